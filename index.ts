@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { VentoroApp } from './src/App';
+
+registerRootComponent(VentoroApp);

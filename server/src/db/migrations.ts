@@ -1,0 +1,130 @@
+// Schema history, in code so it ships with the server and runs on start.
+// Never edit a migration that has shipped: add the next one.
+import {
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  type CreateTableBuilder,
+  Migrator,
+  sql,
+} from 'kysely';
+
+// Auto-increment ids are the one place where the dialects' DDL differ
+// (SQLite: INTEGER PRIMARY KEY AUTOINCREMENT; PostgreSQL would use an identity
+// column). Keep that difference here.
+function withAutoId<T extends string>(t: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
+  return t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+// The builders are untyped (Kysely<unknown>) on purpose: a migration describes the
+// schema as it was at that step, not as the current Database interface says.
+const m0001: Migration = {
+  async up(db: Kysely<unknown>) {
+    await withAutoId(db.schema.createTable('stores'))
+      .addColumn('slug', 'text', (c) => c.notNull().unique())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('tagline', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('rubro', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('color', 'text', (c) => c.notNull().defaultTo('#dc2626'))
+      .addColumn('banner', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('hours', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('delivery', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('whatsapp', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await withAutoId(db.schema.createTable('products'))
+      .addColumn('store_id', 'integer', (c) =>
+        c.notNull().references('stores.id').onDelete('cascade'),
+      )
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('nombre', 'text', (c) => c.notNull())
+      .addColumn('categoria', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('descripcion', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('precio', 'integer', (c) => c.notNull())
+      .addColumn('imagen', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('variante', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('precio_oferta', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('stock', 'integer')
+      .addColumn('emoji', 'text', (c) => c.notNull().defaultTo(''))
+      .addCheck('products_precio_ck', sql`precio >= 0 AND precio_oferta >= 0`)
+      .addCheck('products_stock_ck', sql`stock IS NULL OR stock >= 0`)
+      .execute();
+    // A product's name is its identity inside a store for buyers, but merchant
+    // price lists may repeat a name, so this index is not unique.
+    await db.schema
+      .createIndex('products_store_nombre_ix')
+      .on('products')
+      .columns(['store_id', 'nombre'])
+      .execute();
+
+    await db.schema
+      .createTable('orders')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
+      .addColumn('fecha', 'text', (c) => c.notNull())
+      .addColumn('cliente', 'text', (c) => c.notNull())
+      .addColumn('telefono', 'text', (c) => c.notNull())
+      .addColumn('nota', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('total', 'integer', (c) => c.notNull())
+      .addColumn('estado', 'text', (c) => c.notNull().defaultTo('pendiente'))
+      .addColumn('items_legible', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema
+      .createIndex('orders_store_fecha_ix')
+      .on('orders')
+      .columns(['store_id', 'fecha'])
+      .execute();
+
+    await db.schema
+      .createTable('order_items')
+      .addColumn('order_id', 'text', (c) =>
+        c.notNull().references('orders.id').onDelete('cascade'),
+      )
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('product_id', 'integer', (c) => c.references('products.id').onDelete('set null'))
+      .addColumn('nombre', 'text', (c) => c.notNull())
+      .addColumn('precio', 'integer', (c) => c.notNull())
+      .addColumn('cantidad', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('order_items_pk', ['order_id', 'position'])
+      .execute();
+
+    await db.schema
+      .createTable('counters')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'integer', (c) => c.notNull())
+      .execute();
+    await sql`INSERT INTO counters (name, value) VALUES ('pedido', 0)`.execute(db);
+
+    await db.schema
+      .createTable('meta')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    for (const t of ['meta', 'counters', 'order_items', 'orders', 'products', 'stores']) {
+      await db.schema.dropTable(t).execute();
+    }
+  },
+};
+
+const migrations: Record<string, Migration> = {
+  '0001_catalogo_y_pedidos': m0001,
+};
+
+const provider: MigrationProvider = {
+  getMigrations: () => Promise.resolve(migrations),
+};
+
+/** Brings the schema up to date; throws when a migration fails. */
+export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error !== undefined) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? '?';
+    throw new Error(`La migración ${failed} falló`, { cause: error });
+  }
+}

@@ -1,0 +1,95 @@
+// Typed view of the database for Kysely. Column types are the ones both SQLite
+// and PostgreSQL can hold: flags are integers 0/1, money is whole pesos in
+// integers, dates are ISO-8601 texts in UTC.
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export interface StoresTable {
+  id: Generated<number>;
+  slug: string;
+  name: string;
+  tagline: string;
+  /** Trade of the store ("Almacén", "Pizzería"); shown in the store list. */
+  rubro: string;
+  /** Hex colour text such as "#16a34a". */
+  color: string;
+  /** Banner picture: a path on this server ("/img/banner/x.svg") or an absolute URL. */
+  banner: string;
+  hours: string;
+  address: string;
+  delivery: string;
+  /** As the merchant typed it; clients normalise it. "" when the store has none. */
+  whatsapp: string;
+  /** 1 while the store is listed and takes orders. */
+  active: Generated<number>;
+  /** Order of the store in lists. */
+  position: number;
+  created_at: string;
+}
+
+export interface ProductsTable {
+  id: Generated<number>;
+  store_id: number;
+  position: number;
+  nombre: string;
+  categoria: string;
+  descripcion: string;
+  precio: number;
+  /** A path on this server ("/img/p/12.svg"), an absolute URL, or "" for no picture. */
+  imagen: string;
+  variante: string;
+  /** 0 means no offer; an offer is in force when 1 <= precio_oferta < precio. */
+  precio_oferta: number;
+  /** null: stock not tracked (always available); 0: sold out. */
+  stock: number | null;
+  /** Pictograph drawn on the generated product picture. */
+  emoji: string;
+}
+
+export interface OrdersTable {
+  /** Readable order number, e.g. "P-000042". */
+  id: string;
+  store_id: number;
+  fecha: string;
+  cliente: string;
+  telefono: string;
+  nota: string;
+  total: number;
+  estado: string;
+  items_legible: string;
+}
+
+export interface OrderItemsTable {
+  order_id: string;
+  position: number;
+  /** The product as it was ordered; null once the product row is gone. */
+  product_id: number | null;
+  nombre: string;
+  precio: number;
+  cantidad: number;
+}
+
+/** Named sequences (order numbers), kept in a table so every dialect hands them out the same way. */
+export interface CountersTable {
+  name: string;
+  value: number;
+}
+
+/** Small key/value facts about the database itself (when it was seeded). */
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  stores: StoresTable;
+  products: ProductsTable;
+  orders: OrdersTable;
+  order_items: OrderItemsTable;
+  counters: CountersTable;
+  meta: MetaTable;
+}
+
+export type StoreRow = Selectable<StoresTable>;
+export type ProductRow = Selectable<ProductsTable>;
+export type NewStore = Insertable<StoresTable>;
+export type NewProduct = Insertable<ProductsTable>;

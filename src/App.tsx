@@ -1,0 +1,30 @@
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { RootScreen } from './screens/RootScreen';
+import { SnackProvider } from './ui/snack';
+import { ROOT_BACKGROUND, theme } from './ui/theme';
+
+/** The app shell: theme, safe area, snack host and the root screen. */
+export function VentoroApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <SnackProvider>
+          <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
+            <View style={styles.safe}>
+              <RootScreen />
+            </View>
+          </SafeAreaView>
+          <StatusBar style="dark" />
+        </SnackProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: ROOT_BACKGROUND },
+});

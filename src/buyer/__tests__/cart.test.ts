@@ -1,0 +1,182 @@
+import { Cart, type CartLine } from '../cart';
+import { lineasParaRearmar, volverAPedir } from '../reorder';
+import { LineaPedido, PedidoLocal, type DatosPedido } from '../misPedidos';
+
+const flushMicrotasks = () => new Promise<void>((r) => setImmediate(r));
+
+const resumen = (c: Cart) => c.lines.map((l) => `${l.id}:${l.cantidad}`).join(' ');
+
+function pedido(over: Partial<DatosPedido> = {}): PedidoLocal {
+  return new PedidoLocal({
+    id: '7',
+    slug: 'la-esquina',
+    tienda: 'La Esquina',
+    color: '#123456',
+    fecha: new Date(2025, 2, 1),
+    lineas: [new LineaPedido('Muzzarella', 2, 1500), new LineaPedido('Fainá', 1, 300)],
+    total: 3300,
+    reg: true,
+    ...over,
+  });
+}
+
+beforeEach(() => Cart.resetForTests());
+
+describe('Cart', () => {
+  it('is one shared instance until reset, starting empty in brand red', () => {
+    const c = Cart.instance;
+    expect(Cart.instance).toBe(c);
+    expect([c.tienda, c.wa, c.slug, c.color, c.total, c.count]).toEqual(['', '', '', '#dc2626', 0, 0]);
+    Cart.resetForTests();
+    expect(Cart.instance).not.toBe(c);
+  });
+
+  it('adds by id: the same id grows, keeping its first name and price', () => {
+    const c = Cart.instance;
+    c.add('a', 'Muzza', 1500);
+    c.add('b', 'Fainá', 800);
+    c.add('a', 'Muzza nueva', 9999);
+    expect(c.lines).toEqual([
+      { id: 'a', nombre: 'Muzza', precio: 1500, cantidad: 2 },
+      { id: 'b', nombre: 'Fainá', precio: 800, cantidad: 1 },
+    ]);
+    expect(c.total).toBe(3800);
+    expect(c.count).toBe(3);
+  });
+
+  it.each([
+    ['plus on a line', 'a', 1, 'a:3 b:1'],
+    ['minus on a line of 2', 'a', -1, 'a:1 b:1'],
+    ['minus on a line of 1 removes it', 'b', -1, 'a:2'],
+    ['an unknown id changes nothing', 'zz', 1, 'a:2 b:1'],
+  ])('change: %s', (_name, id, delta, expected) => {
+    const c = Cart.instance;
+    c.add('a', 'A', 10);
+    c.add('a', 'A', 10);
+    c.add('b', 'B', 20);
+    c.change(id, delta);
+    expect(resumen(c)).toBe(expected);
+  });
+
+  it('notifies after add and change, with a new snapshot each time', () => {
+    const c = Cart.instance;
+    const calls: number[] = [];
+    const unsubscribe = c.subscribe(() => calls.push(c.count));
+    const s0 = c.getSnapshot();
+    expect(c.getSnapshot()).toBe(s0);
+    c.add('a', 'A', 10);
+    const s1 = c.getSnapshot();
+    expect(s1).not.toBe(s0);
+    expect(s1.lines).toBe(c.lines);
+    c.change('a', 1);
+    expect(c.getSnapshot()).not.toBe(s1);
+    expect(c.getSnapshot()).toMatchObject({ count: 2, total: 20 });
+    c.change('nope', 1);
+    unsubscribe();
+    c.add('a', 'A', 10);
+    expect(calls).toEqual([1, 2]);
+  });
+
+  describe('setStore', () => {
+    it('same store keeps the lines and fills slug and wa only when given', () => {
+      const c = Cart.instance;
+      c.setStore('La Esquina', '5491112345678', 'la-esquina', '#00ff00');
+      c.add('a', 'A', 10);
+      c.setStore('La Esquina', '', '', '');
+      expect([c.wa, c.slug, c.color, resumen(c)]).toEqual(['5491112345678', 'la-esquina', '#00ff00', 'a:1']);
+      c.setStore('La Esquina', '5491199998888', 'otra-slug');
+      expect([c.wa, c.slug, c.color]).toEqual(['5491199998888', 'otra-slug', '#00ff00']);
+    });
+
+    it('another store empties the cart and takes its wa and slug even when empty', () => {
+      const c = Cart.instance;
+      c.setStore('La Esquina', '5491112345678', 'la-esquina', '#00ff00');
+      c.add('a', 'A', 10);
+      c.setStore('El Kiosco', '', 'el-kiosco');
+      expect([c.tienda, c.wa, c.slug, c.color, c.count]).toEqual(['El Kiosco', '', 'el-kiosco', '#00ff00', 0]);
+    });
+
+    it('tells listeners about the emptying only after the current turn', async () => {
+      const c = Cart.instance;
+      c.setStore('La Esquina', '', 'x');
+      c.add('a', 'A', 10);
+      let calls = 0;
+      c.subscribe(() => (calls += 1));
+      const before = c.getSnapshot();
+      c.setStore('El Kiosco', '', 'y');
+      expect(calls).toBe(0);
+      expect(c.getSnapshot()).not.toBe(before);
+      expect(c.getSnapshot().lines).toEqual([]);
+      await flushMicrotasks();
+      expect(calls).toBe(1);
+    });
+
+    it('does not notify nor renew the snapshot when nothing changed', async () => {
+      const c = Cart.instance;
+      c.setStore('La Esquina', '549111', 'x', '#00ff00');
+      let calls = 0;
+      c.subscribe(() => (calls += 1));
+      const snap = c.getSnapshot();
+      c.setStore('La Esquina', '549111', 'x', '#00ff00');
+      c.setStore('La Esquina', '', '');
+      // Switching store with an empty cart removes nothing, so nobody is told.
+      c.setStore('Otra', '', 'o');
+      await flushMicrotasks();
+      expect(calls).toBe(0);
+      expect(snap.tienda).toBe('La Esquina');
+      expect(c.getSnapshot().tienda).toBe('Otra');
+    });
+  });
+
+  describe('rearmar', () => {
+    it('replaces store and lines, collapses repeated ids into the later line, clears wa', () => {
+      const c = Cart.instance;
+      c.setStore('El Kiosco', '5491112345678', 'el-kiosco', '#00ff00');
+      c.add('x', 'X', 5);
+      let calls = 0;
+      c.subscribe(() => (calls += 1));
+      const lines: CartLine[] = [
+        { id: 'Muzza', nombre: 'Muzza', precio: 1500, cantidad: 2 },
+        { id: 'Fainá', nombre: 'Fainá', precio: 300, cantidad: 1 },
+        { id: 'Muzza', nombre: 'Muzza', precio: 1600, cantidad: 3 },
+      ];
+      c.rearmar('La Esquina', 'la-esquina', '#123456', lines);
+      expect([c.tienda, c.slug, c.wa, c.color]).toEqual(['La Esquina', 'la-esquina', '', '#123456']);
+      expect(c.lines).toEqual([
+        { id: 'Muzza', nombre: 'Muzza', precio: 1600, cantidad: 3 },
+        { id: 'Fainá', nombre: 'Fainá', precio: 300, cantidad: 1 },
+      ]);
+      expect(calls).toBe(1);
+    });
+
+    it('keeps the cart colour when the order has none', () => {
+      const c = Cart.instance;
+      c.setStore('El Kiosco', '', '', '#00ff00');
+      c.rearmar('La Esquina', 'la-esquina', '', []);
+      expect(c.color).toBe('#00ff00');
+    });
+  });
+
+  it('"Volver a pedir" fills the cart with the kept lines, named by their product', () => {
+    const c = Cart.instance;
+    c.setStore('El Kiosco', '5491112345678', 'el-kiosco');
+    c.add('x', 'X', 5);
+    const p = pedido();
+    expect(lineasParaRearmar(p)).toEqual([
+      { id: 'Muzzarella', nombre: 'Muzzarella', precio: 1500, cantidad: 2 },
+      { id: 'Fainá', nombre: 'Fainá', precio: 300, cantidad: 1 },
+    ]);
+    volverAPedir(p);
+    expect([c.tienda, c.slug, c.wa, c.color, c.total, resumen(c)]).toEqual([
+      'La Esquina',
+      'la-esquina',
+      '',
+      '#123456',
+      3300,
+      'Muzzarella:2 Fainá:1',
+    ]);
+    // The store screen then supplies the number for the same store.
+    c.setStore('La Esquina', '5491155556666', 'la-esquina');
+    expect([c.wa, c.count]).toEqual(['5491155556666', 3]);
+  });
+});

@@ -1,0 +1,173 @@
+// Sending a cart: register it at the backend, prepare the WhatsApp message,
+// keep it in the history and hand it to WhatsApp. No UI here: the store
+// screen shows the snack this returns, if it is still shown.
+import { settings } from '../config/settings';
+import { Api } from '../marketplace/api';
+import { PedidoItem, type PedidoResult } from '../marketplace/models';
+import { platform } from '../platform';
+import { money } from '../ui/money';
+import type { CartLine } from './cart';
+import { LineaPedido, MisPedidos, PedidoLocal } from './misPedidos';
+
+/** How long the backend gets to register an order. */
+export const LIMITE_PEDIDO_MS = 20_000;
+
+export const SNACK_NO_REGISTRADO =
+  'Tu pedido salió por WhatsApp, pero no pudimos registrarlo. Confirmá con la tienda que lo haya recibido.';
+export const SNACK_SIN_WA_REGISTRADO =
+  'Esta tienda no tiene WhatsApp cargado. Tu pedido quedó registrado y la tienda lo va a ver en su panel.';
+export const SNACK_SIN_WA_NO_REGISTRADO =
+  'Esta tienda no tiene WhatsApp cargado y no pudimos registrar tu pedido. Probá más tarde.';
+
+export const AVISO_NO_REGISTRADO = '(Este pedido no quedó registrado en el panel: cargalo a mano)';
+
+export type OrderSender = (
+  clienteNombre: string,
+  clienteTelefono: string,
+  items: PedidoItem[],
+  slug: string,
+) => Promise<PedidoResult>;
+
+/** What of the cart a checkout needs; `Cart.instance` and its snapshot both fit. */
+export interface CartParaPedido {
+  readonly tienda: string;
+  readonly wa: string;
+  readonly slug: string;
+  readonly color: string;
+  readonly lines: readonly CartLine[];
+  readonly total: number;
+}
+
+/** What of the profile a checkout needs; `Profile.instance` fits. */
+export interface CompradorParaPedido {
+  readonly nombre: string;
+  readonly whatsappNormalizado: string;
+}
+
+export interface Snack {
+  text: string;
+  ms: number;
+}
+
+export interface ResultadoPedido {
+  registered: boolean;
+  /** The backend's number, "" when not registered or none came back. */
+  pedidoId: string;
+  mensaje: string;
+  /** The click-to-chat address handed to the launcher; null without wa. */
+  url: string | null;
+  /** The notice the screen shows when it is still shown; null for none. */
+  snack: Snack | null;
+}
+
+/** The WhatsApp text of an order, line by line. */
+export function mensajePedido(tienda: string, lines: readonly CartLine[], total: number, pedidoId: string): string {
+  let m = `Hola ${tienda}, quiero hacer este pedido:\n\n`;
+  for (const l of lines) {
+    m += `\u2022 ${l.cantidad}x ${l.nombre} \u2014 ${money(l.cantidad * l.precio)}\n`;
+  }
+  m += `\nTotal: ${money(total)}`;
+  m += pedidoId !== '' ? `\nPedido: ${pedidoId}` : `\n${AVISO_NO_REGISTRADO}`;
+  return m;
+}
+
+/** Click-to-chat address for a normalised number with a prepared text. */
+export function whatsappUrl(wa: string, message: string): string {
+  return `${settings.whatsappBase}${wa}?text=${encodeURIComponent(message)}`;
+}
+
+/** Rejects when `work` has not settled after `ms` on the platform clock. */
+function conLimite<T>(work: () => Promise<T>, ms: number): Promise<T> {
+  const clock = platform().clock;
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new Error('Tiempo de espera agotado')), ms);
+    // A sender that throws before returning its promise counts as a failure too.
+    new Promise<T>((r) => r(work())).then(
+      (v) => {
+        clock.clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clock.clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+export interface OpcionesPedido {
+  cart: CartParaPedido;
+  /** The store screen's own slug, used when the cart has none. */
+  slugTienda: string;
+  comprador: CompradorParaPedido;
+  /** Registers the order; the backend's `crearPedido` unless a test swaps it. */
+  enviar?: OrderSender;
+}
+
+/**
+ * Registers and sends the order. The cart is read once at the start and never
+ * changed; the buyer may keep editing it while this waits.
+ */
+export async function enviarPedido({
+  cart,
+  slugTienda,
+  comprador,
+  enviar = (n, t, i, s) => Api.crearPedido(n, t, i, s),
+}: OpcionesPedido): Promise<ResultadoPedido> {
+  const { tienda, wa, color, total } = cart;
+  const lines = [...cart.lines];
+  const slug = cart.slug !== '' ? cart.slug : slugTienda;
+  const nombre = comprador.nombre !== '' ? comprador.nombre : 'Cliente';
+  const items = lines.map((l) => new PedidoItem(l.nombre, l.cantidad));
+
+  let registered = false;
+  let pedidoId = '';
+  try {
+    const r = await conLimite(() => enviar(nombre, comprador.whatsappNormalizado, items, slug), LIMITE_PEDIDO_MS);
+    registered = true;
+    pedidoId = r.pedidoId;
+  } catch {
+    // Error or time limit: the message says it was not registered.
+  }
+
+  const mensaje = mensajePedido(tienda, lines, total, pedidoId);
+
+  if (wa === '') {
+    return {
+      registered,
+      pedidoId,
+      mensaje,
+      url: null,
+      snack: { text: registered ? SNACK_SIN_WA_REGISTRADO : SNACK_SIN_WA_NO_REGISTRADO, ms: 7000 },
+    };
+  }
+
+  await MisPedidos.guardar(
+    new PedidoLocal({
+      id: pedidoId,
+      slug,
+      tienda,
+      color,
+      fecha: new Date(platform().clock.now()),
+      lineas: lines.map((l) => new LineaPedido(l.nombre, l.cantidad, l.precio)),
+      total,
+      reg: registered,
+    }),
+  );
+
+  const url = whatsappUrl(wa, mensaje);
+  // Not waited for; whether WhatsApp opened is not ours to report.
+  try {
+    platform().urls.open(url).catch(() => undefined);
+  } catch {
+    // Same: a launcher that throws changes nothing for the buyer.
+  }
+
+  return {
+    registered,
+    pedidoId,
+    mensaje,
+    url,
+    snack: registered ? null : { text: SNACK_NO_REGISTRADO, ms: 6000 },
+  };
+}

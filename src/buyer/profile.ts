@@ -1,0 +1,121 @@
+// The buyer's name and WhatsApp number, kept on the device and used to fill in
+// orders. Read from disk at most once per run; afterwards memory is the truth.
+import { asObject, parseJson, text } from '../domain/json';
+import { normalizarWhatsapp } from '../domain/whatsapp';
+import { platform } from '../platform';
+import { Emitter, type Listener } from './emitter';
+
+export const PERFIL_KEY = 'perfil_comprador_v1';
+
+export interface ProfileSnapshot {
+  readonly nombre: string;
+  readonly whatsapp: string;
+  readonly whatsappNormalizado: string;
+  readonly completo: boolean;
+}
+
+export class Profile {
+  private static shared: Profile | null = null;
+
+  /** The shared profile, created on first use. */
+  static get instance(): Profile {
+    if (Profile.shared === null) Profile.shared = new Profile();
+    return Profile.shared;
+  }
+
+  /** Drops the shared profile so that the next `instance` starts unloaded. */
+  static resetForTests(): void {
+    Profile.shared = null;
+  }
+
+  private _nombre = '';
+  private _whatsapp = '';
+  private loaded = false;
+  private reading: Promise<void> = Promise.resolve();
+  /** Bumped by `update`, so a read that finishes later cannot undo it. */
+  private edits = 0;
+  private snap: ProfileSnapshot | null = null;
+  private readonly emitter = new Emitter();
+
+  /** Name as typed, trimmed. */
+  get nombre(): string {
+    return this._nombre;
+  }
+  /** Number as typed, trimmed, not normalised. */
+  get whatsapp(): string {
+    return this._whatsapp;
+  }
+  get whatsappNormalizado(): string {
+    return normalizarWhatsapp(this._whatsapp);
+  }
+  /** A valid mobile number is all an order needs; the name is optional. */
+  get completo(): boolean {
+    return this.whatsappNormalizado !== '';
+  }
+
+  subscribe = (listener: Listener): (() => void) => this.emitter.subscribe(listener);
+
+  getSnapshot = (): ProfileSnapshot => {
+    if (this.snap === null) {
+      this.snap = Object.freeze({
+        nombre: this._nombre,
+        whatsapp: this._whatsapp,
+        whatsappNormalizado: this.whatsappNormalizado,
+        completo: this.completo,
+      });
+    }
+    return this.snap;
+  };
+
+  /**
+   * Reads the stored profile once per run. Later calls get the same read, so
+   * a caller never looks at the fields before the first read is over.
+   */
+  cargar(): Promise<void> {
+    if (this.loaded) return this.reading;
+    // Marked first: a failed read is not tried again during this run.
+    this.loaded = true;
+    this.reading = this.leer();
+    return this.reading;
+  }
+
+  private async leer(): Promise<void> {
+    const edits = this.edits;
+    try {
+      const raw = await platform().preferences.getItem(PERFIL_KEY);
+      if (raw === null) return;
+      const o = asObject(parseJson(raw), 'perfil');
+      const nombre = text(o.nombre);
+      const whatsapp = text(o.whatsapp);
+      if (this.edits !== edits) return;
+      this._nombre = nombre;
+      this._whatsapp = whatsapp;
+      this.changed();
+    } catch {
+      // Unreadable store or damaged value: the profile stays as it is.
+    }
+  }
+
+  update(nombre: string, whatsapp: string): void {
+    this._nombre = nombre.trim();
+    this._whatsapp = whatsapp.trim();
+    this.edits += 1;
+    this.changed();
+    void this._guardar();
+  }
+
+  /** Writes the stored form; a failed write is dropped. */
+  async _guardar(): Promise<void> {
+    const stored = JSON.stringify({ nombre: this._nombre, whatsapp: this._whatsapp });
+    try {
+      await platform().preferences.setItem(PERFIL_KEY, stored);
+    } catch {
+      // Nothing to tell the buyer; the next update writes again.
+    }
+  }
+
+  private changed(): void {
+    this.snap = null;
+    this.emitter.emit();
+  }
+}

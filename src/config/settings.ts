@@ -1,0 +1,58 @@
+// Build-time settings. Expo inlines EXPO_PUBLIC_* variables when the bundle is
+// built; every setting falls back to the local reference backend (the page's own
+// origin on the web).
+import { Platform } from 'react-native';
+
+const LOCAL_BACKEND = 'http://127.0.0.1:8080';
+
+function origin(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    return window.location.origin;
+  }
+  return LOCAL_BACKEND;
+}
+
+function setting(value: string | undefined, fallback: () => string): string {
+  const v = (value ?? '').trim();
+  return v !== '' ? v : fallback();
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+// Each read goes through process.env.EXPO_PUBLIC_NAME literally: that is the
+// form the bundler replaces.
+export const settings = {
+  /** The script web-app endpoint (GET with the query parameter `data`). */
+  get scriptEndpoint(): string {
+    return setting(process.env.EXPO_PUBLIC_SCRIPT_ENDPOINT, () => `${origin()}/exec`);
+  },
+  /** The product's web host: REST under /api/v1 and the information pages. */
+  get webHost(): string {
+    return withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_WEB_HOST, origin));
+  },
+  /** WhatsApp click-to-chat base; the number and `?text=` are appended. */
+  get whatsappBase(): string {
+    return setting(process.env.EXPO_PUBLIC_WHATSAPP_BASE, () => 'https://wa.me/');
+  },
+  /** Maps search base; the query is appended. */
+  get mapsSearchBase(): string {
+    return setting(
+      process.env.EXPO_PUBLIC_MAPS_SEARCH_BASE,
+      () => 'https://www.google.com/maps/search/?api=1&query=',
+    );
+  },
+  /** OAuth server client id for Google sign-in. */
+  get googleServerClientId(): string {
+    return setting(process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID, () => '');
+  },
+  /** OAuth web client id (browser sign-in). */
+  get googleWebClientId(): string {
+    return setting(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, () => '');
+  },
+  /** Built-in fallback store slugs, comma separated. */
+  get builtInSlugs(): string {
+    return setting(process.env.EXPO_PUBLIC_BUILTIN_SLUGS, () => 'almacen-don-pepe');
+  },
+};

@@ -1,0 +1,406 @@
+// Marketplace records: what the buyer side knows about stores and products.
+// Every decoder reads leniently (missing or null keys take the field's
+// default, text fields take the text form of any value) and fails with a
+// JsonTypeError when a number field holds a non-number.
+import {
+  asObject,
+  decimalInt,
+  nonEmptyText,
+  objectList,
+  rounded,
+  text,
+  truncated,
+  type JsonObject,
+} from '../domain/json';
+import { normalizarWhatsapp } from '../domain/whatsapp';
+import { colorFromHex, DEFAULT_STORE_COLOR } from '../ui/colors';
+
+/** Shopping bags + emoji variation selector: stands in for a missing picture. */
+export const EMOJI_PRODUCTO = '\u{1F6CD}\u{FE0F}';
+
+/** Category given to products that name none. */
+export const CATEGORIA_GENERAL = 'General';
+
+/** Stock value meaning "not tracked, always available". */
+export const SIN_CONTROL_DE_STOCK = -1;
+
+export interface MarketItemFields {
+  readonly id: string;
+  readonly nombre: string;
+  readonly descripcion: string;
+  /** Whole pesos. */
+  readonly precio: number;
+  readonly imagen: string;
+  readonly emoji: string;
+  readonly categoria: string;
+  readonly storeSlug: string;
+  readonly storeNombre: string;
+  /** Hex text as the store sent it; may be empty. */
+  readonly storeColor: string;
+  readonly variante: string;
+  /** Whole pesos; an offer only counts when 1 ≤ precioOferta < precio. */
+  readonly precioOferta: number;
+  /** −1 not tracked, 0 sold out. */
+  readonly stock: number;
+}
+
+/** One product of one store, as the home grid shows it. */
+export class MarketItem implements MarketItemFields {
+  readonly id: string;
+  readonly nombre: string;
+  readonly descripcion: string;
+  readonly precio: number;
+  readonly imagen: string;
+  readonly emoji: string;
+  readonly categoria: string;
+  readonly storeSlug: string;
+  readonly storeNombre: string;
+  readonly storeColor: string;
+  readonly variante: string;
+  readonly precioOferta: number;
+  readonly stock: number;
+
+  constructor(f: MarketItemFields) {
+    this.id = f.id;
+    this.nombre = f.nombre;
+    this.descripcion = f.descripcion;
+    this.precio = f.precio;
+    this.imagen = f.imagen;
+    this.emoji = f.emoji;
+    this.categoria = f.categoria;
+    this.storeSlug = f.storeSlug;
+    this.storeNombre = f.storeNombre;
+    this.storeColor = f.storeColor;
+    this.variante = f.variante;
+    this.precioOferta = f.precioOferta;
+    this.stock = f.stock;
+    Object.freeze(this);
+  }
+
+  get brand(): string {
+    return colorFromHex(this.storeColor);
+  }
+
+  /** An item of the REST "/marketplace" reply. */
+  static fromApiV1(o: JsonObject): MarketItem {
+    const nombre = text(o.nombre);
+    return new MarketItem({
+      id: text(o.id, nombre),
+      nombre,
+      descripcion: text(o.descripcion),
+      precio: rounded(o.precio, 0, 'precio'),
+      imagen: text(o.imagen),
+      emoji: EMOJI_PRODUCTO,
+      categoria: nonEmptyText(o.categoria, CATEGORIA_GENERAL),
+      storeSlug: text(o.storeSlug),
+      storeNombre: text(o.storeNombre),
+      storeColor: text(o.storeColor),
+      variante: text(o.variante),
+      precioOferta: rounded(o.precioOferta, 0, 'precioOferta'),
+      stock: rounded(o.stock, SIN_CONTROL_DE_STOCK, 'stock'),
+    });
+  }
+
+  /** The short-key form kept in "cache_market_v1". */
+  static fromCache(o: JsonObject): MarketItem {
+    return new MarketItem({
+      id: text(o.id),
+      nombre: text(o.n),
+      descripcion: text(o.d),
+      precio: truncated(o.p, 0, 'p'),
+      imagen: text(o.img),
+      emoji: text(o.e),
+      categoria: text(o.c),
+      storeSlug: text(o.ss),
+      storeNombre: text(o.sn),
+      storeColor: text(o.sc),
+      variante: text(o.v),
+      precioOferta: truncated(o.po, 0, 'po'),
+      stock: truncated(o.st, SIN_CONTROL_DE_STOCK, 'st'),
+    });
+  }
+
+  /** Cache form; the key order is fixed. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      n: this.nombre,
+      d: this.descripcion,
+      p: this.precio,
+      img: this.imagen,
+      e: this.emoji,
+      c: this.categoria,
+      ss: this.storeSlug,
+      sn: this.storeNombre,
+      sc: this.storeColor,
+      v: this.variante,
+      po: this.precioOferta,
+      st: this.stock,
+    };
+  }
+}
+
+export interface StoreFields {
+  readonly slug: string;
+  readonly storeName: string;
+  readonly storeTagline: string;
+  readonly storeColor: string;
+  /** Image URL of the store's banner. */
+  readonly storeBackground: string;
+  readonly storeHours: string;
+  readonly storeAddress: string;
+  readonly storeDelivery: string;
+  /** "549…" digits, or "" when the store has no valid mobile. */
+  readonly whatsapp: string;
+}
+
+/** Header data of one store. */
+export class Store implements StoreFields {
+  readonly slug: string;
+  readonly storeName: string;
+  readonly storeTagline: string;
+  readonly storeColor: string;
+  readonly storeBackground: string;
+  readonly storeHours: string;
+  readonly storeAddress: string;
+  readonly storeDelivery: string;
+  readonly whatsapp: string;
+
+  constructor(f: StoreFields) {
+    this.slug = f.slug;
+    this.storeName = f.storeName;
+    this.storeTagline = f.storeTagline;
+    this.storeColor = f.storeColor;
+    this.storeBackground = f.storeBackground;
+    this.storeHours = f.storeHours;
+    this.storeAddress = f.storeAddress;
+    this.storeDelivery = f.storeDelivery;
+    this.whatsapp = f.whatsapp;
+    Object.freeze(this);
+  }
+
+  get brand(): string {
+    return colorFromHex(this.storeColor);
+  }
+
+  static fromJson(o: JsonObject): Store {
+    return new Store({
+      slug: text(o.slug),
+      storeName: text(o.storeName),
+      storeTagline: text(o.storeTagline),
+      storeColor: nonEmptyText(o.storeColor, DEFAULT_STORE_COLOR),
+      storeBackground: text(o.storeBackground),
+      storeHours: text(o.storeHours),
+      storeAddress: text(o.storeAddress),
+      storeDelivery: text(o.storeDelivery),
+      whatsapp: normalizarWhatsapp(text(o.whatsappNumber)),
+    });
+  }
+}
+
+export interface ProductFields {
+  /** The name: a product's identity inside its store. */
+  readonly id: string;
+  readonly nombre: string;
+  readonly categoria: string;
+  readonly descripcion: string;
+  readonly precio: number;
+  readonly imagen: string;
+  readonly emoji: string;
+  readonly variante: string;
+  readonly precioOferta: number;
+  readonly stock: number;
+}
+
+/** One product inside a store reply. */
+export class Product implements ProductFields {
+  readonly id: string;
+  readonly nombre: string;
+  readonly categoria: string;
+  readonly descripcion: string;
+  readonly precio: number;
+  readonly imagen: string;
+  readonly emoji: string;
+  readonly variante: string;
+  readonly precioOferta: number;
+  readonly stock: number;
+
+  constructor(f: ProductFields) {
+    this.id = f.id;
+    this.nombre = f.nombre;
+    this.categoria = f.categoria;
+    this.descripcion = f.descripcion;
+    this.precio = f.precio;
+    this.imagen = f.imagen;
+    this.emoji = f.emoji;
+    this.variante = f.variante;
+    this.precioOferta = f.precioOferta;
+    this.stock = f.stock;
+    Object.freeze(this);
+  }
+
+  static fromJson(o: JsonObject): Product {
+    const nombre = text(o.nombre);
+    return new Product({
+      id: nombre,
+      nombre,
+      categoria: nonEmptyText(o.categoria, CATEGORIA_GENERAL),
+      descripcion: text(o.descripcion),
+      precio: rounded(o.precio, 0, 'precio'),
+      imagen: text(o.imagen),
+      emoji: EMOJI_PRODUCTO,
+      variante: text(o.variante),
+      precioOferta: rounded(o.precioOferta, 0, 'precioOferta'),
+      stock: rounded(o.stock, SIN_CONTROL_DE_STOCK, 'stock'),
+    });
+  }
+}
+
+/** A store with its products, as "/stores/<slug>" and "getStore" answer. */
+export class StoreResponse {
+  /** Distinct non-empty categories, in order of first appearance. */
+  readonly categorias: readonly string[];
+
+  constructor(
+    readonly store: Store,
+    readonly products: readonly Product[],
+  ) {
+    const vistas = new Set<string>();
+    for (const p of products) if (p.categoria !== '') vistas.add(p.categoria);
+    this.categorias = Object.freeze([...vistas]);
+    Object.freeze(this.products);
+    Object.freeze(this);
+  }
+
+  static fromJson(o: JsonObject): StoreResponse {
+    const store = o.store === undefined || o.store === null ? {} : asObject(o.store, 'store');
+    return new StoreResponse(
+      Store.fromJson(store),
+      objectList(o.products, 'products').map((p) => Product.fromJson(p)),
+    );
+  }
+}
+
+export interface StoreSummaryFields {
+  readonly slug: string;
+  readonly nombre: string;
+  /** Trade or short description. */
+  readonly rubro: string;
+  readonly color: string;
+  readonly descripcion: string;
+  readonly banner: string;
+  /** Number of products. */
+  readonly productos: number;
+}
+
+/** One row of the stores tab. */
+export class StoreSummary implements StoreSummaryFields {
+  readonly slug: string;
+  readonly nombre: string;
+  readonly rubro: string;
+  readonly color: string;
+  readonly descripcion: string;
+  readonly banner: string;
+  readonly productos: number;
+
+  constructor(f: StoreSummaryFields) {
+    this.slug = f.slug;
+    this.nombre = f.nombre;
+    this.rubro = f.rubro;
+    this.color = f.color;
+    this.descripcion = f.descripcion;
+    this.banner = f.banner;
+    this.productos = f.productos;
+    Object.freeze(this);
+  }
+
+  get brand(): string {
+    return colorFromHex(this.color);
+  }
+
+  /** An entry of REST `stores` or script `tiendas`; those lists carry no banner. */
+  static fromListEntry(o: JsonObject): StoreSummary {
+    return new StoreSummary({
+      slug: text(o.slug),
+      nombre: text(o.nombre),
+      rubro: text(o.rubro),
+      color: text(o.color),
+      descripcion: '',
+      banner: '',
+      productos: decimalInt(o.productos),
+    });
+  }
+
+  /** An entry of "cache_tiendas_v1". */
+  static fromDisk(o: JsonObject): StoreSummary {
+    return new StoreSummary({
+      slug: text(o.slug),
+      nombre: text(o.nombre),
+      rubro: text(o.rubro),
+      color: text(o.color),
+      descripcion: '',
+      banner: text(o.banner),
+      productos: decimalInt(o.productos),
+    });
+  }
+
+  /** The row built from a loaded store, when no list source answered. */
+  static fromStoreResponse(r: StoreResponse): StoreSummary {
+    return new StoreSummary({
+      slug: r.store.slug,
+      nombre: r.store.storeName,
+      rubro: r.store.storeTagline,
+      color: r.store.storeColor,
+      descripcion: r.store.storeTagline,
+      banner: r.store.storeBackground,
+      productos: r.products.length,
+    });
+  }
+
+  /** Disk form; `descripcion` is not kept. Key order is fixed. */
+  toDisk(): JsonObject {
+    return {
+      slug: this.slug,
+      nombre: this.nombre,
+      rubro: this.rubro,
+      color: this.color,
+      productos: this.productos,
+      banner: this.banner,
+    };
+  }
+
+  withBanner(banner: string): StoreSummary {
+    return new StoreSummary({ ...this, banner });
+  }
+}
+
+/** One line of an order: the product name as the cart shows it, and how many. */
+export class PedidoItem {
+  constructor(
+    readonly nombre: string,
+    /** Integer ≥ 1. */
+    readonly cantidad: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  toJson(): JsonObject {
+    return { nombre: this.nombre, cantidad: this.cantidad };
+  }
+}
+
+/** What the backend says about a registered order. */
+export class PedidoResult {
+  constructor(
+    readonly pedidoId: string,
+    /** Whole pesos. */
+    readonly total: number,
+    readonly estado: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(o: JsonObject): PedidoResult {
+    return new PedidoResult(text(o.pedidoId), rounded(o.total, 0, 'total'), text(o.estado, 'pendiente'));
+  }
+}

@@ -1,0 +1,97 @@
+// Contracts of the platform services. Everything outside src/platform talks to
+// these interfaces only; phone, web and in-memory (test) implementations live
+// beside them.
+
+/** Key-value preferences: one text value per key. */
+export interface Preferences {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Protected credential storage: private to the app and encrypted at rest. */
+export interface CredentialStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Hands a link to whatever app handles it (WhatsApp, dialler, maps, browser). */
+export interface UrlLauncher {
+  open(url: string): Promise<boolean>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export type PermissionState = 'granted' | 'denied' | 'deniedForever' | 'undetermined';
+
+export interface Geolocation {
+  serviceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<PermissionState>;
+  requestPermission(): Promise<PermissionState>;
+  /** Current position with medium accuracy. */
+  currentPosition(): Promise<Position>;
+}
+
+export interface GoogleAccount {
+  email: string;
+  name: string;
+  accessToken: string;
+}
+
+export interface GoogleSignIn {
+  signOut(): Promise<void>;
+  /** Interactive sign-in; null when the user cancelled. */
+  signIn(): Promise<GoogleAccount | null>;
+}
+
+export interface PickedFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+export interface FilePicker {
+  /** One file restricted to the given extensions (without dot); null when cancelled. */
+  pick(extensions: readonly string[]): Promise<PickedFile | null>;
+}
+
+export interface AlertSound {
+  play(): Promise<void>;
+}
+
+export type TimerId = number;
+
+export interface Clock {
+  /** Milliseconds since the epoch, device clock. */
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The body decoded as UTF-8, whatever charset the reply declares. */
+  body: string;
+}
+
+/** Plain GET: no headers, no body. Network failures reject with the network layer's message. */
+export interface HttpClient {
+  get(url: string): Promise<HttpResponse>;
+}
+
+export interface Platform {
+  preferences: Preferences;
+  credentials: CredentialStore;
+  urls: UrlLauncher;
+  geolocation: Geolocation;
+  google: GoogleSignIn;
+  files: FilePicker;
+  sound: AlertSound;
+  clock: Clock;
+  http: HttpClient;
+}

@@ -1,0 +1,5 @@
+import { LoadingView } from '../ui/LoadingView';
+
+export function InicioTab(_props: { query: string; onVender: () => void }) {
+  return <LoadingView />;
+}

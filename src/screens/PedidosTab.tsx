@@ -1,0 +1,5 @@
+import { LoadingView } from '../ui/LoadingView';
+
+export function PedidosTab(_props: { onExplorar: () => void }) {
+  return <LoadingView />;
+}

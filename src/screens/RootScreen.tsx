@@ -1,0 +1,320 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import {
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { BackLayers, BackLayersContext, useBackLayerCount } from '../navigation/backLayers';
+import { RootContext, type RootActions } from '../navigation/RootContext';
+import type { PageParams } from '../navigation/types';
+import { useWebBackSync } from '../navigation/webHistory';
+import { BRAND_RED, NEAR_BLACK, withOpacity } from '../ui/colors';
+import { ROOT_BACKGROUND } from '../ui/theme';
+import { CercaTab } from './CercaTab';
+import { FichaScreen } from './FichaScreen';
+import { InicioTab } from './InicioTab';
+import { MiNegocioScreen } from './negocio/MiNegocioScreen';
+import { PedidosTab } from './PedidosTab';
+import { PerfilScreen } from './PerfilScreen';
+import { ReelsTab } from './ReelsTab';
+import { StoreScreen } from './StoreScreen';
+import { TiendasTab } from './TiendasTab';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const TABS: { label: string; icon: IconName; selectedIcon: IconName }[] = [
+  { label: 'Inicio', icon: 'shopping-outline', selectedIcon: 'shopping' },
+  { label: 'Tiendas', icon: 'storefront-outline', selectedIcon: 'storefront' },
+  { label: 'Cerca', icon: 'navigation-variant-outline', selectedIcon: 'navigation-variant' },
+  { label: 'Reels', icon: 'play-box-outline', selectedIcon: 'play-box' },
+  { label: 'Pedidos', icon: 'receipt-text-outline', selectedIcon: 'receipt-text' },
+];
+
+const Stack = createNativeStackNavigator<PageParams>();
+
+/** Number of pages on a navigator state (the fixed "tabs" page counts as one). */
+function pageCount(state: NavigationState | undefined): number {
+  return state ? state.routes.length : 1;
+}
+
+export function RootScreen() {
+  const navigatorKey = useRef(createNavigationContainerRef<PageParams>()).current;
+  const backLayers = useRef(new BackLayers()).current;
+  const [tab, setTab] = useState(0);
+  const [pages, setPages] = useState(1);
+  const [searching, setSearching] = useState(false);
+  const [negocioOpen, setNegocioOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const sheets = useBackLayerCount(backLayers);
+
+  const _stopSearch = useCallback(() => {
+    setSearching(false);
+    setQuery('');
+  }, []);
+
+  const _onTabChange = useCallback((index: number) => {
+    if (navigatorKey.isReady() && navigatorKey.canGoBack()) {
+      navigatorKey.dispatch(StackActions.popToTop());
+    }
+    setNegocioOpen(false);
+    setTab(index);
+    if (index > 1) {
+      setSearching(false);
+      setQuery('');
+    }
+  }, [navigatorKey]);
+
+  const _openNegocio = useCallback(() => {
+    setNegocioOpen(true);
+    setSearching(false);
+    setQuery('');
+  }, []);
+
+  const _closeNegocio = useCallback(() => setNegocioOpen(false), []);
+
+  const _openPerfil = useCallback(() => {
+    if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push('perfil'));
+  }, [navigatorKey]);
+
+  // Back press: sheets first, then pages one by one, then the overlay.
+  // Returns false when nothing was left to close (the system may leave the app).
+  const handleBack = useCallback((): boolean => {
+    if (backLayers.closeTop()) return true;
+    if (navigatorKey.isReady() && navigatorKey.canGoBack()) {
+      navigatorKey.goBack();
+      return true;
+    }
+    if (negocioOpen) {
+      setNegocioOpen(false);
+      return true;
+    }
+    return false;
+  }, [backLayers, navigatorKey, negocioOpen]);
+
+  const mayExit = !negocioOpen && pages < 2 && sheets === 0;
+  useEffect(() => {
+    if (mayExit) return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', handleBack);
+    return () => sub.remove();
+  }, [mayExit, handleBack]);
+
+  useWebBackSync(pages - 1 + (negocioOpen ? 1 : 0) + sheets, handleBack);
+
+  const _alCambiarPila = useCallback((count: number) => {
+    setPages((current) => (current === count ? current : count));
+  }, []);
+
+  const actions = useMemo<RootActions>(
+    () => ({ openNegocio: _openNegocio, onTabChange: _onTabChange }),
+    [_openNegocio, _onTabChange],
+  );
+
+  const tabsPage = useCallback(
+    () => (
+      <TabsPage
+        tab={tab}
+        query={query}
+        searching={searching}
+        negocioOpen={negocioOpen}
+        onSearch={() => setSearching(true)}
+        onQuery={setQuery}
+        onStopSearch={_stopSearch}
+        onOpenPerfil={_openPerfil}
+        onOpenNegocio={_openNegocio}
+        onCloseNegocio={_closeNegocio}
+        onExplore={() => _onTabChange(1)}
+      />
+    ),
+    [tab, query, searching, negocioOpen, _stopSearch, _openPerfil, _openNegocio, _closeNegocio, _onTabChange],
+  );
+
+  return (
+    <RootContext.Provider value={actions}>
+      <BackLayersContext.Provider value={backLayers}>
+        <View style={styles.root}>
+          <View style={styles.body}>
+            <NavigationContainer
+              ref={navigatorKey}
+              onStateChange={(s) => _alCambiarPila(pageCount(s))}
+              documentTitle={{ formatter: () => 'Ventoro' }}
+            >
+              <Stack.Navigator
+                initialRouteName="tabs"
+                screenOptions={{
+                  headerShown: false,
+                  animation: Platform.OS === 'web' ? 'none' : 'default',
+                  contentStyle: { backgroundColor: ROOT_BACKGROUND },
+                }}
+              >
+                <Stack.Screen name="tabs">{tabsPage}</Stack.Screen>
+                <Stack.Screen name="store" component={StoreScreen} />
+                <Stack.Screen name="ficha" component={FichaScreen} />
+                <Stack.Screen name="perfil" component={PerfilScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </View>
+          <NavBar selected={tab} onSelect={_onTabChange} />
+        </View>
+      </BackLayersContext.Provider>
+    </RootContext.Provider>
+  );
+}
+
+interface TabsPageProps {
+  tab: number;
+  query: string;
+  searching: boolean;
+  negocioOpen: boolean;
+  onSearch(): void;
+  onQuery(q: string): void;
+  onStopSearch(): void;
+  onOpenPerfil(): void;
+  onOpenNegocio(): void;
+  onCloseNegocio(): void;
+  onExplore(): void;
+}
+
+function TabsPage(p: TabsPageProps) {
+  const contents = [
+    <InicioTab key="inicio" query={p.tab === 0 ? p.query : ''} onVender={p.onOpenNegocio} />,
+    <TiendasTab key="tiendas" query={p.tab === 1 ? p.query : ''} />,
+    <CercaTab key="cerca" />,
+    <ReelsTab key="reels" />,
+    <PedidosTab key="pedidos" onExplorar={p.onExplore} />,
+  ];
+  return (
+    <View style={styles.page}>
+      {p.negocioOpen ? null : p.searching ? (
+        <SearchBar tab={p.tab} query={p.query} onQuery={p.onQuery} onBack={p.onStopSearch} />
+      ) : (
+        <MainBar tab={p.tab} onSearch={p.onSearch} onPerfil={p.onOpenPerfil} />
+      )}
+      <View style={styles.page}>
+        <View style={[styles.fill, p.negocioOpen && styles.hidden]}>
+          {contents.map((content, i) => (
+            <View
+              key={i}
+              style={[styles.fill, i !== p.tab && styles.hidden]}
+              pointerEvents={i === p.tab ? 'auto' : 'none'}
+              accessibilityElementsHidden={i !== p.tab}
+              importantForAccessibility={i === p.tab ? 'auto' : 'no-hide-descendants'}
+            >
+              {content}
+            </View>
+          ))}
+        </View>
+        {p.negocioOpen ? (
+          <View style={styles.fill}>
+            <MiNegocioScreen onClose={p.onCloseNegocio} />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function MainBar({ tab, onSearch, onPerfil }: { tab: number; onSearch(): void; onPerfil(): void }) {
+  return (
+    <Appbar.Header style={styles.appBar} statusBarHeight={0} elevated={false}>
+      <View style={styles.titleRow}>
+        <View style={styles.logo}>
+          <Text style={styles.logoText}>⚡</Text>
+        </View>
+        <Text style={styles.title}>Ventoro</Text>
+      </View>
+      {tab === 0 || tab === 1 ? (
+        <Appbar.Action icon="magnify" color={NEAR_BLACK} accessibilityLabel="Buscar" onPress={onSearch} />
+      ) : null}
+      <Appbar.Action icon="account" color={NEAR_BLACK} accessibilityLabel="Perfil" onPress={onPerfil} />
+    </Appbar.Header>
+  );
+}
+
+function SearchBar(p: { tab: number; query: string; onQuery(q: string): void; onBack(): void }) {
+  return (
+    <Appbar.Header style={styles.appBar} statusBarHeight={0} elevated={false}>
+      <Appbar.BackAction color={NEAR_BLACK} accessibilityLabel="Volver" onPress={p.onBack} />
+      <TextInput
+        autoFocus
+        value={p.query}
+        onChangeText={p.onQuery}
+        placeholder={p.tab === 1 ? 'Buscar tiendas...' : 'Buscar productos...'}
+        placeholderTextColor="rgba(0,0,0,0.45)"
+        style={styles.searchInput}
+        returnKeyType="search"
+        accessibilityLabel="Buscar"
+      />
+      {p.query !== '' ? (
+        <Appbar.Action icon="close" color={NEAR_BLACK} accessibilityLabel="Borrar búsqueda" onPress={() => p.onQuery('')} />
+      ) : null}
+    </Appbar.Header>
+  );
+}
+
+function NavBar({ selected, onSelect }: { selected: number; onSelect(i: number): void }) {
+  return (
+    <View style={styles.navBar} accessibilityRole="tablist">
+      {TABS.map((t, i) => {
+        const on = i === selected;
+        return (
+          <Pressable
+            key={t.label}
+            style={styles.navItem}
+            onPress={() => onSelect(i)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: on }}
+            accessibilityLabel={t.label}
+          >
+            <View style={[styles.indicator, on && styles.indicatorOn]}>
+              <MaterialCommunityIcons
+                name={on ? t.selectedIcon : t.icon}
+                size={24}
+                color={on ? BRAND_RED : 'rgba(0,0,0,0.6)'}
+              />
+            </View>
+            <Text style={[styles.navLabel, on && styles.navLabelOn]}>{t.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: ROOT_BACKGROUND },
+  body: { flex: 1 },
+  page: { flex: 1, backgroundColor: ROOT_BACKGROUND },
+  fill: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  appBar: { backgroundColor: '#ffffff', elevation: 0 },
+  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  logo: {
+    width: 32,
+    height: 32,
+    borderRadius: 9,
+    backgroundColor: BRAND_RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoText: { fontSize: 16 },
+  title: { marginLeft: 8, fontSize: 20, fontWeight: '900', color: NEAR_BLACK },
+  searchInput: { flex: 1, fontSize: 16, color: NEAR_BLACK, paddingHorizontal: 8, height: 44 },
+  navBar: {
+    height: 64,
+    flexDirection: 'row',
+    backgroundColor: '#ffffff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(0,0,0,0.08)',
+  },
+  navItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  indicator: { width: 56, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  indicatorOn: { backgroundColor: withOpacity(BRAND_RED, 0.12) },
+  navLabel: { fontSize: 12, marginTop: 2, color: 'rgba(0,0,0,0.6)' },
+  navLabelOn: { color: NEAR_BLACK, fontWeight: '600' },
+});

@@ -1,0 +1,48 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { BRAND_RED, black } from './colors';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface StateMsgProps {
+  icon: IconName;
+  title: string;
+  message: string;
+  buttonLabel?: string;
+  onPress?: () => void;
+}
+
+/** Centred icon, title, message and optional button for empty and failed views. */
+export function StateMsg({ icon, title, message, buttonLabel, onPress }: StateMsgProps) {
+  return (
+    <View style={styles.wrap}>
+      <View style={styles.inner}>
+        <MaterialCommunityIcons name={icon} size={56} color={black(0.26)} />
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.message}>{message}</Text>
+        {buttonLabel !== undefined && onPress !== undefined ? (
+          <Button
+            mode="contained"
+            buttonColor={BRAND_RED}
+            textColor="#ffffff"
+            style={styles.button}
+            onPress={onPress}
+          >
+            {buttonLabel}
+          </Button>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  inner: { padding: 32, alignItems: 'center' },
+  title: { marginTop: 14, fontSize: 17, fontWeight: '800', textAlign: 'center', color: black(0.87) },
+  message: { marginTop: 6, textAlign: 'center', color: black(0.54) },
+  button: { marginTop: 18 },
+});

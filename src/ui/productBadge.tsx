@@ -1,0 +1,28 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { OFFER_GREEN, black } from './colors';
+
+export type BadgeKind = 'AGOTADO' | 'OFERTA';
+
+/** Which badge a product carries: sold out wins over an offer in force. */
+export function badgeKind(precio: number, precioOferta: number, stock: number): BadgeKind | null {
+  if (stock === 0) return 'AGOTADO';
+  if (precioOferta >= 1 && precioOferta < precio) return 'OFERTA';
+  return null;
+}
+
+/** The small "AGOTADO" / "OFERTA" label, or null when the product has neither. */
+export function productBadge(precio: number, precioOferta: number, stock: number) {
+  const kind = badgeKind(precio, precioOferta, stock);
+  if (kind === null) return null;
+  return (
+    <View style={[styles.badge, { backgroundColor: kind === 'AGOTADO' ? black(0.54) : OFFER_GREEN }]}>
+      <Text style={styles.text}>{kind}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3, alignSelf: 'flex-start' },
+  text: { color: '#ffffff', fontWeight: '800', fontSize: 10 },
+});
