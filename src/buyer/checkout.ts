@@ -24,7 +24,7 @@ export const AVISO_NO_REGISTRADO = '(Este pedido no quedó registrado en el pane
 export type OrderSender = (
   clienteNombre: string,
   clienteTelefono: string,
-  items: PedidoItem[],
+  items: readonly PedidoItem[],
   slug: string,
 ) => Promise<PedidoResult>;
 
@@ -61,7 +61,12 @@ export interface ResultadoPedido {
 }
 
 /** The WhatsApp text of an order, line by line. */
-export function mensajePedido(tienda: string, lines: readonly CartLine[], total: number, pedidoId: string): string {
+export function mensajePedido(
+  tienda: string,
+  lines: readonly CartLine[],
+  total: number,
+  pedidoId: string,
+): string {
   let m = `Hola ${tienda}, quiero hacer este pedido:\n\n`;
   for (const l of lines) {
     m += `\u2022 ${l.cantidad}x ${l.nombre} \u2014 ${money(l.cantidad * l.precio)}\n`;
@@ -123,7 +128,10 @@ export async function enviarPedido({
   let registered = false;
   let pedidoId = '';
   try {
-    const r = await conLimite(() => enviar(nombre, comprador.whatsappNormalizado, items, slug), LIMITE_PEDIDO_MS);
+    const r = await conLimite(
+      () => enviar(nombre, comprador.whatsappNormalizado, items, slug),
+      LIMITE_PEDIDO_MS,
+    );
     registered = true;
     pedidoId = r.pedidoId;
   } catch {
@@ -158,7 +166,9 @@ export async function enviarPedido({
   const url = whatsappUrl(wa, mensaje);
   // Not waited for; whether WhatsApp opened is not ours to report.
   try {
-    platform().urls.open(url).catch(() => undefined);
+    platform()
+      .urls.open(url)
+      .catch(() => undefined);
   } catch {
     // Same: a launcher that throws changes nothing for the buyer.
   }

@@ -4,7 +4,12 @@ import type { PedidoLocal } from './misPedidos';
 
 /** Cart lines for a kept order; the name is the line's id. */
 export function lineasParaRearmar(pedido: PedidoLocal): CartLine[] {
-  return pedido.lineas.map((l) => ({ id: l.nombre, nombre: l.nombre, precio: l.precio, cantidad: l.cantidad }));
+  return pedido.lineas.map((l) => ({
+    id: l.nombre,
+    nombre: l.nombre,
+    precio: l.precio,
+    cantidad: l.cantidad,
+  }));
 }
 
 /** Refills the cart with the order's store and lines; opening the store is the screen's job. */

@@ -240,9 +240,7 @@ export class Api {
     const v = await Api._leerDeDisco(CACHE_TIENDAS_KEY);
     if (!Array.isArray(v)) return [];
     try {
-      return v
-        .map((e) => StoreSummary.fromDisk(asObject(e, CACHE_TIENDAS_KEY)))
-        .filter((s) => s.slug !== '');
+      return v.map((e) => StoreSummary.fromDisk(asObject(e, CACHE_TIENDAS_KEY))).filter((s) => s.slug !== '');
     } catch {
       return [];
     }
@@ -339,7 +337,10 @@ export class Api {
       }
       if (!escuchando) return;
       if (desdeRest.length > 0) {
-        Api._guardarEnDisco(CACHE_MARKET_KEY, desdeRest.map((i) => i.toJson())).catch(() => undefined);
+        Api._guardarEnDisco(
+          CACHE_MARKET_KEY,
+          desdeRest.map((i) => i.toJson()),
+        ).catch(() => undefined);
         entregar(desdeRest);
         return terminar();
       }

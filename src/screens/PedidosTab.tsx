@@ -1,5 +1,157 @@
-import { LoadingView } from '../ui/LoadingView';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-export function PedidosTab(_props: { onExplorar: () => void }) {
-  return <LoadingView />;
+import { _cuando } from '../buyer/cuando';
+import { MisPedidos, type PedidoLocal } from '../buyer/misPedidos';
+import { volverAPedir } from '../buyer/reorder';
+import { platform } from '../platform';
+import { BRAND_RED, NEAR_BLACK, black, colorFromHex } from '../ui/colors';
+import { LoadingView } from '../ui/LoadingView';
+import { money } from '../ui/money';
+import { StateMsg } from '../ui/StateMsg';
+import { useStillShown } from '../ui/useStillShown';
+
+const AMBER = '#b45309ff';
+
+export function PedidosTab({ onExplorar }: { onExplorar: () => void }) {
+  const navigation = useNavigation();
+  const stillShown = useStillShown();
+  const [pedidos, setPedidos] = useState<PedidoLocal[] | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const _cargar = useCallback(async () => {
+    const list = await MisPedidos.leer();
+    if (stillShown()) setPedidos(list);
+  }, [stillShown]);
+
+  useEffect(() => {
+    void _cargar();
+  }, [_cargar]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await _cargar();
+    if (stillShown()) setRefreshing(false);
+  }, [_cargar, stillShown]);
+
+  const abrirTienda = useCallback(
+    (slug: string) => navigation.dispatch(StackActions.push('store', { slug })),
+    [navigation],
+  );
+
+  const _volverAPedir = useCallback(
+    (pedido: PedidoLocal) => {
+      volverAPedir(pedido);
+      abrirTienda(pedido.slug);
+    },
+    [abrirTienda],
+  );
+
+  if (pedidos === null) return <LoadingView />;
+  if (pedidos.length === 0) {
+    return (
+      <StateMsg
+        icon="receipt"
+        title="Todavía no hiciste pedidos"
+        message="Cuando pidas algo, vas a poder seguirlo y volver a pedirlo desde acá."
+        buttonLabel="Explorá tiendas"
+        onPress={onExplorar}
+      />
+    );
+  }
+  const now = new Date(platform().clock.now());
+  return (
+    <FlatList
+      data={pedidos}
+      keyExtractor={(p, i) => (p.id !== '' ? p.id : `sin-numero-${i}-${p.fecha.getTime()}`)}
+      renderItem={({ item }) => (
+        <_Fila pedido={item} cuando={_cuando(item.fecha, now)} onVolver={_volverAPedir} onVer={abrirTienda} />
+      )}
+      ItemSeparatorComponent={Separador}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[BRAND_RED]} tintColor={BRAND_RED} />
+      }
+      contentContainerStyle={styles.list}
+    />
+  );
 }
+
+function Separador() {
+  return <View style={styles.divider} />;
+}
+
+interface FilaProps {
+  pedido: PedidoLocal;
+  cuando: string;
+  onVolver(p: PedidoLocal): void;
+  onVer(slug: string): void;
+}
+
+const _Fila = memo(function _Fila({ pedido, cuando, onVolver, onVer }: FilaProps) {
+  const color = colorFromHex(pedido.color);
+  const nombre = pedido.tienda.trim();
+  const inicial = nombre === '' ? '?' : nombre.charAt(0).toUpperCase();
+  return (
+    <View style={styles.row} accessibilityLabel={`Pedido a ${pedido.tienda}`}>
+      <Text style={styles.cuando}>{cuando}</Text>
+      <View style={styles.main}>
+        <View style={[styles.square, { backgroundColor: color }]}>
+          <Text style={styles.initial}>{inicial}</Text>
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.tienda} numberOfLines={1}>
+            {pedido.tienda}
+          </Text>
+          <Text style={styles.resumen} numberOfLines={2}>
+            {pedido.resumen}
+          </Text>
+          <Text style={styles.total}>
+            {money(pedido.total)}
+            {pedido.id !== '' ? <Text style={styles.numero}>{`  #${pedido.id}`}</Text> : null}
+          </Text>
+          {pedido.reg ? null : (
+            <View style={styles.warning}>
+              <MaterialCommunityIcons name="alert-circle-outline" size={14} color={AMBER} />
+              <Text style={styles.warningText}>No quedó registrado: confirmalo con la tienda</Text>
+            </View>
+          )}
+        </View>
+      </View>
+      <View style={styles.buttons}>
+        <Button
+          mode="outlined"
+          textColor={color}
+          style={[styles.outlined, { borderColor: color }]}
+          onPress={() => onVolver(pedido)}
+        >
+          Volver a pedir
+        </Button>
+        <Button mode="text" textColor={black(0.54)} onPress={() => onVer(pedido.slug)}>
+          Ver tienda
+        </Button>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { paddingVertical: 4, backgroundColor: '#ffffff' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.12)' },
+  row: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: '#ffffff' },
+  cuando: { fontSize: 12, fontWeight: '700', color: black(0.45), marginBottom: 8 },
+  main: { flexDirection: 'row' },
+  square: { width: 52, height: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  initial: { color: '#ffffff', fontSize: 22, fontWeight: '700' },
+  texts: { flex: 1, marginLeft: 12 },
+  tienda: { fontSize: 16, fontWeight: '600', color: NEAR_BLACK },
+  resumen: { marginTop: 2, color: black(0.54) },
+  total: { marginTop: 4, fontWeight: '700', color: NEAR_BLACK },
+  numero: { fontSize: 12, fontWeight: '400', color: black(0.45) },
+  warning: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  warningText: { marginLeft: 4, fontSize: 12, color: AMBER },
+  buttons: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  outlined: { borderRadius: 20, marginRight: 8 },
+});

@@ -1,6 +1,171 @@
-import type { PageProps } from '../navigation/types';
-import { LoadingView } from '../ui/LoadingView';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
 
-export function PerfilScreen(_props: PageProps<'perfil'>) {
-  return <LoadingView />;
+import { Profile } from '../buyer/profile';
+import { settings } from '../config/settings';
+import { useRootActions } from '../navigation/RootContext';
+import type { PageProps } from '../navigation/types';
+import { platform } from '../platform';
+import { BRAND_RED, LIGHT_GREY, NEAR_BLACK, black } from '../ui/colors';
+import { useSnack } from '../ui/snack';
+import type { IconName } from '../ui/StateMsg';
+import { useStillShown } from '../ui/useStillShown';
+
+export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
+  const { openNegocio } = useRootActions();
+  const snack = useSnack();
+  const stillShown = useStillShown();
+  const profile = Profile.instance;
+  const [nombre, setNombre] = useState(profile.nombre);
+  const [whatsapp, setWhatsapp] = useState(profile.whatsapp);
+  const nombreRef = useRef<TextInput>(null);
+  const whatsappRef = useRef<TextInput>(null);
+
+  useEffect(() => {
+    void profile.cargar().then(() => {
+      if (!stillShown()) return;
+      setNombre(profile.nombre);
+      setWhatsapp(profile.whatsapp);
+    });
+  }, [profile, stillShown]);
+
+  const guardar = () => {
+    profile.update(nombre.trim(), whatsapp.trim());
+    nombreRef.current?.blur();
+    whatsappRef.current?.blur();
+    Keyboard.dismiss();
+    snack.show('Datos guardados ✓', 900);
+  };
+
+  const abrirPagina = (path: string) => {
+    void platform().urls.open(`${settings.webHost}${path}`);
+  };
+
+  const miNegocio = () => {
+    navigation.goBack();
+    openNegocio();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false}>
+        <Appbar.BackAction color={NEAR_BLACK} accessibilityLabel="Volver" onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Perfil" titleStyle={styles.title} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <Text style={styles.section}>MIS DATOS</Text>
+        <Campo
+          inputRef={nombreRef}
+          icon="account-outline"
+          placeholder="Nombre"
+          value={nombre}
+          onChangeText={setNombre}
+          autoCapitalize="words"
+        />
+        <View style={styles.gap10} />
+        <Campo
+          inputRef={whatsappRef}
+          icon="whatsapp"
+          placeholder="WhatsApp"
+          value={whatsapp}
+          onChangeText={setWhatsapp}
+          keyboardType="phone-pad"
+        />
+        <Text style={styles.hint}>Los usamos para autocompletar tus pedidos.</Text>
+        <Button
+          mode="contained"
+          buttonColor={BRAND_RED}
+          textColor="#ffffff"
+          style={styles.save}
+          contentStyle={styles.saveContent}
+          labelStyle={styles.saveLabel}
+          onPress={guardar}
+        >
+          Guardar
+        </Button>
+        <Enlace icon="storefront-outline" title="Mi negocio" onPress={miNegocio} />
+        <Enlace icon="help-circle-outline" title="Ayuda y contacto" onPress={() => abrirPagina('/#contacto')} />
+        <Enlace
+          icon="file-document-outline"
+          title="Términos y condiciones"
+          onPress={() => abrirPagina('/terminos')}
+        />
+        <Enlace icon="shield-lock-outline" title="Privacidad" onPress={() => abrirPagina('/privacidad')} />
+        <Text style={styles.version}>Ventoro v1.0</Text>
+      </ScrollView>
+    </View>
+  );
 }
+
+interface CampoProps {
+  inputRef: React.RefObject<TextInput | null>;
+  icon: IconName;
+  placeholder: string;
+  value: string;
+  onChangeText(t: string): void;
+  keyboardType?: 'phone-pad';
+  autoCapitalize?: 'words';
+}
+
+function Campo({ inputRef, icon, placeholder, value, onChangeText, keyboardType, autoCapitalize }: CampoProps) {
+  return (
+    <View style={styles.field}>
+      <MaterialCommunityIcons name={icon} size={22} color={black(0.54)} />
+      <TextInput
+        ref={inputRef}
+        style={styles.input}
+        placeholder={placeholder}
+        placeholderTextColor={black(0.38)}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={keyboardType}
+        autoCapitalize={autoCapitalize}
+        accessibilityLabel={placeholder}
+      />
+    </View>
+  );
+}
+
+function Enlace({ icon, title, onPress }: { icon: IconName; title: string; onPress(): void }) {
+  return (
+    <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
+      <MaterialCommunityIcons name={icon} size={22} color={black(0.54)} />
+      <Text style={styles.cardTitle}>{title}</Text>
+      <MaterialCommunityIcons name="chevron-right" size={22} color={black(0.38)} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: LIGHT_GREY },
+  bar: { backgroundColor: '#ffffff' },
+  title: { fontWeight: '800', color: NEAR_BLACK },
+  list: { padding: 16 },
+  section: { fontSize: 12, fontWeight: '700', color: black(0.54), marginBottom: 8 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+  },
+  input: { flex: 1, height: 52, marginLeft: 10, fontSize: 16, color: NEAR_BLACK },
+  gap10: { height: 10 },
+  hint: { marginTop: 6, fontSize: 12, color: black(0.54) },
+  save: { marginTop: 12, borderRadius: 12, marginBottom: 24 },
+  saveContent: { height: 48 },
+  saveLabel: { fontWeight: '800' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    marginBottom: 8,
+  },
+  cardTitle: { flex: 1, marginLeft: 14, fontWeight: '600', color: NEAR_BLACK },
+  version: { marginTop: 16, textAlign: 'center', fontSize: 12, color: black(0.38) },
+});

@@ -10,3 +10,6 @@ beforeEach(() => {
   globalThis.fakePlatform = createFakePlatform();
   setPlatform(globalThis.fakePlatform);
 });
+
+// The safe-area library needs native insets; its own mock provides fixed ones.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

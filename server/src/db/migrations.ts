@@ -50,8 +50,8 @@ const m0001: Migration = {
       .addColumn('precio_oferta', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('stock', 'integer')
       .addColumn('emoji', 'text', (c) => c.notNull().defaultTo(''))
-      .addCheck('products_precio_ck', sql`precio >= 0 AND precio_oferta >= 0`)
-      .addCheck('products_stock_ck', sql`stock IS NULL OR stock >= 0`)
+      .addCheckConstraint('products_precio_ck', sql`precio >= 0 AND precio_oferta >= 0`)
+      .addCheckConstraint('products_stock_ck', sql`stock IS NULL OR stock >= 0`)
       .execute();
     // A product's name is its identity inside a store for buyers, but merchant
     // price lists may repeat a name, so this index is not unique.

@@ -35,7 +35,7 @@ export interface ProductsTable {
   descripcion: string;
   precio: number;
   /** A path on this server ("/img/p/12.svg"), an absolute URL, or "" for no picture. */
-  imagen: string;
+  imagen: Generated<string>;
   variante: string;
   /** 0 means no offer; an offer is in force when 1 <= precio_oferta < precio. */
   precio_oferta: number;

@@ -93,7 +93,13 @@ describe('Cart', () => {
       c.setStore('La Esquina', '5491112345678', 'la-esquina', '#00ff00');
       c.add('a', 'A', 10);
       c.setStore('El Kiosco', '', 'el-kiosco');
-      expect([c.tienda, c.wa, c.slug, c.color, c.count]).toEqual(['El Kiosco', '', 'el-kiosco', '#00ff00', 0]);
+      expect([c.tienda, c.wa, c.slug, c.color, c.count]).toEqual([
+        'El Kiosco',
+        '',
+        'el-kiosco',
+        '#00ff00',
+        0,
+      ]);
     });
 
     it('tells listeners about the emptying only after the current turn', async () => {

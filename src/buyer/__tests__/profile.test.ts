@@ -1,3 +1,4 @@
+import { asObject, parseJson } from '../../domain/json';
 import { Profile, PERFIL_KEY } from '../profile';
 
 const store = () => globalThis.fakePlatform.preferences;
@@ -76,9 +77,9 @@ describe('Profile', () => {
       completo: true,
     });
     await p._guardar();
-    const stored: unknown = JSON.parse(store().data.get(PERFIL_KEY) ?? 'null');
+    const stored = asObject(parseJson(store().data.get(PERFIL_KEY) ?? 'null'));
     expect(stored).toStrictEqual({ nombre: 'Ana Pérez', whatsapp: '11 1234 5678' });
-    expect(Object.keys(stored as object)).toEqual(['nombre', 'whatsapp']);
+    expect(Object.keys(stored)).toEqual(['nombre', 'whatsapp']);
   });
 
   it('a read that finishes after an update does not undo it', async () => {

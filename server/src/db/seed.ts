@@ -1,0 +1,68 @@
+// First-start demo data. Runs once per database: the "seeded_at" fact in meta
+// marks it done, so a merchant emptying a store later never brings it back.
+import type { Kysely } from 'kysely';
+import type { Database } from './schema';
+import { SEED_STORES } from './seedData';
+import { bannerPath, productImagePath } from '../http/imagePaths';
+
+export async function seedIfNew(db: Kysely<Database>, now: () => Date): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const done = await trx
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', 'seeded_at')
+      .executeTakeFirst();
+    if (done !== undefined) return false;
+
+    const createdAt = now().toISOString();
+    for (const [storeIndex, s] of SEED_STORES.entries()) {
+      const { id: storeId } = await trx
+        .insertInto('stores')
+        .values({
+          slug: s.slug,
+          name: s.name,
+          tagline: s.tagline,
+          rubro: s.rubro,
+          color: s.color,
+          banner: bannerPath(s.slug),
+          hours: s.hours,
+          address: s.address,
+          delivery: s.delivery,
+          whatsapp: s.whatsapp,
+          position: storeIndex,
+          created_at: createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+
+      for (const [position, p] of s.products.entries()) {
+        const { id } = await trx
+          .insertInto('products')
+          .values({
+            store_id: storeId,
+            position,
+            nombre: p.nombre,
+            categoria: p.categoria,
+            descripcion: p.descripcion,
+            precio: p.precio,
+            precio_oferta: p.oferta ?? 0,
+            variante: p.variante ?? '',
+            stock: p.stock ?? null,
+            emoji: p.emoji,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        // The picture path needs the row id, known only after the insert.
+        if (p.sinFoto !== true) {
+          await trx
+            .updateTable('products')
+            .set({ imagen: productImagePath(id) })
+            .where('id', '=', id)
+            .execute();
+        }
+      }
+    }
+    await trx.insertInto('meta').values({ key: 'seeded_at', value: createdAt }).execute();
+    return true;
+  });
+}

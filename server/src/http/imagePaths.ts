@@ -1,0 +1,16 @@
+// Where the generated pictures live. Stored paths are relative to this server;
+// replies turn them into absolute URLs for the origin the client used.
+
+export function productImagePath(productId: number): string {
+  return `/img/p/${productId}.svg`;
+}
+
+export function bannerPath(slug: string): string {
+  return `/img/banner/${encodeURIComponent(slug)}.svg`;
+}
+
+/** A stored picture reference as clients need it: absolute, or "" for none. */
+export function publicUrl(origin: string, stored: string): string {
+  if (stored === '') return '';
+  return stored.startsWith('/') && !stored.startsWith('//') ? `${origin}${stored}` : stored;
+}

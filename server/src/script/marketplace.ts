@@ -1,0 +1,88 @@
+// Buyer-side script actions: the store list, one store, and placing an order.
+import { z } from 'zod';
+import { normalizarWhatsapp } from '../../../src/domain/whatsapp';
+import { listarTiendas, tienda } from '../tienda/catalogo';
+import { ErrorDeCliente } from '../tienda/errores';
+import { crearPedido } from '../tienda/pedidos';
+import { action, type Action } from './protocol';
+
+const MAX_LINEAS = 100;
+
+const Slug = z
+  .string({ error: 'Falta el slug de la tienda' })
+  .trim()
+  .toLowerCase()
+  .min(1, { error: 'Falta el slug de la tienda' })
+  .max(100, { error: 'Tienda no encontrada' });
+
+const GetStore = z.object({ slug: Slug });
+
+const Cantidad = z.number().int().min(1).max(999);
+
+const Item = z
+  .object(
+    {
+      nombre: z
+        .string({ error: 'Cada producto del pedido necesita su nombre' })
+        .trim()
+        .min(1, { error: 'Cada producto del pedido necesita su nombre' })
+        .max(200, { error: 'Nombre de producto demasiado largo' }),
+      cantidad: z.unknown(),
+    },
+    { error: 'Cada producto del pedido tiene que ser un objeto con nombre y cantidad' },
+  )
+  .transform((item, ctx) => {
+    // Checked here rather than in the shape so the message can name the product.
+    const cantidad = Cantidad.safeParse(item.cantidad);
+    if (!cantidad.success) {
+      ctx.addIssue({
+        code: 'custom',
+        message: `Cantidad inválida para "${item.nombre}": tiene que ser un número entero de 1 a 999`,
+      });
+      return z.NEVER;
+    }
+    return { nombre: item.nombre, cantidad: cantidad.data };
+  });
+
+const CrearPedido = z.object({
+  slug: Slug,
+  clienteNombre: z
+    .string({ error: 'Falta el nombre del cliente' })
+    .trim()
+    .min(1, { error: 'Falta el nombre del cliente' })
+    .max(100, { error: 'El nombre del cliente es demasiado largo' }),
+  clienteTelefono: z
+    .string({ error: 'Teléfono inválido' })
+    .max(40, { error: 'Teléfono inválido' })
+    .transform((t) => normalizarWhatsapp(t))
+    .refine((t) => t !== '', { error: 'Teléfono inválido: poné un celular con característica, ej: 11 1234 5678' }),
+  nota: z
+    .string({ error: 'La nota tiene que ser un texto' })
+    .trim()
+    .max(500, { error: 'La nota es demasiado larga' })
+    .optional()
+    .default(''),
+  items: z
+    .array(Item, { error: 'El pedido no tiene productos' })
+    .min(1, { error: 'El pedido no tiene productos' })
+    .max(MAX_LINEAS, { error: `El pedido no puede tener más de ${MAX_LINEAS} productos` }),
+});
+
+export const marketplaceActions: ReadonlyMap<string, Action> = new Map<string, Action>([
+  [
+    'listarTiendas',
+    action(z.object({}), async ({ db }) => ({ tiendas: await listarTiendas(db) })),
+  ],
+  [
+    'getStore',
+    action(GetStore, async ({ db, origin }, { slug }) => {
+      const reply = await tienda(db, slug, origin);
+      if (reply === undefined) throw new ErrorDeCliente('Tienda no encontrada');
+      return { ...reply };
+    }),
+  ],
+  [
+    'crearPedido',
+    action(CrearPedido, async ({ db, now }, input) => ({ ...(await crearPedido(db, input, now)) })),
+  ],
+]);

@@ -1,0 +1,77 @@
+// The script web-app protocol: every request is one JSON object in the query
+// parameter `data`, and `action` names the operation. Every answer is a JSON
+// object; a refusal is {"error": "<Spanish text>"} with HTTP 200, as clients
+// of this protocol expect.
+import { z } from 'zod';
+import type { Db } from '../db/connection';
+import { ErrorDeCliente } from '../tienda/errores';
+
+export interface ActionContext {
+  db: Db;
+  /** Origin the client used ("http://127.0.0.1:8080"), for absolute picture URLs. */
+  origin: string;
+  now: () => Date;
+}
+
+export type Reply = Record<string, unknown>;
+export type Action = (ctx: ActionContext, request: unknown) => Promise<Reply>;
+
+// Fallback for any issue whose schema carries no message of its own: the
+// field it is about, in Spanish, without echoing the value.
+const mensajeGenerico: z.core.$ZodErrorMap = (issue) => {
+  const campo = issue.path !== undefined && issue.path.length > 0 ? issue.path.join('.') : '';
+  return campo === '' ? 'Solicitud inválida' : `Dato inválido: ${campo}`;
+};
+
+/** An action whose request is checked by `schema` before `run` sees it. */
+export function action<S extends z.ZodType>(
+  schema: S,
+  run: (ctx: ActionContext, input: z.output<S>) => Promise<Reply>,
+): Action {
+  return async (ctx, request) => {
+    const parsed = schema.safeParse(request, { error: mensajeGenerico });
+    if (!parsed.success) {
+      throw new ErrorDeCliente(parsed.error.issues[0]?.message ?? 'Solicitud inválida');
+    }
+    return run(ctx, parsed.data);
+  };
+}
+
+const Envelope = z.object({
+  action: z.string({ error: 'Falta la acción (action)' }).min(1, { error: 'Falta la acción (action)' }),
+});
+
+/**
+ * Answers one request given the raw `data` text. Client mistakes come back as
+ * {error}; anything else propagates and is reported as an internal error.
+ */
+export async function dispatch(
+  actions: ReadonlyMap<string, Action>,
+  ctx: ActionContext,
+  data: string | undefined,
+): Promise<Reply> {
+  if (data === undefined || data.trim() === '') {
+    return { error: 'Solicitud inválida: falta el parámetro data' };
+  }
+  let request: unknown;
+  try {
+    request = JSON.parse(data);
+  } catch {
+    return { error: 'Solicitud inválida: data no es un JSON válido' };
+  }
+  if (typeof request !== 'object' || request === null || Array.isArray(request)) {
+    return { error: 'Solicitud inválida: data tiene que ser un objeto JSON' };
+  }
+  const envelope = Envelope.safeParse(request);
+  if (!envelope.success) {
+    return { error: envelope.error.issues[0]?.message ?? 'Falta la acción (action)' };
+  }
+  const run = actions.get(envelope.data.action);
+  if (run === undefined) return { error: 'Acción desconocida' };
+  try {
+    return await run(ctx, request);
+  } catch (e) {
+    if (e instanceof ErrorDeCliente) return { error: e.message };
+    throw e;
+  }
+}

@@ -1,0 +1,157 @@
+// Read side of the marketplace: the store list, one store with its products,
+// and the flat feed of every product. Replies use the client-facing keys.
+import type { Db } from '../db/connection';
+import type { ProductRow, StoreRow } from '../db/schema';
+import { publicUrl } from '../http/imagePaths';
+
+export interface StoreSummaryReply {
+  slug: string;
+  nombre: string;
+  rubro: string;
+  color: string;
+  productos: number;
+}
+
+export interface StoreHeaderReply {
+  slug: string;
+  storeName: string;
+  storeTagline: string;
+  storeColor: string;
+  storeBackground: string;
+  storeHours: string;
+  storeAddress: string;
+  storeDelivery: string;
+  whatsappNumber: string;
+}
+
+export interface ProductReply {
+  nombre: string;
+  categoria: string;
+  descripcion: string;
+  precio: number;
+  imagen: string;
+  variante: string;
+  precioOferta: number;
+  stock: number | null;
+}
+
+export interface StoreReply {
+  store: StoreHeaderReply;
+  products: ProductReply[];
+}
+
+export interface MarketItemReply extends ProductReply {
+  id: string;
+  storeSlug: string;
+  storeNombre: string;
+  storeColor: string;
+}
+
+/** Slugs are matched trimmed and lower-cased, whichever way the client typed them. */
+export function normalizarSlug(slug: string): string {
+  return slug.trim().toLowerCase();
+}
+
+export async function listarTiendas(db: Db): Promise<StoreSummaryReply[]> {
+  const rows = await db
+    .selectFrom('stores')
+    .leftJoin('products', 'products.store_id', 'stores.id')
+    .select((eb) => [
+      'stores.slug',
+      'stores.name',
+      'stores.rubro',
+      'stores.color',
+      eb.fn.count<number>('products.id').as('productos'),
+    ])
+    .where('stores.active', '=', 1)
+    .groupBy('stores.id')
+    .orderBy('stores.position')
+    .orderBy('stores.id')
+    .execute();
+  return rows.map((r) => ({
+    slug: r.slug,
+    nombre: r.name,
+    rubro: r.rubro,
+    color: r.color,
+    productos: Number(r.productos),
+  }));
+}
+
+/** An active store by slug, or undefined. */
+export async function buscarTienda(db: Db, slug: string): Promise<StoreRow | undefined> {
+  const s = normalizarSlug(slug);
+  if (s === '') return undefined;
+  return db
+    .selectFrom('stores')
+    .selectAll()
+    .where('slug', '=', s)
+    .where('active', '=', 1)
+    .executeTakeFirst();
+}
+
+function productosDe(db: Db, storeId: number): Promise<ProductRow[]> {
+  return db
+    .selectFrom('products')
+    .selectAll()
+    .where('store_id', '=', storeId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+function storeHeader(s: StoreRow, origin: string): StoreHeaderReply {
+  return {
+    slug: s.slug,
+    storeName: s.name,
+    storeTagline: s.tagline,
+    storeColor: s.color,
+    storeBackground: publicUrl(origin, s.banner),
+    storeHours: s.hours,
+    storeAddress: s.address,
+    storeDelivery: s.delivery,
+    whatsappNumber: s.whatsapp,
+  };
+}
+
+function productReply(p: ProductRow, origin: string): ProductReply {
+  return {
+    nombre: p.nombre,
+    categoria: p.categoria,
+    descripcion: p.descripcion,
+    precio: p.precio,
+    imagen: publicUrl(origin, p.imagen),
+    variante: p.variante,
+    precioOferta: p.precio_oferta,
+    stock: p.stock,
+  };
+}
+
+export async function tienda(db: Db, slug: string, origin: string): Promise<StoreReply | undefined> {
+  const s = await buscarTienda(db, slug);
+  if (s === undefined) return undefined;
+  const products = await productosDe(db, s.id);
+  return { store: storeHeader(s, origin), products: products.map((p) => productReply(p, origin)) };
+}
+
+/** Every product of every active store, store by store in list order. */
+export async function marketplace(db: Db, origin: string): Promise<MarketItemReply[]> {
+  const rows = await db
+    .selectFrom('products')
+    .innerJoin('stores', 'stores.id', 'products.store_id')
+    .selectAll('products')
+    .select(['stores.slug as store_slug', 'stores.name as store_name', 'stores.color as store_color'])
+    .where('stores.active', '=', 1)
+    .orderBy('stores.position')
+    .orderBy('stores.id')
+    .orderBy('products.position')
+    .orderBy('products.id')
+    .execute();
+  return rows.map((r) => ({
+    // Same identity the app gives a product flattened from a store reply.
+    id: `${r.store_slug}:${r.nombre}`,
+    ...productReply(r, origin),
+    storeSlug: r.store_slug,
+    storeNombre: r.store_name,
+    storeColor: r.store_color,
+  }));
+}

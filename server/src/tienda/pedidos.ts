@@ -1,0 +1,134 @@
+// Registering a buyer's order. Prices always come from the catalogue at this
+// moment, never from the request; the order, its lines and the stock it takes
+// are written in one transaction, so a refusal leaves nothing behind.
+import type { Db } from '../db/connection';
+import type { ProductRow } from '../db/schema';
+import { buscarTienda } from './catalogo';
+import { ErrorDeCliente } from './errores';
+import { precioVigente } from './precio';
+
+export interface PedidoItemInput {
+  nombre: string;
+  cantidad: number;
+}
+
+export interface PedidoInput {
+  slug: string;
+  clienteNombre: string;
+  /** Already in the normalised WhatsApp form. */
+  clienteTelefono: string;
+  nota: string;
+  items: PedidoItemInput[];
+}
+
+export interface PedidoCreado {
+  ok: true;
+  pedidoId: string;
+  total: number;
+  estado: string;
+}
+
+export const ESTADO_INICIAL = 'pendiente';
+
+export function formatoPedidoId(numero: number): string {
+  return `P-${String(numero).padStart(6, '0')}`;
+}
+
+interface Linea {
+  producto: ProductRow;
+  precio: number;
+  cantidad: number;
+}
+
+export async function crearPedido(db: Db, input: PedidoInput, now: () => Date): Promise<PedidoCreado> {
+  return db.transaction().execute(async (trx) => {
+    const store = await buscarTienda(trx, input.slug);
+    if (store === undefined) throw new ErrorDeCliente('Tienda no encontrada');
+
+    const nombres = [...new Set(input.items.map((i) => i.nombre))];
+    const rows = await trx
+      .selectFrom('products')
+      .selectAll()
+      .where('store_id', '=', store.id)
+      .where('nombre', 'in', nombres)
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    // The name is the product's identity for buyers; on a repeated name the
+    // first one in catalogue order wins, as it does on the store screen.
+    const porNombre = new Map<string, ProductRow>();
+    for (const r of rows) if (!porNombre.has(r.nombre)) porNombre.set(r.nombre, r);
+
+    const lineas: Linea[] = input.items.map((item) => {
+      const producto = porNombre.get(item.nombre);
+      if (producto === undefined) {
+        throw new ErrorDeCliente(`"${item.nombre}" no está en el catálogo de ${store.name}`);
+      }
+      if (producto.stock === 0) throw new ErrorDeCliente(`"${producto.nombre}" está agotado`);
+      return {
+        producto,
+        precio: precioVigente(producto.precio, producto.precio_oferta),
+        cantidad: item.cantidad,
+      };
+    });
+
+    // The cart may hold the same product on two lines; stock is checked on the sum.
+    const pedidoPorProducto = new Map<number, number>();
+    for (const l of lineas) {
+      pedidoPorProducto.set(l.producto.id, (pedidoPorProducto.get(l.producto.id) ?? 0) + l.cantidad);
+    }
+    for (const [id, cantidad] of pedidoPorProducto) {
+      const p = rows.find((r) => r.id === id);
+      if (p === undefined || p.stock === null) continue;
+      // Conditional update: never below zero, even with another order racing us.
+      const res = await trx
+        .updateTable('products')
+        .set((eb) => ({ stock: eb('stock', '-', cantidad) }))
+        .where('id', '=', id)
+        .where('stock', '>=', cantidad)
+        .executeTakeFirst();
+      if (res.numUpdatedRows === 0n) {
+        throw new ErrorDeCliente(`No hay stock suficiente de "${p.nombre}" (quedan ${p.stock})`);
+      }
+    }
+
+    const total = lineas.reduce((sum, l) => sum + l.precio * l.cantidad, 0);
+    const { value: numero } = await trx
+      .updateTable('counters')
+      .set((eb) => ({ value: eb('value', '+', 1) }))
+      .where('name', '=', 'pedido')
+      .returning('value')
+      .executeTakeFirstOrThrow();
+    const pedidoId = formatoPedidoId(numero);
+
+    await trx
+      .insertInto('orders')
+      .values({
+        id: pedidoId,
+        store_id: store.id,
+        fecha: now().toISOString(),
+        cliente: input.clienteNombre,
+        telefono: input.clienteTelefono,
+        nota: input.nota,
+        total,
+        estado: ESTADO_INICIAL,
+        items_legible: lineas.map((l) => `${l.cantidad}x ${l.producto.nombre}`).join(', '),
+      })
+      .execute();
+    await trx
+      .insertInto('order_items')
+      .values(
+        lineas.map((l, position) => ({
+          order_id: pedidoId,
+          position,
+          product_id: l.producto.id,
+          nombre: l.producto.nombre,
+          precio: l.precio,
+          cantidad: l.cantidad,
+        })),
+      )
+      .execute();
+
+    return { ok: true, pedidoId, total, estado: ESTADO_INICIAL };
+  });
+}

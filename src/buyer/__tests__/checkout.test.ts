@@ -1,0 +1,230 @@
+import { settings } from '../../config/settings';
+import { PedidoResult, type PedidoItem } from '../../marketplace/models';
+import { Cart } from '../cart';
+import { enviarPedido, mensajePedido, whatsappUrl, type OrderSender } from '../checkout';
+import { fechaLocalIso, MisPedidos } from '../misPedidos';
+import { Profile } from '../profile';
+
+const fake = () => globalThis.fakePlatform;
+const flush = () => new Promise<void>((r) => setImmediate(r));
+
+const DOS_LINEAS = [
+  { id: 'm', nombre: 'Muzzarella', precio: 1500, cantidad: 2 },
+  { id: 'f', nombre: 'Fainá', precio: 800, cantidad: 1 },
+];
+
+interface Llamada {
+  nombre: string;
+  telefono: string;
+  items: { nombre: string; cantidad: number }[];
+  slug: string;
+}
+
+/** A sender that records its calls and answers with `answer`. */
+function sender(answer: () => Promise<PedidoResult>): { enviar: OrderSender; calls: Llamada[] } {
+  const calls: Llamada[] = [];
+  const enviar: OrderSender = (nombre, telefono, items: readonly PedidoItem[], slug) => {
+    calls.push({
+      nombre,
+      telefono,
+      items: items.map((i) => ({ nombre: i.nombre, cantidad: i.cantidad })),
+      slug,
+    });
+    return answer();
+  };
+  return { enviar, calls };
+}
+
+const ok = (id: string) => () => Promise.resolve(new PedidoResult(id, 3800, 'pendiente'));
+const falla = () => Promise.reject(new Error('Sin conexión'));
+
+function cartFor(wa: string, slug = 'la-esquina'): Cart {
+  Cart.resetForTests();
+  const c = Cart.instance;
+  c.setStore('La Esquina', wa, slug, '#123456');
+  c.rearmar('La Esquina', slug, '', DOS_LINEAS);
+  if (wa !== '') c.setStore('La Esquina', wa, slug);
+  return c;
+}
+
+function comprador(nombre: string, whatsapp = '11 1234 5678'): Profile {
+  Profile.resetForTests();
+  Profile.instance.update(nombre, whatsapp);
+  return Profile.instance;
+}
+
+const textOf = (url: string) => decodeURIComponent(url.slice(url.indexOf('?text=') + '?text='.length));
+
+describe('mensajePedido', () => {
+  const cuerpo =
+    'Hola La Esquina, quiero hacer este pedido:\n\n' +
+    '\u2022 2x Muzzarella \u2014 $ 3.000\n' +
+    '\u2022 1x Fainá \u2014 $ 800\n' +
+    '\nTotal: $ 3.800\n';
+
+  it.each([
+    ['with an order number', 'A-17', cuerpo + 'Pedido: A-17'],
+    ['without one', '', cuerpo + '(Este pedido no quedó registrado en el panel: cargalo a mano)'],
+  ])('two lines, %s', (_name, id, expected) => {
+    expect(mensajePedido('La Esquina', DOS_LINEAS, 3800, id)).toBe(expected);
+  });
+
+  it('goes percent-encoded after the number in the click-to-chat address', () => {
+    const url = whatsappUrl('5491155556666', 'Hola & chau\n#1');
+    expect(url).toBe(`${settings.whatsappBase}5491155556666?text=Hola%20%26%20chau%0A%231`);
+  });
+});
+
+describe('enviarPedido', () => {
+  it('registered, store with WhatsApp: keeps it with reg true and opens WhatsApp ending in the number', async () => {
+    const cart = cartFor('5491155556666');
+    const s = sender(ok('A-17'));
+    const r = await enviarPedido({ cart, slugTienda: 'otra', comprador: comprador('Ana'), enviar: s.enviar });
+
+    expect(s.calls).toEqual([
+      {
+        nombre: 'Ana',
+        telefono: '5491112345678',
+        items: [
+          { nombre: 'Muzzarella', cantidad: 2 },
+          { nombre: 'Fainá', cantidad: 1 },
+        ],
+        slug: 'la-esquina',
+      },
+    ]);
+    expect(r).toMatchObject({ registered: true, pedidoId: 'A-17', snack: null });
+    expect(fake().urls.opened).toEqual([r.url]);
+    expect(r.url?.startsWith(`${settings.whatsappBase}5491155556666?text=`)).toBe(true);
+    expect(textOf(r.url ?? '')).toBe(r.mensaje);
+    expect(r.mensaje.endsWith('\nPedido: A-17')).toBe(true);
+
+    const [kept, ...rest] = await MisPedidos.leer();
+    expect(rest).toEqual([]);
+    expect(kept?.aJson()).toEqual({
+      id: 'A-17',
+      slug: 'la-esquina',
+      tienda: 'La Esquina',
+      color: '#123456',
+      fecha: fechaLocalIso(new Date(fake().clock.now())),
+      lineas: [
+        { n: 'Muzzarella', c: 2, p: 1500 },
+        { n: 'Fainá', c: 1, p: 800 },
+      ],
+      total: 3800,
+      reg: true,
+    });
+    // The checkout leaves the cart alone.
+    expect(cart.lines).toEqual(DOS_LINEAS);
+  });
+
+  it('failure, store with WhatsApp: unregistered note, reg false, empty id, 6 s snack', async () => {
+    const cart = cartFor('5491155556666');
+    const r = await enviarPedido({
+      cart,
+      slugTienda: '',
+      comprador: comprador('Ana'),
+      enviar: sender(falla).enviar,
+    });
+    expect(r).toMatchObject({
+      registered: false,
+      pedidoId: '',
+      snack: {
+        text: 'Tu pedido salió por WhatsApp, pero no pudimos registrarlo. Confirmá con la tienda que lo haya recibido.',
+        ms: 6000,
+      },
+    });
+    expect(textOf(fake().urls.opened[0] ?? '')).toMatch(
+      /\n\(Este pedido no quedó registrado en el panel: cargalo a mano\)$/,
+    );
+    const kept = await MisPedidos.leer();
+    expect(kept.map((p) => [p.id, p.reg])).toEqual([['', false]]);
+  });
+
+  it('an answer without an order number counts as registered but carries the note', async () => {
+    const cart = cartFor('5491155556666');
+    const r = await enviarPedido({
+      cart,
+      slugTienda: '',
+      comprador: comprador('Ana'),
+      enviar: sender(ok('')).enviar,
+    });
+    expect([r.registered, r.snack]).toEqual([true, null]);
+    expect(r.mensaje).toMatch(/\(Este pedido no quedó registrado en el panel: cargalo a mano\)$/);
+    expect((await MisPedidos.leer()).map((p) => [p.id, p.reg])).toEqual([['', true]]);
+  });
+
+  it('gives the backend 20 seconds on the device clock, then sends it as unregistered', async () => {
+    const cart = cartFor('5491155556666');
+    const s = sender(() => new Promise<PedidoResult>(() => undefined));
+    let settled = false;
+    const pending = enviarPedido({
+      cart,
+      slugTienda: '',
+      comprador: comprador('Ana'),
+      enviar: s.enviar,
+    }).then((r) => {
+      settled = true;
+      return r;
+    });
+    fake().clock.advance(19_999);
+    await flush();
+    expect(settled).toBe(false);
+    expect(fake().urls.opened).toEqual([]);
+    fake().clock.advance(1);
+    const r = await pending;
+    expect([r.registered, r.pedidoId, r.snack?.ms]).toEqual([false, '', 6000]);
+    expect(fake().urls.opened).toHaveLength(1);
+  });
+
+  it('an answer inside the limit clears the timer', async () => {
+    const cart = cartFor('5491155556666');
+    await enviarPedido({ cart, slugTienda: '', comprador: comprador('Ana'), enviar: sender(ok('1')).enviar });
+    expect(fake().clock.pendingTimers).toBe(0);
+  });
+
+  it.each([
+    [
+      'registered',
+      ok('A-17'),
+      true,
+      'Esta tienda no tiene WhatsApp cargado. Tu pedido quedó registrado y la tienda lo va a ver en su panel.',
+    ],
+    [
+      'failed',
+      falla,
+      false,
+      'Esta tienda no tiene WhatsApp cargado y no pudimos registrar tu pedido. Probá más tarde.',
+    ],
+  ])(
+    'store without WhatsApp, %s: 7 s snack, nothing kept, nothing opened',
+    async (_n, answer, registered, text) => {
+      const cart = cartFor('');
+      const r = await enviarPedido({
+        cart,
+        slugTienda: '',
+        comprador: comprador('Ana'),
+        enviar: sender(answer).enviar,
+      });
+      expect([r.registered, r.url, r.snack]).toEqual([registered, null, { text, ms: 7000 }]);
+      expect(fake().urls.opened).toEqual([]);
+      expect(fake().preferences.data.has('mis_pedidos_v1')).toBe(false);
+    },
+  );
+
+  it('sends "Cliente" for an empty name and the screen slug when the cart has none', async () => {
+    const cart = cartFor('5491155556666', '');
+    const s = sender(ok('1'));
+    await enviarPedido({ cart, slugTienda: 'desde-pantalla', comprador: comprador(''), enviar: s.enviar });
+    expect(s.calls.map((c) => [c.nombre, c.slug])).toEqual([['Cliente', 'desde-pantalla']]);
+    expect((await MisPedidos.leer())[0]?.slug).toBe('desde-pantalla');
+  });
+
+  it('a sender that throws at once is a failure like any other', async () => {
+    const cart = cartFor('5491155556666');
+    const enviar: OrderSender = () => {
+      throw new Error('boom');
+    };
+    const r = await enviarPedido({ cart, slugTienda: '', comprador: comprador('Ana'), enviar });
+    expect([r.registered, r.pedidoId]).toEqual([false, '']);
+  });
+});

@@ -1,0 +1,352 @@
+import { json } from '../../platform/fake';
+import type { HttpResponse } from '../../platform/types';
+import { Api } from '../api';
+import {
+  asked,
+  deferred,
+  flush,
+  onRest,
+  onScript,
+  recorder,
+  storeJson,
+  type Deferred,
+  type Event,
+} from '../fakeBackend';
+import { MarketItem } from '../models';
+
+const http = () => globalThis.fakePlatform.http;
+const clock = () => globalThis.fakePlatform.clock;
+const disk = () => globalThis.fakePlatform.preferences;
+
+/** The default build names this one store. */
+const BUILT_IN = 'almacen-don-pepe';
+
+beforeEach(() => Api.invalidarCache());
+
+function tiendas(...slugs: string[]): void {
+  onScript(http(), 'listarTiendas', () => json({ tiendas: slugs.map((slug) => ({ slug })) }));
+}
+
+/** Each store answers through getStore (REST has no route) when the test says so. */
+function storesOnHold(...slugs: string[]): Record<string, Deferred<HttpResponse>> {
+  const held: Record<string, Deferred<HttpResponse>> = {};
+  for (const s of slugs) held[s] = deferred<HttpResponse>();
+  onScript(http(), 'getStore', (req) => {
+    const d = held[String(req.slug)];
+    return d ? d.promise : json({ error: 'no existe' });
+  });
+  return held;
+}
+
+/** Per-store loading of stores a (Pan) and b (Leche, Queso), run to its end. */
+async function loadPerStore(): Promise<void> {
+  tiendas('a', 'b');
+  onScript(http(), 'getStore', (req) =>
+    json(req.slug === 'a' ? storeJson('a', 'Pan') : storeJson('b', 'Leche', 'Queso')),
+  );
+  const rec = recorder();
+  Api.marketplaceProgresivo(rec.listener);
+  await rec.ended;
+  expect(rec.events).toEqual([['a:Pan'], ['a:Pan', 'b:Leche', 'b:Queso'], 'done']);
+}
+
+describe('marketplaceProgresivo', () => {
+  test('REST down: one growing delivery per store that answers, in completion order', async () => {
+    onRest(http(), '/marketplace', () => json({}, 500));
+    tiendas('a', 'b', 'c');
+    const held = storesOnHold('a', 'b', 'c');
+    const rec = recorder();
+    Api.marketplaceProgresivo(rec.listener);
+    await flush();
+    // Every store is asked at once, before any answers.
+    expect(asked(http())).toEqual([
+      '/marketplace',
+      'listarTiendas',
+      '/stores/a',
+      '/stores/b',
+      '/stores/c',
+      'getStore:a',
+      'getStore:b',
+      'getStore:c',
+    ]);
+    expect(rec.events).toEqual([]);
+
+    held.b?.resolve(json(storeJson('b', 'Leche', 'Queso')));
+    await flush();
+    held.a?.resolve(json({ error: 'cerrada' }));
+    await flush();
+    held.c?.resolve(json(storeJson('c', 'Pan')));
+    await rec.ended;
+
+    expect(rec.events).toEqual([['b:Leche', 'b:Queso'], ['b:Leche', 'b:Queso', 'c:Pan'], 'done']);
+    const cached = await Api.marketplaceDeDisco();
+    expect(cached.map((i) => i.id)).toEqual(['b:Leche', 'b:Queso', 'c:Pan']);
+  });
+
+  test.each<[string, HttpResponse]>([
+    ['status 500', json({}, 500)],
+    ['empty items', json({ items: [] })],
+    ['no items key', json({})],
+    ['error key', json({ error: 'mantenimiento' })],
+    ['items not a list', json({ items: 'x' })],
+    ['an item that does not decode', json({ items: [{ nombre: 'x', precio: 'caro' }] })],
+  ])('REST %s: per-store loading runs', async (_, reply) => {
+    onRest(http(), '/marketplace', () => reply);
+    await loadPerStore();
+  });
+
+  test('REST items are delivered once, written to disk, and not kept in memory', async () => {
+    onRest(http(), '/marketplace', () => json({ items: [{ id: 'a:1', nombre: 'Pan' }, { nombre: 'Vino' }] }));
+    for (let i = 0; i < 2; i++) {
+      const rec = recorder();
+      Api.marketplaceProgresivo(rec.listener);
+      await rec.ended;
+      expect(rec.events).toEqual([['a:1', 'Vino'], 'done']);
+    }
+    expect(asked(http())).toEqual(['/marketplace', '/marketplace']);
+    await expect(Api.marketplaceDeDisco()).resolves.toEqual([
+      MarketItem.fromApiV1({ id: 'a:1', nombre: 'Pan' }),
+      MarketItem.fromApiV1({ nombre: 'Vino' }),
+    ]);
+  });
+
+  test('nothing is delivered before the call returns', async () => {
+    await loadPerStore();
+    const rec = recorder();
+    Api.marketplaceProgresivo(rec.listener);
+    expect(rec.events).toEqual([]);
+    await rec.ended;
+    expect(rec.events).toHaveLength(2);
+  });
+
+  const FULL = ['a:Pan', 'b:Leche', 'b:Queso'];
+  test.each<[string, number, boolean, string[], Event[]]>([
+    ['179 s later: once from memory, no request', 179_000, false, [], [FULL, 'done']],
+    ['180 s later: stale, asks again', 180_000, false, ['/marketplace'], [['a:Pan'], FULL, 'done']],
+    ['after invalidarCache: asks again', 0, true, ['/marketplace'], [['a:Pan'], FULL, 'done']],
+  ])('%s', async (_, ms, invalidate, firstAsked, events) => {
+    await loadPerStore();
+    const before = http().requests.length;
+    clock().advance(ms);
+    if (invalidate) Api.invalidarCache();
+    const rec = recorder();
+    Api.marketplaceProgresivo(rec.listener);
+    await rec.ended;
+    expect(asked(http()).slice(before, before + 1)).toEqual(firstAsked);
+    expect(rec.events).toEqual(events);
+  });
+
+  test('every store fails: ends with the failure and caches nothing', async () => {
+    tiendas('a', 'b');
+    onScript(http(), 'getStore', () => json({}, 500));
+    const rec = recorder();
+    Api.marketplaceProgresivo(rec.listener);
+    await rec.ended;
+    expect(rec.events).toEqual(['error: No se pudo cargar ninguna tienda']);
+    expect(disk().data.has('cache_market_v1')).toBe(false);
+  });
+
+  test('cancel inside a delivery: nothing more arrives and nothing is cached', async () => {
+    tiendas('a', 'b');
+    const held = storesOnHold('a', 'b');
+    const events: string[][] = [];
+    const ends: string[] = [];
+    const sub = Api.marketplaceProgresivo({
+      next: (items) => {
+        events.push(items.map((i) => i.id));
+        sub.cancel();
+      },
+      error: (e) => ends.push(e.message),
+      done: () => ends.push('done'),
+    });
+    await flush();
+    held.a?.resolve(json(storeJson('a', 'Pan')));
+    await flush();
+    held.b?.resolve(json(storeJson('b', 'Leche')));
+    await flush();
+
+    expect(events).toEqual([['a:Pan']]);
+    expect(ends).toEqual([]);
+    expect(disk().data.has('cache_market_v1')).toBe(false);
+    // Memory holds no feed either: the next call goes back to the network.
+    const rec = recorder();
+    Api.marketplaceProgresivo(rec.listener);
+    await rec.ended;
+    expect(asked(http()).filter((r) => r === '/marketplace')).toHaveLength(2);
+  });
+});
+
+describe('_slugsActivos', () => {
+  test('active slugs are trimmed, lower-cased, kept in order without empty ones, and cached', async () => {
+    onScript(http(), 'listarTiendas', () =>
+      json({ tiendas: [{ slug: ' Tienda-A ' }, { nombre: 'sin slug' }, { slug: 'b' }] }),
+    );
+    await expect(Api._slugsActivos()).resolves.toEqual(['tienda-a', 'b']);
+    await expect(Api._slugsActivos()).resolves.toEqual(['tienda-a', 'b']);
+    expect(asked(http())).toEqual(['listarTiendas']);
+  });
+
+  test.each<[string, HttpResponse]>([
+    ['fails', json({}, 500)],
+    ['names none', json({ tiendas: [] })],
+    ['names only blanks', json({ tiendas: [{ slug: '  ' }] })],
+    ['answers the wrong type', json({ tiendas: ['a'] })],
+  ])('listarTiendas %s: the built-in list, not cached', async (_, reply) => {
+    onScript(http(), 'listarTiendas', () => reply);
+    await expect(Api._slugsActivos()).resolves.toEqual([BUILT_IN]);
+    await expect(Api._slugsActivos()).resolves.toEqual([BUILT_IN]);
+    expect(asked(http())).toEqual(['listarTiendas', 'listarTiendas']);
+  });
+});
+
+describe('stores', () => {
+  const entries = [
+    { slug: 'a', nombre: 'Almacén', rubro: 'Almacén', color: '#00ff00', productos: '3', banner: 'ignored' },
+    { slug: '', nombre: 'Sin slug' },
+    { slug: 'b', nombre: 'Bar' },
+  ];
+
+  test('the REST list is returned and replaces the disk list, in disk form', async () => {
+    onRest(http(), '/stores', () => json({ stores: entries }));
+    const list = await Api.stores();
+    expect(list.map((s) => s.slug)).toEqual(['a', 'b']);
+    await flush();
+    expect(disk().data.get('cache_tiendas_v1')).toBe(
+      '[{"slug":"a","nombre":"Almacén","rubro":"Almacén","color":"#00ff00","productos":3,"banner":""},' +
+        '{"slug":"b","nombre":"Bar","rubro":"","color":"","productos":0,"banner":""}]',
+    );
+    expect(asked(http())).toEqual(['/stores']);
+  });
+
+  test('REST down: the script list', async () => {
+    onScript(http(), 'listarTiendas', () => json({ tiendas: entries }));
+    await expect(Api.stores()).resolves.toMatchObject([{ slug: 'a', productos: 3 }, { slug: 'b' }]);
+    expect(asked(http())).toEqual(['/stores', 'listarTiendas']);
+  });
+
+  test.each<[string, () => void, string[]]>([
+    ['REST without stores (script not asked)', () => onRest(http(), '/stores', () => json({})), ['/stores']],
+    [
+      'REST down and script with a non-object entry',
+      () => onScript(http(), 'listarTiendas', () => json({ tiendas: [1] })),
+      ['/stores', 'listarTiendas'],
+    ],
+    [
+      'REST entry of the wrong type',
+      () => onRest(http(), '/stores', () => json({ stores: [{ slug: 'a' }, 'b'] })),
+      ['/stores'],
+    ],
+  ])('%s: summaries of the stores loaded one by one, not written to disk', async (_, setup, listAsked) => {
+    setup();
+    onScript(http(), 'getStore', () =>
+      json({
+        store: { slug: BUILT_IN, storeName: 'Don Pepe', storeTagline: 'Almacén', storeBackground: 'bg.jpg' },
+        products: [{ nombre: 'Pan' }, { nombre: 'Vino' }],
+      }),
+    );
+    const list = await Api.stores();
+    expect(list).toMatchObject([
+      {
+        slug: BUILT_IN,
+        nombre: 'Don Pepe',
+        rubro: 'Almacén',
+        descripcion: 'Almacén',
+        banner: 'bg.jpg',
+        productos: 2,
+      },
+    ]);
+    expect(asked(http()).slice(0, listAsked.length)).toEqual(listAsked);
+    expect(disk().data.has('cache_tiendas_v1')).toBe(false);
+  });
+
+  test('no list and no store answers: fails with the per-store failure', async () => {
+    await expect(Api.stores()).rejects.toThrow(new Error('No se pudo cargar ninguna tienda'));
+  });
+
+  test('the stores loaded for the list feed the home tab from memory', async () => {
+    onRest(http(), '/stores', () => json({}));
+    tiendas('a');
+    onScript(http(), 'getStore', () => json(storeJson('a', 'Pan')));
+    await Api.stores();
+    const before = http().requests.length;
+    const rec = recorder();
+    Api.marketplaceProgresivo(rec.listener);
+    await rec.ended;
+    expect(rec.events).toEqual([['a:Pan'], 'done']);
+    expect(http().requests).toHaveLength(before);
+  });
+});
+
+describe('disk caches', () => {
+  const item = MarketItem.fromApiV1({ id: 'a:Pan', nombre: 'Pan', precio: 100 });
+
+  test.each<[string, string | undefined]>([
+    ['absent', undefined],
+    ['empty', ''],
+    ['not JSON', '[{"id":'],
+    ['not a list', '{"id":"a"}'],
+    ['a non-object element', `[${JSON.stringify(item.toJson())},1]`],
+    ['an element that does not decode', `[${JSON.stringify(item.toJson())},{"p":"x"}]`],
+  ])('cache_market_v1 %s gives an empty list', async (_, stored) => {
+    if (stored !== undefined) disk().data.set('cache_market_v1', stored);
+    await expect(Api.marketplaceDeDisco()).resolves.toEqual([]);
+  });
+
+  test('cache_market_v1 is read back item by item', async () => {
+    disk().data.set('cache_market_v1', JSON.stringify([item.toJson()]));
+    await expect(Api.marketplaceDeDisco()).resolves.toStrictEqual([item]);
+  });
+
+  test('cache_tiendas_v1 drops entries without slug; a bad entry empties the list', async () => {
+    disk().data.set('cache_tiendas_v1', '[{"slug":"a","banner":"b.jpg","productos":2},{"nombre":"x"}]');
+    await expect(Api.storesDeDisco()).resolves.toMatchObject([{ slug: 'a', banner: 'b.jpg', productos: 2 }]);
+    disk().data.set('cache_tiendas_v1', '[{"slug":"a"},"b"]');
+    await expect(Api.storesDeDisco()).resolves.toEqual([]);
+  });
+
+  test('an unavailable store reads as nothing and drops writes', async () => {
+    disk().data.set('k', '[1]');
+    disk().failWith = new Error('sin almacenamiento');
+    await expect(Api._leerDeDisco('k')).resolves.toBeUndefined();
+    await expect(Api._guardarEnDisco('k', [2])).resolves.toBeUndefined();
+    disk().failWith = null;
+    await expect(Api._leerDeDisco('k')).resolves.toEqual([1]);
+  });
+});
+
+describe('_guardarBanner', () => {
+  const twoStores = '[{"slug":"a","nombre":"A"},{"slug":"b","nombre":"B","banner":"old.jpg"}]';
+
+  test.each<[string, string | undefined, string, string, string | undefined]>([
+    ['empty banner writes nothing', twoStores, 'a', '', twoStores],
+    ['empty disk list writes nothing', undefined, 'a', 'x.jpg', undefined],
+    [
+      'the matching entry gets the banner',
+      twoStores,
+      'a',
+      'x.jpg',
+      '[{"slug":"a","nombre":"A","rubro":"","color":"","productos":0,"banner":"x.jpg"},' +
+        '{"slug":"b","nombre":"B","rubro":"","color":"","productos":0,"banner":"old.jpg"}]',
+    ],
+    [
+      'slugs match case-sensitively',
+      twoStores,
+      'A',
+      'x.jpg',
+      '[{"slug":"a","nombre":"A","rubro":"","color":"","productos":0,"banner":""},' +
+        '{"slug":"b","nombre":"B","rubro":"","color":"","productos":0,"banner":"old.jpg"}]',
+    ],
+  ])('%s', async (_, before, slug, banner, after) => {
+    if (before !== undefined) disk().data.set('cache_tiendas_v1', before);
+    await Api._guardarBanner(slug, banner);
+    expect(disk().data.get('cache_tiendas_v1')).toBe(after);
+  });
+
+  test('detalleDe stores the banner of the loaded store', async () => {
+    disk().data.set('cache_tiendas_v1', '[{"slug":"a"}]');
+    onRest(http(), '/stores/a', () => json({ store: { slug: 'a', storeBackground: 'bg.jpg' } }));
+    await expect(Api.detalleDe('a')).resolves.toMatchObject({ store: { storeBackground: 'bg.jpg' } });
+    await flush();
+    await expect(Api.storesDeDisco()).resolves.toMatchObject([{ slug: 'a', banner: 'bg.jpg' }]);
+  });
+});

@@ -1,0 +1,204 @@
+import { JsonTypeError, type JsonObject } from '../../domain/json';
+import { BRAND_RED } from '../../ui/colors';
+import { MarketItem, PedidoResult, Product, Store, StoreResponse, StoreSummary } from '../models';
+
+const BOLSAS = '\u{1F6CD}\u{FE0F}';
+
+describe('MarketItem.fromApiV1', () => {
+  test.each<[string, JsonObject, Partial<MarketItem>]>([
+    ['no id: the name is the id', { nombre: 'Yerba' }, { id: 'Yerba', nombre: 'Yerba' }],
+    ['numeric id becomes text', { id: 17, nombre: 'Yerba' }, { id: '17' }],
+    ['null id counts as missing', { id: null, nombre: 'Té' }, { id: 'Té' }],
+    [
+      'price rounds half away from zero',
+      { precio: 99.5, precioOferta: -2.5 },
+      { precio: 100, precioOferta: -3 },
+    ],
+    ['stock missing is not tracked', {}, { stock: -1, precio: 0, precioOferta: 0 }],
+    ['stock null is not tracked', { stock: null }, { stock: -1 }],
+    ['stock 0 is sold out', { stock: 0 }, { stock: 0 }],
+    ['empty category is General', { categoria: '' }, { categoria: 'General' }],
+    ['category kept', { categoria: 'Bebidas' }, { categoria: 'Bebidas' }],
+    ['emoji is always the bags', { emoji: '🍎' }, { emoji: BOLSAS }],
+    ['texts take the text form', { nombre: 12, storeSlug: true }, { nombre: '12', storeSlug: 'true' }],
+    ['store colour has no default', {}, { storeColor: '', brand: BRAND_RED }],
+    ['brand reads the store colour', { storeColor: '#00ff00' }, { brand: '#00ff00ff' }],
+  ])('%s', (_, input, expected) => {
+    expect(MarketItem.fromApiV1(input)).toMatchObject(expected);
+  });
+});
+
+describe('MarketItem.fromCache', () => {
+  test.each<[string, JsonObject, Partial<MarketItem>]>([
+    ['cached empty category stays empty', { c: '' }, { categoria: '' }],
+    ['missing keys', {}, { id: '', emoji: '', precio: 0, precioOferta: 0, stock: -1 }],
+    ['numbers are truncated', { p: 12.9, po: -3.7, st: 4.5 }, { precio: 12, precioOferta: -3, stock: 4 }],
+  ])('%s', (_, input, expected) => {
+    expect(MarketItem.fromCache(input)).toMatchObject(expected);
+  });
+
+  test('toJson writes the short keys in order, and fromCache reads it back equal', () => {
+    const item = MarketItem.fromApiV1({
+      id: 'a:1',
+      nombre: 'Fernet',
+      descripcion: '750 ml',
+      precio: 9800,
+      imagen: 'https://img/f.jpg',
+      categoria: 'Bebidas',
+      storeSlug: 'a',
+      storeNombre: 'Almacén',
+      storeColor: '#0000ff',
+      variante: 'Grande',
+      precioOferta: 9000,
+      stock: 3,
+    });
+    const cached = item.toJson();
+    expect(Object.keys(cached)).toEqual([
+      'id',
+      'n',
+      'd',
+      'p',
+      'img',
+      'e',
+      'c',
+      'ss',
+      'sn',
+      'sc',
+      'v',
+      'po',
+      'st',
+    ]);
+    expect(cached).toMatchObject({ n: 'Fernet', e: BOLSAS, p: 9800, st: 3 });
+    expect(MarketItem.fromCache(JSON.parse(JSON.stringify(cached)))).toStrictEqual(item);
+  });
+});
+
+describe('a number field holding a non-number fails with a type error', () => {
+  test.each<[string, () => unknown]>([
+    ['fromApiV1 precio', () => MarketItem.fromApiV1({ precio: '100' })],
+    ['fromApiV1 stock', () => MarketItem.fromApiV1({ stock: true })],
+    ['fromCache p', () => MarketItem.fromCache({ p: '1' })],
+    ['fromCache st', () => MarketItem.fromCache({ st: [] })],
+    ['Product precioOferta', () => Product.fromJson({ precioOferta: '5' })],
+    ['StoreResponse product', () => StoreResponse.fromJson({ products: [{ precio: 'x' }] })],
+    ['StoreResponse non-object product', () => StoreResponse.fromJson({ products: [1] })],
+    ['StoreResponse products not a list', () => StoreResponse.fromJson({ products: {} })],
+    ['StoreResponse store not an object', () => StoreResponse.fromJson({ store: 'x' })],
+    ['PedidoResult total', () => PedidoResult.fromJson({ total: '10' })],
+  ])('%s', (_, decode) => {
+    expect(decode).toThrow(JsonTypeError);
+  });
+});
+
+describe('Store.fromJson', () => {
+  test.each<[string, JsonObject, Partial<Store>]>([
+    ['empty colour is the brand red', { storeColor: '' }, { storeColor: '#dc2626' }],
+    ['missing colour is the brand red', {}, { storeColor: '#dc2626', slug: '', whatsapp: '' }],
+    ['colour kept', { storeColor: '#00ff00' }, { storeColor: '#00ff00', brand: '#00ff00ff' }],
+    [
+      'Buenos Aires mobile with 0, 15 and hyphen',
+      { whatsappNumber: '011 15 2345-6789' },
+      { whatsapp: '5491123456789' },
+    ],
+    ['number given as a JSON number', { whatsappNumber: 5491123456789 }, { whatsapp: '5491123456789' }],
+    ['not a mobile', { whatsappNumber: '123' }, { whatsapp: '' }],
+  ])('%s', (_, input, expected) => {
+    expect(Store.fromJson(input)).toMatchObject(expected);
+  });
+});
+
+describe('Product and StoreResponse', () => {
+  test('a product is named by its name and defaults its category', () => {
+    expect(Product.fromJson({ nombre: 'Pan', categoria: '', precio: 10.5 })).toMatchObject({
+      id: 'Pan',
+      categoria: 'General',
+      precio: 11,
+      stock: -1,
+      emoji: BOLSAS,
+    });
+  });
+
+  test('categories are distinct, in order of first appearance', () => {
+    const r = StoreResponse.fromJson({
+      products: [
+        { nombre: '1', categoria: 'A' },
+        { nombre: '2' },
+        { nombre: '3', categoria: 'A' },
+        { nombre: '4', categoria: 'B' },
+      ],
+    });
+    expect(r.categorias).toEqual(['A', 'General', 'B']);
+    expect(r.products.map((p) => p.id)).toEqual(['1', '2', '3', '4']);
+  });
+
+  test('a reply without store or products decodes to an empty store', () => {
+    const r = StoreResponse.fromJson({ store: null });
+    expect(r.store).toMatchObject({ slug: '', storeName: '', storeColor: '#dc2626' });
+    expect(r.products).toEqual([]);
+    expect(r.categorias).toEqual([]);
+  });
+});
+
+describe('StoreSummary', () => {
+  test.each<[JsonObject['productos'] | undefined, number]>([
+    ['7', 7],
+    [7, 7],
+    [' 7 ', 7],
+    ['12.0', 0],
+    ['abc', 0],
+    [null, 0],
+    [undefined, 0],
+  ])('productos %p gives %p', (productos, expected) => {
+    const o: JsonObject = productos === undefined ? { slug: 's' } : { slug: 's', productos };
+    expect(StoreSummary.fromListEntry(o).productos).toBe(expected);
+    expect(StoreSummary.fromDisk(o).productos).toBe(expected);
+  });
+
+  test('list entries carry no banner nor description; disk entries keep the banner', () => {
+    const o = { slug: 's', nombre: 'N', rubro: 'R', color: '#00ff00', banner: 'b.jpg', descripcion: 'D' };
+    expect(StoreSummary.fromListEntry(o)).toMatchObject({
+      banner: '',
+      descripcion: '',
+      rubro: 'R',
+      brand: '#00ff00ff',
+    });
+    expect(StoreSummary.fromDisk(o)).toMatchObject({ banner: 'b.jpg', descripcion: '' });
+  });
+
+  test('built from a loaded store', () => {
+    const r = StoreResponse.fromJson({
+      store: { slug: 'a', storeName: 'Almacén', storeTagline: 'De barrio', storeBackground: 'bg.jpg' },
+      products: [{ nombre: 'x' }, { nombre: 'y' }],
+    });
+    expect(StoreSummary.fromStoreResponse(r)).toStrictEqual(
+      new StoreSummary({
+        slug: 'a',
+        nombre: 'Almacén',
+        rubro: 'De barrio',
+        color: '#dc2626',
+        descripcion: 'De barrio',
+        banner: 'bg.jpg',
+        productos: 2,
+      }),
+    );
+  });
+
+  test('disk form has its keys in order and leaves the description out', () => {
+    const s = StoreSummary.fromStoreResponse(
+      StoreResponse.fromJson({ store: { slug: 'a', storeTagline: 'T' } }),
+    );
+    expect(JSON.stringify(s.toDisk())).toBe(
+      '{"slug":"a","nombre":"","rubro":"T","color":"#dc2626","productos":0,"banner":""}',
+    );
+  });
+});
+
+describe('PedidoResult.fromJson', () => {
+  test.each<[JsonObject, PedidoResult]>([
+    [{}, new PedidoResult('', 0, 'pendiente')],
+    [{ estado: null }, new PedidoResult('', 0, 'pendiente')],
+    [{ pedidoId: 42, total: 1500.5, estado: 'confirmado' }, new PedidoResult('42', 1501, 'confirmado')],
+  ])('%j', (input, expected) => {
+    expect(PedidoResult.fromJson(input)).toStrictEqual(expected);
+  });
+});

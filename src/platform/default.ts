@@ -1,0 +1,2 @@
+import { createFakePlatform } from './fake';
+export function defaultPlatform() { return createFakePlatform(); }

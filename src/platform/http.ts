@@ -1,0 +1,18 @@
+// Plain GETs through the runtime's fetch (expo/fetch on phones, the browser's on the web).
+import type { HttpClient, HttpResponse } from './types';
+
+type Fetch = (url: string) => Promise<Pick<Response, 'status' | 'arrayBuffer'>>;
+
+export class FetchHttpClient implements HttpClient {
+  // fetch is looked up on every call and never kept unbound: browsers refuse a fetch
+  // called with any `this` other than the window.
+  constructor(private readonly fetchUrl: Fetch = (url) => globalThis.fetch(url)) {}
+
+  /** No headers and no body; network failures reach the caller with their own message. */
+  async get(url: string): Promise<HttpResponse> {
+    const response = await this.fetchUrl(url);
+    const bytes = await response.arrayBuffer();
+    // The script host labels its replies inconsistently; they are UTF-8 whatever the label says.
+    return { status: response.status, body: new TextDecoder('utf-8').decode(bytes) };
+  }
+}

@@ -1,0 +1,18 @@
+import { BRAND_RED, colorFromHex } from '../colors';
+
+describe('colorFromHex', () => {
+  test.each([
+    ['#dc2626', BRAND_RED],
+    ['DC2626', BRAND_RED],
+    ['  FFDC2626  ', BRAND_RED],
+    ['#16A34A', '#16a34aff'],
+    ['80000000', '#00000080'],
+    ['', BRAND_RED],
+    ['#fff', BRAND_RED],
+    ['12345', BRAND_RED],
+    ['zzzzzz', BRAND_RED],
+    ['##0000ff', '#0000ffff'],
+  ])('%j → %s', (text, color) => {
+    expect(colorFromHex(text)).toBe(color);
+  });
+});
