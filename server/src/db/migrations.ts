@@ -37,9 +37,7 @@ const m0001: Migration = {
       .execute();
 
     await withAutoId(db.schema.createTable('products'))
-      .addColumn('store_id', 'integer', (c) =>
-        c.notNull().references('stores.id').onDelete('cascade'),
-      )
+      .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
       .addColumn('position', 'integer', (c) => c.notNull())
       .addColumn('nombre', 'text', (c) => c.notNull())
       .addColumn('categoria', 'text', (c) => c.notNull().defaultTo(''))
@@ -81,9 +79,7 @@ const m0001: Migration = {
 
     await db.schema
       .createTable('order_items')
-      .addColumn('order_id', 'text', (c) =>
-        c.notNull().references('orders.id').onDelete('cascade'),
-      )
+      .addColumn('order_id', 'text', (c) => c.notNull().references('orders.id').onDelete('cascade'))
       .addColumn('position', 'integer', (c) => c.notNull())
       .addColumn('product_id', 'integer', (c) => c.references('products.id').onDelete('set null'))
       .addColumn('nombre', 'text', (c) => c.notNull())

@@ -28,6 +28,8 @@ export interface SeedStore {
   products: SeedProduct[];
 }
 
+// One product per line reads as a price list; keep it that way.
+// prettier-ignore
 export const SEED_STORES: SeedStore[] = [
   {
     slug: 'almacen-don-pepe',

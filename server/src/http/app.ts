@@ -55,6 +55,7 @@ export function createApp(options: AppOptions): Hono {
   app.all('/exec', (c) => c.json({ error: 'Método no permitido' }, 405));
 
   app.route('/img', imageRoutes(db));
+  app.all('/img/*', (c) => c.text('Imagen no encontrada', 404));
 
   const site = staticSite(options.webDir);
   app.get('*', site);

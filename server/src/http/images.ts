@@ -32,7 +32,11 @@ function mezclar(hex: string, amount: number): string {
   const target = amount >= 0 ? 255 : 0;
   const a = Math.abs(amount);
   return `#${rgb(hex)
-    .map((c) => Math.round(c + (target - c) * a).toString(16).padStart(2, '0'))
+    .map((c) =>
+      Math.round(c + (target - c) * a)
+        .toString(16)
+        .padStart(2, '0'),
+    )
     .join('')}`;
 }
 

@@ -55,7 +55,9 @@ const CrearPedido = z.object({
     .string({ error: 'Teléfono inválido' })
     .max(40, { error: 'Teléfono inválido' })
     .transform((t) => normalizarWhatsapp(t))
-    .refine((t) => t !== '', { error: 'Teléfono inválido: poné un celular con característica, ej: 11 1234 5678' }),
+    .refine((t) => t !== '', {
+      error: 'Teléfono inválido: poné un celular con característica, ej: 11 1234 5678',
+    }),
   nota: z
     .string({ error: 'La nota tiene que ser un texto' })
     .trim()
@@ -69,10 +71,7 @@ const CrearPedido = z.object({
 });
 
 export const marketplaceActions: ReadonlyMap<string, Action> = new Map<string, Action>([
-  [
-    'listarTiendas',
-    action(z.object({}), async ({ db }) => ({ tiendas: await listarTiendas(db) })),
-  ],
+  ['listarTiendas', action(z.object({}), async ({ db }) => ({ tiendas: await listarTiendas(db) }))],
   [
     'getStore',
     action(GetStore, async ({ db, origin }, { slug }) => {

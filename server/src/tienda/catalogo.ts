@@ -81,12 +81,7 @@ export async function listarTiendas(db: Db): Promise<StoreSummaryReply[]> {
 export async function buscarTienda(db: Db, slug: string): Promise<StoreRow | undefined> {
   const s = normalizarSlug(slug);
   if (s === '') return undefined;
-  return db
-    .selectFrom('stores')
-    .selectAll()
-    .where('slug', '=', s)
-    .where('active', '=', 1)
-    .executeTakeFirst();
+  return db.selectFrom('stores').selectAll().where('slug', '=', s).where('active', '=', 1).executeTakeFirst();
 }
 
 function productosDe(db: Db, storeId: number): Promise<ProductRow[]> {

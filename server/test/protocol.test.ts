@@ -1,0 +1,119 @@
+import { sql } from 'kysely';
+import { readConfig } from '../src/config';
+import { removeDir, startTestServer, type TestServer } from './helpers';
+
+describe('script protocol and REST frame', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer();
+  });
+  afterAll(async () => {
+    await s.close();
+    removeDir(s.dir);
+  });
+
+  it.each([
+    ['missing data', null, /falta el parámetro data/],
+    ['data that is not JSON', '{"action": ', /no es un JSON válido/],
+    ['a JSON list', '[1,2]', /tiene que ser un objeto/],
+    ['a JSON text', '"listarTiendas"', /tiene que ser un objeto/],
+    ['no action', '{}', /Falta la acción/],
+    ['action not a text', '{"action": 7}', /Falta la acción/],
+    ['an unknown action', '{"action": "borrarTodo"}', /^Acción desconocida$/],
+    ['an inherited property name', '{"action": "constructor"}', /^Acción desconocida$/],
+    ['a field of the wrong type', '{"action": "getStore", "slug": 12}', /slug/],
+  ])('answers %s with HTTP 200 and a Spanish error', async (_case, data, message) => {
+    const res = data === null ? await s.get('/exec') : await s.exec(data);
+    expect(res.status).toBe(200);
+    expect(res.type).toMatch(/^application\/json/);
+    expect(res.body).toEqual({ error: expect.stringMatching(message) });
+    // And it keeps answering.
+    const after = await s.exec({ action: 'listarTiendas' });
+    expect(after.body).toHaveProperty('tiendas');
+  });
+
+  it('answers unknown REST routes with a JSON 404', async () => {
+    for (const route of ['/api/v1/nada', '/api/v1/stores/', '/api/v2/marketplace']) {
+      const res = await s.get(route);
+      expect(res.status).toBe(404);
+      expect(res.body).toEqual({ error: expect.any(String) });
+    }
+  });
+
+  it('allows GET from other origins', async () => {
+    const res = await fetch(`${s.url}/api/v1/stores`, { headers: { Origin: 'http://localhost:8081' } });
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('reports an internal failure as JSON, keeps running, and never logs the request', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await sql`ALTER TABLE stores RENAME TO stores_fuera`.execute(s.db);
+      const res = await fetch(
+        `${s.url}/exec?data=${encodeURIComponent('{"action":"listarTiendas","sessionToken":"tok-secreto"}')}`,
+      );
+      expect(res.status).toBe(500);
+      expect(await res.json()).toEqual({ error: 'Error interno del servidor' });
+      const logged = JSON.stringify(errors.mock.calls);
+      expect(logged).not.toContain('tok-secreto');
+      expect(logged).not.toContain('/exec');
+    } finally {
+      await sql`ALTER TABLE stores_fuera RENAME TO stores`.execute(s.db);
+      errors.mockRestore();
+    }
+    expect((await s.exec({ action: 'listarTiendas' })).body).toHaveProperty('tiendas');
+  });
+});
+
+describe('VENTORO_REST off', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer({ rest: readConfig({ VENTORO_REST: 'off' }).rest });
+  });
+  afterAll(async () => {
+    await s.close();
+    removeDir(s.dir);
+  });
+
+  it('answers the marketplace routes with 503 while the script protocol still works', async () => {
+    for (const route of ['/api/v1/marketplace', '/api/v1/stores', '/api/v1/stores/almacen-don-pepe']) {
+      const res = await s.get(route);
+      expect(res.status).toBe(503);
+      expect(res.body).toEqual({ error: expect.any(String) });
+    }
+    const store = await s.exec({ action: 'getStore', slug: 'almacen-don-pepe' });
+    expect(store.body).toMatchObject({ store: { slug: 'almacen-don-pepe' } });
+  });
+});
+
+describe('readConfig', () => {
+  it('gives a working local demo with no settings', () => {
+    expect(readConfig({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dbFile: 'data/ventoro.db',
+      demo: true,
+      rest: true,
+      webDir: 'dist',
+    });
+  });
+
+  it.each([
+    [{ VENTORO_DEMO: '0' }, { demo: false }],
+    [{ VENTORO_DEMO: 'off' }, { demo: false }],
+    [{ VENTORO_DEMO: 'FALSE' }, { demo: false }],
+    [{ VENTORO_DEMO: '1' }, { demo: true }],
+    [{ VENTORO_REST: 'off' }, { rest: false }],
+    [
+      { PORT: '0', HOST: '0.0.0.0' },
+      { port: 0, host: '0.0.0.0' },
+    ],
+    [{ VENTORO_PUBLIC_URL: 'https://ventoro.ar' }, { publicUrl: 'https://ventoro.ar' }],
+  ])('reads %j', (env, expected) => {
+    expect(readConfig(env)).toMatchObject(expected);
+  });
+
+  it.each(['abc', '-1', '70000', '80.5'])('refuses PORT %s', (port) => {
+    expect(() => readConfig({ PORT: port })).toThrow(/PORT/);
+  });
+});
