@@ -102,11 +102,13 @@ export class WebCryptoCredentialStore implements CredentialStore {
     // Nothing can have been stored without these, so there is nothing to read.
     if (!r) return null;
     const db = await this.open(r);
-    const record = await requestResult(db.transaction(CREDENTIALS_DB.values).objectStore(CREDENTIALS_DB.values).get(storageName(name)));
+    const record = await requestResult(
+      db.transaction(CREDENTIALS_DB.values).objectStore(CREDENTIALS_DB.values).get(storageName(name)),
+    );
     if (typeof record !== 'string') return null;
     const key = await this.loadKey(db);
     if (!key) return null;
-    return open(r, key, name, record);
+    return unseal(r, key, name, record);
   }
 
   async setItem(name: string, value: string): Promise<void> {
@@ -213,7 +215,7 @@ async function seal(r: Ready, key: CryptoKey, name: string, value: string): Prom
 }
 
 /** The plain value, or null when the record is damaged, foreign or sealed under another key. */
-async function open(r: Ready, key: CryptoKey, name: string, record: string): Promise<string | null> {
+async function unseal(r: Ready, key: CryptoKey, name: string, record: string): Promise<string | null> {
   const parts = record.split('.');
   if (parts.length !== 3 || parts[0] !== FORMAT) return null;
   try {

@@ -1,2 +1,25 @@
-import { createFakePlatform } from './fake';
-export function defaultPlatform() { return createFakePlatform(); }
+// The services on phones (Android and iOS). The web has its own set in default.web.ts.
+import { SystemClock } from './clock';
+import { SecureStoreCredentials } from './credentials.native';
+import { createNativeFilePicker } from './files.native';
+import { ExpoGeolocation } from './geolocation';
+import { UnavailableGoogleSignIn } from './google';
+import { FetchHttpClient } from './http';
+import { AsyncStoragePreferences } from './preferences';
+import { ExpoAlertSound } from './sound.native';
+import type { Platform } from './types';
+import { LinkingUrlLauncher } from './urls.native';
+
+export function defaultPlatform(): Platform {
+  return {
+    preferences: new AsyncStoragePreferences(),
+    credentials: new SecureStoreCredentials(),
+    urls: new LinkingUrlLauncher(),
+    geolocation: new ExpoGeolocation(),
+    google: new UnavailableGoogleSignIn(),
+    files: createNativeFilePicker(),
+    sound: new ExpoAlertSound(),
+    clock: new SystemClock(),
+    http: new FetchHttpClient(),
+  };
+}

@@ -6,11 +6,16 @@ import type { Geolocation, PermissionState, Position } from './types';
 
 type LocationModule = Pick<
   typeof Location,
-  'hasServicesEnabledAsync' | 'getForegroundPermissionsAsync' | 'requestForegroundPermissionsAsync' | 'getCurrentPositionAsync'
+  | 'hasServicesEnabledAsync'
+  | 'getForegroundPermissionsAsync'
+  | 'requestForegroundPermissionsAsync'
+  | 'getCurrentPositionAsync'
 >;
 
 /** Expo's permission answer in our four states. */
-export function permissionState(answer: Pick<Location.LocationPermissionResponse, 'status' | 'canAskAgain'>): PermissionState {
+export function permissionState(
+  answer: Pick<Location.LocationPermissionResponse, 'status' | 'canAskAgain'>,
+): PermissionState {
   switch (answer.status) {
     case Location.PermissionStatus.GRANTED:
       return 'granted';

@@ -2,7 +2,8 @@
 // fails with a message the screens can show as is, and signing out has nothing to end.
 import type { GoogleAccount, GoogleSignIn } from './types';
 
-export const GOOGLE_NO_DISPONIBLE = 'El ingreso con Google todavía no está disponible en esta versión de Ventoro.';
+export const GOOGLE_NO_DISPONIBLE =
+  'El ingreso con Google todavía no está disponible en esta versión de Ventoro.';
 
 export class UnavailableGoogleSignIn implements GoogleSignIn {
   async signOut(): Promise<void> {

@@ -12,7 +12,7 @@ export class FetchHttpClient implements HttpClient {
   async get(url: string): Promise<HttpResponse> {
     const response = await this.fetchUrl(url);
     const bytes = await response.arrayBuffer();
-    // The script host labels its replies inconsistently; they are UTF-8 whatever the label says.
+    // Replies are read as UTF-8 whatever charset their headers declare.
     return { status: response.status, body: new TextDecoder('utf-8').decode(bytes) };
   }
 }

@@ -1,6 +1,161 @@
-import type { PageProps } from '../navigation/types';
-import { LoadingView } from '../ui/LoadingView';
+// One product full size, with the button that adds one unit to the cart and,
+// from the home grid, a link to the product's store.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StackActions } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
-export function FichaScreen(_props: PageProps<'ficha'>) {
-  return <LoadingView />;
+import { Cart } from '../buyer/cart';
+import { Api } from '../marketplace/api';
+import type { PageProps } from '../navigation/types';
+import { CHIP_BORDER, LIGHT_GREY, NEAR_BLACK, OFFER_GREEN, black } from '../ui/colors';
+import { money } from '../ui/money';
+import { NetImage } from '../ui/NetImage';
+import { productBadge } from '../ui/productBadge';
+import { useSnack } from '../ui/snack';
+import { useStillShown } from '../ui/useStillShown';
+import { enOferta, precioFinal, type FichaDatos } from './ficha';
+
+export const SNACK_NO_AGREGADO = 'No pudimos agregarlo. Revisá tu conexión.';
+
+export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
+  const f: FichaDatos = route.params.ficha;
+  const snack = useSnack();
+  const stillShown = useStillShown();
+
+  const _agregar = useCallback(async () => {
+    const cart = Cart.instance;
+    let wa = f.storeWhatsapp;
+    // A feed item does not carry the store's number: ask for it before the
+    // cart switches store (a fresh memory entry answers at once).
+    if (cart.tienda !== f.storeNombre && wa === '') {
+      try {
+        wa = (await Api.store(f.storeSlug)).store.whatsapp;
+      } catch {
+        if (stillShown()) snack.show(SNACK_NO_AGREGADO, 4000);
+        return;
+      }
+    }
+    // No colour: the cart keeps its own until the store screen sets it.
+    cart.setStore(f.storeNombre, wa, f.storeSlug);
+    cart.add(f.id, f.nombre, precioFinal(f.precio, f.precioOferta));
+    if (stillShown()) snack.show(`Agregado a tu pedido de ${f.storeNombre} ✓`, 1100);
+  }, [f, snack, stillShown]);
+
+  const _verTienda = useCallback(() => {
+    navigation.dispatch(StackActions.push('store', { slug: f.storeSlug }));
+  }, [navigation, f.storeSlug]);
+
+  const oferta = enOferta(f.precio, f.precioOferta);
+  const badge = productBadge(f.precio, f.precioOferta, f.stock);
+  const emoji = <Text style={styles.emoji}>{f.emoji}</Text>;
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header statusBarHeight={0} style={styles.bar} elevated={false}>
+        <Appbar.BackAction color={NEAR_BLACK} onPress={() => navigation.goBack()} accessibilityLabel="Volver" />
+        <Appbar.Content title={f.nombre} titleStyle={styles.barTitle} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <NetImage uri={f.imagen} fallback={emoji} style={styles.picture} fadeMs={150} accessibilityLabel={f.nombre} />
+        <View style={styles.afterPicture}>
+          {badge ? <View style={styles.badge}>{badge}</View> : null}
+          <Text style={styles.nombre}>{f.nombre}</Text>
+          {f.variante !== '' ? <Text style={styles.variante}>{f.variante}</Text> : null}
+        </View>
+        <View style={styles.priceRow}>
+          <Text style={[styles.precio, { color: oferta ? OFFER_GREEN : f.color }]}>
+            {money(precioFinal(f.precio, f.precioOferta))}
+          </Text>
+          {oferta ? <Text style={styles.tachado}>{money(f.precio)}</Text> : null}
+        </View>
+        {f.descripcion !== '' ? <Text style={styles.descripcion}>{f.descripcion}</Text> : null}
+        <View style={styles.storeRow}>
+          <View style={[styles.dot, { backgroundColor: f.color }]} />
+          <Text style={styles.storeNombre}>{f.storeNombre}</Text>
+          {f.categoria !== '' ? (
+            <View style={styles.tag}>
+              <Text style={styles.tagText}>{f.categoria}</Text>
+            </View>
+          ) : null}
+        </View>
+        {f.stock !== 0 ? (
+          <Pressable
+            style={[styles.agregar, { backgroundColor: f.color }]}
+            onPress={() => void _agregar()}
+            accessibilityRole="button"
+            accessibilityLabel="Agregar al pedido"
+          >
+            <MaterialCommunityIcons name="plus" size={22} color="#ffffff" />
+            <Text style={styles.agregarText}>Agregar al pedido</Text>
+          </Pressable>
+        ) : (
+          <View style={styles.sinStock}>
+            <Text style={styles.sinStockText}>Sin stock por ahora</Text>
+          </View>
+        )}
+        {f.showStoreLink ? (
+          <Pressable
+            style={[styles.verMas, { borderColor: f.color }]}
+            onPress={_verTienda}
+            accessibilityRole="button"
+          >
+            <Text style={[styles.verMasText, { color: f.color }]}>{`Ver más de ${f.storeNombre}`}</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: LIGHT_GREY },
+  bar: { backgroundColor: '#ffffff' },
+  barTitle: { fontSize: 17, fontWeight: '800', color: NEAR_BLACK },
+  content: { padding: 16 },
+  picture: { height: 240, backgroundColor: '#ffffff', borderRadius: 20 },
+  emoji: { fontSize: 96 },
+  afterPicture: { marginTop: 16 },
+  badge: { marginBottom: 6 },
+  nombre: { fontSize: 22, fontWeight: '800', color: NEAR_BLACK },
+  variante: { marginTop: 2, color: black(0.54) },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 8 },
+  precio: { fontSize: 26, fontWeight: '800' },
+  tachado: { marginLeft: 8, fontSize: 16, color: black(0.38), textDecorationLine: 'line-through' },
+  descripcion: { marginTop: 12, color: NEAR_BLACK, lineHeight: 14 * 1.35 },
+  storeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  storeNombre: { marginLeft: 6, color: black(0.54), fontWeight: '600' },
+  tag: { marginLeft: 10, backgroundColor: CHIP_BORDER, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  tagText: { fontSize: 11, color: black(0.54) },
+  agregar: {
+    marginTop: 22,
+    height: 54,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    columnGap: 8,
+  },
+  agregarText: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
+  sinStock: {
+    marginTop: 22,
+    backgroundColor: LIGHT_GREY,
+    borderColor: CHIP_BORDER,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingVertical: 16,
+    alignItems: 'center',
+  },
+  sinStockText: { color: black(0.54), fontWeight: '700' },
+  verMas: {
+    marginTop: 10,
+    height: 50,
+    borderRadius: 14,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  verMasText: { fontWeight: '700' },
+});

@@ -1,6 +1,230 @@
-import type { PageProps } from '../navigation/types';
-import { LoadingView } from '../ui/LoadingView';
+// One store: collapsing header, info, category chips, the product list and the
+// cart bar. The only place where the cart sheet opens and an order goes out.
+import { StackActions } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
-export function StoreScreen(_props: PageProps<'store'>) {
-  return <LoadingView />;
+import { Cart } from '../buyer/cart';
+import { enviarPedido } from '../buyer/checkout';
+import { Profile } from '../buyer/profile';
+import { Api } from '../marketplace/api';
+import type { Product, StoreResponse } from '../marketplace/models';
+import type { PageProps } from '../navigation/types';
+import { LIGHT_GREY, NEAR_BLACK } from '../ui/colors';
+import { LoadingView } from '../ui/LoadingView';
+import { useSnack } from '../ui/snack';
+import { StateMsg } from '../ui/StateMsg';
+import { useStillShown } from '../ui/useStillShown';
+import { fichaFromProduct, precioFinal } from './ficha';
+import { BuyerDataSheet } from './store/BuyerDataSheet';
+import { CartBar } from './store/CartBar';
+import { CartSheet } from './store/CartSheet';
+import { CategoryRow, TODAS } from './store/CategoryRow';
+import { _ProductTile } from './store/ProductTile';
+import { HEADER_MAX, StoreHeader, StoreInfo } from './store/StoreHeader';
+
+type Carga = { estado: 'cargando' } | { estado: 'error' } | { estado: 'lista'; r: StoreResponse };
+
+export function StoreScreen({ navigation, route }: PageProps<'store'>) {
+  const { slug } = route.params;
+  const snack = useSnack();
+  const stillShown = useStillShown();
+
+  const [carga, setCarga] = useState<Carga>({ estado: 'cargando' });
+  // Bumped by "Reintentar"; the load runs once per value.
+  const [intento, setIntento] = useState(0);
+  const [category, setCategory] = useState(TODAS);
+  const [cartOpen, setCartOpen] = useState(false);
+  const [datosDe, setDatosDe] = useState<Profile | null>(null);
+  const datosResolver = useRef<((r: true | undefined) => void) | null>(null);
+  const scrollY = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    let vigente = true;
+    Api.store(slug).then(
+      (r) => {
+        if (vigente) setCarga({ estado: 'lista', r });
+      },
+      () => {
+        if (vigente) setCarga({ estado: 'error' });
+      },
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [slug, intento]);
+
+  const _reload = useCallback(() => {
+    setCarga({ estado: 'cargando' });
+    setIntento((n) => n + 1);
+  }, []);
+
+  const r = carga.estado === 'lista' ? carga.r : null;
+  if (r !== null) {
+    // Every rebuild with data tells the cart which store is shown; another
+    // store's name empties it, and the cart tells its listeners after this render.
+    const s = r.store;
+    Cart.instance.setStore(s.storeName, s.whatsapp, s.slug, s.storeColor);
+  }
+
+  const shown = useMemo(
+    () => (r === null ? [] : category === TODAS ? r.products : r.products.filter((p) => p.categoria === category)),
+    [r, category],
+  );
+
+  const _goBack = useCallback(() => navigation.goBack(), [navigation]);
+
+  const _add = useCallback(
+    (p: Product) => {
+      Cart.instance.add(p.id, p.nombre, precioFinal(p.precio, p.precioOferta));
+      snack.show('Agregado ✓', 900);
+    },
+    [snack],
+  );
+
+  const store = r?.store ?? null;
+  const _openFicha = useCallback(
+    (p: Product) => {
+      if (store !== null) navigation.dispatch(StackActions.push('ficha', { ficha: fichaFromProduct(p, store) }));
+    },
+    [navigation, store],
+  );
+
+  // ------------------------------------------------------------ cart and order
+
+  const _openCart = useCallback(() => setCartOpen(true), []);
+  const _closeCart = useCallback(() => setCartOpen(false), []);
+
+  /** Asks for name and WhatsApp; true once a valid number is stored, undefined when dismissed. */
+  const _pedirDatosComprador = useCallback((profile: Profile): Promise<boolean | undefined> => {
+    return new Promise((resolve) => {
+      // A request still open counts as dismissed.
+      datosResolver.current?.(undefined);
+      datosResolver.current = resolve;
+      setDatosDe(profile);
+    });
+  }, []);
+
+  const _cerrarDatos = useCallback((result: true | undefined) => {
+    const resolve = datosResolver.current;
+    datosResolver.current = null;
+    setDatosDe(null);
+    resolve?.(result);
+  }, []);
+
+  // Leaving the screen with the sheet open dismisses it, so no caller waits forever.
+  useEffect(
+    () => () => {
+      datosResolver.current?.(undefined);
+      datosResolver.current = null;
+    },
+    [],
+  );
+
+  const _checkout = useCallback(
+    async (cart: Cart) => {
+      const { snack: aviso } = await enviarPedido({ cart, slugTienda: slug, comprador: Profile.instance });
+      if (aviso !== null && stillShown()) snack.show(aviso.text, aviso.ms);
+    },
+    [slug, snack, stillShown],
+  );
+
+  const _pedir = useCallback(
+    async (cart: Cart) => {
+      const profile = Profile.instance;
+      await profile.cargar();
+      if (!stillShown()) return;
+      if (!profile.completo) {
+        const ok = await _pedirDatosComprador(profile);
+        if (ok !== true || !stillShown()) return;
+      }
+      await _checkout(cart);
+    },
+    [_pedirDatosComprador, _checkout, stillShown],
+  );
+
+  const _onPedir = useCallback(() => {
+    void _pedir(Cart.instance);
+  }, [_pedir]);
+
+  // ------------------------------------------------------------ layout
+
+  const renderItem = useCallback(
+    ({ item }: { item: Product }) => (
+      <View style={styles.tileSpace}>
+        <_ProductTile product={item} brand={store?.brand ?? ''} onAdd={_add} onOpen={_openFicha} />
+      </View>
+    ),
+    [store, _add, _openFicha],
+  );
+
+  const onScroll = useMemo(
+    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false }),
+    [scrollY],
+  );
+
+  let body: ReactNode;
+  if (carga.estado === 'cargando') {
+    body = <LoadingView />;
+  } else if (carga.estado === 'error' || store === null || r === null) {
+    body = (
+      <>
+        <Appbar.Header statusBarHeight={0} style={styles.plainBar} elevated={false}>
+          <Appbar.BackAction color={NEAR_BLACK} onPress={_goBack} accessibilityLabel="Volver" />
+        </Appbar.Header>
+        <StateMsg
+          icon="wifi-off"
+          title="No pudimos cargar la tienda"
+          message="Revisá tu conexión e intentá de nuevo."
+          buttonLabel="Reintentar"
+          onPress={_reload}
+        />
+      </>
+    );
+  } else {
+    const brand = store.brand;
+    body = (
+      <View style={styles.fill}>
+        <Animated.FlatList
+          data={shown}
+          keyExtractor={(p, i) => `${i}:${p.id}`}
+          renderItem={renderItem}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          alwaysBounceVertical
+          overScrollMode="always"
+          contentContainerStyle={styles.listContent}
+          ListHeaderComponent={
+            <View style={styles.listHeader}>
+              <View style={styles.headerSpace} />
+              <StoreInfo store={store} />
+              {/* The store's remate banners go here, between the info block and the chips. */}
+              <CategoryRow categorias={r.categorias} selected={category} brand={brand} onSelect={setCategory} />
+            </View>
+          }
+        />
+        <StoreHeader store={store} brand={brand} scrollY={scrollY} onBack={_goBack} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.fill}>{body}</View>
+      <CartBar onPress={_openCart} />
+      <CartSheet visible={cartOpen} onClose={_closeCart} onPedir={_onPedir} />
+      <BuyerDataSheet profile={datosDe} onClose={_cerrarDatos} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: LIGHT_GREY },
+  fill: { flex: 1 },
+  plainBar: { backgroundColor: '#ffffff' },
+  listHeader: { marginBottom: 4 },
+  headerSpace: { height: HEADER_MAX },
+  listContent: { paddingBottom: 96 },
+  tileSpace: { paddingHorizontal: 12 },
+});

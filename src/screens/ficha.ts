@@ -1,4 +1,7 @@
 // The fixed data a product sheet shows, made from a feed item or from a store's product.
+import { EMOJI_PRODUCTO, type MarketItem, type Product, type Store } from '../marketplace/models';
+import { colorFromHex } from '../ui/colors';
+
 export interface FichaDatos {
   id: string;
   nombre: string;
@@ -16,4 +19,56 @@ export interface FichaDatos {
   /** Store colour, already read with colorFromHex. */
   color: string;
   showStoreLink: boolean;
+}
+
+/** A card of the home grid: the store's number is looked up when adding, and the sheet links to the store. */
+export function fichaFromMarketItem(item: MarketItem): FichaDatos {
+  return {
+    id: item.id,
+    nombre: item.nombre,
+    descripcion: item.descripcion,
+    emoji: item.emoji,
+    imagen: item.imagen,
+    variante: item.variante,
+    categoria: item.categoria,
+    precio: item.precio,
+    precioOferta: item.precioOferta,
+    stock: item.stock,
+    storeSlug: item.storeSlug,
+    storeNombre: item.storeNombre,
+    storeWhatsapp: '',
+    color: colorFromHex(item.storeColor),
+    showStoreLink: true,
+  };
+}
+
+/** A row of the store screen: the store is already known, so no link back to it. */
+export function fichaFromProduct(product: Product, store: Store): FichaDatos {
+  return {
+    id: product.id,
+    nombre: product.nombre,
+    descripcion: product.descripcion,
+    emoji: EMOJI_PRODUCTO,
+    imagen: product.imagen,
+    variante: product.variante,
+    categoria: product.categoria,
+    precio: product.precio,
+    precioOferta: product.precioOferta,
+    stock: product.stock,
+    storeSlug: store.slug,
+    storeNombre: store.storeName,
+    storeWhatsapp: store.whatsapp,
+    color: colorFromHex(store.storeColor),
+    showStoreLink: false,
+  };
+}
+
+/** An offer is in force when 1 ≤ precioOferta < precio. */
+export function enOferta(precio: number, precioOferta: number): boolean {
+  return precioOferta >= 1 && precioOferta < precio;
+}
+
+/** The unit price to charge: the offer price while an offer is in force. */
+export function precioFinal(precio: number, precioOferta: number): number {
+  return enOferta(precio, precioOferta) ? precioOferta : precio;
 }

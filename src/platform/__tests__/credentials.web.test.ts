@@ -35,10 +35,16 @@ async function rawGet(idb: IDBFactory, storeName: string, key: string): Promise<
 async function rawPut(idb: IDBFactory, key: string, value: unknown): Promise<void> {
   const db = await rawDb(idb);
   try {
-    await request(db.transaction(CREDENTIALS_DB.values, 'readwrite').objectStore(CREDENTIALS_DB.values).put(value, key));
+    await request(
+      db.transaction(CREDENTIALS_DB.values, 'readwrite').objectStore(CREDENTIALS_DB.values).put(value, key),
+    );
   } finally {
     db.close();
   }
+}
+
+function isCryptoKey(value: unknown): value is CryptoKey {
+  return typeof value === 'object' && value !== null && 'extractable' in value && 'algorithm' in value;
 }
 
 async function rawRecord(idb: IDBFactory, name: string): Promise<string> {
@@ -124,9 +130,10 @@ test('what lands in storage is ciphertext under a key that cannot be exported', 
   expect(ivOf(second)).toBe(12);
 
   const key = await rawGet(idb, CREDENTIALS_DB.keys, CREDENTIALS_DB.keyId);
-  if (!(typeof key === 'object' && key !== null && 'extractable' in key)) throw new Error('no key stored');
+  if (!isCryptoKey(key)) throw new Error('no key stored');
+  expect(key.algorithm).toEqual({ name: 'AES-GCM', length: 256 });
   expect(key.extractable).toBe(false);
-  await expect(globalThis.crypto.subtle.exportKey('raw', key as CryptoKey)).rejects.toThrow();
+  await expect(globalThis.crypto.subtle.exportKey('raw', key)).rejects.toThrow();
 });
 
 test('a tampered, foreign or moved record reads as absent', async () => {
@@ -170,7 +177,9 @@ test('a value sealed under a lost key reads as absent and a new write works agai
 });
 
 test('without WebCrypto or IndexedDB nothing is stored in the clear', async () => {
-  const noSubtle = { getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto) } as unknown as Crypto; // an insecure context: crypto without subtle
+  const noSubtle = {
+    getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto),
+  } as unknown as Crypto; // an insecure context: crypto without subtle
   for (const broken of [
     new WebCryptoCredentialStore({ indexedDB: idb, crypto: noSubtle }),
     new WebCryptoCredentialStore({ indexedDB: undefined, crypto: globalThis.crypto }),
