@@ -4,7 +4,7 @@ import type { UrlLauncher } from './types';
 
 /** The part of `window` the launcher uses. */
 export interface LinkWindow {
-  open(url: string, target: string, features: string): unknown;
+  open(url: string, target: string): { opener: unknown } | null;
   location: { href: string };
 }
 
@@ -29,9 +29,15 @@ export class BrowserUrlLauncher implements UrlLauncher {
     }
     try {
       if (NEW_TAB.has(scheme)) {
-        // With noopener the browser returns null whether or not the tab opened,
-        // so a handed-over link counts as opened.
-        win.open(url, '_blank', 'noopener');
+        // A link opened after a wait (an order sent, say) is no longer inside the
+        // tap that caused it, and browsers may block the new tab: then the link
+        // takes this tab instead, so the message still reaches WhatsApp.
+        const tab = win.open(url, '_blank');
+        if (tab === null) {
+          win.location.href = url;
+          return true;
+        }
+        tab.opener = null;
         return true;
       }
       if (HANDED_TO_SYSTEM.has(scheme)) {

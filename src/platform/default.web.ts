@@ -1,0 +1,25 @@
+// The services in the browser. Phones use default.ts.
+import { SystemClock } from './clock';
+import { WebCryptoCredentialStore } from './credentials.web';
+import { createWebFilePicker } from './files.web';
+import { ExpoGeolocation } from './geolocation';
+import { UnavailableGoogleSignIn } from './google';
+import { FetchHttpClient } from './http';
+import { AsyncStoragePreferences } from './preferences';
+import { WebAlertSound } from './sound.web';
+import type { Platform } from './types';
+import { BrowserUrlLauncher } from './urls.web';
+
+export function defaultPlatform(): Platform {
+  return {
+    preferences: new AsyncStoragePreferences(),
+    credentials: new WebCryptoCredentialStore(),
+    urls: new BrowserUrlLauncher(),
+    geolocation: new ExpoGeolocation(),
+    google: new UnavailableGoogleSignIn(),
+    files: createWebFilePicker(),
+    sound: new WebAlertSound(),
+    clock: new SystemClock(),
+    http: new FetchHttpClient(),
+  };
+}
