@@ -66,7 +66,8 @@ export function TiendasTab({ query }: TiendasTabProps) {
     [navigation],
   );
 
-  if (load !== null && 'list' in load) return <StoreList list={load.list} query={query} onOpen={_openStore} />;
+  if (load !== null && 'list' in load)
+    return <StoreList list={load.list} query={query} onOpen={_openStore} />;
   if (load !== null) {
     return (
       <StateMsg
@@ -98,7 +99,13 @@ function StoreList({ list, query, onOpen }: StoreListProps) {
   );
 
   if (list.length === 0) {
-    return <StateMsg icon="storefront-outline" title="Todavía no hay tiendas" message="Pronto vas a ver locales acá." />;
+    return (
+      <StateMsg
+        icon="storefront-outline"
+        title="Todavía no hay tiendas"
+        message="Pronto vas a ver locales acá."
+      />
+    );
   }
   if (visibles.length === 0) {
     return <StateMsg icon="magnify-close" title="Sin resultados" message="Probá con otra palabra." />;
@@ -114,7 +121,7 @@ function StoreList({ list, query, onOpen }: StoreListProps) {
       initialNumToRender={12}
       windowSize={9}
       keyboardShouldPersistTaps="handled"
-      accessibilityLabel="Tiendas"
+      accessibilityLabel="Lista de tiendas"
     />
   );
 }

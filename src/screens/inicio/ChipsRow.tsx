@@ -1,0 +1,95 @@
+import { memo, useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BRAND_RED, CHIP_BORDER, NEAR_BLACK } from '../../ui/colors';
+import { TODAS } from './feed';
+
+export interface ChipsRowProps {
+  categorias: readonly string[];
+  selected: string;
+  onSelect: (categoria: string) => void;
+  onVender: () => void;
+}
+
+/** "Vender", a thin separator, then "Todos" and one choice chip per category. */
+export const ChipsRow = memo(function ChipsRow({ categorias, selected, onSelect, onVender }: ChipsRowProps) {
+  return (
+    <View style={styles.row}>
+      <Pressable
+        style={styles.vender}
+        onPress={onVender}
+        accessibilityRole="button"
+        accessibilityLabel="Vender"
+      >
+        <Text style={styles.venderText}>Vender</Text>
+      </Pressable>
+      <View style={styles.separator} />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        accessibilityLabel="Categorías"
+      >
+        <ChoiceChip label="Todos" value={TODAS} selected={selected === TODAS} onSelect={onSelect} />
+        {categorias.map((c) => (
+          <ChoiceChip key={c} label={c} value={c} selected={selected === c} onSelect={onSelect} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+interface ChoiceChipProps {
+  label: string;
+  value: string;
+  selected: boolean;
+  onSelect: (value: string) => void;
+}
+
+const ChoiceChip = memo(function ChoiceChip({ label, value, selected, onSelect }: ChoiceChipProps) {
+  const press = useCallback(() => onSelect(value), [onSelect, value]);
+  return (
+    <Pressable
+      style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
+      onPress={press}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={selected ? SELECTED : NOT_SELECTED}
+    >
+      <Text style={[styles.chipText, selected ? styles.chipTextOn : styles.chipTextOff]}>{label}</Text>
+    </Pressable>
+  );
+});
+
+const SELECTED = { selected: true } as const;
+const NOT_SELECTED = { selected: false } as const;
+
+const styles = StyleSheet.create({
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
+  vender: {
+    height: 32,
+    paddingHorizontal: 14,
+    borderRadius: 16,
+    backgroundColor: NEAR_BLACK,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  venderText: { color: '#ffffff', fontWeight: '800', fontSize: 14 },
+  separator: { width: 1, height: 26, backgroundColor: '#d1d5db', marginHorizontal: 10 },
+  scroll: { flex: 1 },
+  scrollContent: { alignItems: 'center', gap: 8, paddingRight: 12 },
+  chip: {
+    height: 32,
+    paddingHorizontal: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipOn: { backgroundColor: BRAND_RED, borderColor: BRAND_RED },
+  chipOff: { backgroundColor: '#ffffff', borderColor: CHIP_BORDER },
+  chipText: { fontWeight: '600', fontSize: 14 },
+  chipTextOn: { color: '#ffffff' },
+  chipTextOff: { color: NEAR_BLACK },
+});

@@ -1,0 +1,108 @@
+import { memo, useCallback, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { MarketItem } from '../../marketplace/models';
+import { LIGHT_GREY, OFFER_GREEN, black } from '../../ui/colors';
+import { money } from '../../ui/money';
+import { NetImage } from '../../ui/NetImage';
+import { productBadge } from '../../ui/productBadge';
+
+export interface MarketCardProps {
+  item: MarketItem;
+  /** Size of the tile (and its space below); shared by every card of the grid. */
+  tileStyle: StyleProp<ViewStyle>;
+  onOpen: (item: MarketItem) => void;
+}
+
+/**
+ * One product tile of the home grid. Memoised: a delivery that keeps an item
+ * object, or a filter change, does not redraw the cards that stay.
+ */
+export const _MarketCard = memo(function MarketCard({ item, tileStyle, onOpen }: MarketCardProps) {
+  const soldOut = item.stock === 0;
+  const offer = item.precioOferta >= 1 && item.precioOferta < item.precio;
+  const brand = item.brand;
+  const brandText = useMemo(() => ({ color: brand }), [brand]);
+  const brandDot = useMemo(() => ({ backgroundColor: brand }), [brand]);
+  const open = useCallback(() => onOpen(item), [onOpen, item]);
+  const badge = productBadge(item.precio, item.precioOferta, item.stock);
+
+  return (
+    <View style={tileStyle}>
+      <Pressable
+        style={soldOut ? styles.cardSoldOut : styles.card}
+        onPress={soldOut ? undefined : open}
+        disabled={soldOut}
+        accessibilityRole="button"
+        accessibilityLabel={item.nombre}
+        accessibilityState={soldOut ? DISABLED : ENABLED}
+      >
+        <View style={styles.inner}>
+          <View style={styles.pictureArea}>
+            <NetImage
+              uri={item.imagen}
+              style={styles.picture}
+              fallback={<Text style={styles.emoji}>{item.emoji}</Text>}
+            />
+            {badge !== null ? <View style={styles.badge}>{badge}</View> : null}
+          </View>
+          <View style={styles.body}>
+            <Text style={styles.name} numberOfLines={2}>
+              {item.nombre}
+            </Text>
+            {offer ? (
+              <Text style={styles.priceLine} numberOfLines={1}>
+                <Text style={styles.offerPrice}>{money(item.precioOferta)}</Text>
+                <Text style={styles.oldPrice}>{` ${money(item.precio)}`}</Text>
+              </Text>
+            ) : (
+              <Text style={[styles.price, brandText]} numberOfLines={1}>
+                {money(item.precio)}
+              </Text>
+            )}
+            <View style={styles.storeLine}>
+              <View style={[styles.dot, brandDot]} />
+              <Text style={styles.storeName} numberOfLines={1}>
+                {item.storeNombre}
+              </Text>
+            </View>
+          </View>
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+const DISABLED = { disabled: true } as const;
+const ENABLED = { disabled: false } as const;
+
+const CARD = {
+  flex: 1,
+  borderRadius: 16,
+  backgroundColor: '#ffffff',
+  shadowColor: '#000000',
+  shadowOpacity: 0.06,
+  shadowRadius: 8,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 2,
+} as const;
+
+const styles = StyleSheet.create({
+  card: CARD,
+  cardSoldOut: { ...CARD, opacity: 0.55 },
+  // Clips the picture to the rounded corners; the shadow stays on the outer view.
+  inner: { flex: 1, borderRadius: 16, overflow: 'hidden' },
+  pictureArea: { flex: 1, backgroundColor: LIGHT_GREY },
+  picture: { ...StyleSheet.absoluteFill },
+  emoji: { fontSize: 40 },
+  badge: { position: 'absolute', top: 8, left: 8 },
+  body: { padding: 10 },
+  name: { fontSize: 13, fontWeight: '600', color: black(0.87) },
+  priceLine: { marginTop: 4 },
+  price: { marginTop: 4, fontWeight: '800' },
+  offerPrice: { color: OFFER_GREEN, fontWeight: '800' },
+  oldPrice: { fontSize: 11, color: black(0.38), textDecorationLine: 'line-through' },
+  storeLine: { marginTop: 4, flexDirection: 'row', alignItems: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 5 },
+  storeName: { flex: 1, fontSize: 11, color: black(0.54) },
+});

@@ -1,0 +1,84 @@
+import { useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
+
+import type { MarketItem } from '../../marketplace/models';
+import { GRID_GAP, GRID_SIDE, GRID_TOP, gridPara } from './feed';
+import { _MarketCard } from './MarketCard';
+
+export interface ProductGridProps {
+  items: readonly MarketItem[];
+  onOpen: (item: MarketItem) => void;
+}
+
+const keyOf = (item: MarketItem): string => item.id;
+
+/**
+ * The product grid, virtualised: only the rows near the viewport exist, so a
+ * feed of thousands of items scrolls like a short one. Every tile has the same
+ * size, which lets the list place rows without measuring them.
+ */
+export function ProductGrid({ items, onOpen }: ProductGridProps) {
+  const window = useWindowDimensions();
+  // The real width arrives with the first layout; the window width is a good first guess.
+  const [measured, setMeasured] = useState<number | null>(null);
+  const width = measured ?? window.width;
+  const { columns, tileWidth, tileHeight } = useMemo(() => gridPara(width), [width]);
+
+  const tileStyle = useMemo(
+    () => ({ width: tileWidth, height: tileHeight, marginBottom: GRID_GAP }),
+    [tileWidth, tileHeight],
+  );
+  const rowLength = tileHeight + GRID_GAP;
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<MarketItem> | null | undefined, index: number) => ({
+      length: rowLength,
+      offset: GRID_TOP + rowLength * index,
+      index,
+    }),
+    [rowLength],
+  );
+  const renderItem = useCallback<ListRenderItem<MarketItem>>(
+    ({ item }) => <_MarketCard item={item} tileStyle={tileStyle} onOpen={onOpen} />,
+    [tileStyle, onOpen],
+  );
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0) setMeasured((old) => (old !== null && Math.abs(old - w) < 0.5 ? old : w));
+  }, []);
+
+  return (
+    <FlatList
+      // A FlatList cannot change its column count in place.
+      key={`cols-${columns}`}
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      columnWrapperStyle={columns > 1 ? styles.row : undefined}
+      data={items}
+      numColumns={columns}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      onLayout={onLayout}
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={7}
+      // Detaching off-screen rows pays off on Android; elsewhere it can blank rows.
+      removeClippedSubviews={Platform.OS === 'android'}
+      keyboardShouldPersistTaps="handled"
+      accessibilityLabel="Productos"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingHorizontal: GRID_SIDE, paddingTop: GRID_TOP, paddingBottom: 0 },
+  row: { gap: GRID_GAP },
+});

@@ -1,0 +1,240 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Api, CACHE_MARKET_KEY } from '../../../marketplace/api';
+import { asked, deferred, flush, onRest, onScript, type Deferred } from '../../../marketplace/fakeBackend';
+import { MarketItem } from '../../../marketplace/models';
+import { json } from '../../../platform/fake';
+import type { HttpResponse } from '../../../platform/types';
+import { InicioTab } from '../../InicioTab';
+import { fichaPageText, renderTab } from '../testing';
+
+const http = () => globalThis.fakePlatform.http;
+const disk = () => globalThis.fakePlatform.preferences;
+
+beforeEach(() => Api.invalidarCache());
+
+interface Producto {
+  nombre: string;
+  categoria?: string;
+  storeNombre?: string;
+  stock?: number;
+}
+
+/** An item of the REST "/marketplace" reply. */
+function restItem({ nombre, categoria = 'General', storeNombre = 'Almacén Don Pepe', stock = -1 }: Producto) {
+  return {
+    id: nombre,
+    nombre,
+    precio: 1000,
+    categoria,
+    storeSlug: 'don-pepe',
+    storeNombre,
+    storeColor: '#123456',
+    stock,
+  };
+}
+
+function marketplaceAnswers(...productos: Producto[]): void {
+  onRest(http(), '/marketplace', () => json({ items: productos.map(restItem) }));
+}
+
+function marketplaceOnHold(): Deferred<HttpResponse> {
+  const held = deferred<HttpResponse>();
+  onRest(http(), '/marketplace', () => held.promise);
+  return held;
+}
+
+function diskHolds(...nombres: string[]): void {
+  const items = nombres.map((n) => MarketItem.fromApiV1(restItem({ nombre: n })).toJson());
+  disk().data.set(CACHE_MARKET_KEY, JSON.stringify(items));
+}
+
+const card = (nombre: string) => screen.queryByRole('button', { name: nombre });
+
+function chipLabels(): unknown[] {
+  return within(screen.getByLabelText('Categorías'))
+    .getAllByRole('button')
+    .map((chip) => chip.props.accessibilityLabel);
+}
+
+describe('InicioTab loading', () => {
+  test('no network and no disk copy: loading, then the failure; Reintentar recovers', async () => {
+    const first = marketplaceOnHold();
+    await renderTab(<InicioTab query="" onVender={jest.fn()} />);
+    expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
+    await act(async () => first.resolve(json({}, 503)));
+    expect(await screen.findByText('No pudimos cargar los productos')).toBeOnTheScreen();
+    expect(screen.getByText('Revisá tu conexión e intentá de nuevo.')).toBeOnTheScreen();
+
+    const rest = marketplaceOnHold();
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    // The failure stays until the new sequence delivers.
+    expect(screen.getByText('No pudimos cargar los productos')).toBeOnTheScreen();
+
+    await act(async () => rest.resolve(json({ items: [restItem({ nombre: 'Yerba' })] })));
+    expect(await screen.findByRole('button', { name: 'Yerba' })).toBeOnTheScreen();
+    expect(screen.queryByText('No pudimos cargar los productos')).not.toBeOnTheScreen();
+  });
+
+  test.each<[string, () => HttpResponse, string]>([
+    ['the delivered list', () => json({ items: [restItem({ nombre: 'Yerba nueva' })] }), 'Yerba nueva'],
+    // REST down, no slug list, the built-in store fails too: the sequence fails.
+    ['the failure message', () => json({}, 500), 'No pudimos cargar los productos'],
+  ])('the disk copy shows while loading, then gives way to %s', async (_case, answer, expected) => {
+    diskHolds('Fideos de ayer');
+    const rest = marketplaceOnHold();
+    await renderTab(<InicioTab query="" onVender={jest.fn()} />);
+    expect(await screen.findByRole('button', { name: 'Fideos de ayer' })).toBeOnTheScreen();
+
+    await act(async () => rest.resolve(answer()));
+    expect(await screen.findByText(expected)).toBeOnTheScreen();
+    expect(card('Fideos de ayer')).not.toBeOnTheScreen();
+  });
+
+  test('the selected category survives the deliveries of later stores', async () => {
+    onRest(http(), '/marketplace', () => json({}, 500));
+    onScript(http(), 'listarTiendas', () => json({ tiendas: [{ slug: 'a' }, { slug: 'b' }] }));
+    const held: Record<string, Deferred<HttpResponse>> = { a: deferred(), b: deferred() };
+    onScript(http(), 'getStore', (req) => held[String(req.slug)]?.promise ?? json({ error: 'no existe' }));
+    const store = (slug: string, productos: [string, string][]) =>
+      json({
+        store: { slug, storeName: `Tienda ${slug}` },
+        products: productos.map(([nombre, categoria]) => ({ nombre, categoria, precio: 500 })),
+      });
+
+    await renderTab(<InicioTab query="" onVender={jest.fn()} />);
+    await act(async () =>
+      held.a?.resolve(
+        store('a', [
+          ['Botas', 'Zapatos'],
+          ['Agua', 'bebidas'],
+        ]),
+      ),
+    );
+    await fireEvent.press(await screen.findByRole('button', { name: 'Zapatos' }));
+    expect(card('Agua')).not.toBeOnTheScreen();
+
+    await act(async () =>
+      held.b?.resolve(
+        store('b', [
+          ['Ojotas', 'Zapatos'],
+          ['Soda', 'bebidas'],
+        ]),
+      ),
+    );
+    expect(await screen.findByRole('button', { name: 'Ojotas' })).toBeOnTheScreen();
+    expect(card('Botas')).toBeOnTheScreen();
+    expect(card('Soda')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Zapatos' })).toBeSelected();
+  });
+
+  test('leaving the tab cancels the sequence: a store answering late does not fill the disk copy', async () => {
+    onRest(http(), '/marketplace', () => json({}, 500));
+    onScript(http(), 'listarTiendas', () => json({ tiendas: [{ slug: 'a' }] }));
+    const tienda = deferred<HttpResponse>();
+    onScript(http(), 'getStore', () => tienda.promise);
+    const { unmount } = await renderTab(<InicioTab query="" onVender={jest.fn()} />);
+    await act(flush);
+    expect(asked(http())).toContain('getStore:a');
+
+    await unmount();
+    tienda.resolve(json({ store: { slug: 'a' }, products: [{ nombre: 'Pan', precio: 100 }] }));
+    await flush();
+    expect(disk().data.has(CACHE_MARKET_KEY)).toBe(false);
+  });
+});
+
+describe('InicioTab filters', () => {
+  const productos: Producto[] = [
+    { nombre: 'Agua mineral', categoria: 'bebidas', storeNombre: 'Kiosco Lili' },
+    { nombre: 'Arroz largo', categoria: 'Almacén', storeNombre: 'Almacén Don Pepe' },
+    { nombre: 'Sorrentinos', categoria: 'Ñoquis', storeNombre: 'Pastas Nonna' },
+    { nombre: 'Zapatillas', categoria: 'Zapatos', storeNombre: 'Calzados Sur' },
+  ];
+  const nombres = productos.map((p) => p.nombre);
+
+  test('chips: "Vender", then "Todos" and the categories in character-code order', async () => {
+    const onVender = jest.fn();
+    marketplaceAnswers(...productos);
+    await renderTab(<InicioTab query="" onVender={onVender} />);
+    await screen.findByRole('button', { name: 'Zapatillas' });
+
+    expect(chipLabels()).toEqual(['Todos', 'Almacén', 'Zapatos', 'bebidas', 'Ñoquis']);
+    expect(screen.getByRole('button', { name: 'Todos' })).toBeSelected();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Ñoquis' }));
+    expect(nombres.filter((n) => card(n) !== null)).toEqual(['Sorrentinos']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Todos' }));
+    expect(nombres.filter((n) => card(n) !== null)).toEqual(nombres);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Vender' }));
+    expect(onVender).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, string[]]>([
+    ['  AGUA ', ['Agua mineral']], // name, any case, trimmed
+    ['nonna', ['Sorrentinos']], // store name
+    ['almacén', ['Arroz largo']], // category and store name of the same item
+    ['ZAPA', ['Zapatillas']],
+    ['', nombres],
+  ])('search %j keeps %j', async (query, visibles) => {
+    marketplaceAnswers(...productos);
+    await renderTab(<InicioTab query={query} onVender={jest.fn()} />);
+    await screen.findByRole('button', { name: visibles[0] ?? '' });
+    expect(nombres.filter((n) => card(n) !== null)).toEqual(visibles);
+  });
+
+  test('a search or category without matches says "Sin resultados"; the chips stay', async () => {
+    marketplaceAnswers(...productos);
+    const { rerender } = await renderTab(<InicioTab query="" onVender={jest.fn()} />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'bebidas' }));
+    await rerender(<InicioTab query="arroz" onVender={jest.fn()} />);
+
+    expect(screen.getByText('Sin resultados')).toBeOnTheScreen();
+    expect(screen.getByText('Probá con otra palabra o categoría.')).toBeOnTheScreen();
+    expect(chipLabels()).toHaveLength(5);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Todos' }));
+    expect(card('Arroz largo')).toBeOnTheScreen();
+  });
+
+  test('an empty feed says there are no products yet, without chips', async () => {
+    onRest(http(), '/marketplace', () => json({ items: [] }));
+    onScript(http(), 'listarTiendas', () => json({ tiendas: [{ slug: 'vacia' }] }));
+    onScript(http(), 'getStore', () => json({ store: { slug: 'vacia' }, products: [] }));
+    await renderTab(<InicioTab query="" onVender={jest.fn()} />);
+    expect(await screen.findByText('Todavía no hay productos')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Categorías')).not.toBeOnTheScreen();
+  });
+});
+
+describe('_MarketCard', () => {
+  test('a sold-out card says "AGOTADO", is dimmed and does not open; others open their sheet', async () => {
+    marketplaceAnswers({ nombre: 'Leche', stock: 0 }, { nombre: 'Pan', stock: 4 });
+    await renderTab(<InicioTab query="" onVender={jest.fn()} />);
+    const leche = await screen.findByRole('button', { name: 'Leche' });
+    const pan = screen.getByRole('button', { name: 'Pan' });
+
+    expect(within(leche).getByText('AGOTADO')).toBeOnTheScreen();
+    expect(within(pan).queryByText('AGOTADO')).not.toBeOnTheScreen();
+    expect(leche).toBeDisabled();
+    expect(leche).toHaveStyle({ opacity: 0.55 });
+
+    await fireEvent.press(leche);
+    expect(screen.queryByText(fichaPageText('Leche'))).not.toBeOnTheScreen();
+    await fireEvent.press(pan);
+    expect(await screen.findByText(fichaPageText('Pan'))).toBeOnTheScreen();
+  });
+
+  test('an offer shows both prices; the store line names the store', async () => {
+    onRest(http(), '/marketplace', () =>
+      json({ items: [{ ...restItem({ nombre: 'Queso' }), precio: 12500, precioOferta: 9990 }] }),
+    );
+    await renderTab(<InicioTab query="" onVender={jest.fn()} />);
+    const queso = await screen.findByRole('button', { name: 'Queso' });
+    expect(within(queso).getByText('OFERTA')).toBeOnTheScreen();
+    expect(within(queso).getByText('$ 9.990')).toBeOnTheScreen();
+    expect(within(queso).getByText(' $ 12.500')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(within(queso).getByText('Almacén Don Pepe')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,57 @@
+// Pure rules of the home feed: which chips it offers, which items it keeps,
+// and how many grid columns fit a width.
+import type { MarketItem } from '../../marketplace/models';
+
+/** Value of the "Todos" chip: no category filter. */
+export const TODAS = '__all';
+
+/** Grid geometry: tiles at most this wide, this far apart and from the sides. */
+export const TILE_MAX_WIDTH = 220;
+export const GRID_GAP = 12;
+export const GRID_SIDE = 12;
+export const GRID_TOP = 2;
+/** Width over height of one tile. */
+export const TILE_ASPECT = 0.72;
+
+/**
+ * Distinct non-empty categories of the whole list, in plain character-code
+ * order: capitals before small letters, accented letters after "z".
+ * (localeCompare would fold case and accents, which is not what we want.)
+ */
+export function categoriasDe(items: readonly MarketItem[]): string[] {
+  const vistas = new Set<string>();
+  for (const i of items) if (i.categoria !== '') vistas.add(i.categoria);
+  return [...vistas].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** The items matching the search text (any case, trimmed) and the selected category. */
+export function filtrarFeed(
+  items: readonly MarketItem[],
+  query: string,
+  categoria: string,
+): readonly MarketItem[] {
+  const q = query.toLowerCase().trim();
+  if (q === '' && categoria === TODAS) return items;
+  return items.filter(
+    (i) =>
+      (q === '' ||
+        i.nombre.toLowerCase().includes(q) ||
+        i.storeNombre.toLowerCase().includes(q) ||
+        i.categoria.toLowerCase().includes(q)) &&
+      (categoria === TODAS || i.categoria === categoria),
+  );
+}
+
+export interface GridLayout {
+  columns: number;
+  tileWidth: number;
+  tileHeight: number;
+}
+
+/** The fewest columns that keep every tile at most TILE_MAX_WIDTH wide. */
+export function gridPara(width: number): GridLayout {
+  const usable = Math.max(0, width - 2 * GRID_SIDE);
+  const columns = Math.max(1, Math.ceil((usable + GRID_GAP) / (TILE_MAX_WIDTH + GRID_GAP)));
+  const tileWidth = Math.max(1, (usable - GRID_GAP * (columns - 1)) / columns);
+  return { columns, tileWidth, tileHeight: tileWidth / TILE_ASPECT };
+}

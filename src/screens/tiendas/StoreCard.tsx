@@ -1,0 +1,88 @@
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Api } from '../../marketplace/api';
+import type { StoreSummary } from '../../marketplace/models';
+import { black } from '../../ui/colors';
+import { NetImage } from '../../ui/NetImage';
+import { useStillShown } from '../../ui/useStillShown';
+import { inicialDe } from './stores';
+
+export interface StoreCardProps {
+  summary: StoreSummary;
+  onOpen: (slug: string) => void;
+}
+
+/**
+ * One row of the stores list. On creation it asks for the store's details in
+ * the background, for a banner when the list had none and the real product
+ * count; a failure leaves the summary's data.
+ */
+export const _StoreCard = memo(function StoreCard({ summary, onOpen }: StoreCardProps) {
+  const stillShown = useStillShown();
+  const [banner, setBanner] = useState(summary.banner);
+  const [products, setProducts] = useState<number | null>(null);
+  const slug = summary.slug;
+
+  useEffect(() => {
+    Api.detalleDe(slug).then(
+      (r) => {
+        if (r === null || !stillShown()) return;
+        setBanner((b) => (b === '' ? r.store.storeBackground : b));
+        setProducts(r.products.length);
+      },
+      () => undefined,
+    );
+  }, [slug, stillShown]);
+
+  const brand = summary.brand;
+  const circle = useMemo(() => [styles.circle, { backgroundColor: brand }], [brand]);
+  const open = useCallback(() => onOpen(slug), [onOpen, slug]);
+  const descripcion = summary.descripcion.trim();
+  const n = products ?? summary.productos;
+
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={open}
+      accessibilityRole="button"
+      accessibilityLabel={summary.nombre}
+    >
+      <View style={circle}>
+        <Text style={styles.initial}>{inicialDe(summary.nombre)}</Text>
+        {/* The initial stays underneath: a missing or broken banner leaves it in sight. */}
+        <NetImage uri={banner} fallback={null} fadeMs={250} style={styles.banner} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {summary.nombre}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {descripcion !== '' ? descripcion : summary.rubro}
+        </Text>
+      </View>
+      {n < 1 ? <Text style={styles.none}>sin productos</Text> : <Text style={styles.count}>{String(n)}</Text>}
+    </Pressable>
+  );
+});
+
+const CIRCLE = 56;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  circle: {
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { color: '#ffffff', fontSize: 22, fontWeight: '700' },
+  banner: { ...StyleSheet.absoluteFill, borderRadius: CIRCLE / 2 },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 16, fontWeight: '600', color: black(0.87) },
+  subtitle: { fontSize: 13, color: black(0.54) },
+  none: { marginLeft: 8, fontSize: 11, color: black(0.26) },
+  count: { marginLeft: 8, fontSize: 13, fontWeight: '700', color: black(0.38) },
+});

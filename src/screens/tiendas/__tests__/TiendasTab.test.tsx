@@ -1,0 +1,152 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Api, CACHE_TIENDAS_KEY } from '../../../marketplace/api';
+import { deferred, onRest, type Deferred } from '../../../marketplace/fakeBackend';
+import { json } from '../../../platform/fake';
+import type { HttpResponse } from '../../../platform/types';
+import { renderTab, storePageText } from '../../inicio/testing';
+import { TiendasTab } from '../../TiendasTab';
+import { inicialDe } from '../stores';
+
+const http = () => globalThis.fakePlatform.http;
+const disk = () => globalThis.fakePlatform.preferences;
+
+beforeEach(() => Api.invalidarCache());
+
+interface Tienda {
+  slug: string;
+  nombre: string;
+  rubro?: string;
+  productos?: number;
+}
+
+const entry = ({ slug, nombre, rubro = 'Almacén', productos = 3 }: Tienda) => ({
+  slug,
+  nombre,
+  rubro,
+  color: '#16a34a',
+  productos,
+});
+
+function storesAnswer(...tiendas: Tienda[]): void {
+  onRest(http(), '/stores', () => json({ stores: tiendas.map(entry) }));
+}
+
+function storesOnHold(): Deferred<HttpResponse> {
+  const held = deferred<HttpResponse>();
+  onRest(http(), '/stores', () => held.promise);
+  return held;
+}
+
+const row = (nombre: string) => screen.queryByRole('button', { name: nombre });
+
+describe('TiendasTab loading', () => {
+  test('a failed list says so; Reintentar loads again, showing the loading view meanwhile', async () => {
+    const first = storesOnHold();
+    await renderTab(<TiendasTab query="" />);
+    expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
+    // REST, the script list and the built-in store all fail.
+    await act(async () => first.resolve(json({}, 500)));
+    expect(await screen.findByText('No pudimos cargar las tiendas')).toBeOnTheScreen();
+    expect(screen.getByText('Revisá tu conexión e intentá de nuevo.')).toBeOnTheScreen();
+
+    const again = storesOnHold();
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
+    await act(async () => again.resolve(json({ stores: [entry({ slug: 'pepe', nombre: 'Don Pepe' })] })));
+    expect(await screen.findByRole('button', { name: 'Don Pepe' })).toBeOnTheScreen();
+  });
+
+  test.each<[string, () => HttpResponse, string]>([
+    [
+      'the loaded list',
+      () => json({ stores: [entry({ slug: 'huerta', nombre: 'La Huerta' })] }),
+      'La Huerta',
+    ],
+    ['the failure message', () => json({}, 500), 'No pudimos cargar las tiendas'],
+  ])('the disk list shows while loading, then gives way to %s', async (_case, answer, expected) => {
+    disk().data.set(
+      CACHE_TIENDAS_KEY,
+      JSON.stringify([
+        { slug: 'vieja', nombre: 'Tienda de ayer', rubro: 'Kiosco', color: '', productos: 2, banner: '' },
+      ]),
+    );
+    const held = storesOnHold();
+    await renderTab(<TiendasTab query="" />);
+    expect(await screen.findByRole('button', { name: 'Tienda de ayer' })).toBeOnTheScreen();
+
+    await act(async () => held.resolve(answer()));
+    expect(await screen.findByText(expected)).toBeOnTheScreen();
+    expect(row('Tienda de ayer')).not.toBeOnTheScreen();
+  });
+});
+
+describe('TiendasTab rows', () => {
+  const tiendas: Tienda[] = [
+    { slug: 'pepe', nombre: 'Almacén Don Pepe', rubro: 'Almacén' },
+    { slug: 'huerta', nombre: 'La Huerta', rubro: 'Verdulería' },
+    { slug: 'lili', nombre: 'Kiosco Lili', rubro: 'Golosinas' },
+  ];
+  const nombres = tiendas.map((t) => t.nombre);
+
+  test.each<[string, string[]]>([
+    ['  don PEPE ', ['Almacén Don Pepe']], // name, any case, trimmed
+    ['VERDU', ['La Huerta']], // trade
+    ['golosinas', ['Kiosco Lili']],
+    ['', nombres],
+  ])('search %j keeps %j', async (query, visibles) => {
+    storesAnswer(...tiendas);
+    await renderTab(<TiendasTab query={query} />);
+    await screen.findByRole('button', { name: visibles[0] ?? '' });
+    expect(nombres.filter((n) => row(n) !== null)).toEqual(visibles);
+  });
+
+  test('a search without matches says "Sin resultados" with the short hint', async () => {
+    storesAnswer(...tiendas);
+    const { rerender } = await renderTab(<TiendasTab query="" />);
+    await screen.findByRole('button', { name: 'La Huerta' });
+    await rerender(<TiendasTab query="ferretería" />);
+    expect(screen.getByText('Sin resultados')).toBeOnTheScreen();
+    expect(screen.getByText('Probá con otra palabra.')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['   lucía', 'L'],
+    ['ñandú', 'Ñ'],
+    ['\t 7 hermanos', '7'],
+    ['   ', '?'],
+    ['', '?'],
+  ])('the initial of %j is %j', (nombre, inicial) => {
+    expect(inicialDe(nombre)).toBe(inicial);
+  });
+
+  test('a row shows its initial, its trade and opens its store', async () => {
+    storesAnswer({ slug: 'lucia', nombre: '  lucía regalos', rubro: 'Regalería' });
+    await renderTab(<TiendasTab query="" />);
+    const lucia = await screen.findByRole('button', { name: '  lucía regalos' });
+    expect(within(lucia).getByText('L')).toBeOnTheScreen();
+    expect(within(lucia).getByText('Regalería')).toBeOnTheScreen();
+    await fireEvent.press(lucia);
+    expect(await screen.findByText(storePageText('lucia'))).toBeOnTheScreen();
+  });
+
+  test('"sin productos" until the details arrive with products', async () => {
+    storesAnswer({ slug: 'huerta', nombre: 'La Huerta', productos: 0 });
+    const detalle = deferred<HttpResponse>();
+    onRest(http(), '/stores/huerta', () => detalle.promise);
+    await renderTab(<TiendasTab query="" />);
+    const huerta = await screen.findByRole('button', { name: 'La Huerta' });
+    expect(within(huerta).getByText('sin productos')).toBeOnTheScreen();
+
+    await act(async () =>
+      detalle.resolve(
+        json({
+          store: { slug: 'huerta', storeName: 'La Huerta', storeBackground: 'https://img.test/huerta.jpg' },
+          products: [{ nombre: 'Tomate' }, { nombre: 'Papa' }, { nombre: 'Lechuga' }],
+        }),
+      ),
+    );
+    expect(await within(huerta).findByText('3')).toBeOnTheScreen();
+    expect(within(huerta).queryByText('sin productos')).not.toBeOnTheScreen();
+  });
+});
