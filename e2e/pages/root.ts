@@ -21,6 +21,15 @@ export class RootPage {
     return this.page.getByPlaceholder(/^Buscar (productos|tiendas)\.\.\.$/);
   }
 
+  /** A product card of the home feed. */
+  card(nombre: string): Locator {
+    return this.page.getByRole('button', { name: nombre, exact: true });
+  }
+
+  async leaveSearch(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Volver', exact: true }).first().click();
+  }
+
   get profileButton(): Locator {
     return this.page.getByRole('button', { name: 'Perfil', exact: true });
   }

@@ -54,11 +54,21 @@ export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
   return (
     <View style={styles.screen}>
       <Appbar.Header statusBarHeight={0} style={styles.bar} elevated={false}>
-        <Appbar.BackAction color={NEAR_BLACK} onPress={() => navigation.goBack()} accessibilityLabel="Volver" />
+        <Appbar.BackAction
+          color={NEAR_BLACK}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Volver"
+        />
         <Appbar.Content title={f.nombre} titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
-        <NetImage uri={f.imagen} fallback={emoji} style={styles.picture} fadeMs={150} accessibilityLabel={f.nombre} />
+        <NetImage
+          uri={f.imagen}
+          fallback={emoji}
+          style={styles.picture}
+          fadeMs={150}
+          accessibilityLabel={f.nombre}
+        />
         <View style={styles.afterPicture}>
           {badge ? <View style={styles.badge}>{badge}</View> : null}
           <Text style={styles.nombre}>{f.nombre}</Text>
@@ -127,7 +137,13 @@ const styles = StyleSheet.create({
   storeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   storeNombre: { marginLeft: 6, color: black(0.54), fontWeight: '600' },
-  tag: { marginLeft: 10, backgroundColor: CHIP_BORDER, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  tag: {
+    marginLeft: 10,
+    backgroundColor: CHIP_BORDER,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
   tagText: { fontSize: 11, color: black(0.54) },
   agregar: {
     marginTop: 22,

@@ -69,7 +69,8 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   }
 
   const shown = useMemo(
-    () => (r === null ? [] : category === TODAS ? r.products : r.products.filter((p) => p.categoria === category)),
+    () =>
+      r === null ? [] : category === TODAS ? r.products : r.products.filter((p) => p.categoria === category),
     [r, category],
   );
 
@@ -86,7 +87,8 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   const store = r?.store ?? null;
   const _openFicha = useCallback(
     (p: Product) => {
-      if (store !== null) navigation.dispatch(StackActions.push('ficha', { ficha: fichaFromProduct(p, store) }));
+      if (store !== null)
+        navigation.dispatch(StackActions.push('ficha', { ficha: fichaFromProduct(p, store) }));
     },
     [navigation, store],
   );
@@ -200,7 +202,12 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
               <View style={styles.headerSpace} />
               <StoreInfo store={store} />
               {/* The store's remate banners go here, between the info block and the chips. */}
-              <CategoryRow categorias={r.categorias} selected={category} brand={brand} onSelect={setCategory} />
+              <CategoryRow
+                categorias={r.categorias}
+                selected={category}
+                brand={brand}
+                onSelect={setCategory}
+              />
             </View>
           }
         />

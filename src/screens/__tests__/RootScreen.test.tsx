@@ -5,10 +5,11 @@ import { VentoroApp } from '../../App';
 
 // The system back button: handlers run newest first; when none takes the
 // press, the system closes the app.
-let handlers: (() => boolean | null | undefined)[] = [];
+type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+let handlers: Handler[] = [];
 function pressBack(): 'handled' | 'exit' {
   for (const h of [...handlers].reverse()) {
-    if (h()) return 'handled';
+    if (h({ type: 'hardwareBackPress', timeStamp: Date.now() })) return 'handled';
   }
   return 'exit';
 }

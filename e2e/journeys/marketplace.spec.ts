@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test';
+
+import { RootPage } from '../pages/root';
+import { StorePage } from '../pages/store';
+
+test('browse the feed, search, filter by category, open a store and fill the cart', async ({ page }, info) => {
+  const root = new RootPage(page);
+  await root.open();
+
+  // The feed shows every store's products.
+  await expect(root.card('Yerba mate Playadito 1 kg')).toBeVisible();
+  await expect(root.card('Papa negra')).toBeVisible();
+
+  await root.searchButton.click();
+  await root.searchField.fill('YERBA');
+  await expect(root.card('Yerba mate Taragüí 500 g')).toBeVisible();
+  await expect(root.card('Papa negra')).toHaveCount(0);
+  await root.leaveSearch();
+
+  await page.getByRole('button', { name: 'Lácteos', exact: true }).click();
+  await expect(root.card('Leche entera La Serenísima 1 L')).toBeVisible();
+  await expect(root.card('Yerba mate Playadito 1 kg')).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('feed.png') });
+
+  await root.tab('Tiendas').click();
+  await page.getByRole('button', { name: 'Almacén Don Pepe', exact: true }).click();
+  const store = new StorePage(page);
+  await expect(store.title('Almacén Don Pepe')).toBeVisible();
+  await store.add('Azúcar Ledesma 1 kg');
+  await store.add('Harina 000 Pureza 1 kg');
+  await expect(store.cartBar).toContainText('2 ítems');
+  await expect(store.cartBar).toContainText('$ 2.600');
+  await page.screenshot({ path: info.outputPath('store.png') });
+});
+
+test('the feed comes back from the device copy when the network is gone', async ({ page, context }) => {
+  const root = new RootPage(page);
+  await root.open();
+  await expect(root.card('Papa negra')).toBeVisible();
+  await context.route('**/api/**', (r) => r.abort());
+  await context.route('**/exec**', (r) => r.abort());
+  await page.reload();
+  await root.tab('Inicio').waitFor();
+  // The disk copy shows while loading runs; once every source failed, the failure message replaces it.
+  await expect(page.getByText('No pudimos cargar los productos')).toBeVisible();
+  await context.unrouteAll();
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(root.card('Papa negra')).toBeVisible();
+});

@@ -1,0 +1,148 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Cart } from '../../../buyer/cart';
+import { Api } from '../../../marketplace/api';
+import { flush } from '../../../marketplace/fakeBackend';
+import { MarketItem, Product, Store } from '../../../marketplace/models';
+import { renderPage, resetAppState } from '../../../test/render';
+import { FichaScreen, SNACK_NO_AGREGADO } from '../../FichaScreen';
+import { fichaFromMarketItem, fichaFromProduct, type FichaDatos } from '../../ficha';
+import { serveStore, storeLookups, type TiendaJson } from '../../store/testing';
+
+const verduleria: TiendaJson = {
+  slug: 'verduleria',
+  storeName: 'Verdulería Tito',
+  whatsappNumber: '0351 15 555 1234',
+  products: [{ nombre: 'Tomate', precio: 900 }],
+};
+
+function feedItem(extra: { precio?: number; precioOferta?: number; stock?: number } = {}): MarketItem {
+  return MarketItem.fromApiV1({
+    id: 'verduleria:Tomate',
+    nombre: 'Tomate',
+    descripcion: 'Perita, para salsa',
+    precio: 900,
+    categoria: 'Verduras',
+    storeSlug: 'verduleria',
+    storeNombre: 'Verdulería Tito',
+    storeColor: '#16a34a',
+    variante: 'x kg',
+    ...extra,
+  });
+}
+
+async function openFicha(ficha: FichaDatos) {
+  const r = await renderPage('ficha', { ficha }, { ficha: FichaScreen });
+  await act(flush);
+  return r;
+}
+
+async function agregar() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Agregar al pedido' }));
+  await act(flush);
+}
+
+/** A cart that already holds another store's product. */
+function cartOfAnotherStore(): void {
+  Cart.instance.setStore('Almacén Rosa', '5491155550000', 'almacen');
+  Cart.instance.add('Pan', 'Pan', 1500);
+}
+
+beforeEach(resetAppState);
+
+describe('FichaScreen', () => {
+  test('adding a feed item of another store looks the store up, empties the cart, and the second add asks nothing', async () => {
+    serveStore(verduleria);
+    cartOfAnotherStore();
+    await openFicha(fichaFromMarketItem(feedItem()));
+    expect(screen.getByText('Perita, para salsa')).toBeOnTheScreen();
+    expect(screen.getByText('x kg')).toBeOnTheScreen();
+
+    await agregar();
+    expect(storeLookups('verduleria')).toBe(1);
+    expect(Cart.instance.tienda).toBe('Verdulería Tito');
+    expect(Cart.instance.wa).toBe('5493515551234');
+    expect(Cart.instance.lines).toEqual([
+      { id: 'verduleria:Tomate', nombre: 'Tomate', precio: 900, cantidad: 1 },
+    ]);
+    expect(screen.getByText('Agregado a tu pedido de Verdulería Tito ✓')).toBeOnTheScreen();
+
+    // Even with the memory cache gone, the second add has nothing to ask.
+    Api.invalidarCache();
+    await agregar();
+    expect(storeLookups('verduleria')).toBe(1);
+    expect(Cart.instance.lines).toEqual([
+      { id: 'verduleria:Tomate', nombre: 'Tomate', precio: 900, cantidad: 2 },
+    ]);
+    // The sheet stays open.
+    expect(screen.getByRole('button', { name: 'Agregar al pedido' })).toBeOnTheScreen();
+  });
+
+  test('a failed store lookup shows the notice for 4 s and leaves the cart as it was', async () => {
+    // Neither REST nor the script endpoint answers.
+    cartOfAnotherStore();
+    const before = Cart.instance.getSnapshot();
+    await openFicha(fichaFromMarketItem(feedItem()));
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      await agregar();
+      expect(screen.getByText(SNACK_NO_AGREGADO)).toBeOnTheScreen();
+      expect(Cart.instance.getSnapshot()).toBe(before);
+      expect(screen.queryByText(/Agregado a tu pedido/)).toBeNull();
+
+      await act(async () => {
+        jest.advanceTimersByTime(3900);
+      });
+      expect(screen.getByText(SNACK_NO_AGREGADO)).toBeOnTheScreen();
+      await act(async () => {
+        jest.advanceTimersByTime(600);
+      });
+      expect(screen.queryByText(SNACK_NO_AGREGADO)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a sheet for a sold-out product shows "Sin stock por ahora" instead of the add button', async () => {
+    await openFicha(fichaFromMarketItem(feedItem({ stock: 0 })));
+    expect(screen.getByText('Sin stock por ahora')).toBeOnTheScreen();
+    expect(screen.getByText('AGOTADO')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Agregar al pedido' })).toBeNull();
+  });
+
+  test.each([
+    { precio: 1000, precioOferta: 1000, cobra: 1000, tachado: false },
+    { precio: 1000, precioOferta: 0, cobra: 1000, tachado: false },
+    { precio: 1000, precioOferta: 750, cobra: 750, tachado: true },
+  ])(
+    'precio $precio with precioOferta $precioOferta charges $cobra',
+    async ({ precio, precioOferta, cobra, tachado }) => {
+      serveStore(verduleria);
+      await openFicha(fichaFromMarketItem(feedItem({ precio, precioOferta })));
+      expect(screen.queryByText('OFERTA') !== null).toBe(tachado);
+      // With an offer the list price shows struck through next to the offer price.
+      expect(screen.getByText('$ 1.000')).toBeOnTheScreen();
+      expect(screen.queryByText('$ 750') !== null).toBe(tachado);
+
+      await agregar();
+      expect(Cart.instance.lines.map((l) => l.precio)).toEqual([cobra]);
+    },
+  );
+
+  test('from the home grid, "Ver más de" opens the product\'s store', async () => {
+    const { navigation } = await openFicha(fichaFromMarketItem(feedItem()));
+    await fireEvent.press(screen.getByText('Ver más de Verdulería Tito'));
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'store', params: { slug: 'verduleria' } });
+  });
+
+  test('from a store, the sheet has no "Ver más de" link', async () => {
+    const store = Store.fromJson({
+      slug: 'verduleria',
+      storeName: 'Verdulería Tito',
+      whatsappNumber: '0351 15 555 1234',
+    });
+    await openFicha(fichaFromProduct(Product.fromJson({ nombre: 'Tomate', precio: 900 }), store));
+    expect(screen.getByRole('button', { name: 'Agregar al pedido' })).toBeOnTheScreen();
+    expect(screen.queryByText(/Ver más de/)).toBeNull();
+  });
+});

@@ -1,0 +1,99 @@
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+
+import type { Profile } from '../../buyer/profile';
+import { normalizarWhatsapp } from '../../domain/whatsapp';
+import { NEAR_BLACK, WHATSAPP_GREEN, black } from '../../ui/colors';
+import { BottomSheet } from '../../ui/BottomSheet';
+
+export const ERROR_WHATSAPP = 'Poné tu número con característica, ej: 11 1234 5678';
+
+export interface BuyerDataSheetProps {
+  /** The profile being completed; null while the sheet is closed. */
+  profile: Profile | null;
+  /** true once a valid number is stored; undefined when the buyer dismissed the sheet. */
+  onClose(result: true | undefined): void;
+}
+
+/** "Para que te respondan": asks once for name and WhatsApp before the first order. */
+export function BuyerDataSheet({ profile, onClose }: BuyerDataSheetProps) {
+  return (
+    <BottomSheet visible={profile !== null} onClose={() => onClose(undefined)} label="Para que te respondan">
+      {profile !== null ? <Form profile={profile} onDone={() => onClose(true)} /> : null}
+    </BottomSheet>
+  );
+}
+
+function Form({ profile, onDone }: { profile: Profile; onDone(): void }) {
+  // Filled once from the profile; the form is remade each time the sheet opens.
+  const [nombre, setNombre] = useState(profile.nombre);
+  const [whatsapp, setWhatsapp] = useState(profile.whatsapp);
+  // Once shown, the error stays until the sheet closes.
+  const [error, setError] = useState(false);
+
+  const listo = () => {
+    if (normalizarWhatsapp(whatsapp) === '') {
+      setError(true);
+      return;
+    }
+    profile.update(nombre, whatsapp);
+    onDone();
+  };
+
+  return (
+    <>
+      <Text style={styles.title}>Para que te respondan</Text>
+      <Text style={styles.subtitle}>Una sola vez. Queda guardado en tu teléfono.</Text>
+      <TextInput
+        mode="outlined"
+        label="Tu nombre"
+        accessibilityLabel="Tu nombre"
+        value={nombre}
+        onChangeText={setNombre}
+        autoCapitalize="words"
+        left={<TextInput.Icon icon="account-outline" />}
+        style={styles.field}
+      />
+      <TextInput
+        mode="outlined"
+        label="Tu WhatsApp"
+        accessibilityLabel="Tu WhatsApp"
+        placeholder="11 1234 5678"
+        value={whatsapp}
+        onChangeText={setWhatsapp}
+        keyboardType="phone-pad"
+        autoFocus
+        error={error}
+        left={<TextInput.Icon icon="whatsapp" />}
+        style={styles.field}
+        onSubmitEditing={listo}
+      />
+      {error ? (
+        <HelperText type="error" visible>
+          {ERROR_WHATSAPP}
+        </HelperText>
+      ) : null}
+      <Button
+        mode="contained"
+        buttonColor={WHATSAPP_GREEN}
+        textColor="#ffffff"
+        onPress={listo}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.buttonLabel}
+      >
+        Listo, pedir
+      </Button>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: '800', color: NEAR_BLACK },
+  subtitle: { marginTop: 4, marginBottom: 8, color: black(0.54) },
+  field: { marginTop: 8, backgroundColor: '#ffffff' },
+  button: { marginTop: 16, borderRadius: 14 },
+  buttonContent: { height: 50 },
+  buttonLabel: { fontWeight: '800', fontSize: 16 },
+});

@@ -1,0 +1,43 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Cart } from '../../buyer/cart';
+import { BRAND_RED } from '../../ui/colors';
+import { money } from '../../ui/money';
+
+/** "<n> ítems · Ver pedido · total" at the bottom; nothing at all while the cart is empty. */
+export function CartBar({ onPress }: { onPress(): void }) {
+  const cart = Cart.instance;
+  const { count, total } = useSyncExternalStore(cart.subscribe, cart.getSnapshot);
+  if (count === 0) return null;
+  const items = `${count} ítems`;
+  return (
+    <View style={styles.wrap}>
+      <Pressable
+        onPress={onPress}
+        style={styles.button}
+        accessibilityRole="button"
+        accessibilityLabel={`${items}, Ver pedido, ${money(total)}`}
+      >
+        <Text style={styles.count}>{items}</Text>
+        <Text style={styles.strong}>Ver pedido</Text>
+        <Text style={styles.strong}>{money(total)}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { padding: 12 },
+  button: {
+    height: 54,
+    borderRadius: 14,
+    backgroundColor: BRAND_RED,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 18,
+  },
+  count: { color: '#ffffff', fontWeight: '700' },
+  strong: { color: '#ffffff', fontWeight: '800' },
+});

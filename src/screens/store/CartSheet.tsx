@@ -1,0 +1,101 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Divider, IconButton } from 'react-native-paper';
+
+import { Cart } from '../../buyer/cart';
+import { NEAR_BLACK, WHATSAPP_GREEN, black } from '../../ui/colors';
+import { money } from '../../ui/money';
+import { BottomSheet } from '../../ui/BottomSheet';
+
+export interface CartSheetProps {
+  visible: boolean;
+  onClose(): void;
+  /** "Pedir por WhatsApp"; each press starts its own send. */
+  onPedir(): void;
+}
+
+/** "Tu pedido": the lines with their quantities, the total and the order button. */
+export function CartSheet({ visible, onClose, onPedir }: CartSheetProps) {
+  const cart = Cart.instance;
+  const { lines, total, count } = useSyncExternalStore(cart.subscribe, cart.getSnapshot);
+  const enabled = count > 0;
+  return (
+    <BottomSheet visible={visible} onClose={onClose} label="Tu pedido">
+      <Text style={styles.title}>Tu pedido</Text>
+      <View style={styles.lines}>
+        {lines.map((l) => (
+          <View key={l.id} style={styles.line}>
+            <View style={styles.lineText}>
+              <Text style={styles.nombre}>{l.nombre}</Text>
+              <Text style={styles.unit}>{money(l.precio)}</Text>
+            </View>
+            <IconButton
+              icon="minus-circle-outline"
+              size={22}
+              onPress={() => cart.change(l.id, -1)}
+              accessibilityLabel={`Quitar uno ${l.nombre}`}
+              style={styles.qtyButton}
+            />
+            <Text style={styles.cantidad}>{l.cantidad}</Text>
+            <IconButton
+              icon="plus-circle-outline"
+              size={22}
+              onPress={() => cart.change(l.id, 1)}
+              accessibilityLabel={`Agregar uno ${l.nombre}`}
+              style={styles.qtyButton}
+            />
+          </View>
+        ))}
+      </View>
+      <Divider style={styles.divider} />
+      <View style={styles.totalRow}>
+        <Text style={styles.totalLabel}>Total</Text>
+        <Text style={styles.total}>{money(total)}</Text>
+      </View>
+      <Pressable
+        onPress={onPedir}
+        disabled={!enabled}
+        style={[styles.pedir, !enabled && styles.pedirOff]}
+        accessibilityRole="button"
+        accessibilityLabel="Pedir por WhatsApp"
+        accessibilityState={{ disabled: !enabled }}
+      >
+        <MaterialCommunityIcons name="whatsapp" size={22} color="#ffffff" />
+        <Text style={styles.pedirText}>Pedir por WhatsApp</Text>
+      </Pressable>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: '800', color: NEAR_BLACK, marginBottom: 12 },
+  lines: { rowGap: 10 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  lineText: { flex: 1 },
+  nombre: { fontWeight: '600', color: NEAR_BLACK },
+  unit: { fontSize: 12, color: black(0.54) },
+  qtyButton: { margin: 0 },
+  cantidad: { fontWeight: '700', minWidth: 22, textAlign: 'center', color: NEAR_BLACK },
+  divider: { marginTop: 12 },
+  totalRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 10,
+    marginBottom: 12,
+  },
+  totalLabel: { color: black(0.54) },
+  total: { fontSize: 22, fontWeight: '800', color: NEAR_BLACK },
+  pedir: {
+    height: 52,
+    borderRadius: 14,
+    backgroundColor: WHATSAPP_GREEN,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    columnGap: 8,
+  },
+  pedirOff: { opacity: 0.45 },
+  pedirText: { color: '#ffffff', fontWeight: '800', fontSize: 16 },
+});

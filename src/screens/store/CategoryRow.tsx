@@ -1,0 +1,79 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { CHIP_BORDER, NEAR_BLACK } from '../../ui/colors';
+
+/** The value of the "Todo" chip. */
+export const TODAS = '__all';
+
+export interface CategoryRowProps {
+  categorias: readonly string[];
+  selected: string;
+  brand: string;
+  onSelect(value: string): void;
+}
+
+function Chip({
+  label,
+  value,
+  selected,
+  brand,
+  onSelect,
+}: {
+  label: string;
+  value: string;
+  selected: boolean;
+  brand: string;
+  onSelect(value: string): void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onSelect(value)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={[styles.chip, selected ? { backgroundColor: brand, borderColor: brand } : styles.chipOff]}
+    >
+      {selected ? (
+        <MaterialCommunityIcons name="check" size={16} color="#ffffff" style={styles.check} />
+      ) : null}
+      <Text style={[styles.label, { color: selected ? '#ffffff' : NEAR_BLACK }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function CategoryRowView({ categorias, selected, brand, onSelect }: CategoryRowProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.row}
+      contentContainerStyle={styles.content}
+    >
+      <Chip label="Todo" value={TODAS} selected={selected === TODAS} brand={brand} onSelect={onSelect} />
+      {categorias.map((c) => (
+        <Chip key={c} label={c} value={c} selected={selected === c} brand={brand} onSelect={onSelect} />
+      ))}
+    </ScrollView>
+  );
+}
+
+/** "Todo" and one chip per category, scrolling sideways. */
+export const CategoryRow = memo(CategoryRowView);
+
+const styles = StyleSheet.create({
+  row: { height: 54, flexGrow: 0 },
+  content: { paddingHorizontal: 12, paddingVertical: 10, alignItems: 'center', columnGap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 34,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+  },
+  chipOff: { backgroundColor: '#ffffff', borderColor: CHIP_BORDER },
+  check: { marginRight: 6 },
+  label: { fontWeight: '600', fontSize: 14 },
+});

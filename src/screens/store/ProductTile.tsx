@@ -1,0 +1,111 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { EMOJI_PRODUCTO, type Product } from '../../marketplace/models';
+import { LIGHT_GREY, NEAR_BLACK, OFFER_GREEN, black } from '../../ui/colors';
+import { money } from '../../ui/money';
+import { NetImage } from '../../ui/NetImage';
+import { productBadge } from '../../ui/productBadge';
+import { enOferta } from '../ficha';
+
+export interface ProductTileProps {
+  product: Product;
+  /** Store colour, already read with colorFromHex. */
+  brand: string;
+  onAdd(product: Product): void;
+  onOpen(product: Product): void;
+}
+
+function ProductTileView({ product, brand, onAdd, onOpen }: ProductTileProps) {
+  const { nombre, descripcion, precio, precioOferta, stock, imagen } = product;
+  const agotado = stock === 0;
+  const oferta = enOferta(precio, precioOferta);
+  const badge = productBadge(precio, precioOferta, stock);
+  return (
+    <View style={[styles.card, agotado && styles.agotado]}>
+      {/* The plus button sits next to, not inside, the card's pressable, so both stay reachable. */}
+      <Pressable
+        style={styles.main}
+        onPress={agotado ? undefined : () => onOpen(product)}
+        disabled={agotado}
+        accessibilityRole="button"
+        accessibilityLabel={nombre}
+        accessibilityState={{ disabled: agotado }}
+      >
+        <View style={styles.picture}>
+          <NetImage
+            uri={imagen}
+            style={styles.pictureImage}
+            fallback={<Text style={styles.emoji}>{EMOJI_PRODUCTO}</Text>}
+          />
+          {badge ? <View style={styles.badge}>{badge}</View> : null}
+        </View>
+        <View style={styles.middle}>
+          <Text style={styles.nombre}>{nombre}</Text>
+          {descripcion !== '' ? (
+            <Text style={styles.descripcion} numberOfLines={1} ellipsizeMode="tail">
+              {descripcion}
+            </Text>
+          ) : null}
+          <View style={styles.priceRow}>
+            {oferta ? (
+              <>
+                <Text style={styles.precioOferta}>{money(precioOferta)}</Text>
+                <Text style={styles.precioTachado}>{money(precio)}</Text>
+              </>
+            ) : (
+              <Text style={[styles.precio, { color: brand }]}>{money(precio)}</Text>
+            )}
+          </View>
+          {agotado ? <Text style={styles.sinStock}>Sin stock</Text> : null}
+        </View>
+      </Pressable>
+      {agotado ? null : (
+        <Pressable
+          style={[styles.plus, { backgroundColor: brand }]}
+          onPress={() => onAdd(product)}
+          accessibilityRole="button"
+          accessibilityLabel={`Agregar ${nombre}`}
+          hitSlop={6}
+        >
+          <MaterialCommunityIcons name="plus" size={22} color="#ffffff" />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+/** One row of the store's product list; re-renders only when its product or callbacks change. */
+export const _ProductTile = memo(ProductTileView);
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    borderRadius: 16,
+    padding: 10,
+    marginBottom: 10,
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  agotado: { opacity: 0.55 },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  picture: { width: 64, height: 64, borderRadius: 12, backgroundColor: LIGHT_GREY, overflow: 'hidden' },
+  pictureImage: { width: 64, height: 64 },
+  emoji: { fontSize: 28 },
+  badge: { position: 'absolute', top: 3, left: 3 },
+  middle: { flex: 1, marginLeft: 12, marginRight: 8 },
+  nombre: { fontWeight: '600', color: NEAR_BLACK },
+  descripcion: { fontSize: 12, color: black(0.45) },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 2 },
+  precio: { fontWeight: '800' },
+  precioOferta: { fontWeight: '800', color: OFFER_GREEN },
+  precioTachado: { marginLeft: 6, fontSize: 12, color: black(0.38), textDecorationLine: 'line-through' },
+  sinStock: { marginTop: 2, fontSize: 11, color: black(0.54) },
+  plus: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,119 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import type { Store } from '../../marketplace/models';
+import { black, withOpacity } from '../../ui/colors';
+import type { IconName } from '../../ui/StateMsg';
+import { NetImage } from '../../ui/NetImage';
+
+export const HEADER_MAX = 150;
+export const HEADER_MIN = 56;
+const COLLAPSE = HEADER_MAX - HEADER_MIN;
+
+// No gradient view on board: stacked bands, each a touch more opaque, read as
+// one from 55 % to 95 % at this height.
+const BANDS = 16;
+const bandOpacities = Array.from({ length: BANDS }, (_, i) => 0.55 + (0.4 * i) / (BANDS - 1));
+
+export interface StoreHeaderProps {
+  store: Store;
+  brand: string;
+  /** The list's vertical offset; the header shrinks over the first 94 units of it. */
+  scrollY: Animated.Value;
+  onBack(): void;
+}
+
+/** Brand-coloured header that shrinks from 150 to a 56-high bar pinned over the list. */
+export function StoreHeader({ store, brand, scrollY, onBack }: StoreHeaderProps) {
+  const height = scrollY.interpolate({
+    inputRange: [0, COLLAPSE],
+    outputRange: [HEADER_MAX, HEADER_MIN],
+    extrapolate: 'clamp',
+  });
+  const bannerOpacity = scrollY.interpolate({
+    inputRange: [0, COLLAPSE * 0.6, COLLAPSE],
+    outputRange: [1, 1, 0],
+    extrapolate: 'clamp',
+  });
+  const titleLeft = scrollY.interpolate({
+    inputRange: [0, COLLAPSE],
+    outputRange: [16, 56],
+    extrapolate: 'clamp',
+  });
+  const titleBottom = scrollY.interpolate({
+    inputRange: [0, COLLAPSE],
+    outputRange: [12, 16],
+    extrapolate: 'clamp',
+  });
+  return (
+    <Animated.View style={[styles.header, { height, backgroundColor: brand }]}>
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: bannerOpacity }]} pointerEvents="none">
+        {store.storeBackground !== '' ? (
+          <NetImage
+            uri={store.storeBackground}
+            fallback={null}
+            style={StyleSheet.absoluteFill}
+            fadeMs={150}
+          />
+        ) : null}
+        <View style={StyleSheet.absoluteFill}>
+          {bandOpacities.map((o, i) => (
+            <View key={i} style={[styles.band, { backgroundColor: withOpacity(brand, o) }]} />
+          ))}
+        </View>
+      </Animated.View>
+      <IconButton
+        icon="arrow-left"
+        iconColor="#ffffff"
+        onPress={onBack}
+        accessibilityLabel="Volver"
+        style={styles.back}
+      />
+      <Animated.Text
+        style={[styles.title, { left: titleLeft, bottom: titleBottom }]}
+        numberOfLines={1}
+        accessibilityRole="header"
+      >
+        {store.storeName}
+      </Animated.Text>
+    </Animated.View>
+  );
+}
+
+function InfoEntry({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.entry}>
+      <MaterialCommunityIcons name={icon} size={14} color={black(0.45)} />
+      <Text style={styles.entryText}>{text}</Text>
+    </View>
+  );
+}
+
+/** Tagline and the four info entries; an entry shows even with an empty text. */
+export function StoreInfo({ store }: { store: Store }) {
+  return (
+    <View style={styles.info}>
+      <Text style={styles.tagline}>{store.storeTagline}</Text>
+      <View style={styles.entries}>
+        {/* The store record has no field for the price tag yet: icon only. */}
+        <InfoEntry icon="tag-outline" text="" />
+        <InfoEntry icon="clock-outline" text={store.storeHours} />
+        <InfoEntry icon="map-marker-outline" text={store.storeAddress} />
+        <InfoEntry icon="truck-delivery-outline" text={store.storeDelivery} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, elevation: 2, overflow: 'hidden' },
+  band: { flex: 1 },
+  back: { position: 'absolute', top: 4, left: 4, margin: 0 },
+  title: { position: 'absolute', right: 16, color: '#ffffff', fontSize: 18, fontWeight: '800' },
+  info: { backgroundColor: '#ffffff', paddingHorizontal: 16, paddingVertical: 12 },
+  tagline: { color: black(0.54) },
+  entries: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 4, marginTop: 6 },
+  entry: { flexDirection: 'row', alignItems: 'center' },
+  entryText: { marginLeft: 4, fontSize: 12, color: black(0.54) },
+});

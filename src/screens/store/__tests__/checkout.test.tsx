@@ -1,0 +1,233 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Cart } from '../../../buyer/cart';
+import {
+  AVISO_NO_REGISTRADO,
+  SNACK_NO_REGISTRADO,
+  SNACK_SIN_WA_NO_REGISTRADO,
+  SNACK_SIN_WA_REGISTRADO,
+} from '../../../buyer/checkout';
+import { MIS_PEDIDOS_KEY } from '../../../buyer/misPedidos';
+import { PERFIL_KEY, Profile } from '../../../buyer/profile';
+import { settings } from '../../../config/settings';
+import { flush, onScript } from '../../../marketplace/fakeBackend';
+import { json } from '../../../platform/fake';
+import { renderPage, resetAppState } from '../../../test/render';
+import { StoreScreen } from '../../StoreScreen';
+import { ERROR_WHATSAPP } from '../BuyerDataSheet';
+import { scriptRequests, serveStore, type TiendaJson } from '../testing';
+
+const fp = () => globalThis.fakePlatform;
+
+function almacen(whatsappNumber: string): TiendaJson {
+  return {
+    slug: 'almacen',
+    storeName: 'Almacén Rosa',
+    whatsappNumber,
+    products: [
+      { nombre: 'Pan', precio: 1500 },
+      { nombre: 'Leche', precio: 800 },
+    ],
+  };
+}
+
+function backendRegisters(pedidoId: string): void {
+  onScript(fp().http, 'crearPedido', () => json({ pedidoId, total: 0, estado: 'pendiente' }));
+}
+
+function backendFails(): void {
+  onScript(fp().http, 'crearPedido', () => json({ error: 'Planilla no disponible' }));
+}
+
+function storedProfile(nombre: string, whatsapp: string): void {
+  fp().preferences.data.set(PERFIL_KEY, JSON.stringify({ nombre, whatsapp }));
+}
+
+/** Opens the store, adds 2 × Pan and 1 × Leche, and opens the cart sheet. */
+async function cartOpen(whatsappNumber = '11 5555 0000') {
+  serveStore(almacen(whatsappNumber));
+  const r = await renderPage('store', { slug: 'almacen' }, { store: StoreScreen });
+  await act(flush);
+  await fireEvent.press(screen.getByRole('button', { name: 'Agregar Pan' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Agregar Pan' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Agregar Leche' }));
+  await fireEvent.press(screen.getByRole('button', { name: /ítems, Ver pedido/ }));
+  return r;
+}
+
+async function pedir() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Pedir por WhatsApp' }));
+  await act(flush);
+}
+
+const sheet = () => within(screen.getByLabelText('Tu pedido'));
+
+beforeEach(resetAppState);
+afterEach(() => jest.useRealTimers());
+
+describe('cart sheet', () => {
+  test('lists the lines with unit prices and the total; minus and plus change the cart', async () => {
+    await cartOpen();
+    expect(sheet().getByText('Tu pedido')).toBeOnTheScreen();
+    expect(sheet().getByText('$ 1.500')).toBeOnTheScreen();
+    expect(sheet().getByText('$ 800')).toBeOnTheScreen();
+    expect(sheet().getByText('$ 3.800')).toBeOnTheScreen();
+
+    await fireEvent.press(sheet().getByRole('button', { name: 'Agregar uno Leche' }));
+    expect(Cart.instance.lines.map((l) => [l.nombre, l.cantidad])).toEqual([
+      ['Pan', 2],
+      ['Leche', 2],
+    ]);
+    expect(sheet().getByText('$ 4.600')).toBeOnTheScreen();
+
+    for (const n of ['Leche', 'Leche', 'Pan', 'Pan']) {
+      await fireEvent.press(sheet().getByRole('button', { name: `Quitar uno ${n}` }));
+    }
+    // Emptied, the sheet stays open with a zero total and a disabled button.
+    expect(sheet().queryByText('Pan')).toBeNull();
+    expect(sheet().getByText('$ 0')).toBeOnTheScreen();
+    expect(sheet().getByRole('button', { name: 'Pedir por WhatsApp' })).toBeDisabled();
+    await pedir();
+    expect(scriptRequests('crearPedido')).toEqual([]);
+  });
+});
+
+describe('checkout', () => {
+  test('an incomplete profile asks for the buyer data first; a valid number is stored and the order goes out', async () => {
+    backendRegisters('P-77');
+    storedProfile('Ana', '');
+    await cartOpen();
+    await pedir();
+
+    expect(screen.getByText('Para que te respondan')).toBeOnTheScreen();
+    expect(screen.getByText('Una sola vez. Queda guardado en tu teléfono.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Tu nombre')).toHaveDisplayValue('Ana');
+    await fireEvent.changeText(screen.getByLabelText('Tu nombre'), 'Ana Gómez');
+
+    await fireEvent.changeText(screen.getByLabelText('Tu WhatsApp'), '11 1234');
+    await fireEvent.press(screen.getByText('Listo, pedir'));
+    await act(flush);
+    expect(screen.getByText(ERROR_WHATSAPP)).toBeOnTheScreen();
+    expect(Profile.instance.completo).toBe(false);
+    expect(scriptRequests('crearPedido')).toEqual([]);
+
+    await fireEvent.changeText(screen.getByLabelText('Tu WhatsApp'), ' 11 1234 5678 ');
+    await fireEvent.press(screen.getByText('Listo, pedir'));
+    await act(flush);
+
+    expect(screen.queryByText('Para que te respondan')).toBeNull();
+    expect(JSON.parse(fp().preferences.data.get(PERFIL_KEY) ?? '{}')).toEqual({
+      nombre: 'Ana Gómez',
+      whatsapp: '11 1234 5678',
+    });
+    expect(scriptRequests('crearPedido')).toEqual([
+      expect.objectContaining({
+        slug: 'almacen',
+        clienteNombre: 'Ana Gómez',
+        clienteTelefono: '5491112345678',
+        items: [
+          { nombre: 'Pan', cantidad: 2 },
+          { nombre: 'Leche', cantidad: 1 },
+        ],
+      }),
+    ]);
+    expect(fp().urls.opened).toHaveLength(1);
+    const url = fp().urls.opened[0] ?? '';
+    expect(url.startsWith(`${settings.whatsappBase}5491155550000?text=`)).toBe(true);
+    expect(url.endsWith(encodeURIComponent('Pedido: P-77'))).toBe(true);
+    // The sheet stays open and the cart keeps its lines.
+    expect(screen.getByLabelText('Tu pedido')).toBeOnTheScreen();
+    expect(Cart.instance.count).toBe(3);
+  });
+
+  test('dismissing the buyer-data sheet sends nothing', async () => {
+    backendRegisters('P-1');
+    const { backLayers } = await cartOpen();
+    await pedir();
+    expect(screen.getByText('Para que te respondan')).toBeOnTheScreen();
+
+    // A back press closes the topmost sheet only.
+    await act(async () => {
+      backLayers.closeTop();
+      await flush();
+    });
+    expect(screen.queryByText('Para que te respondan')).toBeNull();
+    expect(scriptRequests('crearPedido')).toEqual([]);
+    expect(fp().urls.opened).toEqual([]);
+    expect(fp().preferences.data.has(MIS_PEDIDOS_KEY)).toBe(false);
+    expect(screen.getByLabelText('Tu pedido')).toBeOnTheScreen();
+  });
+
+  test.each([
+    {
+      caso: 'registered, with WhatsApp',
+      wa: '11 5555 0000',
+      ok: true,
+      ending: 'Pedido: P-9',
+      snack: null,
+      ms: 0,
+    },
+    {
+      caso: 'not registered, with WhatsApp',
+      wa: '11 5555 0000',
+      ok: false,
+      ending: AVISO_NO_REGISTRADO,
+      snack: SNACK_NO_REGISTRADO,
+      ms: 6000,
+    },
+    {
+      caso: 'registered, without WhatsApp',
+      wa: '',
+      ok: true,
+      ending: null,
+      snack: SNACK_SIN_WA_REGISTRADO,
+      ms: 7000,
+    },
+    {
+      caso: 'not registered, without WhatsApp',
+      wa: '',
+      ok: false,
+      ending: null,
+      snack: SNACK_SIN_WA_NO_REGISTRADO,
+      ms: 7000,
+    },
+  ])('$caso', async ({ wa, ok, ending, snack, ms }) => {
+    if (ok) backendRegisters('P-9');
+    else backendFails();
+    storedProfile('', '11 1234 5678');
+    await cartOpen(wa);
+    // The snack host runs on the toolkit's timers, not on the platform clock.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    await pedir();
+
+    // A complete profile goes straight to the order, "Cliente" standing in for the missing name.
+    expect(screen.queryByText('Para que te respondan')).toBeNull();
+    expect(scriptRequests('crearPedido')).toEqual([
+      expect.objectContaining({ clienteNombre: 'Cliente', clienteTelefono: '5491112345678' }),
+    ]);
+    if (ending === null) {
+      expect(fp().urls.opened).toEqual([]);
+      expect(fp().preferences.data.has(MIS_PEDIDOS_KEY)).toBe(false);
+    } else {
+      expect(fp().urls.opened).toHaveLength(1);
+      expect(fp().urls.opened[0]?.endsWith(encodeURIComponent(ending))).toBe(true);
+      expect(fp().preferences.data.has(MIS_PEDIDOS_KEY)).toBe(true);
+    }
+    for (const text of [SNACK_NO_REGISTRADO, SNACK_SIN_WA_REGISTRADO, SNACK_SIN_WA_NO_REGISTRADO]) {
+      if (text === snack) expect(screen.getByText(text)).toBeOnTheScreen();
+      else expect(screen.queryByText(text)).toBeNull();
+    }
+    expect(screen.getByLabelText('Tu pedido')).toBeOnTheScreen();
+
+    if (snack !== null) {
+      await act(async () => {
+        jest.advanceTimersByTime(ms - 100);
+      });
+      expect(screen.getByText(snack)).toBeOnTheScreen();
+      await act(async () => {
+        jest.advanceTimersByTime(600);
+      });
+      expect(screen.queryByText(snack)).toBeNull();
+    }
+  });
+});

@@ -1,0 +1,67 @@
+// Test helpers of the store screen and the product sheet: store replies served
+// by the fake HTTP, and the orders it received.
+import type { JsonObject } from '../../domain/json';
+import { onRest } from '../../marketplace/fakeBackend';
+import { json, scriptRequest } from '../../platform/fake';
+import type { HttpResponse } from '../../platform/types';
+
+export interface ProductoJson {
+  nombre: string;
+  precio: number;
+  precioOferta?: number;
+  stock?: number;
+  categoria?: string;
+  descripcion?: string;
+}
+
+export interface TiendaJson {
+  slug: string;
+  storeName: string;
+  /** As the merchant typed it; the app normalises it. */
+  whatsappNumber?: string;
+  storeColor?: string;
+  products: ProductoJson[];
+}
+
+export function tiendaJson({
+  slug,
+  storeName,
+  whatsappNumber = '',
+  storeColor = '#123456',
+  products,
+}: TiendaJson): JsonObject {
+  return {
+    store: {
+      slug,
+      storeName,
+      storeColor,
+      storeTagline: `Lo mejor de ${storeName}`,
+      storeHours: 'Lun a Sáb 9 a 20',
+      storeAddress: 'Av. Siempre Viva 742',
+      storeDelivery: 'Envíos en el barrio',
+      whatsappNumber,
+    },
+    products: products.map((p) => ({ ...p })),
+  };
+}
+
+/** Serves the store on REST "/stores/<slug>"; `answer` overrides the reply. */
+export function serveStore(t: TiendaJson, answer?: () => HttpResponse | Promise<HttpResponse>): void {
+  onRest(globalThis.fakePlatform.http, `/stores/${t.slug}`, answer ?? (() => json(tiendaJson(t))));
+}
+
+/** The script requests received so far with the given action. */
+export function scriptRequests(action: string): Record<string, unknown>[] {
+  return globalThis.fakePlatform.http.requests
+    .map((r) => new URL(r))
+    .filter((u) => u.searchParams.has('data'))
+    .map(scriptRequest)
+    .filter((r) => r.action === action);
+}
+
+/** How many times REST "/stores/<slug>" was asked. */
+export function storeLookups(slug: string): number {
+  return globalThis.fakePlatform.http.requests.filter((r) =>
+    new URL(r).pathname.endsWith(`/api/v1/stores/${slug}`),
+  ).length;
+}
