@@ -8,26 +8,26 @@ test('browse the feed, search, filter by category, open a store and fill the car
   await root.open();
 
   // The feed shows every store's products.
-  await expect(root.card('Yerba mate Playadito 1 kg')).toBeVisible();
+  await expect(root.card('Yerba mate Campo Verde 1 kg')).toBeVisible();
   await expect(root.card('Papa negra')).toBeVisible();
 
   await root.searchButton.click();
   await root.searchField.fill('YERBA');
-  await expect(root.card('Yerba mate Taragüí 500 g')).toBeVisible();
+  await expect(root.card('Yerba mate Río Alto 500 g')).toBeVisible();
   await expect(root.card('Papa negra')).toHaveCount(0);
   await root.leaveSearch();
 
   await page.getByRole('button', { name: 'Lácteos', exact: true }).click();
-  await expect(root.card('Leche entera La Serenísima 1 L')).toBeVisible();
-  await expect(root.card('Yerba mate Playadito 1 kg')).toHaveCount(0);
+  await expect(root.card('Leche entera Tambo Sur 1 L')).toBeVisible();
+  await expect(root.card('Yerba mate Campo Verde 1 kg')).toHaveCount(0);
   await page.screenshot({ path: info.outputPath('feed.png') });
 
   await root.tab('Tiendas').click();
   await page.getByRole('button', { name: 'Almacén Don Pepe', exact: true }).click();
   const store = new StorePage(page);
   await expect(store.title('Almacén Don Pepe')).toBeVisible();
-  await store.add('Azúcar Ledesma 1 kg');
-  await store.add('Harina 000 Pureza 1 kg');
+  await store.add('Azúcar Dulce Valle 1 kg');
+  await store.add('Harina 000 Molino Blanco 1 kg');
   await expect(store.cartBar).toContainText('2 ítems');
   await expect(store.cartBar).toContainText('$ 2.600');
   await page.screenshot({ path: info.outputPath('store.png') });

@@ -124,10 +124,10 @@ describe('catalogue from the demo seed', () => {
     const res = await s.get('/api/v1/marketplace');
     expect(res.status).toBe(200);
     const { items } = res.body as { items: Record<string, unknown>[] };
-    const yerba = items.find((i) => i.id === 'almacen-don-pepe:Yerba mate Playadito 1 kg');
+    const yerba = items.find((i) => i.id === 'almacen-don-pepe:Yerba mate Campo Verde 1 kg');
     expect(yerba).toEqual({
-      id: 'almacen-don-pepe:Yerba mate Playadito 1 kg',
-      nombre: 'Yerba mate Playadito 1 kg',
+      id: 'almacen-don-pepe:Yerba mate Campo Verde 1 kg',
+      nombre: 'Yerba mate Campo Verde 1 kg',
       descripcion: expect.any(String),
       precio: 4500,
       imagen: expect.stringMatching(new RegExp(`^${s.url}/img/p/\\d+\\.svg$`)),

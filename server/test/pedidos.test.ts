@@ -32,7 +32,7 @@ describe('crearPedido', () => {
     (await s.db.selectFrom('orders').select('id').execute()).length;
 
   it('prices every line from the catalogue, offers included, and stores the order', async () => {
-    const stockAntes = await stockDe('Cerveza Quilmes 1 L');
+    const stockAntes = await stockDe('Cerveza rubia 1 L');
     const res = await s.exec(
       pedido({
         slug: ' Pizzeria-La-Esquina ',
@@ -41,7 +41,7 @@ describe('crearPedido', () => {
           // A price sent by the client is ignored.
           { nombre: 'Muzzarella', cantidad: 2, precio: 1 },
           { nombre: 'Especial de la casa', cantidad: 1 },
-          { nombre: 'Cerveza Quilmes 1 L', cantidad: 3 },
+          { nombre: 'Cerveza rubia 1 L', cantidad: 3 },
         ],
       }),
     );
@@ -67,7 +67,7 @@ describe('crearPedido', () => {
       nota: '',
       total,
       estado: 'pendiente',
-      items_legible: '2x Muzzarella, 1x Especial de la casa, 3x Cerveza Quilmes 1 L',
+      items_legible: '2x Muzzarella, 1x Especial de la casa, 3x Cerveza rubia 1 L',
     });
     const lines = await s.db
       .selectFrom('order_items')
@@ -78,9 +78,9 @@ describe('crearPedido', () => {
     expect(lines).toEqual([
       { position: 0, nombre: 'Muzzarella', precio: 9500, cantidad: 2 },
       { position: 1, nombre: 'Especial de la casa', precio: 11900, cantidad: 1 },
-      { position: 2, nombre: 'Cerveza Quilmes 1 L', precio: 3500, cantidad: 3 },
+      { position: 2, nombre: 'Cerveza rubia 1 L', precio: 3500, cantidad: 3 },
     ]);
-    expect(await stockDe('Cerveza Quilmes 1 L')).toBe((stockAntes ?? 0) - 3);
+    expect(await stockDe('Cerveza rubia 1 L')).toBe((stockAntes ?? 0) - 3);
     expect(await stockDe('Muzzarella')).toBeNull();
   });
 
@@ -132,7 +132,7 @@ describe('crearPedido', () => {
     ],
     [
       'a product of another store',
-      { items: [{ nombre: 'Yerba mate Playadito 1 kg', cantidad: 1 }] },
+      { items: [{ nombre: 'Yerba mate Campo Verde 1 kg', cantidad: 1 }] },
       /no está en el catálogo/,
     ],
     [
@@ -142,8 +142,8 @@ describe('crearPedido', () => {
     ],
     [
       'more units than in stock',
-      { items: [{ nombre: 'Cerveza Quilmes 1 L', cantidad: 500 }] },
-      /stock suficiente de "Cerveza Quilmes 1 L"/,
+      { items: [{ nombre: 'Cerveza rubia 1 L', cantidad: 500 }] },
+      /stock suficiente de "Cerveza rubia 1 L"/,
     ],
     ['cantidad 0', { items: [{ nombre: 'Fainá', cantidad: 0 }] }, /Cantidad inválida para "Fainá"/],
     ['cantidad 1000', { items: [{ nombre: 'Fainá', cantidad: 1000 }] }, /Cantidad inválida para "Fainá"/],
@@ -158,12 +158,12 @@ describe('crearPedido', () => {
     ['a blank buyer name', { clienteNombre: '   ' }, /nombre del cliente/],
   ])('refuses %s and stores nothing', async (_case, overrides, message) => {
     const antes = await pedidosGuardados();
-    const stockAntes = await stockDe('Cerveza Quilmes 1 L');
+    const stockAntes = await stockDe('Cerveza rubia 1 L');
     const res = await s.exec(pedido(overrides));
     expect(res.status).toBe(200);
     expect(res.body).toEqual({ error: expect.stringMatching(message) });
     expect(await pedidosGuardados()).toBe(antes);
-    expect(await stockDe('Cerveza Quilmes 1 L')).toBe(stockAntes);
+    expect(await stockDe('Cerveza rubia 1 L')).toBe(stockAntes);
   });
 
   it('rolls back the stock already taken when a later line is refused', async () => {

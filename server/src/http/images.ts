@@ -50,22 +50,26 @@ export function productSvg(nombre: string, emoji: string, color: string): string
   const glyph = emoji !== '' ? emoji : inicial(nombre);
   const fill = emoji !== '' ? '' : ` fill="${base}" font-weight="700" font-family="system-ui, sans-serif"`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400" role="img" aria-label="${escapeXml(nombre)}">
-<rect width="400" height="400" fill="${mezclar(color, 0.86)}"/>
 <circle cx="200" cy="200" r="140" fill="${mezclar(color, 0.7)}"/>
 <text x="200" y="210" font-size="170" text-anchor="middle" dominant-baseline="middle"${fill}>${escapeXml(glyph)}</text>
 </svg>`;
 }
 
-export function bannerSvg(nombre: string, tagline: string, rubro: string, color: string): string {
+export function bannerSvg(nombre: string, rubro: string, color: string): string {
   const base = mezclar(color, 0);
   const emoji = RUBRO_EMOJI[rubro.trim().toLowerCase()] ?? '🏪';
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="400" viewBox="0 0 1200 400" role="img" aria-label="${escapeXml(nombre)}">
+  // Decorative only: the app writes the store's name over the banner itself.
+  const dots = Array.from({ length: 24 }, (_, i) => {
+    const x = 60 + (i % 8) * 150;
+    const y = 70 + Math.floor(i / 8) * 130;
+    return `<circle cx="${x}" cy="${y}" r="10" fill="#ffffff" fill-opacity="0.10"/>`;
+  }).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="460" viewBox="0 0 1200 460" role="img" aria-label="${escapeXml(nombre)}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${base}"/><stop offset="1" stop-color="${mezclar(color, -0.45)}"/></linearGradient></defs>
-<rect width="1200" height="400" fill="url(#g)"/>
-<circle cx="1010" cy="200" r="170" fill="#ffffff" fill-opacity="0.14"/>
-<text x="1010" y="212" font-size="190" text-anchor="middle" dominant-baseline="middle">${emoji}</text>
-<text x="70" y="190" font-size="68" font-weight="800" fill="#ffffff" font-family="system-ui, sans-serif">${escapeXml(nombre)}</text>
-<text x="70" y="260" font-size="36" fill="#ffffff" fill-opacity="0.9" font-family="system-ui, sans-serif">${escapeXml(tagline)}</text>
+<rect width="1200" height="460" fill="url(#g)"/>
+${dots}
+<circle cx="600" cy="230" r="190" fill="#ffffff" fill-opacity="0.16"/>
+<text x="600" y="245" font-size="210" text-anchor="middle" dominant-baseline="middle">${emoji}</text>
 </svg>`;
 }
 
@@ -105,12 +109,12 @@ export function imageRoutes(db: Db): Hono {
     if (m?.[1] === undefined) return notFound();
     const row = await db
       .selectFrom('stores')
-      .select(['name', 'tagline', 'rubro', 'color'])
+      .select(['name', 'rubro', 'color'])
       .where('slug', '=', m[1])
       .executeTakeFirst();
     return row === undefined
       ? notFound()
-      : svgResponse(bannerSvg(row.name, row.tagline, row.rubro, row.color));
+      : svgResponse(bannerSvg(row.name, row.rubro, row.color));
   });
   return app;
 }
