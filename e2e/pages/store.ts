@@ -5,7 +5,7 @@ export class StorePage {
   constructor(readonly page: Page) {}
 
   title(nombre: string): Locator {
-    return this.page.getByText(nombre, { exact: true }).first();
+    return this.page.getByRole('heading', { name: nombre, exact: true });
   }
 
   async add(producto: string): Promise<void> {

@@ -269,6 +269,7 @@ function NavBar({ selected, onSelect }: { selected: number; onSelect(i: number):
             onPress={() => onSelect(i)}
             accessibilityRole="tab"
             accessibilityState={{ selected: on }}
+            aria-selected={on}
             accessibilityLabel={t.label}
           >
             <View style={[styles.indicator, on && styles.indicatorOn]}>
