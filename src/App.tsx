@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,14 +12,12 @@ export function VentoroApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <SnackProvider>
-          <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
-            <View style={styles.safe}>
-              <RootScreen />
-            </View>
-          </SafeAreaView>
-          <StatusBar style="dark" />
-        </SnackProvider>
+        <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
+          <SnackProvider>
+            <RootScreen />
+          </SnackProvider>
+        </SafeAreaView>
+        <StatusBar style="dark" />
       </PaperProvider>
     </SafeAreaProvider>
   );

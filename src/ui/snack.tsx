@@ -1,5 +1,5 @@
 // One snack message at a time, floating above the navigation bar.
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -23,6 +23,10 @@ interface SnackState extends SnackOptions {
 
 const SnackContext = createContext<SnackApi | null>(null);
 
+/** Lets a view that sits at the bottom of the page (a cart bar) keep snacks above it. */
+const SnackInsetContext = createContext<((id: number, px: number) => void) | null>(null);
+let nextInsetId = 1;
+
 export function SnackProvider({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<SnackState | null>(null);
   const seq = useRef(0);
@@ -32,11 +36,22 @@ export function SnackProvider({ children }: { children: ReactNode }) {
   }, []);
   const hide = useCallback(() => setSnack(null), []);
   const api = useMemo(() => ({ show, hide }), [show, hide]);
+  const [insets, setInsets] = useState<ReadonlyMap<number, number>>(new Map());
+  const setInset = useCallback((id: number, px: number) => {
+    setInsets((current) => {
+      if ((current.get(id) ?? 0) === px) return current;
+      const next = new Map(current);
+      if (px > 0) next.set(id, px);
+      else next.delete(id);
+      return next;
+    });
+  }, []);
+  const lift = Math.max(0, ...insets.values());
   const shown = snack;
   return (
     <SnackContext.Provider value={api}>
-      {children}
-      <View pointerEvents="box-none" style={styles.host}>
+      <SnackInsetContext.Provider value={setInset}>{children}</SnackInsetContext.Provider>
+      <View pointerEvents="box-none" style={[styles.host, { bottom: NAV_BAR_HEIGHT + lift }]}>
         {shown ? (
           <Snackbar
             key={shown.key}
@@ -60,8 +75,23 @@ export function useSnack(): SnackApi {
   return api;
 }
 
+/** Keeps snacks `px` higher while the calling view is shown (0 releases it). */
+export function useSnackInset(px: number): void {
+  const setInset = useContext(SnackInsetContext);
+  const id = useRef(0);
+  if (id.current === 0) id.current = nextInsetId++;
+  useEffect(() => {
+    if (setInset === null) return undefined;
+    const mine = id.current;
+    setInset(mine, px);
+    return () => setInset(mine, 0);
+  }, [setInset, px]);
+}
+
+// Snacks float just above the navigation bar.
+const NAV_BAR_HEIGHT = 64;
+
 const styles = StyleSheet.create({
-  // Leaves the 64-unit navigation bar uncovered.
-  host: { position: 'absolute', left: 0, right: 0, bottom: 64 },
+  host: { position: 'absolute', left: 0, right: 0 },
   snack: { backgroundColor: NEAR_BLACK },
 });

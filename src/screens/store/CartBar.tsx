@@ -1,14 +1,21 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Cart } from '../../buyer/cart';
 import { BRAND_RED } from '../../ui/colors';
 import { money } from '../../ui/money';
+import { useSnackInset } from '../../ui/snack';
+
+/** Height the bar takes: 54 plus 12 around it. */
+const CART_BAR_SPACE = 78;
 
 /** "<n> ítems · Ver pedido · total" at the bottom; nothing at all while the cart is empty. */
 export function CartBar({ onPress }: { onPress(): void }) {
   const cart = Cart.instance;
   const { count, total } = useSyncExternalStore(cart.subscribe, cart.getSnapshot);
+  const focused = useIsFocused();
+  useSnackInset(focused && count > 0 ? CART_BAR_SPACE : 0);
   if (count === 0) return null;
   const items = `${count} ítems`;
   return (
