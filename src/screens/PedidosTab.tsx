@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { _cuando } from '../buyer/cuando';
@@ -51,30 +51,45 @@ export function PedidosTab({ onExplorar }: { onExplorar: () => void }) {
   );
 
   if (pedidos === null) return <LoadingView />;
-  if (pedidos.length === 0) {
-    return (
-      <StateMsg
-        icon="receipt"
-        title="Todavía no hiciste pedidos"
-        message="Cuando pidas algo, vas a poder seguirlo y volver a pedirlo desde acá."
-        buttonLabel="Explorá tiendas"
-        onPress={onExplorar}
-      />
-    );
-  }
   const now = new Date(platform().clock.now());
   return (
     <FlatList
+      testID="pedidos"
       data={pedidos}
       keyExtractor={(p, i) => (p.id !== '' ? p.id : `sin-numero-${i}-${p.fecha.getTime()}`)}
       renderItem={({ item }) => (
         <_Fila pedido={item} cuando={_cuando(item.fecha, now)} onVolver={_volverAPedir} onVer={abrirTienda} />
       )}
       ItemSeparatorComponent={Separador}
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[BRAND_RED]} tintColor={BRAND_RED} />
+      ListHeaderComponent={
+        // A browser has no pull gesture: the same refresh sits on a button there.
+        Platform.OS === 'web' && pedidos.length > 0 ? (
+          <View style={styles.webRefresh}>
+            <Button icon="refresh" mode="text" textColor={BRAND_RED} loading={refreshing} onPress={onRefresh}>
+              Actualizar
+            </Button>
+          </View>
+        ) : null
       }
-      contentContainerStyle={styles.list}
+      // The empty message can be pulled too, so a first order shows up without a restart.
+      ListEmptyComponent={
+        <StateMsg
+          icon="receipt"
+          title="Todavía no hiciste pedidos"
+          message="Cuando pidas algo, vas a poder seguirlo y volver a pedirlo desde acá."
+          buttonLabel="Explorá tiendas"
+          onPress={onExplorar}
+        />
+      }
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[BRAND_RED]}
+          tintColor={BRAND_RED}
+        />
+      }
+      contentContainerStyle={pedidos.length === 0 ? styles.emptyList : styles.list}
     />
   );
 }
@@ -139,6 +154,8 @@ const _Fila = memo(function _Fila({ pedido, cuando, onVolver, onVer }: FilaProps
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 4, backgroundColor: '#ffffff' },
+  emptyList: { flexGrow: 1 },
+  webRefresh: { alignItems: 'flex-end', paddingHorizontal: 8 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.12)' },
   row: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: '#ffffff' },
   cuando: { fontSize: 12, fontWeight: '700', color: black(0.45), marginBottom: 8 },

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
@@ -6,6 +6,10 @@ import type { Profile } from '../../buyer/profile';
 import { normalizarWhatsapp } from '../../domain/whatsapp';
 import { NEAR_BLACK, WHATSAPP_GREEN, black } from '../../ui/colors';
 import { BottomSheet } from '../../ui/BottomSheet';
+
+interface Focusable {
+  focus(): void;
+}
 
 export const ERROR_WHATSAPP = 'Poné tu número con característica, ej: 11 1234 5678';
 
@@ -31,6 +35,13 @@ function Form({ profile, onDone }: { profile: Profile; onDone(): void }) {
   const [whatsapp, setWhatsapp] = useState(profile.whatsapp);
   // Once shown, the error stays until the sheet closes.
   const [error, setError] = useState(false);
+  const whatsappRef = useRef<Focusable | null>(null);
+
+  // autoFocus alone is lost on the web while the sheet slides in; focus again once it is up.
+  useEffect(() => {
+    const t = setTimeout(() => whatsappRef.current?.focus(), 350);
+    return () => clearTimeout(t);
+  }, []);
 
   const listo = () => {
     if (normalizarWhatsapp(whatsapp) === '') {
@@ -64,6 +75,9 @@ function Form({ profile, onDone }: { profile: Profile; onDone(): void }) {
         onChangeText={setWhatsapp}
         keyboardType="phone-pad"
         autoFocus
+        ref={(input: Focusable | null) => {
+          whatsappRef.current = input;
+        }}
         error={error}
         left={<TextInput.Icon icon="whatsapp" />}
         style={styles.field}

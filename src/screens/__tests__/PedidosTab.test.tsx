@@ -1,0 +1,87 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Cart } from '../../buyer/cart';
+import { LineaPedido, MisPedidos, PedidoLocal } from '../../buyer/misPedidos';
+import { renderPage, resetAppState, standInText } from '../../test/render';
+import { PedidosTab } from '../PedidosTab';
+
+const HORA = 3600_000;
+
+function pedido(over: Partial<ConstructorParameters<typeof PedidoLocal>[0]> = {}): PedidoLocal {
+  return new PedidoLocal({
+    id: 'P-000007',
+    slug: 'pizzeria-la-esquina',
+    tienda: 'Pizzería La Esquina',
+    color: '#ea580c',
+    fecha: new Date(globalThis.fakePlatform.clock.now() - 2 * HORA),
+    lineas: [new LineaPedido('Muzzarella', 2, 9500), new LineaPedido('Fainá', 1, 1800)],
+    total: 20800,
+    reg: true,
+    ...over,
+  });
+}
+
+async function renderTab(onExplorar = jest.fn()) {
+  const r = await renderPage('tabs', undefined, { tabs: () => <PedidosTab onExplorar={onExplorar} /> });
+  await act(async () => {});
+  return r;
+}
+
+beforeEach(resetAppState);
+
+test('a kept order shows its age, store, summary, total and number', async () => {
+  await MisPedidos.guardar(pedido());
+  await renderTab();
+  expect(screen.getByText('Hoy')).toBeTruthy();
+  expect(screen.getByText('Pizzería La Esquina')).toBeTruthy();
+  expect(screen.getByText('2× Muzzarella, 1× Fainá')).toBeTruthy();
+  expect(screen.getByText(/\$ 20\.800/)).toBeTruthy();
+  expect(screen.getByText(/#P-000007/)).toBeTruthy();
+  expect(screen.queryByText('No quedó registrado: confirmalo con la tienda')).toBeNull();
+});
+
+test('an unregistered order has no number and carries the warning', async () => {
+  await MisPedidos.guardar(pedido({ id: '', reg: false }));
+  await renderTab();
+  expect(screen.queryByText(/#/)).toBeNull();
+  expect(screen.getByText('No quedó registrado: confirmalo con la tienda')).toBeTruthy();
+});
+
+test('"Volver a pedir" refills the cart for that store and opens it; "Ver tienda" leaves the cart alone', async () => {
+  Cart.instance.setStore('Otra tienda', '5491100000000', 'otra');
+  Cart.instance.add('x', 'Algo', 100);
+  await MisPedidos.guardar(pedido());
+  const { navigation } = await renderTab();
+
+  await act(async () => fireEvent.press(screen.getByText('Volver a pedir')));
+  expect(Cart.instance.tienda).toBe('Pizzería La Esquina');
+  expect(Cart.instance.wa).toBe('');
+  expect(Cart.instance.lines.map((l) => [l.nombre, l.cantidad, l.precio])).toEqual([
+    ['Muzzarella', 2, 9500],
+    ['Fainá', 1, 1800],
+  ]);
+  expect(screen.getByText(standInText('store'))).toBeTruthy();
+  expect(navigation.getCurrentRoute()?.params).toEqual({ slug: 'pizzeria-la-esquina' });
+
+  await act(async () => navigation.goBack());
+  Cart.instance.change('Fainá', -1);
+  await act(async () => fireEvent.press(screen.getByText('Ver tienda')));
+  expect(Cart.instance.count).toBe(2);
+});
+
+test('with no orders, "Explorá tiendas" runs the browse action; a refresh shows orders placed meanwhile', async () => {
+  const onExplorar = jest.fn();
+  await renderTab(onExplorar);
+  await act(async () => fireEvent.press(screen.getByText('Explorá tiendas')));
+  expect(onExplorar).toHaveBeenCalledTimes(1);
+
+  // The tab does not reload by itself.
+  await MisPedidos.guardar(pedido());
+  expect(screen.queryByText('Pizzería La Esquina')).toBeNull();
+
+  // The pull gesture's refresh, from the empty message.
+  await act(async () => {
+    await screen.getByTestId('pedidos').props.refreshControl.props.onRefresh();
+  });
+  expect(screen.getByText('Pizzería La Esquina')).toBeTruthy();
+});
