@@ -63,7 +63,7 @@ export function PedidosTab({ onExplorar }: { onExplorar: () => void }) {
       ItemSeparatorComponent={Separador}
       ListHeaderComponent={
         // A browser has no pull gesture: the same refresh sits on a button there.
-        Platform.OS === 'web' && pedidos.length > 0 ? (
+        Platform.OS === 'web' ? (
           <View style={styles.webRefresh}>
             <Button icon="refresh" mode="text" textColor={BRAND_RED} loading={refreshing} onPress={onRefresh}>
               Actualizar
