@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBackLayer } from '../navigation/backLayers';
+import { SheetSnackOutlet } from './snack';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -31,6 +32,8 @@ export function BottomSheet({ visible, onClose, children, label }: BottomSheetPr
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             {children}
           </ScrollView>
+          {/* Inside the modal view, so screen readers reach it; drawn just above the sheet. */}
+          <SheetSnackOutlet />
         </View>
       </KeyboardAvoidingView>
     </Modal>

@@ -1,4 +1,5 @@
-// One snack message at a time, floating above the navigation bar.
+// One snack message at a time. It floats above the navigation bar, or at the
+// bottom of the topmost open sheet, since a sheet covers the whole screen.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -21,11 +22,23 @@ interface SnackState extends SnackOptions {
   key: number;
 }
 
-const SnackContext = createContext<SnackApi | null>(null);
+interface SnackHost {
+  snack: SnackState | null;
+  dismiss(key: number): void;
+  /** Ids of the outlets inside open sheets, the topmost last. */
+  sheetOutlets: readonly number[];
+  addOutlet(id: number): void;
+  removeOutlet(id: number): void;
+  setInset(id: number, px: number): void;
+  lift: number;
+}
 
-/** Lets a view that sits at the bottom of the page (a cart bar) keep snacks above it. */
-const SnackInsetContext = createContext<((id: number, px: number) => void) | null>(null);
-let nextInsetId = 1;
+const SnackContext = createContext<SnackApi | null>(null);
+const SnackHostContext = createContext<SnackHost | null>(null);
+let nextId = 1;
+
+// Snacks float just above the navigation bar.
+const NAV_BAR_HEIGHT = 64;
 
 export function SnackProvider({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<SnackState | null>(null);
@@ -35,7 +48,13 @@ export function SnackProvider({ children }: { children: ReactNode }) {
     setSnack({ text, ms, key: seq.current, ...options });
   }, []);
   const hide = useCallback(() => setSnack(null), []);
+  const dismiss = useCallback((key: number) => setSnack((s) => (s?.key === key ? null : s)), []);
   const api = useMemo(() => ({ show, hide }), [show, hide]);
+
+  const [sheetOutlets, setSheetOutlets] = useState<readonly number[]>([]);
+  const addOutlet = useCallback((id: number) => setSheetOutlets((o) => [...o, id]), []);
+  const removeOutlet = useCallback((id: number) => setSheetOutlets((o) => o.filter((x) => x !== id)), []);
+
   const [insets, setInsets] = useState<ReadonlyMap<number, number>>(new Map());
   const setInset = useCallback((id: number, px: number) => {
     setInsets((current) => {
@@ -47,25 +66,60 @@ export function SnackProvider({ children }: { children: ReactNode }) {
     });
   }, []);
   const lift = Math.max(0, ...insets.values());
-  const shown = snack;
+
+  const host = useMemo<SnackHost>(
+    () => ({ snack, dismiss, sheetOutlets, addOutlet, removeOutlet, setInset, lift }),
+    [snack, dismiss, sheetOutlets, addOutlet, removeOutlet, setInset, lift],
+  );
   return (
     <SnackContext.Provider value={api}>
-      <SnackInsetContext.Provider value={setInset}>{children}</SnackInsetContext.Provider>
-      <View pointerEvents="box-none" style={[styles.host, { bottom: NAV_BAR_HEIGHT + lift }]}>
-        {shown ? (
-          <Snackbar
-            key={shown.key}
-            visible
-            duration={shown.ms}
-            onDismiss={() => setSnack((s) => (s?.key === shown.key ? null : s))}
-            style={styles.snack}
-            action={shown.action ? { label: shown.action.label, onPress: shown.action.onPress } : undefined}
-          >
-            {shown.text}
-          </Snackbar>
+      <SnackHostContext.Provider value={host}>
+        {children}
+        {sheetOutlets.length === 0 ? (
+          <View pointerEvents="box-none" style={[styles.host, { bottom: NAV_BAR_HEIGHT + lift }]}>
+            <SnackView host={host} />
+          </View>
         ) : null}
-      </View>
+      </SnackHostContext.Provider>
     </SnackContext.Provider>
+  );
+}
+
+function SnackView({ host }: { host: SnackHost }) {
+  const shown = host.snack;
+  if (shown === null) return null;
+  return (
+    <Snackbar
+      key={shown.key}
+      visible
+      duration={shown.ms}
+      onDismiss={() => host.dismiss(shown.key)}
+      style={styles.snack}
+      action={shown.action ? { label: shown.action.label, onPress: shown.action.onPress } : undefined}
+    >
+      {shown.text}
+    </Snackbar>
+  );
+}
+
+/** Where snacks show while a sheet is open; placed at the bottom of every sheet. */
+export function SheetSnackOutlet() {
+  const host = useContext(SnackHostContext);
+  const id = useRef(0);
+  if (id.current === 0) id.current = nextId++;
+  const add = host?.addOutlet;
+  const remove = host?.removeOutlet;
+  useEffect(() => {
+    if (add === undefined || remove === undefined) return undefined;
+    const mine = id.current;
+    add(mine);
+    return () => remove(mine);
+  }, [add, remove]);
+  if (host === null || host.sheetOutlets[host.sheetOutlets.length - 1] !== id.current) return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.host, styles.inSheet]}>
+      <SnackView host={host} />
+    </View>
   );
 }
 
@@ -77,21 +131,19 @@ export function useSnack(): SnackApi {
 
 /** Keeps snacks `px` higher while the calling view is shown (0 releases it). */
 export function useSnackInset(px: number): void {
-  const setInset = useContext(SnackInsetContext);
+  const setInset = useContext(SnackHostContext)?.setInset;
   const id = useRef(0);
-  if (id.current === 0) id.current = nextInsetId++;
+  if (id.current === 0) id.current = nextId++;
   useEffect(() => {
-    if (setInset === null) return undefined;
+    if (setInset === undefined) return undefined;
     const mine = id.current;
     setInset(mine, px);
     return () => setInset(mine, 0);
   }, [setInset, px]);
 }
 
-// Snacks float just above the navigation bar.
-const NAV_BAR_HEIGHT = 64;
-
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0 },
+  inSheet: { bottom: '100%', marginBottom: 4 },
   snack: { backgroundColor: NEAR_BLACK },
 });
