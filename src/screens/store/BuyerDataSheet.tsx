@@ -6,6 +6,7 @@ import type { Profile } from '../../buyer/profile';
 import { normalizarWhatsapp } from '../../domain/whatsapp';
 import { NEAR_BLACK, WHATSAPP_GREEN, black } from '../../ui/colors';
 import { BottomSheet } from '../../ui/BottomSheet';
+import { INPUT_RADIUS } from '../../ui/theme';
 
 interface Focusable {
   focus(): void;
@@ -59,6 +60,7 @@ function Form({ profile, onDone }: { profile: Profile; onDone(): void }) {
       <TextInput
         mode="outlined"
         label="Tu nombre"
+        outlineStyle={styles.outline}
         accessibilityLabel="Tu nombre"
         value={nombre}
         onChangeText={setNombre}
@@ -69,6 +71,7 @@ function Form({ profile, onDone }: { profile: Profile; onDone(): void }) {
       <TextInput
         mode="outlined"
         label="Tu WhatsApp"
+        outlineStyle={styles.outline}
         accessibilityLabel="Tu WhatsApp"
         placeholder="11 1234 5678"
         value={whatsapp}
@@ -104,6 +107,7 @@ function Form({ profile, onDone }: { profile: Profile; onDone(): void }) {
 }
 
 const styles = StyleSheet.create({
+  outline: { borderRadius: INPUT_RADIUS },
   title: { fontSize: 18, fontWeight: '800', color: NEAR_BLACK },
   subtitle: { marginTop: 4, marginBottom: 8, color: black(0.54) },
   field: { marginTop: 8, backgroundColor: '#ffffff' },
