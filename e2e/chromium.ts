@@ -13,5 +13,7 @@ export function findChromium(): string {
       // not on PATH
     }
   }
-  throw new Error('No encontré chromium: instalalo (apt-get install chromium) o poné su ruta en CHROMIUM_PATH.');
+  throw new Error(
+    'No encontré chromium: instalalo (apt-get install chromium) o poné su ruta en CHROMIUM_PATH.',
+  );
 }

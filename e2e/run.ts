@@ -62,16 +62,20 @@ async function main(): Promise<number> {
   try {
     await waitUntilUp(`${base}/api/v1/stores`, server);
     const code = await new Promise<number>((resolve) => {
-      const pw = spawn('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
-        env: {
-          ...process.env,
-          E2E_BASE_URL: base,
-          E2E_DB: join(dir, 'ventoro.db'),
-          CHROMIUM_PATH: chromium,
-          PLAYWRIGHT_JSON_OUTPUT_NAME: report,
+      const pw = spawn(
+        'npx',
+        ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+        {
+          env: {
+            ...process.env,
+            E2E_BASE_URL: base,
+            E2E_DB: join(dir, 'ventoro.db'),
+            CHROMIUM_PATH: chromium,
+            PLAYWRIGHT_JSON_OUTPUT_NAME: report,
+          },
+          stdio: 'inherit',
         },
-        stdio: 'inherit',
-      });
+      );
       pw.on('exit', (c) => resolve(c ?? 1));
     });
     let passed = 0;
@@ -98,7 +102,8 @@ main().then(
   (code) => process.exit(code),
   (e: unknown) => {
     console.error(e instanceof Error ? e.message : e);
-    if (process.env.E2E_SUMMARY) writeFileSync(process.env.E2E_SUMMARY, JSON.stringify({ passed: 0, failed: 1 }));
+    if (process.env.E2E_SUMMARY)
+      writeFileSync(process.env.E2E_SUMMARY, JSON.stringify({ passed: 0, failed: 1 }));
     process.exit(1);
   },
 );

@@ -3,7 +3,9 @@ import { expect, test } from '@playwright/test';
 import { RootPage } from '../pages/root';
 import { StorePage } from '../pages/store';
 
-test('browse the feed, search, filter by category, open a store and fill the cart', async ({ page }, info) => {
+test('browse the feed, search, filter by category, open a store and fill the cart', async ({
+  page,
+}, info) => {
   const root = new RootPage(page);
   await root.open();
 

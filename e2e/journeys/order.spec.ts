@@ -8,7 +8,9 @@ const WA_HOST = 'https://wa.me/';
 
 /** Nothing outside this machine loads: the WhatsApp page is answered locally. */
 async function stubWhatsapp(page: Page) {
-  await page.context().route(`${WA_HOST}**`, (r) => r.fulfill({ contentType: 'text/html', body: '<p>WhatsApp</p>' }));
+  await page
+    .context()
+    .route(`${WA_HOST}**`, (r) => r.fulfill({ contentType: 'text/html', body: '<p>WhatsApp</p>' }));
 }
 
 /** The browser's back button closes the open sheet, as the system back does on phones. */
@@ -34,7 +36,9 @@ function storedOrder(id: string) {
   }
 }
 
-test('one order: cart, buyer data once, WhatsApp with the order number, history and reorder', async ({ page }, info) => {
+test('one order: cart, buyer data once, WhatsApp with the order number, history and reorder', async ({
+  page,
+}, info) => {
   await stubWhatsapp(page);
   const root = new RootPage(page);
   await root.open();
@@ -65,7 +69,12 @@ test('one order: cart, buyer data once, WhatsApp with the order number, history 
       '\nTotal: $ 30.000\n' +
       `Pedido: ${id}`,
   );
-  expect(storedOrder(id)).toEqual({ cliente: 'Ana', telefono: '5491112345678', total: 30000, estado: 'pendiente' });
+  expect(storedOrder(id)).toEqual({
+    cliente: 'Ana',
+    telefono: '5491112345678',
+    total: 30000,
+    estado: 'pendiente',
+  });
 
   // The history lists it after a refresh, and "Volver a pedir" refills the cart in that store.
   await page.bringToFront();
@@ -99,7 +108,9 @@ test('unreachable backend and a store without WhatsApp', async ({ page }, info) 
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Listo, pedir' }).click();
   const text = new URL((await popup).url()).searchParams.get('text') ?? '';
-  expect(text.endsWith('\nTotal: $ 1.400\n(Este pedido no quedó registrado en el panel: cargalo a mano)')).toBe(true);
+  expect(
+    text.endsWith('\nTotal: $ 1.400\n(Este pedido no quedó registrado en el panel: cargalo a mano)'),
+  ).toBe(true);
   await page.bringToFront();
   await expect(
     page.getByText(

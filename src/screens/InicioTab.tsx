@@ -13,6 +13,7 @@ import { fichaFromMarketItem } from './ficha';
 import { ChipsRow } from './inicio/ChipsRow';
 import { categoriasDe, filtrarFeed, TODAS } from './inicio/feed';
 import { ProductGrid } from './inicio/ProductGrid';
+import { useDiskCopy } from './useDiskCopy';
 
 export interface InicioTabProps {
   /** Search text as typed; "" while another tab is selected. */
@@ -28,7 +29,7 @@ export function InicioTab({ query, onVender }: InicioTabProps) {
   const stillShown = useStillShown();
   const navigation = useNavigation();
   const [latest, setLatest] = useState<Latest>(null);
-  const [disk, setDisk] = useState<readonly MarketItem[] | null>(null);
+  const disk = useDiskCopy(Api.marketplaceDeDisco);
   const [category, setCategory] = useState(TODAS);
   const sequence = useRef<MarketplaceSubscription | null>(null);
   // Identifies the current sequence, so a replaced one can never write state,
@@ -60,15 +61,6 @@ export function InicioTab({ query, onVender }: InicioTabProps) {
     };
   }, [_startSequence]);
 
-  useEffect(() => {
-    Api.marketplaceDeDisco().then(
-      (list) => {
-        if (stillShown() && list.length > 0) setDisk(list);
-      },
-      () => undefined,
-    );
-  }, [stillShown]);
-
   // Keeps showing what the old sequence showed (even its failure) until the new one delivers.
   const _reload = useCallback(() => {
     Api.invalidarCache();
@@ -82,10 +74,12 @@ export function InicioTab({ query, onVender }: InicioTabProps) {
     [navigation],
   );
 
-  if (latest !== null && 'items' in latest) {
+  // Delivered lists win; until the first one, the disk copy; a failure replaces both.
+  const items = latest === null ? disk : 'items' in latest ? latest.items : null;
+  if (items !== null) {
     return (
       <Feed
-        items={latest.items}
+        items={items}
         query={query}
         category={category}
         onCategory={setCategory}
@@ -102,18 +96,6 @@ export function InicioTab({ query, onVender }: InicioTabProps) {
         message="Revisá tu conexión e intentá de nuevo."
         buttonLabel="Reintentar"
         onPress={_reload}
-      />
-    );
-  }
-  if (disk !== null && disk.length > 0) {
-    return (
-      <Feed
-        items={disk}
-        query={query}
-        category={category}
-        onCategory={setCategory}
-        onVender={onVender}
-        onOpen={_openFicha}
       />
     );
   }

@@ -51,7 +51,11 @@ export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false}>
-        <Appbar.BackAction color={NEAR_BLACK} accessibilityLabel="Volver" onPress={() => navigation.goBack()} />
+        <Appbar.BackAction
+          color={NEAR_BLACK}
+          accessibilityLabel="Volver"
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content title="Perfil" titleStyle={styles.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
@@ -86,7 +90,11 @@ export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
           Guardar
         </Button>
         <Enlace icon="storefront-outline" title="Mi negocio" onPress={miNegocio} />
-        <Enlace icon="help-circle-outline" title="Ayuda y contacto" onPress={() => abrirPagina('/#contacto')} />
+        <Enlace
+          icon="help-circle-outline"
+          title="Ayuda y contacto"
+          onPress={() => abrirPagina('/#contacto')}
+        />
         <Enlace
           icon="file-document-outline"
           title="Términos y condiciones"
@@ -109,7 +117,15 @@ interface CampoProps {
   autoCapitalize?: 'words';
 }
 
-function Campo({ inputRef, icon, placeholder, value, onChangeText, keyboardType, autoCapitalize }: CampoProps) {
+function Campo({
+  inputRef,
+  icon,
+  placeholder,
+  value,
+  onChangeText,
+  keyboardType,
+  autoCapitalize,
+}: CampoProps) {
   return (
     <View style={styles.field}>
       <MaterialCommunityIcons name={icon} size={22} color={black(0.54)} />

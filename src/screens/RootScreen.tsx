@@ -58,17 +58,20 @@ export function RootScreen() {
     setQuery('');
   }, []);
 
-  const _onTabChange = useCallback((index: number) => {
-    if (navigatorKey.isReady() && navigatorKey.canGoBack()) {
-      navigatorKey.dispatch(StackActions.popToTop());
-    }
-    setNegocioOpen(false);
-    setTab(index);
-    if (index > 1) {
-      setSearching(false);
-      setQuery('');
-    }
-  }, [navigatorKey]);
+  const _onTabChange = useCallback(
+    (index: number) => {
+      if (navigatorKey.isReady() && navigatorKey.canGoBack()) {
+        navigatorKey.dispatch(StackActions.popToTop());
+      }
+      setNegocioOpen(false);
+      setTab(index);
+      if (index > 1) {
+        setSearching(false);
+        setQuery('');
+      }
+    },
+    [navigatorKey],
+  );
 
   const _openNegocio = useCallback(() => {
     setNegocioOpen(true);
@@ -251,7 +254,12 @@ function SearchBar(p: { tab: number; query: string; onQuery(q: string): void; on
         accessibilityLabel="Buscar"
       />
       {p.query !== '' ? (
-        <Appbar.Action icon="close" color={NEAR_BLACK} accessibilityLabel="Borrar búsqueda" onPress={() => p.onQuery('')} />
+        <Appbar.Action
+          icon="close"
+          color={NEAR_BLACK}
+          accessibilityLabel="Borrar búsqueda"
+          onPress={() => p.onQuery('')}
+        />
       ) : null}
     </Appbar.Header>
   );

@@ -10,6 +10,7 @@ import { StateMsg } from '../ui/StateMsg';
 import { useStillShown } from '../ui/useStillShown';
 import { _StoreCard } from './tiendas/StoreCard';
 import { filtrarTiendas } from './tiendas/stores';
+import { useDiskCopy } from './useDiskCopy';
 
 export interface TiendasTabProps {
   /** Search text as typed; "" while another tab is selected. */
@@ -23,7 +24,7 @@ export function TiendasTab({ query }: TiendasTabProps) {
   const stillShown = useStillShown();
   const navigation = useNavigation();
   const [load, setLoad] = useState<Load>(null);
-  const [disk, setDisk] = useState<readonly StoreSummary[] | null>(null);
+  const disk = useDiskCopy(Api.storesDeDisco);
   // Only the latest load may write: an older one finishing late is dropped.
   const current = useRef(0);
 
@@ -45,15 +46,6 @@ export function TiendasTab({ query }: TiendasTabProps) {
     _startLoad();
   }, [_startLoad]);
 
-  useEffect(() => {
-    Api.storesDeDisco().then(
-      (list) => {
-        if (stillShown() && list.length > 0) setDisk(list);
-      },
-      () => undefined,
-    );
-  }, [stillShown]);
-
   const _reload = useCallback(() => {
     Api.invalidarCache();
     _startLoad();
@@ -66,8 +58,9 @@ export function TiendasTab({ query }: TiendasTabProps) {
     [navigation],
   );
 
-  if (load !== null && 'list' in load)
-    return <StoreList list={load.list} query={query} onOpen={_openStore} />;
+  // A completed list wins; while loading, the disk copy; a failure replaces both.
+  const list = load === null ? disk : 'list' in load ? load.list : null;
+  if (list !== null) return <StoreList list={list} query={query} onOpen={_openStore} />;
   if (load !== null) {
     return (
       <StateMsg
@@ -79,7 +72,6 @@ export function TiendasTab({ query }: TiendasTabProps) {
       />
     );
   }
-  if (disk !== null && disk.length > 0) return <StoreList list={disk} query={query} onOpen={_openStore} />;
   return <LoadingView />;
 }
 

@@ -12,4 +12,7 @@ beforeEach(() => {
 });
 
 // The safe-area library needs native insets; its own mock provides fixed ones.
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

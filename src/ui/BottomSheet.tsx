@@ -22,10 +22,7 @@ export function BottomSheet({ visible, onClose, children, label }: BottomSheetPr
   useBackLayer(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Cerrar" />
         <View style={styles.sheet} accessibilityViewIsModal accessibilityLabel={label}>
           <View style={styles.handle} />

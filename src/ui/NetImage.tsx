@@ -18,7 +18,14 @@ export interface NetImageProps {
  * A picture from a web address, decoded and cached off the UI thread, with a
  * fallback view underneath for an empty address or a failed load.
  */
-export function NetImage({ uri, fallback, style, fadeMs = 0, fit = 'scale-down', accessibilityLabel }: NetImageProps) {
+export function NetImage({
+  uri,
+  fallback,
+  style,
+  fadeMs = 0,
+  fit = 'scale-down',
+  accessibilityLabel,
+}: NetImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const show = uri !== '' && failedUri !== uri;
   return (

@@ -112,9 +112,7 @@ export function imageRoutes(db: Db): Hono {
       .select(['name', 'rubro', 'color'])
       .where('slug', '=', m[1])
       .executeTakeFirst();
-    return row === undefined
-      ? notFound()
-      : svgResponse(bannerSvg(row.name, row.rubro, row.color));
+    return row === undefined ? notFound() : svgResponse(bannerSvg(row.name, row.rubro, row.color));
   });
   return app;
 }

@@ -29,7 +29,9 @@ describe('StateMsg', () => {
       <StateMsg icon="wifi-off" title="T" message="M" buttonLabel="Reintentar" />,
     );
     expect(screen.queryByText('Reintentar')).toBeNull();
-    await rerender(<StateMsg icon="wifi-off" title="T" message="M" buttonLabel="Reintentar" onPress={onPress} />);
+    await rerender(
+      <StateMsg icon="wifi-off" title="T" message="M" buttonLabel="Reintentar" onPress={onPress} />,
+    );
     expect(screen.getByText('Reintentar')).toBeTruthy();
   });
 });
