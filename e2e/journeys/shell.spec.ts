@@ -34,4 +34,17 @@ test('the root screen: five tabs, search rules and the back button', async ({ pa
   await expect(root.searchField).toHaveValue('');
 
   await page.screenshot({ path: info.outputPath('root.png') });
+
+  // The browser's back button closes pages one by one, then the overlay, and stays in the app.
+  await root.leaveSearch();
+  await page.getByRole('button', { name: 'Kiosco 24', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Kiosco 24' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Kiosco 24' })).toHaveCount(0);
+  await root.tab('Inicio').click();
+  await page.getByRole('button', { name: 'Vender', exact: true }).click();
+  await expect(page.getByText('Mi negocio, muy pronto')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Mi negocio, muy pronto')).toHaveCount(0);
+  await expect(root.tab('Inicio')).toBeVisible();
 });
