@@ -21,6 +21,19 @@ export interface RunningServer {
 // imports in batches), so allow longer request lines than Node's 16 KB.
 const MAX_HEADER_BYTES = 256 * 1024;
 
+/**
+ * Whatever escapes the app's own error handling still gets the JSON error
+ * every client of this backend expects, never an empty reply.
+ */
+async function answerAlways(handle: () => Response | Promise<Response>): Promise<Response> {
+  try {
+    return await handle();
+  } catch (err) {
+    console.error('Error interno:', err instanceof Error ? (err.stack ?? err.message) : String(err));
+    return Response.json({ error: 'Error interno del servidor' }, { status: 500 });
+  }
+}
+
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const db = await openDatabase({ file: options.dbFile, now: options.now });
   const app = createApp({
@@ -36,7 +49,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   try {
     server = await new Promise<ServerType>((resolve, reject) => {
       const s = serve({
-        fetch: app.fetch,
+        fetch: (request, env) => answerAlways(() => app.fetch(request, env)),
         port: options.port,
         hostname: options.host,
         serverOptions: { maxHeaderSize: MAX_HEADER_BYTES },
