@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
   },
-  input: { flex: 1, height: 52, marginLeft: 10, fontSize: 16, color: NEAR_BLACK },
+  input: { flex: 1, height: 52, marginLeft: 10, fontSize: 16, color: NEAR_BLACK, outlineWidth: 0 },
   gap10: { height: 10 },
   hint: { marginTop: 6, fontSize: 12, color: black(0.54) },
   save: { marginTop: 12, borderRadius: 12, marginBottom: 24 },

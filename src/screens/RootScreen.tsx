@@ -313,7 +313,15 @@ const styles = StyleSheet.create({
   },
   logoText: { fontSize: 16 },
   title: { marginLeft: 8, fontSize: 20, fontWeight: '900', color: NEAR_BLACK },
-  searchInput: { flex: 1, fontSize: 16, color: NEAR_BLACK, paddingHorizontal: 8, height: 44 },
+  // The bar itself shows where typing goes; no browser focus ring on top of it.
+  searchInput: {
+    flex: 1,
+    fontSize: 16,
+    color: NEAR_BLACK,
+    paddingHorizontal: 8,
+    height: 44,
+    outlineWidth: 0,
+  },
   navBar: {
     height: 64,
     flexDirection: 'row',
