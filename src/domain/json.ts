@@ -50,11 +50,6 @@ function number(v: Json | undefined, what: string): number | undefined {
   return v;
 }
 
-/** A number kept as it came (integer or fraction). */
-export function num(v: Json | undefined, fallback: number, what = 'número'): number {
-  return number(v, what) ?? fallback;
-}
-
 /** A number taken to the nearest integer, halves away from zero. */
 export function rounded(v: Json | undefined, fallback: number, what = 'número'): number {
   const n = number(v, what);

@@ -15,7 +15,8 @@ import { NetImage } from '../ui/NetImage';
 import { productBadge } from '../ui/productBadge';
 import { useSnack } from '../ui/snack';
 import { useStillShown } from '../ui/useStillShown';
-import { enOferta, precioFinal, type FichaDatos } from './ficha';
+import { enOferta, precioFinal } from '../domain/precio';
+import type { FichaDatos } from './ficha';
 
 export const SNACK_NO_AGREGADO = 'No pudimos agregarlo. Revisá tu conexión.';
 

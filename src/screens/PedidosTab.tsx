@@ -9,6 +9,7 @@ import { MisPedidos, type PedidoLocal } from '../buyer/misPedidos';
 import { volverAPedir } from '../buyer/reorder';
 import { platform } from '../platform';
 import { BRAND_RED, NEAR_BLACK, black, colorFromHex } from '../ui/colors';
+import { inicialDe } from '../ui/inicial';
 import { LoadingView } from '../ui/LoadingView';
 import { money } from '../ui/money';
 import { StateMsg } from '../ui/StateMsg';
@@ -107,8 +108,7 @@ interface FilaProps {
 
 const _Fila = memo(function _Fila({ pedido, cuando, onVolver, onVer }: FilaProps) {
   const color = colorFromHex(pedido.color);
-  const nombre = pedido.tienda.trim();
-  const inicial = nombre === '' ? '?' : nombre.charAt(0).toUpperCase();
+  const inicial = inicialDe(pedido.tienda);
   return (
     <View style={styles.row} accessibilityLabel={`Pedido a ${pedido.tienda}`}>
       <Text style={styles.cuando}>{cuando}</Text>

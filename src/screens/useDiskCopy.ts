@@ -4,7 +4,8 @@ import { useStillShown } from '../ui/useStillShown';
 
 /**
  * The device's copy of a list, read once when the view is created; kept only
- * when it holds something. Shown while the fresh list is on its way.
+ * when it holds something. Shown while the fresh list is on its way. `read`
+ * must be a stable function (the static readers of `Api` are).
  */
 export function useDiskCopy<T>(read: () => Promise<readonly T[]>): readonly T[] | null {
   const stillShown = useStillShown();
@@ -16,8 +17,6 @@ export function useDiskCopy<T>(read: () => Promise<readonly T[]>): readonly T[] 
       },
       () => undefined,
     );
-    // Read once at creation, as the tabs are created once and stay alive.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [read, stillShown]);
   return disk;
 }

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { enOferta } from '../domain/precio';
 import { OFFER_GREEN, black } from './colors';
 
 export type BadgeKind = 'AGOTADO' | 'OFERTA';
@@ -7,7 +8,7 @@ export type BadgeKind = 'AGOTADO' | 'OFERTA';
 /** Which badge a product carries: sold out wins over an offer in force. */
 export function badgeKind(precio: number, precioOferta: number, stock: number): BadgeKind | null {
   if (stock === 0) return 'AGOTADO';
-  if (precioOferta >= 1 && precioOferta < precio) return 'OFERTA';
+  if (enOferta(precio, precioOferta)) return 'OFERTA';
   return null;
 }
 

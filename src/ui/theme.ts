@@ -2,7 +2,7 @@
 import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { BRAND_RED, LIGHT_GREY, NEAR_BLACK, SCREEN_BACKGROUND } from './colors';
+import { LIGHT_GREY, SCREEN_BACKGROUND } from './colors';
 
 const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex('#DC2626')), false, 0);
 const c = (argb: number): string => hexFromArgb(argb);
@@ -47,7 +47,5 @@ export const theme: MD3Theme = {
 
 /** Background of the root screen and its tabs page. */
 export const ROOT_BACKGROUND = LIGHT_GREY;
-export const APP_BAR_FOREGROUND = NEAR_BLACK;
-export const ACCENT = BRAND_RED;
 /** Text inputs: outlined, corner radius 10. */
 export const INPUT_RADIUS = 10;

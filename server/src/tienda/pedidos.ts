@@ -5,7 +5,7 @@ import type { Db } from '../db/connection';
 import type { ProductRow } from '../db/schema';
 import { buscarTienda } from './catalogo';
 import { ErrorDeCliente } from './errores';
-import { precioVigente } from './precio';
+import { precioFinal } from '../../../src/domain/precio';
 
 export interface PedidoItemInput {
   nombre: string;
@@ -67,7 +67,7 @@ export async function crearPedido(db: Db, input: PedidoInput, now: () => Date): 
       if (producto.stock === 0) throw new ErrorDeCliente(`"${producto.nombre}" está agotado`);
       return {
         producto,
-        precio: precioVigente(producto.precio, producto.precio_oferta),
+        precio: precioFinal(producto.precio, producto.precio_oferta),
         cantidad: item.cantidad,
       };
     });

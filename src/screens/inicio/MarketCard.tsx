@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { enOferta } from '../../domain/precio';
 import type { MarketItem } from '../../marketplace/models';
 import { LIGHT_GREY, OFFER_GREEN, black } from '../../ui/colors';
 import { money } from '../../ui/money';
@@ -20,7 +21,7 @@ export interface MarketCardProps {
  */
 export const _MarketCard = memo(function MarketCard({ item, tileStyle, onOpen }: MarketCardProps) {
   const soldOut = item.stock === 0;
-  const offer = item.precioOferta >= 1 && item.precioOferta < item.precio;
+  const offer = enOferta(item.precio, item.precioOferta);
   const brand = item.brand;
   const brandText = useMemo(() => ({ color: brand }), [brand]);
   const brandDot = useMemo(() => ({ backgroundColor: brand }), [brand]);

@@ -7,7 +7,7 @@ import { LIGHT_GREY, NEAR_BLACK, OFFER_GREEN, black } from '../../ui/colors';
 import { money } from '../../ui/money';
 import { NetImage } from '../../ui/NetImage';
 import { productBadge } from '../../ui/productBadge';
-import { enOferta } from '../ficha';
+import { enOferta } from '../../domain/precio';
 
 export interface ProductTileProps {
   product: Product;

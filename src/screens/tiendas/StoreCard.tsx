@@ -6,7 +6,7 @@ import type { StoreSummary } from '../../marketplace/models';
 import { black } from '../../ui/colors';
 import { NetImage } from '../../ui/NetImage';
 import { useStillShown } from '../../ui/useStillShown';
-import { inicialDe } from './stores';
+import { inicialDe } from '../../ui/inicial';
 
 export interface StoreCardProps {
   summary: StoreSummary;

@@ -1,12 +1,6 @@
 // Pure rules of the stores list.
 import type { StoreSummary } from '../../marketplace/models';
 
-/** The first character of the trimmed name in capitals; "?" for a blank name. */
-export function inicialDe(nombre: string): string {
-  const first = [...nombre.trim()][0];
-  return first === undefined ? '?' : first.toUpperCase();
-}
-
 /** The summaries whose name or trade contains the search text (any case, trimmed). */
 export function filtrarTiendas(list: readonly StoreSummary[], query: string): readonly StoreSummary[] {
   const q = query.toLowerCase().trim();

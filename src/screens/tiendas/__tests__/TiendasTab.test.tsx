@@ -6,7 +6,7 @@ import { json } from '../../../platform/fake';
 import type { HttpResponse } from '../../../platform/types';
 import { renderTab, storePageText } from '../../inicio/testing';
 import { TiendasTab } from '../../TiendasTab';
-import { inicialDe } from '../stores';
+import { inicialDe } from '../../../ui/inicial';
 
 const http = () => globalThis.fakePlatform.http;
 const disk = () => globalThis.fakePlatform.preferences;
