@@ -1,5 +1,6 @@
 // The buyer's own orders, kept on the device only (newest first, at most 50).
 import { objectList, parseJson, text, truncated, type JsonObject } from '../domain/json';
+import { frozenRecord } from '../domain/record';
 import { platform } from '../platform';
 import { DEFAULT_STORE_COLOR } from '../ui/colors';
 
@@ -26,38 +27,22 @@ export class LineaPedido {
 
 export interface DatosPedido {
   /** Backend order number; "" when it was not registered or none came back. */
-  id: string;
-  slug: string;
-  tienda: string;
-  color: string;
-  /** When it was placed, device clock. */
-  fecha: Date;
-  lineas: readonly LineaPedido[];
-  total: number;
-  /** Whether the backend registered it. */
-  reg: boolean;
-}
-
-/** One kept order. */
-export class PedidoLocal implements DatosPedido {
   readonly id: string;
   readonly slug: string;
   readonly tienda: string;
   readonly color: string;
+  /** When it was placed, device clock. */
   readonly fecha: Date;
   readonly lineas: readonly LineaPedido[];
   readonly total: number;
+  /** Whether the backend registered it. */
   readonly reg: boolean;
+}
 
+/** One kept order; holds its own copy of the date and the lines. */
+export class PedidoLocal extends frozenRecord<DatosPedido>() {
   constructor(d: DatosPedido) {
-    this.id = d.id;
-    this.slug = d.slug;
-    this.tienda = d.tienda;
-    this.color = d.color;
-    this.fecha = new Date(d.fecha.getTime());
-    this.lineas = Object.freeze([...d.lineas]);
-    this.total = d.total;
-    this.reg = d.reg;
+    super({ ...d, fecha: new Date(d.fecha.getTime()), lineas: Object.freeze([...d.lineas]) });
   }
 
   /** Lenient decoding; a number key holding a non-number throws. */

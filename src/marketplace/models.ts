@@ -12,6 +12,7 @@ import {
   truncated,
   type JsonObject,
 } from '../domain/json';
+import { frozenRecord } from '../domain/record';
 import { normalizarWhatsapp } from '../domain/whatsapp';
 import { colorFromHex, DEFAULT_STORE_COLOR } from '../ui/colors';
 
@@ -45,37 +46,7 @@ export interface MarketItemFields {
 }
 
 /** One product of one store, as the home grid shows it. */
-export class MarketItem implements MarketItemFields {
-  readonly id: string;
-  readonly nombre: string;
-  readonly descripcion: string;
-  readonly precio: number;
-  readonly imagen: string;
-  readonly emoji: string;
-  readonly categoria: string;
-  readonly storeSlug: string;
-  readonly storeNombre: string;
-  readonly storeColor: string;
-  readonly variante: string;
-  readonly precioOferta: number;
-  readonly stock: number;
-
-  constructor(f: MarketItemFields) {
-    this.id = f.id;
-    this.nombre = f.nombre;
-    this.descripcion = f.descripcion;
-    this.precio = f.precio;
-    this.imagen = f.imagen;
-    this.emoji = f.emoji;
-    this.categoria = f.categoria;
-    this.storeSlug = f.storeSlug;
-    this.storeNombre = f.storeNombre;
-    this.storeColor = f.storeColor;
-    this.variante = f.variante;
-    this.precioOferta = f.precioOferta;
-    this.stock = f.stock;
-    Object.freeze(this);
-  }
+export class MarketItem extends frozenRecord<MarketItemFields>() {
 
   get brand(): string {
     return colorFromHex(this.storeColor);
@@ -155,29 +126,7 @@ export interface StoreFields {
 }
 
 /** Header data of one store. */
-export class Store implements StoreFields {
-  readonly slug: string;
-  readonly storeName: string;
-  readonly storeTagline: string;
-  readonly storeColor: string;
-  readonly storeBackground: string;
-  readonly storeHours: string;
-  readonly storeAddress: string;
-  readonly storeDelivery: string;
-  readonly whatsapp: string;
-
-  constructor(f: StoreFields) {
-    this.slug = f.slug;
-    this.storeName = f.storeName;
-    this.storeTagline = f.storeTagline;
-    this.storeColor = f.storeColor;
-    this.storeBackground = f.storeBackground;
-    this.storeHours = f.storeHours;
-    this.storeAddress = f.storeAddress;
-    this.storeDelivery = f.storeDelivery;
-    this.whatsapp = f.whatsapp;
-    Object.freeze(this);
-  }
+export class Store extends frozenRecord<StoreFields>() {
 
   get brand(): string {
     return colorFromHex(this.storeColor);
@@ -213,31 +162,7 @@ export interface ProductFields {
 }
 
 /** One product inside a store reply. */
-export class Product implements ProductFields {
-  readonly id: string;
-  readonly nombre: string;
-  readonly categoria: string;
-  readonly descripcion: string;
-  readonly precio: number;
-  readonly imagen: string;
-  readonly emoji: string;
-  readonly variante: string;
-  readonly precioOferta: number;
-  readonly stock: number;
-
-  constructor(f: ProductFields) {
-    this.id = f.id;
-    this.nombre = f.nombre;
-    this.categoria = f.categoria;
-    this.descripcion = f.descripcion;
-    this.precio = f.precio;
-    this.imagen = f.imagen;
-    this.emoji = f.emoji;
-    this.variante = f.variante;
-    this.precioOferta = f.precioOferta;
-    this.stock = f.stock;
-    Object.freeze(this);
-  }
+export class Product extends frozenRecord<ProductFields>() {
 
   static fromJson(o: JsonObject): Product {
     const nombre = text(o.nombre);
@@ -294,25 +219,7 @@ export interface StoreSummaryFields {
 }
 
 /** One row of the stores tab. */
-export class StoreSummary implements StoreSummaryFields {
-  readonly slug: string;
-  readonly nombre: string;
-  readonly rubro: string;
-  readonly color: string;
-  readonly descripcion: string;
-  readonly banner: string;
-  readonly productos: number;
-
-  constructor(f: StoreSummaryFields) {
-    this.slug = f.slug;
-    this.nombre = f.nombre;
-    this.rubro = f.rubro;
-    this.color = f.color;
-    this.descripcion = f.descripcion;
-    this.banner = f.banner;
-    this.productos = f.productos;
-    Object.freeze(this);
-  }
+export class StoreSummary extends frozenRecord<StoreSummaryFields>() {
 
   get brand(): string {
     return colorFromHex(this.color);
