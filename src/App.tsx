@@ -5,7 +5,8 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { RootScreen } from './screens/RootScreen';
 import { SnackProvider } from './ui/snack';
-import { ROOT_BACKGROUND, theme } from './ui/theme';
+import { theme } from './ui/theme';
+import { colors } from './ui/tokens';
 
 /** The app shell: theme, safe area, snack host and the root screen. */
 export function VentoroApp() {
@@ -24,5 +25,5 @@ export function VentoroApp() {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: ROOT_BACKGROUND },
+  safe: { flex: 1, backgroundColor: colors.background },
 });

@@ -1,5 +1,5 @@
 // The one cart of the app: lines of a single store, in memory only.
-import { DEFAULT_STORE_COLOR } from '../ui/colors';
+import { DEFAULT_STORE_COLOR } from '../domain/color';
 import { Emitter, type Listener } from './emitter';
 
 export interface CartLine {

@@ -2,7 +2,7 @@
 import { objectList, parseJson, text, truncated, type JsonObject } from '../domain/json';
 import { frozenRecord } from '../domain/record';
 import { platform } from '../platform';
-import { DEFAULT_STORE_COLOR } from '../ui/colors';
+import { DEFAULT_STORE_COLOR } from '../domain/color';
 
 export const MIS_PEDIDOS_KEY = 'mis_pedidos_v1';
 export const MAX_PEDIDOS = 50;

@@ -1,7 +1,7 @@
 // Lenient JSON decoding, the one way every record is read: a missing key or
 // null takes the field's default, a text field takes the text form of any
 // value, and a number field that holds a non-number fails the record.
-import { roundHalfAwayFromZero } from '../ui/money';
+import { roundHalfAwayFromZero } from './round';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };

@@ -14,7 +14,7 @@ import {
 } from '../domain/json';
 import { frozenRecord } from '../domain/record';
 import { normalizarWhatsapp } from '../domain/whatsapp';
-import { colorFromHex, DEFAULT_STORE_COLOR } from '../ui/colors';
+import { DEFAULT_STORE_COLOR, colorFromHex } from '../domain/color';
 
 /** Shopping bags + emoji variation selector: stands in for a missing picture. */
 export const EMOJI_PRODUCTO = '\u{1F6CD}\u{FE0F}';

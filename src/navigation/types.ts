@@ -1,7 +1,7 @@
 // Pages of the tab navigator nested in the root screen, with their parameters.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { FichaDatos } from '../screens/ficha';
+import type { FichaDatos } from '../marketplace/ficha';
 
 export type PageParams = {
   tabs: undefined;

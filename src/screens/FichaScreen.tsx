@@ -9,14 +9,14 @@ import { Appbar } from 'react-native-paper';
 import { Cart } from '../buyer/cart';
 import { Api } from '../marketplace/api';
 import type { PageProps } from '../navigation/types';
-import { CHIP_BORDER, LIGHT_GREY, NEAR_BLACK, OFFER_GREEN, black } from '../ui/colors';
+import { colors } from '../ui/tokens';
 import { money } from '../ui/money';
 import { NetImage } from '../ui/NetImage';
 import { productBadge } from '../ui/productBadge';
 import { useSnack } from '../ui/snack';
 import { useStillShown } from '../ui/useStillShown';
 import { enOferta, precioFinal } from '../domain/precio';
-import type { FichaDatos } from './ficha';
+import type { FichaDatos } from '../marketplace/ficha';
 
 export const SNACK_NO_AGREGADO = 'No pudimos agregarlo. Revisá tu conexión.';
 
@@ -56,7 +56,7 @@ export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
     <View style={styles.screen}>
       <Appbar.Header statusBarHeight={0} style={styles.bar} elevated={false}>
         <Appbar.BackAction
-          color={NEAR_BLACK}
+          color={colors.text}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Volver"
         />
@@ -76,7 +76,7 @@ export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
           {f.variante !== '' ? <Text style={styles.variante}>{f.variante}</Text> : null}
         </View>
         <View style={styles.priceRow}>
-          <Text style={[styles.precio, { color: oferta ? OFFER_GREEN : f.color }]}>
+          <Text style={[styles.precio, { color: oferta ? colors.offer : f.color }]}>
             {money(precioFinal(f.precio, f.precioOferta))}
           </Text>
           {oferta ? <Text style={styles.tachado}>{money(f.precio)}</Text> : null}
@@ -98,7 +98,7 @@ export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
             accessibilityRole="button"
             accessibilityLabel="Agregar al pedido"
           >
-            <MaterialCommunityIcons name="plus" size={22} color="#ffffff" />
+            <MaterialCommunityIcons name="plus" size={22} color={colors.onBrand} />
             <Text style={styles.agregarText}>Agregar al pedido</Text>
           </Pressable>
         ) : (
@@ -121,31 +121,31 @@ export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: LIGHT_GREY },
-  bar: { backgroundColor: '#ffffff' },
-  barTitle: { fontSize: 17, fontWeight: '800', color: NEAR_BLACK },
+  screen: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.surface },
+  barTitle: { fontSize: 17, fontWeight: '800', color: colors.text },
   content: { padding: 16 },
-  picture: { height: 240, backgroundColor: '#ffffff', borderRadius: 20 },
+  picture: { height: 240, backgroundColor: colors.surface, borderRadius: 20 },
   emoji: { fontSize: 96 },
   afterPicture: { marginTop: 16 },
   badge: { marginBottom: 6 },
-  nombre: { fontSize: 22, fontWeight: '800', color: NEAR_BLACK },
-  variante: { marginTop: 2, color: black(0.54) },
+  nombre: { fontSize: 22, fontWeight: '800', color: colors.text },
+  variante: { marginTop: 2, color: colors.textMuted },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 8 },
   precio: { fontSize: 26, fontWeight: '800' },
-  tachado: { marginLeft: 8, fontSize: 16, color: black(0.38), textDecorationLine: 'line-through' },
-  descripcion: { marginTop: 12, color: NEAR_BLACK, lineHeight: 14 * 1.35 },
+  tachado: { marginLeft: 8, fontSize: 16, color: colors.textHint, textDecorationLine: 'line-through' },
+  descripcion: { marginTop: 12, color: colors.text, lineHeight: 14 * 1.35 },
   storeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  storeNombre: { marginLeft: 6, color: black(0.54), fontWeight: '600' },
+  storeNombre: { marginLeft: 6, color: colors.textMuted, fontWeight: '600' },
   tag: {
     marginLeft: 10,
-    backgroundColor: CHIP_BORDER,
+    backgroundColor: colors.border,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  tagText: { fontSize: 11, color: black(0.54) },
+  tagText: { fontSize: 11, color: colors.textMuted },
   agregar: {
     marginTop: 22,
     height: 54,
@@ -155,17 +155,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     columnGap: 8,
   },
-  agregarText: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
+  agregarText: { color: colors.onBrand, fontSize: 16, fontWeight: '800' },
   sinStock: {
     marginTop: 22,
-    backgroundColor: LIGHT_GREY,
-    borderColor: CHIP_BORDER,
+    backgroundColor: colors.background,
+    borderColor: colors.border,
     borderWidth: 1,
     borderRadius: 14,
     paddingVertical: 16,
     alignItems: 'center',
   },
-  sinStockText: { color: black(0.54), fontWeight: '700' },
+  sinStockText: { color: colors.textMuted, fontWeight: '700' },
   verMas: {
     marginTop: 10,
     height: 50,

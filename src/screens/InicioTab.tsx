@@ -9,7 +9,7 @@ import type { MarketItem } from '../marketplace/models';
 import { LoadingView } from '../ui/LoadingView';
 import { StateMsg } from '../ui/StateMsg';
 import { useStillShown } from '../ui/useStillShown';
-import { fichaFromMarketItem } from './ficha';
+import { fichaFromMarketItem } from '../marketplace/ficha';
 import { ChipsRow } from './inicio/ChipsRow';
 import { categoriasDe, filtrarFeed, TODAS } from './inicio/feed';
 import { ProductGrid } from './inicio/ProductGrid';

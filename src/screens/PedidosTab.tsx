@@ -8,14 +8,13 @@ import { _cuando } from '../buyer/cuando';
 import { MisPedidos, type PedidoLocal } from '../buyer/misPedidos';
 import { volverAPedir } from '../buyer/reorder';
 import { platform } from '../platform';
-import { BRAND_RED, NEAR_BLACK, black, colorFromHex } from '../ui/colors';
+import { colorFromHex } from '../domain/color';
+import { colors } from '../ui/tokens';
 import { inicialDe } from '../ui/inicial';
 import { LoadingView } from '../ui/LoadingView';
 import { money } from '../ui/money';
 import { StateMsg } from '../ui/StateMsg';
 import { useStillShown } from '../ui/useStillShown';
-
-const AMBER = '#b45309ff';
 
 export function PedidosTab({ onExplorar }: { onExplorar: () => void }) {
   const navigation = useNavigation();
@@ -66,7 +65,7 @@ export function PedidosTab({ onExplorar }: { onExplorar: () => void }) {
         // A browser has no pull gesture: the same refresh sits on a button there.
         Platform.OS === 'web' ? (
           <View style={styles.webRefresh}>
-            <Button icon="refresh" mode="text" textColor={BRAND_RED} loading={refreshing} onPress={onRefresh}>
+            <Button icon="refresh" mode="text" textColor={colors.brand} loading={refreshing} onPress={onRefresh}>
               Actualizar
             </Button>
           </View>
@@ -86,8 +85,8 @@ export function PedidosTab({ onExplorar }: { onExplorar: () => void }) {
         <RefreshControl
           refreshing={refreshing}
           onRefresh={onRefresh}
-          colors={[BRAND_RED]}
-          tintColor={BRAND_RED}
+          colors={[colors.brand]}
+          tintColor={colors.brand}
         />
       }
       contentContainerStyle={pedidos.length === 0 ? styles.emptyList : styles.list}
@@ -129,7 +128,7 @@ const _Fila = memo(function _Fila({ pedido, cuando, onVolver, onVer }: FilaProps
           </Text>
           {pedido.reg ? null : (
             <View style={styles.warning}>
-              <MaterialCommunityIcons name="alert-circle-outline" size={14} color={AMBER} />
+              <MaterialCommunityIcons name="alert-circle-outline" size={14} color={colors.warning} />
               <Text style={styles.warningText}>No quedó registrado: confirmalo con la tienda</Text>
             </View>
           )}
@@ -144,7 +143,7 @@ const _Fila = memo(function _Fila({ pedido, cuando, onVolver, onVer }: FilaProps
         >
           Volver a pedir
         </Button>
-        <Button mode="text" textColor={black(0.54)} onPress={() => onVer(pedido.slug)}>
+        <Button mode="text" textColor={colors.textMuted} onPress={() => onVer(pedido.slug)}>
           Ver tienda
         </Button>
       </View>
@@ -153,22 +152,22 @@ const _Fila = memo(function _Fila({ pedido, cuando, onVolver, onVer }: FilaProps
 });
 
 const styles = StyleSheet.create({
-  list: { paddingVertical: 4, backgroundColor: '#ffffff' },
+  list: { paddingVertical: 4, backgroundColor: colors.surface },
   emptyList: { flexGrow: 1 },
   webRefresh: { alignItems: 'flex-end', paddingHorizontal: 8 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.12)' },
-  row: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: '#ffffff' },
-  cuando: { fontSize: 12, fontWeight: '700', color: black(0.45), marginBottom: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  row: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: colors.surface },
+  cuando: { fontSize: 12, fontWeight: '700', color: colors.textSubtle, marginBottom: 8 },
   main: { flexDirection: 'row' },
   square: { width: 52, height: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  initial: { color: '#ffffff', fontSize: 22, fontWeight: '700' },
+  initial: { color: colors.onBrand, fontSize: 22, fontWeight: '700' },
   texts: { flex: 1, marginLeft: 12 },
-  tienda: { fontSize: 16, fontWeight: '600', color: NEAR_BLACK },
-  resumen: { marginTop: 2, color: black(0.54) },
-  total: { marginTop: 4, fontWeight: '700', color: NEAR_BLACK },
-  numero: { fontSize: 12, fontWeight: '400', color: black(0.45) },
+  tienda: { fontSize: 16, fontWeight: '600', color: colors.text },
+  resumen: { marginTop: 2, color: colors.textMuted },
+  total: { marginTop: 4, fontWeight: '700', color: colors.text },
+  numero: { fontSize: 12, fontWeight: '400', color: colors.textSubtle },
   warning: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  warningText: { marginLeft: 4, fontSize: 12, color: AMBER },
+  warningText: { marginLeft: 4, fontSize: 12, color: colors.warning },
   buttons: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   outlined: { borderRadius: 20, marginRight: 8 },
 });

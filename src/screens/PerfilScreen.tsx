@@ -8,7 +8,7 @@ import { settings } from '../config/settings';
 import { useRootActions } from '../navigation/RootContext';
 import type { PageProps } from '../navigation/types';
 import { platform } from '../platform';
-import { BRAND_RED, LIGHT_GREY, NEAR_BLACK, black } from '../ui/colors';
+import { colors } from '../ui/tokens';
 import { useSnack } from '../ui/snack';
 import type { IconName } from '../ui/StateMsg';
 import { useStillShown } from '../ui/useStillShown';
@@ -52,7 +52,7 @@ export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false}>
         <Appbar.BackAction
-          color={NEAR_BLACK}
+          color={colors.text}
           accessibilityLabel="Volver"
           onPress={() => navigation.goBack()}
         />
@@ -80,7 +80,7 @@ export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
         <Text style={styles.hint}>Los usamos para autocompletar tus pedidos.</Text>
         <Button
           mode="contained"
-          buttonColor={BRAND_RED}
+          buttonColor={colors.brand}
           textColor="#ffffff"
           style={styles.save}
           contentStyle={styles.saveContent}
@@ -128,12 +128,12 @@ function Campo({
 }: CampoProps) {
   return (
     <View style={styles.field}>
-      <MaterialCommunityIcons name={icon} size={22} color={black(0.54)} />
+      <MaterialCommunityIcons name={icon} size={22} color={colors.textMuted} />
       <TextInput
         ref={inputRef}
         style={styles.input}
         placeholder={placeholder}
-        placeholderTextColor={black(0.38)}
+        placeholderTextColor={colors.textHint}
         value={value}
         onChangeText={onChangeText}
         keyboardType={keyboardType}
@@ -147,41 +147,41 @@ function Campo({
 function Enlace({ icon, title, onPress }: { icon: IconName; title: string; onPress(): void }) {
   return (
     <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
-      <MaterialCommunityIcons name={icon} size={22} color={black(0.54)} />
+      <MaterialCommunityIcons name={icon} size={22} color={colors.textMuted} />
       <Text style={styles.cardTitle}>{title}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={black(0.38)} />
+      <MaterialCommunityIcons name="chevron-right" size={22} color={colors.textHint} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: LIGHT_GREY },
-  bar: { backgroundColor: '#ffffff' },
-  title: { fontWeight: '800', color: NEAR_BLACK },
+  screen: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.surface },
+  title: { fontWeight: '800', color: colors.text },
   list: { padding: 16 },
-  section: { fontSize: 12, fontWeight: '700', color: black(0.54), marginBottom: 8 },
+  section: { fontSize: 12, fontWeight: '700', color: colors.textMuted, marginBottom: 8 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     paddingHorizontal: 12,
   },
-  input: { flex: 1, height: 52, marginLeft: 10, fontSize: 16, color: NEAR_BLACK, outlineWidth: 0 },
+  input: { flex: 1, height: 52, marginLeft: 10, fontSize: 16, color: colors.text, outlineWidth: 0 },
   gap10: { height: 10 },
-  hint: { marginTop: 6, fontSize: 12, color: black(0.54) },
+  hint: { marginTop: 6, fontSize: 12, color: colors.textMuted },
   save: { marginTop: 12, borderRadius: 12, marginBottom: 24 },
   saveContent: { height: 48 },
   saveLabel: { fontWeight: '800' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 14,
     marginBottom: 8,
   },
-  cardTitle: { flex: 1, marginLeft: 14, fontWeight: '600', color: NEAR_BLACK },
-  version: { marginTop: 16, textAlign: 'center', fontSize: 12, color: black(0.38) },
+  cardTitle: { flex: 1, marginLeft: 14, fontWeight: '600', color: colors.text },
+  version: { marginTop: 16, textAlign: 'center', fontSize: 12, color: colors.textHint },
 });

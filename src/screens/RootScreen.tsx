@@ -14,8 +14,7 @@ import { BackLayers, BackLayersContext, useBackLayerCount } from '../navigation/
 import { RootContext, type RootActions } from '../navigation/RootContext';
 import type { PageParams } from '../navigation/types';
 import { useWebBackSync } from '../navigation/webHistory';
-import { BRAND_RED, NEAR_BLACK, withOpacity } from '../ui/colors';
-import { ROOT_BACKGROUND } from '../ui/theme';
+import { colors, withOpacity } from '../ui/tokens';
 import { CercaTab } from './CercaTab';
 import { FichaScreen } from './FichaScreen';
 import { InicioTab } from './InicioTab';
@@ -152,7 +151,7 @@ export function RootScreen() {
                 screenOptions={{
                   headerShown: false,
                   animation: Platform.OS === 'web' ? 'none' : 'default',
-                  contentStyle: { backgroundColor: ROOT_BACKGROUND },
+                  contentStyle: { backgroundColor: colors.background },
                 }}
               >
                 <Stack.Screen name="tabs">{tabsPage}</Stack.Screen>
@@ -232,9 +231,9 @@ function MainBar({ tab, onSearch, onPerfil }: { tab: number; onSearch(): void; o
         <Text style={styles.title}>Ventoro</Text>
       </View>
       {tab === 0 || tab === 1 ? (
-        <Appbar.Action icon="magnify" color={NEAR_BLACK} accessibilityLabel="Buscar" onPress={onSearch} />
+        <Appbar.Action icon="magnify" color={colors.text} accessibilityLabel="Buscar" onPress={onSearch} />
       ) : null}
-      <Appbar.Action icon="account" color={NEAR_BLACK} accessibilityLabel="Perfil" onPress={onPerfil} />
+      <Appbar.Action icon="account" color={colors.text} accessibilityLabel="Perfil" onPress={onPerfil} />
     </Appbar.Header>
   );
 }
@@ -242,7 +241,7 @@ function MainBar({ tab, onSearch, onPerfil }: { tab: number; onSearch(): void; o
 function SearchBar(p: { tab: number; query: string; onQuery(q: string): void; onBack(): void }) {
   return (
     <Appbar.Header style={styles.appBar} statusBarHeight={0} elevated={false}>
-      <Appbar.BackAction color={NEAR_BLACK} accessibilityLabel="Volver" onPress={p.onBack} />
+      <Appbar.BackAction color={colors.text} accessibilityLabel="Volver" onPress={p.onBack} />
       <TextInput
         autoFocus
         value={p.query}
@@ -256,7 +255,7 @@ function SearchBar(p: { tab: number; query: string; onQuery(q: string): void; on
       {p.query !== '' ? (
         <Appbar.Action
           icon="close"
-          color={NEAR_BLACK}
+          color={colors.text}
           accessibilityLabel="Borrar búsqueda"
           onPress={() => p.onQuery('')}
         />
@@ -284,7 +283,7 @@ function NavBar({ selected, onSelect }: { selected: number; onSelect(i: number):
               <MaterialCommunityIcons
                 name={on ? t.selectedIcon : t.icon}
                 size={24}
-                color={on ? BRAND_RED : 'rgba(0,0,0,0.6)'}
+                color={on ? colors.brand : colors.inactive}
               />
             </View>
             <Text style={[styles.navLabel, on && styles.navLabelOn]}>{t.label}</Text>
@@ -296,28 +295,28 @@ function NavBar({ selected, onSelect }: { selected: number; onSelect(i: number):
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: ROOT_BACKGROUND },
+  root: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
-  page: { flex: 1, backgroundColor: ROOT_BACKGROUND },
+  page: { flex: 1, backgroundColor: colors.background },
   fill: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
-  appBar: { backgroundColor: '#ffffff', elevation: 0 },
+  appBar: { backgroundColor: colors.surface, elevation: 0 },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
   logo: {
     width: 32,
     height: 32,
     borderRadius: 9,
-    backgroundColor: BRAND_RED,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   logoText: { fontSize: 16 },
-  title: { marginLeft: 8, fontSize: 20, fontWeight: '900', color: NEAR_BLACK },
+  title: { marginLeft: 8, fontSize: 20, fontWeight: '900', color: colors.text },
   // The bar itself shows where typing goes; no browser focus ring on top of it.
   searchInput: {
     flex: 1,
     fontSize: 16,
-    color: NEAR_BLACK,
+    color: colors.text,
     paddingHorizontal: 8,
     height: 44,
     outlineWidth: 0,
@@ -325,13 +324,13 @@ const styles = StyleSheet.create({
   navBar: {
     height: 64,
     flexDirection: 'row',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(0,0,0,0.08)',
+    borderTopColor: colors.edge,
   },
   navItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   indicator: { width: 56, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  indicatorOn: { backgroundColor: withOpacity(BRAND_RED, 0.12) },
-  navLabel: { fontSize: 12, marginTop: 2, color: 'rgba(0,0,0,0.6)' },
-  navLabelOn: { color: NEAR_BLACK, fontWeight: '600' },
+  indicatorOn: { backgroundColor: withOpacity(colors.brand, 0.12) },
+  navLabel: { fontSize: 12, marginTop: 2, color: colors.inactive },
+  navLabelOn: { color: colors.text, fontWeight: '600' },
 });

@@ -11,13 +11,13 @@ import { Profile } from '../buyer/profile';
 import { Api } from '../marketplace/api';
 import type { Product, StoreResponse } from '../marketplace/models';
 import type { PageProps } from '../navigation/types';
-import { LIGHT_GREY, NEAR_BLACK } from '../ui/colors';
+import { colors } from '../ui/tokens';
 import { LoadingView } from '../ui/LoadingView';
 import { useSnack } from '../ui/snack';
 import { StateMsg } from '../ui/StateMsg';
 import { useStillShown } from '../ui/useStillShown';
 import { precioFinal } from '../domain/precio';
-import { fichaFromProduct } from './ficha';
+import { fichaFromProduct } from '../marketplace/ficha';
 import { BuyerDataSheet } from './store/BuyerDataSheet';
 import { CartBar } from './store/CartBar';
 import { CartSheet } from './store/CartSheet';
@@ -174,7 +174,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
     body = (
       <>
         <Appbar.Header statusBarHeight={0} style={styles.plainBar} elevated={false}>
-          <Appbar.BackAction color={NEAR_BLACK} onPress={_goBack} accessibilityLabel="Volver" />
+          <Appbar.BackAction color={colors.text} onPress={_goBack} accessibilityLabel="Volver" />
         </Appbar.Header>
         <StateMsg
           icon="wifi-off"
@@ -228,9 +228,9 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: LIGHT_GREY },
+  screen: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  plainBar: { backgroundColor: '#ffffff' },
+  plainBar: { backgroundColor: colors.surface },
   listHeader: { marginBottom: 4 },
   headerSpace: { height: HEADER_MAX },
   listContent: { paddingBottom: 96 },

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleShee
 
 import { useBackLayer } from '../navigation/backLayers';
 import { SheetSnackOutlet } from './snack';
+import { colors } from './tokens';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -39,10 +40,10 @@ export function BottomSheet({ visible, onClose, children, label }: BottomSheetPr
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   sheet: {
     maxHeight: '90%',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     width: '100%',
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(0,0,0,0.2)',
+    backgroundColor: colors.handle,
     marginTop: 8,
   },
   content: { padding: 16 },

@@ -1,12 +1,12 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { BRAND_RED } from './colors';
+import { colors } from './tokens';
 
 /** Centred brand-red spinner for anything still loading. */
 export function LoadingView() {
   return (
     <View style={styles.wrap} accessibilityLabel="Cargando">
-      <ActivityIndicator size="large" color={BRAND_RED} />
+      <ActivityIndicator size="large" color={colors.brand} />
     </View>
   );
 }

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { BRAND_RED, black } from './colors';
+import { colors } from './tokens';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -20,13 +20,13 @@ export function StateMsg({ icon, title, message, buttonLabel, onPress }: StateMs
   return (
     <View style={styles.wrap}>
       <View style={styles.inner}>
-        <MaterialCommunityIcons name={icon} size={56} color={black(0.26)} />
+        <MaterialCommunityIcons name={icon} size={56} color={colors.textFaint} />
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.message}>{message}</Text>
         {buttonLabel !== undefined && onPress !== undefined ? (
           <Button
             mode="contained"
-            buttonColor={BRAND_RED}
+            buttonColor={colors.brand}
             textColor="#ffffff"
             style={styles.button}
             onPress={onPress}
@@ -42,7 +42,7 @@ export function StateMsg({ icon, title, message, buttonLabel, onPress }: StateMs
 const styles = StyleSheet.create({
   wrap: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   inner: { padding: 32, alignItems: 'center' },
-  title: { marginTop: 14, fontSize: 17, fontWeight: '800', textAlign: 'center', color: black(0.87) },
-  message: { marginTop: 6, textAlign: 'center', color: black(0.54) },
+  title: { marginTop: 14, fontSize: 17, fontWeight: '800', textAlign: 'center', color: colors.text },
+  message: { marginTop: 6, textAlign: 'center', color: colors.textMuted },
   button: { marginTop: 18 },
 });

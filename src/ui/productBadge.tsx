@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { enOferta } from '../domain/precio';
-import { OFFER_GREEN, black } from './colors';
+import { colors } from './tokens';
 
 export type BadgeKind = 'AGOTADO' | 'OFERTA';
 
@@ -17,7 +17,7 @@ export function productBadge(precio: number, precioOferta: number, stock: number
   const kind = badgeKind(precio, precioOferta, stock);
   if (kind === null) return null;
   return (
-    <View style={[styles.badge, { backgroundColor: kind === 'AGOTADO' ? black(0.54) : OFFER_GREEN }]}>
+    <View style={[styles.badge, { backgroundColor: kind === 'AGOTADO' ? colors.textMuted : colors.offer }]}>
       <Text style={styles.text}>{kind}</Text>
     </View>
   );
@@ -25,5 +25,5 @@ export function productBadge(precio: number, precioOferta: number, stock: number
 
 const styles = StyleSheet.create({
   badge: { borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3, alignSelf: 'flex-start' },
-  text: { color: '#ffffff', fontWeight: '800', fontSize: 10 },
+  text: { color: colors.onBrand, fontWeight: '800', fontSize: 10 },
 });

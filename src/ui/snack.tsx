@@ -13,7 +13,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { NEAR_BLACK } from './colors';
+import { colors } from './tokens';
 
 export interface SnackOptions {
   /** Label and handler of an action button (e.g. the merchant's new-order notice). */
@@ -154,5 +154,5 @@ export function useSnackInset(px: number): void {
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0 },
   inSheet: { bottom: '100%', marginBottom: 4 },
-  snack: { backgroundColor: NEAR_BLACK },
+  snack: { backgroundColor: colors.text },
 });

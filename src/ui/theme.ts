@@ -2,9 +2,9 @@
 import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { LIGHT_GREY, SCREEN_BACKGROUND } from './colors';
+import { colors } from './tokens';
 
-const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex('#DC2626')), false, 0);
+const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(colors.brand.slice(0, 7))), false, 0);
 const c = (argb: number): string => hexFromArgb(argb);
 
 export const theme: MD3Theme = {
@@ -29,7 +29,7 @@ export const theme: MD3Theme = {
     onError: c(scheme.onError),
     errorContainer: c(scheme.errorContainer),
     onErrorContainer: c(scheme.onErrorContainer),
-    background: SCREEN_BACKGROUND,
+    background: colors.page,
     onBackground: c(scheme.onBackground),
     surface: c(scheme.surface),
     onSurface: c(scheme.onSurface),
@@ -44,8 +44,3 @@ export const theme: MD3Theme = {
     scrim: c(scheme.scrim),
   },
 };
-
-/** Background of the root screen and its tabs page. */
-export const ROOT_BACKGROUND = LIGHT_GREY;
-/** Text inputs: outlined, corner radius 10. */
-export const INPUT_RADIUS = 10;

@@ -2,7 +2,7 @@ import { settings } from '../../config/settings';
 import { JsonTypeError } from '../../domain/json';
 import { json, scriptRequest } from '../../platform/fake';
 import { Api } from '../api';
-import { asked, onRest, onScript, storeJson } from '../fakeBackend';
+import { asked, onRest, onScript, storeJson } from '../../test/fakeBackend';
 import { PedidoItem, PedidoResult } from '../models';
 
 const http = () => globalThis.fakePlatform.http;

@@ -11,7 +11,7 @@ import {
   storeJson,
   type Deferred,
   type Event,
-} from '../fakeBackend';
+} from '../../test/fakeBackend';
 import { MarketItem } from '../models';
 
 const http = () => globalThis.fakePlatform.http;

@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_RED, CHIP_BORDER, NEAR_BLACK } from '../../ui/colors';
+import { colors } from '../../ui/tokens';
 import { TODAS } from './feed';
 
 export interface ChipsRowProps {
@@ -71,12 +71,12 @@ const styles = StyleSheet.create({
     height: 32,
     paddingHorizontal: 14,
     borderRadius: 16,
-    backgroundColor: NEAR_BLACK,
+    backgroundColor: colors.text,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  venderText: { color: '#ffffff', fontWeight: '800', fontSize: 14 },
-  separator: { width: 1, height: 26, backgroundColor: '#d1d5db', marginHorizontal: 10 },
+  venderText: { color: colors.onBrand, fontWeight: '800', fontSize: 14 },
+  separator: { width: 1, height: 26, backgroundColor: colors.borderStrong, marginHorizontal: 10 },
   scroll: { flex: 1 },
   scrollContent: { alignItems: 'center', gap: 8, paddingRight: 12 },
   chip: {
@@ -87,9 +87,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chipOn: { backgroundColor: BRAND_RED, borderColor: BRAND_RED },
-  chipOff: { backgroundColor: '#ffffff', borderColor: CHIP_BORDER },
+  chipOn: { backgroundColor: colors.brand, borderColor: colors.brand },
+  chipOff: { backgroundColor: colors.surface, borderColor: colors.border },
   chipText: { fontWeight: '600', fontSize: 14 },
-  chipTextOn: { color: '#ffffff' },
-  chipTextOff: { color: NEAR_BLACK },
+  chipTextOn: { color: colors.onBrand },
+  chipTextOff: { color: colors.text },
 });

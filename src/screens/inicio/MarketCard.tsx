@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { enOferta } from '../../domain/precio';
 import type { MarketItem } from '../../marketplace/models';
-import { LIGHT_GREY, OFFER_GREEN, black } from '../../ui/colors';
+import { colors } from '../../ui/tokens';
 import { money } from '../../ui/money';
 import { NetImage } from '../../ui/NetImage';
 import { productBadge } from '../../ui/productBadge';
@@ -80,8 +80,8 @@ const ENABLED = { disabled: false } as const;
 const CARD = {
   flex: 1,
   borderRadius: 16,
-  backgroundColor: '#ffffff',
-  shadowColor: '#000000',
+  backgroundColor: colors.surface,
+  shadowColor: colors.shadow,
   shadowOpacity: 0.06,
   shadowRadius: 8,
   shadowOffset: { width: 0, height: 2 },
@@ -93,17 +93,17 @@ const styles = StyleSheet.create({
   cardSoldOut: { ...CARD, opacity: 0.55 },
   // Clips the picture to the rounded corners; the shadow stays on the outer view.
   inner: { flex: 1, borderRadius: 16, overflow: 'hidden' },
-  pictureArea: { flex: 1, backgroundColor: LIGHT_GREY },
+  pictureArea: { flex: 1, backgroundColor: colors.background },
   picture: { ...StyleSheet.absoluteFill },
   emoji: { fontSize: 40 },
   badge: { position: 'absolute', top: 8, left: 8 },
   body: { padding: 10 },
-  name: { fontSize: 13, fontWeight: '600', color: black(0.87) },
+  name: { fontSize: 13, fontWeight: '600', color: colors.text },
   priceLine: { marginTop: 4 },
   price: { marginTop: 4, fontWeight: '800' },
-  offerPrice: { color: OFFER_GREEN, fontWeight: '800' },
-  oldPrice: { fontSize: 11, color: black(0.38), textDecorationLine: 'line-through' },
+  offerPrice: { color: colors.offer, fontWeight: '800' },
+  oldPrice: { fontSize: 11, color: colors.textHint, textDecorationLine: 'line-through' },
   storeLine: { marginTop: 4, flexDirection: 'row', alignItems: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 5 },
-  storeName: { flex: 1, fontSize: 11, color: black(0.54) },
+  storeName: { flex: 1, fontSize: 11, color: colors.textMuted },
 });

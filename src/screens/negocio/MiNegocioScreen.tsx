@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { NEAR_BLACK } from '../../ui/colors';
+import { colors } from '../../ui/tokens';
 import { StateMsg } from '../../ui/StateMsg';
 
 // The merchant back office arrives with merchant sign-in; until then the
@@ -10,7 +10,7 @@ export function MiNegocioScreen({ onClose }: { onClose: () => void }) {
   return (
     <View style={styles.wrap}>
       <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false}>
-        <Appbar.Action icon="close" color={NEAR_BLACK} accessibilityLabel="Cerrar" onPress={onClose} />
+        <Appbar.Action icon="close" color={colors.text} accessibilityLabel="Cerrar" onPress={onClose} />
         <Appbar.Content title="Mi negocio" titleStyle={styles.title} />
       </Appbar.Header>
       <StateMsg
@@ -23,7 +23,7 @@ export function MiNegocioScreen({ onClose }: { onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  wrap: { flex: 1, backgroundColor: '#ffffff' },
-  bar: { backgroundColor: '#ffffff' },
+  wrap: { flex: 1, backgroundColor: colors.surface },
+  bar: { backgroundColor: colors.surface },
   title: { fontWeight: '800' },
 });

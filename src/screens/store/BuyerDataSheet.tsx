@@ -4,9 +4,8 @@ import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import type { Profile } from '../../buyer/profile';
 import { normalizarWhatsapp } from '../../domain/whatsapp';
-import { NEAR_BLACK, WHATSAPP_GREEN, black } from '../../ui/colors';
+import { colors, INPUT_RADIUS } from '../../ui/tokens';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { INPUT_RADIUS } from '../../ui/theme';
 
 interface Focusable {
   focus(): void;
@@ -93,7 +92,7 @@ function Form({ profile, onDone }: { profile: Profile; onDone(): void }) {
       ) : null}
       <Button
         mode="contained"
-        buttonColor={WHATSAPP_GREEN}
+        buttonColor={colors.whatsapp}
         textColor="#ffffff"
         onPress={listo}
         style={styles.button}
@@ -108,9 +107,9 @@ function Form({ profile, onDone }: { profile: Profile; onDone(): void }) {
 
 const styles = StyleSheet.create({
   outline: { borderRadius: INPUT_RADIUS },
-  title: { fontSize: 18, fontWeight: '800', color: NEAR_BLACK },
-  subtitle: { marginTop: 4, marginBottom: 8, color: black(0.54) },
-  field: { marginTop: 8, backgroundColor: '#ffffff' },
+  title: { fontSize: 18, fontWeight: '800', color: colors.text },
+  subtitle: { marginTop: 4, marginBottom: 8, color: colors.textMuted },
+  field: { marginTop: 8, backgroundColor: colors.surface },
   button: { marginTop: 16, borderRadius: 14 },
   buttonContent: { height: 50 },
   buttonLabel: { fontWeight: '800', fontSize: 16 },

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Cart } from '../../buyer/cart';
-import { BRAND_RED } from '../../ui/colors';
+import { colors } from '../../ui/tokens';
 import { money } from '../../ui/money';
 import { useSnackInset } from '../../ui/snack';
 
@@ -39,12 +39,12 @@ const styles = StyleSheet.create({
   button: {
     height: 54,
     borderRadius: 14,
-    backgroundColor: BRAND_RED,
+    backgroundColor: colors.brand,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 18,
   },
-  count: { color: '#ffffff', fontWeight: '700' },
-  strong: { color: '#ffffff', fontWeight: '800' },
+  count: { color: colors.onBrand, fontWeight: '700' },
+  strong: { color: colors.onBrand, fontWeight: '800' },
 });

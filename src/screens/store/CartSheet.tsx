@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 
 import { Cart } from '../../buyer/cart';
-import { NEAR_BLACK, WHATSAPP_GREEN, black } from '../../ui/colors';
+import { colors } from '../../ui/tokens';
 import { money } from '../../ui/money';
 import { BottomSheet } from '../../ui/BottomSheet';
 
@@ -61,7 +61,7 @@ export function CartSheet({ visible, onClose, onPedir }: CartSheetProps) {
         accessibilityLabel="Pedir por WhatsApp"
         accessibilityState={{ disabled: !enabled }}
       >
-        <MaterialCommunityIcons name="whatsapp" size={22} color="#ffffff" />
+        <MaterialCommunityIcons name="whatsapp" size={22} color={colors.onBrand} />
         <Text style={styles.pedirText}>Pedir por WhatsApp</Text>
       </Pressable>
     </BottomSheet>
@@ -69,14 +69,14 @@ export function CartSheet({ visible, onClose, onPedir }: CartSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '800', color: NEAR_BLACK, marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: '800', color: colors.text, marginBottom: 12 },
   lines: { rowGap: 10 },
   line: { flexDirection: 'row', alignItems: 'center' },
   lineText: { flex: 1 },
-  nombre: { fontWeight: '600', color: NEAR_BLACK },
-  unit: { fontSize: 12, color: black(0.54) },
+  nombre: { fontWeight: '600', color: colors.text },
+  unit: { fontSize: 12, color: colors.textMuted },
   qtyButton: { margin: 0 },
-  cantidad: { fontWeight: '700', minWidth: 22, textAlign: 'center', color: NEAR_BLACK },
+  cantidad: { fontWeight: '700', minWidth: 22, textAlign: 'center', color: colors.text },
   divider: { marginTop: 12 },
   totalRow: {
     flexDirection: 'row',
@@ -85,17 +85,17 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginBottom: 12,
   },
-  totalLabel: { color: black(0.54) },
-  total: { fontSize: 22, fontWeight: '800', color: NEAR_BLACK },
+  totalLabel: { color: colors.textMuted },
+  total: { fontSize: 22, fontWeight: '800', color: colors.text },
   pedir: {
     height: 52,
     borderRadius: 14,
-    backgroundColor: WHATSAPP_GREEN,
+    backgroundColor: colors.whatsapp,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     columnGap: 8,
   },
   pedirOff: { opacity: 0.45 },
-  pedirText: { color: '#ffffff', fontWeight: '800', fontSize: 16 },
+  pedirText: { color: colors.onBrand, fontWeight: '800', fontSize: 16 },
 });

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { CHIP_BORDER, NEAR_BLACK } from '../../ui/colors';
+import { colors } from '../../ui/tokens';
 
 /** The value of the "Todo" chip. */
 export const TODAS = '__all';
@@ -36,9 +36,9 @@ function Chip({
       style={[styles.chip, selected ? { backgroundColor: brand, borderColor: brand } : styles.chipOff]}
     >
       {selected ? (
-        <MaterialCommunityIcons name="check" size={16} color="#ffffff" style={styles.check} />
+        <MaterialCommunityIcons name="check" size={16} color={colors.onBrand} style={styles.check} />
       ) : null}
-      <Text style={[styles.label, { color: selected ? '#ffffff' : NEAR_BLACK }]}>{label}</Text>
+      <Text style={[styles.label, { color: selected ? colors.onBrand : colors.text }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 1,
   },
-  chipOff: { backgroundColor: '#ffffff', borderColor: CHIP_BORDER },
+  chipOff: { backgroundColor: colors.surface, borderColor: colors.border },
   check: { marginRight: 6 },
   label: { fontWeight: '600', fontSize: 14 },
 });

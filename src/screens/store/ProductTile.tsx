@@ -3,7 +3,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EMOJI_PRODUCTO, type Product } from '../../marketplace/models';
-import { LIGHT_GREY, NEAR_BLACK, OFFER_GREEN, black } from '../../ui/colors';
+import { colorFromHex } from '../../domain/color';
+import { colors } from '../../ui/tokens';
 import { money } from '../../ui/money';
 import { NetImage } from '../../ui/NetImage';
 import { productBadge } from '../../ui/productBadge';
@@ -69,7 +70,7 @@ function ProductTileView({ product, brand, onAdd, onOpen }: ProductTileProps) {
           accessibilityLabel={`Agregar ${nombre}`}
           hitSlop={6}
         >
-          <MaterialCommunityIcons name="plus" size={22} color="#ffffff" />
+          <MaterialCommunityIcons name="plus" size={22} color={colors.onBrand} />
         </Pressable>
       )}
     </View>
@@ -83,11 +84,11 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderRadius: 16,
     padding: 10,
     marginBottom: 10,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -95,17 +96,17 @@ const styles = StyleSheet.create({
   },
   agotado: { opacity: 0.55 },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  picture: { width: 64, height: 64, borderRadius: 12, backgroundColor: LIGHT_GREY, overflow: 'hidden' },
+  picture: { width: 64, height: 64, borderRadius: 12, backgroundColor: colors.background, overflow: 'hidden' },
   pictureImage: { width: 64, height: 64 },
   emoji: { fontSize: 28 },
   badge: { position: 'absolute', top: 3, left: 3 },
   middle: { flex: 1, marginLeft: 12, marginRight: 8 },
-  nombre: { fontWeight: '600', color: NEAR_BLACK },
-  descripcion: { fontSize: 12, color: black(0.45) },
+  nombre: { fontWeight: '600', color: colors.text },
+  descripcion: { fontSize: 12, color: colors.textSubtle },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 2 },
   precio: { fontWeight: '800' },
-  precioOferta: { fontWeight: '800', color: OFFER_GREEN },
-  precioTachado: { marginLeft: 6, fontSize: 12, color: black(0.38), textDecorationLine: 'line-through' },
-  sinStock: { marginTop: 2, fontSize: 11, color: black(0.54) },
+  precioOferta: { fontWeight: '800', color: colors.offer },
+  precioTachado: { marginLeft: 6, fontSize: 12, color: colors.textHint, textDecorationLine: 'line-through' },
+  sinStock: { marginTop: 2, fontSize: 11, color: colors.textMuted },
   plus: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,7 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import type { Store } from '../../marketplace/models';
-import { black, withOpacity } from '../../ui/colors';
+import { colors, withOpacity } from '../../ui/tokens';
 import type { IconName } from '../../ui/StateMsg';
 import { NetImage } from '../../ui/NetImage';
 
@@ -84,7 +84,7 @@ export function StoreHeader({ store, brand, scrollY, onBack }: StoreHeaderProps)
 function InfoEntry({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.entry}>
-      <MaterialCommunityIcons name={icon} size={14} color={black(0.45)} />
+      <MaterialCommunityIcons name={icon} size={14} color={colors.textSubtle} />
       <Text style={styles.entryText}>{text}</Text>
     </View>
   );
@@ -110,10 +110,10 @@ const styles = StyleSheet.create({
   header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, elevation: 2, overflow: 'hidden' },
   band: { flex: 1 },
   back: { position: 'absolute', top: 4, left: 4, margin: 0 },
-  title: { position: 'absolute', right: 16, color: '#ffffff', fontSize: 18, fontWeight: '800' },
-  info: { backgroundColor: '#ffffff', paddingHorizontal: 16, paddingVertical: 12 },
-  tagline: { color: black(0.54) },
+  title: { position: 'absolute', right: 16, color: colors.onBrand, fontSize: 18, fontWeight: '800' },
+  info: { backgroundColor: colors.surface, paddingHorizontal: 16, paddingVertical: 12 },
+  tagline: { color: colors.textMuted },
   entries: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 4, marginTop: 6 },
   entry: { flexDirection: 'row', alignItems: 'center' },
-  entryText: { marginLeft: 4, fontSize: 12, color: black(0.54) },
+  entryText: { marginLeft: 4, fontSize: 12, color: colors.textMuted },
 });

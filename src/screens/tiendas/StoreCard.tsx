@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../../marketplace/api';
 import type { StoreSummary } from '../../marketplace/models';
-import { black } from '../../ui/colors';
+import { colors } from '../../ui/tokens';
 import { NetImage } from '../../ui/NetImage';
 import { useStillShown } from '../../ui/useStillShown';
 import { inicialDe } from '../../ui/inicial';
@@ -78,11 +78,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { color: '#ffffff', fontSize: 22, fontWeight: '700' },
+  initial: { color: colors.onBrand, fontSize: 22, fontWeight: '700' },
   banner: { ...StyleSheet.absoluteFill, borderRadius: CIRCLE / 2 },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, fontWeight: '600', color: black(0.87) },
-  subtitle: { fontSize: 13, color: black(0.54) },
-  none: { marginLeft: 8, fontSize: 11, color: black(0.26) },
-  count: { marginLeft: 8, fontSize: 13, fontWeight: '700', color: black(0.38) },
+  name: { fontSize: 16, fontWeight: '600', color: colors.text },
+  subtitle: { fontSize: 13, color: colors.textMuted },
+  none: { marginLeft: 8, fontSize: 11, color: colors.textFaint },
+  count: { marginLeft: 8, fontSize: 13, fontWeight: '700', color: colors.textHint },
 });

@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Cart } from '../../../buyer/cart';
 import { Api } from '../../../marketplace/api';
-import { flush } from '../../../marketplace/fakeBackend';
+import { flush } from '../../../test/fakeBackend';
 import { MarketItem, Product, Store } from '../../../marketplace/models';
 import { renderPage, resetAppState } from '../../../test/render';
 import { FichaScreen, SNACK_NO_AGREGADO } from '../../FichaScreen';
-import { fichaFromMarketItem, fichaFromProduct, type FichaDatos } from '../../ficha';
-import { serveStore, storeLookups, type TiendaJson } from '../../store/testing';
+import { fichaFromMarketItem, fichaFromProduct, type FichaDatos } from '../../../marketplace/ficha';
+import { serveStore, storeLookups, type TiendaJson } from '../../../test/storeServer';
 
 const verduleria: TiendaJson = {
   slug: 'verduleria',

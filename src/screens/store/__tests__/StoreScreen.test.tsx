@@ -3,14 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Cart } from '../../../buyer/cart';
 import { Api } from '../../../marketplace/api';
-import { deferred, flush } from '../../../marketplace/fakeBackend';
+import { deferred, flush } from '../../../test/fakeBackend';
 import { json } from '../../../platform/fake';
 import type { HttpResponse } from '../../../platform/types';
 import { money } from '../../../ui/money';
 import { renderPage, resetAppState } from '../../../test/render';
 import { FichaScreen } from '../../FichaScreen';
 import { StoreScreen } from '../../StoreScreen';
-import { serveStore, type TiendaJson } from '../testing';
+import { serveStore, type TiendaJson } from '../../../test/storeServer';
 
 const almacen: TiendaJson = {
   slug: 'almacen',

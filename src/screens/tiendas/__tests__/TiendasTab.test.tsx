@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Api, CACHE_TIENDAS_KEY } from '../../../marketplace/api';
-import { deferred, onRest, type Deferred } from '../../../marketplace/fakeBackend';
+import { deferred, onRest, type Deferred } from '../../../test/fakeBackend';
 import { json } from '../../../platform/fake';
 import type { HttpResponse } from '../../../platform/types';
-import { renderTab, storePageText } from '../../inicio/testing';
+import { renderTab, storePageText } from '../../../test/tabs';
 import { TiendasTab } from '../../TiendasTab';
 import { inicialDe } from '../../../ui/inicial';
 

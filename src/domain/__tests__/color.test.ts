@@ -1,4 +1,4 @@
-import { BRAND_RED, colorFromHex } from '../colors';
+import { BRAND_RED, colorFromHex } from '../color';
 
 describe('colorFromHex', () => {
   test.each([

@@ -7,9 +7,9 @@ import { render } from '@testing-library/react-native';
 import { useRef, type ReactElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { BackLayers } from '../../navigation/backLayers';
-import type { PageParams, PageProps } from '../../navigation/types';
-import { AppProviders } from '../../test/render';
+import { BackLayers } from '../navigation/backLayers';
+import type { PageParams, PageProps } from '../navigation/types';
+import { AppProviders } from './render';
 
 const Stack = createNativeStackNavigator<PageParams>();
 

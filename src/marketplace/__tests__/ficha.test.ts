@@ -1,6 +1,5 @@
-import { EMOJI_PRODUCTO, MarketItem, Product, Store } from '../../../marketplace/models';
-import { BRAND_RED, colorFromHex } from '../../../ui/colors';
-import { fichaFromMarketItem, fichaFromProduct } from '../../ficha';
+import { fichaFromMarketItem, fichaFromProduct } from '../ficha';
+import { EMOJI_PRODUCTO, MarketItem, Product, Store } from '../models';
 
 const comun = {
   nombre: 'Yerba',
@@ -32,11 +31,12 @@ test('both constructors carry the product as is and differ only where the store 
   expect(fichaFromMarketItem(item)).toEqual({
     ...comun,
     id: 'rosa:Yerba',
-    emoji: item.emoji,
+    emoji: EMOJI_PRODUCTO,
     storeSlug: 'rosa',
     storeNombre: 'Almacén Rosa',
     storeWhatsapp: '',
-    color: colorFromHex('#123456'),
+    // The store's text read as an opaque colour.
+    color: '#123456ff',
     showStoreLink: true,
   });
   expect(fichaFromProduct(product, store)).toEqual({
@@ -46,7 +46,8 @@ test('both constructors carry the product as is and differ only where the store 
     storeSlug: 'rosa',
     storeNombre: 'Almacén Rosa',
     storeWhatsapp: '5491155550000',
-    color: BRAND_RED,
+    // An unreadable store colour falls back to brand red.
+    color: '#dc2626ff',
     showStoreLink: false,
   });
 });

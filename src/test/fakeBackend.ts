@@ -3,7 +3,7 @@ import { settings } from '../config/settings';
 import type { JsonObject } from '../domain/json';
 import { scriptRequest, type FakeHttp } from '../platform/fake';
 import type { HttpResponse } from '../platform/types';
-import type { MarketplaceListener } from './api';
+import type { MarketplaceListener } from '../marketplace/api';
 
 type Answer = HttpResponse | Promise<HttpResponse>;
 
