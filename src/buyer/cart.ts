@@ -114,15 +114,12 @@ export class Cart {
       if (wa !== '') this._wa = wa;
     }
     if (color !== '') this._color = color;
-    // The screen calls this on every render: keep the snapshot unless
-    // something really changed, or useSyncExternalStore would loop.
-    if (emptied) this.linesChanged();
+    // The store screen calls this after every render with data: keep the
+    // snapshot unless something really changed, or useSyncExternalStore would loop.
+    if (emptied) this.changed();
     else if (tienda0 !== this._tienda || wa0 !== this._wa || slug0 !== this._slug || color0 !== this._color) {
       this.snap = null;
     }
-    // Called while the store screen renders: tell the listeners right after
-    // that render, never in the middle of it.
-    if (emptied) queueMicrotask(() => this.emitter.emit());
   }
 
   add(id: string, nombre: string, precio: number): void {

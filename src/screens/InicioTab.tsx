@@ -1,14 +1,14 @@
 // The home tab: the marketplace feed of every store, with the "Vender" chip,
 // category chips and the search text from the root screen.
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Api, type MarketplaceSubscription } from '../marketplace/api';
+import { Api } from '../marketplace/api';
 import type { MarketItem } from '../marketplace/models';
 import { LoadingView } from '../ui/LoadingView';
 import { StateMsg } from '../ui/StateMsg';
-import { useStillShown } from '../ui/useStillShown';
+import { useLoad } from '../ui/useLoad';
 import { fichaFromMarketItem } from '../marketplace/ficha';
 import { ChipsRow } from './inicio/ChipsRow';
 import { categoriasDe, filtrarFeed, TODAS } from './inicio/feed';
@@ -22,50 +22,26 @@ export interface InicioTabProps {
   onVender: () => void;
 }
 
-/** What the running sequence produced last. */
-type Latest = { items: readonly MarketItem[] } | { error: Error } | null;
-
 export function InicioTab({ query, onVender }: InicioTabProps) {
-  const stillShown = useStillShown();
   const navigation = useNavigation();
-  const [latest, setLatest] = useState<Latest>(null);
+  const carga = useLoad<readonly MarketItem[]>(
+    ({ entregar, alCancelar }) =>
+      new Promise<void>((resolve, reject) => {
+        const sequence = Api.marketplaceProgresivo({ next: entregar, error: reject, done: resolve });
+        alCancelar(() => sequence.cancel());
+      }),
+    [],
+    // What the old sequence showed (even its failure) stays until the new one delivers.
+    { mantenerAlRecargar: true },
+  );
   const disk = useDiskCopy(Api.marketplaceDeDisco);
   const [category, setCategory] = useState(TODAS);
-  const sequence = useRef<MarketplaceSubscription | null>(null);
-  // Identifies the current sequence, so a replaced one can never write state,
-  // even if it delivers before its subscription is stored.
-  const current = useRef<object | null>(null);
+  const { recargar } = carga;
 
-  const _startSequence = useCallback(() => {
-    sequence.current?.cancel();
-    const mine = {};
-    current.current = mine;
-    const live = () => current.current === mine && stillShown();
-    sequence.current = Api.marketplaceProgresivo({
-      next: (items) => {
-        if (live()) setLatest({ items });
-      },
-      error: (error) => {
-        if (live()) setLatest({ error });
-      },
-      done: () => undefined,
-    });
-  }, [stillShown]);
-
-  useEffect(() => {
-    _startSequence();
-    return () => {
-      sequence.current?.cancel();
-      sequence.current = null;
-      current.current = null;
-    };
-  }, [_startSequence]);
-
-  // Keeps showing what the old sequence showed (even its failure) until the new one delivers.
   const _reload = useCallback(() => {
     Api.invalidarCache();
-    _startSequence();
-  }, [_startSequence]);
+    recargar();
+  }, [recargar]);
 
   const _openFicha = useCallback(
     (item: MarketItem) => {
@@ -75,7 +51,7 @@ export function InicioTab({ query, onVender }: InicioTabProps) {
   );
 
   // Delivered lists win; until the first one, the disk copy; a failure replaces both.
-  const items = latest === null ? disk : 'items' in latest ? latest.items : null;
+  const items = carga.estado === 'cargando' ? disk : carga.datos;
   if (items !== null) {
     return (
       <Feed
@@ -88,7 +64,7 @@ export function InicioTab({ query, onVender }: InicioTabProps) {
       />
     );
   }
-  if (latest !== null) {
+  if (carga.estado === 'error') {
     return (
       <StateMsg
         icon="wifi-off"

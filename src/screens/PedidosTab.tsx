@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -14,28 +14,13 @@ import { inicialDe } from '../ui/inicial';
 import { LoadingView } from '../ui/LoadingView';
 import { money } from '../ui/money';
 import { StateMsg } from '../ui/StateMsg';
-import { useStillShown } from '../ui/useStillShown';
+import { useLoad } from '../ui/useLoad';
 
 export function PedidosTab({ onExplorar }: { onExplorar: () => void }) {
   const navigation = useNavigation();
-  const stillShown = useStillShown();
-  const [pedidos, setPedidos] = useState<PedidoLocal[] | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const _cargar = useCallback(async () => {
-    const list = await MisPedidos.leer();
-    if (stillShown()) setPedidos(list);
-  }, [stillShown]);
-
-  useEffect(() => {
-    void _cargar();
-  }, [_cargar]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await _cargar();
-    if (stillShown()) setRefreshing(false);
-  }, [_cargar, stillShown]);
+  // A refresh keeps the list on screen while it reads again.
+  const carga = useLoad(() => MisPedidos.leer(), [], { mantenerAlRecargar: true });
+  const { recargar: onRefresh, recargando: refreshing } = carga;
 
   const abrirTienda = useCallback(
     (slug: string) => navigation.dispatch(StackActions.push('store', { slug })),
@@ -50,6 +35,8 @@ export function PedidosTab({ onExplorar }: { onExplorar: () => void }) {
     [abrirTienda],
   );
 
+  // Reading the device copy does not fail; until it answers, the spinner.
+  const pedidos = carga.datos;
   if (pedidos === null) return <LoadingView />;
   const now = new Date(platform().clock.now());
   return (

@@ -9,12 +9,13 @@ import { Cart } from '../buyer/cart';
 import { enviarPedido } from '../buyer/checkout';
 import { Profile } from '../buyer/profile';
 import { Api } from '../marketplace/api';
-import type { Product, StoreResponse } from '../marketplace/models';
+import type { Product } from '../marketplace/models';
 import type { PageProps } from '../navigation/types';
 import { colors } from '../ui/tokens';
 import { LoadingView } from '../ui/LoadingView';
 import { useSnack } from '../ui/snack';
 import { StateMsg } from '../ui/StateMsg';
+import { useLoad } from '../ui/useLoad';
 import { useStillShown } from '../ui/useStillShown';
 import { precioFinal } from '../domain/precio';
 import { fichaFromProduct } from '../marketplace/ficha';
@@ -25,49 +26,26 @@ import { CategoryRow, TODAS } from './store/CategoryRow';
 import { _ProductTile } from './store/ProductTile';
 import { HEADER_MAX, StoreHeader, StoreInfo } from './store/StoreHeader';
 
-type Carga = { estado: 'cargando' } | { estado: 'error' } | { estado: 'lista'; r: StoreResponse };
-
 export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   const { slug } = route.params;
   const snack = useSnack();
   const stillShown = useStillShown();
 
-  const [carga, setCarga] = useState<Carga>({ estado: 'cargando' });
-  // Bumped by "Reintentar"; the load runs once per value.
-  const [intento, setIntento] = useState(0);
+  const carga = useLoad(() => Api.store(slug), [slug]);
   const [category, setCategory] = useState(TODAS);
   const [cartOpen, setCartOpen] = useState(false);
   const [datosDe, setDatosDe] = useState<Profile | null>(null);
   const datosResolver = useRef<((r: true | undefined) => void) | null>(null);
   const scrollY = useRef(new Animated.Value(0)).current;
 
+  const r = carga.datos;
+  // Every rebuild with data tells the cart which store is shown; another
+  // store's name empties it.
   useEffect(() => {
-    let vigente = true;
-    Api.store(slug).then(
-      (r) => {
-        if (vigente) setCarga({ estado: 'lista', r });
-      },
-      () => {
-        if (vigente) setCarga({ estado: 'error' });
-      },
-    );
-    return () => {
-      vigente = false;
-    };
-  }, [slug, intento]);
-
-  const _reload = useCallback(() => {
-    setCarga({ estado: 'cargando' });
-    setIntento((n) => n + 1);
-  }, []);
-
-  const r = carga.estado === 'lista' ? carga.r : null;
-  if (r !== null) {
-    // Every rebuild with data tells the cart which store is shown; another
-    // store's name empties it, and the cart tells its listeners after this render.
+    if (r === null) return;
     const s = r.store;
     Cart.instance.setStore(s.storeName, s.whatsapp, s.slug, s.storeColor);
-  }
+  });
 
   const shown = useMemo(
     () =>
@@ -170,7 +148,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   let body: ReactNode;
   if (carga.estado === 'cargando') {
     body = <LoadingView />;
-  } else if (carga.estado === 'error' || store === null || r === null) {
+  } else if (store === null || r === null) {
     body = (
       <>
         <Appbar.Header statusBarHeight={0} style={styles.plainBar} elevated={false}>
@@ -181,7 +159,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
           title="No pudimos cargar la tienda"
           message="Revisá tu conexión e intentá de nuevo."
           buttonLabel="Reintentar"
-          onPress={_reload}
+          onPress={carga.recargar}
         />
       </>
     );

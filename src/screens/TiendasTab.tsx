@@ -1,13 +1,13 @@
 // The stores tab: one row per store of the marketplace, filtered by the search text.
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { Api } from '../marketplace/api';
 import type { StoreSummary } from '../marketplace/models';
 import { LoadingView } from '../ui/LoadingView';
 import { StateMsg } from '../ui/StateMsg';
-import { useStillShown } from '../ui/useStillShown';
+import { useLoad } from '../ui/useLoad';
 import { _StoreCard } from './tiendas/StoreCard';
 import { filtrarTiendas } from './tiendas/stores';
 import { useDiskCopy } from './useDiskCopy';
@@ -17,39 +17,16 @@ export interface TiendasTabProps {
   query: string;
 }
 
-/** How the running `stores()` ended; null while it runs. */
-type Load = { list: readonly StoreSummary[] } | { error: Error } | null;
-
 export function TiendasTab({ query }: TiendasTabProps) {
-  const stillShown = useStillShown();
   const navigation = useNavigation();
-  const [load, setLoad] = useState<Load>(null);
+  const carga = useLoad(() => Api.stores(), []);
   const disk = useDiskCopy(Api.storesDeDisco);
-  // Only the latest load may write: an older one finishing late is dropped.
-  const current = useRef(0);
-
-  const _startLoad = useCallback(() => {
-    const mine = ++current.current;
-    const live = () => current.current === mine && stillShown();
-    setLoad(null);
-    Api.stores().then(
-      (list) => {
-        if (live()) setLoad({ list });
-      },
-      (e: unknown) => {
-        if (live()) setLoad({ error: e instanceof Error ? e : new Error(String(e)) });
-      },
-    );
-  }, [stillShown]);
-
-  useEffect(() => {
-    _startLoad();
-  }, [_startLoad]);
+  const { recargar } = carga;
 
   const _reload = useCallback(() => {
     Api.invalidarCache();
-    _startLoad();
-  }, [_startLoad]);
+    recargar();
+  }, [recargar]);
 
   const _openStore = useCallback(
     (slug: string) => {
@@ -59,9 +36,9 @@ export function TiendasTab({ query }: TiendasTabProps) {
   );
 
   // A completed list wins; while loading, the disk copy; a failure replaces both.
-  const list = load === null ? disk : 'list' in load ? load.list : null;
+  const list = carga.estado === 'cargando' ? disk : carga.datos;
   if (list !== null) return <StoreList list={list} query={query} onOpen={_openStore} />;
-  if (load !== null) {
+  if (carga.estado === 'error') {
     return (
       <StateMsg
         icon="wifi-off"

@@ -102,7 +102,7 @@ describe('Cart', () => {
       ]);
     });
 
-    it('tells listeners about the emptying only after the current turn', async () => {
+    it('tells listeners once about the emptying', async () => {
       const c = Cart.instance;
       c.setStore('La Esquina', '', 'x');
       c.add('a', 'A', 10);
@@ -110,7 +110,7 @@ describe('Cart', () => {
       c.subscribe(() => (calls += 1));
       const before = c.getSnapshot();
       c.setStore('El Kiosco', '', 'y');
-      expect(calls).toBe(0);
+      expect(calls).toBe(1);
       expect(c.getSnapshot()).not.toBe(before);
       expect(c.getSnapshot().lines).toEqual([]);
       await flushMicrotasks();

@@ -3,7 +3,6 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EMOJI_PRODUCTO, type Product } from '../../marketplace/models';
-import { colorFromHex } from '../../domain/color';
 import { colors } from '../../ui/tokens';
 import { money } from '../../ui/money';
 import { NetImage } from '../../ui/NetImage';
