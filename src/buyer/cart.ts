@@ -1,6 +1,6 @@
 // The one cart of the app: lines of a single store, in memory only.
 import { DEFAULT_STORE_COLOR } from '../domain/color';
-import { Emitter, type Listener } from './emitter';
+import { Emitter, type Listener } from '../domain/emitter';
 
 export interface CartLine {
   /** The product's id; for a line refilled from the history, the product name. */

@@ -3,7 +3,7 @@
 import { asObject, parseJson, text } from '../domain/json';
 import { normalizarWhatsapp } from '../domain/whatsapp';
 import { platform } from '../platform';
-import { Emitter, type Listener } from './emitter';
+import { Emitter, type Listener } from '../domain/emitter';
 
 export const PERFIL_KEY = 'perfil_comprador_v1';
 

@@ -3,11 +3,13 @@
 // registers a layer here while it is visible.
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 
+import { Emitter, type Listener } from '../domain/emitter';
+
 type Closer = () => void;
 
 export class BackLayers {
   private layers: { id: number; close: Closer }[] = [];
-  private listeners = new Set<() => void>();
+  private readonly emitter = new Emitter();
   private nextId = 1;
 
   get count(): number {
@@ -31,12 +33,9 @@ export class BackLayers {
     top.close();
     return true;
   }
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  };
+  subscribe = (listener: Listener): (() => void) => this.emitter.subscribe(listener);
   private emit(): void {
-    for (const fn of this.listeners) fn();
+    this.emitter.emit();
   }
 }
 

@@ -6,8 +6,7 @@ import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { Cart } from '../buyer/cart';
-import { Api } from '../marketplace/api';
+import { agregarDesdeFicha } from '../buyer/agregar';
 import type { PageProps } from '../navigation/types';
 import { colors } from '../ui/tokens';
 import { money } from '../ui/money';
@@ -26,22 +25,10 @@ export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
   const stillShown = useStillShown();
 
   const _agregar = useCallback(async () => {
-    const cart = Cart.instance;
-    let wa = f.storeWhatsapp;
-    // A feed item does not carry the store's number: ask for it before the
-    // cart switches store (a fresh memory entry answers at once).
-    if (cart.tienda !== f.storeNombre && wa === '') {
-      try {
-        wa = (await Api.store(f.storeSlug)).store.whatsapp;
-      } catch {
-        if (stillShown()) snack.show(SNACK_NO_AGREGADO, 4000);
-        return;
-      }
-    }
-    // No colour: the cart keeps its own until the store screen sets it.
-    cart.setStore(f.storeNombre, wa, f.storeSlug);
-    cart.add(f.id, f.nombre, precioFinal(f.precio, f.precioOferta));
-    if (stillShown()) snack.show(`Agregado a tu pedido de ${f.storeNombre} ✓`, 1100);
+    const agregado = await agregarDesdeFicha(f);
+    if (!stillShown()) return;
+    if (agregado) snack.show(`Agregado a tu pedido de ${f.storeNombre} ✓`, 1100);
+    else snack.show(SNACK_NO_AGREGADO, 4000);
   }, [f, snack, stillShown]);
 
   const _verTienda = useCallback(() => {

@@ -11,25 +11,24 @@ import { platform } from '../platform';
 import { colors } from '../ui/tokens';
 import { useSnack } from '../ui/snack';
 import type { IconName } from '../ui/StateMsg';
-import { useStillShown } from '../ui/useStillShown';
+import { useLoad } from '../ui/useLoad';
 
 export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
   const { openNegocio } = useRootActions();
   const snack = useSnack();
-  const stillShown = useStillShown();
   const profile = Profile.instance;
   const [nombre, setNombre] = useState(profile.nombre);
   const [whatsapp, setWhatsapp] = useState(profile.whatsapp);
   const nombreRef = useRef<TextInput>(null);
   const whatsappRef = useRef<TextInput>(null);
 
+  // The fields start from the stored profile once it is read.
+  const { datos: leido } = useLoad(() => profile.cargar().then(() => profile.getSnapshot()), [profile]);
   useEffect(() => {
-    void profile.cargar().then(() => {
-      if (!stillShown()) return;
-      setNombre(profile.nombre);
-      setWhatsapp(profile.whatsapp);
-    });
-  }, [profile, stillShown]);
+    if (leido === null) return;
+    setNombre(leido.nombre);
+    setWhatsapp(leido.whatsapp);
+  }, [leido]);
 
   const guardar = () => {
     profile.update(nombre.trim(), whatsapp.trim());
@@ -81,7 +80,7 @@ export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
         <Button
           mode="contained"
           buttonColor={colors.brand}
-          textColor="#ffffff"
+          textColor={colors.onBrand}
           style={styles.save}
           contentStyle={styles.saveContent}
           labelStyle={styles.saveLabel}

@@ -1,8 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Cart } from '../../buyer/cart';
+import { useCart } from '../../buyer/hooks';
 import { colors } from '../../ui/tokens';
 import { money } from '../../ui/money';
 import { useSnackInset } from '../../ui/snack';
@@ -12,8 +11,7 @@ const CART_BAR_SPACE = 78;
 
 /** "<n> ítems · Ver pedido · total" at the bottom; nothing at all while the cart is empty. */
 export function CartBar({ onPress }: { onPress(): void }) {
-  const cart = Cart.instance;
-  const { count, total } = useSyncExternalStore(cart.subscribe, cart.getSnapshot);
+  const { count, total } = useCart();
   const focused = useIsFocused();
   useSnackInset(focused && count > 0 ? CART_BAR_SPACE : 0);
   if (count === 0) return null;

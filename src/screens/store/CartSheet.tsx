@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 
 import { Cart } from '../../buyer/cart';
+import { useCart } from '../../buyer/hooks';
 import { colors } from '../../ui/tokens';
 import { money } from '../../ui/money';
 import { BottomSheet } from '../../ui/BottomSheet';
@@ -17,8 +17,7 @@ export interface CartSheetProps {
 
 /** "Tu pedido": the lines with their quantities, the total and the order button. */
 export function CartSheet({ visible, onClose, onPedir }: CartSheetProps) {
-  const cart = Cart.instance;
-  const { lines, total, count } = useSyncExternalStore(cart.subscribe, cart.getSnapshot);
+  const { lines, total, count } = useCart();
   const enabled = count > 0;
   return (
     <BottomSheet visible={visible} onClose={onClose} label="Tu pedido">
@@ -33,7 +32,7 @@ export function CartSheet({ visible, onClose, onPedir }: CartSheetProps) {
             <IconButton
               icon="minus-circle-outline"
               size={22}
-              onPress={() => cart.change(l.id, -1)}
+              onPress={() => Cart.instance.change(l.id, -1)}
               accessibilityLabel={`Quitar uno ${l.nombre}`}
               style={styles.qtyButton}
             />
@@ -41,7 +40,7 @@ export function CartSheet({ visible, onClose, onPedir }: CartSheetProps) {
             <IconButton
               icon="plus-circle-outline"
               size={22}
-              onPress={() => cart.change(l.id, 1)}
+              onPress={() => Cart.instance.change(l.id, 1)}
               accessibilityLabel={`Agregar uno ${l.nombre}`}
               style={styles.qtyButton}
             />

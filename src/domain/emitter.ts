@@ -1,5 +1,5 @@
-// Listener list shared by the cart and the profile: views subscribe (for
-// example through useSyncExternalStore) and get a plain call after each change.
+// The one listener list: the cart, the profile and the back layers use it;
+// views subscribe (through useSyncExternalStore) and get a plain call after each change.
 
 export type Listener = () => void;
 

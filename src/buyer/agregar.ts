@@ -1,0 +1,27 @@
+// Adding one unit from a product sheet: the cart switches store when the
+// product belongs to another one, and a feed item brings no WhatsApp number.
+import { precioFinal } from '../domain/precio';
+import { Api } from '../marketplace/api';
+import type { FichaDatos } from '../marketplace/ficha';
+import { Cart } from './cart';
+
+/**
+ * Adds one unit of the sheet's product at its final price. When the cart
+ * holds another store and the sheet has no number, the store is looked up
+ * first (a fresh memory entry answers at once); if that fails nothing changes
+ * and the result is false.
+ */
+export async function agregarDesdeFicha(f: FichaDatos, cart: Cart = Cart.instance): Promise<boolean> {
+  let wa = f.storeWhatsapp;
+  if (cart.tienda !== f.storeNombre && wa === '') {
+    try {
+      wa = (await Api.store(f.storeSlug)).store.whatsapp;
+    } catch {
+      return false;
+    }
+  }
+  // No colour: the cart keeps its own until the store screen sets it.
+  cart.setStore(f.storeNombre, wa, f.storeSlug);
+  cart.add(f.id, f.nombre, precioFinal(f.precio, f.precioOferta));
+  return true;
+}
