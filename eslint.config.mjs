@@ -1,21 +1,138 @@
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// ------------------------------------------------------------------ layers
+// Relative imports only (the app has no aliases), so each rule matches the
+// folder name after any number of "../".
+const up = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
+
+const PLATFORM_MODULES = [
+  'expo-location',
+  'expo-secure-store',
+  'expo-audio',
+  'expo-document-picker',
+  '@react-native-async-storage/async-storage',
+];
+const platformOnly = {
+  paths: PLATFORM_MODULES.map((name) => ({
+    name,
+    message: 'Platform modules are used only inside src/platform.',
+  })),
+  patterns: [
+    {
+      group: PLATFORM_MODULES.map((name) => `${name}/*`),
+      message: 'Platform modules are used only inside src/platform.',
+    },
+  ],
+};
+const testHelpers = {
+  regex: '^(\\.\\./)+test(/|$)|^\\./test/',
+  message: 'Test helpers (src/test) are imported only by tests.',
+};
+const viewLayers = {
+  regex: up(['ui', 'screens', 'navigation']),
+  message: 'Data modules do not import ui, screens or navigation.',
+};
+
+/** One no-restricted-imports rule made of the shared parts and some more patterns. */
+const restrict = (...patterns) => [
+  'error',
+  { paths: platformOnly.paths, patterns: [...platformOnly.patterns, testHelpers, ...patterns] },
+];
+
+const TESTS = ['**/__tests__/**', 'src/test/**'];
+const DATA_MODULES = ['marketplace', 'buyer', 'remates', 'lugares', 'merchant', 'importacion', 'onboarding'];
+
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', 'data/', 'test-results/', 'coverage/'] },
+  { ignores: ['node_modules/', 'dist/', '.expo/', 'data/', 'test-results/', 'coverage/', '.tmp/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'simple-import-sort': simpleImportSort },
     languageOptions: { globals: { ...globals.browser, ...globals.node, ...globals.jest } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
+      // useLoad takes a load and its deps like useEffect; check them the same way.
       'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^useLoad$' }],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+    },
+  },
+  // Everything in the app outside src/platform: no platform modules, no global fetch, no test helpers.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', ...TESTS],
+    rules: {
+      'no-restricted-imports': restrict(),
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Only src/platform talks HTTP; use platform().http.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'globalThis', property: 'fetch', message: 'Only src/platform talks HTTP.' },
+        { object: 'window', property: 'fetch', message: 'Only src/platform talks HTTP.' },
+      ],
+    },
+  },
+  // Tests may use the helpers, never the platform modules.
+  {
+    files: TESTS.map((t) => `src/${t}`).concat(['src/test/**']),
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: platformOnly.paths, patterns: platformOnly.patterns }],
+    },
+  },
+  // Pure rules shared with the server: nothing else of src.
+  {
+    files: ['src/domain/*.ts'],
+    rules: {
+      'no-restricted-imports': restrict({
+        regex: '^\\.\\./',
+        message: 'src/domain imports nothing else of src.',
+      }),
+    },
+  },
+  // Records and data modules know nothing of views.
+  {
+    files: DATA_MODULES.map((m) => `src/${m}/**/*.{ts,tsx}`),
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': restrict(viewLayers) },
+  },
+  // Navigation holds routes and params, never the screens themselves.
+  {
+    files: ['src/navigation/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restrict({
+        regex: up(['screens']),
+        message: 'navigation does not import screens.',
+      }),
+    },
+  },
+  // The server takes the shared rules through the @domain alias. Its import
+  // order is left as it is while the server code is being rewritten.
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'simple-import-sort/imports': 'off',
+      'simple-import-sort/exports': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src/domain(/|$)',
+              message: 'Import shared rules as @domain/..., not by a relative path.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -26,6 +26,8 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
+      // The shared rules, as tsconfig's "paths" names them.
+      moduleNameMapper: { '^@domain/(.*)$': '<rootDir>/src/domain/$1' },
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],

@@ -1,7 +1,7 @@
 // Runs the browser journeys: starts the reference backend on a free port with a
 // fresh temporary database and the built web export, then Playwright in the
 // system's chromium. Writes {passed, failed} to $E2E_SUMMARY when set.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';

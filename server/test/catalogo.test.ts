@@ -1,4 +1,4 @@
-import { normalizarWhatsapp } from '../../src/domain/whatsapp';
+import { normalizarWhatsapp } from '@domain/whatsapp';
 import { removeDir, startTestServer, type TestServer } from './helpers';
 
 interface Summary {

@@ -2,10 +2,10 @@
 // keep it in the history and hand it to WhatsApp. No UI here: the store
 // screen shows the snack this returns, if it is still shown.
 import { settings } from '../config/settings';
+import { money } from '../domain/money';
 import { Api } from '../marketplace/api';
 import { PedidoItem, type PedidoResult } from '../marketplace/models';
 import { platform } from '../platform';
-import { money } from '../ui/money';
 import type { CartLine } from './cart';
 import { LineaPedido, MisPedidos, PedidoLocal } from './misPedidos';
 

@@ -8,4 +8,3 @@ export function useCart(): CartSnapshot {
   const cart = Cart.instance;
   return useSyncExternalStore(cart.subscribe, cart.getSnapshot);
 }
-

@@ -5,16 +5,16 @@
 // Memory caches are static state of `Api`, fresh for 3 minutes and replaced
 // whole; disk caches live in the preferences store and are shown while fresh
 // data is on its way.
+import { settings } from '../config/settings';
 import {
   asObject,
   isJsonObject,
+  type Json,
+  type JsonObject,
   objectList,
   parseJson,
   text,
-  type Json,
-  type JsonObject,
 } from '../domain/json';
-import { settings } from '../config/settings';
 import { platform } from '../platform';
 import { MarketItem, PedidoItem, PedidoResult, StoreResponse, StoreSummary } from './models';
 

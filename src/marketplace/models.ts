@@ -2,19 +2,19 @@
 // Every decoder reads leniently (missing or null keys take the field's
 // default, text fields take the text form of any value) and fails with a
 // JsonTypeError when a number field holds a non-number.
+import { colorFromHex, DEFAULT_STORE_COLOR } from '../domain/color';
 import {
   asObject,
   decimalInt,
+  type JsonObject,
   nonEmptyText,
   objectList,
   rounded,
   text,
   truncated,
-  type JsonObject,
 } from '../domain/json';
 import { frozenRecord } from '../domain/record';
 import { normalizarWhatsapp } from '../domain/whatsapp';
-import { DEFAULT_STORE_COLOR, colorFromHex } from '../domain/color';
 
 /** Shopping bags + emoji variation selector: stands in for a missing picture. */
 export const EMOJI_PRODUCTO = '\u{1F6CD}\u{FE0F}';
@@ -47,7 +47,6 @@ export interface MarketItemFields {
 
 /** One product of one store, as the home grid shows it. */
 export class MarketItem extends frozenRecord<MarketItemFields>() {
-
   get brand(): string {
     return colorFromHex(this.storeColor);
   }
@@ -127,7 +126,6 @@ export interface StoreFields {
 
 /** Header data of one store. */
 export class Store extends frozenRecord<StoreFields>() {
-
   get brand(): string {
     return colorFromHex(this.storeColor);
   }
@@ -163,7 +161,6 @@ export interface ProductFields {
 
 /** One product inside a store reply. */
 export class Product extends frozenRecord<ProductFields>() {
-
   static fromJson(o: JsonObject): Product {
     const nombre = text(o.nombre);
     return new Product({
@@ -220,7 +217,6 @@ export interface StoreSummaryFields {
 
 /** One row of the stores tab. */
 export class StoreSummary extends frozenRecord<StoreSummaryFields>() {
-
   get brand(): string {
     return colorFromHex(this.color);
   }

@@ -5,11 +5,11 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Api } from '../marketplace/api';
+import { fichaFromMarketItem } from '../marketplace/ficha';
 import type { MarketItem } from '../marketplace/models';
 import { LoadingView } from '../ui/LoadingView';
 import { StateMsg } from '../ui/StateMsg';
 import { useLoad } from '../ui/useLoad';
-import { fichaFromMarketItem } from '../marketplace/ficha';
 import { ChipsRow } from './inicio/ChipsRow';
 import { categoriasDe, filtrarFeed, TODAS } from './inicio/feed';
 import { ProductGrid } from './inicio/ProductGrid';

@@ -7,13 +7,13 @@ import { Button } from 'react-native-paper';
 import { _cuando } from '../buyer/cuando';
 import { MisPedidos, type PedidoLocal } from '../buyer/misPedidos';
 import { volverAPedir } from '../buyer/reorder';
-import { platform } from '../platform';
 import { colorFromHex } from '../domain/color';
-import { colors } from '../ui/tokens';
+import { money } from '../domain/money';
+import { platform } from '../platform';
 import { inicialDe } from '../ui/inicial';
 import { LoadingView } from '../ui/LoadingView';
-import { money } from '../ui/money';
 import { StateMsg } from '../ui/StateMsg';
+import { colors } from '../ui/tokens';
 import { useLoad } from '../ui/useLoad';
 
 export function PedidosTab({ onExplorar }: { onExplorar: () => void }) {
@@ -52,7 +52,13 @@ export function PedidosTab({ onExplorar }: { onExplorar: () => void }) {
         // A browser has no pull gesture: the same refresh sits on a button there.
         Platform.OS === 'web' ? (
           <View style={styles.webRefresh}>
-            <Button icon="refresh" mode="text" textColor={colors.brand} loading={refreshing} onPress={onRefresh}>
+            <Button
+              icon="refresh"
+              mode="text"
+              textColor={colors.brand}
+              loading={refreshing}
+              onPress={onRefresh}
+            >
               Actualizar
             </Button>
           </View>

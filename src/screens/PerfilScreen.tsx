@@ -8,9 +8,9 @@ import { settings } from '../config/settings';
 import { useRootActions } from '../navigation/RootContext';
 import type { PageProps } from '../navigation/types';
 import { platform } from '../platform';
-import { colors } from '../ui/tokens';
 import { useSnack } from '../ui/snack';
 import type { IconName } from '../ui/StateMsg';
+import { colors } from '../ui/tokens';
 import { useLoad } from '../ui/useLoad';
 
 export function PerfilScreen({ navigation }: PageProps<'perfil'>) {

@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
-  NavigationContainer,
-  StackActions,
   createNavigationContainerRef,
+  NavigationContainer,
   type NavigationState,
+  StackActions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -11,7 +11,7 @@ import { BackHandler, Platform, Pressable, StyleSheet, Text, TextInput, View } f
 import { Appbar } from 'react-native-paper';
 
 import { BackLayers, BackLayersContext, useBackLayerCount } from '../navigation/backLayers';
-import { RootContext, type RootActions } from '../navigation/RootContext';
+import { type RootActions, RootContext } from '../navigation/RootContext';
 import type { PageParams } from '../navigation/types';
 import { useWebBackSync } from '../navigation/webHistory';
 import { colors, withOpacity } from '../ui/tokens';

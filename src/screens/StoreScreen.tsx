@@ -1,24 +1,24 @@
 // One store: collapsing header, info, category chips, the product list and the
 // cart bar. The only place where the cart sheet opens and an order goes out.
 import { StackActions } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { Cart } from '../buyer/cart';
 import { enviarPedido } from '../buyer/checkout';
 import { Profile } from '../buyer/profile';
+import { precioFinal } from '../domain/precio';
 import { Api } from '../marketplace/api';
+import { fichaFromProduct } from '../marketplace/ficha';
 import type { Product } from '../marketplace/models';
 import type { PageProps } from '../navigation/types';
-import { colors } from '../ui/tokens';
 import { LoadingView } from '../ui/LoadingView';
 import { useSnack } from '../ui/snack';
 import { StateMsg } from '../ui/StateMsg';
+import { colors } from '../ui/tokens';
 import { useLoad } from '../ui/useLoad';
 import { useStillShown } from '../ui/useStillShown';
-import { precioFinal } from '../domain/precio';
-import { fichaFromProduct } from '../marketplace/ficha';
 import { BuyerDataSheet } from './store/BuyerDataSheet';
 import { CartBar } from './store/CartBar';
 import { CartSheet } from './store/CartSheet';

@@ -1,7 +1,7 @@
 // The stores tab: one row per store of the marketplace, filtered by the search text.
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { Api } from '../marketplace/api';
 import type { StoreSummary } from '../marketplace/models';

@@ -2,8 +2,8 @@
 // (theme, safe area, snack host, back layers), on top of a stand-in "tabs"
 // page so that the page's back arrow really pops it.
 import {
-  NavigationContainer,
   createNavigationContainerRef,
+  NavigationContainer,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';

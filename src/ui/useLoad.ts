@@ -1,6 +1,6 @@
 // The one way a screen loads its data: loading / error / ready, and only the
 // latest attempt of a still-shown screen may write.
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { type DependencyList, useCallback, useEffect, useRef, useState } from 'react';
 
 export type LoadState<T> =
   | { readonly estado: 'cargando'; readonly datos: null; readonly error: null }

@@ -1,6 +1,6 @@
 // Buyer-side script actions: the store list, one store, and placing an order.
 import { z } from 'zod';
-import { normalizarWhatsapp } from '../../../src/domain/whatsapp';
+import { normalizarWhatsapp } from '@domain/whatsapp';
 import { listarTiendas, tienda } from '../tienda/catalogo';
 import { ErrorDeCliente } from '../tienda/errores';
 import { crearPedido } from '../tienda/pedidos';

@@ -5,7 +5,7 @@ import type { Db } from '../db/connection';
 import type { ProductRow } from '../db/schema';
 import { buscarTienda } from './catalogo';
 import { ErrorDeCliente } from './errores';
-import { precioFinal } from '../../../src/domain/precio';
+import { precioFinal } from '@domain/precio';
 
 export interface PedidoItemInput {
   nombre: string;

@@ -1,6 +1,6 @@
 import { Cart, type CartLine } from '../cart';
+import { type DatosPedido, LineaPedido, PedidoLocal } from '../misPedidos';
 import { lineasParaRearmar, volverAPedir } from '../reorder';
-import { LineaPedido, PedidoLocal, type DatosPedido } from '../misPedidos';
 
 const flushMicrotasks = () => new Promise<void>((r) => setImmediate(r));
 

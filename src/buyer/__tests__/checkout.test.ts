@@ -1,7 +1,7 @@
 import { settings } from '../../config/settings';
-import { PedidoResult, type PedidoItem } from '../../marketplace/models';
+import { type PedidoItem, PedidoResult } from '../../marketplace/models';
 import { Cart } from '../cart';
-import { enviarPedido, mensajePedido, whatsappUrl, type OrderSender } from '../checkout';
+import { enviarPedido, mensajePedido, type OrderSender, whatsappUrl } from '../checkout';
 import { fechaLocalIso, MisPedidos } from '../misPedidos';
 import { Profile } from '../profile';
 

@@ -1,12 +1,12 @@
 import { asObject, objectList, parseJson } from '../../domain/json';
 import {
+  type DatosPedido,
   fechaLocalIso,
   leerFecha,
   LineaPedido,
   MIS_PEDIDOS_KEY,
   MisPedidos,
   PedidoLocal,
-  type DatosPedido,
 } from '../misPedidos';
 
 const store = () => globalThis.fakePlatform.preferences;

@@ -1,5 +1,5 @@
 import { asObject, parseJson } from '../../domain/json';
-import { Profile, PERFIL_KEY } from '../profile';
+import { PERFIL_KEY, Profile } from '../profile';
 
 const store = () => globalThis.fakePlatform.preferences;
 

@@ -1,8 +1,8 @@
 import { settings } from '../../config/settings';
 import { JsonTypeError } from '../../domain/json';
 import { json, scriptRequest } from '../../platform/fake';
-import { Api } from '../api';
 import { asked, onRest, onScript, storeJson } from '../../test/fakeBackend';
+import { Api } from '../api';
 import { PedidoItem, PedidoResult } from '../models';
 
 const http = () => globalThis.fakePlatform.http;

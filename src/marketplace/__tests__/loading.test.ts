@@ -1,17 +1,17 @@
 import { json } from '../../platform/fake';
 import type { HttpResponse } from '../../platform/types';
-import { Api } from '../api';
 import {
   asked,
+  type Deferred,
   deferred,
+  type Event,
   flush,
   onRest,
   onScript,
   recorder,
   storeJson,
-  type Deferred,
-  type Event,
 } from '../../test/fakeBackend';
+import { Api } from '../api';
 import { MarketItem } from '../models';
 
 const http = () => globalThis.fakePlatform.http;

@@ -1,5 +1,5 @@
 import { defaultPlatform } from '../default';
-import { UnavailableGoogleSignIn, GOOGLE_NO_DISPONIBLE } from '../google';
+import { GOOGLE_NO_DISPONIBLE, UnavailableGoogleSignIn } from '../google';
 
 test('the phone services can be assembled without touching a native module', () => {
   // AsyncStorage and expo-audio throw when loaded without their native halves, so this

@@ -1,6 +1,6 @@
 import type { DocumentPickerOptions, DocumentPickerResult } from 'expo-document-picker';
 
-import { DocumentFilePicker, pickerTypes, type PickedAsset } from '../documentPicker';
+import { DocumentFilePicker, type PickedAsset, pickerTypes } from '../documentPicker';
 import { readPickedFile } from '../files.web';
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';

@@ -1,4 +1,4 @@
-import { Accuracy, PermissionStatus, type LocationPermissionResponse } from 'expo-location';
+import { Accuracy, type LocationPermissionResponse, PermissionStatus } from 'expo-location';
 
 import { ExpoGeolocation, permissionState } from '../geolocation';
 import type { PermissionState } from '../types';

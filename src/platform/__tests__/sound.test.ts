@@ -1,4 +1,4 @@
-import { ExpoAlertSound, type AlertPlayer } from '../sound.native';
+import { type AlertPlayer, ExpoAlertSound } from '../sound.native';
 import { WebAlertSound } from '../sound.web';
 
 describe('ExpoAlertSound', () => {

@@ -1,12 +1,12 @@
 import { memo, useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { money } from '../../domain/money';
 import { enOferta } from '../../domain/precio';
 import type { MarketItem } from '../../marketplace/models';
-import { colors } from '../../ui/tokens';
-import { money } from '../../ui/money';
 import { NetImage } from '../../ui/NetImage';
 import { productBadge } from '../../ui/productBadge';
+import { colors } from '../../ui/tokens';
 
 export interface MarketCardProps {
   item: MarketItem;

@@ -1,11 +1,11 @@
 import { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
   Platform,
   StyleSheet,
   useWindowDimensions,
-  type LayoutChangeEvent,
-  type ListRenderItem,
 } from 'react-native';
 
 import type { MarketItem } from '../../marketplace/models';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { colors } from '../../ui/tokens';
 import { StateMsg } from '../../ui/StateMsg';
+import { colors } from '../../ui/tokens';
 
 // The merchant back office arrives with merchant sign-in; until then the
 // overlay explains what it will hold and can be closed.

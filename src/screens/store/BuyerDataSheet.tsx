@@ -4,8 +4,8 @@ import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import type { Profile } from '../../buyer/profile';
 import { normalizarWhatsapp } from '../../domain/whatsapp';
-import { colors, INPUT_RADIUS } from '../../ui/tokens';
 import { BottomSheet } from '../../ui/BottomSheet';
+import { colors, INPUT_RADIUS } from '../../ui/tokens';
 
 interface Focusable {
   focus(): void;

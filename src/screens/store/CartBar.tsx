@@ -2,9 +2,9 @@ import { useIsFocused } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCart } from '../../buyer/hooks';
-import { colors } from '../../ui/tokens';
-import { money } from '../../ui/money';
+import { money } from '../../domain/money';
 import { useSnackInset } from '../../ui/snack';
+import { colors } from '../../ui/tokens';
 
 /** Height the bar takes: 54 plus 12 around it. */
 const CART_BAR_SPACE = 78;

@@ -4,9 +4,9 @@ import { Divider, IconButton } from 'react-native-paper';
 
 import { Cart } from '../../buyer/cart';
 import { useCart } from '../../buyer/hooks';
-import { colors } from '../../ui/tokens';
-import { money } from '../../ui/money';
+import { money } from '../../domain/money';
 import { BottomSheet } from '../../ui/BottomSheet';
+import { colors } from '../../ui/tokens';
 
 export interface CartSheetProps {
   visible: boolean;

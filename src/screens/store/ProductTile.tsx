@@ -2,12 +2,12 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { money } from '../../domain/money';
+import { enOferta } from '../../domain/precio';
 import { EMOJI_PRODUCTO, type Product } from '../../marketplace/models';
-import { colors } from '../../ui/tokens';
-import { money } from '../../ui/money';
 import { NetImage } from '../../ui/NetImage';
 import { productBadge } from '../../ui/productBadge';
-import { enOferta } from '../../domain/precio';
+import { colors } from '../../ui/tokens';
 
 export interface ProductTileProps {
   product: Product;
@@ -95,7 +95,13 @@ const styles = StyleSheet.create({
   },
   agotado: { opacity: 0.55 },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  picture: { width: 64, height: 64, borderRadius: 12, backgroundColor: colors.background, overflow: 'hidden' },
+  picture: {
+    width: 64,
+    height: 64,
+    borderRadius: 12,
+    backgroundColor: colors.background,
+    overflow: 'hidden',
+  },
   pictureImage: { width: 64, height: 64 },
   emoji: { fontSize: 28 },
   badge: { position: 'absolute', top: 3, left: 3 },

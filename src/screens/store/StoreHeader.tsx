@@ -3,9 +3,9 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import type { Store } from '../../marketplace/models';
-import { colors, withOpacity } from '../../ui/tokens';
-import type { IconName } from '../../ui/StateMsg';
 import { NetImage } from '../../ui/NetImage';
+import type { IconName } from '../../ui/StateMsg';
+import { colors, withOpacity } from '../../ui/tokens';
 
 export const HEADER_MAX = 150;
 export const HEADER_MIN = 56;

@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../../marketplace/api';
 import type { StoreSummary } from '../../marketplace/models';
-import { colors } from '../../ui/tokens';
-import { NetImage } from '../../ui/NetImage';
-import { useStillShown } from '../../ui/useStillShown';
 import { inicialDe } from '../../ui/inicial';
+import { NetImage } from '../../ui/NetImage';
+import { colors } from '../../ui/tokens';
+import { useStillShown } from '../../ui/useStillShown';
 
 export interface StoreCardProps {
   summary: StoreSummary;

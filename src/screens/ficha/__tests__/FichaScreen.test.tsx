@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Cart } from '../../../buyer/cart';
 import { Api } from '../../../marketplace/api';
-import { flush } from '../../../test/fakeBackend';
+import { type FichaDatos, fichaFromMarketItem, fichaFromProduct } from '../../../marketplace/ficha';
 import { MarketItem, Product, Store } from '../../../marketplace/models';
+import { flush } from '../../../test/fakeBackend';
 import { renderPage, resetAppState } from '../../../test/render';
-import { FichaScreen, SNACK_NO_AGREGADO } from '../../FichaScreen';
-import { fichaFromMarketItem, fichaFromProduct, type FichaDatos } from '../../../marketplace/ficha';
 import { serveStore, storeLookups, type TiendaJson } from '../../../test/storeServer';
+import { FichaScreen, SNACK_NO_AGREGADO } from '../../FichaScreen';
 
 const verduleria: TiendaJson = {
   slug: 'verduleria',

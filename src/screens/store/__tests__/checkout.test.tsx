@@ -10,12 +10,12 @@ import {
 import { MIS_PEDIDOS_KEY } from '../../../buyer/misPedidos';
 import { PERFIL_KEY, Profile } from '../../../buyer/profile';
 import { settings } from '../../../config/settings';
-import { flush, onScript } from '../../../test/fakeBackend';
 import { json } from '../../../platform/fake';
+import { flush, onScript } from '../../../test/fakeBackend';
 import { renderPage, resetAppState } from '../../../test/render';
+import { scriptRequests, serveStore, type TiendaJson } from '../../../test/storeServer';
 import { StoreScreen } from '../../StoreScreen';
 import { ERROR_WHATSAPP } from '../BuyerDataSheet';
-import { scriptRequests, serveStore, type TiendaJson } from '../../../test/storeServer';
 
 const fp = () => globalThis.fakePlatform;
 

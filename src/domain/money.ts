@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../domain/round';
+import { roundHalfAwayFromZero } from './round';
 
 /** "$ " + whole pesos grouped by thousands with "." (never decimals). */
 export function money(amount: number): string {
