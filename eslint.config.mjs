@@ -81,6 +81,20 @@ export default tseslint.config(
       ],
     },
   },
+  // Icons are drawn only by src/ui/Icon.tsx.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/Icon.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[source.value=/^@expo\\/vector-icons/]',
+          message: 'Draw icons with src/ui/Icon.tsx.',
+        },
+      ],
+    },
+  },
   // Tests may use the helpers, never the platform modules.
   {
     files: TESTS.map((t) => `src/${t}`).concat(['src/test/**']),

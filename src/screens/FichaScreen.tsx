@@ -1,6 +1,5 @@
 // One product full size, with the button that adds one unit to the cart and,
 // from the home grid, a link to the product's store.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StackActions } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import { money } from '../domain/money';
 import { enOferta, precioFinal } from '../domain/precio';
 import type { FichaDatos } from '../marketplace/ficha';
 import type { PageProps } from '../navigation/types';
+import { Icon } from '../ui/Icon';
 import { NetImage } from '../ui/NetImage';
 import { productBadge } from '../ui/productBadge';
 import { useSnack } from '../ui/snack';
@@ -85,7 +85,7 @@ export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
             accessibilityRole="button"
             accessibilityLabel="Agregar al pedido"
           >
-            <MaterialCommunityIcons name="plus" size={22} color={colors.onBrand} />
+            <Icon name="plus" size={22} color={colors.onBrand} />
             <Text style={styles.agregarText}>Agregar al pedido</Text>
           </Pressable>
         ) : (

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { volverAPedir } from '../buyer/reorder';
 import { colorFromHex } from '../domain/color';
 import { money } from '../domain/money';
 import { platform } from '../platform';
+import { Icon } from '../ui/Icon';
 import { inicialDe } from '../ui/inicial';
 import { LoadingView } from '../ui/LoadingView';
 import { StateMsg } from '../ui/StateMsg';
@@ -121,7 +121,7 @@ const _Fila = memo(function _Fila({ pedido, cuando, onVolver, onVer }: FilaProps
           </Text>
           {pedido.reg ? null : (
             <View style={styles.warning}>
-              <MaterialCommunityIcons name="alert-circle-outline" size={14} color={colors.warning} />
+              <Icon name="alert-circle-outline" size={14} color={colors.warning} />
               <Text style={styles.warningText}>No quedó registrado: confirmalo con la tienda</Text>
             </View>
           )}

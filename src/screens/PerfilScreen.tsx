@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
@@ -8,8 +7,8 @@ import { settings } from '../config/settings';
 import { useRootActions } from '../navigation/RootContext';
 import type { PageProps } from '../navigation/types';
 import { platform } from '../platform';
+import { Icon, type IconName } from '../ui/Icon';
 import { useSnack } from '../ui/snack';
-import type { IconName } from '../ui/StateMsg';
 import { colors } from '../ui/tokens';
 import { useLoad } from '../ui/useLoad';
 
@@ -127,7 +126,7 @@ function Campo({
 }: CampoProps) {
   return (
     <View style={styles.field}>
-      <MaterialCommunityIcons name={icon} size={22} color={colors.textMuted} />
+      <Icon name={icon} size={22} color={colors.textMuted} />
       <TextInput
         ref={inputRef}
         style={styles.input}
@@ -146,9 +145,9 @@ function Campo({
 function Enlace({ icon, title, onPress }: { icon: IconName; title: string; onPress(): void }) {
   return (
     <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
-      <MaterialCommunityIcons name={icon} size={22} color={colors.textMuted} />
+      <Icon name={icon} size={22} color={colors.textMuted} />
       <Text style={styles.cardTitle}>{title}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={colors.textHint} />
+      <Icon name="chevron-right" size={22} color={colors.textHint} />
     </Pressable>
   );
 }

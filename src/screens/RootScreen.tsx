@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -14,6 +13,7 @@ import { BackLayers, BackLayersContext, useBackLayerCount } from '../navigation/
 import { type RootActions, RootContext } from '../navigation/RootContext';
 import type { PageParams } from '../navigation/types';
 import { useWebBackSync } from '../navigation/webHistory';
+import { Icon, type IconName } from '../ui/Icon';
 import { colors, withOpacity } from '../ui/tokens';
 import { CercaTab } from './CercaTab';
 import { FichaScreen } from './FichaScreen';
@@ -24,8 +24,6 @@ import { PerfilScreen } from './PerfilScreen';
 import { ReelsTab } from './ReelsTab';
 import { StoreScreen } from './StoreScreen';
 import { TiendasTab } from './TiendasTab';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const TABS: { label: string; icon: IconName; selectedIcon: IconName }[] = [
   { label: 'Inicio', icon: 'shopping-outline', selectedIcon: 'shopping' },
@@ -280,7 +278,7 @@ function NavBar({ selected, onSelect }: { selected: number; onSelect(i: number):
             accessibilityLabel={t.label}
           >
             <View style={[styles.indicator, on && styles.indicatorOn]}>
-              <MaterialCommunityIcons
+              <Icon
                 name={on ? t.selectedIcon : t.icon}
                 size={24}
                 color={on ? colors.brand : colors.inactive}

@@ -1,11 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { Icon, type IconName } from './Icon';
 import { colors } from './tokens';
-
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface StateMsgProps {
   icon: IconName;
@@ -20,7 +17,7 @@ export function StateMsg({ icon, title, message, buttonLabel, onPress }: StateMs
   return (
     <View style={styles.wrap}>
       <View style={styles.inner}>
-        <MaterialCommunityIcons name={icon} size={56} color={colors.textFaint} />
+        <Icon name={icon} size={56} color={colors.textFaint} />
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.message}>{message}</Text>
         {buttonLabel !== undefined && onPress !== undefined ? (

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 
@@ -6,6 +5,7 @@ import { Cart } from '../../buyer/cart';
 import { useCart } from '../../buyer/hooks';
 import { money } from '../../domain/money';
 import { BottomSheet } from '../../ui/BottomSheet';
+import { Icon } from '../../ui/Icon';
 import { colors } from '../../ui/tokens';
 
 export interface CartSheetProps {
@@ -60,7 +60,7 @@ export function CartSheet({ visible, onClose, onPedir }: CartSheetProps) {
         accessibilityLabel="Pedir por WhatsApp"
         accessibilityState={{ disabled: !enabled }}
       >
-        <MaterialCommunityIcons name="whatsapp" size={22} color={colors.onBrand} />
+        <Icon name="whatsapp" size={22} color={colors.onBrand} />
         <Text style={styles.pedirText}>Pedir por WhatsApp</Text>
       </Pressable>
     </BottomSheet>

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import { colors } from '../../ui/tokens';
 
 /** The value of the "Todo" chip. */
@@ -35,9 +35,7 @@ function Chip({
       accessibilityState={{ selected }}
       style={[styles.chip, selected ? { backgroundColor: brand, borderColor: brand } : styles.chipOff]}
     >
-      {selected ? (
-        <MaterialCommunityIcons name="check" size={16} color={colors.onBrand} style={styles.check} />
-      ) : null}
+      {selected ? <Icon name="check" size={16} color={colors.onBrand} style={styles.check} /> : null}
       <Text style={[styles.label, { color: selected ? colors.onBrand : colors.text }]}>{label}</Text>
     </Pressable>
   );

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { money } from '../../domain/money';
 import { enOferta } from '../../domain/precio';
 import { EMOJI_PRODUCTO, type Product } from '../../marketplace/models';
+import { Icon } from '../../ui/Icon';
 import { NetImage } from '../../ui/NetImage';
 import { productBadge } from '../../ui/productBadge';
 import { colors } from '../../ui/tokens';
@@ -69,7 +69,7 @@ function ProductTileView({ product, brand, onAdd, onOpen }: ProductTileProps) {
           accessibilityLabel={`Agregar ${nombre}`}
           hitSlop={6}
         >
-          <MaterialCommunityIcons name="plus" size={22} color={colors.onBrand} />
+          <Icon name="plus" size={22} color={colors.onBrand} />
         </Pressable>
       )}
     </View>

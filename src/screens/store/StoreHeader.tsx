@@ -1,10 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import type { Store } from '../../marketplace/models';
+import { Icon, type IconName } from '../../ui/Icon';
 import { NetImage } from '../../ui/NetImage';
-import type { IconName } from '../../ui/StateMsg';
 import { colors, withOpacity } from '../../ui/tokens';
 
 export const HEADER_MAX = 150;
@@ -84,7 +83,7 @@ export function StoreHeader({ store, brand, scrollY, onBack }: StoreHeaderProps)
 function InfoEntry({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.entry}>
-      <MaterialCommunityIcons name={icon} size={14} color={colors.textSubtle} />
+      <Icon name={icon} size={14} color={colors.textSubtle} />
       <Text style={styles.entryText}>{text}</Text>
     </View>
   );
