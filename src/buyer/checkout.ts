@@ -103,7 +103,7 @@ function conLimite<T>(work: () => Promise<T>, ms: number): Promise<T> {
 export interface OpcionesPedido {
   cart: CartParaPedido;
   /** The store screen's own slug, used when the cart has none. */
-  slugTienda: string;
+  storeSlug: string;
   comprador: CompradorParaPedido;
   /** Registers the order; the backend's `crearPedido` unless a test swaps it. */
   enviar?: OrderSender;
@@ -115,13 +115,13 @@ export interface OpcionesPedido {
  */
 export async function enviarPedido({
   cart,
-  slugTienda,
+  storeSlug,
   comprador,
   enviar = (n, t, i, s) => Api.crearPedido(n, t, i, s),
 }: OpcionesPedido): Promise<ResultadoPedido> {
   const { tienda, wa, color, total } = cart;
   const lines = [...cart.lines];
-  const slug = cart.slug !== '' ? cart.slug : slugTienda;
+  const slug = cart.slug !== '' ? cart.slug : storeSlug;
   const nombre = comprador.nombre !== '' ? comprador.nombre : 'Cliente';
   const items = lines.map((l) => new PedidoItem(l.nombre, l.cantidad));
 

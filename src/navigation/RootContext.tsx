@@ -1,9 +1,11 @@
 import { createContext, useContext } from 'react';
 
+import type { Tab } from './types';
+
 /** What the root screen offers to the pages on its navigator. */
 export interface RootActions {
   openNegocio(): void;
-  onTabChange(index: number): void;
+  onTabChange(tab: Tab): void;
 }
 
 export const RootContext = createContext<RootActions | null>(null);

@@ -10,6 +10,15 @@ export type PageParams = {
   perfil: undefined;
 };
 
+/** The tabs of the root screen, by name; the value is the tab's place in the bottom bar. */
+export const TAB = { inicio: 0, tiendas: 1, cerca: 2, reels: 3, pedidos: 4 } as const;
+export type Tab = (typeof TAB)[keyof typeof TAB];
+
+/** The tabs whose content the search text filters. */
+export function tabConBusqueda(tab: Tab): boolean {
+  return tab === TAB.inicio || tab === TAB.tiendas;
+}
+
 export type PageProps<K extends keyof PageParams> = NativeStackScreenProps<PageParams, K>;
 
 declare global {

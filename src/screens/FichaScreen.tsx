@@ -31,7 +31,7 @@ export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
     else snack.show(SNACK_NO_AGREGADO, 4000);
   }, [f, snack, stillShown]);
 
-  const _verTienda = useCallback(() => {
+  const verTienda = useCallback(() => {
     navigation.dispatch(StackActions.push('store', { slug: f.storeSlug }));
   }, [navigation, f.storeSlug]);
 
@@ -96,7 +96,7 @@ export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
         {f.showStoreLink ? (
           <Pressable
             style={[styles.verMas, { borderColor: f.color }]}
-            onPress={_verTienda}
+            onPress={verTienda}
             accessibilityRole="button"
           >
             <Text style={[styles.verMasText, { color: f.color }]}>{`Ver más de ${f.storeNombre}`}</Text>

@@ -19,10 +19,10 @@ export interface InicioTabProps {
   /** Search text as typed; "" while another tab is selected. */
   query: string;
   /** Opens the business overlay. */
-  onVender: () => void;
+  onOpenNegocio: () => void;
 }
 
-export function InicioTab({ query, onVender }: InicioTabProps) {
+export function InicioTab({ query, onOpenNegocio }: InicioTabProps) {
   const navigation = useNavigation();
   const carga = useLoad<readonly MarketItem[]>(
     ({ entregar, alCancelar }) =>
@@ -38,12 +38,12 @@ export function InicioTab({ query, onVender }: InicioTabProps) {
   const [category, setCategory] = useState(TODAS);
   const { recargar } = carga;
 
-  const _reload = useCallback(() => {
+  const reintentar = useCallback(() => {
     Api.invalidarCache();
     recargar();
   }, [recargar]);
 
-  const _openFicha = useCallback(
+  const openFicha = useCallback(
     (item: MarketItem) => {
       navigation.dispatch(StackActions.push('ficha', { ficha: fichaFromMarketItem(item) }));
     },
@@ -59,8 +59,8 @@ export function InicioTab({ query, onVender }: InicioTabProps) {
         query={query}
         category={category}
         onCategory={setCategory}
-        onVender={onVender}
-        onOpen={_openFicha}
+        onOpenNegocio={onOpenNegocio}
+        onOpen={openFicha}
       />
     );
   }
@@ -71,7 +71,7 @@ export function InicioTab({ query, onVender }: InicioTabProps) {
         title="No pudimos cargar los productos"
         message="Revisá tu conexión e intentá de nuevo."
         buttonLabel="Reintentar"
-        onPress={_reload}
+        onPress={reintentar}
       />
     );
   }
@@ -83,11 +83,11 @@ interface FeedProps {
   query: string;
   category: string;
   onCategory: (c: string) => void;
-  onVender: () => void;
+  onOpenNegocio: () => void;
   onOpen: (item: MarketItem) => void;
 }
 
-function Feed({ items, query, category, onCategory, onVender, onOpen }: FeedProps) {
+function Feed({ items, query, category, onCategory, onOpenNegocio, onOpen }: FeedProps) {
   const categorias = useMemo(() => categoriasDe(items), [items]);
   const visibles = useMemo(() => filtrarFeed(items, query, category), [items, query, category]);
 
@@ -102,7 +102,12 @@ function Feed({ items, query, category, onCategory, onVender, onOpen }: FeedProp
   }
   return (
     <View style={styles.feed}>
-      <ChipsRow categorias={categorias} selected={category} onSelect={onCategory} onVender={onVender} />
+      <ChipsRow
+        categorias={categorias}
+        selected={category}
+        onSelect={onCategory}
+        onOpenNegocio={onOpenNegocio}
+      />
       {/* RematesStrip arrives with remates: here, only with an empty search and "Todos". */}
       {visibles.length === 0 ? (
         <StateMsg icon="magnify-close" title="Sin resultados" message="Probá con otra palabra o categoría." />

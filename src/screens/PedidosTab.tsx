@@ -45,7 +45,7 @@ export function PedidosTab({ onExplorar }: { onExplorar: () => void }) {
       data={pedidos}
       keyExtractor={(p, i) => (p.id !== '' ? p.id : `sin-numero-${i}-${p.fecha.getTime()}`)}
       renderItem={({ item }) => (
-        <_Fila pedido={item} cuando={_cuando(item.fecha, now)} onVolver={_volverAPedir} onVer={abrirTienda} />
+        <Fila pedido={item} cuando={_cuando(item.fecha, now)} onVolver={_volverAPedir} onVer={abrirTienda} />
       )}
       ItemSeparatorComponent={Separador}
       ListHeaderComponent={
@@ -98,7 +98,7 @@ interface FilaProps {
   onVer(slug: string): void;
 }
 
-const _Fila = memo(function _Fila({ pedido, cuando, onVolver, onVer }: FilaProps) {
+const Fila = memo(function Fila({ pedido, cuando, onVolver, onVer }: FilaProps) {
   const color = colorFromHex(pedido.color);
   const inicial = inicialDe(pedido.tienda);
   return (

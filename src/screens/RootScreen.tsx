@@ -11,7 +11,7 @@ import { Appbar } from 'react-native-paper';
 
 import { BackLayers, BackLayersContext, useBackLayerCount } from '../navigation/backLayers';
 import { type RootActions, RootContext } from '../navigation/RootContext';
-import type { PageParams } from '../navigation/types';
+import { type PageParams, TAB, type Tab, tabConBusqueda } from '../navigation/types';
 import { useWebBackSync } from '../navigation/webHistory';
 import { Icon, type IconName } from '../ui/Icon';
 import { colors, withOpacity } from '../ui/tokens';
@@ -25,12 +25,13 @@ import { ReelsTab } from './ReelsTab';
 import { StoreScreen } from './StoreScreen';
 import { TiendasTab } from './TiendasTab';
 
-const TABS: { label: string; icon: IconName; selectedIcon: IconName }[] = [
-  { label: 'Inicio', icon: 'shopping-outline', selectedIcon: 'shopping' },
-  { label: 'Tiendas', icon: 'storefront-outline', selectedIcon: 'storefront' },
-  { label: 'Cerca', icon: 'navigation-variant-outline', selectedIcon: 'navigation-variant' },
-  { label: 'Reels', icon: 'play-box-outline', selectedIcon: 'play-box' },
-  { label: 'Pedidos', icon: 'receipt-text-outline', selectedIcon: 'receipt-text' },
+/** The bottom bar, in the order of `TAB`. */
+const TABS: { tab: Tab; label: string; icon: IconName; selectedIcon: IconName }[] = [
+  { tab: TAB.inicio, label: 'Inicio', icon: 'shopping-outline', selectedIcon: 'shopping' },
+  { tab: TAB.tiendas, label: 'Tiendas', icon: 'storefront-outline', selectedIcon: 'storefront' },
+  { tab: TAB.cerca, label: 'Cerca', icon: 'navigation-variant-outline', selectedIcon: 'navigation-variant' },
+  { tab: TAB.reels, label: 'Reels', icon: 'play-box-outline', selectedIcon: 'play-box' },
+  { tab: TAB.pedidos, label: 'Pedidos', icon: 'receipt-text-outline', selectedIcon: 'receipt-text' },
 ];
 
 const Stack = createNativeStackNavigator<PageParams>();
@@ -43,7 +44,7 @@ function pageCount(state: NavigationState | undefined): number {
 export function RootScreen() {
   const navigatorKey = useRef(createNavigationContainerRef<PageParams>()).current;
   const backLayers = useRef(new BackLayers()).current;
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useState<Tab>(TAB.inicio);
   const [pages, setPages] = useState(1);
   const [searching, setSearching] = useState(false);
   const [negocioOpen, setNegocioOpen] = useState(false);
@@ -56,13 +57,13 @@ export function RootScreen() {
   }, []);
 
   const _onTabChange = useCallback(
-    (index: number) => {
+    (next: Tab) => {
       if (navigatorKey.isReady() && navigatorKey.canGoBack()) {
         navigatorKey.dispatch(StackActions.popToTop());
       }
       setNegocioOpen(false);
-      setTab(index);
-      if (index > 1) {
+      setTab(next);
+      if (!tabConBusqueda(next)) {
         setSearching(false);
         setQuery('');
       }
@@ -128,7 +129,7 @@ export function RootScreen() {
         onOpenPerfil={_openPerfil}
         onOpenNegocio={_openNegocio}
         onCloseNegocio={_closeNegocio}
-        onExplore={() => _onTabChange(1)}
+        onExplorar={() => _onTabChange(TAB.tiendas)}
       />
     ),
     [tab, query, searching, negocioOpen, _stopSearch, _openPerfil, _openNegocio, _closeNegocio, _onTabChange],
@@ -167,7 +168,7 @@ export function RootScreen() {
 }
 
 interface TabsPageProps {
-  tab: number;
+  tab: Tab;
   query: string;
   searching: boolean;
   negocioOpen: boolean;
@@ -177,16 +178,16 @@ interface TabsPageProps {
   onOpenPerfil(): void;
   onOpenNegocio(): void;
   onCloseNegocio(): void;
-  onExplore(): void;
+  onExplorar(): void;
 }
 
 function TabsPage(p: TabsPageProps) {
   const contents = [
-    <InicioTab key="inicio" query={p.tab === 0 ? p.query : ''} onVender={p.onOpenNegocio} />,
-    <TiendasTab key="tiendas" query={p.tab === 1 ? p.query : ''} />,
+    <InicioTab key="inicio" query={p.tab === TAB.inicio ? p.query : ''} onOpenNegocio={p.onOpenNegocio} />,
+    <TiendasTab key="tiendas" query={p.tab === TAB.tiendas ? p.query : ''} />,
     <CercaTab key="cerca" />,
     <ReelsTab key="reels" />,
-    <PedidosTab key="pedidos" onExplorar={p.onExplore} />,
+    <PedidosTab key="pedidos" onExplorar={p.onExplorar} />,
   ];
   return (
     <View style={styles.page}>
@@ -219,7 +220,7 @@ function TabsPage(p: TabsPageProps) {
   );
 }
 
-function MainBar({ tab, onSearch, onPerfil }: { tab: number; onSearch(): void; onPerfil(): void }) {
+function MainBar({ tab, onSearch, onPerfil }: { tab: Tab; onSearch(): void; onPerfil(): void }) {
   return (
     <Appbar.Header style={styles.appBar} statusBarHeight={0} elevated={false}>
       <View style={styles.titleRow}>
@@ -228,7 +229,7 @@ function MainBar({ tab, onSearch, onPerfil }: { tab: number; onSearch(): void; o
         </View>
         <Text style={styles.title}>Ventoro</Text>
       </View>
-      {tab === 0 || tab === 1 ? (
+      {tabConBusqueda(tab) ? (
         <Appbar.Action icon="magnify" color={colors.text} accessibilityLabel="Buscar" onPress={onSearch} />
       ) : null}
       <Appbar.Action icon="account" color={colors.text} accessibilityLabel="Perfil" onPress={onPerfil} />
@@ -236,7 +237,7 @@ function MainBar({ tab, onSearch, onPerfil }: { tab: number; onSearch(): void; o
   );
 }
 
-function SearchBar(p: { tab: number; query: string; onQuery(q: string): void; onBack(): void }) {
+function SearchBar(p: { tab: Tab; query: string; onQuery(q: string): void; onBack(): void }) {
   return (
     <Appbar.Header style={styles.appBar} statusBarHeight={0} elevated={false}>
       <Appbar.BackAction color={colors.text} accessibilityLabel="Volver" onPress={p.onBack} />
@@ -244,8 +245,8 @@ function SearchBar(p: { tab: number; query: string; onQuery(q: string): void; on
         autoFocus
         value={p.query}
         onChangeText={p.onQuery}
-        placeholder={p.tab === 1 ? 'Buscar tiendas...' : 'Buscar productos...'}
-        placeholderTextColor="rgba(0,0,0,0.45)"
+        placeholder={p.tab === TAB.tiendas ? 'Buscar tiendas...' : 'Buscar productos...'}
+        placeholderTextColor={colors.textSubtle}
         style={styles.searchInput}
         returnKeyType="search"
         accessibilityLabel="Buscar"
@@ -262,16 +263,16 @@ function SearchBar(p: { tab: number; query: string; onQuery(q: string): void; on
   );
 }
 
-function NavBar({ selected, onSelect }: { selected: number; onSelect(i: number): void }) {
+function NavBar({ selected, onSelect }: { selected: Tab; onSelect(tab: Tab): void }) {
   return (
     <View style={styles.navBar} accessibilityRole="tablist">
-      {TABS.map((t, i) => {
-        const on = i === selected;
+      {TABS.map((t) => {
+        const on = t.tab === selected;
         return (
           <Pressable
             key={t.label}
             style={styles.navItem}
-            onPress={() => onSelect(i)}
+            onPress={() => onSelect(t.tab)}
             accessibilityRole="tab"
             accessibilityState={{ selected: on }}
             aria-selected={on}

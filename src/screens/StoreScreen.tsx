@@ -53,9 +53,9 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
     [r, category],
   );
 
-  const _goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
-  const _add = useCallback(
+  const add = useCallback(
     (p: Product) => {
       Cart.instance.add(p.id, p.nombre, precioFinal(p.precio, p.precioOferta));
       snack.show('Agregado ✓', 900);
@@ -64,7 +64,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   );
 
   const store = r?.store ?? null;
-  const _openFicha = useCallback(
+  const openFicha = useCallback(
     (p: Product) => {
       if (store !== null)
         navigation.dispatch(StackActions.push('ficha', { ficha: fichaFromProduct(p, store) }));
@@ -74,8 +74,8 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
 
   // ------------------------------------------------------------ cart and order
 
-  const _openCart = useCallback(() => setCartOpen(true), []);
-  const _closeCart = useCallback(() => setCartOpen(false), []);
+  const openCart = useCallback(() => setCartOpen(true), []);
+  const closeCart = useCallback(() => setCartOpen(false), []);
 
   /** Asks for name and WhatsApp; true once a valid number is stored, undefined when dismissed. */
   const _pedirDatosComprador = useCallback((profile: Profile): Promise<boolean | undefined> => {
@@ -87,7 +87,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
     });
   }, []);
 
-  const _cerrarDatos = useCallback((result: true | undefined) => {
+  const cerrarDatos = useCallback((result: true | undefined) => {
     const resolve = datosResolver.current;
     datosResolver.current = null;
     setDatosDe(null);
@@ -105,7 +105,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
 
   const _checkout = useCallback(
     async (cart: Cart) => {
-      const { snack: aviso } = await enviarPedido({ cart, slugTienda: slug, comprador: Profile.instance });
+      const { snack: aviso } = await enviarPedido({ cart, storeSlug: slug, comprador: Profile.instance });
       if (aviso !== null && stillShown()) snack.show(aviso.text, aviso.ms);
     },
     [slug, snack, stillShown],
@@ -125,7 +125,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
     [_pedirDatosComprador, _checkout, stillShown],
   );
 
-  const _onPedir = useCallback(() => {
+  const onPedir = useCallback(() => {
     void _pedir(Cart.instance);
   }, [_pedir]);
 
@@ -134,10 +134,10 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   const renderItem = useCallback(
     ({ item }: { item: Product }) => (
       <View style={styles.tileSpace}>
-        <_ProductTile product={item} brand={store?.brand ?? ''} onAdd={_add} onOpen={_openFicha} />
+        <_ProductTile product={item} brand={store?.brand ?? ''} onAdd={add} onOpen={openFicha} />
       </View>
     ),
-    [store, _add, _openFicha],
+    [store, add, openFicha],
   );
 
   const onScroll = useMemo(
@@ -152,7 +152,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
     body = (
       <>
         <Appbar.Header statusBarHeight={0} style={styles.plainBar} elevated={false}>
-          <Appbar.BackAction color={colors.text} onPress={_goBack} accessibilityLabel="Volver" />
+          <Appbar.BackAction color={colors.text} onPress={goBack} accessibilityLabel="Volver" />
         </Appbar.Header>
         <StateMsg
           icon="wifi-off"
@@ -190,7 +190,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
             </View>
           }
         />
-        <StoreHeader store={store} brand={brand} scrollY={scrollY} onBack={_goBack} />
+        <StoreHeader store={store} brand={brand} scrollY={scrollY} onBack={goBack} />
       </View>
     );
   }
@@ -198,9 +198,9 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   return (
     <View style={styles.screen}>
       <View style={styles.fill}>{body}</View>
-      <CartBar onPress={_openCart} />
-      <CartSheet visible={cartOpen} onClose={_closeCart} onPedir={_onPedir} />
-      <BuyerDataSheet profile={datosDe} onClose={_cerrarDatos} />
+      <CartBar onPress={openCart} />
+      <CartSheet visible={cartOpen} onClose={closeCart} onPedir={onPedir} />
+      <BuyerDataSheet profile={datosDe} onClose={cerrarDatos} />
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { Api } from '../marketplace/api';
 import type { StoreSummary } from '../marketplace/models';
 import { LoadingView } from '../ui/LoadingView';
 import { StateMsg } from '../ui/StateMsg';
+import { colors } from '../ui/tokens';
 import { useLoad } from '../ui/useLoad';
 import { _StoreCard } from './tiendas/StoreCard';
 import { filtrarTiendas } from './tiendas/stores';
@@ -23,12 +24,12 @@ export function TiendasTab({ query }: TiendasTabProps) {
   const disk = useDiskCopy(Api.storesDeDisco);
   const { recargar } = carga;
 
-  const _reload = useCallback(() => {
+  const reintentar = useCallback(() => {
     Api.invalidarCache();
     recargar();
   }, [recargar]);
 
-  const _openStore = useCallback(
+  const openStore = useCallback(
     (slug: string) => {
       navigation.dispatch(StackActions.push('store', { slug }));
     },
@@ -37,7 +38,7 @@ export function TiendasTab({ query }: TiendasTabProps) {
 
   // A completed list wins; while loading, the disk copy; a failure replaces both.
   const list = carga.estado === 'cargando' ? disk : carga.datos;
-  if (list !== null) return <StoreList list={list} query={query} onOpen={_openStore} />;
+  if (list !== null) return <StoreList list={list} query={query} onOpen={openStore} />;
   if (carga.estado === 'error') {
     return (
       <StateMsg
@@ -45,7 +46,7 @@ export function TiendasTab({ query }: TiendasTabProps) {
         title="No pudimos cargar las tiendas"
         message="Revisá tu conexión e intentá de nuevo."
         buttonLabel="Reintentar"
-        onPress={_reload}
+        onPress={reintentar}
       />
     );
   }
@@ -103,5 +104,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingVertical: 4 },
   // Inset so the line starts under the row texts rather than under the circle.
-  divider: { height: 1, backgroundColor: '#f0f2f5', marginLeft: 80 },
+  divider: { height: 1, backgroundColor: colors.dividerLight, marginLeft: 80 },
 });

@@ -24,7 +24,7 @@ export function StateMsg({ icon, title, message, buttonLabel, onPress }: StateMs
           <Button
             mode="contained"
             buttonColor={colors.brand}
-            textColor="#ffffff"
+            textColor={colors.onBrand}
             style={styles.button}
             onPress={onPress}
           >

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { enOferta } from '../domain/precio';
-import { colors } from './tokens';
+import { BADGE_COLORS, colors } from './tokens';
 
 export type BadgeKind = 'AGOTADO' | 'OFERTA';
 
@@ -17,7 +17,7 @@ export function productBadge(precio: number, precioOferta: number, stock: number
   const kind = badgeKind(precio, precioOferta, stock);
   if (kind === null) return null;
   return (
-    <View style={[styles.badge, { backgroundColor: kind === 'AGOTADO' ? colors.textMuted : colors.offer }]}>
+    <View style={[styles.badge, { backgroundColor: BADGE_COLORS[kind] }]}>
       <Text style={styles.text}>{kind}</Text>
     </View>
   );

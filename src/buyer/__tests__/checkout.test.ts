@@ -79,7 +79,7 @@ describe('enviarPedido', () => {
   it('registered, store with WhatsApp: keeps it with reg true and opens WhatsApp ending in the number', async () => {
     const cart = cartFor('5491155556666');
     const s = sender(ok('A-17'));
-    const r = await enviarPedido({ cart, slugTienda: 'otra', comprador: comprador('Ana'), enviar: s.enviar });
+    const r = await enviarPedido({ cart, storeSlug: 'otra', comprador: comprador('Ana'), enviar: s.enviar });
 
     expect(s.calls).toEqual([
       {
@@ -117,34 +117,60 @@ describe('enviarPedido', () => {
     expect(cart.lines).toEqual(DOS_LINEAS);
   });
 
-  it('failure, store with WhatsApp: unregistered note, reg false, empty id, 6 s snack', async () => {
-    const cart = cartFor('5491155556666');
-    const r = await enviarPedido({
-      cart,
-      slugTienda: '',
-      comprador: comprador('Ana'),
-      enviar: sender(falla).enviar,
-    });
-    expect(r).toMatchObject({
-      registered: false,
-      pedidoId: '',
-      snack: {
-        text: 'Tu pedido salió por WhatsApp, pero no pudimos registrarlo. Confirmá con la tienda que lo haya recibido.',
-        ms: 6000,
+  // Three ways the backend can fail an order; the buyer sees the same outcome each time.
+  const SIN_REGISTRO =
+    'Tu pedido salió por WhatsApp, pero no pudimos registrarlo. Confirmá con la tienda que lo haya recibido.';
+  it.each<{ name: string; enviar: () => OrderSender; esperar?: (settled: () => boolean) => Promise<void> }>([
+    { name: 'the sender fails', enviar: () => sender(falla).enviar },
+    {
+      name: 'a sender that throws at once',
+      enviar: () => () => {
+        throw new Error('boom');
       },
-    });
-    expect(textOf(fake().urls.opened[0] ?? '')).toMatch(
-      /\n\(Este pedido no quedó registrado en el panel: cargalo a mano\)$/,
-    );
-    const kept = await MisPedidos.leer();
-    expect(kept.map((p) => [p.id, p.reg])).toEqual([['', false]]);
-  });
+    },
+    {
+      name: 'no answer within 20 seconds on the device clock',
+      enviar: () => sender(() => new Promise<PedidoResult>(() => undefined)).enviar,
+      esperar: async (settled) => {
+        fake().clock.advance(19_999);
+        await flush();
+        expect(settled()).toBe(false);
+        expect(fake().urls.opened).toEqual([]);
+        fake().clock.advance(1);
+      },
+    },
+  ])(
+    '$name, store with WhatsApp: unregistered note, reg false, empty id, 6 s snack',
+    async ({ enviar, esperar }) => {
+      const cart = cartFor('5491155556666');
+      let settled = false;
+      const pending = enviarPedido({
+        cart,
+        storeSlug: '',
+        comprador: comprador('Ana'),
+        enviar: enviar(),
+      }).then((r) => {
+        settled = true;
+        return r;
+      });
+      await esperar?.(() => settled);
+      const r = await pending;
+
+      expect(r).toMatchObject({ registered: false, pedidoId: '', snack: { text: SIN_REGISTRO, ms: 6000 } });
+      expect(fake().urls.opened).toHaveLength(1);
+      expect(textOf(fake().urls.opened[0] ?? '')).toMatch(
+        /\n\(Este pedido no quedó registrado en el panel: cargalo a mano\)$/,
+      );
+      const kept = await MisPedidos.leer();
+      expect(kept.map((p) => [p.id, p.reg])).toEqual([['', false]]);
+    },
+  );
 
   it('an answer without an order number counts as registered but carries the note', async () => {
     const cart = cartFor('5491155556666');
     const r = await enviarPedido({
       cart,
-      slugTienda: '',
+      storeSlug: '',
       comprador: comprador('Ana'),
       enviar: sender(ok('')).enviar,
     });
@@ -153,32 +179,9 @@ describe('enviarPedido', () => {
     expect((await MisPedidos.leer()).map((p) => [p.id, p.reg])).toEqual([['', true]]);
   });
 
-  it('gives the backend 20 seconds on the device clock, then sends it as unregistered', async () => {
-    const cart = cartFor('5491155556666');
-    const s = sender(() => new Promise<PedidoResult>(() => undefined));
-    let settled = false;
-    const pending = enviarPedido({
-      cart,
-      slugTienda: '',
-      comprador: comprador('Ana'),
-      enviar: s.enviar,
-    }).then((r) => {
-      settled = true;
-      return r;
-    });
-    fake().clock.advance(19_999);
-    await flush();
-    expect(settled).toBe(false);
-    expect(fake().urls.opened).toEqual([]);
-    fake().clock.advance(1);
-    const r = await pending;
-    expect([r.registered, r.pedidoId, r.snack?.ms]).toEqual([false, '', 6000]);
-    expect(fake().urls.opened).toHaveLength(1);
-  });
-
   it('an answer inside the limit clears the timer', async () => {
     const cart = cartFor('5491155556666');
-    await enviarPedido({ cart, slugTienda: '', comprador: comprador('Ana'), enviar: sender(ok('1')).enviar });
+    await enviarPedido({ cart, storeSlug: '', comprador: comprador('Ana'), enviar: sender(ok('1')).enviar });
     expect(fake().clock.pendingTimers).toBe(0);
   });
 
@@ -201,7 +204,7 @@ describe('enviarPedido', () => {
       const cart = cartFor('');
       const r = await enviarPedido({
         cart,
-        slugTienda: '',
+        storeSlug: '',
         comprador: comprador('Ana'),
         enviar: sender(answer).enviar,
       });
@@ -214,17 +217,8 @@ describe('enviarPedido', () => {
   it('sends "Cliente" for an empty name and the screen slug when the cart has none', async () => {
     const cart = cartFor('5491155556666', '');
     const s = sender(ok('1'));
-    await enviarPedido({ cart, slugTienda: 'desde-pantalla', comprador: comprador(''), enviar: s.enviar });
+    await enviarPedido({ cart, storeSlug: 'desde-pantalla', comprador: comprador(''), enviar: s.enviar });
     expect(s.calls.map((c) => [c.nombre, c.slug])).toEqual([['Cliente', 'desde-pantalla']]);
     expect((await MisPedidos.leer())[0]?.slug).toBe('desde-pantalla');
-  });
-
-  it('a sender that throws at once is a failure like any other', async () => {
-    const cart = cartFor('5491155556666');
-    const enviar: OrderSender = () => {
-      throw new Error('boom');
-    };
-    const r = await enviarPedido({ cart, slugTienda: '', comprador: comprador('Ana'), enviar });
-    expect([r.registered, r.pedidoId]).toEqual([false, '']);
   });
 });

@@ -8,16 +8,21 @@ export interface ChipsRowProps {
   categorias: readonly string[];
   selected: string;
   onSelect: (categoria: string) => void;
-  onVender: () => void;
+  onOpenNegocio: () => void;
 }
 
 /** "Vender", a thin separator, then "Todos" and one choice chip per category. */
-export const ChipsRow = memo(function ChipsRow({ categorias, selected, onSelect, onVender }: ChipsRowProps) {
+export const ChipsRow = memo(function ChipsRow({
+  categorias,
+  selected,
+  onSelect,
+  onOpenNegocio,
+}: ChipsRowProps) {
   return (
     <View style={styles.row}>
       <Pressable
         style={styles.vender}
-        onPress={onVender}
+        onPress={onOpenNegocio}
         accessibilityRole="button"
         accessibilityLabel="Vender"
       >

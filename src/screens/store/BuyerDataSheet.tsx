@@ -93,7 +93,7 @@ function Form({ profile, onDone }: { profile: Profile; onDone(): void }) {
       <Button
         mode="contained"
         buttonColor={colors.whatsapp}
-        textColor="#ffffff"
+        textColor={colors.onBrand}
         onPress={listo}
         style={styles.button}
         contentStyle={styles.buttonContent}

@@ -64,7 +64,7 @@ export function StoreHeader({ store, brand, scrollY, onBack }: StoreHeaderProps)
       </Animated.View>
       <IconButton
         icon="arrow-left"
-        iconColor="#ffffff"
+        iconColor={colors.onBrand}
         onPress={onBack}
         accessibilityLabel="Volver"
         style={styles.back}

@@ -60,7 +60,7 @@ function chipLabels(): unknown[] {
 describe('InicioTab loading', () => {
   test('no network and no disk copy: loading, then the failure; Reintentar recovers', async () => {
     const first = marketplaceOnHold();
-    await renderTab(<InicioTab query="" onVender={jest.fn()} />);
+    await renderTab(<InicioTab query="" onOpenNegocio={jest.fn()} />);
     expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
     await act(async () => first.resolve(json({}, 503)));
     expect(await screen.findByText('No pudimos cargar los productos')).toBeOnTheScreen();
@@ -83,7 +83,7 @@ describe('InicioTab loading', () => {
   ])('the disk copy shows while loading, then gives way to %s', async (_case, answer, expected) => {
     diskHolds('Fideos de ayer');
     const rest = marketplaceOnHold();
-    await renderTab(<InicioTab query="" onVender={jest.fn()} />);
+    await renderTab(<InicioTab query="" onOpenNegocio={jest.fn()} />);
     expect(await screen.findByRole('button', { name: 'Fideos de ayer' })).toBeOnTheScreen();
 
     await act(async () => rest.resolve(answer()));
@@ -102,7 +102,7 @@ describe('InicioTab loading', () => {
         products: productos.map(([nombre, categoria]) => ({ nombre, categoria, precio: 500 })),
       });
 
-    await renderTab(<InicioTab query="" onVender={jest.fn()} />);
+    await renderTab(<InicioTab query="" onOpenNegocio={jest.fn()} />);
     await act(async () =>
       held.a?.resolve(
         store('a', [
@@ -133,7 +133,7 @@ describe('InicioTab loading', () => {
     onScript(http(), 'listarTiendas', () => json({ tiendas: [{ slug: 'a' }] }));
     const tienda = deferred<HttpResponse>();
     onScript(http(), 'getStore', () => tienda.promise);
-    const { unmount } = await renderTab(<InicioTab query="" onVender={jest.fn()} />);
+    const { unmount } = await renderTab(<InicioTab query="" onOpenNegocio={jest.fn()} />);
     await act(flush);
     expect(asked(http())).toContain('getStore:a');
 
@@ -154,9 +154,9 @@ describe('InicioTab filters', () => {
   const nombres = productos.map((p) => p.nombre);
 
   test('chips: "Vender", then "Todos" and the categories in character-code order', async () => {
-    const onVender = jest.fn();
+    const onOpenNegocio = jest.fn();
     marketplaceAnswers(...productos);
-    await renderTab(<InicioTab query="" onVender={onVender} />);
+    await renderTab(<InicioTab query="" onOpenNegocio={onOpenNegocio} />);
     await screen.findByRole('button', { name: 'Zapatillas' });
 
     expect(chipLabels()).toEqual(['Todos', 'Almacén', 'Zapatos', 'bebidas', 'Ñoquis']);
@@ -168,7 +168,7 @@ describe('InicioTab filters', () => {
     expect(nombres.filter((n) => card(n) !== null)).toEqual(nombres);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Vender' }));
-    expect(onVender).toHaveBeenCalledTimes(1);
+    expect(onOpenNegocio).toHaveBeenCalledTimes(1);
   });
 
   test.each<[string, string[]]>([
@@ -179,16 +179,16 @@ describe('InicioTab filters', () => {
     ['', nombres],
   ])('search %j keeps %j', async (query, visibles) => {
     marketplaceAnswers(...productos);
-    await renderTab(<InicioTab query={query} onVender={jest.fn()} />);
+    await renderTab(<InicioTab query={query} onOpenNegocio={jest.fn()} />);
     await screen.findByRole('button', { name: visibles[0] ?? '' });
     expect(nombres.filter((n) => card(n) !== null)).toEqual(visibles);
   });
 
   test('a search or category without matches says "Sin resultados"; the chips stay', async () => {
     marketplaceAnswers(...productos);
-    const { rerender } = await renderTab(<InicioTab query="" onVender={jest.fn()} />);
+    const { rerender } = await renderTab(<InicioTab query="" onOpenNegocio={jest.fn()} />);
     await fireEvent.press(await screen.findByRole('button', { name: 'bebidas' }));
-    await rerender(<InicioTab query="arroz" onVender={jest.fn()} />);
+    await rerender(<InicioTab query="arroz" onOpenNegocio={jest.fn()} />);
 
     expect(screen.getByText('Sin resultados')).toBeOnTheScreen();
     expect(screen.getByText('Probá con otra palabra o categoría.')).toBeOnTheScreen();
@@ -202,7 +202,7 @@ describe('InicioTab filters', () => {
     onRest(http(), '/marketplace', () => json({ items: [] }));
     onScript(http(), 'listarTiendas', () => json({ tiendas: [{ slug: 'vacia' }] }));
     onScript(http(), 'getStore', () => json({ store: { slug: 'vacia' }, products: [] }));
-    await renderTab(<InicioTab query="" onVender={jest.fn()} />);
+    await renderTab(<InicioTab query="" onOpenNegocio={jest.fn()} />);
     expect(await screen.findByText('Todavía no hay productos')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Categorías')).not.toBeOnTheScreen();
   });
@@ -211,7 +211,7 @@ describe('InicioTab filters', () => {
 describe('_MarketCard', () => {
   test('a sold-out card says "AGOTADO", is dimmed and does not open; others open their sheet', async () => {
     marketplaceAnswers({ nombre: 'Leche', stock: 0 }, { nombre: 'Pan', stock: 4 });
-    await renderTab(<InicioTab query="" onVender={jest.fn()} />);
+    await renderTab(<InicioTab query="" onOpenNegocio={jest.fn()} />);
     const leche = await screen.findByRole('button', { name: 'Leche' });
     const pan = screen.getByRole('button', { name: 'Pan' });
 
@@ -230,7 +230,7 @@ describe('_MarketCard', () => {
     onRest(http(), '/marketplace', () =>
       json({ items: [{ ...restItem({ nombre: 'Queso' }), precio: 12500, precioOferta: 9990 }] }),
     );
-    await renderTab(<InicioTab query="" onVender={jest.fn()} />);
+    await renderTab(<InicioTab query="" onOpenNegocio={jest.fn()} />);
     const queso = await screen.findByRole('button', { name: 'Queso' });
     expect(within(queso).getByText('OFERTA')).toBeOnTheScreen();
     expect(within(queso).getByText('$ 9.990')).toBeOnTheScreen();
