@@ -19,12 +19,15 @@ describe('productBadge', () => {
   test.each([
     [1000, 800, 0, 'AGOTADO', '#0000008a'],
     [1000, 800, -1, 'OFERTA', '#16a34aff'],
-  ])('precio %d, oferta %d, stock %d shows %s in white on %s', async (precio, oferta, stock, label, fondo) => {
-    await render(<>{productBadge(precio, oferta, stock)}</>);
-    const text = screen.getByText(label);
-    expect(text).toHaveStyle({ color: '#ffffff', fontWeight: '800', fontSize: 10 });
-    expect(text.parent).toHaveStyle({ backgroundColor: fondo, borderRadius: 6 });
-  });
+  ])(
+    'precio %d, oferta %d, stock %d shows %s in white on %s',
+    async (precio, oferta, stock, label, fondo) => {
+      await render(<>{productBadge(precio, oferta, stock)}</>);
+      const text = screen.getByText(label);
+      expect(text).toHaveStyle({ color: '#ffffff', fontWeight: '800', fontSize: 10 });
+      expect(text.parent).toHaveStyle({ backgroundColor: fondo, borderRadius: 6 });
+    },
+  );
 
   test('no badge draws nothing', async () => {
     await render(<>{productBadge(1000, 0, 5)}</>);
