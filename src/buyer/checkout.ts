@@ -6,7 +6,7 @@ import { money } from '../domain/money';
 import { Api } from '../marketplace/api';
 import { PedidoItem, type PedidoResult } from '../marketplace/models';
 import { platform } from '../platform';
-import type { CartLine } from './cart';
+import type { CartLine, CartSnapshot } from './cart';
 import { LineaPedido, MisPedidos, PedidoLocal } from './misPedidos';
 
 /** How long the backend gets to register an order. */
@@ -29,14 +29,7 @@ export type OrderSender = (
 ) => Promise<PedidoResult>;
 
 /** What of the cart a checkout needs; `Cart.instance` and its snapshot both fit. */
-export interface CartParaPedido {
-  readonly tienda: string;
-  readonly wa: string;
-  readonly slug: string;
-  readonly color: string;
-  readonly lines: readonly CartLine[];
-  readonly total: number;
-}
+export type CartParaPedido = Omit<CartSnapshot, 'count'>;
 
 /** What of the profile a checkout needs; `Profile.instance` fits. */
 export interface CompradorParaPedido {

@@ -8,7 +8,7 @@ import { Api } from '../marketplace/api';
 import { fichaFromMarketItem } from '../marketplace/ficha';
 import type { MarketItem } from '../marketplace/models';
 import { LoadingView } from '../ui/LoadingView';
-import { StateMsg } from '../ui/StateMsg';
+import { LoadFailed, StateMsg } from '../ui/StateMsg';
 import { useLoad } from '../ui/useLoad';
 import { ChipsRow } from './inicio/ChipsRow';
 import { categoriasDe, filtrarFeed, TODAS } from './inicio/feed';
@@ -65,15 +65,7 @@ export function InicioTab({ query, onOpenNegocio }: InicioTabProps) {
     );
   }
   if (carga.estado === 'error') {
-    return (
-      <StateMsg
-        icon="wifi-off"
-        title="No pudimos cargar los productos"
-        message="Revisá tu conexión e intentá de nuevo."
-        buttonLabel="Reintentar"
-        onPress={reintentar}
-      />
-    );
+    return <LoadFailed title="No pudimos cargar los productos" onReintentar={reintentar} />;
   }
   return <LoadingView />;
 }

@@ -15,7 +15,7 @@ import type { Product } from '../marketplace/models';
 import type { PageProps } from '../navigation/types';
 import { LoadingView } from '../ui/LoadingView';
 import { useSnack } from '../ui/snack';
-import { StateMsg } from '../ui/StateMsg';
+import { LoadFailed } from '../ui/StateMsg';
 import { colors } from '../ui/tokens';
 import { useLoad } from '../ui/useLoad';
 import { useStillShown } from '../ui/useStillShown';
@@ -154,13 +154,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
         <Appbar.Header statusBarHeight={0} style={styles.plainBar} elevated={false}>
           <Appbar.BackAction color={colors.text} onPress={goBack} accessibilityLabel="Volver" />
         </Appbar.Header>
-        <StateMsg
-          icon="wifi-off"
-          title="No pudimos cargar la tienda"
-          message="Revisá tu conexión e intentá de nuevo."
-          buttonLabel="Reintentar"
-          onPress={carga.recargar}
-        />
+        <LoadFailed title="No pudimos cargar la tienda" onReintentar={carga.recargar} />
       </>
     );
   } else {

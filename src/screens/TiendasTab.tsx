@@ -6,7 +6,7 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Api } from '../marketplace/api';
 import type { StoreSummary } from '../marketplace/models';
 import { LoadingView } from '../ui/LoadingView';
-import { StateMsg } from '../ui/StateMsg';
+import { LoadFailed, StateMsg } from '../ui/StateMsg';
 import { colors } from '../ui/tokens';
 import { useLoad } from '../ui/useLoad';
 import { _StoreCard } from './tiendas/StoreCard';
@@ -40,15 +40,7 @@ export function TiendasTab({ query }: TiendasTabProps) {
   const list = carga.estado === 'cargando' ? disk : carga.datos;
   if (list !== null) return <StoreList list={list} query={query} onOpen={openStore} />;
   if (carga.estado === 'error') {
-    return (
-      <StateMsg
-        icon="wifi-off"
-        title="No pudimos cargar las tiendas"
-        message="Revisá tu conexión e intentá de nuevo."
-        buttonLabel="Reintentar"
-        onPress={reintentar}
-      />
-    );
+    return <LoadFailed title="No pudimos cargar las tiendas" onReintentar={reintentar} />;
   }
   return <LoadingView />;
 }

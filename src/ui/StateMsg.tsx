@@ -36,6 +36,19 @@ export function StateMsg({ icon, title, message, buttonLabel, onPress }: StateMs
   );
 }
 
+/** A load that failed: the wi-fi off message with "Reintentar". */
+export function LoadFailed({ title, onReintentar }: { title: string; onReintentar: () => void }) {
+  return (
+    <StateMsg
+      icon="wifi-off"
+      title={title}
+      message="Revisá tu conexión e intentá de nuevo."
+      buttonLabel="Reintentar"
+      onPress={onReintentar}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   wrap: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   inner: { padding: 32, alignItems: 'center' },
