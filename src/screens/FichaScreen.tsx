@@ -14,7 +14,7 @@ import { Icon } from '../ui/Icon';
 import { NetImage } from '../ui/NetImage';
 import { productBadge } from '../ui/productBadge';
 import { useSnack } from '../ui/snack';
-import { colors } from '../ui/tokens';
+import { colors, space } from '../ui/tokens';
 import { useStillShown } from '../ui/useStillShown';
 
 export const SNACK_NO_AGREGADO = 'No pudimos agregarlo. Revisá tu conexión.';
@@ -111,17 +111,17 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.surface },
   barTitle: { fontSize: 17, fontWeight: '800', color: colors.text },
-  content: { padding: 16 },
+  content: { padding: space.l },
   picture: { height: 240, backgroundColor: colors.surface, borderRadius: 20 },
   emoji: { fontSize: 96 },
-  afterPicture: { marginTop: 16 },
+  afterPicture: { marginTop: space.l },
   badge: { marginBottom: 6 },
   nombre: { fontSize: 22, fontWeight: '800', color: colors.text },
-  variante: { marginTop: 2, color: colors.textMuted },
-  priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 8 },
+  variante: { marginTop: space.xxs, color: colors.textMuted },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: space.s },
   precio: { fontSize: 26, fontWeight: '800' },
-  tachado: { marginLeft: 8, fontSize: 16, color: colors.textHint, textDecorationLine: 'line-through' },
-  descripcion: { marginTop: 12, color: colors.text, lineHeight: 14 * 1.35 },
+  tachado: { marginLeft: space.s, fontSize: 16, color: colors.textHint, textDecorationLine: 'line-through' },
+  descripcion: { marginTop: space.m, color: colors.text, lineHeight: 14 * 1.35 },
   storeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   storeNombre: { marginLeft: 6, color: colors.textMuted, fontWeight: '600' },
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     marginLeft: 10,
     backgroundColor: colors.border,
     borderRadius: 8,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.s,
     paddingVertical: 3,
   },
   tagText: { fontSize: 11, color: colors.textMuted },
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    columnGap: 8,
+    columnGap: space.s,
   },
   agregarText: { color: colors.onBrand, fontSize: 16, fontWeight: '800' },
   sinStock: {
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderWidth: 1,
     borderRadius: 14,
-    paddingVertical: 16,
+    paddingVertical: space.l,
     alignItems: 'center',
   },
   sinStockText: { color: colors.textMuted, fontWeight: '700' },

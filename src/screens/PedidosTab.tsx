@@ -13,7 +13,7 @@ import { Icon } from '../ui/Icon';
 import { inicialDe } from '../ui/inicial';
 import { LoadingView } from '../ui/LoadingView';
 import { StateMsg } from '../ui/StateMsg';
-import { colors } from '../ui/tokens';
+import { colors, space } from '../ui/tokens';
 import { useLoad } from '../ui/useLoad';
 
 export function PedidosTab({ onExplorar }: { onExplorar: () => void }) {
@@ -145,22 +145,22 @@ const Fila = memo(function Fila({ pedido, cuando, onVolver, onVer }: FilaProps) 
 });
 
 const styles = StyleSheet.create({
-  list: { paddingVertical: 4, backgroundColor: colors.surface },
+  list: { paddingVertical: space.xs, backgroundColor: colors.surface },
   emptyList: { flexGrow: 1 },
-  webRefresh: { alignItems: 'flex-end', paddingHorizontal: 8 },
+  webRefresh: { alignItems: 'flex-end', paddingHorizontal: space.s },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-  row: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: colors.surface },
-  cuando: { fontSize: 12, fontWeight: '700', color: colors.textSubtle, marginBottom: 8 },
+  row: { paddingHorizontal: space.l, paddingVertical: space.m, backgroundColor: colors.surface },
+  cuando: { fontSize: 12, fontWeight: '700', color: colors.textSubtle, marginBottom: space.s },
   main: { flexDirection: 'row' },
   square: { width: 52, height: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   initial: { color: colors.onBrand, fontSize: 22, fontWeight: '700' },
-  texts: { flex: 1, marginLeft: 12 },
+  texts: { flex: 1, marginLeft: space.m },
   tienda: { fontSize: 16, fontWeight: '600', color: colors.text },
-  resumen: { marginTop: 2, color: colors.textMuted },
-  total: { marginTop: 4, fontWeight: '700', color: colors.text },
+  resumen: { marginTop: space.xxs, color: colors.textMuted },
+  total: { marginTop: space.xs, fontWeight: '700', color: colors.text },
   numero: { fontSize: 12, fontWeight: '400', color: colors.textSubtle },
-  warning: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  warningText: { marginLeft: 4, fontSize: 12, color: colors.warning },
+  warning: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
+  warningText: { marginLeft: space.xs, fontSize: 12, color: colors.warning },
   buttons: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  outlined: { borderRadius: 20, marginRight: 8 },
+  outlined: { borderRadius: 20, marginRight: space.s },
 });

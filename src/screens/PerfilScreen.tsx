@@ -9,7 +9,7 @@ import type { PageProps } from '../navigation/types';
 import { platform } from '../platform';
 import { Icon, type IconName } from '../ui/Icon';
 import { useSnack } from '../ui/snack';
-import { colors } from '../ui/tokens';
+import { colors, space } from '../ui/tokens';
 import { useLoad } from '../ui/useLoad';
 
 export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
@@ -156,19 +156,19 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.surface },
   title: { fontWeight: '800', color: colors.text },
-  list: { padding: 16 },
-  section: { fontSize: 12, fontWeight: '700', color: colors.textMuted, marginBottom: 8 },
+  list: { padding: space.l },
+  section: { fontSize: 12, fontWeight: '700', color: colors.textMuted, marginBottom: space.s },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.surface,
     borderRadius: 12,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.m,
   },
   input: { flex: 1, height: 52, marginLeft: 10, fontSize: 16, color: colors.text, outlineWidth: 0 },
   gap10: { height: 10 },
   hint: { marginTop: 6, fontSize: 12, color: colors.textMuted },
-  save: { marginTop: 12, borderRadius: 12, marginBottom: 24 },
+  save: { marginTop: space.m, borderRadius: 12, marginBottom: space.xl },
   saveContent: { height: 48 },
   saveLabel: { fontWeight: '800' },
   card: {
@@ -176,10 +176,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.surface,
     borderRadius: 12,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.l,
     paddingVertical: 14,
-    marginBottom: 8,
+    marginBottom: space.s,
   },
   cardTitle: { flex: 1, marginLeft: 14, fontWeight: '600', color: colors.text },
-  version: { marginTop: 16, textAlign: 'center', fontSize: 12, color: colors.textHint },
+  version: { marginTop: space.l, textAlign: 'center', fontSize: 12, color: colors.textHint },
 });

@@ -14,7 +14,7 @@ import { type RootActions, RootContext } from '../navigation/RootContext';
 import { type PageParams, TAB, type Tab, tabConBusqueda } from '../navigation/types';
 import { useWebBackSync } from '../navigation/webHistory';
 import { Icon, type IconName } from '../ui/Icon';
-import { colors, withOpacity } from '../ui/tokens';
+import { colors, space, withOpacity } from '../ui/tokens';
 import { CercaTab } from './CercaTab';
 import { FichaScreen } from './FichaScreen';
 import { InicioTab } from './InicioTab';
@@ -300,7 +300,7 @@ const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
   appBar: { backgroundColor: colors.surface, elevation: 0 },
-  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: space.l },
   logo: {
     width: 32,
     height: 32,
@@ -310,13 +310,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logoText: { fontSize: 16 },
-  title: { marginLeft: 8, fontSize: 20, fontWeight: '900', color: colors.text },
+  title: { marginLeft: space.s, fontSize: 20, fontWeight: '900', color: colors.text },
   // The bar itself shows where typing goes; no browser focus ring on top of it.
   searchInput: {
     flex: 1,
     fontSize: 16,
     color: colors.text,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.s,
     height: 44,
     outlineWidth: 0,
   },
@@ -330,6 +330,6 @@ const styles = StyleSheet.create({
   navItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   indicator: { width: 56, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   indicatorOn: { backgroundColor: withOpacity(colors.brand, 0.12) },
-  navLabel: { fontSize: 12, marginTop: 2, color: colors.inactive },
+  navLabel: { fontSize: 12, marginTop: space.xxs, color: colors.inactive },
   navLabelOn: { color: colors.text, fontWeight: '600' },
 });

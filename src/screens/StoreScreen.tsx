@@ -16,7 +16,7 @@ import type { PageProps } from '../navigation/types';
 import { LoadingView } from '../ui/LoadingView';
 import { useSnack } from '../ui/snack';
 import { LoadFailed } from '../ui/StateMsg';
-import { colors } from '../ui/tokens';
+import { colors, space } from '../ui/tokens';
 import { useLoad } from '../ui/useLoad';
 import { useStillShown } from '../ui/useStillShown';
 import { BuyerDataSheet } from './store/BuyerDataSheet';
@@ -203,8 +203,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   plainBar: { backgroundColor: colors.surface },
-  listHeader: { marginBottom: 4 },
+  listHeader: { marginBottom: space.xs },
   headerSpace: { height: HEADER_MAX },
   listContent: { paddingBottom: 96 },
-  tileSpace: { paddingHorizontal: 12 },
+  tileSpace: { paddingHorizontal: space.m },
 });

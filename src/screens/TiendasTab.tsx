@@ -7,7 +7,7 @@ import { Api } from '../marketplace/api';
 import type { StoreSummary } from '../marketplace/models';
 import { LoadingView } from '../ui/LoadingView';
 import { LoadFailed, StateMsg } from '../ui/StateMsg';
-import { colors } from '../ui/tokens';
+import { colors, space } from '../ui/tokens';
 import { useLoad } from '../ui/useLoad';
 import { _StoreCard } from './tiendas/StoreCard';
 import { filtrarTiendas } from './tiendas/stores';
@@ -94,7 +94,7 @@ function Divider() {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { paddingVertical: 4 },
+  content: { paddingVertical: space.xs },
   // Inset so the line starts under the row texts rather than under the circle.
   divider: { height: 1, backgroundColor: colors.dividerLight, marginLeft: 80 },
 });

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleShee
 
 import { useBackLayer } from '../navigation/backLayers';
 import { SheetSnackOutlet } from './snack';
-import { colors } from './tokens';
+import { colors, space } from './tokens';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     height: 4,
     borderRadius: 2,
     backgroundColor: colors.handle,
-    marginTop: 8,
+    marginTop: space.s,
   },
-  content: { padding: 16 },
+  content: { padding: space.l },
 });

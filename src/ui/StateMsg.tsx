@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Icon, type IconName } from './Icon';
-import { colors } from './tokens';
+import { colors, space } from './tokens';
 
 export interface StateMsgProps {
   icon: IconName;
@@ -51,7 +51,7 @@ export function LoadFailed({ title, onReintentar }: { title: string; onReintenta
 
 const styles = StyleSheet.create({
   wrap: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  inner: { padding: 32, alignItems: 'center' },
+  inner: { padding: space.xxl, alignItems: 'center' },
   title: { marginTop: 14, fontSize: 17, fontWeight: '800', textAlign: 'center', color: colors.text },
   message: { marginTop: 6, textAlign: 'center', color: colors.textMuted },
   button: { marginTop: 18 },

@@ -13,7 +13,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { colors } from './tokens';
+import { colors, space } from './tokens';
 
 export interface SnackOptions {
   /** Label and handler of an action button (e.g. the merchant's new-order notice). */
@@ -153,6 +153,6 @@ export function useSnackInset(px: number): void {
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0 },
-  inSheet: { bottom: '100%', marginBottom: 4 },
+  inSheet: { bottom: '100%', marginBottom: space.xs },
   snack: { backgroundColor: colors.text },
 });

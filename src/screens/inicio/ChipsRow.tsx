@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/tokens';
+import { colors, space } from '../../ui/tokens';
 import { TODAS } from './feed';
 
 export interface ChipsRowProps {
@@ -71,7 +71,7 @@ const SELECTED = { selected: true } as const;
 const NOT_SELECTED = { selected: false } as const;
 
 const styles = StyleSheet.create({
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: space.m },
   vender: {
     height: 32,
     paddingHorizontal: 14,
@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   venderText: { color: colors.onBrand, fontWeight: '800', fontSize: 14 },
   separator: { width: 1, height: 26, backgroundColor: colors.borderStrong, marginHorizontal: 10 },
   scroll: { flex: 1 },
-  scrollContent: { alignItems: 'center', gap: 8, paddingRight: 12 },
+  scrollContent: { alignItems: 'center', gap: space.s, paddingRight: space.m },
   chip: {
     height: 32,
     paddingHorizontal: 14,

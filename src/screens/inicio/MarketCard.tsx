@@ -6,7 +6,7 @@ import { enOferta } from '../../domain/precio';
 import type { MarketItem } from '../../marketplace/models';
 import { NetImage } from '../../ui/NetImage';
 import { productBadge } from '../../ui/productBadge';
-import { colors } from '../../ui/tokens';
+import { colors, space } from '../../ui/tokens';
 
 export interface MarketCardProps {
   item: MarketItem;
@@ -99,11 +99,11 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', top: 8, left: 8 },
   body: { padding: 10 },
   name: { fontSize: 13, fontWeight: '600', color: colors.text },
-  priceLine: { marginTop: 4 },
-  price: { marginTop: 4, fontWeight: '800' },
+  priceLine: { marginTop: space.xs },
+  price: { marginTop: space.xs, fontWeight: '800' },
   offerPrice: { color: colors.offer, fontWeight: '800' },
   oldPrice: { fontSize: 11, color: colors.textHint, textDecorationLine: 'line-through' },
-  storeLine: { marginTop: 4, flexDirection: 'row', alignItems: 'center' },
+  storeLine: { marginTop: space.xs, flexDirection: 'row', alignItems: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 5 },
   storeName: { flex: 1, fontSize: 11, color: colors.textMuted },
 });

@@ -5,7 +5,7 @@ import { Button, HelperText, TextInput } from 'react-native-paper';
 import type { Profile } from '../../buyer/profile';
 import { normalizarWhatsapp } from '../../domain/whatsapp';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { colors, INPUT_RADIUS } from '../../ui/tokens';
+import { colors, INPUT_RADIUS, space } from '../../ui/tokens';
 
 interface Focusable {
   focus(): void;
@@ -108,9 +108,9 @@ function Form({ profile, onDone }: { profile: Profile; onDone(): void }) {
 const styles = StyleSheet.create({
   outline: { borderRadius: INPUT_RADIUS },
   title: { fontSize: 18, fontWeight: '800', color: colors.text },
-  subtitle: { marginTop: 4, marginBottom: 8, color: colors.textMuted },
-  field: { marginTop: 8, backgroundColor: colors.surface },
-  button: { marginTop: 16, borderRadius: 14 },
+  subtitle: { marginTop: space.xs, marginBottom: space.s, color: colors.textMuted },
+  field: { marginTop: space.s, backgroundColor: colors.surface },
+  button: { marginTop: space.l, borderRadius: 14 },
   buttonContent: { height: 50 },
   buttonLabel: { fontWeight: '800', fontSize: 16 },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useCart } from '../../buyer/hooks';
 import { money } from '../../domain/money';
 import { useSnackInset } from '../../ui/snack';
-import { colors } from '../../ui/tokens';
+import { colors, space } from '../../ui/tokens';
 
 /** Height the bar takes: 54 plus 12 around it. */
 const CART_BAR_SPACE = 78;
@@ -33,7 +33,7 @@ export function CartBar({ onPress }: { onPress(): void }) {
 }
 
 const styles = StyleSheet.create({
-  wrap: { padding: 12 },
+  wrap: { padding: space.m },
   button: {
     height: 54,
     borderRadius: 14,

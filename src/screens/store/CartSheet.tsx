@@ -6,7 +6,7 @@ import { useCart } from '../../buyer/hooks';
 import { money } from '../../domain/money';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Icon } from '../../ui/Icon';
-import { colors } from '../../ui/tokens';
+import { colors, space } from '../../ui/tokens';
 
 export interface CartSheetProps {
   visible: boolean;
@@ -68,7 +68,7 @@ export function CartSheet({ visible, onClose, onPedir }: CartSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '800', color: colors.text, marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: '800', color: colors.text, marginBottom: space.m },
   lines: { rowGap: 10 },
   line: { flexDirection: 'row', alignItems: 'center' },
   lineText: { flex: 1 },
@@ -76,13 +76,13 @@ const styles = StyleSheet.create({
   unit: { fontSize: 12, color: colors.textMuted },
   qtyButton: { margin: 0 },
   cantidad: { fontWeight: '700', minWidth: 22, textAlign: 'center', color: colors.text },
-  divider: { marginTop: 12 },
+  divider: { marginTop: space.m },
   totalRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 10,
-    marginBottom: 12,
+    marginBottom: space.m,
   },
   totalLabel: { color: colors.textMuted },
   total: { fontSize: 22, fontWeight: '800', color: colors.text },
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    columnGap: 8,
+    columnGap: space.s,
   },
   pedirOff: { opacity: 0.45 },
   pedirText: { color: colors.onBrand, fontWeight: '800', fontSize: 16 },

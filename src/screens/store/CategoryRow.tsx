@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
-import { colors } from '../../ui/tokens';
+import { colors, space } from '../../ui/tokens';
 
 /** The value of the "Todo" chip. */
 export const TODAS = '__all';
@@ -62,12 +62,12 @@ export const CategoryRow = memo(CategoryRowView);
 
 const styles = StyleSheet.create({
   row: { height: 54, flexGrow: 0 },
-  content: { paddingHorizontal: 12, paddingVertical: 10, alignItems: 'center', columnGap: 8 },
+  content: { paddingHorizontal: space.m, paddingVertical: 10, alignItems: 'center', columnGap: space.s },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 34,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.m,
     borderRadius: 8,
     borderWidth: 1,
   },

@@ -7,7 +7,7 @@ import { EMOJI_PRODUCTO, type Product } from '../../marketplace/models';
 import { Icon } from '../../ui/Icon';
 import { NetImage } from '../../ui/NetImage';
 import { productBadge } from '../../ui/productBadge';
-import { colors } from '../../ui/tokens';
+import { colors, space } from '../../ui/tokens';
 
 export interface ProductTileProps {
   product: Product;
@@ -105,13 +105,13 @@ const styles = StyleSheet.create({
   pictureImage: { width: 64, height: 64 },
   emoji: { fontSize: 28 },
   badge: { position: 'absolute', top: 3, left: 3 },
-  middle: { flex: 1, marginLeft: 12, marginRight: 8 },
+  middle: { flex: 1, marginLeft: space.m, marginRight: space.s },
   nombre: { fontWeight: '600', color: colors.text },
   descripcion: { fontSize: 12, color: colors.textSubtle },
-  priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 2 },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: space.xxs },
   precio: { fontWeight: '800' },
   precioOferta: { fontWeight: '800', color: colors.offer },
   precioTachado: { marginLeft: 6, fontSize: 12, color: colors.textHint, textDecorationLine: 'line-through' },
-  sinStock: { marginTop: 2, fontSize: 11, color: colors.textMuted },
+  sinStock: { marginTop: space.xxs, fontSize: 11, color: colors.textMuted },
   plus: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,7 +4,7 @@ import { IconButton } from 'react-native-paper';
 import type { Store } from '../../marketplace/models';
 import { Icon, type IconName } from '../../ui/Icon';
 import { NetImage } from '../../ui/NetImage';
-import { colors, withOpacity } from '../../ui/tokens';
+import { colors, space, withOpacity } from '../../ui/tokens';
 
 export const HEADER_MAX = 150;
 export const HEADER_MIN = 56;
@@ -110,9 +110,9 @@ const styles = StyleSheet.create({
   band: { flex: 1 },
   back: { position: 'absolute', top: 4, left: 4, margin: 0 },
   title: { position: 'absolute', right: 16, color: colors.onBrand, fontSize: 18, fontWeight: '800' },
-  info: { backgroundColor: colors.surface, paddingHorizontal: 16, paddingVertical: 12 },
+  info: { backgroundColor: colors.surface, paddingHorizontal: space.l, paddingVertical: space.m },
   tagline: { color: colors.textMuted },
-  entries: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 4, marginTop: 6 },
+  entries: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: space.xs, marginTop: 6 },
   entry: { flexDirection: 'row', alignItems: 'center' },
-  entryText: { marginLeft: 4, fontSize: 12, color: colors.textMuted },
+  entryText: { marginLeft: space.xs, fontSize: 12, color: colors.textMuted },
 });

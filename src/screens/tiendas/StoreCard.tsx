@@ -5,7 +5,7 @@ import { Api } from '../../marketplace/api';
 import type { StoreSummary } from '../../marketplace/models';
 import { inicialDe } from '../../ui/inicial';
 import { NetImage } from '../../ui/NetImage';
-import { colors } from '../../ui/tokens';
+import { colors, space } from '../../ui/tokens';
 import { useStillShown } from '../../ui/useStillShown';
 
 export interface StoreCardProps {
@@ -69,7 +69,7 @@ export const _StoreCard = memo(function StoreCard({ summary, onOpen }: StoreCard
 const CIRCLE = 56;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.l, paddingVertical: 10 },
   circle: {
     width: CIRCLE,
     height: CIRCLE,
@@ -80,9 +80,9 @@ const styles = StyleSheet.create({
   },
   initial: { color: colors.onBrand, fontSize: 22, fontWeight: '700' },
   banner: { ...StyleSheet.absoluteFill, borderRadius: CIRCLE / 2 },
-  texts: { flex: 1, marginLeft: 12 },
+  texts: { flex: 1, marginLeft: space.m },
   name: { fontSize: 16, fontWeight: '600', color: colors.text },
   subtitle: { fontSize: 13, color: colors.textMuted },
-  none: { marginLeft: 8, fontSize: 11, color: colors.textFaint },
-  count: { marginLeft: 8, fontSize: 13, fontWeight: '700', color: colors.textHint },
+  none: { marginLeft: space.s, fontSize: 11, color: colors.textFaint },
+  count: { marginLeft: space.s, fontSize: 13, fontWeight: '700', color: colors.textHint },
 });
