@@ -1,6 +1,4 @@
-import { useEffect, useState } from 'react';
-
-import { useStillShown } from '../ui/useStillShown';
+import { useLoad } from '../ui/useLoad';
 
 /**
  * The device's copy of a list, read once when the view is created; kept only
@@ -8,15 +6,6 @@ import { useStillShown } from '../ui/useStillShown';
  * must be a stable function (the static readers of `Api` are).
  */
 export function useDiskCopy<T>(read: () => Promise<readonly T[]>): readonly T[] | null {
-  const stillShown = useStillShown();
-  const [disk, setDisk] = useState<readonly T[] | null>(null);
-  useEffect(() => {
-    read().then(
-      (list) => {
-        if (stillShown() && list.length > 0) setDisk(list);
-      },
-      () => undefined,
-    );
-  }, [read, stillShown]);
-  return disk;
+  const { datos } = useLoad(read, [read]);
+  return datos !== null && datos.length > 0 ? datos : null;
 }
