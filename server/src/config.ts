@@ -1,5 +1,21 @@
 // Settings come from the environment only; each has a default that gives a
 // working local demo.
+
+/** At most `max` hits per fixed window of `windowMs`. */
+export interface Limite {
+  max: number;
+  windowMs: number;
+}
+
+export interface RateLimits {
+  /** false only for load tests and benchmarks. */
+  enabled: boolean;
+  /** Orders per buyer phone. */
+  pedidosPorTelefono: Limite;
+  /** Orders per client address. */
+  pedidosPorDireccion: Limite;
+}
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -8,6 +24,9 @@ export interface ServerConfig {
   rest: boolean;
   webDir: string;
   publicUrl?: string;
+  rateLimits: RateLimits;
+  /** The server sits behind a proxy of ours that appends the client address to X-Forwarded-For. */
+  trustProxy: boolean;
 }
 
 const OFF = new Set(['0', 'off', 'false', 'no']);
@@ -21,6 +40,18 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 function text(value: string | undefined, fallback: string): string {
   const v = (value ?? '').trim();
   return v === '' ? fallback : v;
+}
+
+const UNIDADES_MS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000 };
+
+/** "10/10m" → 10 per 10 minutes; the unit is s, m or h. */
+export function leerLimite(name: string, value: string): Limite {
+  const m = /^(\d{1,9})\s*\/\s*(\d{1,6})\s*([smh])$/.exec(value.trim().toLowerCase());
+  const unidad = m === null ? undefined : UNIDADES_MS[m[3] ?? ''];
+  if (m === null || unidad === undefined || Number(m[1]) < 1 || Number(m[2]) < 1) {
+    throw new Error(`${name} inválido: ${value} (ejemplo: 10/10m)`);
+  }
+  return { max: Number(m[1]), windowMs: Number(m[2]) * unidad };
 }
 
 export function readConfig(env: Record<string, string | undefined>): ServerConfig {
@@ -38,5 +69,17 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
     rest: flag(env.VENTORO_REST, true),
     webDir: text(env.VENTORO_WEB_DIR, 'dist'),
     ...(publicUrl !== '' ? { publicUrl } : {}),
+    rateLimits: {
+      enabled: flag(env.VENTORO_RATE_LIMITS, true),
+      pedidosPorTelefono: leerLimite(
+        'VENTORO_RATE_ORDERS_PHONE',
+        text(env.VENTORO_RATE_ORDERS_PHONE, '10/10m'),
+      ),
+      pedidosPorDireccion: leerLimite(
+        'VENTORO_RATE_ORDERS_ADDRESS',
+        text(env.VENTORO_RATE_ORDERS_ADDRESS, '30/10m'),
+      ),
+    },
+    trustProxy: flag(env.VENTORO_TRUST_PROXY, false),
   };
 }

@@ -1,9 +1,11 @@
 // Starting and stopping one backend process: database, HTTP app, listener.
-import type { AddressInfo } from 'node:net';
+import { Server as HttpServer } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 import { openDatabase, type Db } from './db/connection';
 import { createApp } from './http/app';
 import type { ServerConfig } from './config';
+import { limpiarHits } from './guard/rateLimit';
 
 export interface StartOptions extends ServerConfig {
   now?: () => Date;
@@ -17,9 +19,51 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-// The script protocol sends whole requests in the query string (catalogue
-// imports in batches), so allow longer request lines than Node's 16 KB.
-const MAX_HEADER_BYTES = 256 * 1024;
+// Request limits, set here on purpose (and listed in the README). Node counts
+// the request line and the headers together against one limit. The script
+// protocol sends whole requests in the query string (catalogue imports in
+// batches), so that limit is 256 KB rather than Node's 16 KB; beyond it the
+// client gets 431 with a JSON error.
+export const MAX_HEADER_BYTES = 256 * 1024;
+// Headers beyond this count are dropped rather than parsed; no client of ours
+// sends more than a handful.
+export const MAX_HEADERS = 100;
+// Expired rate-limit counters are deleted this often.
+const LIMPIEZA_MS = 10 * 60_000;
+
+function rawJson(status: number, reason: string, error: string): string {
+  const body = JSON.stringify({ error });
+  return (
+    `HTTP/1.1 ${status} ${reason}\r\n` +
+    'Content-Type: application/json; charset=UTF-8\r\n' +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+    'X-Content-Type-Options: nosniff\r\n' +
+    'Connection: close\r\n\r\n' +
+    body
+  );
+}
+
+/**
+ * Requests that Node's parser refuses before the app sees them (too long,
+ * malformed) still get a JSON error when the socket can take one.
+ */
+function answerClientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const reply =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? rawJson(431, 'Request Header Fields Too Large', 'La solicitud es demasiado larga')
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? rawJson(408, 'Request Timeout', 'La solicitud tardó demasiado')
+        : rawJson(400, 'Bad Request', 'Solicitud inválida');
+  socket.end(reply);
+}
+
+function isWildcard(host: string): boolean {
+  return host === '' || host === '0.0.0.0' || host === '::' || host === '[::]';
+}
 
 /**
  * Whatever escapes the app's own error handling still gets the JSON error
@@ -36,12 +80,16 @@ async function answerAlways(handle: () => Response | Promise<Response>): Promise
 
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const db = await openDatabase({ file: options.dbFile, now: options.now });
+  let listenUrl: string | undefined;
   const app = createApp({
     db,
     rest: options.rest,
     webDir: options.webDir,
     demo: options.demo,
     publicUrl: options.publicUrl,
+    listenUrl: () => listenUrl,
+    rateLimits: options.rateLimits,
+    trustProxy: options.trustProxy,
     now: options.now,
   });
 
@@ -54,6 +102,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         hostname: options.host,
         serverOptions: { maxHeaderSize: MAX_HEADER_BYTES },
       });
+      if (s instanceof HttpServer) s.maxHeadersCount = MAX_HEADERS;
+      s.removeAllListeners('clientError');
+      s.on('clientError', answerClientError);
       s.once('listening', () => resolve(s));
       s.once('error', reject);
     });
@@ -64,11 +115,24 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
 
   const { port } = server.address() as AddressInfo;
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+  const url = `http://${host}:${port}`;
+  if (!isWildcard(options.host)) listenUrl = url;
+
+  const clock = options.now ?? (() => new Date());
+  const limpiar = (): void => {
+    limpiarHits(db, clock()).catch((e: unknown) => {
+      console.error('Limpieza de límites:', e instanceof Error ? e.message : String(e));
+    });
+  };
+  const limpieza = setInterval(limpiar, LIMPIEZA_MS);
+  limpieza.unref();
+
   return {
-    url: `http://${host}:${port}`,
+    url,
     port,
     db,
     close: async () => {
+      clearInterval(limpieza);
       await new Promise<void>((resolve, reject) => {
         server.close((err) => (err ? reject(err) : resolve()));
         // Keep-alive sockets of clients would hold close() open.

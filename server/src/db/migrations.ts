@@ -108,8 +108,51 @@ const m0001: Migration = {
   },
 };
 
+// Abuse guards (rate limits, client keys of creating requests) and the stock an
+// order line took, so a cancelled order gives back exactly that, once.
+const m0002: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('rate_limits')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('window_start', 'bigint', (c) => c.notNull())
+      .addColumn('hits', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('rate_limits_expires_ix').on('rate_limits').column('expires_at').execute();
+
+    await db.schema
+      .createTable('idempotency_keys')
+      .addColumn('scope', 'text', (c) => c.notNull())
+      .addColumn('key', 'text', (c) => c.notNull())
+      .addColumn('reply', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('idempotency_keys_pk', ['scope', 'key'])
+      .execute();
+
+    await db.schema
+      .alterTable('order_items')
+      .addColumn('stock_tomado', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    // Best guess for older orders: a line of a product that tracks stock took its units.
+    await sql`UPDATE order_items SET stock_tomado = cantidad
+      WHERE product_id IN (SELECT id FROM products WHERE stock IS NOT NULL)`.execute(db);
+    await db.schema
+      .alterTable('orders')
+      .addColumn('stock_devuelto', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.alterTable('orders').dropColumn('stock_devuelto').execute();
+    await db.schema.alterTable('order_items').dropColumn('stock_tomado').execute();
+    await db.schema.dropTable('idempotency_keys').execute();
+    await db.schema.dropTable('rate_limits').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_catalogo_y_pedidos': m0001,
+  '0002_guardas_y_devolucion': m0002,
 };
 
 const provider: MigrationProvider = {

@@ -56,6 +56,8 @@ export interface OrdersTable {
   total: number;
   estado: string;
   items_legible: string;
+  /** 1 once a cancellation has given the order's stock back. */
+  stock_devuelto: Generated<number>;
 }
 
 export interface OrderItemsTable {
@@ -66,6 +68,8 @@ export interface OrderItemsTable {
   nombre: string;
   precio: number;
   cantidad: number;
+  /** Units this line took from tracked stock (0 when the product does not track stock). */
+  stock_tomado: Generated<number>;
 }
 
 /** Named sequences (order numbers), kept in a table so every dialect hands them out the same way. */
@@ -80,6 +84,25 @@ export interface MetaTable {
   value: string;
 }
 
+/** One fixed-window counter per limited thing ("pedido:tel:549…"); times in ms since the epoch. */
+export interface RateLimitsTable {
+  key: string;
+  window_start: number;
+  hits: number;
+  /** When the row may be deleted. */
+  expires_at: number;
+}
+
+/** The first answer to a creating request, under the client's key, per scope. */
+export interface IdempotencyKeysTable {
+  /** What the key belongs to, e.g. "crearPedido:pizzeria-la-esquina". */
+  scope: string;
+  key: string;
+  /** JSON text of the answer. */
+  reply: string;
+  created_at: string;
+}
+
 export interface Database {
   stores: StoresTable;
   products: ProductsTable;
@@ -87,6 +110,8 @@ export interface Database {
   order_items: OrderItemsTable;
   counters: CountersTable;
   meta: MetaTable;
+  rate_limits: RateLimitsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type StoreRow = Selectable<StoresTable>;

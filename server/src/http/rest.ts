@@ -2,13 +2,13 @@
 import { Hono } from 'hono';
 import type { Db } from '../db/connection';
 import { listarTiendas, marketplace, tienda } from '../tienda/catalogo';
-import { requestOrigin } from './origin';
+import { serverOrigin, type OriginOptions } from './origin';
 
 export interface RestOptions {
   db: Db;
   /** When false the marketplace routes answer 503, so clients fall back to the script protocol. */
   enabled: boolean;
-  publicUrl?: string;
+  origin: OriginOptions;
 }
 
 export function restRoutes(options: RestOptions): Hono {
@@ -24,11 +24,11 @@ export function restRoutes(options: RestOptions): Hono {
   }
 
   app.get('/marketplace', async (c) =>
-    c.json({ items: await marketplace(db, requestOrigin(c, options.publicUrl)) }),
+    c.json({ items: await marketplace(db, serverOrigin(c, options.origin)) }),
   );
   app.get('/stores', async (c) => c.json({ stores: await listarTiendas(db) }));
   app.get('/stores/:slug', async (c) => {
-    const reply = await tienda(db, c.req.param('slug'), requestOrigin(c, options.publicUrl));
+    const reply = await tienda(db, c.req.param('slug'), serverOrigin(c, options.origin));
     return reply === undefined ? c.json({ error: 'Tienda no encontrada' }, 404) : c.json(reply);
   });
   return app;
