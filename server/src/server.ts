@@ -1,7 +1,7 @@
 // Starting and stopping one backend process: database, HTTP app, listener.
-import { Server as HttpServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { serve, type ServerType } from '@hono/node-server';
+import { getRequestListener, RequestError } from '@hono/node-server';
 import { openDatabase, type Db } from './db/connection';
 import { createApp } from './http/app';
 import type { ServerConfig } from './config';
@@ -93,20 +93,31 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     now: options.now,
   });
 
-  let server: ServerType;
+  const listener = getRequestListener((request, env) => answerAlways(() => app.fetch(request, env)), {
+    hostname: options.host,
+    // A Host the URL cannot be built on, or a request target that is not a path.
+    errorHandler: (err) =>
+      err instanceof RequestError
+        ? Response.json({ error: 'Solicitud inválida: dirección o encabezado Host mal formado' }, { status: 400 })
+        : Response.json({ error: 'Error interno del servidor' }, { status: 500 }),
+  });
+  let server: Server;
   try {
-    server = await new Promise<ServerType>((resolve, reject) => {
-      const s = serve({
-        fetch: (request, env) => answerAlways(() => app.fetch(request, env)),
-        port: options.port,
-        hostname: options.host,
-        serverOptions: { maxHeaderSize: MAX_HEADER_BYTES },
+    server = await new Promise<Server>((resolve, reject) => {
+      // Node's own check of a missing Host answers an empty 400; this one answers JSON.
+      const s = createServer({ maxHeaderSize: MAX_HEADER_BYTES, requireHostHeader: false }, (req, res) => {
+        if (req.headers.host === undefined && req.httpVersion !== '1.0') {
+          res.writeHead(400, { 'Content-Type': 'application/json; charset=UTF-8', Connection: 'close' });
+          res.end(JSON.stringify({ error: 'Solicitud inválida: falta el encabezado Host' }));
+          return;
+        }
+        void listener(req, res);
       });
-      if (s instanceof HttpServer) s.maxHeadersCount = MAX_HEADERS;
-      s.removeAllListeners('clientError');
+      s.maxHeadersCount = MAX_HEADERS;
       s.on('clientError', answerClientError);
       s.once('listening', () => resolve(s));
       s.once('error', reject);
+      s.listen(options.port, options.host);
     });
   } catch (e) {
     await db.destroy();
@@ -136,7 +147,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       await new Promise<void>((resolve, reject) => {
         server.close((err) => (err ? reject(err) : resolve()));
         // Keep-alive sockets of clients would hold close() open.
-        if ('closeAllConnections' in server) server.closeAllConnections();
+        server.closeAllConnections();
       });
       await db.destroy();
     },
