@@ -98,7 +98,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     // A Host the URL cannot be built on, or a request target that is not a path.
     errorHandler: (err) =>
       err instanceof RequestError
-        ? Response.json({ error: 'Solicitud inválida: dirección o encabezado Host mal formado' }, { status: 400 })
+        ? Response.json(
+            { error: 'Solicitud inválida: dirección o encabezado Host mal formado' },
+            { status: 400 },
+          )
         : Response.json({ error: 'Error interno del servidor' }, { status: 500 }),
   });
   let server: Server;
@@ -107,8 +110,13 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       // Node's own check of a missing Host answers an empty 400; this one answers JSON.
       const s = createServer({ maxHeaderSize: MAX_HEADER_BYTES, requireHostHeader: false }, (req, res) => {
         if (req.headers.host === undefined && req.httpVersion !== '1.0') {
-          res.writeHead(400, { 'Content-Type': 'application/json; charset=UTF-8', Connection: 'close' });
-          res.end(JSON.stringify({ error: 'Solicitud inválida: falta el encabezado Host' }));
+          const body = JSON.stringify({ error: 'Solicitud inválida: falta el encabezado Host' });
+          res.writeHead(400, {
+            'Content-Type': 'application/json; charset=UTF-8',
+            'Content-Length': Buffer.byteLength(body),
+            Connection: 'close',
+          });
+          res.end(body);
           return;
         }
         void listener(req, res);

@@ -70,7 +70,9 @@ const CrearPedido = z.object({
   nota: z
     .string({ error: 'La nota tiene que ser un texto' })
     .transform(limpiarNota)
-    .refine((t) => largo(t) <= MAX_NOTA, { error: `La nota es demasiado larga (hasta ${MAX_NOTA} caracteres)` })
+    .refine((t) => largo(t) <= MAX_NOTA, {
+      error: `La nota es demasiado larga (hasta ${MAX_NOTA} caracteres)`,
+    })
     .optional()
     .default(''),
   items: z

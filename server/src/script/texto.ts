@@ -13,11 +13,7 @@ const INVISIBLE =
   /(?!(?<=\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_Pictographic}))[\p{Cc}\p{Cf}\p{Co}]/gu;
 
 function base(s: string): string {
-  return s
-    .replace(SURROGATE_SOLO, '')
-    .normalize('NFC')
-    .replace(SALTO, '\n')
-    .replace(/\t/g, ' ');
+  return s.replace(SURROGATE_SOLO, '').normalize('NFC').replace(SALTO, '\n').replace(/\t/g, ' ');
 }
 
 function sinInvisibles(s: string): string {
