@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 import { openDatabase, type Db } from './db/connection';
+import { iniciarRematesDemo } from './db/seedRemates';
 import { createApp } from './http/app';
 import type { ServerConfig } from './config';
 
@@ -36,6 +37,14 @@ async function answerAlways(handle: () => Response | Promise<Response>): Promise
 
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const db = await openDatabase({ file: options.dbFile, now: options.now });
+  if (options.demo) {
+    try {
+      await iniciarRematesDemo(db, options.now ?? (() => new Date()));
+    } catch (e) {
+      await db.destroy();
+      throw e;
+    }
+  }
   const app = createApp({
     db,
     rest: options.rest,

@@ -7,6 +7,7 @@ import { cors } from 'hono/cors';
 import type { Db } from '../db/connection';
 import { marketplaceActions } from '../script/marketplace';
 import { dispatch, type Action } from '../script/protocol';
+import { rematesActions } from '../script/remates';
 import { imageRoutes } from './images';
 import { requestOrigin } from './origin';
 import { restRoutes } from './rest';
@@ -28,7 +29,7 @@ export interface AppOptions {
 export function createApp(options: AppOptions): Hono {
   const { db } = options;
   const now = options.now ?? (() => new Date());
-  const actions: ReadonlyMap<string, Action> = new Map([...marketplaceActions]);
+  const actions: ReadonlyMap<string, Action> = new Map([...marketplaceActions, ...rematesActions]);
 
   const app = new Hono();
 
@@ -50,7 +51,7 @@ export function createApp(options: AppOptions): Hono {
     return c.json(reply);
   });
 
-  app.route('/api/v1', restRoutes({ db, enabled: options.rest ?? true, publicUrl: options.publicUrl }));
+  app.route('/api/v1', restRoutes({ db, enabled: options.rest ?? true, publicUrl: options.publicUrl, now }));
   app.all('/api/*', (c) => c.json({ error: 'Ruta no encontrada' }, 404));
   app.all('/exec', (c) => c.json({ error: 'Método no permitido' }, 405));
 

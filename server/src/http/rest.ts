@@ -2,6 +2,7 @@
 import { Hono } from 'hono';
 import type { Db } from '../db/connection';
 import { listarTiendas, marketplace, tienda } from '../tienda/catalogo';
+import { rematesActivos } from '../tienda/remates';
 import { requestOrigin } from './origin';
 
 export interface RestOptions {
@@ -9,13 +10,15 @@ export interface RestOptions {
   /** When false the marketplace routes answer 503, so clients fall back to the script protocol. */
   enabled: boolean;
   publicUrl?: string;
+  now?: () => Date;
 }
 
 export function restRoutes(options: RestOptions): Hono {
   const { db } = options;
+  const now = options.now ?? (() => new Date());
   const app = new Hono();
 
-  const marketplaceRoutes = ['/marketplace', '/stores', '/stores/*'];
+  const marketplaceRoutes = ['/marketplace', '/stores', '/stores/*', '/remates'];
   for (const route of marketplaceRoutes) {
     app.use(route, async (c, next) => {
       if (!options.enabled) return c.json({ error: 'Servicio REST desactivado' }, 503);
@@ -31,5 +34,6 @@ export function restRoutes(options: RestOptions): Hono {
     const reply = await tienda(db, c.req.param('slug'), requestOrigin(c, options.publicUrl));
     return reply === undefined ? c.json({ error: 'Tienda no encontrada' }, 404) : c.json(reply);
   });
+  app.get('/remates', async (c) => c.json({ remates: await rematesActivos(db, now()) }));
   return app;
 }

@@ -34,6 +34,17 @@ export function formatoPedidoId(numero: number): string {
   return `P-${String(numero).padStart(6, '0')}`;
 }
 
+/** Takes the next order number; call it inside the transaction that writes the order. */
+export async function siguientePedidoId(trx: Db): Promise<string> {
+  const { value: numero } = await trx
+    .updateTable('counters')
+    .set((eb) => ({ value: eb('value', '+', 1) }))
+    .where('name', '=', 'pedido')
+    .returning('value')
+    .executeTakeFirstOrThrow();
+  return formatoPedidoId(numero);
+}
+
 interface Linea {
   producto: ProductRow;
   precio: number;
@@ -93,13 +104,7 @@ export async function crearPedido(db: Db, input: PedidoInput, now: () => Date): 
     }
 
     const total = lineas.reduce((sum, l) => sum + l.precio * l.cantidad, 0);
-    const { value: numero } = await trx
-      .updateTable('counters')
-      .set((eb) => ({ value: eb('value', '+', 1) }))
-      .where('name', '=', 'pedido')
-      .returning('value')
-      .executeTakeFirstOrThrow();
-    const pedidoId = formatoPedidoId(numero);
+    const pedidoId = await siguientePedidoId(trx);
 
     await trx
       .insertInto('orders')

@@ -264,7 +264,7 @@ describe('Remate.deJson', () => {
     expect(calcularRemate(r, r.ahoraServidor()).estado).toBe('vendido');
   });
 
-  it.each([
+  const campos: { name: string; json: JsonObject; campo: string; valor: number | string }[] = [
     {
       name: 'precioInicial 1000.5 rounds up',
       json: { precioInicial: 1000.5 },
@@ -295,8 +295,9 @@ describe('Remate.deJson', () => {
       campo: 'tienda',
       valor: 'true',
     },
-  ])('$name', ({ json, campo, valor }) => {
-    expect(Remate.deJson(json as JsonObject, reloj)).toHaveProperty(campo, valor);
+  ];
+  it.each(campos)('$name', ({ json, campo, valor }) => {
+    expect(Remate.deJson(json, reloj)).toHaveProperty(campo, valor);
   });
 
   it.each([
