@@ -7,7 +7,9 @@ import { action, type Action } from './protocol';
 
 // The app sends the id as it received it, a text; a number is taken as well.
 const RemateId = z
-  .union([z.string().trim().max(20), z.number()], { error: 'Falta el remate (id)' })
+  .union([z.string().trim().max(20, { error: MENSAJE_NO_ENCONTRADO }), z.number()], {
+    error: 'Falta el remate (id)',
+  })
   .transform((id, ctx) => {
     const t = String(id);
     const n = /^[1-9]\d{0,14}$/.test(t) ? Number(t) : NaN;
