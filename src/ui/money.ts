@@ -15,4 +15,3 @@ export function money(amount: number): string {
 export function moneyFromNumber(amount: number): string {
   return money(roundHalfAwayFromZero(amount));
 }
-

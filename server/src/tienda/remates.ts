@@ -169,7 +169,8 @@ export async function comprarRemate(
         .select('cerrado_at')
         .where('id', '=', row.id)
         .executeTakeFirst();
-      throw new ErrorDeCliente(ahoraFila?.cerrado_at != null ? MENSAJE_TERMINADO : MENSAJE_VENDIDO);
+      const cerrado = ahoraFila !== undefined && ahoraFila.cerrado_at !== null;
+      throw new ErrorDeCliente(cerrado ? MENSAJE_TERMINADO : MENSAJE_VENDIDO);
     }
 
     const precio = estado.precio;
