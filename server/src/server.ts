@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { openDatabase, type Db } from './db/connection';
+import { iniciarRematesDemo } from './db/seedRemates';
 import { createApp } from './http/app';
 import type { ServerConfig } from './config';
 import { limpiarHits } from './guard/rateLimit';
@@ -81,6 +82,14 @@ async function answerAlways(handle: () => Response | Promise<Response>): Promise
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const db = await openDatabase({ file: options.dbFile, now: options.now });
   let listenUrl: string | undefined;
+  if (options.demo) {
+    try {
+      await iniciarRematesDemo(db, options.now ?? (() => new Date()));
+    } catch (e) {
+      await db.destroy();
+      throw e;
+    }
+  }
   const app = createApp({
     db,
     rest: options.rest,

@@ -1,3 +1,8 @@
+import { roundHalfAwayFromZero } from '../domain/redondeo';
+
+// The rounding rule lives with the domain rules; screens keep importing it from here.
+export { roundHalfAwayFromZero };
+
 /** "$ " + whole pesos grouped by thousands with "." (never decimals). */
 export function money(amount: number): string {
   const n = Number.isInteger(amount) ? amount : roundHalfAwayFromZero(amount);
@@ -9,10 +14,4 @@ export function money(amount: number): string {
 /** The merchant-side form: any number, rounded to whole pesos first. */
 export function moneyFromNumber(amount: number): string {
   return money(roundHalfAwayFromZero(amount));
-}
-
-/** Nearest integer, halves away from zero (12.5 → 13, −2.5 → −3); −0 becomes 0. */
-export function roundHalfAwayFromZero(x: number): number {
-  const r = Math.sign(x) * Math.round(Math.abs(x));
-  return r === 0 ? 0 : r;
 }

@@ -150,9 +150,50 @@ const m0002: Migration = {
   },
 };
 
+// Remates: a descending-price sale of one product. The price is never stored:
+// it follows from the parameters and the clock. `unidades` is what was put up
+// and `vendidos` what was taken, so a purchase is one conditional increment.
+const m0003: Migration = {
+  async up(db: Kysely<unknown>) {
+    await withAutoId(db.schema.createTable('remates'))
+      .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
+      .addColumn('product_id', 'integer', (c) => c.references('products.id').onDelete('set null'))
+      .addColumn('producto', 'text', (c) => c.notNull())
+      .addColumn('unidades', 'integer', (c) => c.notNull())
+      .addColumn('vendidos', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('precio_inicial', 'integer', (c) => c.notNull())
+      .addColumn('precio_minimo', 'integer', (c) => c.notNull())
+      .addColumn('baja_cada_min', 'real', (c) => c.notNull())
+      .addColumn('baja_monto', 'integer', (c) => c.notNull())
+      .addColumn('espera_minimo_min', 'real', (c) => c.notNull())
+      .addColumn('inicio', 'text', (c) => c.notNull())
+      .addColumn('cerrado_at', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addCheckConstraint(
+        'remates_unidades_ck',
+        sql`unidades >= 1 AND vendidos >= 0 AND vendidos <= unidades`,
+      )
+      .addCheckConstraint(
+        'remates_precios_ck',
+        sql`precio_minimo >= 0 AND precio_minimo <= precio_inicial AND baja_monto >= 0`,
+      )
+      .addCheckConstraint('remates_tiempos_ck', sql`baja_cada_min > 0 AND espera_minimo_min >= 0`)
+      .execute();
+    await db.schema
+      .createIndex('remates_store_ix')
+      .on('remates')
+      .columns(['store_id', 'cerrado_at'])
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('remates').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_catalogo_y_pedidos': m0001,
   '0002_guardas_y_devolucion': m0002,
+  '0003_remates': m0003,
 };
 
 const provider: MigrationProvider = {

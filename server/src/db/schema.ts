@@ -72,6 +72,31 @@ export interface OrderItemsTable {
   stock_tomado: Generated<number>;
 }
 
+export interface RematesTable {
+  id: Generated<number>;
+  store_id: number;
+  /** The catalogue product put up; null once that product is gone. */
+  product_id: number | null;
+  /** Product name as buyers see it, kept even when the product row goes. */
+  producto: string;
+  /** Units put up. */
+  unidades: number;
+  /** Units taken; never above `unidades`. */
+  vendidos: Generated<number>;
+  precio_inicial: number;
+  precio_minimo: number;
+  /** Minutes between drops, > 0. */
+  baja_cada_min: number;
+  baja_monto: number;
+  /** Minutes at the floor before the end. */
+  espera_minimo_min: number;
+  /** ISO-8601 UTC; the first price holds from here. */
+  inicio: string;
+  /** Set when the merchant closes it early. */
+  cerrado_at: string | null;
+  created_at: string;
+}
+
 /** Named sequences (order numbers), kept in a table so every dialect hands them out the same way. */
 export interface CountersTable {
   name: string;
@@ -108,6 +133,7 @@ export interface Database {
   products: ProductsTable;
   orders: OrdersTable;
   order_items: OrderItemsTable;
+  remates: RematesTable;
   counters: CountersTable;
   meta: MetaTable;
   rate_limits: RateLimitsTable;
@@ -116,5 +142,6 @@ export interface Database {
 
 export type StoreRow = Selectable<StoresTable>;
 export type ProductRow = Selectable<ProductsTable>;
+export type RemateRow = Selectable<RematesTable>;
 export type NewStore = Insertable<StoresTable>;
 export type NewProduct = Insertable<ProductsTable>;

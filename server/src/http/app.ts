@@ -8,6 +8,7 @@ import type { RateLimits } from '../config';
 import type { Db } from '../db/connection';
 import { marketplaceActions } from '../script/marketplace';
 import { dispatch, type Action } from '../script/protocol';
+import { rematesActions } from '../script/remates';
 import { imageRoutes } from './images';
 import { clientAddress, serverOrigin } from './origin';
 import { restRoutes } from './rest';
@@ -39,7 +40,7 @@ function methodNotAllowed(c: Context): Response {
 export function createApp(options: AppOptions): Hono {
   const { db } = options;
   const now = options.now ?? (() => new Date());
-  const actions: ReadonlyMap<string, Action> = new Map([...marketplaceActions]);
+  const actions: ReadonlyMap<string, Action> = new Map([...marketplaceActions, ...rematesActions]);
 
   const app = new Hono();
 
@@ -66,7 +67,7 @@ export function createApp(options: AppOptions): Hono {
     return c.json(await dispatch(actions, ctx, c.req.query('data')));
   });
 
-  app.route('/api/v1', restRoutes({ db, enabled: options.rest ?? true, origin }));
+  app.route('/api/v1', restRoutes({ db, enabled: options.rest ?? true, origin, now }));
   app.all('/api/*', (c) => c.json({ error: 'Ruta no encontrada' }, 404));
   app.all('/exec', methodNotAllowed);
 

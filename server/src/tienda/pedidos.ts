@@ -47,6 +47,17 @@ export function formatoPedidoId(numero: number): string {
   return `P-${String(numero).padStart(6, '0')}`;
 }
 
+/** Takes the next order number; callers run inside the order's transaction. */
+export async function siguientePedidoId(trx: Db): Promise<string> {
+  const { value: numero } = await trx
+    .updateTable('counters')
+    .set((eb) => ({ value: eb('value', '+', 1) }))
+    .where('name', '=', 'pedido')
+    .returning('value')
+    .executeTakeFirstOrThrow();
+  return formatoPedidoId(numero);
+}
+
 interface Linea {
   producto: ProductRow;
   precio: number;
@@ -121,13 +132,7 @@ async function registrar(
   }
 
   const total = lineas.reduce((sum, l) => sum + l.precio * l.cantidad, 0);
-  const { value: numero } = await trx
-    .updateTable('counters')
-    .set((eb) => ({ value: eb('value', '+', 1) }))
-    .where('name', '=', 'pedido')
-    .returning('value')
-    .executeTakeFirstOrThrow();
-  const pedidoId = formatoPedidoId(numero);
+  const pedidoId = await siguientePedidoId(trx);
 
   await trx
     .insertInto('orders')
