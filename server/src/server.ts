@@ -4,9 +4,13 @@ import { serve, type ServerType } from '@hono/node-server';
 import { openDatabase, type Db } from './db/connection';
 import { createApp } from './http/app';
 import type { ServerConfig } from './config';
+import { sembrarCuentasDemo } from './merchant/cuentas';
+import { googleTokenInfo, type GoogleVerifier } from './merchant/google';
 
 export interface StartOptions extends ServerConfig {
   now?: () => Date;
+  /** Checks Google access tokens; Google's token-info service unless a test gives another. */
+  googleVerifier?: GoogleVerifier;
 }
 
 export interface RunningServer {
@@ -36,6 +40,14 @@ async function answerAlways(handle: () => Response | Promise<Response>): Promise
 
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const db = await openDatabase({ file: options.dbFile, now: options.now });
+  if (options.demo) {
+    try {
+      await sembrarCuentasDemo(db, options.demoPassword, (options.now ?? (() => new Date()))());
+    } catch (e) {
+      await db.destroy();
+      throw e;
+    }
+  }
   const app = createApp({
     db,
     rest: options.rest,
@@ -43,6 +55,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     demo: options.demo,
     publicUrl: options.publicUrl,
     now: options.now,
+    googleVerifier: options.googleVerifier ?? googleTokenInfo(options.googleClientIds),
   });
 
   let server: ServerType;

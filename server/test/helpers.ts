@@ -45,6 +45,8 @@ export async function startTestServer(
     demo: true,
     rest: true,
     webDir: path.join(dir, 'sin-web'),
+    demoPassword: 'clave-de-prueba',
+    googleClientIds: [],
     ...overrides,
   });
   return {

@@ -8,6 +8,7 @@ import {
   Migrator,
   sql,
 } from 'kysely';
+import { cuentasComercio } from '../merchant/migration';
 
 // Auto-increment ids are the one place where the dialects' DDL differ
 // (SQLite: INTEGER PRIMARY KEY AUTOINCREMENT; PostgreSQL would use an identity
@@ -110,6 +111,7 @@ const m0001: Migration = {
 
 const migrations: Record<string, Migration> = {
   '0001_catalogo_y_pedidos': m0001,
+  '0002_cuentas_comercio': cuentasComercio,
 };
 
 const provider: MigrationProvider = {

@@ -5,6 +5,9 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { Db } from '../db/connection';
+import { merchantActions } from '../merchant/acciones';
+import { demoGoogleRoutes } from '../merchant/demoGoogle';
+import type { GoogleVerifier } from '../merchant/google';
 import { marketplaceActions } from '../script/marketplace';
 import { dispatch, type Action } from '../script/protocol';
 import { imageRoutes } from './images';
@@ -23,12 +26,16 @@ export interface AppOptions {
   /** Public origin behind a proxy, for absolute picture URLs. */
   publicUrl?: string;
   now?: () => Date;
+  googleVerifier: GoogleVerifier;
 }
 
 export function createApp(options: AppOptions): Hono {
   const { db } = options;
   const now = options.now ?? (() => new Date());
-  const actions: ReadonlyMap<string, Action> = new Map([...marketplaceActions]);
+  const actions: ReadonlyMap<string, Action> = new Map([
+    ...marketplaceActions,
+    ...merchantActions({ demo: options.demo ?? false, google: options.googleVerifier }),
+  ]);
 
   const app = new Hono();
 
@@ -40,6 +47,10 @@ export function createApp(options: AppOptions): Hono {
   app.use('/exec', cors({ origin: '*', allowMethods: ['GET', 'HEAD'] }));
   app.use('/api/*', cors({ origin: '*', allowMethods: ['GET', 'HEAD'] }));
   app.use('/img/*', cors({ origin: '*', allowMethods: ['GET', 'HEAD'] }));
+  if (options.demo === true) {
+    app.use('/demo/*', cors({ origin: '*', allowMethods: ['POST'] }));
+    app.route('/demo', demoGoogleRoutes(db, now));
+  }
 
   app.get('/exec', async (c) => {
     const reply = await dispatch(
