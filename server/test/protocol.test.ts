@@ -95,6 +95,8 @@ describe('readConfig', () => {
       demo: true,
       rest: true,
       webDir: 'dist',
+      demoPassword: 'ventoro-demo',
+      googleClientIds: [],
     });
   });
 
@@ -109,6 +111,8 @@ describe('readConfig', () => {
       { port: 0, host: '0.0.0.0' },
     ],
     [{ VENTORO_PUBLIC_URL: 'https://ventoro.ar' }, { publicUrl: 'https://ventoro.ar' }],
+    [{ VENTORO_DEMO_PASSWORD: ' otra-clave ' }, { demoPassword: 'otra-clave' }],
+    [{ VENTORO_GOOGLE_CLIENT_IDS: 'a.apps, ,b.apps' }, { googleClientIds: ['a.apps', 'b.apps'] }],
   ])('reads %j', (env, expected) => {
     expect(readConfig(env)).toMatchObject(expected);
   });

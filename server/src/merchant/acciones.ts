@@ -73,7 +73,7 @@ const Login = z.object({
   googleAccessToken: z.string({ error: 'Falta el acceso de Google' }).max(4096).optional(),
 });
 
-const Logout = z.object({ sessionToken: z.unknown() });
+const Logout = z.object({ sessionToken: z.unknown().optional() });
 
 // --- store settings ------------------------------------------------------------
 
