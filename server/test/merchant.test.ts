@@ -172,6 +172,22 @@ describe('merchant sign-in', () => {
     expect(await body(s, { action: 'logout' })).toEqual({ success: true });
   });
 
+  it('writes nothing about requests, passwords or tokens to the console', async () => {
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+      jest.spyOn(console, m).mockImplementation(() => undefined),
+    );
+    try {
+      const session = await login(s, `${A}@ventoro.test`);
+      await login(s, `${A}@ventoro.test`, 'clave-equivocada');
+      await body(s, authed(session, { action: 'listarPedidos' }));
+      await body(s, { action: 'listarPedidos', sessionToken: 'tok-secreto-inventado' });
+      await body(s, { action: 'logout', sessionToken: session.sessionToken });
+      expect(spies.flatMap((spy) => spy.mock.calls)).toEqual([]);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+
   it('locks an e-mail after 10 failures in 15 minutes, even for the right password, across processes', async () => {
     const email = 'panaderia-el-molino@ventoro.test';
     // Fifteen at once, as from many addresses: exactly ten are checked.
@@ -206,9 +222,24 @@ describe('merchant sign-in', () => {
   });
 
   it.each([
-    ['a verified Google account of a merchant', 'kiosco-24@ventoro.test', 'tok-kiosco', { slug: 'kiosco-24' }],
-    ['a token of another account', 'almacen-don-pepe@ventoro.test', 'tok-kiosco', { error: expect.stringMatching(/Google/) }],
-    ['a token Google does not know', 'kiosco-24@ventoro.test', 'tok-falso', { error: expect.stringMatching(/Google/) }],
+    [
+      'a verified Google account of a merchant',
+      'kiosco-24@ventoro.test',
+      'tok-kiosco',
+      { slug: 'kiosco-24' },
+    ],
+    [
+      'a token of another account',
+      'almacen-don-pepe@ventoro.test',
+      'tok-kiosco',
+      { error: expect.stringMatching(/Google/) },
+    ],
+    [
+      'a token Google does not know',
+      'kiosco-24@ventoro.test',
+      'tok-falso',
+      { error: expect.stringMatching(/Google/) },
+    ],
     ['a Google account without a store', 'nadie@gmail.com', 'tok-nadie', { error: SIN_TIENDA }],
   ])('with Google: %s', async (_name, email, googleAccessToken, expected) => {
     const reply = await body(s, { action: 'login', email, authMethod: 'google', googleAccessToken });
@@ -272,7 +303,9 @@ describe('the demo Google stand-in', () => {
     await on.close();
     const off = await startTestServer({ dir, demo: false });
     try {
-      expect((await body(off, authed(session, { action: 'listarProductos' }))).error).toMatch(SESION_INVALIDA);
+      expect((await body(off, authed(session, { action: 'listarProductos' }))).error).toMatch(
+        SESION_INVALIDA,
+      );
     } finally {
       await off.close();
     }

@@ -46,11 +46,7 @@ function exigirMismaTienda(request: Record<string, unknown>, sesion: Sesion): vo
   }
 }
 
-function autenticada<S extends z.ZodType>(
-  demo: boolean,
-  schema: S,
-  run: Autenticada<S>,
-): Action {
+function autenticada<S extends z.ZodType>(demo: boolean, schema: S, run: Autenticada<S>): Action {
   return async (ctx, request) => {
     const req = request as Record<string, unknown>; // dispatch only passes JSON objects
     // The session is checked before the input, so a bad token learns nothing more.
@@ -68,7 +64,10 @@ const Login = z.object({
     .trim()
     .min(1, { error: 'Ingresá tu e-mail' })
     .max(254, { error: 'E-mail inválido' }),
-  password: z.string({ error: 'Ingresá tu contraseña' }).max(1024, { error: 'Contraseña demasiado larga' }).optional(),
+  password: z
+    .string({ error: 'Ingresá tu contraseña' })
+    .max(1024, { error: 'Contraseña demasiado larga' })
+    .optional(),
   authMethod: z.string().optional(),
   googleAccessToken: z.string({ error: 'Falta el acceso de Google' }).max(4096).optional(),
 });
@@ -77,7 +76,8 @@ const Logout = z.object({ sessionToken: z.unknown().optional() });
 
 // --- store settings ------------------------------------------------------------
 
-type ConfigColumn = 'name' | 'whatsapp' | 'color' | 'tagline' | 'hours' | 'address' | 'delivery' | 'instagram' | 'facebook';
+type ConfigColumn =
+  'name' | 'whatsapp' | 'color' | 'tagline' | 'hours' | 'address' | 'delivery' | 'instagram' | 'facebook';
 
 interface ReglaConfig {
   columna: ConfigColumn;
@@ -165,7 +165,11 @@ const Texto = (max: number, nombre: string) =>
 
 const Producto = z.object(
   {
-    fila: z.number({ error: 'Fila inválida' }).int({ error: 'Fila inválida' }).positive({ error: 'Fila inválida' }).nullish(),
+    fila: z
+      .number({ error: 'Fila inválida' })
+      .int({ error: 'Fila inválida' })
+      .positive({ error: 'Fila inválida' })
+      .nullish(),
     nombre: z
       .string({ error: 'El producto necesita un nombre' })
       .trim()
@@ -176,13 +180,23 @@ const Producto = z.object(
     precio: Monto('El precio'),
     imagen: Texto(2000, 'Imagen'),
     variante: Texto(200, 'Variante'),
-    stock: Monto('El stock').nullish().transform((n) => n ?? null),
-    precioOferta: Monto('El precio de oferta').nullish().transform((n) => n ?? 0),
-    slug: z.unknown(),
+    stock: Monto('El stock')
+      .nullish()
+      .transform((n) => n ?? null),
+    precioOferta: Monto('El precio de oferta')
+      .nullish()
+      .transform((n) => n ?? 0),
+    slug: z.unknown().optional(),
   },
   { error: 'El producto tiene que ser un objeto' },
 );
 type ProductoInput = z.output<typeof Producto>;
+
+// For rows checked one by one (imports): the field, in Spanish, never the value.
+const enCastellano: z.core.$ZodErrorMap = (issue) =>
+  issue.path !== undefined && issue.path.length > 0
+    ? `Dato inválido: ${issue.path.join('.')}`
+    : 'Producto inválido';
 
 /** Pictures of this server are kept as paths, so a change of address keeps them. */
 function imagenGuardada(imagen: string, origin: string): string {
@@ -329,7 +343,8 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
   actions.set(
     'guardarProducto',
     autenticada(demo, GuardarProducto, async ({ db, origin }, { producto }, sesion) => {
-      if (credencialAjena(producto.slug, sesion.store.slug, minusculas)) throw new ErrorDeCliente(OTRA_TIENDA);
+      if (credencialAjena(producto.slug, sesion.store.slug, minusculas))
+        throw new ErrorDeCliente(OTRA_TIENDA);
       const columnas = columnasProducto(producto, origin);
       const storeId = sesion.store.id;
       if (producto.fila !== undefined && producto.fila !== null) {
@@ -345,7 +360,12 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
       const { id } = await transaccionEscritura(db, async (trx) =>
         trx
           .insertInto('products')
-          .values({ ...columnas, store_id: storeId, position: await siguientePosicion(trx, storeId), emoji: '' })
+          .values({
+            ...columnas,
+            store_id: storeId,
+            position: await siguientePosicion(trx, storeId),
+            emoji: '',
+          })
           .returning('id')
           .executeTakeFirstOrThrow(),
       );
@@ -374,7 +394,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
       const validos: ReturnType<typeof columnasProducto>[] = [];
       const errores: string[] = [];
       productos.forEach((p, i) => {
-        const parsed = Producto.safeParse(p);
+        const parsed = Producto.safeParse(p, { error: enCastellano });
         const motivo = parsed.success ? undefined : (parsed.error.issues[0]?.message ?? 'Producto inválido');
         if (parsed.success) {
           try {
@@ -393,7 +413,8 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
         throw new ErrorDeCliente('La planilla no tiene productos válidos; no se borró nada.');
       }
       await transaccionEscritura(db, async (trx) => {
-        if (modo === 'reemplazar') await trx.deleteFrom('products').where('store_id', '=', store.id).execute();
+        if (modo === 'reemplazar')
+          await trx.deleteFrom('products').where('store_id', '=', store.id).execute();
         let position = await siguientePosicion(trx, store.id);
         for (const v of validos) {
           await trx
@@ -402,7 +423,12 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
             .execute();
         }
       });
-      return { success: true, importados: validos.length, rechazados: productos.length - validos.length, errores };
+      return {
+        success: true,
+        importados: validos.length,
+        rechazados: productos.length - validos.length,
+        errores,
+      };
     }),
   );
 

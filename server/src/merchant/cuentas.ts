@@ -45,7 +45,13 @@ export function sheetIdDe(store: StoreRow): string {
   return String(store.id);
 }
 
-function sesionReply(token: string, email: string, titular: string, s: StoreRow, origin: string): SesionReply {
+function sesionReply(
+  token: string,
+  email: string,
+  titular: string,
+  s: StoreRow,
+  origin: string,
+): SesionReply {
   return {
     sessionToken: token,
     email,
@@ -108,7 +114,11 @@ export async function iniciarSesion(
   // From here on the person proved who they are: the attempt was no failure.
   await devolverIntento(db, email);
   if (!usable || cuenta.store_id === null) throw new ErrorDeCliente(SIN_TIENDA);
-  const store = await db.selectFrom('stores').selectAll().where('id', '=', cuenta.store_id).executeTakeFirst();
+  const store = await db
+    .selectFrom('stores')
+    .selectAll()
+    .where('id', '=', cuenta.store_id)
+    .executeTakeFirst();
   if (store === undefined) throw new ErrorDeCliente(SIN_TIENDA);
 
   await Promise.all([limpiarSesiones(db, now), limpiarIntentos(db, now)]);

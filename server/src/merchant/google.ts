@@ -71,12 +71,7 @@ export async function emitirTokenDemo(db: Db, email: string, now: Date): Promise
 }
 
 /** Demo tokens first (only when the demo is on), then the real verifier. */
-export function conDemo(
-  db: Db,
-  demo: boolean,
-  real: GoogleVerifier,
-  now: () => Date,
-): GoogleVerifier {
+export function conDemo(db: Db, demo: boolean, real: GoogleVerifier, now: () => Date): GoogleVerifier {
   return {
     async verify(accessToken) {
       if (accessToken.startsWith(DEMO_PREFIJO)) {
