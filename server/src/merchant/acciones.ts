@@ -10,6 +10,7 @@ import { action, type Action, type ActionContext, type Reply } from '../script/p
 import { ErrorDeCliente } from '../tienda/errores';
 import { iniciarSesion, normalizarEmail, sheetIdDe, type Credencial } from './cuentas';
 import { conDemo, type GoogleVerifier } from './google';
+import { dummyHash } from './passwords';
 import { cambiarEstadoPedido, ESTADOS_PEDIDO } from './estadoPedido';
 import { transaccionEscritura } from './escritura';
 import { cerrarSesion, sesionDe, type Sesion } from './sessions';
@@ -282,6 +283,8 @@ const ActualizarPedido = z.object({
 export function merchantActions(options: MerchantOptions): ReadonlyMap<string, Action> {
   const { demo } = options;
   const actions = new Map<string, Action>();
+  // Made now, so the first unknown e-mail takes no longer than any other.
+  dummyHash().catch(() => undefined);
 
   actions.set(
     'login',
