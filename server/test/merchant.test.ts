@@ -273,6 +273,32 @@ describe('the demo Google stand-in', () => {
         googleAccessToken: accessToken,
       });
       expect(reply).toMatchObject({ success: true, slug: 'kiosco-24' });
+
+      // A real account is never opened by a stand-in token.
+      const store = await on.db
+        .selectFrom('stores')
+        .select('id')
+        .where('slug', '=', B)
+        .executeTakeFirstOrThrow();
+      await on.db
+        .insertInto('merchant_accounts')
+        .values({
+          email: 'real@gmail.com',
+          password_hash: null,
+          store_id: store.id,
+          titular: '',
+          demo: 0,
+          created_at: '',
+        })
+        .execute();
+      const real = (await (await token(on, 'real@gmail.com')).json()) as { accessToken: string };
+      const refused = await body(on, {
+        action: 'login',
+        email: 'real@gmail.com',
+        authMethod: 'google',
+        googleAccessToken: real.accessToken,
+      });
+      expect(refused.error).toMatch(/Google/);
     } finally {
       await on.close();
     }

@@ -5,7 +5,7 @@ import type { StoreRow } from '../db/schema';
 import { SEED_STORES } from '../db/seedData';
 import { publicUrl } from '../http/imagePaths';
 import { ErrorDeCliente } from '../tienda/errores';
-import type { GoogleVerifier } from './google';
+import type { IdentidadGoogle } from './google';
 import { devolverIntento, limpiarIntentos, mensajeBloqueo, registrarIntento } from './lockout';
 import { dummyHash, hashPassword, verifyPassword } from './passwords';
 import { crearSesion, limpiarSesiones } from './sessions';
@@ -75,7 +75,7 @@ export type Credencial = { tipo: 'password'; password: string } | { tipo: 'googl
 export interface LoginDeps {
   db: Db;
   demo: boolean;
-  google: GoogleVerifier;
+  google: { verify(accessToken: string): Promise<IdentidadGoogle | undefined> };
   origin: string;
   now: Date;
 }
@@ -107,7 +107,9 @@ export async function iniciarSesion(
     if (!ok || !usable || cuenta.password_hash === null) throw new ErrorDeCliente(CLAVE_INCORRECTA);
   } else {
     const verificado = await deps.google.verify(credencial.accessToken);
-    if (verificado === undefined || normalizarEmail(verificado) !== email) {
+    // Anyone can get a stand-in token for any e-mail, so it opens demo accounts only.
+    const ajena = verificado?.demo === true && cuenta !== undefined && cuenta.demo !== 1;
+    if (verificado === undefined || normalizarEmail(verificado.email) !== email || ajena) {
       throw new ErrorDeCliente(GOOGLE_RECHAZADO);
     }
   }

@@ -70,8 +70,19 @@ export async function emitirTokenDemo(db: Db, email: string, now: Date): Promise
   return token;
 }
 
+export interface IdentidadGoogle {
+  email: string;
+  /** Proved by a stand-in token of the local demo, not by Google. */
+  demo: boolean;
+}
+
 /** Demo tokens first (only when the demo is on), then the real verifier. */
-export function conDemo(db: Db, demo: boolean, real: GoogleVerifier, now: () => Date): GoogleVerifier {
+export function conDemo(
+  db: Db,
+  demo: boolean,
+  real: GoogleVerifier,
+  now: () => Date,
+): { verify(accessToken: string): Promise<IdentidadGoogle | undefined> } {
   return {
     async verify(accessToken) {
       if (accessToken.startsWith(DEMO_PREFIJO)) {
@@ -82,9 +93,10 @@ export function conDemo(db: Db, demo: boolean, real: GoogleVerifier, now: () => 
           .where('token_hash', '=', hashToken(accessToken))
           .where('expires_at', '>', now().toISOString())
           .executeTakeFirst();
-        return row?.email;
+        return row === undefined ? undefined : { email: row.email, demo: true };
       }
-      return real.verify(accessToken);
+      const email = await real.verify(accessToken);
+      return email === undefined ? undefined : { email, demo: false };
     },
   };
 }
