@@ -27,7 +27,13 @@ export interface ServerConfig {
   rateLimits: RateLimits;
   /** The server sits behind a proxy of ours that appends the client address to X-Forwarded-For. */
   trustProxy: boolean;
+  /** Password of the seeded demo merchants (only while `demo` is on). */
+  demoPassword: string;
+  /** OAuth client ids whose Google access tokens may sign merchants in. */
+  googleClientIds: string[];
 }
+
+export const DEMO_PASSWORD_DEFAULT = 'ventoro-demo';
 
 const OFF = new Set(['0', 'off', 'false', 'no']);
 
@@ -68,6 +74,11 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
     demo: flag(env.VENTORO_DEMO, true),
     rest: flag(env.VENTORO_REST, true),
     webDir: text(env.VENTORO_WEB_DIR, 'dist'),
+    demoPassword: text(env.VENTORO_DEMO_PASSWORD, DEMO_PASSWORD_DEFAULT),
+    googleClientIds: text(env.VENTORO_GOOGLE_CLIENT_IDS, '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== ''),
     ...(publicUrl !== '' ? { publicUrl } : {}),
     rateLimits: {
       enabled: flag(env.VENTORO_RATE_LIMITS, true),

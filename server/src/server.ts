@@ -7,9 +7,13 @@ import { iniciarRematesDemo } from './db/seedRemates';
 import { createApp } from './http/app';
 import type { ServerConfig } from './config';
 import { limpiarHits } from './guard/rateLimit';
+import { sembrarCuentasDemo } from './merchant/cuentas';
+import { googleTokenInfo, type GoogleVerifier } from './merchant/google';
 
 export interface StartOptions extends ServerConfig {
   now?: () => Date;
+  /** Checks Google access tokens; Google's token-info service unless a test gives another. */
+  googleVerifier?: GoogleVerifier;
 }
 
 export interface RunningServer {
@@ -84,7 +88,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   let listenUrl: string | undefined;
   if (options.demo) {
     try {
-      await iniciarRematesDemo(db, options.now ?? (() => new Date()));
+      const now = options.now ?? (() => new Date());
+      await iniciarRematesDemo(db, now);
+      await sembrarCuentasDemo(db, options.demoPassword, now());
     } catch (e) {
       await db.destroy();
       throw e;
@@ -100,6 +106,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     rateLimits: options.rateLimits,
     trustProxy: options.trustProxy,
     now: options.now,
+    googleVerifier: options.googleVerifier ?? googleTokenInfo(options.googleClientIds),
   });
 
   const listener = getRequestListener((request, env) => answerAlways(() => app.fetch(request, env)), {

@@ -84,6 +84,8 @@ describe('catalogue from the demo seed', () => {
       storeAddress: expect.any(String),
       storeDelivery: expect.any(String),
       whatsappNumber: expect.any(String),
+      storeInstagram: '',
+      storeFacebook: '',
     });
     expect(normalizarWhatsapp(store.whatsappNumber ?? '')).toMatch(/^549\d{10}$/);
     expect(products[0]).toEqual({

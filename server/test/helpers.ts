@@ -48,6 +48,8 @@ export async function startTestServer(
     webDir: path.join(dir, 'sin-web'),
     rateLimits: readConfig({}).rateLimits,
     trustProxy: false,
+    demoPassword: 'clave-de-prueba',
+    googleClientIds: [],
     ...overrides,
   });
   return {

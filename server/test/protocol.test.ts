@@ -101,6 +101,8 @@ describe('readConfig', () => {
         pedidosPorDireccion: { max: 30, windowMs: 10 * 60_000 },
       },
       trustProxy: false,
+      demoPassword: 'ventoro-demo',
+      googleClientIds: [],
     });
   });
 
@@ -126,6 +128,8 @@ describe('readConfig', () => {
       },
     ],
     [{ VENTORO_TRUST_PROXY: 'on' }, { trustProxy: true }],
+    [{ VENTORO_DEMO_PASSWORD: ' otra-clave ' }, { demoPassword: 'otra-clave' }],
+    [{ VENTORO_GOOGLE_CLIENT_IDS: 'a.apps, ,b.apps' }, { googleClientIds: ['a.apps', 'b.apps'] }],
   ])('reads %j', (env, expected) => {
     expect(readConfig(env)).toMatchObject(expected);
   });

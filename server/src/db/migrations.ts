@@ -8,6 +8,7 @@ import {
   Migrator,
   sql,
 } from 'kysely';
+import { cuentasComercio } from '../merchant/migration';
 
 // Auto-increment ids are the one place where the dialects' DDL differ
 // (SQLite: INTEGER PRIMARY KEY AUTOINCREMENT; PostgreSQL would use an identity
@@ -194,6 +195,7 @@ const migrations: Record<string, Migration> = {
   '0001_catalogo_y_pedidos': m0001,
   '0002_guardas_y_devolucion': m0002,
   '0003_remates': m0003,
+  '0004_cuentas_comercio': cuentasComercio,
 };
 
 const provider: MigrationProvider = {

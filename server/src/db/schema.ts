@@ -2,6 +2,7 @@
 // and PostgreSQL can hold: flags are integers 0/1, money is whole pesos in
 // integers, dates are ISO-8601 texts in UTC.
 import type { Generated, Insertable, Selectable } from 'kysely';
+import type { MerchantTables } from '../merchant/schema';
 
 export interface StoresTable {
   id: Generated<number>;
@@ -17,6 +18,9 @@ export interface StoresTable {
   hours: string;
   address: string;
   delivery: string;
+  /** Profile links ("https://…") or "". */
+  instagram: Generated<string>;
+  facebook: Generated<string>;
   /** As the merchant typed it; clients normalise it. "" when the store has none. */
   whatsapp: string;
   /** 1 while the store is listed and takes orders. */
@@ -128,7 +132,7 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
-export interface Database {
+export interface Database extends MerchantTables {
   stores: StoresTable;
   products: ProductsTable;
   orders: OrdersTable;

@@ -6,6 +6,9 @@ import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import type { RateLimits } from '../config';
 import type { Db } from '../db/connection';
+import { merchantActions } from '../merchant/acciones';
+import { demoGoogleRoutes } from '../merchant/demoGoogle';
+import type { GoogleVerifier } from '../merchant/google';
 import { marketplaceActions } from '../script/marketplace';
 import { dispatch, type Action } from '../script/protocol';
 import { rematesActions } from '../script/remates';
@@ -30,6 +33,7 @@ export interface AppOptions {
   /** X-Forwarded-For comes from a proxy of ours. */
   trustProxy?: boolean;
   now?: () => Date;
+  googleVerifier: GoogleVerifier;
 }
 
 function methodNotAllowed(c: Context): Response {
@@ -40,7 +44,11 @@ function methodNotAllowed(c: Context): Response {
 export function createApp(options: AppOptions): Hono {
   const { db } = options;
   const now = options.now ?? (() => new Date());
-  const actions: ReadonlyMap<string, Action> = new Map([...marketplaceActions, ...rematesActions]);
+  const actions: ReadonlyMap<string, Action> = new Map([
+    ...marketplaceActions,
+    ...rematesActions,
+    ...merchantActions({ demo: options.demo ?? false, google: options.googleVerifier }),
+  ]);
 
   const app = new Hono();
 
@@ -52,6 +60,10 @@ export function createApp(options: AppOptions): Hono {
   app.use('/exec', cors({ origin: '*', allowMethods: ['GET'] }));
   app.use('/api/*', cors({ origin: '*', allowMethods: ['GET', 'HEAD'] }));
   app.use('/img/*', cors({ origin: '*', allowMethods: ['GET', 'HEAD'] }));
+  if (options.demo === true) {
+    app.use('/demo/*', cors({ origin: '*', allowMethods: ['POST'] }));
+    app.route('/demo', demoGoogleRoutes(db, now));
+  }
 
   const origin = { publicUrl: options.publicUrl, listenUrl: options.listenUrl };
   app.get('/exec', async (c) => {

@@ -22,6 +22,8 @@ export interface StoreHeaderReply {
   storeAddress: string;
   storeDelivery: string;
   whatsappNumber: string;
+  storeInstagram: string;
+  storeFacebook: string;
 }
 
 export interface ProductReply {
@@ -105,6 +107,8 @@ function storeHeader(s: StoreRow, origin: string): StoreHeaderReply {
     storeAddress: s.address,
     storeDelivery: s.delivery,
     whatsappNumber: s.whatsapp,
+    storeInstagram: s.instagram,
+    storeFacebook: s.facebook,
   };
 }
 
