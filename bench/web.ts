@@ -55,7 +55,11 @@ type LighthouseFn = (url: string, flags: Record<string, unknown>) => Promise<unk
 type LaunchFn = (opts: Record<string, unknown>) => Promise<{ port: number; kill(): unknown }>;
 type AutocannonFn = (opts: Record<string, unknown>) => Promise<unknown>;
 
-async function loadTools(): Promise<{ lighthouse: LighthouseFn; launch: LaunchFn; autocannon: AutocannonFn }> {
+async function loadTools(): Promise<{
+  lighthouse: LighthouseFn;
+  launch: LaunchFn;
+  autocannon: AutocannonFn;
+}> {
   // Lighthouse is ESM only: import it by file URL from the bench package.
   const lhMod: unknown = await import(pathToFileURL(benchRequire.resolve('lighthouse')).href);
   const clMod: unknown = await import(pathToFileURL(benchRequire.resolve('chrome-launcher')).href);
@@ -217,7 +221,10 @@ async function lighthouseRuns(
 
 // ---- time to the first feed card ------------------------------------------------
 
-async function firstCardTimes(url: string, chromePath: string): Promise<{ network: number[]; device: number[] }> {
+async function firstCardTimes(
+  url: string,
+  chromePath: string,
+): Promise<{ network: number[]; device: number[] }> {
   const browser = await playwright.launch({ executablePath: chromePath, args: ['--no-sandbox'] });
   const network: number[] = [];
   const device: number[] = [];

@@ -8,6 +8,8 @@ export interface ServerConfig {
   rest: boolean;
   webDir: string;
   publicUrl?: string;
+  /** Support address shown on the home page's contact section. */
+  contactEmail?: string;
 }
 
 const OFF = new Set(['0', 'off', 'false', 'no']);
@@ -30,6 +32,7 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
     throw new Error(`PORT inválido: ${portText}`);
   }
   const publicUrl = text(env.VENTORO_PUBLIC_URL, '');
+  const contactEmail = text(env.VENTORO_CONTACT_EMAIL, '');
   return {
     port,
     host: text(env.HOST, '127.0.0.1'),
@@ -38,5 +41,6 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
     rest: flag(env.VENTORO_REST, true),
     webDir: text(env.VENTORO_WEB_DIR, 'dist'),
     ...(publicUrl !== '' ? { publicUrl } : {}),
+    ...(contactEmail !== '' ? { contactEmail } : {}),
   };
 }

@@ -42,6 +42,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     webDir: options.webDir,
     demo: options.demo,
     publicUrl: options.publicUrl,
+    contactEmail: options.contactEmail,
     now: options.now,
   });
 

@@ -1,5 +1,6 @@
 import { normalizarWhatsapp } from '../../src/domain/whatsapp';
 import { removeDir, startTestServer, type TestServer } from './helpers';
+import { invalidateFeed } from '../src/tienda/feedVersion';
 
 interface Summary {
   slug: string;
@@ -145,6 +146,7 @@ describe('catalogue from the demo seed', () => {
 
   it('leaves inactive stores out of lists, the feed and store lookups', async () => {
     await s.db.updateTable('stores').set({ active: 0 }).where('slug', '=', 'kiosco-24').execute();
+    invalidateFeed();
     try {
       const { stores } = (await s.get('/api/v1/stores')).body as { stores: Summary[] };
       const { items } = (await s.get('/api/v1/marketplace')).body as { items: { storeSlug: string }[] };
@@ -153,6 +155,7 @@ describe('catalogue from the demo seed', () => {
       expect((await s.get('/api/v1/stores/kiosco-24')).status).toBe(404);
     } finally {
       await s.db.updateTable('stores').set({ active: 1 }).where('slug', '=', 'kiosco-24').execute();
+      invalidateFeed();
     }
   });
 

@@ -8,6 +8,7 @@ import type { Db } from '../db/connection';
 import { marketplaceActions } from '../script/marketplace';
 import { dispatch, type Action } from '../script/protocol';
 import { imageRoutes } from './images';
+import { contactSection, pageRoutes } from './pages';
 import { requestOrigin } from './origin';
 import { restRoutes } from './rest';
 import { staticSite } from './static';
@@ -22,6 +23,8 @@ export interface AppOptions {
   demo?: boolean;
   /** Public origin behind a proxy, for absolute picture URLs. */
   publicUrl?: string;
+  /** Support address on the contact section of the home page. */
+  contactEmail?: string;
   now?: () => Date;
 }
 
@@ -57,7 +60,11 @@ export function createApp(options: AppOptions): Hono {
   app.route('/img', imageRoutes(db));
   app.all('/img/*', (c) => c.text('Imagen no encontrada', 404));
 
-  const site = staticSite(options.webDir);
+  app.route('/', pageRoutes());
+
+  const site = staticSite(options.webDir, {
+    indexExtra: contactSection({ contactEmail: options.contactEmail }),
+  });
   app.get('*', site);
 
   app.notFound((c) => c.json({ error: 'Ruta no encontrada' }, 404));
