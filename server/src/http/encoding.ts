@@ -47,7 +47,8 @@ export function negotiate(header: string | undefined, available: readonly Coding
   const weight = (c: Coding): number => {
     const own = q.get(c);
     if (own !== undefined) return own;
-    if (c === 'identity') return star === 0 ? 0 : 1;
+    // Unnamed identity is acceptable, but a client that lists codings wants them.
+    if (c === 'identity') return star === 0 ? 0 : 0.001;
     return star ?? 0;
   };
   let best: Coding = 'identity';
