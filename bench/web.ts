@@ -6,6 +6,7 @@
 //
 //   npm run bench:web                 build, then measure
 //   npm run bench:web -- --no-build   measure the dist/ that is there
+//   npm run bench:web -- --server DIR another checkout's backend serves this dist/
 //
 // Lighthouse and autocannon live in bench/'s own package so the root install
 // and CI never pull them; the first run installs them.
@@ -219,6 +220,34 @@ async function lighthouseRuns(
   return runs;
 }
 
+/** Accessibility score of each of the backend's own pages, one run each. */
+async function pageAccessibility(
+  tools: Awaited<ReturnType<typeof loadTools>>,
+  base: string,
+  chromePath: string,
+): Promise<string[]> {
+  const out: string[] = [];
+  const chrome = await tools.launch({
+    chromePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  });
+  try {
+    for (const route of ['/terminos', '/privacidad', '/reclamar?ref=demo']) {
+      const result = await tools.lighthouse(`${base}${route}`, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['accessibility', 'best-practices'],
+      });
+      const f = lhFigures(result);
+      out.push(`${route} ${f.accessibility}/${f.bestPractices}`);
+    }
+  } finally {
+    await chrome.kill();
+  }
+  return out;
+}
+
 // ---- time to the first feed card ------------------------------------------------
 
 async function firstCardTimes(
@@ -260,6 +289,8 @@ async function firstCardTimes(
 // ---- backend throughput --------------------------------------------------------
 
 async function requestsPerSecond(tools: Awaited<ReturnType<typeof loadTools>>, url: string): Promise<number> {
+  // Warm-up first (JIT, the first serialisation of a reply), not counted.
+  await tools.autocannon({ url, connections: 50, duration: 2, headers: { 'accept-encoding': 'br, gzip' } });
   const result = await tools.autocannon({
     url,
     connections: 50,
@@ -287,8 +318,10 @@ async function main(): Promise<void> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'ventoro-bench-'));
   const base = `http://127.0.0.1:${port}`;
+  const serverAt = process.argv.indexOf('--server');
+  const serverRoot = serverAt > 0 ? resolve(process.argv[serverAt + 1] ?? ROOT) : ROOT;
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
+    cwd: serverRoot,
     env: {
       ...process.env,
       PORT: String(port),
@@ -304,6 +337,7 @@ async function main(): Promise<void> {
     const js = jsSizes();
     console.log('· lighthouse (mobile, simulated throttling)');
     const lh = await lighthouseRuns(tools, `${base}/`, chromePath);
+    const pages = await pageAccessibility(tools, base, chromePath);
     console.log('· first feed card at 390×844');
     const cards = await firstCardTimes(`${base}/`, chromePath);
     console.log('· autocannon, 50 connections');
@@ -322,6 +356,7 @@ async function main(): Promise<void> {
     console.log(
       `  FCP ${(m('fcp') / 1000).toFixed(1)} s  LCP ${(m('lcp') / 1000).toFixed(1)} s  TBT ${Math.round(m('tbt'))} ms`,
     );
+    console.log(`  information pages, accessibility/best-practices: ${pages.join(', ')}`);
     console.log('JavaScript');
     console.log(`  ${line('first load', js.first)}`);
     console.log(`  ${line('lazy chunks', js.lazy)}`);
