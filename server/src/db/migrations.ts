@@ -191,11 +191,33 @@ const m0003: Migration = {
   },
 };
 
+// The feed and each store list their products in list order: these indexes
+// let both walk stores and products in that order without sorting.
+const ordenDelCatalogo: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex('stores_active_position_ix')
+      .on('stores')
+      .columns(['active', 'position', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('products_store_position_ix')
+      .on('products')
+      .columns(['store_id', 'position', 'id'])
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropIndex('products_store_position_ix').execute();
+    await db.schema.dropIndex('stores_active_position_ix').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_catalogo_y_pedidos': m0001,
   '0002_guardas_y_devolucion': m0002,
   '0003_remates': m0003,
   '0004_cuentas_comercio': cuentasComercio,
+  '0005_orden_del_catalogo': ordenDelCatalogo,
 };
 
 const provider: MigrationProvider = {
