@@ -47,7 +47,18 @@ const TESTS = ['**/__tests__/**', 'src/test/**'];
 const DATA_MODULES = ['marketplace', 'buyer', 'remates', 'lugares', 'merchant', 'importacion', 'onboarding'];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', 'data/', 'test-results/', 'coverage/', '.tmp/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'bench/node_modules/',
+      'dist/',
+      '.expo/',
+      'data/',
+      'test-results/',
+      'coverage/',
+      '.tmp/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

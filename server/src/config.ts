@@ -1,5 +1,21 @@
 // Settings come from the environment only; each has a default that gives a
 // working local demo.
+
+/** At most `max` hits per fixed window of `windowMs`. */
+export interface Limite {
+  max: number;
+  windowMs: number;
+}
+
+export interface RateLimits {
+  /** false only for load tests and benchmarks. */
+  enabled: boolean;
+  /** Orders per buyer phone. */
+  pedidosPorTelefono: Limite;
+  /** Orders per client address. */
+  pedidosPorDireccion: Limite;
+}
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -8,7 +24,18 @@ export interface ServerConfig {
   rest: boolean;
   webDir: string;
   publicUrl?: string;
+  rateLimits: RateLimits;
+  /** The server sits behind a proxy of ours that appends the client address to X-Forwarded-For. */
+  trustProxy: boolean;
+  /** Password of the seeded demo merchants (only while `demo` is on). */
+  demoPassword: string;
+  /** OAuth client ids whose Google access tokens may sign merchants in. */
+  googleClientIds: string[];
+  /** Support address shown on the home page's contact section. */
+  contactEmail?: string;
 }
+
+export const DEMO_PASSWORD_DEFAULT = 'ventoro-demo';
 
 const OFF = new Set(['0', 'off', 'false', 'no']);
 
@@ -23,6 +50,18 @@ function text(value: string | undefined, fallback: string): string {
   return v === '' ? fallback : v;
 }
 
+const UNIDADES_MS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000 };
+
+/** "10/10m" → 10 per 10 minutes; the unit is s, m or h. */
+export function leerLimite(name: string, value: string): Limite {
+  const m = /^(\d{1,9})\s*\/\s*(\d{1,6})\s*([smh])$/.exec(value.trim().toLowerCase());
+  const unidad = m === null ? undefined : UNIDADES_MS[m[3] ?? ''];
+  if (m === null || unidad === undefined || Number(m[1]) < 1 || Number(m[2]) < 1) {
+    throw new Error(`${name} inválido: ${value} (ejemplo: 10/10m)`);
+  }
+  return { max: Number(m[1]), windowMs: Number(m[2]) * unidad };
+}
+
 export function readConfig(env: Record<string, string | undefined>): ServerConfig {
   const portText = text(env.PORT, '8080');
   const port = Number(portText);
@@ -30,6 +69,7 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
     throw new Error(`PORT inválido: ${portText}`);
   }
   const publicUrl = text(env.VENTORO_PUBLIC_URL, '');
+  const contactEmail = text(env.VENTORO_CONTACT_EMAIL, '');
   return {
     port,
     host: text(env.HOST, '127.0.0.1'),
@@ -37,6 +77,24 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
     demo: flag(env.VENTORO_DEMO, true),
     rest: flag(env.VENTORO_REST, true),
     webDir: text(env.VENTORO_WEB_DIR, 'dist'),
+    demoPassword: text(env.VENTORO_DEMO_PASSWORD, DEMO_PASSWORD_DEFAULT),
+    googleClientIds: text(env.VENTORO_GOOGLE_CLIENT_IDS, '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== ''),
     ...(publicUrl !== '' ? { publicUrl } : {}),
+    rateLimits: {
+      enabled: flag(env.VENTORO_RATE_LIMITS, true),
+      pedidosPorTelefono: leerLimite(
+        'VENTORO_RATE_ORDERS_PHONE',
+        text(env.VENTORO_RATE_ORDERS_PHONE, '10/10m'),
+      ),
+      pedidosPorDireccion: leerLimite(
+        'VENTORO_RATE_ORDERS_ADDRESS',
+        text(env.VENTORO_RATE_ORDERS_ADDRESS, '30/10m'),
+      ),
+    },
+    trustProxy: flag(env.VENTORO_TRUST_PROXY, false),
+    ...(contactEmail !== '' ? { contactEmail } : {}),
   };
 }

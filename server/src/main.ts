@@ -6,6 +6,11 @@ async function main(): Promise<void> {
   const config = readConfig(process.env);
   const running = await startServer(config);
   console.log(`Ventoro listo en ${running.url}`);
+  if (config.demo) {
+    console.log(
+      `Modo demo: cada tienda demo tiene su comercio <slug>@ventoro.test con la contraseña "${config.demoPassword}"`,
+    );
+  }
 
   let closing = false;
   const stop = (): void => {

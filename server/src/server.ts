@@ -1,12 +1,19 @@
 // Starting and stopping one backend process: database, HTTP app, listener.
-import type { AddressInfo } from 'node:net';
-import { serve, type ServerType } from '@hono/node-server';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { getRequestListener, RequestError } from '@hono/node-server';
 import { openDatabase, type Db } from './db/connection';
+import { iniciarRematesDemo } from './db/seedRemates';
 import { createApp } from './http/app';
 import type { ServerConfig } from './config';
+import { limpiarHits } from './guard/rateLimit';
+import { sembrarCuentasDemo } from './merchant/cuentas';
+import { googleTokenInfo, type GoogleVerifier } from './merchant/google';
 
 export interface StartOptions extends ServerConfig {
   now?: () => Date;
+  /** Checks Google access tokens; Google's token-info service unless a test gives another. */
+  googleVerifier?: GoogleVerifier;
 }
 
 export interface RunningServer {
@@ -17,9 +24,51 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-// The script protocol sends whole requests in the query string (catalogue
-// imports in batches), so allow longer request lines than Node's 16 KB.
-const MAX_HEADER_BYTES = 256 * 1024;
+// Request limits, set here on purpose (and listed in the README). Node counts
+// the request line and the headers together against one limit. The script
+// protocol sends whole requests in the query string (catalogue imports in
+// batches), so that limit is 256 KB rather than Node's 16 KB; beyond it the
+// client gets 431 with a JSON error.
+export const MAX_HEADER_BYTES = 256 * 1024;
+// Headers beyond this count are dropped rather than parsed; no client of ours
+// sends more than a handful.
+export const MAX_HEADERS = 100;
+// Expired rate-limit counters are deleted this often.
+const LIMPIEZA_MS = 10 * 60_000;
+
+function rawJson(status: number, reason: string, error: string): string {
+  const body = JSON.stringify({ error });
+  return (
+    `HTTP/1.1 ${status} ${reason}\r\n` +
+    'Content-Type: application/json; charset=UTF-8\r\n' +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+    'X-Content-Type-Options: nosniff\r\n' +
+    'Connection: close\r\n\r\n' +
+    body
+  );
+}
+
+/**
+ * Requests that Node's parser refuses before the app sees them (too long,
+ * malformed) still get a JSON error when the socket can take one.
+ */
+function answerClientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const reply =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? rawJson(431, 'Request Header Fields Too Large', 'La solicitud es demasiado larga')
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? rawJson(408, 'Request Timeout', 'La solicitud tardó demasiado')
+        : rawJson(400, 'Bad Request', 'Solicitud inválida');
+  socket.end(reply);
+}
+
+function isWildcard(host: string): boolean {
+  return host === '' || host === '0.0.0.0' || host === '::' || host === '[::]';
+}
 
 /**
  * Whatever escapes the app's own error handling still gets the JSON error
@@ -36,26 +85,64 @@ async function answerAlways(handle: () => Response | Promise<Response>): Promise
 
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const db = await openDatabase({ file: options.dbFile, now: options.now });
+  let listenUrl: string | undefined;
+  if (options.demo) {
+    try {
+      const now = options.now ?? (() => new Date());
+      await iniciarRematesDemo(db, now);
+      await sembrarCuentasDemo(db, options.demoPassword, now());
+    } catch (e) {
+      await db.destroy();
+      throw e;
+    }
+  }
   const app = createApp({
     db,
     rest: options.rest,
     webDir: options.webDir,
     demo: options.demo,
     publicUrl: options.publicUrl,
+    listenUrl: () => listenUrl,
+    rateLimits: options.rateLimits,
+    trustProxy: options.trustProxy,
+    contactEmail: options.contactEmail,
     now: options.now,
+    googleVerifier: options.googleVerifier ?? googleTokenInfo(options.googleClientIds),
   });
 
-  let server: ServerType;
+  const listener = getRequestListener((request, env) => answerAlways(() => app.fetch(request, env)), {
+    hostname: options.host,
+    // A Host the URL cannot be built on, or a request target that is not a path.
+    errorHandler: (err) =>
+      err instanceof RequestError
+        ? Response.json(
+            { error: 'Solicitud inválida: dirección o encabezado Host mal formado' },
+            { status: 400 },
+          )
+        : Response.json({ error: 'Error interno del servidor' }, { status: 500 }),
+  });
+  let server: Server;
   try {
-    server = await new Promise<ServerType>((resolve, reject) => {
-      const s = serve({
-        fetch: (request, env) => answerAlways(() => app.fetch(request, env)),
-        port: options.port,
-        hostname: options.host,
-        serverOptions: { maxHeaderSize: MAX_HEADER_BYTES },
+    server = await new Promise<Server>((resolve, reject) => {
+      // Node's own check of a missing Host answers an empty 400; this one answers JSON.
+      const s = createServer({ maxHeaderSize: MAX_HEADER_BYTES, requireHostHeader: false }, (req, res) => {
+        if (req.headers.host === undefined && req.httpVersion !== '1.0') {
+          const body = JSON.stringify({ error: 'Solicitud inválida: falta el encabezado Host' });
+          res.writeHead(400, {
+            'Content-Type': 'application/json; charset=UTF-8',
+            'Content-Length': Buffer.byteLength(body),
+            Connection: 'close',
+          });
+          res.end(body);
+          return;
+        }
+        void listener(req, res);
       });
+      s.maxHeadersCount = MAX_HEADERS;
+      s.on('clientError', answerClientError);
       s.once('listening', () => resolve(s));
       s.once('error', reject);
+      s.listen(options.port, options.host);
     });
   } catch (e) {
     await db.destroy();
@@ -64,15 +151,28 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
 
   const { port } = server.address() as AddressInfo;
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+  const url = `http://${host}:${port}`;
+  if (!isWildcard(options.host)) listenUrl = url;
+
+  const clock = options.now ?? (() => new Date());
+  const limpiar = (): void => {
+    limpiarHits(db, clock()).catch((e: unknown) => {
+      console.error('Limpieza de límites:', e instanceof Error ? e.message : String(e));
+    });
+  };
+  const limpieza = setInterval(limpiar, LIMPIEZA_MS);
+  limpieza.unref();
+
   return {
-    url: `http://${host}:${port}`,
+    url,
     port,
     db,
     close: async () => {
+      clearInterval(limpieza);
       await new Promise<void>((resolve, reject) => {
         server.close((err) => (err ? reject(err) : resolve()));
         // Keep-alive sockets of clients would hold close() open.
-        if ('closeAllConnections' in server) server.closeAllConnections();
+        server.closeAllConnections();
       });
       await db.destroy();
     },

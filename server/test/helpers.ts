@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { readConfig } from '../src/config';
 import { startServer, type RunningServer, type StartOptions } from '../src/server';
 
 export interface Reply {
@@ -45,6 +46,10 @@ export async function startTestServer(
     demo: true,
     rest: true,
     webDir: path.join(dir, 'sin-web'),
+    rateLimits: readConfig({}).rateLimits,
+    trustProxy: false,
+    demoPassword: 'clave-de-prueba',
+    googleClientIds: [],
     ...overrides,
   });
   return {

@@ -95,6 +95,14 @@ describe('readConfig', () => {
       demo: true,
       rest: true,
       webDir: 'dist',
+      rateLimits: {
+        enabled: true,
+        pedidosPorTelefono: { max: 10, windowMs: 10 * 60_000 },
+        pedidosPorDireccion: { max: 30, windowMs: 10 * 60_000 },
+      },
+      trustProxy: false,
+      demoPassword: 'ventoro-demo',
+      googleClientIds: [],
     });
   });
 
@@ -109,11 +117,28 @@ describe('readConfig', () => {
       { port: 0, host: '0.0.0.0' },
     ],
     [{ VENTORO_PUBLIC_URL: 'https://ventoro.ar' }, { publicUrl: 'https://ventoro.ar' }],
+    [{ VENTORO_RATE_LIMITS: 'off' }, { rateLimits: { enabled: false } }],
+    [
+      { VENTORO_RATE_ORDERS_PHONE: '3/30s', VENTORO_RATE_ORDERS_ADDRESS: '100 / 1h' },
+      {
+        rateLimits: {
+          pedidosPorTelefono: { max: 3, windowMs: 30_000 },
+          pedidosPorDireccion: { max: 100, windowMs: 3_600_000 },
+        },
+      },
+    ],
+    [{ VENTORO_TRUST_PROXY: 'on' }, { trustProxy: true }],
+    [{ VENTORO_DEMO_PASSWORD: ' otra-clave ' }, { demoPassword: 'otra-clave' }],
+    [{ VENTORO_GOOGLE_CLIENT_IDS: 'a.apps, ,b.apps' }, { googleClientIds: ['a.apps', 'b.apps'] }],
   ])('reads %j', (env, expected) => {
     expect(readConfig(env)).toMatchObject(expected);
   });
 
   it.each(['abc', '-1', '70000', '80.5'])('refuses PORT %s', (port) => {
     expect(() => readConfig({ PORT: port })).toThrow(/PORT/);
+  });
+
+  it.each(['10', '0/10m', '10/0m', '10/10d', 'diez/10m'])('refuses the rate limit %s', (limit) => {
+    expect(() => readConfig({ VENTORO_RATE_ORDERS_PHONE: limit })).toThrow(/VENTORO_RATE_ORDERS_PHONE/);
   });
 });

@@ -1,7 +1,7 @@
 // Lenient JSON decoding, the one way every record is read: a missing key or
 // null takes the field's default, a text field takes the text form of any
 // value, and a number field that holds a non-number fails the record.
-import { roundHalfAwayFromZero } from './round';
+import { roundHalfAwayFromZero } from './redondeo';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -54,6 +54,12 @@ function number(v: Json | undefined, what: string): number | undefined {
 export function rounded(v: Json | undefined, fallback: number, what = 'número'): number {
   const n = number(v, what);
   return n === undefined ? fallback : roundHalfAwayFromZero(n);
+}
+
+/** A number kept as it is (a real). */
+export function real(v: Json | undefined, fallback: number, what = 'número'): number {
+  const n = number(v, what);
+  return n === undefined ? fallback : n;
 }
 
 /** A number cut toward zero. */

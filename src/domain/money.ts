@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from './round';
+import { roundHalfAwayFromZero } from './redondeo';
 
 /** "$ " + whole pesos grouped by thousands with "." (never decimals). */
 export function money(amount: number): string {

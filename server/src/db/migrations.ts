@@ -8,6 +8,7 @@ import {
   Migrator,
   sql,
 } from 'kysely';
+import { cuentasComercio } from '../merchant/migration';
 
 // Auto-increment ids are the one place where the dialects' DDL differ
 // (SQLite: INTEGER PRIMARY KEY AUTOINCREMENT; PostgreSQL would use an identity
@@ -108,8 +109,115 @@ const m0001: Migration = {
   },
 };
 
+// Abuse guards (rate limits, client keys of creating requests) and the stock an
+// order line took, so a cancelled order gives back exactly that, once.
+const m0002: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('rate_limits')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('window_start', 'bigint', (c) => c.notNull())
+      .addColumn('hits', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('rate_limits_expires_ix').on('rate_limits').column('expires_at').execute();
+
+    await db.schema
+      .createTable('idempotency_keys')
+      .addColumn('scope', 'text', (c) => c.notNull())
+      .addColumn('key', 'text', (c) => c.notNull())
+      .addColumn('reply', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('idempotency_keys_pk', ['scope', 'key'])
+      .execute();
+
+    await db.schema
+      .alterTable('order_items')
+      .addColumn('stock_tomado', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    // Best guess for older orders: a line of a product that tracks stock took its units.
+    await sql`UPDATE order_items SET stock_tomado = cantidad
+      WHERE product_id IN (SELECT id FROM products WHERE stock IS NOT NULL)`.execute(db);
+    await db.schema
+      .alterTable('orders')
+      .addColumn('stock_devuelto', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.alterTable('orders').dropColumn('stock_devuelto').execute();
+    await db.schema.alterTable('order_items').dropColumn('stock_tomado').execute();
+    await db.schema.dropTable('idempotency_keys').execute();
+    await db.schema.dropTable('rate_limits').execute();
+  },
+};
+
+// Remates: a descending-price sale of one product. The price is never stored:
+// it follows from the parameters and the clock. `unidades` is what was put up
+// and `vendidos` what was taken, so a purchase is one conditional increment.
+const m0003: Migration = {
+  async up(db: Kysely<unknown>) {
+    await withAutoId(db.schema.createTable('remates'))
+      .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
+      .addColumn('product_id', 'integer', (c) => c.references('products.id').onDelete('set null'))
+      .addColumn('producto', 'text', (c) => c.notNull())
+      .addColumn('unidades', 'integer', (c) => c.notNull())
+      .addColumn('vendidos', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('precio_inicial', 'integer', (c) => c.notNull())
+      .addColumn('precio_minimo', 'integer', (c) => c.notNull())
+      .addColumn('baja_cada_min', 'real', (c) => c.notNull())
+      .addColumn('baja_monto', 'integer', (c) => c.notNull())
+      .addColumn('espera_minimo_min', 'real', (c) => c.notNull())
+      .addColumn('inicio', 'text', (c) => c.notNull())
+      .addColumn('cerrado_at', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addCheckConstraint(
+        'remates_unidades_ck',
+        sql`unidades >= 1 AND vendidos >= 0 AND vendidos <= unidades`,
+      )
+      .addCheckConstraint(
+        'remates_precios_ck',
+        sql`precio_minimo >= 0 AND precio_minimo <= precio_inicial AND baja_monto >= 0`,
+      )
+      .addCheckConstraint('remates_tiempos_ck', sql`baja_cada_min > 0 AND espera_minimo_min >= 0`)
+      .execute();
+    await db.schema
+      .createIndex('remates_store_ix')
+      .on('remates')
+      .columns(['store_id', 'cerrado_at'])
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('remates').execute();
+  },
+};
+
+// The feed and each store list their products in list order: these indexes
+// let both walk stores and products in that order without sorting.
+const ordenDelCatalogo: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex('stores_active_position_ix')
+      .on('stores')
+      .columns(['active', 'position', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('products_store_position_ix')
+      .on('products')
+      .columns(['store_id', 'position', 'id'])
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropIndex('products_store_position_ix').execute();
+    await db.schema.dropIndex('stores_active_position_ix').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_catalogo_y_pedidos': m0001,
+  '0002_guardas_y_devolucion': m0002,
+  '0003_remates': m0003,
+  '0004_cuentas_comercio': cuentasComercio,
+  '0005_orden_del_catalogo': ordenDelCatalogo,
 };
 
 const provider: MigrationProvider = {

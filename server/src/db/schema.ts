@@ -2,6 +2,7 @@
 // and PostgreSQL can hold: flags are integers 0/1, money is whole pesos in
 // integers, dates are ISO-8601 texts in UTC.
 import type { Generated, Insertable, Selectable } from 'kysely';
+import type { MerchantTables } from '../merchant/schema';
 
 export interface StoresTable {
   id: Generated<number>;
@@ -17,6 +18,9 @@ export interface StoresTable {
   hours: string;
   address: string;
   delivery: string;
+  /** Profile links ("https://…") or "". */
+  instagram: Generated<string>;
+  facebook: Generated<string>;
   /** As the merchant typed it; clients normalise it. "" when the store has none. */
   whatsapp: string;
   /** 1 while the store is listed and takes orders. */
@@ -56,6 +60,8 @@ export interface OrdersTable {
   total: number;
   estado: string;
   items_legible: string;
+  /** 1 once a cancellation has given the order's stock back. */
+  stock_devuelto: Generated<number>;
 }
 
 export interface OrderItemsTable {
@@ -66,6 +72,33 @@ export interface OrderItemsTable {
   nombre: string;
   precio: number;
   cantidad: number;
+  /** Units this line took from tracked stock (0 when the product does not track stock). */
+  stock_tomado: Generated<number>;
+}
+
+export interface RematesTable {
+  id: Generated<number>;
+  store_id: number;
+  /** The catalogue product put up; null once that product is gone. */
+  product_id: number | null;
+  /** Product name as buyers see it, kept even when the product row goes. */
+  producto: string;
+  /** Units put up. */
+  unidades: number;
+  /** Units taken; never above `unidades`. */
+  vendidos: Generated<number>;
+  precio_inicial: number;
+  precio_minimo: number;
+  /** Minutes between drops, > 0. */
+  baja_cada_min: number;
+  baja_monto: number;
+  /** Minutes at the floor before the end. */
+  espera_minimo_min: number;
+  /** ISO-8601 UTC; the first price holds from here. */
+  inicio: string;
+  /** Set when the merchant closes it early. */
+  cerrado_at: string | null;
+  created_at: string;
 }
 
 /** Named sequences (order numbers), kept in a table so every dialect hands them out the same way. */
@@ -80,16 +113,39 @@ export interface MetaTable {
   value: string;
 }
 
-export interface Database {
+/** One fixed-window counter per limited thing ("pedido:tel:549…"); times in ms since the epoch. */
+export interface RateLimitsTable {
+  key: string;
+  window_start: number;
+  hits: number;
+  /** When the row may be deleted. */
+  expires_at: number;
+}
+
+/** The first answer to a creating request, under the client's key, per scope. */
+export interface IdempotencyKeysTable {
+  /** What the key belongs to, e.g. "crearPedido:pizzeria-la-esquina". */
+  scope: string;
+  key: string;
+  /** JSON text of the answer. */
+  reply: string;
+  created_at: string;
+}
+
+export interface Database extends MerchantTables {
   stores: StoresTable;
   products: ProductsTable;
   orders: OrdersTable;
   order_items: OrderItemsTable;
+  remates: RematesTable;
   counters: CountersTable;
   meta: MetaTable;
+  rate_limits: RateLimitsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type StoreRow = Selectable<StoresTable>;
 export type ProductRow = Selectable<ProductsTable>;
+export type RemateRow = Selectable<RematesTable>;
 export type NewStore = Insertable<StoresTable>;
 export type NewProduct = Insertable<ProductsTable>;

@@ -2,13 +2,19 @@
 // generated pictures under /img, and the app's web export for everything else.
 // Requests are never logged: the script protocol carries credentials in the
 // query string.
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
+import type { RateLimits } from '../config';
 import type { Db } from '../db/connection';
+import { merchantActions } from '../merchant/acciones';
+import { demoGoogleRoutes } from '../merchant/demoGoogle';
+import type { GoogleVerifier } from '../merchant/google';
 import { marketplaceActions } from '../script/marketplace';
 import { dispatch, type Action } from '../script/protocol';
+import { rematesActions } from '../script/remates';
 import { imageRoutes } from './images';
-import { requestOrigin } from './origin';
+import { clientAddress, serverOrigin } from './origin';
+import { contactSection, pageRoutes } from './pages';
 import { restRoutes } from './rest';
 import { staticSite } from './static';
 
@@ -22,13 +28,30 @@ export interface AppOptions {
   demo?: boolean;
   /** Public origin behind a proxy, for absolute picture URLs. */
   publicUrl?: string;
+  /** The address the server listens on, known once it listens. */
+  listenUrl?: () => string | undefined;
+  rateLimits: RateLimits;
+  /** X-Forwarded-For comes from a proxy of ours. */
+  trustProxy?: boolean;
+  /** Support address on the contact section of the home page. */
+  contactEmail?: string;
   now?: () => Date;
+  googleVerifier: GoogleVerifier;
+}
+
+function methodNotAllowed(c: Context): Response {
+  c.header('Allow', 'GET');
+  return c.json({ error: 'Método no permitido' }, 405);
 }
 
 export function createApp(options: AppOptions): Hono {
   const { db } = options;
   const now = options.now ?? (() => new Date());
-  const actions: ReadonlyMap<string, Action> = new Map([...marketplaceActions]);
+  const actions: ReadonlyMap<string, Action> = new Map([
+    ...marketplaceActions,
+    ...rematesActions,
+    ...merchantActions({ demo: options.demo ?? false, google: options.googleVerifier }),
+  ]);
 
   const app = new Hono();
 
@@ -37,27 +60,40 @@ export function createApp(options: AppOptions): Hono {
     c.header('X-Content-Type-Options', 'nosniff');
   });
   // The app on the Expo dev server runs on another origin.
-  app.use('/exec', cors({ origin: '*', allowMethods: ['GET', 'HEAD'] }));
+  app.use('/exec', cors({ origin: '*', allowMethods: ['GET'] }));
   app.use('/api/*', cors({ origin: '*', allowMethods: ['GET', 'HEAD'] }));
   app.use('/img/*', cors({ origin: '*', allowMethods: ['GET', 'HEAD'] }));
+  if (options.demo === true) {
+    app.use('/demo/*', cors({ origin: '*', allowMethods: ['POST'] }));
+    app.route('/demo', demoGoogleRoutes(db, now));
+  }
 
+  const origin = { publicUrl: options.publicUrl, listenUrl: options.listenUrl };
   app.get('/exec', async (c) => {
-    const reply = await dispatch(
-      actions,
-      { db, origin: requestOrigin(c, options.publicUrl), now },
-      c.req.query('data'),
-    );
-    return c.json(reply);
+    // Hono answers HEAD with the GET route; an action runs only on a real GET.
+    if (c.req.method !== 'GET') return methodNotAllowed(c);
+    const ctx = {
+      db,
+      origin: serverOrigin(c, origin),
+      cliente: clientAddress(c, options.trustProxy ?? false),
+      limites: options.rateLimits,
+      now,
+    };
+    return c.json(await dispatch(actions, ctx, c.req.query('data')));
   });
 
-  app.route('/api/v1', restRoutes({ db, enabled: options.rest ?? true, publicUrl: options.publicUrl }));
+  app.route('/api/v1', restRoutes({ db, enabled: options.rest ?? true, origin, now }));
   app.all('/api/*', (c) => c.json({ error: 'Ruta no encontrada' }, 404));
-  app.all('/exec', (c) => c.json({ error: 'Método no permitido' }, 405));
+  app.all('/exec', methodNotAllowed);
 
   app.route('/img', imageRoutes(db));
   app.all('/img/*', (c) => c.text('Imagen no encontrada', 404));
 
-  const site = staticSite(options.webDir);
+  app.route('/', pageRoutes());
+
+  const site = staticSite(options.webDir, {
+    indexExtra: contactSection({ contactEmail: options.contactEmail }),
+  });
   app.get('*', site);
 
   app.notFound((c) => c.json({ error: 'Ruta no encontrada' }, 404));

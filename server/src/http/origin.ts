@@ -1,10 +1,60 @@
+// Where the server is, and who is asking, taken from the connection and the
+// settings, never from what the client wrote in its headers.
+import { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Context } from 'hono';
 
+export interface OriginOptions {
+  /** Configured public origin (behind a proxy). */
+  publicUrl?: string;
+  /** "http://127.0.0.1:8080" once the server listens on a specific address; undefined for 0.0.0.0 / ::. */
+  listenUrl?: () => string | undefined;
+}
+
+function socketOf(c: Context): Socket | undefined {
+  const env: unknown = c.env;
+  if (typeof env !== 'object' || env === null || !('incoming' in env)) return undefined;
+  return env.incoming instanceof IncomingMessage ? env.incoming.socket : undefined;
+}
+
+function hostPort(address: string, port: number): string {
+  const bare = address.startsWith('::ffff:') && address.includes('.') ? address.slice(7) : address;
+  return bare.includes(':') ? `[${bare}]:${port}` : `${bare}:${port}`;
+}
+
 /**
- * The origin picture URLs are built on: the configured public URL when the
- * server sits behind a proxy, otherwise the scheme and Host the client used.
+ * The origin picture URLs are built on: the configured public URL, else the
+ * address the server listens on, else (listening on every interface) the local
+ * address of the connection. The Host header is never used: a shared cache
+ * could hand a reply built on a forged Host to everyone.
  */
-export function requestOrigin(c: Context, publicUrl: string | undefined): string {
-  if (publicUrl !== undefined && publicUrl !== '') return publicUrl.replace(/\/+$/, '');
-  return new URL(c.req.url).origin;
+export function serverOrigin(c: Context, options: OriginOptions): string {
+  if (options.publicUrl !== undefined && options.publicUrl !== '') {
+    return options.publicUrl.replace(/\/+$/, '');
+  }
+  const listen = options.listenUrl?.();
+  if (listen !== undefined) return listen;
+  const socket = socketOf(c);
+  if (socket?.localAddress !== undefined && socket.localPort !== undefined) {
+    return `http://${hostPort(socket.localAddress, socket.localPort)}`;
+  }
+  return '';
+}
+
+/**
+ * The client's address for rate limits: the connection's peer, or with a
+ * trusted proxy the last address the proxy appended to X-Forwarded-For.
+ */
+export function clientAddress(c: Context, trustProxy: boolean): string {
+  if (trustProxy) {
+    const forwarded = (c.req.header('x-forwarded-for') ?? '').split(',').map((a) => a.trim());
+    const last = forwarded[forwarded.length - 1] ?? '';
+    if (last !== '') return normalizarDireccion(last);
+  }
+  return normalizarDireccion(socketOf(c)?.remoteAddress ?? 'desconocida');
+}
+
+function normalizarDireccion(address: string): string {
+  const a = address.toLowerCase();
+  return a.startsWith('::ffff:') && a.includes('.') ? a.slice(7) : a;
 }

@@ -3,6 +3,7 @@
 // object; a refusal is {"error": "<Spanish text>"} with HTTP 200, as clients
 // of this protocol expect.
 import { z } from 'zod';
+import type { RateLimits } from '../config';
 import type { Db } from '../db/connection';
 import { ErrorDeCliente } from '../tienda/errores';
 
@@ -10,6 +11,9 @@ export interface ActionContext {
   db: Db;
   /** Origin the client used ("http://127.0.0.1:8080"), for absolute picture URLs. */
   origin: string;
+  /** The client's network address, as the rate limits count it. */
+  cliente: string;
+  limites: RateLimits;
   now: () => Date;
 }
 

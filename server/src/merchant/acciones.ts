@@ -1,0 +1,523 @@
+// Merchant script actions. Every authenticated one takes its store from the
+// session alone: a `sheetId`, `email` or `slug` the client sends must name that
+// same store, or the request is refused; none of them ever selects a store.
+import { z } from 'zod';
+import { normalizarWhatsapp } from '@domain/whatsapp';
+import type { Db } from '../db/connection';
+import type { ProductRow } from '../db/schema';
+import { publicUrl } from '../http/imagePaths';
+import { action, type Action, type ActionContext, type Reply } from '../script/protocol';
+import { ErrorDeCliente } from '../tienda/errores';
+import { iniciarSesion, normalizarEmail, sheetIdDe, type Credencial } from './cuentas';
+import { conDemo, type GoogleVerifier } from './google';
+import { dummyHash } from './passwords';
+import { cambiarEstadoPedido, ESTADOS_PEDIDO } from './estadoPedido';
+import { transaccionEscritura } from './escritura';
+import { cerrarSesion, sesionDe, type Sesion } from './sessions';
+
+export const OTRA_TIENDA = 'Esta sesión no corresponde a esa tienda.';
+
+export interface MerchantOptions {
+  demo: boolean;
+  google: GoogleVerifier;
+}
+
+type Autenticada<S extends z.ZodType> = (
+  ctx: ActionContext,
+  input: z.output<S>,
+  sesion: Sesion,
+) => Promise<Reply>;
+
+function credencialAjena(valor: unknown, propio: string, normalizar: (t: string) => string): boolean {
+  if (valor === undefined || valor === null) return false;
+  return typeof valor !== 'string' || normalizar(valor) !== normalizar(propio);
+}
+
+const mismo = (t: string): string => t.trim();
+const minusculas = (t: string): string => t.trim().toLowerCase();
+
+/** Refuses a request whose store credentials name anything but the session's store. */
+function exigirMismaTienda(request: Record<string, unknown>, sesion: Sesion): void {
+  if (
+    credencialAjena(request.sheetId, sheetIdDe(sesion.store), mismo) ||
+    credencialAjena(request.email, sesion.email, normalizarEmail) ||
+    credencialAjena(request.slug, sesion.store.slug, minusculas)
+  ) {
+    throw new ErrorDeCliente(OTRA_TIENDA);
+  }
+}
+
+function autenticada<S extends z.ZodType>(demo: boolean, schema: S, run: Autenticada<S>): Action {
+  return async (ctx, request) => {
+    const req = request as Record<string, unknown>; // dispatch only passes JSON objects
+    // The session is checked before the input, so a bad token learns nothing more.
+    const sesion = await sesionDe(ctx.db, req.sessionToken, demo, ctx.now());
+    exigirMismaTienda(req, sesion);
+    return action(schema, (c, input) => run(c, input, sesion))(ctx, request);
+  };
+}
+
+// --- sign-in -----------------------------------------------------------------
+
+const Login = z.object({
+  email: z
+    .string({ error: 'Ingresá tu e-mail' })
+    .trim()
+    .min(1, { error: 'Ingresá tu e-mail' })
+    .max(254, { error: 'E-mail inválido' }),
+  password: z
+    .string({ error: 'Ingresá tu contraseña' })
+    .max(1024, { error: 'Contraseña demasiado larga' })
+    .optional(),
+  authMethod: z.string().optional(),
+  googleAccessToken: z.string({ error: 'Falta el acceso de Google' }).max(4096).optional(),
+});
+
+const Logout = z.object({ sessionToken: z.unknown().optional() });
+
+// --- store settings ------------------------------------------------------------
+
+type ConfigColumn =
+  'name' | 'whatsapp' | 'color' | 'tagline' | 'hours' | 'address' | 'delivery' | 'instagram' | 'facebook';
+
+interface ReglaConfig {
+  columna: ConfigColumn;
+  /** The value to store, or an ErrorDeCliente. */
+  normalizar(valor: string): string;
+}
+
+function texto(columna: ConfigColumn, max: number, min = 0, mensajeMin = ''): ReglaConfig {
+  return {
+    columna,
+    normalizar(valor) {
+      const v = valor.trim();
+      if (v.length < min) throw new ErrorDeCliente(mensajeMin);
+      if (v.length > max) throw new ErrorDeCliente(`Máximo ${max} caracteres`);
+      return v;
+    },
+  };
+}
+
+function enlace(columna: ConfigColumn, red: string): ReglaConfig {
+  return {
+    columna,
+    normalizar(valor) {
+      const v = valor.trim();
+      if (v === '') return '';
+      if (v.length > 200 || !/^https:\/\/[a-z0-9.-]+\.[a-z]{2,}\/[^\s]+$/i.test(v)) {
+        throw new ErrorDeCliente(`Link de ${red} inválido`);
+      }
+      return v;
+    },
+  };
+}
+
+const REGLAS_CONFIG: Readonly<Record<string, ReglaConfig>> = {
+  storeName: texto('name', 40, 3, 'El nombre debe tener al menos 3 letras.'),
+  whatsappNumber: {
+    columna: 'whatsapp',
+    normalizar(valor) {
+      const n = normalizarWhatsapp(valor);
+      if (n === '') {
+        throw new ErrorDeCliente('Ingresá los 10 dígitos (código de área sin 0 + número sin 15).');
+      }
+      return n;
+    },
+  },
+  storeColor: {
+    columna: 'color',
+    normalizar(valor) {
+      const v = valor.trim().replace(/^#/, '').toLowerCase();
+      if (!/^[0-9a-f]{6}$/.test(v)) throw new ErrorDeCliente('Color inválido');
+      return `#${v}`;
+    },
+  },
+  storeTagline: texto('tagline', 60),
+  storeHours: texto('hours', 60),
+  storeAddress: texto('address', 100),
+  storeDelivery: texto('delivery', 100),
+  storeInstagram: enlace('instagram', 'Instagram'),
+  storeFacebook: enlace('facebook', 'Facebook'),
+};
+
+const UpdateConfig = z.object({
+  key: z.string({ error: 'Falta el dato a cambiar (key)' }),
+  value: z.string({ error: 'El valor tiene que ser un texto' }).max(1000, { error: 'Valor demasiado largo' }),
+});
+
+// --- products ------------------------------------------------------------------
+
+const MAX_MONTO = 1_000_000_000;
+const Monto = (nombre: string) =>
+  z
+    .number({ error: `${nombre} tiene que ser un número` })
+    .finite({ error: `${nombre} tiene que ser un número` })
+    .min(0, { error: `${nombre} no puede ser negativo` })
+    .max(MAX_MONTO, { error: `${nombre} es demasiado grande` })
+    .transform((n) => Math.round(n));
+
+const Texto = (max: number, nombre: string) =>
+  z
+    .string({ error: `${nombre} tiene que ser un texto` })
+    .trim()
+    .max(max, { error: `${nombre}: máximo ${max} caracteres` })
+    .nullish()
+    .transform((t) => t ?? '');
+
+const Producto = z.object(
+  {
+    fila: z
+      .number({ error: 'Fila inválida' })
+      .int({ error: 'Fila inválida' })
+      .positive({ error: 'Fila inválida' })
+      .nullish(),
+    nombre: z
+      .string({ error: 'El producto necesita un nombre' })
+      .trim()
+      .min(1, { error: 'El producto necesita un nombre' })
+      .max(200, { error: 'Nombre: máximo 200 caracteres' }),
+    categoria: Texto(100, 'Categoría'),
+    descripcion: Texto(2000, 'Descripción'),
+    precio: Monto('El precio'),
+    imagen: Texto(2000, 'Imagen'),
+    variante: Texto(200, 'Variante'),
+    stock: Monto('El stock')
+      .nullish()
+      .transform((n) => n ?? null),
+    precioOferta: Monto('El precio de oferta')
+      .nullish()
+      .transform((n) => n ?? 0),
+    slug: z.unknown().optional(),
+  },
+  { error: 'El producto tiene que ser un objeto' },
+);
+type ProductoInput = z.output<typeof Producto>;
+
+// For rows checked one by one (imports): the field, in Spanish, never the value.
+const enCastellano: z.core.$ZodErrorMap = (issue) =>
+  issue.path !== undefined && issue.path.length > 0
+    ? `Dato inválido: ${issue.path.join('.')}`
+    : 'Producto inválido';
+
+/** Pictures of this server are kept as paths, so a change of address keeps them. */
+function imagenGuardada(imagen: string, origin: string): string {
+  if (imagen === '') return '';
+  if (imagen.startsWith(`${origin}/img/`)) return imagen.slice(origin.length);
+  if (imagen.startsWith('/img/') || /^https?:\/\/\S+$/i.test(imagen)) return imagen;
+  throw new ErrorDeCliente('La URL de imagen tiene que empezar con http:// o https://');
+}
+
+function productoReply(p: ProductRow, origin: string): Reply {
+  return {
+    fila: p.id,
+    categoria: p.categoria,
+    nombre: p.nombre,
+    descripcion: p.descripcion,
+    precio: p.precio,
+    imagen: publicUrl(origin, p.imagen),
+    variante: p.variante,
+    stock: p.stock,
+    precioOferta: p.precio_oferta,
+  };
+}
+
+function columnasProducto(p: ProductoInput, origin: string) {
+  return {
+    nombre: p.nombre,
+    categoria: p.categoria,
+    descripcion: p.descripcion,
+    precio: p.precio,
+    imagen: imagenGuardada(p.imagen, origin),
+    variante: p.variante,
+    stock: p.stock,
+    precio_oferta: p.precioOferta,
+  };
+}
+
+async function siguientePosicion(db: Db, storeId: number): Promise<number> {
+  const { max } = await db
+    .selectFrom('products')
+    .select((eb) => eb.fn.max<number | null>('position').as('max'))
+    .where('store_id', '=', storeId)
+    .executeTakeFirstOrThrow();
+  return (max ?? -1) + 1;
+}
+
+const NO_EXISTE = 'Ese producto ya no existe en tu tienda. Actualizá la lista.';
+
+const GuardarProducto = z.object({ producto: Producto });
+const BorrarProducto = z.object({
+  fila: z.number({ error: 'Fila inválida' }).int({ error: 'Fila inválida' }),
+  nombre: z.string({ error: 'Falta el nombre del producto' }),
+});
+
+const MAX_IMPORT = 1000;
+const ImportarProductos = z.object({
+  modo: z.enum(['agregar', 'reemplazar'], { error: 'Modo de importación inválido' }).default('agregar'),
+  productos: z
+    .array(z.unknown(), { error: 'Faltan los productos a importar' })
+    .max(MAX_IMPORT, { error: `Máximo ${MAX_IMPORT} productos por envío` }),
+});
+
+const BuscarImagen = z.object({
+  query: z
+    .string({ error: 'Escribí qué buscar' })
+    .trim()
+    .min(1, { error: 'Escribí qué buscar' })
+    .max(100, { error: 'Búsqueda demasiado larga' }),
+});
+
+// --- orders ----------------------------------------------------------------------
+
+const ListarPedidos = z.object({
+  limit: z.number().int().min(1).max(500).optional().default(200),
+});
+
+const ActualizarPedido = z.object({
+  pedidoId: z.string({ error: 'Falta el pedido' }).trim().min(1, { error: 'Falta el pedido' }).max(50),
+  estado: z.enum(ESTADOS_PEDIDO, {
+    error: 'Estado inválido: usá pendiente, confirmado, preparando, entregado o cancelado',
+  }),
+});
+
+export function merchantActions(options: MerchantOptions): ReadonlyMap<string, Action> {
+  const { demo } = options;
+  const actions = new Map<string, Action>();
+  // Made now, so the first unknown e-mail takes no longer than any other.
+  dummyHash().catch(() => undefined);
+
+  actions.set(
+    'login',
+    action(Login, async ({ db, origin, now }, input) => {
+      let credencial: Credencial;
+      if (input.authMethod === 'google') {
+        const accessToken = input.googleAccessToken ?? '';
+        if (accessToken === '') throw new ErrorDeCliente('Falta el acceso de Google');
+        credencial = { tipo: 'google', accessToken };
+      } else {
+        credencial = { tipo: 'password', password: input.password ?? '' };
+      }
+      const google = conDemo(db, demo, options.google, now);
+      return { ...(await iniciarSesion({ db, demo, google, origin, now: now() }, input.email, credencial)) };
+    }),
+  );
+
+  actions.set(
+    'logout',
+    action(Logout, async ({ db }, { sessionToken }) => {
+      if (typeof sessionToken === 'string' && sessionToken !== '' && sessionToken.length <= 200) {
+        await cerrarSesion(db, sessionToken);
+      }
+      return { success: true };
+    }),
+  );
+
+  actions.set(
+    'updateConfig',
+    autenticada(demo, UpdateConfig, async ({ db }, { key, value }, { store }) => {
+      const regla = REGLAS_CONFIG[key];
+      if (regla === undefined || !Object.hasOwn(REGLAS_CONFIG, key)) {
+        throw new ErrorDeCliente('Ese dato de la tienda no se puede cambiar');
+      }
+      const guardado = regla.normalizar(value);
+      await db
+        .updateTable('stores')
+        .set({ [regla.columna]: guardado })
+        .where('id', '=', store.id)
+        .execute();
+      return { success: true, key, value: guardado };
+    }),
+  );
+
+  actions.set(
+    'listarProductos',
+    autenticada(demo, z.object({}), async ({ db, origin }, _input, { store }) => {
+      const rows = await db
+        .selectFrom('products')
+        .selectAll()
+        .where('store_id', '=', store.id)
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
+      return { productos: rows.map((p) => productoReply(p, origin)) };
+    }),
+  );
+
+  actions.set(
+    'guardarProducto',
+    autenticada(demo, GuardarProducto, async ({ db, origin }, { producto }, sesion) => {
+      if (credencialAjena(producto.slug, sesion.store.slug, minusculas))
+        throw new ErrorDeCliente(OTRA_TIENDA);
+      const columnas = columnasProducto(producto, origin);
+      const storeId = sesion.store.id;
+      if (producto.fila !== undefined && producto.fila !== null) {
+        const res = await db
+          .updateTable('products')
+          .set(columnas)
+          .where('id', '=', producto.fila)
+          .where('store_id', '=', storeId)
+          .executeTakeFirst();
+        if (res.numUpdatedRows === 0n) throw new ErrorDeCliente(NO_EXISTE);
+        return { success: true, fila: producto.fila };
+      }
+      const { id } = await transaccionEscritura(db, async (trx) =>
+        trx
+          .insertInto('products')
+          .values({
+            ...columnas,
+            store_id: storeId,
+            position: await siguientePosicion(trx, storeId),
+            emoji: '',
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      );
+      return { success: true, fila: id };
+    }),
+  );
+
+  actions.set(
+    'borrarProducto',
+    autenticada(demo, BorrarProducto, async ({ db }, { fila, nombre }, { store }) => {
+      // The name must still match: a stale list never deletes another product.
+      const res = await db
+        .deleteFrom('products')
+        .where('id', '=', fila)
+        .where('store_id', '=', store.id)
+        .where('nombre', '=', nombre.trim())
+        .executeTakeFirst();
+      if (res.numDeletedRows === 0n) throw new ErrorDeCliente(NO_EXISTE);
+      return { success: true };
+    }),
+  );
+
+  actions.set(
+    'importarProductos',
+    autenticada(demo, ImportarProductos, async ({ db, origin }, { modo, productos }, { store }) => {
+      const validos: ReturnType<typeof columnasProducto>[] = [];
+      const errores: string[] = [];
+      productos.forEach((p, i) => {
+        const parsed = Producto.safeParse(p, { error: enCastellano });
+        const motivo = parsed.success ? undefined : (parsed.error.issues[0]?.message ?? 'Producto inválido');
+        if (parsed.success) {
+          try {
+            validos.push(columnasProducto(parsed.data, origin));
+            return;
+          } catch (e) {
+            if (!(e instanceof ErrorDeCliente)) throw e;
+            errores.push(`Producto ${i + 1}: ${e.message}`);
+            return;
+          }
+        }
+        errores.push(`Producto ${i + 1}: ${motivo ?? 'Producto inválido'}`);
+      });
+      // Never empty a catalogue for a list with nothing usable in it.
+      if (modo === 'reemplazar' && validos.length === 0) {
+        throw new ErrorDeCliente('La planilla no tiene productos válidos; no se borró nada.');
+      }
+      await transaccionEscritura(db, async (trx) => {
+        if (modo === 'reemplazar')
+          await trx.deleteFrom('products').where('store_id', '=', store.id).execute();
+        let position = await siguientePosicion(trx, store.id);
+        for (const v of validos) {
+          await trx
+            .insertInto('products')
+            .values({ ...v, store_id: store.id, position: position++, emoji: '' })
+            .execute();
+        }
+      });
+      return {
+        success: true,
+        importados: validos.length,
+        rechazados: productos.length - validos.length,
+        errores,
+      };
+    }),
+  );
+
+  actions.set(
+    'buscarImagen',
+    autenticada(demo, BuscarImagen, async ({ db, origin }, { query }) => {
+      // Pictures already in the marketplace whose product name has every word searched.
+      const palabras = query
+        .toLowerCase()
+        .split(/\s+/)
+        .filter((w) => w.length >= 2)
+        .slice(0, 5);
+      if (palabras.length === 0) return { candidatos: [] };
+      let q = db
+        .selectFrom('products')
+        .innerJoin('stores', 'stores.id', 'products.store_id')
+        .select(['products.nombre', 'products.imagen'])
+        .where('products.imagen', '!=', '')
+        .where('stores.active', '=', 1);
+      for (const w of palabras) {
+        const patron = `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+        q = q.where((eb) => eb(eb.fn('lower', ['products.nombre']), 'like', patron));
+      }
+      const rows = await q.orderBy('products.id').limit(50).execute();
+      const vistas = new Set<string>();
+      const candidatos = [];
+      for (const r of rows) {
+        if (vistas.has(r.imagen) || candidatos.length >= 12) continue;
+        vistas.add(r.imagen);
+        candidatos.push({ nombre: r.nombre, marca: '', imagen: publicUrl(origin, r.imagen) });
+      }
+      return { candidatos };
+    }),
+  );
+
+  actions.set(
+    'listarPedidos',
+    autenticada(demo, ListarPedidos, async ({ db }, { limit }, { store }) => {
+      const pedidos = await db
+        .selectFrom('orders')
+        .selectAll()
+        .where('store_id', '=', store.id)
+        .orderBy('fecha', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute();
+      const ids = pedidos.map((p) => p.id);
+      const lineas =
+        ids.length === 0
+          ? []
+          : await db
+              .selectFrom('order_items')
+              .select(['order_id', 'nombre', 'precio', 'cantidad'])
+              .where('order_id', 'in', ids)
+              .orderBy('order_id')
+              .orderBy('position')
+              .execute();
+      const porPedido = new Map<string, { nombre: string; precio: number; cantidad: number }[]>();
+      for (const l of lineas) {
+        const lista = porPedido.get(l.order_id) ?? [];
+        lista.push({ nombre: l.nombre, precio: l.precio, cantidad: l.cantidad });
+        porPedido.set(l.order_id, lista);
+      }
+      return {
+        pedidos: pedidos.map((p) => ({
+          id: p.id,
+          fecha: p.fecha,
+          cliente: p.cliente,
+          telefono: p.telefono,
+          nota: p.nota,
+          total: p.total,
+          estado: p.estado,
+          itemsLegible: p.items_legible,
+          items: porPedido.get(p.id) ?? [],
+        })),
+      };
+    }),
+  );
+
+  actions.set(
+    'actualizarPedido',
+    autenticada(demo, ActualizarPedido, async ({ db, now }, { pedidoId, estado }, { store }) => {
+      const cambio = await cambiarEstadoPedido(db, store.id, pedidoId, estado, now);
+      return { success: true, estado: cambio.estado };
+    }),
+  );
+
+  return actions;
+}

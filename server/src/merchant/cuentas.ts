@@ -1,0 +1,171 @@
+// Signing merchants in: e-mail and password, or a Google access token; and the
+// seeded demo accounts.
+import type { Db } from '../db/connection';
+import type { StoreRow } from '../db/schema';
+import { SEED_STORES } from '../db/seedData';
+import { publicUrl } from '../http/imagePaths';
+import { ErrorDeCliente } from '../tienda/errores';
+import type { IdentidadGoogle } from './google';
+import { devolverIntento, limpiarIntentos, mensajeBloqueo, registrarIntento } from './lockout';
+import { dummyHash, hashPassword, verifyPassword } from './passwords';
+import { crearSesion, limpiarSesiones } from './sessions';
+
+export const SIN_TIENDA = 'No se encontró una tienda para esta cuenta';
+export const CLAVE_INCORRECTA = 'E-mail o contraseña incorrectos';
+export const GOOGLE_RECHAZADO = 'No se pudo verificar tu cuenta de Google. Probá de nuevo.';
+
+export function normalizarEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function emailDemo(slug: string): string {
+  return `${slug}@ventoro.test`;
+}
+
+/** The session record the app keeps: every key as text. */
+export interface SesionReply {
+  sessionToken: string;
+  email: string;
+  sheetId: string;
+  storeName: string;
+  slug: string;
+  titular: string;
+  whatsapp: string;
+  rubro: string;
+  color: string;
+  sheetUrl: string;
+  storeUrl: string;
+  storeLogo: string;
+  storeBackground: string;
+  estado: string;
+}
+
+/** The store's identifier in the `sheetId` credential. */
+export function sheetIdDe(store: StoreRow): string {
+  return String(store.id);
+}
+
+function sesionReply(
+  token: string,
+  email: string,
+  titular: string,
+  s: StoreRow,
+  origin: string,
+): SesionReply {
+  return {
+    sessionToken: token,
+    email,
+    sheetId: sheetIdDe(s),
+    storeName: s.name,
+    slug: s.slug,
+    titular,
+    whatsapp: s.whatsapp,
+    rubro: s.rubro,
+    color: s.color,
+    sheetUrl: '',
+    storeUrl: `${origin}/tienda/${encodeURIComponent(s.slug)}`,
+    storeLogo: '',
+    storeBackground: publicUrl(origin, s.banner),
+    estado: s.active === 1 ? 'activa' : 'pausada',
+  };
+}
+
+export type Credencial = { tipo: 'password'; password: string } | { tipo: 'google'; accessToken: string };
+
+export interface LoginDeps {
+  db: Db;
+  demo: boolean;
+  google: { verify(accessToken: string): Promise<IdentidadGoogle | undefined> };
+  origin: string;
+  now: Date;
+}
+
+/**
+ * Every attempt is counted for the lock-out before anything is checked. A
+ * wrong password and an unknown e-mail run the same hash and get the same text.
+ */
+export async function iniciarSesion(
+  deps: LoginDeps,
+  emailDado: string,
+  credencial: Credencial,
+): Promise<SesionReply & { success: true }> {
+  const { db, demo, now } = deps;
+  const email = normalizarEmail(emailDado);
+  const intento = await registrarIntento(db, email, now);
+  if (!intento.permitido) throw new ErrorDeCliente(mensajeBloqueo(intento.hasta, now));
+
+  const cuenta = await db
+    .selectFrom('merchant_accounts')
+    .selectAll()
+    .where('email', '=', email)
+    .executeTakeFirst();
+  const usable = cuenta !== undefined && (cuenta.demo === 0 || demo);
+
+  if (credencial.tipo === 'password') {
+    const hash = usable && cuenta.password_hash !== null ? cuenta.password_hash : await dummyHash();
+    const ok = await verifyPassword(credencial.password, hash);
+    if (!ok || !usable || cuenta.password_hash === null) throw new ErrorDeCliente(CLAVE_INCORRECTA);
+  } else {
+    const verificado = await deps.google.verify(credencial.accessToken);
+    // Anyone can get a stand-in token for any e-mail, so it opens demo accounts only.
+    const ajena = verificado?.demo === true && cuenta !== undefined && cuenta.demo !== 1;
+    if (verificado === undefined || normalizarEmail(verificado.email) !== email || ajena) {
+      throw new ErrorDeCliente(GOOGLE_RECHAZADO);
+    }
+  }
+  // From here on the person proved who they are: the attempt was no failure.
+  await devolverIntento(db, email);
+  if (!usable || cuenta.store_id === null) throw new ErrorDeCliente(SIN_TIENDA);
+  const store = await db
+    .selectFrom('stores')
+    .selectAll()
+    .where('id', '=', cuenta.store_id)
+    .executeTakeFirst();
+  if (store === undefined) throw new ErrorDeCliente(SIN_TIENDA);
+
+  await Promise.all([limpiarSesiones(db, now), limpiarIntentos(db, now)]);
+  const token = await crearSesion(db, cuenta.id, now);
+  return { success: true, ...sesionReply(token, cuenta.email, cuenta.titular, store, deps.origin) };
+}
+
+/**
+ * One account per demo store, `<slug>@ventoro.test` with the configured demo
+ * password; a changed password setting is taken on the next start.
+ */
+export async function sembrarCuentasDemo(db: Db, password: string, now: Date): Promise<void> {
+  const slugs = SEED_STORES.map((s) => s.slug);
+  const stores = await db.selectFrom('stores').select(['id', 'slug']).where('slug', 'in', slugs).execute();
+  await Promise.all(
+    stores.map(async (s) => {
+      const email = emailDemo(s.slug);
+      const cuenta = await db
+        .selectFrom('merchant_accounts')
+        .select(['id', 'password_hash', 'demo'])
+        .where('email', '=', email)
+        .executeTakeFirst();
+      if (cuenta === undefined) {
+        await db
+          .insertInto('merchant_accounts')
+          .values({
+            email,
+            password_hash: await hashPassword(password),
+            store_id: s.id,
+            titular: '',
+            demo: 1,
+            created_at: now.toISOString(),
+          })
+          .onConflict((oc) => oc.column('email').doNothing())
+          .execute();
+      } else if (
+        cuenta.demo === 1 &&
+        (cuenta.password_hash === null || !(await verifyPassword(password, cuenta.password_hash)))
+      ) {
+        await db
+          .updateTable('merchant_accounts')
+          .set({ password_hash: await hashPassword(password) })
+          .where('id', '=', cuenta.id)
+          .execute();
+      }
+    }),
+  );
+}

@@ -1,0 +1,65 @@
+// Merchant accounts, sessions, the sign-in lock-out, the local Google
+// stand-in's tokens, and the store's social links.
+import { sql, type Kysely, type Migration } from 'kysely';
+
+export const cuentasComercio: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('stores')
+      .addColumn('instagram', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema
+      .alterTable('stores')
+      .addColumn('facebook', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+
+    await db.schema
+      .createTable('merchant_accounts')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('email', 'text', (c) => c.notNull().unique())
+      .addColumn('password_hash', 'text')
+      .addColumn('store_id', 'integer', (c) => c.references('stores.id').onDelete('set null'))
+      .addColumn('titular', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('demo', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('merchant_sessions')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('account_id', 'integer', (c) =>
+        c.notNull().references('merchant_accounts.id').onDelete('cascade'),
+      )
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('merchant_sessions_expires_ix')
+      .on('merchant_sessions')
+      .column('expires_at')
+      .execute();
+
+    await db.schema
+      .createTable('login_failures')
+      .addColumn('email', 'text', (c) => c.primaryKey())
+      .addColumn('window_start', 'text', (c) => c.notNull())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('locked_until', 'text')
+      .addCheckConstraint('login_failures_ck', sql`failures >= 0`)
+      .execute();
+
+    await db.schema
+      .createTable('demo_google_tokens')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    for (const t of ['demo_google_tokens', 'login_failures', 'merchant_sessions', 'merchant_accounts']) {
+      await db.schema.dropTable(t).execute();
+    }
+    await db.schema.alterTable('stores').dropColumn('facebook').execute();
+    await db.schema.alterTable('stores').dropColumn('instagram').execute();
+  },
+};

@@ -1,0 +1,104 @@
+// Two backend processes on one database file, as in a rolling restart.
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { removeDir, tempDir } from './helpers';
+
+const ROOT = path.resolve(__dirname, '../..');
+const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
+
+interface Proceso {
+  child: ChildProcess;
+  url: string;
+}
+
+function arrancar(dbFile: string): Promise<Proceso> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(TSX, [path.join(ROOT, 'server/src/main.ts')], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: '0', VENTORO_DB: dbFile, VENTORO_RATE_LIMITS: 'off' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout?.on('data', (d: Buffer) => {
+      out += d.toString('utf8');
+      const url = /Ventoro listo en (\S+)/.exec(out)?.[1];
+      if (url !== undefined) resolve({ child, url });
+    });
+    child.once('exit', (code) => reject(new Error(`el servidor terminó con ${String(code)}`)));
+  });
+}
+
+function parar(p: Proceso): Promise<void> {
+  return new Promise((resolve) => {
+    if (p.child.exitCode !== null) return resolve();
+    p.child.once('exit', () => resolve());
+    p.child.kill('SIGTERM');
+  });
+}
+
+const pedidoUrl = (url: string, extra: Record<string, unknown>): string =>
+  `${url}/exec?data=${encodeURIComponent(
+    JSON.stringify({
+      action: 'crearPedido',
+      slug: 'pizzeria-la-esquina',
+      clienteNombre: 'Carga',
+      clienteTelefono: '11 15 4444-5555',
+      items: [{ nombre: 'Muzzarella', cantidad: 1 }],
+      ...extra,
+    }),
+  )}`;
+
+describe('two server processes on one database file', () => {
+  const dir = tempDir();
+  const dbFile = path.join(dir, 'ventoro.db');
+  let a: Proceso;
+  let b: Proceso;
+  beforeAll(async () => {
+    // The first one creates and seeds the file; the second opens it.
+    a = await arrancar(dbFile);
+    b = await arrancar(dbFile);
+  }, 60_000);
+  afterAll(async () => {
+    await Promise.all([a, b].filter((p) => p !== undefined).map(parar));
+    removeDir(dir);
+  });
+
+  it('takes 200 concurrent orders without one failing', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, async (_, i) => {
+        const res = await fetch(pedidoUrl(i % 2 === 0 ? a.url : b.url, {}));
+        return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+      }),
+    );
+    expect(replies.filter((r) => r.status !== 200)).toEqual([]);
+    expect(replies.filter((r) => r.body.ok !== true)).toEqual([]);
+    expect(new Set(replies.map((r) => r.body.pedidoId)).size).toBe(200);
+  }, 60_000);
+
+  it('sells tracked stock exactly once when both processes race for it', async () => {
+    // Tiramisú starts with 4 units.
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, async (_, i) => {
+        const res = await fetch(
+          pedidoUrl(i % 2 === 0 ? a.url : b.url, { items: [{ nombre: 'Tiramisú', cantidad: 1 }] }),
+        );
+        return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+      }),
+    );
+    expect(replies.every((r) => r.status === 200)).toBe(true);
+    expect(replies.filter((r) => r.body.ok === true)).toHaveLength(4);
+    expect(replies.filter((r) => typeof r.body.error === 'string')).toHaveLength(16);
+  }, 60_000);
+
+  it('answers one order key sent to both processes at once with one order', async () => {
+    const clave = 'carga-0123456789abcdef';
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, async (_, i) => {
+        const res = await fetch(pedidoUrl(i % 2 === 0 ? a.url : b.url, { clave }));
+        return (await res.json()) as Record<string, unknown>;
+      }),
+    );
+    expect(replies[0]).toMatchObject({ ok: true, total: 9500 });
+    expect(replies.every((r) => r.pedidoId === replies[0]?.pedidoId)).toBe(true);
+  }, 60_000);
+});

@@ -1,0 +1,311 @@
+import { removeDir, startTestServer, type TestServer } from './helpers';
+
+const PASSWORD = 'clave-de-prueba';
+const A = 'almacen-don-pepe';
+const B = 'pizzeria-la-esquina';
+const OTRA_TIENDA = 'Esta sesión no corresponde a esa tienda.';
+
+type Body = Record<string, unknown>;
+
+describe('merchant actions', () => {
+  let s: TestServer;
+  let a: Body; // session of store A
+  let b: Body; // session of store B
+  let storeB: number;
+  let productoB: { id: number; nombre: string };
+  let pedidoB: string;
+
+  const call = async (request: Body): Promise<Body> => {
+    const res = await s.exec(request);
+    expect(res.status).toBe(200);
+    return res.body as Body;
+  };
+  const authed = (session: Body, request: Body): Body => ({
+    ...request,
+    sheetId: session.sheetId,
+    email: session.email,
+    sessionToken: session.sessionToken,
+  });
+  // The request's own keys win, so a case can send another store's credentials.
+  const comoA = (request: Body): Promise<Body> => call({ ...authed(a, {}), ...request });
+
+  /** Everything of store B that any action could read or change. */
+  const snapshotB = async (): Promise<unknown> => ({
+    store: await s.db.selectFrom('stores').selectAll().where('id', '=', storeB).executeTakeFirstOrThrow(),
+    products: await s.db
+      .selectFrom('products')
+      .selectAll()
+      .where('store_id', '=', storeB)
+      .orderBy('id')
+      .execute(),
+    orders: await s.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('store_id', '=', storeB)
+      .orderBy('id')
+      .execute(),
+  });
+
+  beforeAll(async () => {
+    s = await startTestServer();
+    a = await call({ action: 'login', email: `${A}@ventoro.test`, password: PASSWORD });
+    b = await call({ action: 'login', email: `${B}@ventoro.test`, password: PASSWORD });
+    storeB = (await s.db.selectFrom('stores').select('id').where('slug', '=', B).executeTakeFirstOrThrow())
+      .id;
+    productoB = await s.db
+      .selectFrom('products')
+      .select(['id', 'nombre'])
+      .where('store_id', '=', storeB)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const pedido = await call({
+      action: 'crearPedido',
+      slug: B,
+      clienteNombre: 'Lucía',
+      clienteTelefono: '11 15 4444-5555',
+      items: [{ nombre: 'Muzzarella', cantidad: 1 }],
+    });
+    pedidoB = String(pedido.pedidoId);
+  });
+  afterAll(async () => {
+    await s.close();
+    removeDir(s.dir);
+  });
+
+  describe('a session of store A against store B', () => {
+    const productoNuevo = { nombre: 'Intruso', precio: 1, stock: null };
+    // [name, request made with A's session, expected error]
+    const cases: [string, () => Body, string | RegExp][] = [
+      ['listarProductos with B as slug', () => ({ action: 'listarProductos', slug: B }), OTRA_TIENDA],
+      [
+        'listarProductos with B as sheetId',
+        () => ({ action: 'listarProductos', sheetId: b.sheetId }),
+        OTRA_TIENDA,
+      ],
+      ['listarPedidos with B as e-mail', () => ({ action: 'listarPedidos', email: b.email }), OTRA_TIENDA],
+      [
+        'listarPedidos with a slug of the wrong type',
+        () => ({ action: 'listarPedidos', slug: [B] }),
+        OTRA_TIENDA,
+      ],
+      [
+        'updateConfig with B as slug',
+        () => ({ action: 'updateConfig', key: 'storeName', value: 'Tomada', slug: B }),
+        OTRA_TIENDA,
+      ],
+      [
+        'guardarProducto of a new product for B',
+        () => ({ action: 'guardarProducto', producto: { ...productoNuevo, slug: B } }),
+        OTRA_TIENDA,
+      ],
+      [
+        "guardarProducto over B's product row",
+        () => ({ action: 'guardarProducto', producto: { ...productoNuevo, fila: productoB.id, slug: A } }),
+        /ya no existe en tu tienda/,
+      ],
+      [
+        "borrarProducto of B's product",
+        () => ({ action: 'borrarProducto', fila: productoB.id, nombre: productoB.nombre }),
+        /ya no existe en tu tienda/,
+      ],
+      [
+        "importarProductos replacing B's catalogue",
+        () => ({ action: 'importarProductos', modo: 'reemplazar', slug: B, productos: [productoNuevo] }),
+        OTRA_TIENDA,
+      ],
+      [
+        "actualizarPedido of B's order",
+        () => ({ action: 'actualizarPedido', pedidoId: pedidoB, estado: 'cancelado' }),
+        'Pedido no encontrado',
+      ],
+      [
+        "actualizarPedido of B's order with B as slug",
+        () => ({ action: 'actualizarPedido', pedidoId: pedidoB, estado: 'cancelado', slug: B }),
+        OTRA_TIENDA,
+      ],
+    ];
+
+    it.each(cases)('refuses %s and leaves B as it was', async (_name, request, error) => {
+      const before = await snapshotB();
+      const reply = await comoA(request());
+      expect(reply).toEqual({ error: expect.stringMatching(error) });
+      expect(await snapshotB()).toEqual(before);
+    });
+
+    it.each([
+      ['listarProductos', 'productos', 'products'],
+      ['listarPedidos', 'pedidos', 'orders'],
+    ] as const)('%s reads only the session’s store', async (actionName, key, table) => {
+      const storeA = (
+        await s.db.selectFrom('stores').select('id').where('slug', '=', A).executeTakeFirstOrThrow()
+      ).id;
+      const own = await s.db.selectFrom(table).select('id').where('store_id', '=', storeA).execute();
+      const reply = await comoA({ action: actionName });
+      const ids = (reply[key] as { fila?: number; id?: string }[]).map((r) => r.fila ?? r.id);
+      expect(new Set(ids)).toEqual(new Set(own.map((r) => r.id)));
+    });
+  });
+
+  it('answers getStore without a session with the public settings and no account data', async () => {
+    expect(
+      await comoA({ action: 'updateConfig', key: 'storeInstagram', value: 'https://instagram.com/donpepe' }),
+    ).toMatchObject({ success: true });
+    const reply = await call({ action: 'getStore', slug: A });
+    const store = reply.store as Body;
+    for (const key of [
+      'storeName',
+      'whatsappNumber',
+      'storeColor',
+      'storeTagline',
+      'storeHours',
+      'storeAddress',
+      'storeDelivery',
+      'storeInstagram',
+      'storeFacebook',
+    ]) {
+      expect(typeof store[key]).toBe('string');
+    }
+    expect(store.storeInstagram).toBe('https://instagram.com/donpepe');
+    const text = JSON.stringify(reply);
+    expect(text).not.toContain('@ventoro.test');
+    expect(text).not.toContain(String(a.sessionToken));
+    expect(text).not.toMatch(/scrypt|password|sessionToken/);
+  });
+
+  it.each([
+    ['storeName', '  Almacén de Pepe ', { value: 'Almacén de Pepe' }],
+    ['storeName', 'ab', { error: 'El nombre debe tener al menos 3 letras.' }],
+    ['whatsappNumber', '+54 9 261 123-4567', { value: '5492611234567' }],
+    ['whatsappNumber', '123', { error: expect.stringMatching(/10 dígitos/) }],
+    ['storeColor', '#2563EB', { value: '#2563eb' }],
+    ['storeColor', 'rojo', { error: 'Color inválido' }],
+    ['storeFacebook', '', { value: '' }],
+    ['storeFacebook', 'javascript:alert(1)', { error: expect.stringMatching(/Facebook/) }],
+    ['storeHours', 'x'.repeat(61), { error: expect.stringMatching(/60/) }],
+    ['sheetUrl', 'https://x.test/', { error: expect.stringMatching(/no se puede cambiar/) }],
+    ['constructor', 'x', { error: expect.stringMatching(/no se puede cambiar/) }],
+  ])('updateConfig %s = %j', async (key, value, expected) => {
+    expect(await comoA({ action: 'updateConfig', key, value })).toMatchObject(expected);
+  });
+
+  it('creates, edits, lists and deletes a product of its own store', async () => {
+    const nuevo = await comoA({
+      action: 'guardarProducto',
+      producto: { nombre: 'Mate de calabaza', precio: 5999.6, stock: 2.5, imagen: '', slug: A },
+    });
+    expect(nuevo).toEqual({ success: true, fila: expect.any(Number) });
+    const fila = nuevo.fila as number;
+    await comoA({
+      action: 'guardarProducto',
+      producto: { fila, nombre: 'Mate de calabaza', precio: 6500, precioOferta: 6000, stock: 0, slug: A },
+    });
+    const listed = (await comoA({ action: 'listarProductos' })).productos as Body[];
+    expect(listed.find((p) => p.fila === fila)).toEqual({
+      fila,
+      categoria: '',
+      nombre: 'Mate de calabaza',
+      descripcion: '',
+      precio: 6500,
+      imagen: '',
+      variante: '',
+      stock: 0,
+      precioOferta: 6000,
+    });
+    // A stale name never deletes the row.
+    expect((await comoA({ action: 'borrarProducto', fila, nombre: 'Otro' })).error).toMatch(/ya no existe/);
+    expect(await comoA({ action: 'borrarProducto', fila, nombre: 'Mate de calabaza' })).toEqual({
+      success: true,
+    });
+    expect(
+      ((await comoA({ action: 'listarProductos' })).productos as Body[]).some((p) => p.fila === fila),
+    ).toBe(false);
+  });
+
+  it('imports good rows, reports bad ones, and never empties the catalogue for a list with nothing good', async () => {
+    const reply = await comoA({
+      action: 'importarProductos',
+      modo: 'agregar',
+      slug: A,
+      productos: [
+        { nombre: 'Bombilla', precio: 1500 },
+        { nombre: '', precio: 1 },
+        { nombre: 'Termo', precio: '9000' },
+      ],
+    });
+    expect(reply).toEqual({
+      success: true,
+      importados: 1,
+      rechazados: 2,
+      errores: [
+        expect.stringMatching(/^Producto 2: .*nombre/),
+        expect.stringMatching(/^Producto 3: .*precio/i),
+      ],
+    });
+    const before = await comoA({ action: 'listarProductos' });
+    const refused = await comoA({
+      action: 'importarProductos',
+      modo: 'reemplazar',
+      slug: A,
+      productos: [{}],
+    });
+    expect(refused.error).toMatch(/no se borró nada/);
+    expect(await comoA({ action: 'listarProductos' })).toEqual(before);
+  });
+
+  it('gives the stock back once when an order is cancelled, and takes it again when it is taken up', async () => {
+    const nombre = 'Yerba mate Campo Verde 1 kg';
+    const stock = async (): Promise<number | null> =>
+      (
+        await s.db
+          .selectFrom('products')
+          .select('stock')
+          .where('nombre', '=', nombre)
+          .executeTakeFirstOrThrow()
+      ).stock;
+    const inicial = await stock();
+    const pedido = await call({
+      action: 'crearPedido',
+      slug: A,
+      clienteNombre: 'Ana',
+      clienteTelefono: '11 15 4444-5555',
+      items: [{ nombre, cantidad: 2 }],
+    });
+    const pedidoId = String(pedido.pedidoId);
+    expect(await stock()).toBe((inicial ?? 0) - 2);
+
+    const estado = (e: string): Promise<Body> => comoA({ action: 'actualizarPedido', pedidoId, estado: e });
+    expect(await estado('cancelado')).toEqual({ success: true, estado: 'cancelado' });
+    expect(await estado('cancelado')).toEqual({ success: true, estado: 'cancelado' });
+    expect(await stock()).toBe(inicial);
+    await estado('confirmado');
+    expect(await stock()).toBe((inicial ?? 0) - 2);
+    expect((await estado('perdido')).error).toMatch(/Estado inválido/);
+
+    const listed = (await comoA({ action: 'listarPedidos' })).pedidos as Body[];
+    expect(listed[0]).toEqual({
+      id: pedidoId,
+      fecha: expect.any(String),
+      cliente: 'Ana',
+      telefono: '5491144445555',
+      nota: '',
+      total: 9000,
+      estado: 'confirmado',
+      itemsLegible: `2x ${nombre}`,
+      items: [{ nombre, precio: 4500, cantidad: 2 }],
+    });
+  });
+
+  it('finds pictures already in the marketplace by product name', async () => {
+    const reply = await comoA({ action: 'buscarImagen', query: 'yerba MATE' });
+    const candidatos = reply.candidatos as Body[];
+    expect(candidatos.length).toBeGreaterThan(0);
+    for (const c of candidatos) {
+      expect(c).toEqual({
+        nombre: expect.stringMatching(/yerba mate/i),
+        marca: '',
+        imagen: expect.stringMatching(/^http/),
+      });
+    }
+    expect(await comoA({ action: 'buscarImagen', query: '%%' })).toEqual({ candidatos: [] });
+  });
+});
