@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { RootScreen } from './screens/RootScreen';
+import { paperSettings } from './ui/icons/paperSettings';
 import { SnackProvider } from './ui/snack';
 import { ROOT_BACKGROUND, theme } from './ui/theme';
 
@@ -11,7 +12,7 @@ import { ROOT_BACKGROUND, theme } from './ui/theme';
 export function VentoroApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
           <SnackProvider>
             <RootScreen />

@@ -19,7 +19,7 @@ import { ROOT_BACKGROUND } from '../ui/theme';
 import { CercaTab } from './CercaTab';
 import { FichaScreen } from './FichaScreen';
 import { InicioTab } from './InicioTab';
-import { MiNegocioScreen } from './negocio/MiNegocioScreen';
+import { MiNegocio } from './negocio/MiNegocio';
 import { PedidosTab } from './PedidosTab';
 import { PerfilScreen } from './PerfilScreen';
 import { ReelsTab } from './ReelsTab';
@@ -214,7 +214,7 @@ function TabsPage(p: TabsPageProps) {
         </View>
         {p.negocioOpen ? (
           <View style={styles.fill}>
-            <MiNegocioScreen onClose={p.onCloseNegocio} />
+            <MiNegocio onClose={p.onCloseNegocio} />
           </View>
         ) : null}
       </View>
