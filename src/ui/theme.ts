@@ -1,16 +1,18 @@
 // App-wide Material 3 theme, seeded from the brand red (scheme computed at
 // build time by scripts/gen-scheme.ts).
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is Paper's MD3 light theme under the name its deep-import
+// mapping knows (MD3LightTheme would pull in Paper's whole index).
+import { DefaultTheme, type MD3Theme } from 'react-native-paper';
 
 import { LIGHT_GREY, SCREEN_BACKGROUND } from './colors';
 import { SCHEME } from './scheme.generated';
 
 export const theme: MD3Theme = {
-  ...MD3LightTheme,
+  ...DefaultTheme,
   roundness: 3,
   animation: { scale: 1 },
   colors: {
-    ...MD3LightTheme.colors,
+    ...DefaultTheme.colors,
     ...SCHEME,
     background: SCREEN_BACKGROUND,
   },
