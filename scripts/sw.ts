@@ -1,15 +1,16 @@
 // Writes dist/sw.js; build:web runs it right after `expo export` and before
-// anything that compresses dist/ (the compressed copies must include sw.js
-// and the precache list must name only the plain files). A Workbox service worker that
-// precaches the app shell (index.html, the bundles and chunks, the manifest
-// and its icons) and opens the app from it when the network is down. The
-// API (/exec, /api/) is never answered from its caches: the app keeps its
-// own device copy and decides what to show. Pictures (/img/) are kept, a
-// bounded number, for an offline feed.
+// anything that compresses dist/ (the compressed copies must include sw.js,
+// and the precache list names only the plain files).
+//
+// A Workbox service worker that precaches the app shell (index.html, the
+// bundles and chunks, the manifest and its icons) and opens the app from it
+// when the network is down. The API (/exec, /api/) is never answered from its
+// caches: the app keeps its own device copy and decides what to show.
+// Pictures (/img/) are kept, a bounded number, for an offline feed.
 //
 // A new worker waits until every tab of the old version is closed (no
-// skipWaiting / clientsClaim): an open page keeps the shell and the chunks
-// it was built with, so it never loads a chunk of another version mid-session.
+// skipWaiting / clientsClaim): an open page keeps the shell and the chunks it
+// was built with, so it never loads a chunk of another version mid-session.
 import { join } from 'node:path';
 
 import { generateSW } from 'workbox-build';

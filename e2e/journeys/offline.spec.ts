@@ -51,7 +51,7 @@ test('after a first visit the app opens from the device without the server', asy
   await expect(root.card('Papa negra')).toBeVisible();
 });
 
-test('the service worker never answers the API from its caches', async ({ page, context }) => {
+test('the service worker never answers the API from its caches', async ({ page }) => {
   const root = new RootPage(page);
   await root.open();
   await expect(root.card('Papa negra')).toBeVisible();

@@ -33,7 +33,12 @@ class LoadFailure extends Component<LoadFailureProps, { failed: boolean }> {
     return (
       <View style={styles.wrap}>
         <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false}>
-          <Appbar.Action icon="close" color={NEAR_BLACK} accessibilityLabel="Cerrar" onPress={this.props.onClose} />
+          <Appbar.Action
+            icon="close"
+            color={NEAR_BLACK}
+            accessibilityLabel="Cerrar"
+            onPress={this.props.onClose}
+          />
         </Appbar.Header>
         <StateMsg
           icon="wifi-off"

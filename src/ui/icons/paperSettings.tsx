@@ -8,5 +8,7 @@ import { AnyIcon } from './SvgIcon';
 type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 
 export const paperSettings: Settings = {
-  icon: ({ name, size, color, testID }) => <AnyIcon name={String(name)} size={size} color={color} testID={testID} />,
+  icon: ({ name, size, color, testID }) => (
+    <AnyIcon name={String(name)} size={size} color={color} testID={testID} />
+  ),
 };

@@ -27,7 +27,9 @@ function drawnPaths(): string[] {
 }
 
 const mdiPath = (name: string) =>
-  (mdi as Record<string, string>)['mdi' + name.replace(/(^|-)([a-z0-9])/g, (_m, _d, c: string) => c.toUpperCase())];
+  (mdi as Record<string, string>)[
+    'mdi' + name.replace(/(^|-)([a-z0-9])/g, (_m, _d, c: string) => c.toUpperCase())
+  ];
 
 const NAMES = Object.keys(ICON_PATHS) as SvgIconName[];
 
@@ -41,7 +43,9 @@ describe('SvgIcon', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await render(<AnyIcon name="not-an-icon" size={30} testID="i" />);
     expect(drawnPaths()).toEqual([]);
-    expect(StyleSheet.flatten(screen.getByTestId('i', { includeHiddenElements: true }).props.style)).toMatchObject({
+    expect(
+      StyleSheet.flatten(screen.getByTestId('i', { includeHiddenElements: true }).props.style),
+    ).toMatchObject({
       width: 30,
       height: 30,
     });
