@@ -1,8 +1,7 @@
 // One Material Design icon drawn as SVG from the generated subset of paths.
-import type { ComponentProps } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
+import { IconGlyph } from './IconGlyph';
 import { ICON_PATHS, type SvgIconName } from './paths.generated';
 
 export type { SvgIconName };
@@ -22,21 +21,7 @@ export function isSvgIconName(name: string): name is SvgIconName {
 
 /** A decorative icon: hidden from screen readers, whose label sits on the control around it. */
 export function SvgIcon({ name, size = 24, color = '#000000', style, testID }: SvgIconProps) {
-  return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      style={style as ComponentProps<typeof Svg>['style']}
-      testID={testID}
-      pointerEvents="none"
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      <Path d={ICON_PATHS[name]} fill={color} />
-    </Svg>
-  );
+  return <IconGlyph d={ICON_PATHS[name]} size={size} color={color} style={style} testID={testID} />;
 }
 
 /** Props as icon libraries and Paper pass them: any name, which may be missing here. */
@@ -48,8 +33,9 @@ export interface AnyIconProps extends Omit<SvgIconProps, 'name'> {
  * SvgIcon for a name known only at run time: a name the app does not carry
  * keeps its room empty (and says so while developing) rather than failing.
  */
-export function AnyIcon({ name, size = 24, ...rest }: AnyIconProps) {
-  if (isSvgIconName(name)) return <SvgIcon name={name} size={size} {...rest} />;
+export function AnyIcon({ name, size = 24, color = '#000000', style, testID }: AnyIconProps) {
+  if (isSvgIconName(name))
+    return <SvgIcon name={name} size={size} color={color} style={style} testID={testID} />;
   if (__DEV__) console.warn(`Icono "${name}" sin dibujo: corré npm run gen:icons`);
-  return <Svg width={size} height={size} testID={rest.testID} aria-hidden />;
+  return <IconGlyph d={null} size={size} color={color} style={style} testID={testID} />;
 }
