@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { RootScreen } from './screens/RootScreen';
+import { paperSettings } from './ui/icons/paperSettings';
 import { SnackProvider } from './ui/snack';
 import { theme } from './ui/theme';
 import { colors } from './ui/tokens';
@@ -12,7 +13,7 @@ import { colors } from './ui/tokens';
 export function VentoroApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
           <SnackProvider>
             <RootScreen />

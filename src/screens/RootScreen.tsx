@@ -18,7 +18,7 @@ import { colors, space, withOpacity } from '../ui/tokens';
 import { CercaTab } from './CercaTab';
 import { FichaScreen } from './FichaScreen';
 import { InicioTab } from './InicioTab';
-import { MiNegocioScreen } from './negocio/MiNegocioScreen';
+import { MiNegocio } from './negocio/MiNegocio';
 import { PedidosTab } from './PedidosTab';
 import { PerfilScreen } from './PerfilScreen';
 import { ReelsTab } from './ReelsTab';
@@ -212,7 +212,7 @@ function TabsPage(p: TabsPageProps) {
         </View>
         {p.negocioOpen ? (
           <View style={styles.fill}>
-            <MiNegocioScreen onClose={p.onCloseNegocio} />
+            <MiNegocio onClose={p.onCloseNegocio} />
           </View>
         ) : null}
       </View>

@@ -18,6 +18,7 @@ import { Profile } from '../buyer/profile';
 import { Api } from '../marketplace/api';
 import { BackLayers, BackLayersContext } from '../navigation/backLayers';
 import type { PageParams, PageProps } from '../navigation/types';
+import { paperSettings } from '../ui/icons/paperSettings';
 import { SnackProvider } from '../ui/snack';
 import { theme } from '../ui/theme';
 
@@ -54,7 +55,7 @@ const Stack = createNativeStackNavigator<PageParams>();
 export function AppProviders({ backLayers, children }: { backLayers: BackLayers; children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <SnackProvider>
           <BackLayersContext.Provider value={backLayers}>{children}</BackLayersContext.Provider>
         </SnackProvider>

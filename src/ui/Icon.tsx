@@ -1,18 +1,19 @@
-// The one way a view draws an icon. Today a glyph of the Material Community
-// icon font; every icon goes through here so the set can be swapped in one place.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+// The one way a view draws an icon: a Material Design icon as SVG, from the
+// generated subset of paths the app carries (npm run gen:icons keeps it in
+// step with the names used here and there).
+import type { StyleProp, ViewStyle } from 'react-native';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { SvgIcon, type SvgIconName } from './icons/SvgIcon';
+
+export type IconName = SvgIconName;
 
 export interface IconProps {
   name: IconName;
   size: number;
   color: string;
-  style?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
 }
 
 export function Icon({ name, size, color, style }: IconProps) {
-  return <MaterialCommunityIcons name={name} size={size} color={color} style={style} />;
+  return <SvgIcon name={name} size={size} color={color} style={style} />;
 }

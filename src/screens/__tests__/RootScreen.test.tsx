@@ -71,7 +71,8 @@ describe('RootScreen back press', () => {
     await openPerfil();
     await act(async () => fireEvent.press(screen.getByLabelText('Mi negocio')));
     expect(screen.queryByText('MIS DATOS')).toBeNull();
-    expect(screen.getByText('Mi negocio, muy pronto')).toBeTruthy();
+    // The merchant side loads on first open.
+    expect(await screen.findByText('Mi negocio, muy pronto')).toBeTruthy();
     // The app bar goes away with the overlay open; the navigation bar stays.
     expect(screen.queryByText('Ventoro')).toBeNull();
     expect(tab('Pedidos')).toBeTruthy();

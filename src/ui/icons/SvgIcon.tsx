@@ -1,0 +1,41 @@
+// One Material Design icon drawn as SVG from the generated subset of paths.
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { IconGlyph } from './IconGlyph';
+import { ICON_PATHS, type SvgIconName } from './paths.generated';
+
+export type { SvgIconName };
+
+export interface SvgIconProps {
+  name: SvgIconName;
+  size?: number;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** Whether `name` is one of the icons the app carries. */
+export function isSvgIconName(name: string): name is SvgIconName {
+  return Object.prototype.hasOwnProperty.call(ICON_PATHS, name);
+}
+
+/** A decorative icon: hidden from screen readers, whose label sits on the control around it. */
+export function SvgIcon({ name, size = 24, color = '#000000', style, testID }: SvgIconProps) {
+  return <IconGlyph d={ICON_PATHS[name]} size={size} color={color} style={style} testID={testID} />;
+}
+
+/** Props as icon libraries and Paper pass them: any name, which may be missing here. */
+export interface AnyIconProps extends Omit<SvgIconProps, 'name'> {
+  name: string;
+}
+
+/**
+ * SvgIcon for a name known only at run time: a name the app does not carry
+ * keeps its room empty (and says so while developing) rather than failing.
+ */
+export function AnyIcon({ name, size = 24, color = '#000000', style, testID }: AnyIconProps) {
+  if (isSvgIconName(name))
+    return <SvgIcon name={name} size={size} color={color} style={style} testID={testID} />;
+  if (__DEV__) console.warn(`Icono "${name}" sin dibujo: corré npm run gen:icons`);
+  return <IconGlyph d={null} size={size} color={color} style={style} testID={testID} />;
+}
