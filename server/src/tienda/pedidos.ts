@@ -166,63 +166,104 @@ async function registrar(
   return { ok: true, pedidoId, total, estado: ESTADO_INICIAL };
 }
 
-export const ESTADO_CANCELADO = 'cancelado';
+export const ESTADOS_PEDIDO = ['pendiente', 'confirmado', 'preparando', 'entregado', 'cancelado'] as const;
+export type EstadoPedido = (typeof ESTADOS_PEDIDO)[number];
+export const ESTADO_CANCELADO: EstadoPedido = 'cancelado';
 
 export interface EstadoCambiado {
   ok: true;
   pedidoId: string;
-  estado: string;
+  estado: EstadoPedido;
 }
 
+const CAMBIO_CONCURRENTE = 'El pedido cambió mientras tanto. Actualizá la lista y probá de nuevo.';
+
 /**
- * Sets an order's status (any status to any other). The first time an order
- * becomes "cancelado" its lines give back the stock they took; the flag and
- * the stock change in one transaction, and the flag is set by a conditional
- * update, so a repeat or a concurrent cancel never gives it back twice.
- * Reopening a cancelled order does not take the stock again.
+ * Sets an order's status. `stock_devuelto` says whether the order's tracked
+ * stock is given back right now: cancelling sets it and gives the units back,
+ * taking a cancelled order up again clears it and takes them again (refused,
+ * with nothing changed, when they are gone). Every step is a statement
+ * conditional on that flag, so of two racing changes only one moves the stock;
+ * on PostgreSQL at READ COMMITTED the loser waits for the row and then finds
+ * the flag already flipped.
  */
 export async function cambiarEstadoPedido(
   db: Db,
   storeId: number,
   pedidoId: string,
-  estado: string,
+  estado: EstadoPedido,
 ): Promise<EstadoCambiado> {
+  const devuelto = estado === ESTADO_CANCELADO ? 1 : 0;
   return db.transaction().execute(async (trx) => {
-    const res = await trx
-      .updateTable('orders')
-      .set({ estado })
-      .where('id', '=', pedidoId)
-      .where('store_id', '=', storeId)
-      .executeTakeFirst();
-    if (res.numUpdatedRows === 0n) throw new ErrorDeCliente('Pedido no encontrado');
-    if (estado !== ESTADO_CANCELADO) return { ok: true, pedidoId, estado };
+    const pedido = trx.updateTable('orders').where('id', '=', pedidoId).where('store_id', '=', storeId);
+    // With the flag already as wanted only the status moves.
+    const quieto = await pedido.set({ estado }).where('stock_devuelto', '=', devuelto).executeTakeFirst();
+    if (quieto.numUpdatedRows > 0n) return { ok: true, pedidoId, estado };
 
-    const primera = await trx
-      .updateTable('orders')
-      .set({ stock_devuelto: 1 })
-      .where('id', '=', pedidoId)
-      .where('stock_devuelto', '=', 0)
+    const volteado = await pedido
+      .set({ estado, stock_devuelto: devuelto })
+      .where('stock_devuelto', '=', 1 - devuelto)
       .executeTakeFirst();
-    if (primera.numUpdatedRows === 0n) return { ok: true, pedidoId, estado };
-
-    const lineas = await trx
-      .selectFrom('order_items')
-      .select(['product_id', (eb) => eb.fn.sum<number>('stock_tomado').as('unidades')])
-      .where('order_id', '=', pedidoId)
-      .where('product_id', 'is not', null)
-      .where('stock_tomado', '>', 0)
-      .groupBy('product_id')
-      .execute();
-    for (const l of lineas) {
-      if (l.product_id === null) continue;
-      // A product that stopped tracking stock (null) stays untracked.
-      await trx
-        .updateTable('products')
-        .set((eb) => ({ stock: eb('stock', '+', Number(l.unidades)) }))
-        .where('id', '=', l.product_id)
-        .where('stock', 'is not', null)
-        .execute();
+    if (volteado.numUpdatedRows === 0n) {
+      const existe = await trx
+        .selectFrom('orders')
+        .select('id')
+        .where('id', '=', pedidoId)
+        .where('store_id', '=', storeId)
+        .executeTakeFirst();
+      throw new ErrorDeCliente(existe === undefined ? 'Pedido no encontrado' : CAMBIO_CONCURRENTE);
     }
+    if (devuelto === 1) await devolverStock(trx, pedidoId);
+    else await retomarStock(trx, pedidoId);
     return { ok: true, pedidoId, estado };
   });
+}
+
+/** Units each product of the order took from tracked stock. */
+function unidadesTomadas(trx: Transaction<Database>, pedidoId: string) {
+  return trx
+    .selectFrom('order_items')
+    .select(['product_id', (eb) => eb.fn.sum<number>('stock_tomado').as('unidades')])
+    .where('order_id', '=', pedidoId)
+    .where('product_id', 'is not', null)
+    .where('stock_tomado', '>', 0)
+    .groupBy('product_id')
+    .execute();
+}
+
+async function devolverStock(trx: Transaction<Database>, pedidoId: string): Promise<void> {
+  for (const l of await unidadesTomadas(trx, pedidoId)) {
+    if (l.product_id === null) continue;
+    // A product that stopped tracking stock (null) stays untracked.
+    await trx
+      .updateTable('products')
+      .set((eb) => ({ stock: eb('stock', '+', Number(l.unidades)) }))
+      .where('id', '=', l.product_id)
+      .where('stock', 'is not', null)
+      .execute();
+  }
+}
+
+async function retomarStock(trx: Transaction<Database>, pedidoId: string): Promise<void> {
+  for (const l of await unidadesTomadas(trx, pedidoId)) {
+    if (l.product_id === null) continue;
+    const unidades = Number(l.unidades);
+    // Never below zero; an untracked product has nothing to take.
+    const tomado = await trx
+      .updateTable('products')
+      .set((eb) => ({ stock: eb('stock', '-', unidades) }))
+      .where('id', '=', l.product_id)
+      .where((eb) => eb.or([eb('stock', 'is', null), eb('stock', '>=', unidades)]))
+      .executeTakeFirst();
+    if (tomado.numUpdatedRows > 0n) continue;
+    const p = await trx
+      .selectFrom('products')
+      .select(['nombre', 'stock'])
+      .where('id', '=', l.product_id)
+      .executeTakeFirst();
+    if (p === undefined) continue; // the product is gone: nothing to take
+    throw new ErrorDeCliente(
+      `No hay stock suficiente de "${p.nombre}" para retomar el pedido (quedan ${p.stock ?? 0})`,
+    );
+  }
 }
