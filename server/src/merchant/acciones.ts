@@ -9,7 +9,7 @@ import { publicUrl } from '../http/imagePaths';
 import { action, type Action, type Reply } from '../script/protocol';
 import { ErrorDeCliente } from '../tienda/errores';
 import { cambiarEstadoPedido, ESTADOS_PEDIDO } from '../tienda/pedidos';
-import { autenticada, credencialAjena, minusculas, OTRA_TIENDA } from './autenticada';
+import { autenticada, credencialAjena, minusculas, OTRA_TIENDA, PedidoId } from './autenticada';
 import { iniciarSesion, type Credencial } from './cuentas';
 import { conDemo, type GoogleVerifier } from './google';
 import { dummyHash } from './passwords';
@@ -246,7 +246,7 @@ const ListarPedidos = z.object({
 });
 
 const ActualizarPedido = z.object({
-  pedidoId: z.string({ error: 'Falta el pedido' }).trim().min(1, { error: 'Falta el pedido' }).max(50),
+  pedidoId: PedidoId,
   estado: z.enum(ESTADOS_PEDIDO, {
     error: 'Estado inválido: usá pendiente, confirmado, preparando, entregado o cancelado',
   }),

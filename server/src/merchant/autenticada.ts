@@ -1,7 +1,7 @@
 // Authenticated merchant actions take their store from the session alone: a
 // `sheetId`, `email` or `slug` the client sends must name that same store, or
 // the request is refused; none of them ever selects a store.
-import type { z } from 'zod';
+import { z } from 'zod';
 import { action, type Action, type ActionContext, type Reply } from '../script/protocol';
 import { ErrorDeCliente } from '../tienda/errores';
 import { normalizarEmail, sheetIdDe } from './cuentas';
@@ -43,3 +43,10 @@ export function autenticada<S extends z.ZodType>(demo: boolean, schema: S, run: 
     return action(schema, (c, input) => run(c, input, sesion))(ctx, request);
   };
 }
+
+/** An order id of the session's store, as the merchant client sends it. */
+export const PedidoId = z
+  .string({ error: 'Falta el pedido' })
+  .trim()
+  .min(1, { error: 'Falta el pedido' })
+  .max(50, { error: 'Pedido no encontrado' });

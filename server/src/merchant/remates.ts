@@ -4,15 +4,8 @@
 import { z } from 'zod';
 import { RemateId } from '../script/remates';
 import type { Action } from '../script/protocol';
-import {
-  cerrarRemate,
-  crearRemate,
-  noVinoRemate,
-  perdonarRemate,
-  resumenRemates,
-  type NuevoRemate,
-} from '../tienda/remates';
-import { autenticada } from './autenticada';
+import { cerrarRemate, crearRemate, noVinoRemate, perdonarRemate, resumenRemates } from '../tienda/remates';
+import { autenticada, PedidoId } from './autenticada';
 
 const MAX_PRECIO = 99_999_999;
 const MAX_MINUTOS = 7 * 24 * 60;
@@ -57,21 +50,14 @@ const Parametros = z
 
 const CrearRemate = z.object({ remate: Parametros });
 const CerrarRemate = z.object({ id: RemateId });
-const PedidoDeRemate = z.object({
-  pedidoId: z
-    .string({ error: 'Falta el pedido' })
-    .trim()
-    .min(1, { error: 'Falta el pedido' })
-    .max(50, { error: 'Pedido no encontrado' }),
-});
+const PedidoDeRemate = z.object({ pedidoId: PedidoId });
 
 export function merchantRematesActions(demo: boolean): ReadonlyMap<string, Action> {
   return new Map<string, Action>([
     [
       'crearRemate',
       autenticada(demo, CrearRemate, async ({ db, now }, { remate }, { store }) => {
-        const nuevo: NuevoRemate = remate;
-        return { success: true, remate: await crearRemate(db, store.id, nuevo, now()) };
+        return { success: true, remate: await crearRemate(db, store.id, remate, now()) };
       }),
     ],
     [

@@ -5,8 +5,7 @@ import type { Transaction } from 'kysely';
 import { z } from 'zod';
 import type { Db } from '../db/connection';
 import type { Database, ProductRow } from '../db/schema';
-import { contarHits, type Hit } from '../guard/rateLimit';
-import { unaVezPorClave } from '../guard/idempotency';
+import { unaVezPorClave, type Alta } from '../guard/idempotency';
 import { buscarTienda } from './catalogo';
 import { ErrorDeCliente } from './errores';
 import { precioFinal } from '../../../src/domain/precio';
@@ -35,12 +34,6 @@ const PedidoCreado = z.object({
 });
 export type PedidoCreado = z.output<typeof PedidoCreado>;
 
-export interface CrearPedidoOpciones {
-  now: () => Date;
-  /** Rate limits counted with the order: a refused order does not count. */
-  hits?: readonly Hit[];
-}
-
 export const ESTADO_INICIAL = 'pendiente';
 
 export function formatoPedidoId(numero: number): string {
@@ -64,16 +57,9 @@ interface Linea {
   cantidad: number;
 }
 
-export async function crearPedido(
-  db: Db,
-  input: PedidoInput,
-  { now, hits = [] }: CrearPedidoOpciones,
-): Promise<PedidoCreado> {
+export async function crearPedido(db: Db, input: PedidoInput, alta: Alta): Promise<PedidoCreado> {
   const clave = { scope: `crearPedido:${input.slug}`, key: input.clave, reply: PedidoCreado };
-  return unaVezPorClave(db, clave, now, async (trx) => {
-    await contarHits(trx, hits, now());
-    return registrar(trx, input, now);
-  });
+  return unaVezPorClave(db, clave, alta, (trx) => registrar(trx, input, alta.now));
 }
 
 async function registrar(

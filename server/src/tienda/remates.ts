@@ -5,8 +5,7 @@ import type { Transaction } from 'kysely';
 import { z } from 'zod';
 import type { Db } from '../db/connection';
 import type { Database, RemateRow } from '../db/schema';
-import { unaVezPorClave } from '../guard/idempotency';
-import { contarHits, type Hit } from '../guard/rateLimit';
+import { unaVezPorClave, type Alta } from '../guard/idempotency';
 import { buscarTienda } from './catalogo';
 import { ErrorDeCliente } from './errores';
 import { ESTADO_CANCELADO, ESTADO_INICIAL, siguientePedidoId } from './pedidos';
@@ -59,12 +58,6 @@ const RemateComprado = z.object({
   pedidoId: z.string(),
 });
 export type RemateComprado = z.output<typeof RemateComprado>;
-
-export interface CompraOpciones {
-  now: () => Date;
-  /** Rate limits counted with the purchase: a refused one does not count. */
-  hits?: readonly Hit[];
-}
 
 function parametros(row: RemateRow): ParametrosRemate {
   return {
@@ -152,16 +145,9 @@ export async function listarRemates(db: Db, slug: string, ahora: Date): Promise<
  * on PostgreSQL at READ COMMITTED, where the loser re-reads the row and finds
  * nothing left). Any refusal is an ErrorDeCliente and leaves nothing behind.
  */
-export async function comprarRemate(
-  db: Db,
-  input: CompraRemateInput,
-  { now, hits = [] }: CompraOpciones,
-): Promise<RemateComprado> {
+export async function comprarRemate(db: Db, input: CompraRemateInput, alta: Alta): Promise<RemateComprado> {
   const clave = { scope: `comprarRemate:${input.slug}`, key: input.clave, reply: RemateComprado };
-  return unaVezPorClave(db, clave, now, async (trx) => {
-    await contarHits(trx, hits, now());
-    return comprar(trx, input, now());
-  });
+  return unaVezPorClave(db, clave, alta, (trx) => comprar(trx, input, alta.now()));
 }
 
 async function comprar(
@@ -252,15 +238,10 @@ async function bloqueado(db: Db, storeId: number, telefono: string, ahora: Date)
 // --- the merchant's side ---------------------------------------------------------
 
 /** Parameters of a new remate, already checked; `producto` is a product name of the store. */
-export interface NuevoRemate {
-  producto: string;
-  cantidad: number;
-  precioInicial: number;
-  precioMinimo: number;
-  bajaCadaMin: number;
-  bajaMonto: number;
-  esperaMinimoMin: number;
-}
+export type NuevoRemate = Pick<
+  RemateReply,
+  'producto' | 'cantidad' | 'precioInicial' | 'precioMinimo' | 'bajaCadaMin' | 'bajaMonto' | 'esperaMinimoMin'
+>;
 
 /** Starts a remate of one of the store's products now. */
 export async function crearRemate(
