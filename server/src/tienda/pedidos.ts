@@ -41,7 +41,7 @@ export function formatoPedidoId(numero: number): string {
 }
 
 /** Takes the next order number; callers run inside the order's transaction. */
-export async function siguientePedidoId(trx: Db): Promise<string> {
+async function siguientePedidoId(trx: Db): Promise<string> {
   const { value: numero } = await trx
     .updateTable('counters')
     .set((eb) => ({ value: eb('value', '+', 1) }))
@@ -49,6 +49,60 @@ export async function siguientePedidoId(trx: Db): Promise<string> {
     .returning('value')
     .executeTakeFirstOrThrow();
   return formatoPedidoId(numero);
+}
+
+export interface NuevoPedido {
+  storeId: number;
+  fecha: Date;
+  cliente: string;
+  telefono: string;
+  nota: string;
+  /** The remate it was bought in, if any. */
+  remateId?: number;
+  lineas: {
+    productId: number | null;
+    nombre: string;
+    precio: number;
+    cantidad: number;
+    /** Units taken from tracked stock (0 when the product does not track it). */
+    stockTomado: number;
+  }[];
+}
+
+/** Writes a new order ("pendiente") with its lines under the next number; run inside the order's transaction. */
+export async function insertarPedido(trx: Db, p: NuevoPedido): Promise<{ pedidoId: string; total: number }> {
+  const total = p.lineas.reduce((sum, l) => sum + l.precio * l.cantidad, 0);
+  const pedidoId = await siguientePedidoId(trx);
+  await trx
+    .insertInto('orders')
+    .values({
+      id: pedidoId,
+      store_id: p.storeId,
+      fecha: p.fecha.toISOString(),
+      cliente: p.cliente,
+      telefono: p.telefono,
+      nota: p.nota,
+      total,
+      estado: ESTADO_INICIAL,
+      items_legible: p.lineas.map((l) => `${l.cantidad}x ${l.nombre}`).join(', '),
+      remate_id: p.remateId ?? null,
+    })
+    .execute();
+  await trx
+    .insertInto('order_items')
+    .values(
+      p.lineas.map((l, position) => ({
+        order_id: pedidoId,
+        position,
+        product_id: l.productId,
+        nombre: l.nombre,
+        precio: l.precio,
+        cantidad: l.cantidad,
+        stock_tomado: l.stockTomado,
+      })),
+    )
+    .execute();
+  return { pedidoId, total };
 }
 
 interface Linea {
@@ -117,38 +171,20 @@ async function registrar(
     }
   }
 
-  const total = lineas.reduce((sum, l) => sum + l.precio * l.cantidad, 0);
-  const pedidoId = await siguientePedidoId(trx);
-
-  await trx
-    .insertInto('orders')
-    .values({
-      id: pedidoId,
-      store_id: store.id,
-      fecha: now().toISOString(),
-      cliente: input.clienteNombre,
-      telefono: input.clienteTelefono,
-      nota: input.nota,
-      total,
-      estado: ESTADO_INICIAL,
-      items_legible: lineas.map((l) => `${l.cantidad}x ${l.producto.nombre}`).join(', '),
-    })
-    .execute();
-  await trx
-    .insertInto('order_items')
-    .values(
-      lineas.map((l, position) => ({
-        order_id: pedidoId,
-        position,
-        product_id: l.producto.id,
-        nombre: l.producto.nombre,
-        precio: l.precio,
-        cantidad: l.cantidad,
-        stock_tomado: l.producto.stock === null ? 0 : l.cantidad,
-      })),
-    )
-    .execute();
-
+  const { pedidoId, total } = await insertarPedido(trx, {
+    storeId: store.id,
+    fecha: now(),
+    cliente: input.clienteNombre,
+    telefono: input.clienteTelefono,
+    nota: input.nota,
+    lineas: lineas.map((l) => ({
+      productId: l.producto.id,
+      nombre: l.producto.nombre,
+      precio: l.precio,
+      cantidad: l.cantidad,
+      stockTomado: l.producto.stock === null ? 0 : l.cantidad,
+    })),
+  });
   return { ok: true, pedidoId, total, estado: ESTADO_INICIAL };
 }
 

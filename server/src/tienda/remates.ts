@@ -8,7 +8,7 @@ import type { Database, RemateRow } from '../db/schema';
 import { unaVezPorClave, type Alta } from '../guard/idempotency';
 import { buscarTienda } from './catalogo';
 import { ErrorDeCliente } from './errores';
-import { ESTADO_CANCELADO, ESTADO_INICIAL, siguientePedidoId } from './pedidos';
+import { ESTADO_CANCELADO, insertarPedido } from './pedidos';
 import { calcularRemate, type EstadoRemate, type ParametrosRemate } from '../../../src/domain/remate';
 
 // Buyers see these as they are; the app tells them apart by "vendió" and "terminó".
@@ -191,33 +191,15 @@ async function comprar(
   }
 
   const precio = estado.precio;
-  const pedidoId = await siguientePedidoId(trx);
-  await trx
-    .insertInto('orders')
-    .values({
-      id: pedidoId,
-      store_id: store.id,
-      fecha: ahora.toISOString(),
-      cliente: input.clienteNombre,
-      telefono: input.clienteTelefono,
-      nota: `Remate ${row.id}: precio de remate, 1 unidad`,
-      total: precio,
-      estado: ESTADO_INICIAL,
-      items_legible: `1x ${row.producto}`,
-      remate_id: row.id,
-    })
-    .execute();
-  await trx
-    .insertInto('order_items')
-    .values({
-      order_id: pedidoId,
-      position: 0,
-      product_id: row.product_id,
-      nombre: row.producto,
-      precio,
-      cantidad: 1,
-    })
-    .execute();
+  const { pedidoId } = await insertarPedido(trx, {
+    storeId: store.id,
+    fecha: ahora,
+    cliente: input.clienteNombre,
+    telefono: input.clienteTelefono,
+    nota: `Remate ${row.id}: precio de remate, 1 unidad`,
+    remateId: row.id,
+    lineas: [{ productId: row.product_id, nombre: row.producto, precio, cantidad: 1, stockTomado: 0 }],
+  });
   return { success: true, precio, pedidoId };
 }
 
