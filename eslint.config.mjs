@@ -4,7 +4,18 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', 'data/', 'test-results/', 'coverage/', '.tmp/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'bench/node_modules/',
+      'dist/',
+      '.expo/',
+      'data/',
+      'test-results/',
+      'coverage/',
+      '.tmp/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

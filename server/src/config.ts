@@ -35,6 +35,8 @@ export interface ServerConfig {
   demoPassword: string;
   /** OAuth client ids whose Google access tokens may sign merchants in. */
   googleClientIds: string[];
+  /** Support address shown on the home page's contact section. */
+  contactEmail?: string;
 }
 
 export const DEMO_PASSWORD_DEFAULT = 'ventoro-demo';
@@ -75,6 +77,7 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
     throw new Error(`PORT inválido: ${portText}`);
   }
   const publicUrl = text(env.VENTORO_PUBLIC_URL, '');
+  const contactEmail = text(env.VENTORO_CONTACT_EMAIL, '');
   return {
     port,
     host: text(env.HOST, '127.0.0.1'),
@@ -96,5 +99,6 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
       rematesPorDireccion: limite(env, 'VENTORO_RATE_REMATES_ADDRESS', '30/10m'),
     },
     trustProxy: flag(env.VENTORO_TRUST_PROXY, false),
+    ...(contactEmail !== '' ? { contactEmail } : {}),
   };
 }

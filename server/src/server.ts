@@ -105,6 +105,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     listenUrl: () => listenUrl,
     rateLimits: options.rateLimits,
     trustProxy: options.trustProxy,
+    contactEmail: options.contactEmail,
     now: options.now,
     googleVerifier: options.googleVerifier ?? googleTokenInfo(options.googleClientIds),
   });

@@ -1,5 +1,6 @@
 import { normalizarWhatsapp } from '../../src/domain/whatsapp';
 import { removeDir, startTestServer, type TestServer } from './helpers';
+import { invalidateFeed } from '../src/tienda/feedVersion';
 
 interface Summary {
   slug: string;
@@ -80,6 +81,7 @@ describe('catalogue from the demo seed', () => {
       storeTagline: expect.any(String),
       storeColor: '#ea580c',
       storeBackground: `${s.url}/img/banner/pizzeria-la-esquina.svg`,
+      storeLogo: `${s.url}/img/logo/pizzeria-la-esquina.svg`,
       storeHours: expect.any(String),
       storeAddress: expect.any(String),
       storeDelivery: expect.any(String),
@@ -147,6 +149,7 @@ describe('catalogue from the demo seed', () => {
 
   it('leaves inactive stores out of lists, the feed and store lookups', async () => {
     await s.db.updateTable('stores').set({ active: 0 }).where('slug', '=', 'kiosco-24').execute();
+    invalidateFeed();
     try {
       const { stores } = (await s.get('/api/v1/stores')).body as { stores: Summary[] };
       const { items } = (await s.get('/api/v1/marketplace')).body as { items: { storeSlug: string }[] };
@@ -155,16 +158,21 @@ describe('catalogue from the demo seed', () => {
       expect((await s.get('/api/v1/stores/kiosco-24')).status).toBe(404);
     } finally {
       await s.db.updateTable('stores').set({ active: 1 }).where('slug', '=', 'kiosco-24').execute();
+      invalidateFeed();
     }
   });
 
-  it('serves the pictures it links to as SVG', async () => {
+  it('serves the pictures it links to as SVG drawn with paths, not emoji text', async () => {
     const { store, products } = (await s.get('/api/v1/stores/verduleria-la-huerta')).body as StoreBody;
-    for (const url of [store.storeBackground ?? '', products[0]?.imagen ?? '']) {
+    for (const url of [store.storeBackground ?? '', store.storeLogo ?? '', products[0]?.imagen ?? '']) {
       const res = await fetch(url);
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
-      expect(await res.text()).toMatch(/^<svg[^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+      const svg = await res.text();
+      expect(svg).toMatch(/^<svg[^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+      // The pictograph is vector art: no glyph that depends on the viewer's fonts.
+      expect(svg).not.toContain('<text');
+      expect(svg).toMatch(/<path /);
     }
     expect((await fetch(`${s.url}/img/p/999999.svg`)).status).toBe(404);
     expect((await fetch(`${s.url}/img/banner/no-existe.svg`)).status).toBe(404);

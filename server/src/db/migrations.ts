@@ -191,10 +191,31 @@ const m0003: Migration = {
   },
 };
 
+// The feed and each store list their products in list order: these indexes
+// let both walk stores and products in that order without sorting.
+const ordenDelCatalogo: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex('stores_active_position_ix')
+      .on('stores')
+      .columns(['active', 'position', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('products_store_position_ix')
+      .on('products')
+      .columns(['store_id', 'position', 'id'])
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropIndex('products_store_position_ix').execute();
+    await db.schema.dropIndex('stores_active_position_ix').execute();
+  },
+};
+
 // Orders born from a remate point at it, and keep the merchant's outcome: a
 // no-show (which bars the phone from that store's remates for a while) and a
 // later pardon.
-const m0005: Migration = {
+const m0006: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
       .alterTable('orders')
@@ -221,7 +242,8 @@ const migrations: Record<string, Migration> = {
   '0002_guardas_y_devolucion': m0002,
   '0003_remates': m0003,
   '0004_cuentas_comercio': cuentasComercio,
-  '0005_resultado_de_remates': m0005,
+  '0005_orden_del_catalogo': ordenDelCatalogo,
+  '0006_resultado_de_remates': m0006,
 };
 
 const provider: MigrationProvider = {

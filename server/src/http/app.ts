@@ -14,6 +14,7 @@ import { dispatch, type Action } from '../script/protocol';
 import { rematesActions } from '../script/remates';
 import { imageRoutes } from './images';
 import { clientAddress, serverOrigin } from './origin';
+import { contactSection, pageRoutes } from './pages';
 import { restRoutes } from './rest';
 import { staticSite } from './static';
 
@@ -32,6 +33,8 @@ export interface AppOptions {
   rateLimits: RateLimits;
   /** X-Forwarded-For comes from a proxy of ours. */
   trustProxy?: boolean;
+  /** Support address on the contact section of the home page. */
+  contactEmail?: string;
   now?: () => Date;
   googleVerifier: GoogleVerifier;
 }
@@ -86,7 +89,11 @@ export function createApp(options: AppOptions): Hono {
   app.route('/img', imageRoutes(db));
   app.all('/img/*', (c) => c.text('Imagen no encontrada', 404));
 
-  const site = staticSite(options.webDir);
+  app.route('/', pageRoutes());
+
+  const site = staticSite(options.webDir, {
+    indexExtra: contactSection({ contactEmail: options.contactEmail }),
+  });
   app.get('*', site);
 
   app.notFound((c) => c.json({ error: 'Ruta no encontrada' }, 404));

@@ -9,6 +9,11 @@ export function bannerPath(slug: string): string {
   return `/img/banner/${encodeURIComponent(slug)}.svg`;
 }
 
+/** The square store picture for round frames, drawn for stores with a generated banner. */
+export function logoPath(slug: string): string {
+  return `/img/logo/${encodeURIComponent(slug)}.svg`;
+}
+
 /** A stored picture reference as clients need it: absolute, or "" for none. */
 export function publicUrl(origin: string, stored: string): string {
   if (stored === '') return '';

@@ -1,5 +1,10 @@
 // Pictures drawn on the fly as SVG: a product's pictograph on a tint of its
-// store's colour, and a store banner. Nothing is read from disk.
+// store's colour, a wide store banner and a square store picture for round
+// frames. Pictographs come from the Twemoji vector set (an npm dependency),
+// embedded as paths, so every device shows the same picture whatever emoji
+// font it has.
+import fs from 'node:fs';
+import path from 'node:path';
 import { Hono } from 'hono';
 import type { Db } from '../db/connection';
 
@@ -45,31 +50,108 @@ function inicial(nombre: string): string {
   return first === undefined ? '?' : first.toUpperCase();
 }
 
+/** The Twemoji file name of an emoji: its code points in hex, "-" between. */
+export function twemojiName(emoji: string): string {
+  return [...emoji].map((ch) => (ch.codePointAt(0) ?? 0).toString(16)).join('-');
+}
+
+const TWEMOJI_DIR = path.dirname(require.resolve('@twemoji/svg/package.json'));
+const twemojiCache = new Map<string, string | null>();
+
+/** The inner drawing (36 × 36 units) of an emoji, or null when the set has none. */
+export function twemojiDrawing(emoji: string): string | null {
+  const cached = twemojiCache.get(emoji);
+  if (cached !== undefined) return cached;
+  const full = twemojiName(emoji);
+  // The set names most emoji without the presentation selector U+FE0F.
+  const bare = full
+    .split('-')
+    .filter((c) => c !== 'fe0f')
+    .join('-');
+  let drawing: string | null = null;
+  for (const name of [full, bare]) {
+    if (!/^[0-9a-f-]{1,80}$/.test(name)) continue;
+    try {
+      const svg = fs.readFileSync(path.join(TWEMOJI_DIR, `${name}.svg`), 'utf8');
+      const m = /^<svg[^>]*>([\s\S]*)<\/svg>\s*$/.exec(svg.trim());
+      if (m?.[1] !== undefined) {
+        drawing = m[1];
+        break;
+      }
+    } catch {
+      // not in the set under this name
+    }
+  }
+  if (twemojiCache.size < 1000) twemojiCache.set(emoji, drawing);
+  return drawing;
+}
+
+/** The emoji drawn in a square of `size` whose top left corner is (x, y). */
+function pictograph(emoji: string, x: number, y: number, size: number): string | null {
+  const drawing = twemojiDrawing(emoji);
+  if (drawing === null) return null;
+  return `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 36 36">${drawing}</svg>`;
+}
+
+function letter(text: string, cx: number, cy: number, size: number, color: string): string {
+  return `<text x="${cx}" y="${cy}" font-size="${size}" text-anchor="middle" dominant-baseline="central" fill="${color}" font-weight="700" font-family="system-ui, sans-serif">${escapeXml(text)}</text>`;
+}
+
+function rubroEmoji(rubro: string): string {
+  return RUBRO_EMOJI[rubro.trim().toLowerCase()] ?? '🏪';
+}
+
 export function productSvg(nombre: string, emoji: string, color: string): string {
-  const base = mezclar(color, 0);
-  const glyph = emoji !== '' ? emoji : inicial(nombre);
-  const fill = emoji !== '' ? '' : ` fill="${base}" font-weight="700" font-family="system-ui, sans-serif"`;
+  const glyph =
+    (emoji !== '' ? pictograph(emoji, 90, 90, 220) : null) ??
+    letter(inicial(nombre), 200, 205, 170, mezclar(color, 0));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400" role="img" aria-label="${escapeXml(nombre)}">
-<circle cx="200" cy="200" r="140" fill="${mezclar(color, 0.7)}"/>
-<text x="200" y="210" font-size="170" text-anchor="middle" dominant-baseline="middle"${fill}>${escapeXml(glyph)}</text>
+<circle cx="200" cy="200" r="150" fill="${mezclar(color, 0.78)}"/>
+${glyph}
 </svg>`;
 }
 
+/**
+ * The store's header picture, 1200 × 460 (shown up to 390 × 150 under the
+ * store's name, which sits at the bottom left): a calm field of the store's
+ * colour with its trade's pictograph on the right.
+ */
 export function bannerSvg(nombre: string, rubro: string, color: string): string {
-  const base = mezclar(color, 0);
-  const emoji = RUBRO_EMOJI[rubro.trim().toLowerCase()] ?? '🏪';
-  // Decorative only: the app writes the store's name over the banner itself.
-  const dots = Array.from({ length: 24 }, (_, i) => {
-    const x = 60 + (i % 8) * 150;
-    const y = 70 + Math.floor(i / 8) * 130;
-    return `<circle cx="${x}" cy="${y}" r="10" fill="#ffffff" fill-opacity="0.10"/>`;
-  }).join('');
+  const emoji = rubroEmoji(rubro);
+  const big = pictograph(emoji, 810, 90, 280) ?? letter(inicial(nombre), 950, 230, 240, '#ffffff');
+  // Decorative rings only: the app writes the store's name over the banner itself.
+  const rings = [
+    [120, 80, 60],
+    [420, 400, 90],
+    [640, 70, 40],
+  ]
+    .map(
+      ([x, y, r]) =>
+        `<circle cx="${x}" cy="${y}" r="${r}" fill="none" stroke="#ffffff" stroke-opacity="0.12" stroke-width="14"/>`,
+    )
+    .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="460" viewBox="0 0 1200 460" role="img" aria-label="${escapeXml(nombre)}">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${base}"/><stop offset="1" stop-color="${mezclar(color, -0.45)}"/></linearGradient></defs>
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${mezclar(color, -0.25)}"/><stop offset="1" stop-color="${mezclar(color, 0.15)}"/></linearGradient></defs>
 <rect width="1200" height="460" fill="url(#g)"/>
-${dots}
-<circle cx="600" cy="230" r="190" fill="#ffffff" fill-opacity="0.16"/>
-<text x="600" y="245" font-size="210" text-anchor="middle" dominant-baseline="middle">${emoji}</text>
+<circle cx="950" cy="230" r="200" fill="#ffffff" fill-opacity="0.22"/>
+${rings}
+${big}
+</svg>`;
+}
+
+/**
+ * The store's round picture, square 256 × 256 (shown in a 56-unit circle in
+ * the stores list): the trade's pictograph centred on a light tint of the
+ * store's colour, kept inside the circle the frame cuts.
+ */
+export function logoSvg(nombre: string, rubro: string, color: string): string {
+  const glyph =
+    pictograph(rubroEmoji(rubro), 58, 58, 140) ??
+    letter(inicial(nombre), 128, 132, 130, mezclar(color, -0.2));
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256" role="img" aria-label="${escapeXml(nombre)}">
+<rect width="256" height="256" fill="${mezclar(color, 0.8)}"/>
+<circle cx="128" cy="128" r="104" fill="#ffffff" fill-opacity="0.55"/>
+${glyph}
 </svg>`;
 }
 
@@ -113,6 +195,16 @@ export function imageRoutes(db: Db): Hono {
       .where('slug', '=', m[1])
       .executeTakeFirst();
     return row === undefined ? notFound() : svgResponse(bannerSvg(row.name, row.rubro, row.color));
+  });
+  app.get('/logo/:file', async (c) => {
+    const m = /^(.{1,100})\.svg$/.exec(c.req.param('file'));
+    if (m?.[1] === undefined) return notFound();
+    const row = await db
+      .selectFrom('stores')
+      .select(['name', 'rubro', 'color'])
+      .where('slug', '=', m[1])
+      .executeTakeFirst();
+    return row === undefined ? notFound() : svgResponse(logoSvg(row.name, row.rubro, row.color));
   });
   return app;
 }

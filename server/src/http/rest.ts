@@ -1,9 +1,13 @@
 // REST routes under /api/v1 that the app tries before the script protocol.
-import { Hono } from 'hono';
+// The read replies are serialised and compressed once per catalogue version
+// and carry a validator, so a client that has the reply gets a 304.
+import { Hono, type Context } from 'hono';
 import type { Db } from '../db/connection';
-import { listarTiendas, marketplace, tienda } from '../tienda/catalogo';
-import { serverOrigin, type OriginOptions } from './origin';
+import { listarTiendas, marketplace, normalizarSlug, tienda } from '../tienda/catalogo';
 import { rematesActivos } from '../tienda/remates';
+import { replyFor, type VariantReply } from './encoding';
+import { serverOrigin, type OriginOptions } from './origin';
+import { jsonVariants, ReplyCache } from './replyCache';
 
 export interface RestOptions {
   db: Db;
@@ -13,10 +17,18 @@ export interface RestOptions {
   now?: () => Date;
 }
 
+function send(c: Context, r: VariantReply): Response {
+  return replyFor(
+    { acceptEncoding: c.req.header('accept-encoding'), ifNoneMatch: c.req.header('if-none-match') },
+    r,
+  );
+}
+
 export function restRoutes(options: RestOptions): Hono {
   const { db } = options;
   const now = options.now ?? (() => new Date());
   const app = new Hono();
+  const cache = new ReplyCache();
 
   const marketplaceRoutes = ['/marketplace', '/stores', '/stores/*', '/remates'];
   for (const route of marketplaceRoutes) {
@@ -26,13 +38,25 @@ export function restRoutes(options: RestOptions): Hono {
     });
   }
 
-  app.get('/marketplace', async (c) =>
-    c.json({ items: await marketplace(db, serverOrigin(c, options.origin)) }),
-  );
-  app.get('/stores', async (c) => c.json({ stores: await listarTiendas(db) }));
+  app.get('/marketplace', async (c) => {
+    const origin = serverOrigin(c, options.origin);
+    const r = await cache.get(`marketplace ${origin}`, async () =>
+      jsonVariants({ items: await marketplace(db, origin) }),
+    );
+    return r === undefined ? c.json({ error: 'Error interno del servidor' }, 500) : send(c, r);
+  });
+  app.get('/stores', async (c) => {
+    const r = await cache.get('stores', async () => jsonVariants({ stores: await listarTiendas(db) }));
+    return r === undefined ? c.json({ error: 'Error interno del servidor' }, 500) : send(c, r);
+  });
   app.get('/stores/:slug', async (c) => {
-    const reply = await tienda(db, c.req.param('slug'), serverOrigin(c, options.origin));
-    return reply === undefined ? c.json({ error: 'Tienda no encontrada' }, 404) : c.json(reply);
+    const origin = serverOrigin(c, options.origin);
+    const slug = normalizarSlug(c.req.param('slug'));
+    const r = await cache.get(`store ${slug} ${origin}`, async () => {
+      const reply = await tienda(db, slug, origin);
+      return reply === undefined ? undefined : jsonVariants(reply);
+    });
+    return r === undefined ? c.json({ error: 'Tienda no encontrada' }, 404) : send(c, r);
   });
   app.get('/remates', async (c) => c.json({ remates: await rematesActivos(db, now()) }));
   return app;

@@ -2,7 +2,7 @@
 // and the flat feed of every product. Replies use the client-facing keys.
 import type { Db } from '../db/connection';
 import type { ProductRow, StoreRow } from '../db/schema';
-import { publicUrl } from '../http/imagePaths';
+import { bannerPath, logoPath, publicUrl } from '../http/imagePaths';
 
 export interface StoreSummaryReply {
   slug: string;
@@ -18,6 +18,8 @@ export interface StoreHeaderReply {
   storeTagline: string;
   storeColor: string;
   storeBackground: string;
+  /** Square picture for round frames; "" when the store's banner is its own. */
+  storeLogo: string;
   storeHours: string;
   storeAddress: string;
   storeDelivery: string;
@@ -103,6 +105,7 @@ function storeHeader(s: StoreRow, origin: string): StoreHeaderReply {
     storeTagline: s.tagline,
     storeColor: s.color,
     storeBackground: publicUrl(origin, s.banner),
+    storeLogo: s.banner === bannerPath(s.slug) ? publicUrl(origin, logoPath(s.slug)) : '',
     storeHours: s.hours,
     storeAddress: s.address,
     storeDelivery: s.delivery,

@@ -1,0 +1,382 @@
+// `npm run bench:web`: builds the web export, serves it with the reference
+// backend on a free port over a fresh database, and prints in one run the
+// Lighthouse mobile scores, the JS sizes of the first load and of the lazy
+// chunks, the time to the first feed card, and the backend's throughput.
+// A benchmark, not a test: it prints figures and never fails on them.
+//
+//   npm run bench:web                 build, then measure
+//   npm run bench:web -- --no-build   measure the dist/ that is there
+//   npm run bench:web -- --server DIR another checkout's backend serves this dist/
+//
+// Lighthouse and autocannon live in bench/'s own package so the root install
+// and CI never pull them; the first run installs them.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { chromium as playwright } from 'playwright-core';
+
+import { findChromium } from '../e2e/chromium';
+
+const ROOT = resolve(__dirname, '..');
+const BENCH = __dirname;
+const DIST = join(ROOT, 'dist');
+/** The first product of the demo feed; its card is a button named after it. */
+const FIRST_CARD = 'Yerba mate Campo Verde 1 kg';
+const LIGHTHOUSE_RUNS = 3;
+const CARD_RUNS = 5;
+const LOAD_SECONDS = 8;
+
+// ---- tools of the bench package ------------------------------------------------
+
+function ensureBenchPackage(): void {
+  if (existsSync(join(BENCH, 'node_modules', 'lighthouse', 'package.json'))) return;
+  console.log('· instalando las herramientas del benchmark (bench/)…');
+  const ci = existsSync(join(BENCH, 'package-lock.json'));
+  execFileSync('npm', [ci ? 'ci' : 'install', '--prefix', BENCH, '--no-audit', '--no-fund'], {
+    stdio: 'inherit',
+  });
+}
+
+const benchRequire = createRequire(join(BENCH, 'package.json'));
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null;
+}
+
+function num(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : NaN;
+}
+
+type LighthouseFn = (url: string, flags: Record<string, unknown>) => Promise<unknown>;
+type LaunchFn = (opts: Record<string, unknown>) => Promise<{ port: number; kill(): unknown }>;
+type AutocannonFn = (opts: Record<string, unknown>) => Promise<unknown>;
+
+async function loadTools(): Promise<{
+  lighthouse: LighthouseFn;
+  launch: LaunchFn;
+  autocannon: AutocannonFn;
+}> {
+  // Lighthouse is ESM only: import it by file URL from the bench package.
+  const lhMod: unknown = await import(pathToFileURL(benchRequire.resolve('lighthouse')).href);
+  const clMod: unknown = await import(pathToFileURL(benchRequire.resolve('chrome-launcher')).href);
+  const acMod: unknown = benchRequire('autocannon');
+  const lighthouse = isRecord(lhMod) ? lhMod.default : undefined;
+  const launch = isRecord(clMod) ? clMod.launch : undefined;
+  if (typeof lighthouse !== 'function' || typeof launch !== 'function' || typeof acMod !== 'function') {
+    throw new Error('bench/: lighthouse, chrome-launcher o autocannon no tienen la forma esperada');
+  }
+  return {
+    lighthouse: lighthouse as LighthouseFn, // checked to be a function just above
+    launch: launch as LaunchFn,
+    autocannon: acMod as AutocannonFn,
+  };
+}
+
+// ---- helpers -------------------------------------------------------------------
+
+function median(xs: number[]): number {
+  const s = xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 === 1 ? (s[mid] ?? NaN) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const srv = createServer();
+    srv.once('error', rej);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => res(port));
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
+  const until = Date.now() + 60_000;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error('el servidor terminó antes de arrancar');
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`el servidor no respondió en ${url}`);
+}
+
+// ---- JS sizes ------------------------------------------------------------------
+
+interface Sizes {
+  files: number;
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+function sizesOf(files: string[]): Sizes {
+  const out: Sizes = { files: files.length, raw: 0, gzip: 0, brotli: 0 };
+  for (const f of files) {
+    const body = readFileSync(f);
+    out.raw += body.length;
+    out.gzip += gzipSync(body, { level: 9 }).length;
+    out.brotli += brotliCompressSync(body, {
+      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 },
+    }).length;
+  }
+  return out;
+}
+
+function jsFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((f) => join(dir, f))
+    .filter((f) => f.endsWith('.js') && statSync(f).isFile());
+}
+
+function jsSizes(): { first: Sizes; lazy: Sizes; lazyNames: string[] } {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const first = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)]
+    .map((m) => m[1] ?? '')
+    .filter((src) => src.startsWith('/'))
+    .map((src) => join(DIST, src.split('?')[0] ?? ''));
+  const firstSet = new Set(first);
+  const lazy = jsFiles(join(DIST, '_expo', 'static', 'js')).filter((f) => !firstSet.has(f));
+  return { first: sizesOf(first), lazy: sizesOf(lazy), lazyNames: lazy.map((f) => relative(DIST, f)) };
+}
+
+// ---- Lighthouse ----------------------------------------------------------------
+
+interface LhFigures {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+}
+
+function lhFigures(result: unknown): LhFigures {
+  const lhr = isRecord(result) && isRecord(result.lhr) ? result.lhr : {};
+  const cats = isRecord(lhr.categories) ? lhr.categories : {};
+  const audits = isRecord(lhr.audits) ? lhr.audits : {};
+  const score = (k: string): number => {
+    const c = cats[k];
+    return isRecord(c) ? Math.round(num(c.score) * 100) : NaN;
+  };
+  const value = (k: string): number => {
+    const a = audits[k];
+    return isRecord(a) ? num(a.numericValue) : NaN;
+  };
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+  };
+}
+
+async function lighthouseRuns(
+  tools: Awaited<ReturnType<typeof loadTools>>,
+  url: string,
+  chromePath: string,
+): Promise<LhFigures[]> {
+  const runs: LhFigures[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    // A fresh browser each run: nothing cached from the previous one.
+    const chrome = await tools.launch({
+      chromePath,
+      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+    });
+    try {
+      const result = await tools.lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      });
+      const f = lhFigures(result);
+      console.log(
+        `  lighthouse ${i + 1}/${LIGHTHOUSE_RUNS}: perf ${f.performance}, a11y ${f.accessibility}, bp ${f.bestPractices}`,
+      );
+      runs.push(f);
+    } finally {
+      await chrome.kill();
+    }
+  }
+  return runs;
+}
+
+/** Accessibility score of each of the backend's own pages, one run each. */
+async function pageAccessibility(
+  tools: Awaited<ReturnType<typeof loadTools>>,
+  base: string,
+  chromePath: string,
+): Promise<string[]> {
+  const out: string[] = [];
+  const chrome = await tools.launch({
+    chromePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  });
+  try {
+    for (const route of ['/terminos', '/privacidad', '/reclamar?ref=demo']) {
+      const result = await tools.lighthouse(`${base}${route}`, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['accessibility', 'best-practices'],
+      });
+      const f = lhFigures(result);
+      out.push(`${route} ${f.accessibility}/${f.bestPractices}`);
+    }
+  } finally {
+    await chrome.kill();
+  }
+  return out;
+}
+
+// ---- time to the first feed card ------------------------------------------------
+
+async function firstCardTimes(
+  url: string,
+  chromePath: string,
+): Promise<{ network: number[]; device: number[] }> {
+  const browser = await playwright.launch({ executablePath: chromePath, args: ['--no-sandbox'] });
+  const network: number[] = [];
+  const device: number[] = [];
+  try {
+    for (let i = 0; i < CARD_RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const card = page.getByRole('button', { name: FIRST_CARD, exact: true }).first();
+
+      let t0 = Date.now();
+      await page.goto(url);
+      await card.waitFor({ state: 'visible', timeout: 60_000 });
+      network.push(Date.now() - t0);
+
+      // Second visit: the API answers only after 3 s, so a card sooner than
+      // that can only come from the device copy.
+      await page.route(/\/(api\/|exec)/, async (route) => {
+        await new Promise((r) => setTimeout(r, 3000));
+        await route.continue().catch(() => undefined);
+      });
+      t0 = Date.now();
+      await page.reload();
+      await card.waitFor({ state: 'visible', timeout: 60_000 });
+      device.push(Date.now() - t0);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return { network, device };
+}
+
+// ---- backend throughput --------------------------------------------------------
+
+async function requestsPerSecond(tools: Awaited<ReturnType<typeof loadTools>>, url: string): Promise<number> {
+  // Warm-up first (JIT, the first serialisation of a reply), not counted.
+  await tools.autocannon({ url, connections: 50, duration: 2, headers: { 'accept-encoding': 'br, gzip' } });
+  const result = await tools.autocannon({
+    url,
+    connections: 50,
+    duration: LOAD_SECONDS,
+    // What a browser sends: the server may answer with a compressed variant.
+    headers: { 'accept-encoding': 'br, gzip' },
+  });
+  const requests = isRecord(result) && isRecord(result.requests) ? result.requests : {};
+  const non2xx = isRecord(result) ? num(result.non2xx) : NaN;
+  if (non2xx > 0) console.log(`  ${url}: ${non2xx} respuestas no 2xx`);
+  return num(requests.average);
+}
+
+// ---- main ----------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  ensureBenchPackage();
+  const tools = await loadTools();
+  const chromePath = process.env.CHROME_PATH ?? findChromium();
+  if (!process.argv.includes('--no-build')) {
+    console.log('· npm run build:web');
+    execFileSync('npm', ['run', 'build:web'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+  }
+
+  const port = await freePort();
+  const dir = mkdtempSync(join(tmpdir(), 'ventoro-bench-'));
+  const base = `http://127.0.0.1:${port}`;
+  const serverAt = process.argv.indexOf('--server');
+  const serverRoot = serverAt > 0 ? resolve(process.argv[serverAt + 1] ?? ROOT) : ROOT;
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: serverRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VENTORO_DB: join(dir, 'ventoro.db'),
+      VENTORO_WEB_DIR: DIST,
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  try {
+    await waitUntilUp(`${base}/api/v1/stores`, server);
+
+    const js = jsSizes();
+    console.log('· lighthouse (mobile, simulated throttling)');
+    const lh = await lighthouseRuns(tools, `${base}/`, chromePath);
+    const pages = await pageAccessibility(tools, base, chromePath);
+    console.log('· first feed card at 390×844');
+    const cards = await firstCardTimes(`${base}/`, chromePath);
+    console.log('· autocannon, 50 connections');
+    const feed = await requestsPerSecond(tools, `${base}/api/v1/marketplace`);
+    const store = await requestsPerSecond(tools, `${base}/api/v1/stores/almacen-don-pepe`);
+    const index = await requestsPerSecond(tools, `${base}/`);
+
+    const m = (k: keyof LhFigures): number => median(lh.map((r) => r[k]));
+    const line = (name: string, s: Sizes): string =>
+      `${name.padEnd(22)} ${String(s.files).padStart(3)} files  raw ${kb(s.raw).padStart(10)}  gzip ${kb(s.gzip).padStart(9)}  br ${kb(s.brotli).padStart(9)}`;
+    console.log('\n==== Ventoro web benchmark ====');
+    console.log(`Lighthouse 12.2.3 mobile, median of ${LIGHTHOUSE_RUNS}`);
+    console.log(
+      `  performance ${m('performance')}  accessibility ${m('accessibility')}  best-practices ${m('bestPractices')}`,
+    );
+    console.log(
+      `  FCP ${(m('fcp') / 1000).toFixed(1)} s  LCP ${(m('lcp') / 1000).toFixed(1)} s  TBT ${Math.round(m('tbt'))} ms`,
+    );
+    console.log(`  information pages, accessibility/best-practices: ${pages.join(', ')}`);
+    console.log('JavaScript');
+    console.log(`  ${line('first load', js.first)}`);
+    console.log(`  ${line('lazy chunks', js.lazy)}`);
+    for (const n of js.lazyNames) console.log(`    ${n}`);
+    console.log(`First feed card, 390×844, median of ${CARD_RUNS}`);
+    console.log(`  network ${Math.round(median(cards.network))} ms  [${cards.network.join(', ')}]`);
+    console.log(`  device copy ${Math.round(median(cards.device))} ms  [${cards.device.join(', ')}]`);
+    console.log(`autocannon, 50 connections, ${LOAD_SECONDS} s each (req/s)`);
+    console.log(`  feed ${Math.round(feed)}  store ${Math.round(store)}  index.html ${Math.round(index)}`);
+    console.log(`  feed / index.html ${(feed / index).toFixed(2)}`);
+  } finally {
+    server.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e instanceof Error ? (e.stack ?? e.message) : e);
+    process.exit(1);
+  },
+);
