@@ -342,6 +342,12 @@ describe('merchant actions', () => {
           .executeTakeFirstOrThrow()
       ).stock;
     const inicial = await stock();
+    // What buyers see over REST (a cached reply) follows every stock change.
+    const stockPublico = async (): Promise<unknown> =>
+      ((await s.get(`/api/v1/stores/${A}`)).body as { products: Body[] }).products.find(
+        (p) => p.nombre === nombre,
+      )?.stock;
+    expect(await stockPublico()).toBe(inicial);
     const pedido = await call({
       action: 'crearPedido',
       slug: A,
@@ -353,9 +359,11 @@ describe('merchant actions', () => {
     expect(await stock()).toBe((inicial ?? 0) - 2);
 
     const estado = (e: string): Promise<Body> => comoA({ action: 'actualizarPedido', pedidoId, estado: e });
+    expect(await stockPublico()).toBe((inicial ?? 0) - 2);
     expect(await estado('cancelado')).toEqual({ success: true, estado: 'cancelado' });
     expect(await estado('cancelado')).toEqual({ success: true, estado: 'cancelado' });
     expect(await stock()).toBe(inicial);
+    expect(await stockPublico()).toBe(inicial);
     await estado('confirmado');
     expect(await stock()).toBe((inicial ?? 0) - 2);
     expect((await estado('perdido')).error).toMatch(/Estado inválido/);

@@ -8,6 +8,7 @@ import type { ProductRow } from '../db/schema';
 import { publicUrl } from '../http/imagePaths';
 import { action, type Action, type Reply } from '../script/protocol';
 import { ErrorDeCliente } from '../tienda/errores';
+import { invalidateFeed } from '../tienda/feedVersion';
 import { cambiarEstadoPedido, ESTADOS_PEDIDO } from '../tienda/pedidos';
 import { autenticada, credencialAjena, minusculas, OTRA_TIENDA, PedidoId } from './autenticada';
 import { iniciarSesion, type Credencial } from './cuentas';
@@ -297,6 +298,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
         .set({ [regla.columna]: guardado })
         .where('id', '=', store.id)
         .execute();
+      invalidateFeed();
       return { success: true, key, value: guardado };
     }),
   );
@@ -330,6 +332,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
           .where('store_id', '=', storeId)
           .executeTakeFirst();
         if (res.numUpdatedRows === 0n) throw new ErrorDeCliente(NO_EXISTE);
+        invalidateFeed();
         return { success: true, fila: producto.fila };
       }
       const { id } = await db.transaction().execute(async (trx) =>
@@ -344,6 +347,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
           .returning('id')
           .executeTakeFirstOrThrow(),
       );
+      invalidateFeed();
       return { success: true, fila: id };
     }),
   );
@@ -359,6 +363,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
         .where('nombre', '=', nombre.trim())
         .executeTakeFirst();
       if (res.numDeletedRows === 0n) throw new ErrorDeCliente(NO_EXISTE);
+      invalidateFeed();
       return { success: true };
     }),
   );
@@ -398,6 +403,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
             .execute();
         }
       });
+      invalidateFeed();
       return {
         success: true,
         importados: validos.length,

@@ -7,6 +7,7 @@ import type { Db } from '../db/connection';
 import type { Database, ProductRow } from '../db/schema';
 import { unaVezPorClave, type Alta } from '../guard/idempotency';
 import { buscarTienda } from './catalogo';
+import { invalidateFeed } from './feedVersion';
 import { ErrorDeCliente } from './errores';
 import { precioFinal } from '../../../src/domain/precio';
 
@@ -113,7 +114,9 @@ interface Linea {
 
 export async function crearPedido(db: Db, input: PedidoInput, alta: Alta): Promise<PedidoCreado> {
   const clave = { scope: `crearPedido:${input.slug}`, key: input.clave, reply: PedidoCreado };
-  return unaVezPorClave(db, clave, alta, (trx) => registrar(trx, input, alta.now));
+  const creado = await unaVezPorClave(db, clave, alta, (trx) => registrar(trx, input, alta.now));
+  invalidateFeed(); // stock changed
+  return creado;
 }
 
 async function registrar(
@@ -216,7 +219,8 @@ export async function cambiarEstadoPedido(
   estado: EstadoPedido,
 ): Promise<EstadoCambiado> {
   const devuelto = estado === ESTADO_CANCELADO ? 1 : 0;
-  return db.transaction().execute(async (trx) => {
+  let invalidar = false;
+  const cambio = await db.transaction().execute(async (trx): Promise<EstadoCambiado> => {
     const pedido = trx.updateTable('orders').where('id', '=', pedidoId).where('store_id', '=', storeId);
     // With the flag already as wanted only the status moves.
     const quieto = await pedido.set({ estado }).where('stock_devuelto', '=', devuelto).executeTakeFirst();
@@ -237,8 +241,11 @@ export async function cambiarEstadoPedido(
     }
     if (devuelto === 1) await devolverStock(trx, pedidoId);
     else await retomarStock(trx, pedidoId);
+    invalidar = true;
     return { ok: true, pedidoId, estado };
   });
+  if (invalidar) invalidateFeed();
+  return cambio;
 }
 
 /** Units each product of the order took from tracked stock. */
