@@ -14,6 +14,10 @@ export interface RateLimits {
   pedidosPorTelefono: Limite;
   /** Orders per client address. */
   pedidosPorDireccion: Limite;
+  /** Remate purchases per buyer phone. */
+  rematesPorTelefono: Limite;
+  /** Remate purchases per client address. */
+  rematesPorDireccion: Limite;
 }
 
 export interface ServerConfig {
@@ -62,6 +66,10 @@ export function leerLimite(name: string, value: string): Limite {
   return { max: Number(m[1]), windowMs: Number(m[2]) * unidad };
 }
 
+function limite(env: Record<string, string | undefined>, name: string, fallback: string): Limite {
+  return leerLimite(name, text(env[name], fallback));
+}
+
 export function readConfig(env: Record<string, string | undefined>): ServerConfig {
   const portText = text(env.PORT, '8080');
   const port = Number(portText);
@@ -85,14 +93,10 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
     ...(publicUrl !== '' ? { publicUrl } : {}),
     rateLimits: {
       enabled: flag(env.VENTORO_RATE_LIMITS, true),
-      pedidosPorTelefono: leerLimite(
-        'VENTORO_RATE_ORDERS_PHONE',
-        text(env.VENTORO_RATE_ORDERS_PHONE, '10/10m'),
-      ),
-      pedidosPorDireccion: leerLimite(
-        'VENTORO_RATE_ORDERS_ADDRESS',
-        text(env.VENTORO_RATE_ORDERS_ADDRESS, '30/10m'),
-      ),
+      pedidosPorTelefono: limite(env, 'VENTORO_RATE_ORDERS_PHONE', '10/10m'),
+      pedidosPorDireccion: limite(env, 'VENTORO_RATE_ORDERS_ADDRESS', '30/10m'),
+      rematesPorTelefono: limite(env, 'VENTORO_RATE_REMATES_PHONE', '10/10m'),
+      rematesPorDireccion: limite(env, 'VENTORO_RATE_REMATES_ADDRESS', '30/10m'),
     },
     trustProxy: flag(env.VENTORO_TRUST_PROXY, false),
     ...(contactEmail !== '' ? { contactEmail } : {}),

@@ -62,7 +62,7 @@ describe('rate limits on crearPedido', () => {
   let b: TestServer;
   beforeAll(async () => {
     const rateLimits = {
-      enabled: true,
+      ...readConfig({}).rateLimits,
       pedidosPorTelefono: { max: 3, windowMs: 10 * 60_000 },
       pedidosPorDireccion: { max: 5, windowMs: 10 * 60_000 },
     };

@@ -7,6 +7,18 @@ const OTRA_TIENDA = 'Esta sesión no corresponde a esa tienda.';
 
 type Body = Record<string, unknown>;
 
+const YERBA = 'Yerba mate Campo Verde 1 kg';
+/** Settings of a remate as the remate sheet sends them. */
+const REMATE = {
+  producto: YERBA,
+  cantidad: 2,
+  precioInicial: 4500,
+  precioMinimo: 3000,
+  bajaCadaMin: 2.5,
+  bajaMonto: 100,
+  esperaMinimoMin: 30,
+};
+
 describe('merchant actions', () => {
   let s: TestServer;
   let a: Body; // session of store A
@@ -14,6 +26,8 @@ describe('merchant actions', () => {
   let storeB: number;
   let productoB: { id: number; nombre: string };
   let pedidoB: string;
+  let remateB: string;
+  let pedidoRemateB: string;
 
   const call = async (request: Body): Promise<Body> => {
     const res = await s.exec(request);
@@ -44,6 +58,12 @@ describe('merchant actions', () => {
       .where('store_id', '=', storeB)
       .orderBy('id')
       .execute(),
+    remates: await s.db
+      .selectFrom('remates')
+      .selectAll()
+      .where('store_id', '=', storeB)
+      .orderBy('id')
+      .execute(),
   });
 
   beforeAll(async () => {
@@ -66,7 +86,40 @@ describe('merchant actions', () => {
       items: [{ nombre: 'Muzzarella', cantidad: 1 }],
     });
     pedidoB = String(pedido.pedidoId);
+    remateB = String(await remateDe(storeB, productoB.nombre));
+    const compra = await call({
+      action: 'comprarRemate',
+      slug: B,
+      id: remateB,
+      clienteNombre: 'Lucía',
+      clienteTelefono: '11 15 4444-5555',
+    });
+    pedidoRemateB = String(compra.pedidoId);
   });
+
+  /** A running remate of one of the store's products, written straight to the database. */
+  const remateDe = async (storeId: number, producto: string): Promise<number> => {
+    const ahora = new Date().toISOString();
+    const { id } = await s.db
+      .insertInto('remates')
+      .values({
+        store_id: storeId,
+        product_id: null,
+        producto,
+        unidades: 5,
+        precio_inicial: 10000,
+        precio_minimo: 6000,
+        baja_cada_min: 10,
+        baja_monto: 1000,
+        espera_minimo_min: 30,
+        inicio: ahora,
+        cerrado_at: null,
+        created_at: ahora,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  };
   afterAll(async () => {
     await s.close();
     removeDir(s.dir);
@@ -122,6 +175,32 @@ describe('merchant actions', () => {
         "actualizarPedido of B's order with B as slug",
         () => ({ action: 'actualizarPedido', pedidoId: pedidoB, estado: 'cancelado', slug: B }),
         OTRA_TIENDA,
+      ],
+      [
+        "crearRemate of B's product",
+        () => ({ action: 'crearRemate', remate: { ...REMATE, producto: productoB.nombre } }),
+        /no está en tu tienda/,
+      ],
+      [
+        'crearRemate with B as slug',
+        () => ({ action: 'crearRemate', slug: B, remate: { ...REMATE, producto: productoB.nombre } }),
+        OTRA_TIENDA,
+      ],
+      ["cerrarRemate of B's remate", () => ({ action: 'cerrarRemate', id: remateB }), 'Remate no encontrado'],
+      [
+        'resumenRemates with B as sheetId',
+        () => ({ action: 'resumenRemates', sheetId: b.sheetId }),
+        OTRA_TIENDA,
+      ],
+      [
+        "noVinoRemate of B's remate order",
+        () => ({ action: 'noVinoRemate', pedidoId: pedidoRemateB }),
+        'Pedido no encontrado',
+      ],
+      [
+        "perdonarRemate of B's remate order",
+        () => ({ action: 'perdonarRemate', pedidoId: pedidoRemateB }),
+        'Pedido no encontrado',
       ],
     ];
 
@@ -263,6 +342,12 @@ describe('merchant actions', () => {
           .executeTakeFirstOrThrow()
       ).stock;
     const inicial = await stock();
+    // What buyers see over REST (a cached reply) follows every stock change.
+    const stockPublico = async (): Promise<unknown> =>
+      ((await s.get(`/api/v1/stores/${A}`)).body as { products: Body[] }).products.find(
+        (p) => p.nombre === nombre,
+      )?.stock;
+    expect(await stockPublico()).toBe(inicial);
     const pedido = await call({
       action: 'crearPedido',
       slug: A,
@@ -274,12 +359,29 @@ describe('merchant actions', () => {
     expect(await stock()).toBe((inicial ?? 0) - 2);
 
     const estado = (e: string): Promise<Body> => comoA({ action: 'actualizarPedido', pedidoId, estado: e });
+    expect(await stockPublico()).toBe((inicial ?? 0) - 2);
     expect(await estado('cancelado')).toEqual({ success: true, estado: 'cancelado' });
     expect(await estado('cancelado')).toEqual({ success: true, estado: 'cancelado' });
     expect(await stock()).toBe(inicial);
+    expect(await stockPublico()).toBe(inicial);
     await estado('confirmado');
     expect(await stock()).toBe((inicial ?? 0) - 2);
     expect((await estado('perdido')).error).toMatch(/Estado inválido/);
+
+    // Taken up again with only one unit left: refused, nothing moves.
+    await estado('cancelado');
+    await s.db.updateTable('products').set({ stock: 1 }).where('nombre', '=', nombre).execute();
+    expect(await estado('confirmado')).toEqual({
+      error: `No hay stock suficiente de "${nombre}" para retomar el pedido (quedan 1)`,
+    });
+    expect(await stock()).toBe(1);
+    await s.db
+      .updateTable('products')
+      .set({ stock: (inicial ?? 0) + 2 })
+      .where('nombre', '=', nombre)
+      .execute();
+    await estado('confirmado');
+    expect(await stock()).toBe(inicial);
 
     const listed = (await comoA({ action: 'listarPedidos' })).pedidos as Body[];
     expect(listed[0]).toEqual({
@@ -292,6 +394,121 @@ describe('merchant actions', () => {
       estado: 'confirmado',
       itemsLegible: `2x ${nombre}`,
       items: [{ nombre, precio: 4500, cantidad: 2 }],
+    });
+  });
+
+  describe('remates of its own store', () => {
+    const rematesDeA = async (): Promise<number> =>
+      (await s.db.selectFrom('remates').select('id').execute()).length;
+
+    it.each([
+      { name: 'no settings', remate: undefined, error: /datos del remate/ },
+      { name: 'cantidad 0', remate: { ...REMATE, cantidad: 0 }, error: /cantidad.*al menos 1/i },
+      { name: 'cantidad 2.5', remate: { ...REMATE, cantidad: 2.5 }, error: /cantidad.*entero/i },
+      { name: 'a price as text', remate: { ...REMATE, precioInicial: '4500' }, error: /arranque.*número/ },
+      { name: 'a floor of 0', remate: { ...REMATE, precioMinimo: 0 }, error: /mínimo.*al menos 1/i },
+      {
+        name: 'a floor above the start',
+        remate: { ...REMATE, precioMinimo: 4501 },
+        error: /mayor que el precio/,
+      },
+      {
+        name: 'a price of 100 millions',
+        remate: { ...REMATE, precioInicial: 100_000_000 },
+        error: /demasiado grande/,
+      },
+      { name: 'an interval of 0', remate: { ...REMATE, bajaCadaMin: 0 }, error: /intervalo.*mayor que 0/ },
+      {
+        name: 'a negative interval',
+        remate: { ...REMATE, bajaCadaMin: -5 },
+        error: /intervalo.*mayor que 0/,
+      },
+      { name: 'a drop of 0', remate: { ...REMATE, bajaMonto: 0 }, error: /baja.*al menos 1/i },
+      { name: 'a negative time at the floor', remate: { ...REMATE, esperaMinimoMin: -1 }, error: /negativo/ },
+      { name: 'no product', remate: { ...REMATE, producto: ' ' }, error: /Elegí un producto/ },
+      { name: 'an unknown product', remate: { ...REMATE, producto: 'Nada' }, error: /no está en tu tienda/ },
+    ])('crearRemate refuses $name and starts nothing', async ({ remate, error }) => {
+      const antes = await rematesDeA();
+      expect(await comoA({ action: 'crearRemate', remate })).toEqual({ error: expect.stringMatching(error) });
+      expect(await rematesDeA()).toBe(antes);
+    });
+
+    it('starts a remate buyers see, and closes it', async () => {
+      const creado = await comoA({ action: 'crearRemate', remate: { ...REMATE, precioMinimo: 4500 } });
+      expect(creado).toEqual({
+        success: true,
+        remate: expect.objectContaining({
+          id: expect.any(String),
+          producto: YERBA,
+          cantidad: 2,
+          precioInicial: 4500,
+          precioMinimo: 4500,
+          bajaCadaMin: 2.5,
+          precioAhora: 4500,
+          slug: A,
+        }),
+      });
+      const id = (creado.remate as Body).id;
+      const listados = async (): Promise<unknown[]> =>
+        ((await call({ action: 'listarRemates', slug: A })).remates as Body[]).map((r) => r.id);
+      expect(await listados()).toContain(id);
+      expect(await comoA({ action: 'cerrarRemate', id })).toEqual({ success: true });
+      expect(await comoA({ action: 'cerrarRemate', id })).toEqual({ success: true });
+      expect(await listados()).not.toContain(id);
+      expect(await comoA({ action: 'cerrarRemate', id: '999999' })).toEqual({
+        error: 'Remate no encontrado',
+      });
+    });
+
+    it('a no-show puts the unit back and bars the phone until forgiven, once each; the summary follows', async () => {
+      const id = ((await comoA({ action: 'crearRemate', remate: REMATE })).remate as Body).id;
+      const telefono = '11 15 3333-2222';
+      const comprar = (tel: string): Promise<Body> =>
+        call({ action: 'comprarRemate', slug: A, id, clienteNombre: 'Tomás', clienteTelefono: tel });
+      const resumen = (): Promise<Body> => comoA({ action: 'resumenRemates' });
+      const { pedidoId } = await comprar(telefono);
+      const nota = async (): Promise<string> =>
+        (
+          await s.db
+            .selectFrom('orders')
+            .select('nota')
+            .where('id', '=', String(pedidoId))
+            .executeTakeFirstOrThrow()
+        ).nota;
+      expect(await resumen()).toEqual({
+        success: true,
+        vendidos: 1,
+        gratisRestantes: 4,
+        aPagar: 0,
+        noVino: 0,
+        precioPorVenta: 1000,
+      });
+
+      expect(await comoA({ action: 'noVinoRemate', pedidoId })).toEqual({ success: true, cantidad: 2 });
+      expect(await nota()).toMatch(/^Remate .*no vino/);
+      expect((await comoA({ action: 'noVinoRemate', pedidoId })).error).toMatch(/ya estaba marcado/);
+      expect(await comprar(telefono)).toEqual({ error: expect.stringMatching(/30 días/) });
+      expect(await resumen()).toMatchObject({ vendidos: 0, noVino: 1, gratisRestantes: 5 });
+
+      expect(await comoA({ action: 'perdonarRemate', pedidoId })).toEqual({ success: true });
+      expect(await nota()).toMatch(/no vino.*perdonado/);
+      expect((await comoA({ action: 'perdonarRemate', pedidoId })).error).toMatch(/ya estaba perdonado/);
+      expect(await comprar(telefono)).toMatchObject({ success: true });
+      expect(await resumen()).toMatchObject({ vendidos: 2, noVino: 0 });
+    });
+
+    it.each([
+      ['noVinoRemate', /no es de un remate/],
+      ['perdonarRemate', /no es de un remate/],
+    ])('%s refuses an order that was not bought in a remate', async (actionName, error) => {
+      const { pedidoId } = await call({
+        action: 'crearPedido',
+        slug: A,
+        clienteNombre: 'Ana',
+        clienteTelefono: '11 15 4444-5555',
+        items: [{ nombre: YERBA, cantidad: 1 }],
+      });
+      expect(await comoA({ action: actionName, pedidoId })).toEqual({ error: expect.stringMatching(error) });
     });
   });
 

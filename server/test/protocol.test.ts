@@ -99,6 +99,8 @@ describe('readConfig', () => {
         enabled: true,
         pedidosPorTelefono: { max: 10, windowMs: 10 * 60_000 },
         pedidosPorDireccion: { max: 30, windowMs: 10 * 60_000 },
+        rematesPorTelefono: { max: 10, windowMs: 10 * 60_000 },
+        rematesPorDireccion: { max: 30, windowMs: 10 * 60_000 },
       },
       trustProxy: false,
       demoPassword: 'ventoro-demo',
@@ -124,6 +126,15 @@ describe('readConfig', () => {
         rateLimits: {
           pedidosPorTelefono: { max: 3, windowMs: 30_000 },
           pedidosPorDireccion: { max: 100, windowMs: 3_600_000 },
+        },
+      },
+    ],
+    [
+      { VENTORO_RATE_REMATES_PHONE: '2/5m', VENTORO_RATE_REMATES_ADDRESS: '8/1h' },
+      {
+        rateLimits: {
+          rematesPorTelefono: { max: 2, windowMs: 5 * 60_000 },
+          rematesPorDireccion: { max: 8, windowMs: 3_600_000 },
         },
       },
     ],

@@ -1,5 +1,6 @@
 import { calcularRemate, Remate } from '@domain/remate';
 import { asObject, isJsonObject } from '@domain/json';
+import { readConfig } from '../src/config';
 import { removeDir, startTestServer, type TestServer } from './helpers';
 
 const INICIO = Date.parse('2025-03-14T18:00:00.000Z');
@@ -21,10 +22,12 @@ function remates(body: unknown): RemateJson[] {
   return (body as { remates: RemateJson[] }).remates;
 }
 
-/** A server whose clock the test moves. */
-async function servidor(): Promise<{ s: TestServer; mover: (ms: number) => void }> {
+const SIN_LIMITES = readConfig({ VENTORO_RATE_LIMITS: 'off' }).rateLimits;
+
+/** A server whose clock the test moves; rate limits off unless given. */
+async function servidor(rateLimits = SIN_LIMITES): Promise<{ s: TestServer; mover: (ms: number) => void }> {
   let reloj = INICIO;
-  const s = await startTestServer({ now: () => new Date(reloj) });
+  const s = await startTestServer({ now: () => new Date(reloj), rateLimits });
   return { s, mover: (ms) => (reloj += ms) };
 }
 
@@ -269,6 +272,12 @@ describe('comprarRemate', () => {
     { name: 'an empty name', cambios: { clienteNombre: '  ' }, error: /nombre del cliente/ },
     { name: 'no name', cambios: { clienteNombre: undefined }, error: /nombre del cliente/ },
     { name: 'a name too long', cambios: { clienteNombre: 'x'.repeat(101) }, error: /demasiado largo/ },
+    {
+      name: 'a name of invisible characters only',
+      cambios: { clienteNombre: '\u200B\u202E\u0000' },
+      error: /nombre del cliente/,
+    },
+    { name: 'a key too short', cambios: { clave: 'corta' }, error: /Clave de compra inválida/ },
     { name: 'a landline', cambios: { clienteTelefono: '4444-5555' }, error: /Teléfono inválido/ },
     { name: 'a phone as a number', cambios: { clienteTelefono: 1144445555 }, error: /Teléfono inválido/ },
     { name: 'a phone too long', cambios: { clienteTelefono: '1'.repeat(41) }, error: /Teléfono inválido/ },
@@ -283,6 +292,39 @@ describe('comprarRemate', () => {
     expect(res.body).toEqual({ error: expect.stringMatching(error) });
     expect(await pedidos()).toBe(antes);
     expect(await vendidos(id)).toBe(0);
+  });
+
+  it('cleans the buyer name as orders do', async () => {
+    const id = await nuevoRemate(s, 1);
+    const { pedidoId } = (await s.exec(compra(id, { clienteNombre: 'Lu\u200Bcía\nPérez\u202E' }))).body as {
+      pedidoId: string;
+    };
+    const order = await s.db
+      .selectFrom('orders')
+      .select('cliente')
+      .where('id', '=', pedidoId)
+      .executeTakeFirstOrThrow();
+    expect(order.cliente).toBe('Lucía Pérez');
+  });
+
+  it('answers the same key sent ten times at once with one purchase', async () => {
+    const id = await nuevoRemate(s, 3);
+    const antes = await pedidos();
+    const clave = 'compra-7c1e0b4a563f9a2d';
+    const respuestas = await Promise.all(Array.from({ length: 10 }, () => s.exec(compra(id, { clave }))));
+    const cuerpos = respuestas.map((r) => r.body);
+    expect(cuerpos[0]).toEqual({ success: true, precio: 10000, pedidoId: expect.stringMatching(/^P-/) });
+    expect(cuerpos).toEqual(cuerpos.map(() => cuerpos[0]));
+    expect(await pedidos()).toBe(antes + 1);
+    expect(await vendidos(id)).toBe(1);
+    // Later, at another price, the key still answers the first purchase.
+    mover(10 * MIN);
+    try {
+      expect((await s.exec(compra(id, { clave }))).body).toEqual(cuerpos[0]);
+    } finally {
+      mover(-10 * MIN);
+    }
+    expect(await vendidos(id)).toBe(1);
   });
 
   it('a numeric id is taken like its text form', async () => {
@@ -322,6 +364,53 @@ describe('comprarRemate', () => {
       )
       .execute();
     expect(notas.every((n) => n.nota.startsWith('Remate '))).toBe(true);
+  });
+});
+
+describe('rate limits on comprarRemate', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    ({ s } = await servidor({
+      ...readConfig({}).rateLimits,
+      rematesPorTelefono: { max: 2, windowMs: 10 * 60_000 },
+      rematesPorDireccion: { max: 3, windowMs: 10 * 60_000 },
+    }));
+  });
+  afterAll(async () => {
+    await s.close();
+    removeDir(s.dir);
+  });
+
+  it('counts purchases per phone and per address, refused ones not at all', async () => {
+    const id = await nuevoRemate(s, 10);
+    const tel = (n: number): string => `11 15 4444-55${String(n).padStart(2, '0')}`;
+    expect((await s.exec(compra(id, { clienteTelefono: tel(1) }))).body).toMatchObject({ success: true });
+    const agotado = await nuevoRemate(s, 1);
+    await s.exec(compra(agotado, { clienteTelefono: tel(9) }));
+    // Sold out: refused, and not counted against the phone or the address.
+    expect((await s.exec(compra(agotado, { clienteTelefono: tel(1) }))).body).toEqual({
+      error: expect.stringContaining('vendió'),
+    });
+    expect((await s.exec(compra(id, { clienteTelefono: tel(1) }))).body).toMatchObject({ success: true });
+    expect((await s.exec(compra(id, { clienteTelefono: tel(1) }))).body).toEqual({
+      error: 'Recibimos demasiadas compras de remate seguidas. Probá de nuevo en 10 minutos.',
+    });
+    // The address has taken three (two of tel 1 and the sold-out one's buyer).
+    expect((await s.exec(compra(id, { clienteTelefono: tel(2) }))).body).toEqual({
+      error: expect.stringMatching(/demasiadas compras.*Probá de nuevo en 10 minutos\.$/),
+    });
+    // Orders keep their own counters.
+    expect(
+      (
+        await s.exec({
+          action: 'crearPedido',
+          slug: PIZZERIA,
+          clienteNombre: 'Lucía',
+          clienteTelefono: tel(1),
+          items: [{ nombre: 'Fainá', cantidad: 1 }],
+        })
+      ).body,
+    ).toMatchObject({ ok: true });
   });
 });
 

@@ -212,12 +212,38 @@ const ordenDelCatalogo: Migration = {
   },
 };
 
+// Orders born from a remate point at it, and keep the merchant's outcome: a
+// no-show (which bars the phone from that store's remates for a while) and a
+// later pardon.
+const m0006: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('orders')
+      .addColumn('remate_id', 'integer', (c) => c.references('remates.id').onDelete('set null'))
+      .execute();
+    await db.schema.alterTable('orders').addColumn('no_vino_at', 'text').execute();
+    await db.schema.alterTable('orders').addColumn('perdonado_at', 'text').execute();
+    await db.schema
+      .createIndex('orders_store_telefono_ix')
+      .on('orders')
+      .columns(['store_id', 'telefono'])
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropIndex('orders_store_telefono_ix').execute();
+    for (const c of ['perdonado_at', 'no_vino_at', 'remate_id']) {
+      await db.schema.alterTable('orders').dropColumn(c).execute();
+    }
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_catalogo_y_pedidos': m0001,
   '0002_guardas_y_devolucion': m0002,
   '0003_remates': m0003,
   '0004_cuentas_comercio': cuentasComercio,
   '0005_orden_del_catalogo': ordenDelCatalogo,
+  '0006_resultado_de_remates': m0006,
 };
 
 const provider: MigrationProvider = {

@@ -60,8 +60,14 @@ export interface OrdersTable {
   total: number;
   estado: string;
   items_legible: string;
-  /** 1 once a cancellation has given the order's stock back. */
+  /** 1 while the order is cancelled and its tracked stock is given back. */
   stock_devuelto: Generated<number>;
+  /** The remate the order was bought in; null for a catalogue order. */
+  remate_id: Generated<number | null>;
+  /** When the merchant marked that the buyer did not come (remate orders only). */
+  no_vino_at: Generated<string | null>;
+  /** When the merchant forgave that no-show. */
+  perdonado_at: Generated<string | null>;
 }
 
 export interface OrderItemsTable {

@@ -7,6 +7,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { z } from 'zod';
 import type { Database } from '../db/schema';
+import { contarHits, type Hit } from './rateLimit';
 
 export interface Clave<S extends z.ZodType> {
   /** What the key belongs to ("crearPedido:<slug>"); the same key elsewhere is another key. */
@@ -17,16 +18,29 @@ export interface Clave<S extends z.ZodType> {
   reply: S;
 }
 
-/** Runs `work` once per key, in one write transaction, and stores its answer under the key. */
+export interface Alta {
+  now: () => Date;
+  /** Rate limits counted with the work: a refused or repeated request does not count. */
+  hits?: readonly Hit[];
+}
+
+/**
+ * Runs `work` once per key, in one write transaction, counting `hits` with it,
+ * and stores its answer under the key.
+ */
 export async function unaVezPorClave<S extends z.ZodType>(
   db: Kysely<Database>,
   clave: Clave<S>,
-  now: () => Date,
+  { now, hits = [] }: Alta,
   work: (trx: Transaction<Database>) => Promise<z.output<S>>,
 ): Promise<z.output<S>> {
   const { key, scope } = clave;
+  const contada = async (trx: Transaction<Database>): Promise<z.output<S>> => {
+    await contarHits(trx, hits, now());
+    return work(trx);
+  };
   return db.transaction().execute(async (trx) => {
-    if (key === undefined) return work(trx);
+    if (key === undefined) return contada(trx);
     const claimed = await trx
       .insertInto('idempotency_keys')
       .values({ scope, key, reply: '', created_at: now().toISOString() })
@@ -43,7 +57,7 @@ export async function unaVezPorClave<S extends z.ZodType>(
       // The row and its answer are committed together, so the answer is there.
       return clave.reply.parse(JSON.parse(first.reply));
     }
-    const result = await work(trx);
+    const result = await contada(trx);
     await trx
       .updateTable('idempotency_keys')
       .set({ reply: JSON.stringify(result) })

@@ -6,55 +6,20 @@ import { normalizarWhatsapp } from '@domain/whatsapp';
 import type { Db } from '../db/connection';
 import type { ProductRow } from '../db/schema';
 import { publicUrl } from '../http/imagePaths';
-import { action, type Action, type ActionContext, type Reply } from '../script/protocol';
+import { action, type Action, type Reply } from '../script/protocol';
 import { ErrorDeCliente } from '../tienda/errores';
-import { iniciarSesion, normalizarEmail, sheetIdDe, type Credencial } from './cuentas';
+import { invalidateFeed } from '../tienda/feedVersion';
+import { cambiarEstadoPedido, ESTADOS_PEDIDO } from '../tienda/pedidos';
+import { autenticada, credencialAjena, minusculas, OTRA_TIENDA, PedidoId } from './autenticada';
+import { iniciarSesion, type Credencial } from './cuentas';
 import { conDemo, type GoogleVerifier } from './google';
 import { dummyHash } from './passwords';
-import { cambiarEstadoPedido, ESTADOS_PEDIDO } from './estadoPedido';
-import { transaccionEscritura } from './escritura';
-import { cerrarSesion, sesionDe, type Sesion } from './sessions';
-
-export const OTRA_TIENDA = 'Esta sesión no corresponde a esa tienda.';
+import { merchantRematesActions } from './remates';
+import { cerrarSesion } from './sessions';
 
 export interface MerchantOptions {
   demo: boolean;
   google: GoogleVerifier;
-}
-
-type Autenticada<S extends z.ZodType> = (
-  ctx: ActionContext,
-  input: z.output<S>,
-  sesion: Sesion,
-) => Promise<Reply>;
-
-function credencialAjena(valor: unknown, propio: string, normalizar: (t: string) => string): boolean {
-  if (valor === undefined || valor === null) return false;
-  return typeof valor !== 'string' || normalizar(valor) !== normalizar(propio);
-}
-
-const mismo = (t: string): string => t.trim();
-const minusculas = (t: string): string => t.trim().toLowerCase();
-
-/** Refuses a request whose store credentials name anything but the session's store. */
-function exigirMismaTienda(request: Record<string, unknown>, sesion: Sesion): void {
-  if (
-    credencialAjena(request.sheetId, sheetIdDe(sesion.store), mismo) ||
-    credencialAjena(request.email, sesion.email, normalizarEmail) ||
-    credencialAjena(request.slug, sesion.store.slug, minusculas)
-  ) {
-    throw new ErrorDeCliente(OTRA_TIENDA);
-  }
-}
-
-function autenticada<S extends z.ZodType>(demo: boolean, schema: S, run: Autenticada<S>): Action {
-  return async (ctx, request) => {
-    const req = request as Record<string, unknown>; // dispatch only passes JSON objects
-    // The session is checked before the input, so a bad token learns nothing more.
-    const sesion = await sesionDe(ctx.db, req.sessionToken, demo, ctx.now());
-    exigirMismaTienda(req, sesion);
-    return action(schema, (c, input) => run(c, input, sesion))(ctx, request);
-  };
 }
 
 // --- sign-in -----------------------------------------------------------------
@@ -270,11 +235,19 @@ const BuscarImagen = z.object({
 // --- orders ----------------------------------------------------------------------
 
 const ListarPedidos = z.object({
-  limit: z.number().int().min(1).max(500).optional().default(200),
+  // Never more than 200 orders in one answer, whatever the client asks.
+  limit: z
+    .number()
+    .int()
+    .min(1)
+    .max(500)
+    .optional()
+    .default(200)
+    .transform((n) => Math.min(n, 200)),
 });
 
 const ActualizarPedido = z.object({
-  pedidoId: z.string({ error: 'Falta el pedido' }).trim().min(1, { error: 'Falta el pedido' }).max(50),
+  pedidoId: PedidoId,
   estado: z.enum(ESTADOS_PEDIDO, {
     error: 'Estado inválido: usá pendiente, confirmado, preparando, entregado o cancelado',
   }),
@@ -325,6 +298,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
         .set({ [regla.columna]: guardado })
         .where('id', '=', store.id)
         .execute();
+      invalidateFeed();
       return { success: true, key, value: guardado };
     }),
   );
@@ -358,9 +332,10 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
           .where('store_id', '=', storeId)
           .executeTakeFirst();
         if (res.numUpdatedRows === 0n) throw new ErrorDeCliente(NO_EXISTE);
+        invalidateFeed();
         return { success: true, fila: producto.fila };
       }
-      const { id } = await transaccionEscritura(db, async (trx) =>
+      const { id } = await db.transaction().execute(async (trx) =>
         trx
           .insertInto('products')
           .values({
@@ -372,6 +347,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
           .returning('id')
           .executeTakeFirstOrThrow(),
       );
+      invalidateFeed();
       return { success: true, fila: id };
     }),
   );
@@ -387,6 +363,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
         .where('nombre', '=', nombre.trim())
         .executeTakeFirst();
       if (res.numDeletedRows === 0n) throw new ErrorDeCliente(NO_EXISTE);
+      invalidateFeed();
       return { success: true };
     }),
   );
@@ -415,7 +392,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
       if (modo === 'reemplazar' && validos.length === 0) {
         throw new ErrorDeCliente('La planilla no tiene productos válidos; no se borró nada.');
       }
-      await transaccionEscritura(db, async (trx) => {
+      await db.transaction().execute(async (trx) => {
         if (modo === 'reemplazar')
           await trx.deleteFrom('products').where('store_id', '=', store.id).execute();
         let position = await siguientePosicion(trx, store.id);
@@ -426,6 +403,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
             .execute();
         }
       });
+      invalidateFeed();
       return {
         success: true,
         importados: validos.length,
@@ -513,11 +491,12 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
 
   actions.set(
     'actualizarPedido',
-    autenticada(demo, ActualizarPedido, async ({ db, now }, { pedidoId, estado }, { store }) => {
-      const cambio = await cambiarEstadoPedido(db, store.id, pedidoId, estado, now);
+    autenticada(demo, ActualizarPedido, async ({ db }, { pedidoId, estado }, { store }) => {
+      const cambio = await cambiarEstadoPedido(db, store.id, pedidoId, estado);
       return { success: true, estado: cambio.estado };
     }),
   );
 
+  for (const [nombre, run] of merchantRematesActions(demo)) actions.set(nombre, run);
   return actions;
 }

@@ -1,6 +1,11 @@
-// Request fields shared by the buyer actions that create something.
+// Request fields of the buyer actions that create something (orders, remate
+// purchases): one rule each, so both check and clean them the same way.
 import { z } from 'zod';
 import { normalizarWhatsapp } from '@domain/whatsapp';
+import { largo, limpiarNombre, limpiarNota } from './texto';
+
+export const MAX_NOMBRE = 100;
+export const MAX_NOTA = 500;
 
 export const Slug = z
   .string({ error: 'Falta el slug de la tienda' })
@@ -9,11 +14,14 @@ export const Slug = z
   .min(1, { error: 'Falta el slug de la tienda' })
   .max(100, { error: 'Tienda no encontrada' });
 
+/** NFC, controls and invisible characters removed, one line; blank is refused. */
 export const ClienteNombre = z
   .string({ error: 'Falta el nombre del cliente' })
-  .trim()
-  .min(1, { error: 'Falta el nombre del cliente' })
-  .max(100, { error: 'El nombre del cliente es demasiado largo' });
+  .transform(limpiarNombre)
+  .refine((t) => t !== '', { error: 'Falta el nombre del cliente' })
+  .refine((t) => largo(t) <= MAX_NOMBRE, {
+    error: `El nombre del cliente es demasiado largo (hasta ${MAX_NOMBRE} caracteres)`,
+  });
 
 /** Any typed form of an Argentine mobile, kept in the normalised WhatsApp form. */
 export const ClienteTelefono = z
@@ -23,3 +31,22 @@ export const ClienteTelefono = z
   .refine((t) => t !== '', {
     error: 'Teléfono inválido: poné un celular con característica, ej: 11 1234 5678',
   });
+
+/** Cleaned like a name, line breaks kept; optional. */
+export const Nota = z
+  .string({ error: 'La nota tiene que ser un texto' })
+  .transform(limpiarNota)
+  .refine((t) => largo(t) <= MAX_NOTA, {
+    error: `La nota es demasiado larga (hasta ${MAX_NOTA} caracteres)`,
+  })
+  .optional()
+  .default('');
+
+/** The client key of a creating request; `que` names it in the refusal ("pedido", "compra"). */
+export function Clave(que: string) {
+  const error = `Clave de ${que} inválida`;
+  return z
+    .string({ error })
+    .regex(/^[A-Za-z0-9_-]{16,128}$/, { error: `${error}: de 16 a 128 letras, números, "-" o "_"` })
+    .optional();
+}

@@ -1,21 +1,13 @@
 // Buyer-side script actions: the store list, one store, and placing an order.
 import { z } from 'zod';
-import { normalizarWhatsapp } from '@domain/whatsapp';
 import { listarTiendas, tienda } from '../tienda/catalogo';
 import { ErrorDeCliente } from '../tienda/errores';
-import type { Hit } from '../guard/rateLimit';
 import { crearPedido } from '../tienda/pedidos';
-import { action, type Action, type ActionContext } from './protocol';
-import { largo, limpiarNombre, limpiarNota } from './texto';
+import { Clave, ClienteNombre, ClienteTelefono, Nota, Slug } from './campos';
+import { hitsPorCliente } from './limites';
+import { action, type Action } from './protocol';
 
 const MAX_LINEAS = 100;
-
-const Slug = z
-  .string({ error: 'Falta el slug de la tienda' })
-  .trim()
-  .toLowerCase()
-  .min(1, { error: 'Falta el slug de la tienda' })
-  .max(100, { error: 'Tienda no encontrada' });
 
 const GetStore = z.object({ slug: Slug });
 
@@ -48,55 +40,17 @@ const Item = z
     return { nombre: item.nombre, cantidad: cantidad.data };
   });
 
-const MAX_NOMBRE = 100;
-const MAX_NOTA = 500;
-
 const CrearPedido = z.object({
   slug: Slug,
-  clienteNombre: z
-    .string({ error: 'Falta el nombre del cliente' })
-    .transform(limpiarNombre)
-    .refine((t) => t !== '', { error: 'Falta el nombre del cliente' })
-    .refine((t) => largo(t) <= MAX_NOMBRE, {
-      error: `El nombre del cliente es demasiado largo (hasta ${MAX_NOMBRE} caracteres)`,
-    }),
-  clienteTelefono: z
-    .string({ error: 'Teléfono inválido' })
-    .max(40, { error: 'Teléfono inválido' })
-    .transform((t) => normalizarWhatsapp(t))
-    .refine((t) => t !== '', {
-      error: 'Teléfono inválido: poné un celular con característica, ej: 11 1234 5678',
-    }),
-  nota: z
-    .string({ error: 'La nota tiene que ser un texto' })
-    .transform(limpiarNota)
-    .refine((t) => largo(t) <= MAX_NOTA, {
-      error: `La nota es demasiado larga (hasta ${MAX_NOTA} caracteres)`,
-    })
-    .optional()
-    .default(''),
+  clienteNombre: ClienteNombre,
+  clienteTelefono: ClienteTelefono,
+  nota: Nota,
   items: z
     .array(Item, { error: 'El pedido no tiene productos' })
     .min(1, { error: 'El pedido no tiene productos' })
     .max(MAX_LINEAS, { error: `El pedido no puede tener más de ${MAX_LINEAS} productos` }),
-  clave: z
-    .string({ error: 'Clave de pedido inválida' })
-    .regex(/^[A-Za-z0-9_-]{16,128}$/, {
-      error: 'Clave de pedido inválida: de 16 a 128 letras, números, "-" o "_"',
-    })
-    .optional(),
+  clave: Clave('pedido'),
 });
-
-/** The rate limits an order counts against: the buyer's phone and the client's address. */
-function hitsDePedido(ctx: ActionContext, telefono: string): Hit[] {
-  const { limites } = ctx;
-  if (!limites.enabled) return [];
-  const mensaje = 'Recibimos demasiados pedidos seguidos.';
-  return [
-    { key: `pedido:tel:${telefono}`, limite: limites.pedidosPorTelefono, mensaje },
-    { key: `pedido:dir:${ctx.cliente}`, limite: limites.pedidosPorDireccion, mensaje },
-  ];
-}
 
 export const marketplaceActions: ReadonlyMap<string, Action> = new Map<string, Action>([
   ['listarTiendas', action(z.object({}), async ({ db }) => ({ tiendas: await listarTiendas(db) }))],
@@ -111,7 +65,10 @@ export const marketplaceActions: ReadonlyMap<string, Action> = new Map<string, A
   [
     'crearPedido',
     action(CrearPedido, async (ctx, input) => ({
-      ...(await crearPedido(ctx.db, input, { now: ctx.now, hits: hitsDePedido(ctx, input.clienteTelefono) })),
+      ...(await crearPedido(ctx.db, input, {
+        now: ctx.now,
+        hits: hitsPorCliente(ctx, 'pedidos', input.clienteTelefono),
+      })),
     })),
   ],
 ]);

@@ -2,11 +2,12 @@
 import { z } from 'zod';
 import { ErrorDeCliente } from '../tienda/errores';
 import { comprarRemate, listarRemates, MENSAJE_NO_ENCONTRADO } from '../tienda/remates';
-import { ClienteNombre, ClienteTelefono, Slug } from './campos';
+import { Clave, ClienteNombre, ClienteTelefono, Slug } from './campos';
+import { hitsPorCliente } from './limites';
 import { action, type Action } from './protocol';
 
 // The app sends the id as it received it, a text; a number is taken as well.
-const RemateId = z
+export const RemateId = z
   .union([z.string().trim().max(20, { error: MENSAJE_NO_ENCONTRADO }), z.number()], {
     error: 'Falta el remate (id)',
   })
@@ -30,6 +31,7 @@ export const ComprarRemate = z.object({
     .literal(1, { error: 'En un remate se compra de a 1 unidad' })
     .optional()
     .transform(() => 1 as const),
+  clave: Clave('compra'),
 });
 
 const ListarRemates = z.object({ slug: Slug });
@@ -45,9 +47,12 @@ export const rematesActions: ReadonlyMap<string, Action> = new Map<string, Actio
   ],
   [
     'comprarRemate',
-    // Rate limits and the idempotency key `clave` wrap the call below, as for crearPedido.
-    action(ComprarRemate, async ({ db, now }, { slug, id, clienteNombre, clienteTelefono }) => ({
-      ...(await comprarRemate(db, { slug, id, clienteNombre, clienteTelefono }, now)),
+    action(ComprarRemate, async (ctx, { slug, id, clienteNombre, clienteTelefono, clave }) => ({
+      ...(await comprarRemate(
+        ctx.db,
+        { slug, id, clienteNombre, clienteTelefono, ...(clave !== undefined ? { clave } : {}) },
+        { now: ctx.now, hits: hitsPorCliente(ctx, 'remates', clienteTelefono) },
+      )),
     })),
   ],
 ]);

@@ -5,9 +5,9 @@ import type { Transaction } from 'kysely';
 import { z } from 'zod';
 import type { Db } from '../db/connection';
 import type { Database, ProductRow } from '../db/schema';
-import { contarHits, type Hit } from '../guard/rateLimit';
-import { unaVezPorClave } from '../guard/idempotency';
+import { unaVezPorClave, type Alta } from '../guard/idempotency';
 import { buscarTienda } from './catalogo';
+import { invalidateFeed } from './feedVersion';
 import { ErrorDeCliente } from './errores';
 import { precioFinal } from '@domain/precio';
 
@@ -35,12 +35,6 @@ const PedidoCreado = z.object({
 });
 export type PedidoCreado = z.output<typeof PedidoCreado>;
 
-export interface CrearPedidoOpciones {
-  now: () => Date;
-  /** Rate limits counted with the order: a refused order does not count. */
-  hits?: readonly Hit[];
-}
-
 export const ESTADO_INICIAL = 'pendiente';
 
 export function formatoPedidoId(numero: number): string {
@@ -48,7 +42,7 @@ export function formatoPedidoId(numero: number): string {
 }
 
 /** Takes the next order number; callers run inside the order's transaction. */
-export async function siguientePedidoId(trx: Db): Promise<string> {
+async function siguientePedidoId(trx: Db): Promise<string> {
   const { value: numero } = await trx
     .updateTable('counters')
     .set((eb) => ({ value: eb('value', '+', 1) }))
@@ -58,22 +52,71 @@ export async function siguientePedidoId(trx: Db): Promise<string> {
   return formatoPedidoId(numero);
 }
 
+export interface NuevoPedido {
+  storeId: number;
+  fecha: Date;
+  cliente: string;
+  telefono: string;
+  nota: string;
+  /** The remate it was bought in, if any. */
+  remateId?: number;
+  lineas: {
+    productId: number | null;
+    nombre: string;
+    precio: number;
+    cantidad: number;
+    /** Units taken from tracked stock (0 when the product does not track it). */
+    stockTomado: number;
+  }[];
+}
+
+/** Writes a new order ("pendiente") with its lines under the next number; run inside the order's transaction. */
+export async function insertarPedido(trx: Db, p: NuevoPedido): Promise<{ pedidoId: string; total: number }> {
+  const total = p.lineas.reduce((sum, l) => sum + l.precio * l.cantidad, 0);
+  const pedidoId = await siguientePedidoId(trx);
+  await trx
+    .insertInto('orders')
+    .values({
+      id: pedidoId,
+      store_id: p.storeId,
+      fecha: p.fecha.toISOString(),
+      cliente: p.cliente,
+      telefono: p.telefono,
+      nota: p.nota,
+      total,
+      estado: ESTADO_INICIAL,
+      items_legible: p.lineas.map((l) => `${l.cantidad}x ${l.nombre}`).join(', '),
+      remate_id: p.remateId ?? null,
+    })
+    .execute();
+  await trx
+    .insertInto('order_items')
+    .values(
+      p.lineas.map((l, position) => ({
+        order_id: pedidoId,
+        position,
+        product_id: l.productId,
+        nombre: l.nombre,
+        precio: l.precio,
+        cantidad: l.cantidad,
+        stock_tomado: l.stockTomado,
+      })),
+    )
+    .execute();
+  return { pedidoId, total };
+}
+
 interface Linea {
   producto: ProductRow;
   precio: number;
   cantidad: number;
 }
 
-export async function crearPedido(
-  db: Db,
-  input: PedidoInput,
-  { now, hits = [] }: CrearPedidoOpciones,
-): Promise<PedidoCreado> {
+export async function crearPedido(db: Db, input: PedidoInput, alta: Alta): Promise<PedidoCreado> {
   const clave = { scope: `crearPedido:${input.slug}`, key: input.clave, reply: PedidoCreado };
-  return unaVezPorClave(db, clave, now, async (trx) => {
-    await contarHits(trx, hits, now());
-    return registrar(trx, input, now);
-  });
+  const creado = await unaVezPorClave(db, clave, alta, (trx) => registrar(trx, input, alta.now));
+  invalidateFeed(); // stock changed
+  return creado;
 }
 
 async function registrar(
@@ -131,98 +174,125 @@ async function registrar(
     }
   }
 
-  const total = lineas.reduce((sum, l) => sum + l.precio * l.cantidad, 0);
-  const pedidoId = await siguientePedidoId(trx);
-
-  await trx
-    .insertInto('orders')
-    .values({
-      id: pedidoId,
-      store_id: store.id,
-      fecha: now().toISOString(),
-      cliente: input.clienteNombre,
-      telefono: input.clienteTelefono,
-      nota: input.nota,
-      total,
-      estado: ESTADO_INICIAL,
-      items_legible: lineas.map((l) => `${l.cantidad}x ${l.producto.nombre}`).join(', '),
-    })
-    .execute();
-  await trx
-    .insertInto('order_items')
-    .values(
-      lineas.map((l, position) => ({
-        order_id: pedidoId,
-        position,
-        product_id: l.producto.id,
-        nombre: l.producto.nombre,
-        precio: l.precio,
-        cantidad: l.cantidad,
-        stock_tomado: l.producto.stock === null ? 0 : l.cantidad,
-      })),
-    )
-    .execute();
-
+  const { pedidoId, total } = await insertarPedido(trx, {
+    storeId: store.id,
+    fecha: now(),
+    cliente: input.clienteNombre,
+    telefono: input.clienteTelefono,
+    nota: input.nota,
+    lineas: lineas.map((l) => ({
+      productId: l.producto.id,
+      nombre: l.producto.nombre,
+      precio: l.precio,
+      cantidad: l.cantidad,
+      stockTomado: l.producto.stock === null ? 0 : l.cantidad,
+    })),
+  });
   return { ok: true, pedidoId, total, estado: ESTADO_INICIAL };
 }
 
-export const ESTADO_CANCELADO = 'cancelado';
+export const ESTADOS_PEDIDO = ['pendiente', 'confirmado', 'preparando', 'entregado', 'cancelado'] as const;
+export type EstadoPedido = (typeof ESTADOS_PEDIDO)[number];
+export const ESTADO_CANCELADO: EstadoPedido = 'cancelado';
 
 export interface EstadoCambiado {
   ok: true;
   pedidoId: string;
-  estado: string;
+  estado: EstadoPedido;
 }
 
+const CAMBIO_CONCURRENTE = 'El pedido cambió mientras tanto. Actualizá la lista y probá de nuevo.';
+
 /**
- * Sets an order's status (any status to any other). The first time an order
- * becomes "cancelado" its lines give back the stock they took; the flag and
- * the stock change in one transaction, and the flag is set by a conditional
- * update, so a repeat or a concurrent cancel never gives it back twice.
- * Reopening a cancelled order does not take the stock again.
+ * Sets an order's status. `stock_devuelto` says whether the order's tracked
+ * stock is given back right now: cancelling sets it and gives the units back,
+ * taking a cancelled order up again clears it and takes them again (refused,
+ * with nothing changed, when they are gone). Every step is a statement
+ * conditional on that flag, so of two racing changes only one moves the stock;
+ * on PostgreSQL at READ COMMITTED the loser waits for the row and then finds
+ * the flag already flipped.
  */
 export async function cambiarEstadoPedido(
   db: Db,
   storeId: number,
   pedidoId: string,
-  estado: string,
+  estado: EstadoPedido,
 ): Promise<EstadoCambiado> {
-  return db.transaction().execute(async (trx) => {
-    const res = await trx
-      .updateTable('orders')
-      .set({ estado })
-      .where('id', '=', pedidoId)
-      .where('store_id', '=', storeId)
-      .executeTakeFirst();
-    if (res.numUpdatedRows === 0n) throw new ErrorDeCliente('Pedido no encontrado');
-    if (estado !== ESTADO_CANCELADO) return { ok: true, pedidoId, estado };
+  const devuelto = estado === ESTADO_CANCELADO ? 1 : 0;
+  let invalidar = false;
+  const cambio = await db.transaction().execute(async (trx): Promise<EstadoCambiado> => {
+    const pedido = trx.updateTable('orders').where('id', '=', pedidoId).where('store_id', '=', storeId);
+    // With the flag already as wanted only the status moves.
+    const quieto = await pedido.set({ estado }).where('stock_devuelto', '=', devuelto).executeTakeFirst();
+    if (quieto.numUpdatedRows > 0n) return { ok: true, pedidoId, estado };
 
-    const primera = await trx
-      .updateTable('orders')
-      .set({ stock_devuelto: 1 })
-      .where('id', '=', pedidoId)
-      .where('stock_devuelto', '=', 0)
+    const volteado = await pedido
+      .set({ estado, stock_devuelto: devuelto })
+      .where('stock_devuelto', '=', 1 - devuelto)
       .executeTakeFirst();
-    if (primera.numUpdatedRows === 0n) return { ok: true, pedidoId, estado };
-
-    const lineas = await trx
-      .selectFrom('order_items')
-      .select(['product_id', (eb) => eb.fn.sum<number>('stock_tomado').as('unidades')])
-      .where('order_id', '=', pedidoId)
-      .where('product_id', 'is not', null)
-      .where('stock_tomado', '>', 0)
-      .groupBy('product_id')
-      .execute();
-    for (const l of lineas) {
-      if (l.product_id === null) continue;
-      // A product that stopped tracking stock (null) stays untracked.
-      await trx
-        .updateTable('products')
-        .set((eb) => ({ stock: eb('stock', '+', Number(l.unidades)) }))
-        .where('id', '=', l.product_id)
-        .where('stock', 'is not', null)
-        .execute();
+    if (volteado.numUpdatedRows === 0n) {
+      const existe = await trx
+        .selectFrom('orders')
+        .select('id')
+        .where('id', '=', pedidoId)
+        .where('store_id', '=', storeId)
+        .executeTakeFirst();
+      throw new ErrorDeCliente(existe === undefined ? 'Pedido no encontrado' : CAMBIO_CONCURRENTE);
     }
+    if (devuelto === 1) await devolverStock(trx, pedidoId);
+    else await retomarStock(trx, pedidoId);
+    invalidar = true;
     return { ok: true, pedidoId, estado };
   });
+  if (invalidar) invalidateFeed();
+  return cambio;
+}
+
+/** Units each product of the order took from tracked stock. */
+function unidadesTomadas(trx: Transaction<Database>, pedidoId: string) {
+  return trx
+    .selectFrom('order_items')
+    .select(['product_id', (eb) => eb.fn.sum<number>('stock_tomado').as('unidades')])
+    .where('order_id', '=', pedidoId)
+    .where('product_id', 'is not', null)
+    .where('stock_tomado', '>', 0)
+    .groupBy('product_id')
+    .execute();
+}
+
+async function devolverStock(trx: Transaction<Database>, pedidoId: string): Promise<void> {
+  for (const l of await unidadesTomadas(trx, pedidoId)) {
+    if (l.product_id === null) continue;
+    // A product that stopped tracking stock (null) stays untracked.
+    await trx
+      .updateTable('products')
+      .set((eb) => ({ stock: eb('stock', '+', Number(l.unidades)) }))
+      .where('id', '=', l.product_id)
+      .where('stock', 'is not', null)
+      .execute();
+  }
+}
+
+async function retomarStock(trx: Transaction<Database>, pedidoId: string): Promise<void> {
+  for (const l of await unidadesTomadas(trx, pedidoId)) {
+    if (l.product_id === null) continue;
+    const unidades = Number(l.unidades);
+    // Never below zero; an untracked product has nothing to take.
+    const tomado = await trx
+      .updateTable('products')
+      .set((eb) => ({ stock: eb('stock', '-', unidades) }))
+      .where('id', '=', l.product_id)
+      .where((eb) => eb.or([eb('stock', 'is', null), eb('stock', '>=', unidades)]))
+      .executeTakeFirst();
+    if (tomado.numUpdatedRows > 0n) continue;
+    const p = await trx
+      .selectFrom('products')
+      .select(['nombre', 'stock'])
+      .where('id', '=', l.product_id)
+      .executeTakeFirst();
+    if (p === undefined) continue; // the product is gone: nothing to take
+    throw new ErrorDeCliente(
+      `No hay stock suficiente de "${p.nombre}" para retomar el pedido (quedan ${p.stock ?? 0})`,
+    );
+  }
 }

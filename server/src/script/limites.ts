@@ -1,0 +1,29 @@
+// The rate limits a creating request counts against: the buyer's phone and the
+// client's address, each with its own setting per kind of request.
+import type { Hit } from '../guard/rateLimit';
+import type { ActionContext } from './protocol';
+
+const CLASES = {
+  pedidos: {
+    prefijo: 'pedido',
+    porTelefono: 'pedidosPorTelefono',
+    porDireccion: 'pedidosPorDireccion',
+    mensaje: 'Recibimos demasiados pedidos seguidos.',
+  },
+  remates: {
+    prefijo: 'remate',
+    porTelefono: 'rematesPorTelefono',
+    porDireccion: 'rematesPorDireccion',
+    mensaje: 'Recibimos demasiadas compras de remate seguidas.',
+  },
+} as const;
+
+export function hitsPorCliente(ctx: ActionContext, clase: keyof typeof CLASES, telefono: string): Hit[] {
+  const { limites } = ctx;
+  if (!limites.enabled) return [];
+  const { prefijo, porTelefono, porDireccion, mensaje } = CLASES[clase];
+  return [
+    { key: `${prefijo}:tel:${telefono}`, limite: limites[porTelefono], mensaje },
+    { key: `${prefijo}:dir:${ctx.cliente}`, limite: limites[porDireccion], mensaje },
+  ];
+}
