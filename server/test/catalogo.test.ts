@@ -149,7 +149,7 @@ describe('catalogue from the demo seed', () => {
 
   it('leaves inactive stores out of lists, the feed and store lookups', async () => {
     await s.db.updateTable('stores').set({ active: 0 }).where('slug', '=', 'kiosco-24').execute();
-    invalidateFeed();
+    await invalidateFeed(s.db);
     try {
       const { stores } = (await s.get('/api/v1/stores')).body as { stores: Summary[] };
       const { items } = (await s.get('/api/v1/marketplace')).body as { items: { storeSlug: string }[] };
@@ -158,7 +158,7 @@ describe('catalogue from the demo seed', () => {
       expect((await s.get('/api/v1/stores/kiosco-24')).status).toBe(404);
     } finally {
       await s.db.updateTable('stores').set({ active: 1 }).where('slug', '=', 'kiosco-24').execute();
-      invalidateFeed();
+      await invalidateFeed(s.db);
     }
   });
 

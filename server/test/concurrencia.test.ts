@@ -75,6 +75,23 @@ describe('two server processes on one database file', () => {
     expect(new Set(replies.map((r) => r.body.pedidoId)).size).toBe(200);
   }, 60_000);
 
+  it("shows in one process's cached feed the stock an order in the other took", async () => {
+    const stockDe = async (url: string, nombre: string): Promise<unknown> => {
+      const res = await fetch(`${url}/api/v1/stores/almacen-don-pepe`);
+      const store = (await res.json()) as { products: { nombre: string; stock?: unknown }[] };
+      return store.products.find((p) => p.nombre === nombre)?.stock;
+    };
+    // The milk is tracked; the first read caches the store reply in process a.
+    const leche = 'Leche entera Tambo Sur 1 L';
+    const antes = await stockDe(a.url, leche);
+    expect(typeof antes).toBe('number');
+    const res = await fetch(
+      pedidoUrl(b.url, { slug: 'almacen-don-pepe', items: [{ nombre: leche, cantidad: 1 }] }),
+    );
+    expect(((await res.json()) as Record<string, unknown>).ok).toBe(true);
+    expect(await stockDe(a.url, leche)).toBe(Number(antes) - 1);
+  }, 60_000);
+
   it('sells tracked stock exactly once when both processes race for it', async () => {
     // Tiramisú starts with 4 units.
     const replies = await Promise.all(

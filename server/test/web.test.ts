@@ -151,7 +151,7 @@ describe('web build and feed over HTTP', () => {
       .orderBy('id')
       .executeTakeFirstOrThrow();
     await s.db.updateTable('products').set({ precio: 123457 }).where('id', '=', product.id).execute();
-    invalidateFeed();
+    await invalidateFeed(s.db);
     try {
       const after = await rawGet(`${s.url}/api/v1/marketplace`, {
         'if-none-match': before.headers.etag ?? '',
@@ -170,7 +170,7 @@ describe('web build and feed over HTTP', () => {
         .set({ precio: product.precio })
         .where('id', '=', product.id)
         .execute();
-      invalidateFeed();
+      await invalidateFeed(s.db);
     }
   });
 

@@ -237,6 +237,17 @@ const m0006: Migration = {
   },
 };
 
+// The catalogue version that cached feed replies are checked against, shared
+// by every server process on this database.
+const versionDelCatalogo: Migration = {
+  async up(db: Kysely<unknown>) {
+    await sql`INSERT INTO counters (name, value) VALUES ('catalogo', 0)`.execute(db);
+  },
+  async down(db: Kysely<unknown>) {
+    await sql`DELETE FROM counters WHERE name = 'catalogo'`.execute(db);
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_catalogo_y_pedidos': m0001,
   '0002_guardas_y_devolucion': m0002,
@@ -244,6 +255,7 @@ const migrations: Record<string, Migration> = {
   '0004_cuentas_comercio': cuentasComercio,
   '0005_orden_del_catalogo': ordenDelCatalogo,
   '0006_resultado_de_remates': m0006,
+  '0007_version_del_catalogo': versionDelCatalogo,
 };
 
 const provider: MigrationProvider = {

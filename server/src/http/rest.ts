@@ -28,7 +28,7 @@ export function restRoutes(options: RestOptions): Hono {
   const { db } = options;
   const now = options.now ?? (() => new Date());
   const app = new Hono();
-  const cache = new ReplyCache();
+  const cache = new ReplyCache(db);
 
   const marketplaceRoutes = ['/marketplace', '/stores', '/stores/*', '/remates'];
   for (const route of marketplaceRoutes) {

@@ -298,7 +298,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
         .set({ [regla.columna]: guardado })
         .where('id', '=', store.id)
         .execute();
-      invalidateFeed();
+      await invalidateFeed(db);
       return { success: true, key, value: guardado };
     }),
   );
@@ -332,7 +332,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
           .where('store_id', '=', storeId)
           .executeTakeFirst();
         if (res.numUpdatedRows === 0n) throw new ErrorDeCliente(NO_EXISTE);
-        invalidateFeed();
+        await invalidateFeed(db);
         return { success: true, fila: producto.fila };
       }
       const { id } = await db.transaction().execute(async (trx) =>
@@ -347,7 +347,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
           .returning('id')
           .executeTakeFirstOrThrow(),
       );
-      invalidateFeed();
+      await invalidateFeed(db);
       return { success: true, fila: id };
     }),
   );
@@ -363,7 +363,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
         .where('nombre', '=', nombre.trim())
         .executeTakeFirst();
       if (res.numDeletedRows === 0n) throw new ErrorDeCliente(NO_EXISTE);
-      invalidateFeed();
+      await invalidateFeed(db);
       return { success: true };
     }),
   );
@@ -403,7 +403,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
             .execute();
         }
       });
-      invalidateFeed();
+      await invalidateFeed(db);
       return {
         success: true,
         importados: validos.length,

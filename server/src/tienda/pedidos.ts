@@ -115,7 +115,7 @@ interface Linea {
 export async function crearPedido(db: Db, input: PedidoInput, alta: Alta): Promise<PedidoCreado> {
   const clave = { scope: `crearPedido:${input.slug}`, key: input.clave, reply: PedidoCreado };
   const creado = await unaVezPorClave(db, clave, alta, (trx) => registrar(trx, input, alta.now));
-  invalidateFeed(); // stock changed
+  await invalidateFeed(db); // stock changed
   return creado;
 }
 
@@ -244,7 +244,7 @@ export async function cambiarEstadoPedido(
     invalidar = true;
     return { ok: true, pedidoId, estado };
   });
-  if (invalidar) invalidateFeed();
+  if (invalidar) await invalidateFeed(db);
   return cambio;
 }
 
