@@ -3,7 +3,7 @@
 // buyer's: nothing after that reads as a failed purchase. No UI here; the
 // store screen passes in how to show a notice and whether it is still shown.
 import { whatsappUrl } from '../buyer/checkout';
-import { LineaPedido, MisPedidos, PedidoLocal } from '../buyer/misPedidos';
+import { LineaPedido, MisPedidos, PedidoLocal, SUFIJO_REMATE } from '../buyer/misPedidos';
 import { type JsonObject, text } from '../domain/json';
 import { money } from '../domain/money';
 import type { Remate } from '../domain/remate';
@@ -121,7 +121,7 @@ function guardar(remate: Remate, tienda: TiendaDeCompra, { precio, pedidoId }: C
       tienda: tienda.nombre,
       color: tienda.color,
       fecha: new Date(platform().clock.now()),
-      lineas: [new LineaPedido(`${remate.producto} (remate)`, 1, precio)],
+      lineas: [new LineaPedido(remate.producto + SUFIJO_REMATE, 1, precio)],
       total: precio,
       reg: true,
     }),
