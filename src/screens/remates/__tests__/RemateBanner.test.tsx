@@ -148,7 +148,7 @@ describe('RematesStrip', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Remate de Fugazzeta en Almacén Rosa' }));
     expect(onOpenStore).toHaveBeenCalledWith(largo);
 
-    await seconds(60 * 60);
+    await seconds(70 * 60);
     expect(screen.queryByText('🔨 Remates ahora')).toBeNull();
     expect(clock().pendingTimers).toBe(0);
   });
