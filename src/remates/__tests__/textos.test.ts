@@ -1,5 +1,5 @@
 import { calcularRemate, Remate } from '../../domain/remate';
-import { remateJson, type RemateDePrueba } from '../../test/remateServer';
+import { type RemateDePrueba, remateJson } from '../../test/remateServer';
 import { _mmss, _mss, lineaBanner, lineaTira } from '../textos';
 
 const S = 1000;

@@ -4,7 +4,7 @@ import { Remate } from '../../../domain/remate';
 import { BackLayers } from '../../../navigation/backLayers';
 import type { Deferred } from '../../../test/fakeBackend';
 import { deferred, flush } from '../../../test/fakeBackend';
-import { remateJson, type RemateDePrueba } from '../../../test/remateServer';
+import { type RemateDePrueba, remateJson } from '../../../test/remateServer';
 import { AppProviders } from '../../../test/render';
 import { type OnComprarRemate, RemateBanners } from '../RemateBanner';
 import { RematesStrip } from '../RematesStrip';
