@@ -129,13 +129,19 @@ function Feed(p: FeedProps) {
         onSelect={onCategory}
         onOpenNegocio={onOpenNegocio}
       />
-      {p.remates.length > 0 && query.trim() === '' && category === TODAS ? (
-        <RematesStrip remates={p.remates} visible={p.rematesVisibles} onOpenStore={p.onOpenStore} />
-      ) : null}
       {visibles.length === 0 ? (
         <StateMsg icon="magnify-close" title="Sin resultados" message="Probá con otra palabra o categoría." />
       ) : (
-        <ProductGrid items={visibles} onOpen={onOpen} />
+        <ProductGrid
+          items={visibles}
+          onOpen={onOpen}
+          // The remates strip, between the chips and the products; it scrolls away with them.
+          header={
+            p.remates.length > 0 && query.trim() === '' && category === TODAS ? (
+              <RematesStrip remates={p.remates} visible={p.rematesVisibles} onOpenStore={p.onOpenStore} />
+            ) : null
+          }
+        />
       )}
     </View>
   );
