@@ -11,7 +11,7 @@ test('browse the feed, search, filter by category, open a store and fill the car
 
   // The feed shows every store's products.
   await expect(root.card('Yerba mate Campo Verde 1 kg')).toBeVisible();
-  await expect(root.card('Papa negra')).toBeVisible();
+  await expect(await root.scrollToCard('Papa negra')).toBeVisible();
 
   await root.searchButton.click();
   await root.searchField.fill('YERBA');
@@ -38,7 +38,7 @@ test('browse the feed, search, filter by category, open a store and fill the car
 test('the feed comes back from the device copy when the network is gone', async ({ page, context }) => {
   const root = new RootPage(page);
   await root.open();
-  await expect(root.card('Papa negra')).toBeVisible();
+  await expect(await root.scrollToCard('Papa negra')).toBeVisible();
   await context.route('**/api/**', (r) => r.abort());
   await context.route('**/exec**', (r) => r.abort());
   await page.reload();
@@ -47,5 +47,5 @@ test('the feed comes back from the device copy when the network is gone', async 
   await expect(page.getByText('No pudimos cargar los productos')).toBeVisible();
   await context.unrouteAll();
   await page.getByRole('button', { name: 'Reintentar' }).click();
-  await expect(root.card('Papa negra')).toBeVisible();
+  await expect(await root.scrollToCard('Papa negra')).toBeVisible();
 });

@@ -9,7 +9,7 @@ test.use({ serviceWorkers: 'allow' });
 test('after a first visit the app opens from the device without the server', async ({ page, context }) => {
   const root = new RootPage(page);
   await root.open();
-  await expect(root.card('Papa negra')).toBeVisible();
+  await expect(await root.scrollToCard('Papa negra')).toBeVisible();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -32,7 +32,7 @@ test('after a first visit the app opens from the device without the server', asy
   expect(reply?.fromServiceWorker()).toBe(true);
   await root.tab('Inicio').waitFor();
   // The feed from the device copy, while the API request is still on its way.
-  await expect(root.card('Papa negra')).toBeVisible();
+  await expect(await root.scrollToCard('Papa negra')).toBeVisible();
   await expect(root.card('Yerba mate Campo Verde 1 kg')).toBeVisible();
   expect(documentsFromNetwork).toBe(0);
   expect(held.length).toBeGreaterThan(0);
@@ -48,18 +48,18 @@ test('after a first visit the app opens from the device without the server', asy
   // Back online, the same page loads the feed again.
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Reintentar' }).click();
-  await expect(root.card('Papa negra')).toBeVisible();
+  await expect(await root.scrollToCard('Papa negra')).toBeVisible();
 });
 
 test('the service worker never answers the API from its caches', async ({ page }) => {
   const root = new RootPage(page);
   await root.open();
-  await expect(root.card('Papa negra')).toBeVisible();
+  await expect(await root.scrollToCard('Papa negra')).toBeVisible();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   await page.reload();
-  await expect(root.card('Papa negra')).toBeVisible();
+  await expect(await root.scrollToCard('Papa negra')).toBeVisible();
   const viaWorker: string[] = [];
   page.on('response', (r) => {
     if (/\/(api|exec)/.test(new URL(r.url()).pathname) && r.fromServiceWorker()) viaWorker.push(r.url());
@@ -67,7 +67,7 @@ test('the service worker never answers the API from its caches', async ({ page }
   const api = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/api/'));
   await page.reload();
   await api;
-  await expect(root.card('Papa negra')).toBeVisible();
+  await expect(await root.scrollToCard('Papa negra')).toBeVisible();
   expect(viaWorker).toEqual([]);
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];

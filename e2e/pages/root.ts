@@ -26,6 +26,22 @@ export class RootPage {
     return this.page.getByRole('button', { name: nombre, exact: true });
   }
 
+  /**
+   * A feed card that may lie below the rows the grid has rendered (it is
+   * virtualised): the feed is scrolled down until the card exists.
+   */
+  async scrollToCard(nombre: string): Promise<Locator> {
+    const card = this.card(nombre);
+    const grid = this.page.getByLabel('Productos', { exact: true });
+    await grid.waitFor();
+    for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
+      await grid.hover();
+      await this.page.mouse.wheel(0, 400);
+      await this.page.waitForTimeout(100);
+    }
+    return card;
+  }
+
   async leaveSearch(): Promise<void> {
     await this.page.getByRole('button', { name: 'Volver', exact: true }).first().click();
   }

@@ -7,6 +7,9 @@ import { platform } from '../platform';
 export const MIS_PEDIDOS_KEY = 'mis_pedidos_v1';
 export const MAX_PEDIDOS = 50;
 
+/** Appended to the product of a remate purchase, its one line in the history. */
+export const SUFIJO_REMATE = ' (remate)';
+
 /** One line of a kept order. */
 export class LineaPedido {
   constructor(
@@ -71,6 +74,11 @@ export class PedidoLocal extends frozenRecord<DatosPedido>() {
       total: this.total,
       reg: this.reg,
     };
+  }
+
+  /** A remate purchase: one line named after the product with " (remate)". */
+  get esRemate(): boolean {
+    return this.lineas.length === 1 && this.lineas[0]?.nombre.endsWith(SUFIJO_REMATE) === true;
   }
 
   /** "2× Muzzarella, 1× Fainá"; "" without lines. */

@@ -51,6 +51,27 @@ export interface MarketplaceSubscription {
   cancel(): void;
 }
 
+/**
+ * The request got no answer at all (no connection, refused, cut off). Its
+ * message is the network layer's own; callers that show a fixed text instead
+ * tell it apart by this type.
+ */
+export class SinRespuesta extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'SinRespuesta';
+  }
+}
+
+/** GET through the platform, a failure of the network itself raised as SinRespuesta. */
+async function get(url: string) {
+  try {
+    return await platform().http.get(url);
+  } catch (e) {
+    throw new SinRespuesta(e);
+  }
+}
+
 function comoError(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));
 }
@@ -77,14 +98,14 @@ export class Api {
   /** One request to the script web app; the reply object, or an error with the server's text. */
   static async call(request: JsonObject): Promise<JsonObject> {
     const url = `${settings.scriptEndpoint}?data=${encodeURIComponent(JSON.stringify(request))}`;
-    const res = await platform().http.get(url);
+    const res = await get(url);
     if (res.status !== 200) throw new Error(`API HTTP ${res.status}`);
     return respuesta(res.body, 'Respuesta inesperada de la API');
   }
 
   /** GET of a REST route ("/" + …, possibly with its own query). */
   static async _v1(route: string): Promise<JsonObject> {
-    const res = await platform().http.get(`${settings.webHost}/api/v1${route}`);
+    const res = await get(`${settings.webHost}/api/v1${route}`);
     if (res.status !== 200) throw new Error(`API v1 HTTP ${res.status}`);
     return respuesta(res.body, 'Respuesta inesperada');
   }
@@ -383,9 +404,30 @@ export class Api {
 
   // ---------------------------------------------------------------- remates and orders
 
-  /** Running remates of every store, as the REST service lists them. */
+  /**
+   * Running remates of every store: REST "/remates"; when it fails, the
+   * remates of each active store through "listarRemates", stores in slug
+   * order (the stores that fail are skipped; all failing is reported).
+   */
   static async rematesActivos(): Promise<JsonObject[]> {
-    return objectList((await Api._v1('/remates')).remates, 'remates');
+    try {
+      return objectList((await Api._v1('/remates')).remates, 'remates');
+    } catch {
+      // The script web app answers store by store.
+    }
+    const slugs = await Api._slugsActivos();
+    let fallo: unknown = null;
+    const listas = await Promise.all(
+      slugs.map((s) =>
+        Api.listarRemates(s).catch((e: unknown) => {
+          fallo ??= e;
+          return null;
+        }),
+      ),
+    );
+    const cargadas = listas.filter((l): l is JsonObject[] => l !== null);
+    if (cargadas.length === 0 && fallo !== null) throw comoError(fallo);
+    return cargadas.flat();
   }
 
   /** The remates of one store. */
@@ -393,12 +435,17 @@ export class Api {
     return objectList((await Api.call({ action: 'listarRemates', slug })).remates, 'remates');
   }
 
-  /** Buys one unit of a remate; the reply is read by the remate purchase. */
+  /**
+   * Buys one unit of a remate; the reply is read by the remate purchase.
+   * `clave` names this purchase: sent again, the backend answers the first
+   * purchase instead of buying twice.
+   */
   static async comprarRemate(
     nombre: string,
     telefono: string,
     id: string | number,
     slug: string,
+    clave?: string,
   ): Promise<JsonObject> {
     return Api.call({
       action: 'comprarRemate',
@@ -407,6 +454,7 @@ export class Api {
       clienteNombre: nombre,
       clienteTelefono: telefono,
       cantidad: 1,
+      ...(clave !== undefined ? { clave } : {}),
     });
   }
 

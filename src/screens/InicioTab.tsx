@@ -1,18 +1,21 @@
 // The home tab: the marketplace feed of every store, with the "Vender" chip,
 // category chips and the search text from the root screen.
-import { StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { Remate } from '../domain/remate';
 import { Api } from '../marketplace/api';
 import { fichaFromMarketItem } from '../marketplace/ficha';
 import type { MarketItem } from '../marketplace/models';
+import { Remates } from '../remates/lista';
 import { LoadingView } from '../ui/LoadingView';
 import { LoadFailed, StateMsg } from '../ui/StateMsg';
 import { useLoad } from '../ui/useLoad';
 import { ChipsRow } from './inicio/ChipsRow';
 import { categoriasDe, filtrarFeed, TODAS } from './inicio/feed';
 import { ProductGrid } from './inicio/ProductGrid';
+import { RematesStrip } from './remates/RematesStrip';
 import { useDiskCopy } from './useDiskCopy';
 
 export interface InicioTabProps {
@@ -20,10 +23,14 @@ export interface InicioTabProps {
   query: string;
   /** Opens the business overlay. */
   onOpenNegocio: () => void;
+  /** Whether this tab is the one selected, with no overlay over it; true when left out. */
+  visible?: boolean;
 }
 
-export function InicioTab({ query, onOpenNegocio }: InicioTabProps) {
+export function InicioTab({ query, onOpenNegocio, visible = true }: InicioTabProps) {
   const navigation = useNavigation();
+  // Shown: the tab selected and no store or product page pushed over it.
+  const shown = useIsFocused() && visible;
   const carga = useLoad<readonly MarketItem[]>(
     ({ entregar, alCancelar }) =>
       new Promise<void>((resolve, reject) => {
@@ -35,6 +42,15 @@ export function InicioTab({ query, onOpenNegocio }: InicioTabProps) {
     { mantenerAlRecargar: true },
   );
   const disk = useDiskCopy(Api.marketplaceDeDisco);
+  // Background load: a failure keeps the list that was there (none at first).
+  const remates = useLoad(() => Remates.activos().catch(() => undefined), [], { mantenerAlRecargar: true });
+  const _cargarRemates = remates.recargar;
+  // Coming back to the tab brings the remates up to date (the first load is the one above).
+  const estabaVisible = useRef(shown);
+  useEffect(() => {
+    if (shown && !estabaVisible.current) void _cargarRemates();
+    estabaVisible.current = shown;
+  }, [shown, _cargarRemates]);
   const [category, setCategory] = useState(TODAS);
   const { recargar } = carga;
 
@@ -50,6 +66,11 @@ export function InicioTab({ query, onOpenNegocio }: InicioTabProps) {
     [navigation],
   );
 
+  const openStore = useCallback(
+    (r: Remate) => navigation.dispatch(StackActions.push('store', { slug: r.slug })),
+    [navigation],
+  );
+
   // Delivered lists win; until the first one, the disk copy; a failure replaces both.
   const items = carga.estado === 'cargando' ? disk : carga.datos;
   if (items !== null) {
@@ -61,6 +82,9 @@ export function InicioTab({ query, onOpenNegocio }: InicioTabProps) {
         onCategory={setCategory}
         onOpenNegocio={onOpenNegocio}
         onOpen={openFicha}
+        remates={remates.datos ?? []}
+        rematesVisibles={shown}
+        onOpenStore={openStore}
       />
     );
   }
@@ -77,9 +101,14 @@ interface FeedProps {
   onCategory: (c: string) => void;
   onOpenNegocio: () => void;
   onOpen: (item: MarketItem) => void;
+  remates: readonly Remate[];
+  /** Whether the strip's countdowns should run. */
+  rematesVisibles: boolean;
+  onOpenStore: (remate: Remate) => void;
 }
 
-function Feed({ items, query, category, onCategory, onOpenNegocio, onOpen }: FeedProps) {
+function Feed(p: FeedProps) {
+  const { items, query, category, onCategory, onOpenNegocio, onOpen } = p;
   const categorias = useMemo(() => categoriasDe(items), [items]);
   const visibles = useMemo(() => filtrarFeed(items, query, category), [items, query, category]);
 
@@ -100,11 +129,19 @@ function Feed({ items, query, category, onCategory, onOpenNegocio, onOpen }: Fee
         onSelect={onCategory}
         onOpenNegocio={onOpenNegocio}
       />
-      {/* RematesStrip arrives with remates: here, only with an empty search and "Todos". */}
       {visibles.length === 0 ? (
         <StateMsg icon="magnify-close" title="Sin resultados" message="Probá con otra palabra o categoría." />
       ) : (
-        <ProductGrid items={visibles} onOpen={onOpen} />
+        <ProductGrid
+          items={visibles}
+          onOpen={onOpen}
+          // The remates strip, between the chips and the products; it scrolls away with them.
+          header={
+            p.remates.length > 0 && query.trim() === '' && category === TODAS ? (
+              <RematesStrip remates={p.remates} visible={p.rematesVisibles} onOpenStore={p.onOpenStore} />
+            ) : null
+          }
+        />
       )}
     </View>
   );

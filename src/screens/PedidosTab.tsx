@@ -128,14 +128,17 @@ const Fila = memo(function Fila({ pedido, cuando, onVolver, onVer }: FilaProps) 
         </View>
       </View>
       <View style={styles.buttons}>
-        <Button
-          mode="outlined"
-          textColor={color}
-          style={[styles.outlined, { borderColor: color }]}
-          onPress={() => onVolver(pedido)}
-        >
-          Volver a pedir
-        </Button>
+        {/* A remate was a price of its moment: it is not ordered again from here. */}
+        {pedido.esRemate ? null : (
+          <Button
+            mode="outlined"
+            textColor={color}
+            style={[styles.outlined, { borderColor: color }]}
+            onPress={() => onVolver(pedido)}
+          >
+            Volver a pedir
+          </Button>
+        )}
         <Button mode="text" textColor={colors.textMuted} onPress={() => onVer(pedido.slug)}>
           Ver tienda
         </Button>

@@ -183,7 +183,12 @@ interface TabsPageProps {
 
 function TabsPage(p: TabsPageProps) {
   const contents = [
-    <InicioTab key="inicio" query={p.tab === TAB.inicio ? p.query : ''} onOpenNegocio={p.onOpenNegocio} />,
+    <InicioTab
+      key="inicio"
+      query={p.tab === TAB.inicio ? p.query : ''}
+      onOpenNegocio={p.onOpenNegocio}
+      visible={p.tab === TAB.inicio && !p.negocioOpen}
+    />,
     <TiendasTab key="tiendas" query={p.tab === TAB.tiendas ? p.query : ''} />,
     <CercaTab key="cerca" />,
     <ReelsTab key="reels" />,

@@ -1,6 +1,6 @@
 // One store: collapsing header, info, category chips, the product list and the
 // cart bar. The only place where the cart sheet opens and an order goes out.
-import { StackActions } from '@react-navigation/native';
+import { StackActions, useIsFocused } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -9,16 +9,20 @@ import { Cart } from '../buyer/cart';
 import { enviarPedido } from '../buyer/checkout';
 import { Profile } from '../buyer/profile';
 import { precioFinal } from '../domain/precio';
+import type { Remate } from '../domain/remate';
 import { Api } from '../marketplace/api';
 import { fichaFromProduct } from '../marketplace/ficha';
 import type { Product } from '../marketplace/models';
 import type { PageProps } from '../navigation/types';
+import { comprarRemate } from '../remates/compra';
+import { Remates } from '../remates/lista';
 import { LoadingView } from '../ui/LoadingView';
 import { useSnack } from '../ui/snack';
 import { LoadFailed } from '../ui/StateMsg';
 import { colors, space } from '../ui/tokens';
 import { useLoad } from '../ui/useLoad';
 import { useStillShown } from '../ui/useStillShown';
+import { RemateBanners } from './remates/RemateBanner';
 import { BuyerDataSheet } from './store/BuyerDataSheet';
 import { CartBar } from './store/CartBar';
 import { CartSheet } from './store/CartSheet';
@@ -32,6 +36,12 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   const stillShown = useStillShown();
 
   const carga = useLoad(() => Api.store(slug), [slug]);
+  // Background load: a failure keeps the list that was there (none at first).
+  const remates = useLoad(() => Remates.deTienda(slug).catch(() => undefined), [slug], {
+    mantenerAlRecargar: true,
+  });
+  const _cargarRemates = remates.recargar;
+  const enFrente = useIsFocused();
   const [category, setCategory] = useState(TODAS);
   const [cartOpen, setCartOpen] = useState(false);
   const [datosDe, setDatosDe] = useState<Profile | null>(null);
@@ -129,6 +139,32 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
     void _pedir(Cart.instance);
   }, [_pedir]);
 
+  // ------------------------------------------------------------ remates
+
+  const _comprarRemate = useCallback(
+    async (remate: Remate, precioMostrado: number) => {
+      const profile = Profile.instance;
+      await profile.cargar();
+      if (!stillShown()) return;
+      if (!profile.completo) {
+        const ok = await _pedirDatosComprador(profile);
+        if (ok !== true || !stillShown()) return;
+      }
+      if (store === null) return;
+      await comprarRemate({
+        remate,
+        precioMostrado,
+        // The loaded store, not the cart: the cart may still hold another store.
+        tienda: { slug, nombre: store.storeName, whatsapp: store.whatsapp, color: store.storeColor },
+        comprador: profile,
+        avisar: snack.show,
+        sigueVisible: stillShown,
+        recargar: () => void _cargarRemates(),
+      });
+    },
+    [_pedirDatosComprador, _cargarRemates, slug, snack, stillShown, store],
+  );
+
   // ------------------------------------------------------------ layout
 
   const renderItem = useCallback(
@@ -174,7 +210,12 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
             <View style={styles.listHeader}>
               <View style={styles.headerSpace} />
               <StoreInfo store={store} />
-              {/* The store's remate banners go here, between the info block and the chips. */}
+              <RemateBanners
+                remates={remates.datos ?? []}
+                brand={brand}
+                visible={enFrente}
+                onComprar={_comprarRemate}
+              />
               <CategoryRow
                 categorias={r.categorias}
                 selected={category}

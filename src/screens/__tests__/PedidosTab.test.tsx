@@ -85,3 +85,16 @@ test('with no orders, "Explorá tiendas" runs the browse action; a refresh shows
   });
   expect(screen.getByText('Pizzería La Esquina')).toBeTruthy();
 });
+
+test('a remate purchase offers no "Volver a pedir": its price was the one of its moment', async () => {
+  await MisPedidos.guardar(
+    pedido({ id: 'P-1', lineas: [new LineaPedido('Fugazzeta (remate)', 1, 9000)], total: 9000 }),
+  );
+  await MisPedidos.guardar(
+    pedido({ id: 'P-2', fecha: new Date(globalThis.fakePlatform.clock.now() - 3 * HORA) }),
+  );
+  await renderTab();
+  expect(screen.getByText('1× Fugazzeta (remate)')).toBeTruthy();
+  expect(screen.getAllByText('Ver tienda')).toHaveLength(2);
+  expect(screen.getAllByText('Volver a pedir')).toHaveLength(1);
+});

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { type ReactElement, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -6,6 +6,7 @@ import {
   Platform,
   StyleSheet,
   useWindowDimensions,
+  View,
 } from 'react-native';
 
 import type { MarketItem } from '../../marketplace/models';
@@ -15,6 +16,8 @@ import { _MarketCard } from './MarketCard';
 export interface ProductGridProps {
   items: readonly MarketItem[];
   onOpen: (item: MarketItem) => void;
+  /** Scrolls away with the grid, above its first row (the remates strip); full width. */
+  header?: ReactElement | null;
 }
 
 const keyOf = (item: MarketItem): string => item.id;
@@ -24,7 +27,7 @@ const keyOf = (item: MarketItem): string => item.id;
  * feed of thousands of items scrolls like a short one. Every tile has the same
  * size, which lets the list place rows without measuring them.
  */
-export function ProductGrid({ items, onOpen }: ProductGridProps) {
+export function ProductGrid({ items, onOpen, header = null }: ProductGridProps) {
   const window = useWindowDimensions();
   // The real width arrives with the first layout; the window width is a good first guess.
   const [measured, setMeasured] = useState<number | null>(null);
@@ -36,14 +39,21 @@ export function ProductGrid({ items, onOpen }: ProductGridProps) {
     [tileWidth, tileHeight],
   );
   const rowLength = tileHeight + GRID_GAP;
+  // Rows are placed without measuring them; only the header's height is measured.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const alto = header === null ? 0 : headerHeight;
   const getItemLayout = useCallback(
     (_data: ArrayLike<MarketItem> | null | undefined, index: number) => ({
       length: rowLength,
-      offset: GRID_TOP + rowLength * index,
+      offset: GRID_TOP + alto + rowLength * index,
       index,
     }),
-    [rowLength],
+    [rowLength, alto],
   );
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
+    const h = e.nativeEvent.layout.height;
+    setHeaderHeight((old) => (Math.abs(old - h) < 0.5 ? old : h));
+  }, []);
   const renderItem = useCallback<ListRenderItem<MarketItem>>(
     ({ item }) => <_MarketCard item={item} tileStyle={tileStyle} onOpen={onOpen} />,
     [tileStyle, onOpen],
@@ -65,6 +75,13 @@ export function ProductGrid({ items, onOpen }: ProductGridProps) {
       keyExtractor={keyOf}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
+      ListHeaderComponent={
+        header === null ? null : (
+          <View style={styles.header} onLayout={onHeaderLayout}>
+            {header}
+          </View>
+        )
+      }
       onLayout={onLayout}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
@@ -81,4 +98,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: GRID_SIDE, paddingTop: GRID_TOP, paddingBottom: 0 },
   row: { gap: GRID_GAP },
+  // Edge to edge, over the grid's side padding; the grid's first row follows.
+  header: { marginHorizontal: -GRID_SIDE, marginTop: -GRID_TOP, marginBottom: GRID_TOP },
 });
