@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { expect, test } from '@playwright/test';
 
 import { RootPage } from '../pages/root';
@@ -5,6 +8,9 @@ import { RootPage } from '../pages/root';
 // The installed shell: after one visit the service worker holds the page and
 // its bundles, so the app opens without the server.
 test.use({ serviceWorkers: 'allow' });
+
+/** The export the server serves (e2e/run.ts). */
+const WEB_DIR = join(__dirname, '..', '..', 'dist');
 
 test('after a first visit the app opens from the device without the server', async ({ page, context }) => {
   const root = new RootPage(page);
@@ -36,6 +42,10 @@ test('after a first visit the app opens from the device without the server', asy
   await expect(root.card('Yerba mate Campo Verde 1 kg')).toBeVisible();
   expect(documentsFromNetwork).toBe(0);
   expect(held.length).toBeGreaterThan(0);
+  // The product sheet is a page of its own, fetched on first open: the worker holds it too.
+  await root.card('Yerba mate Campo Verde 1 kg').click();
+  await expect(page.getByRole('button', { name: 'Agregar al pedido' })).toBeVisible();
+  await page.getByRole('button', { name: 'Volver', exact: true }).click();
 
   // With no network at all the shell still opens, and the failed load says so.
   held.forEach((abort) => abort());
@@ -44,6 +54,11 @@ test('after a first visit the app opens from the device without the server', asy
   await page.reload();
   await root.tab('Inicio').waitFor();
   await expect(page.getByText('No pudimos cargar los productos')).toBeVisible();
+  // The profile needs no server, and its page comes from the worker.
+  await root.profileButton.click();
+  await expect(page.getByText('MIS DATOS')).toBeVisible();
+  await expect(page.getByText('No pudimos abrir tu perfil')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Volver', exact: true }).click();
 
   // Back online, the same page loads the feed again.
   await context.setOffline(false);
@@ -77,5 +92,11 @@ test('the service worker never answers the API from its caches', async ({ page }
     return urls;
   });
   expect(cached).toContain('/index.html');
+  // Every bundle and every page loaded later (store, product, profile, Mi negocio).
+  const chunks = readdirSync(join(WEB_DIR, '_expo/static/js/web'))
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => `/_expo/static/js/web/${f}`);
+  expect(chunks.length).toBeGreaterThan(4);
+  expect(cached).toEqual(expect.arrayContaining(chunks));
   expect(cached.filter((u) => u.startsWith('/api/') || u.startsWith('/exec'))).toEqual([]);
 });

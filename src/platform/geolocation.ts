@@ -1,6 +1,7 @@
 // Location on phones and on the web through expo-location (its web build wraps
-// navigator.geolocation and the Permissions API).
-import * as Location from 'expo-location';
+// navigator.geolocation and the Permissions API). The module is loaded on the
+// first question, so the web app's first load does not carry it.
+import type * as Location from 'expo-location';
 
 import type { Geolocation, PermissionState, Position } from './types';
 
@@ -12,14 +13,19 @@ type LocationModule = Pick<
   | 'getCurrentPositionAsync'
 >;
 
+/** `Location.Accuracy.Balanced`, a value here so the module can load later. */
+const BALANCED: Location.Accuracy = 3;
+
 /** Expo's permission answer in our four states. */
 export function permissionState(
   answer: Pick<Location.LocationPermissionResponse, 'status' | 'canAskAgain'>,
 ): PermissionState {
-  switch (answer.status) {
-    case Location.PermissionStatus.GRANTED:
+  // `PermissionStatus` is a string enum; its values are compared as text so
+  // that this file needs only the module's types.
+  switch (`${answer.status}`) {
+    case 'granted':
       return 'granted';
-    case Location.PermissionStatus.DENIED:
+    case 'denied':
       // iOS never asks twice, and Android stops asking after "don't ask again".
       return answer.canAskAgain ? 'denied' : 'deniedForever';
     default:
@@ -28,15 +34,29 @@ export function permissionState(
 }
 
 export class ExpoGeolocation implements Geolocation {
-  constructor(private readonly location: LocationModule = Location) {}
+  private loaded: Promise<LocationModule> | undefined;
 
-  serviceEnabled(): Promise<boolean> {
-    return this.location.hasServicesEnabledAsync();
+  constructor(location?: LocationModule) {
+    if (location) this.loaded = Promise.resolve(location);
+  }
+
+  private location(): Promise<LocationModule> {
+    // A failed load is not kept: the next question tries again.
+    this.loaded ??= import('expo-location').catch((e: unknown) => {
+      this.loaded = undefined;
+      throw e;
+    });
+    return this.loaded;
+  }
+
+  async serviceEnabled(): Promise<boolean> {
+    return (await this.location()).hasServicesEnabledAsync();
   }
 
   async checkPermission(): Promise<PermissionState> {
+    const location = await this.location();
     try {
-      return permissionState(await this.location.getForegroundPermissionsAsync());
+      return permissionState(await location.getForegroundPermissionsAsync());
     } catch {
       // Browsers without the Permissions API cannot tell; asking for a position will.
       return 'undetermined';
@@ -44,11 +64,11 @@ export class ExpoGeolocation implements Geolocation {
   }
 
   async requestPermission(): Promise<PermissionState> {
-    return permissionState(await this.location.requestForegroundPermissionsAsync());
+    return permissionState(await (await this.location()).requestForegroundPermissionsAsync());
   }
 
   async currentPosition(): Promise<Position> {
-    const fix = await this.location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+    const fix = await (await this.location()).getCurrentPositionAsync({ accuracy: BALANCED });
     return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
   }
 }

@@ -16,13 +16,11 @@ import { useWebBackSync } from '../navigation/webHistory';
 import { Icon, type IconName } from '../ui/Icon';
 import { colors, space, withOpacity } from '../ui/tokens';
 import { CercaTab } from './CercaTab';
-import { FichaScreen } from './FichaScreen';
 import { InicioTab } from './InicioTab';
+import { FichaPage, PerfilPage, StorePage } from './lazyPages';
 import { MiNegocio } from './negocio/MiNegocio';
 import { PedidosTab } from './PedidosTab';
-import { PerfilScreen } from './PerfilScreen';
 import { ReelsTab } from './ReelsTab';
-import { StoreScreen } from './StoreScreen';
 import { TiendasTab } from './TiendasTab';
 
 /** The bottom bar, in the order of `TAB`. */
@@ -154,9 +152,9 @@ export function RootScreen() {
                 }}
               >
                 <Stack.Screen name="tabs">{tabsPage}</Stack.Screen>
-                <Stack.Screen name="store" component={StoreScreen} />
-                <Stack.Screen name="ficha" component={FichaScreen} />
-                <Stack.Screen name="perfil" component={PerfilScreen} />
+                <Stack.Screen name="store" component={StorePage} />
+                <Stack.Screen name="ficha" component={FichaPage} />
+                <Stack.Screen name="perfil" component={PerfilPage} />
               </Stack.Navigator>
             </NavigationContainer>
           </View>

@@ -1,0 +1,25 @@
+// The pages of the root stack that the first screen does not show, each
+// loaded when first opened (on the web, their own chunks).
+import type { PageParams, PageProps } from '../navigation/types';
+import { lazily, type LoadFailure } from '../ui/lazily';
+
+const failure = (title: string): LoadFailure => ({ title, leaveIcon: 'arrow-left', leaveLabel: 'Volver' });
+const goBack = <K extends keyof PageParams>({ navigation }: PageProps<K>) => navigation.goBack();
+
+export const StorePage = lazily<PageProps<'store'>>(
+  () => import('./StoreScreen').then((m) => m.StoreScreen),
+  failure('No pudimos abrir la tienda'),
+  goBack,
+);
+
+export const FichaPage = lazily<PageProps<'ficha'>>(
+  () => import('./FichaScreen').then((m) => m.FichaScreen),
+  failure('No pudimos abrir el producto'),
+  goBack,
+);
+
+export const PerfilPage = lazily<PageProps<'perfil'>>(
+  () => import('./PerfilScreen').then((m) => m.PerfilScreen),
+  failure('No pudimos abrir tu perfil'),
+  goBack,
+);

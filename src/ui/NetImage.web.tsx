@@ -1,0 +1,53 @@
+// A picture from a web address in the browser: a plain <img>, which the
+// browser already decodes off the main thread and keeps in its HTTP cache, so
+// no image library goes into the web bundle.
+import { createElement, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { NetImageProps } from './NetImage';
+
+export function NetImage({
+  uri,
+  fallback,
+  style,
+  fadeMs = 0,
+  fit = 'scale-down',
+  accessibilityLabel,
+}: NetImageProps) {
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const [loadedUri, setLoadedUri] = useState<string | null>(null);
+  const show = uri !== '' && failedUri !== uri;
+  const visible = fadeMs === 0 || loadedUri === uri;
+  return (
+    <View style={[styles.box, style]}>
+      {show ? null : <View style={styles.center}>{fallback}</View>}
+      {show
+        ? createElement('img', {
+            key: uri,
+            src: uri,
+            alt: accessibilityLabel ?? '',
+            loading: 'lazy',
+            decoding: 'async',
+            onLoad: () => setLoadedUri(uri),
+            onError: () => setFailedUri(uri),
+            style: {
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: fit,
+              objectPosition: '50% 50%',
+              opacity: visible ? 1 : 0,
+              transition: fadeMs > 0 ? `opacity ${fadeMs}ms` : undefined,
+            },
+          })
+        : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,47 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { NetImage } from '../NetImage.web';
+
+const URI = 'https://ventoro.test/img/yerba.jpg';
+const fallback = <Text>sin foto</Text>;
+
+/** The <img> elements drawn, as host instances. */
+function imgs() {
+  return screen.container.queryAll((node) => node.type === 'img');
+}
+
+function img() {
+  const [only, ...more] = imgs();
+  if (!only || more.length > 0) throw new Error(`se esperaba una imagen, hay ${imgs().length}`);
+  return only;
+}
+
+test('no address shows the fallback and no picture', async () => {
+  await render(<NetImage uri="" fallback={fallback} />);
+  expect(screen.getByText('sin foto')).toBeOnTheScreen();
+  expect(imgs()).toEqual([]);
+});
+
+test('a picture that fails shows the fallback; a new address tries again', async () => {
+  const r = await render(<NetImage uri={URI} fallback={fallback} accessibilityLabel="Yerba" />);
+  expect(img().props).toMatchObject({ src: URI, alt: 'Yerba', loading: 'lazy' });
+  expect(screen.queryByText('sin foto')).toBeNull();
+  await act(async () => img().props.onError());
+  expect(screen.getByText('sin foto')).toBeOnTheScreen();
+  await r.rerender(<NetImage uri={`${URI}?v=2`} fallback={fallback} />);
+  expect(img().props.src).toBe(`${URI}?v=2`);
+});
+
+test.each([
+  [0, 1, 1, undefined],
+  [150, 0, 1, 'opacity 150ms'],
+])(
+  'with a %i ms fade the picture starts at opacity %i, is %i once loaded',
+  async (fadeMs, before, after, transition) => {
+    await render(<NetImage uri={URI} fallback={fallback} fadeMs={fadeMs} fit="cover" />);
+    expect(img().props.style).toMatchObject({ opacity: before, objectFit: 'cover', transition });
+    await act(async () => img().props.onLoad());
+    expect(img().props.style.opacity).toBe(after);
+  },
+);

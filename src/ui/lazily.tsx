@@ -1,0 +1,109 @@
+// A view loaded the first time it is shown (on the web its own chunk, so the
+// first visit never downloads it): a loading view while it comes, and a retry
+// state when it cannot be fetched.
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import type { IconName } from './Icon';
+import { LoadingView } from './LoadingView';
+import { StateMsg } from './StateMsg';
+import { colors } from './tokens';
+
+/** What the failed state offers besides retrying: the way out of the view. */
+export interface LoadFailure {
+  title: string;
+  leaveIcon: IconName;
+  leaveLabel: string;
+}
+
+interface BoundaryProps {
+  failure: LoadFailure;
+  onLeave(): void;
+  onRetry(): void;
+  children: ReactNode;
+}
+
+class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    const { failure, onLeave, onRetry } = this.props;
+    return (
+      <View style={styles.wrap}>
+        <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false}>
+          <Appbar.Action
+            icon={failure.leaveIcon}
+            color={colors.text}
+            accessibilityLabel={failure.leaveLabel}
+            onPress={onLeave}
+          />
+        </Appbar.Header>
+        <StateMsg
+          icon="wifi-off"
+          title={failure.title}
+          message="Revisá tu conexión y probá de nuevo."
+          buttonLabel="Reintentar"
+          onPress={onRetry}
+        />
+      </View>
+    );
+  }
+}
+
+/**
+ * `load` runs on the first show; every instance shares what it loaded, so a
+ * page opened again renders at once. A failed load is not kept: the retry, or
+ * the next show, fetches again (a lazy component remembers its failure).
+ */
+export function lazily<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  failure: LoadFailure,
+  onLeave: (props: P) => void,
+): ComponentType<P> {
+  let failed = false;
+  const make = () =>
+    lazy(() =>
+      load().then(
+        (view) => ({ default: view }),
+        (e: unknown) => {
+          failed = true;
+          throw e;
+        },
+      ),
+    );
+  let shared = make();
+  const fresh = () => {
+    failed = false;
+    shared = make();
+    return shared;
+  };
+
+  function Lazily(props: P) {
+    const [attempt, setAttempt] = useState(() => ({ n: 0, Screen: failed ? fresh() : shared }));
+    const { Screen } = attempt;
+    return (
+      <LoadBoundary
+        key={attempt.n}
+        failure={failure}
+        onLeave={() => onLeave(props)}
+        onRetry={() => setAttempt((a) => ({ n: a.n + 1, Screen: fresh() }))}
+      >
+        <Suspense fallback={<LoadingView />}>
+          <Screen {...props} />
+        </Suspense>
+      </LoadBoundary>
+    );
+  }
+  return Lazily;
+}
+
+const styles = StyleSheet.create({
+  wrap: { flex: 1, backgroundColor: colors.surface },
+  bar: { backgroundColor: colors.surface },
+});
