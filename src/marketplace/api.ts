@@ -51,6 +51,9 @@ export interface MarketplaceSubscription {
   cancel(): void;
 }
 
+/** The backend answered and refused (its `error` member); other failures never reached an answer. */
+export class RespuestaConError extends Error {}
+
 function comoError(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));
 }
@@ -60,7 +63,7 @@ function respuesta(body: string, inesperada: string): JsonObject {
   const v = parseJson(body);
   if (!isJsonObject(v)) throw new Error(inesperada);
   const error = v['error'];
-  if (error !== undefined && error !== null) throw new Error(text(error));
+  if (error !== undefined && error !== null) throw new RespuestaConError(text(error));
   return v;
 }
 
