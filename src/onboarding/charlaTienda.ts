@@ -16,10 +16,7 @@ export interface PasoCharla {
   pregunta(dicho: Respuestas): string;
 }
 
-const fija =
-  (texto: string) =>
-  (): string =>
-    texto;
+const fija = (texto: string) => (): string => texto;
 
 export const pasosCharlaTienda: readonly PasoCharla[] = [
   {
@@ -52,9 +49,7 @@ export const pasosCharlaTienda: readonly PasoCharla[] = [
   { clave: 'horarios', pregunta: fija('¿Qué días abrís y en qué horario?') },
   {
     clave: 'direccion',
-    pregunta: fija(
-      '¿Dónde estás? (calle y altura, o el barrio si preferís no poner la dirección exacta)',
-    ),
+    pregunta: fija('¿Dónde estás? (calle y altura, o el barrio si preferís no poner la dirección exacta)'),
   },
   { clave: 'whatsapp', pregunta: fija('Última: ¿a qué WhatsApp te escriben los clientes?') },
 ];
@@ -74,8 +69,7 @@ export function esSalteo(respuesta: string): boolean {
 
 // ---------------------------------------------------------------- name and trade
 
-const SEPARADOR =
-  /\s*[,;.]\s+|\s+\by\s+vend|\s+\bvend|\s+\btenemos\b|\s+\bsomos\b|\s+\bes\s+un[ao]?\b/;
+const SEPARADOR = /\s*[,;.]\s+|\s+\by\s+vend|\s+\bvend|\s+\btenemos\b|\s+\bsomos\b|\s+\bes\s+un[ao]?\b/;
 const PREFIJO_NOMBRE =
   /^\s*(se\s+llama|mi\s+negocio\s+es|el\s+negocio\s+es|es|soy|somos|tengo|se\s+llama\s+el?)\s+/i;
 const ARTICULO = /^(la|el|los|las)\s+(?=[a-záéíóúñ])/i;

@@ -77,7 +77,7 @@ export class EstadoCharla {
   private creando = false;
   private creada = false;
   private cerrada = false;
-  private pausa: number | null = null;
+  private pausa: { id: number; fin: () => void } | null = null;
   // One key for every attempt of this chat: a retry after a lost answer gets the first store.
   private readonly clave = claveNueva();
   private snap: VistaCharla | null = null;
@@ -102,9 +102,7 @@ export class EstadoCharla {
       burbujas: Object.freeze([...this.burbujas]),
       paso,
       subtitulo:
-        this.config !== null
-          ? 'listo'
-          : `pregunta ${Math.min(paso + 1, TOTAL_PASOS)} de ${TOTAL_PASOS}`,
+        this.config !== null ? 'listo' : `pregunta ${Math.min(paso + 1, TOTAL_PASOS)} de ${TOTAL_PASOS}`,
       ocupado: this.ocupado,
       esperandoRetomar: this.esperandoRetomar,
       entradaAbierta:
@@ -123,7 +121,10 @@ export class EstadoCharla {
   /** Closes the chat: late results are dropped and the typing pause is cancelled. */
   cerrar(): void {
     this.cerrada = true;
-    if (this.pausa !== null) platform().clock.clearTimeout(this.pausa);
+    if (this.pausa !== null) {
+      platform().clock.clearTimeout(this.pausa.id);
+      this.pausa.fin();
+    }
     this.pausa = null;
   }
 
@@ -176,8 +177,8 @@ export class EstadoCharla {
     this.burbujas.push({ esBot: false, texto: t });
     this.ocupado = true;
     this.cambio();
-    await new Promise<void>((resolve) => {
-      this.pausa = platform().clock.setTimeout(resolve, PAUSA_MS);
+    await new Promise<void>((fin) => {
+      this.pausa = { id: platform().clock.setTimeout(fin, PAUSA_MS), fin };
     });
     this.pausa = null;
     if (this.cerrada) return null;
@@ -276,7 +277,10 @@ export class EstadoCharla {
         });
       } catch (e) {
         if (e instanceof RespuestaConError) throw e;
-        return { estado: 'error', mensaje: FALLO_CREAR + mensajeDe(e).replace(/[.!]?$/, '.') + REVISAR_ANTES };
+        return {
+          estado: 'error',
+          mensaje: FALLO_CREAR + mensajeDe(e).replace(/[.!]?$/, '.') + REVISAR_ANTES,
+        };
       }
       if (reply.success === false) {
         throw new Error(text(reply.message, text(reply.mensaje, 'el servidor no la aceptó')));

@@ -5,7 +5,6 @@ import { normalizarWhatsapp } from '../domain/whatsapp';
 import { nombreDeNegocio, rubroDeNegocio } from './charlaTienda';
 import { IaLocal, INSTRUCCION } from './iaLocal';
 
-
 export interface Rubro {
   nombre: string;
   color: string;
@@ -72,14 +71,15 @@ export function _detectarRubro(texto: string): { rubro: string; color: string } 
   let mejor: Rubro | null = null;
   let max = 0;
   for (const r of RUBROS) {
-    const n =
-      r.claves.filter((k) => t.includes(k)).length + r.palabras.filter((p) => palabraEn(t, p)).length;
+    const n = r.claves.filter((k) => t.includes(k)).length + r.palabras.filter((p) => palabraEn(t, p)).length;
     if (n > max) {
       max = n;
       mejor = r;
     }
   }
-  return mejor === null ? { rubro: RUBRO_OTRO, color: COLOR_OTRO } : { rubro: mejor.nombre, color: mejor.color };
+  return mejor === null
+    ? { rubro: RUBRO_OTRO, color: COLOR_OTRO }
+    : { rubro: mejor.nombre, color: mejor.color };
 }
 
 /** The colour of a trade of the table, or the one of "Otro". */

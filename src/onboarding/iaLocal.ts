@@ -12,4 +12,3 @@ export class IaLocal {
     return t === '' || /[.!?…]$/.test(t) ? t : `${t}.`;
   }
 }
-
