@@ -9,7 +9,7 @@ import { action, type Action, type ActionContext } from '../script/protocol';
 import { limpiarNombre } from '../script/texto';
 import { ErrorDeCliente } from '../tienda/errores';
 import { invalidateFeed } from '../tienda/feedVersion';
-import { esChoqueDeSlug, slugDe, slugLibre } from '../tienda/slug';
+import { esChoqueDeSlug, esChoqueUnico, slugDe, slugLibre } from '../tienda/slug';
 import { normalizarConfig } from './reglasConfig';
 import { GOOGLE_RECHAZADO, normalizarEmail } from './cuentas';
 import { conDemo, type GoogleVerifier } from './google';
@@ -93,13 +93,7 @@ function columnas(p: Pedido) {
 
 // Another creation took the slug or the e-mail between our read and our insert.
 function esCarrera(e: unknown): boolean {
-  if (esChoqueDeSlug(e)) return true;
-  if (!(e instanceof Error)) return false;
-  const { code } = e as Error & { code?: unknown };
-  return (
-    (code === 'SQLITE_CONSTRAINT_UNIQUE' && e.message.includes('merchant_accounts.email')) ||
-    (code === '23505' && e.message.includes('email'))
-  );
+  return esChoqueDeSlug(e) || esChoqueUnico(e, 'merchant_accounts.email');
 }
 
 const INTENTOS = 5;

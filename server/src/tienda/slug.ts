@@ -39,10 +39,19 @@ export async function slugLibre(db: Kysely<Database>, base: string): Promise<str
   return `${base}-${max + 1}`;
 }
 
-/** A unique-index violation on the stores' slug (SQLite or PostgreSQL). */
+/**
+ * A unique-index violation on `columna` ("stores.slug"), as SQLite or
+ * PostgreSQL report it. Read by shape: the driver's errors need not be
+ * instances of this realm's Error.
+ */
+export function esChoqueUnico(e: unknown, columna: string): boolean {
+  if (typeof e !== 'object' || e === null) return false;
+  const { code, message, constraint, detail } = e as Record<string, unknown>;
+  if (code === 'SQLITE_CONSTRAINT_UNIQUE') return typeof message === 'string' && message.includes(columna);
+  const campo = columna.split('.').pop() ?? columna;
+  return code === '23505' && [constraint, detail].some((t) => typeof t === 'string' && t.includes(campo));
+}
+
 export function esChoqueDeSlug(e: unknown): boolean {
-  if (!(e instanceof Error)) return false;
-  const { code, constraint } = e as Error & { code?: unknown; constraint?: unknown };
-  if (code === 'SQLITE_CONSTRAINT_UNIQUE') return e.message.includes('stores.slug');
-  return code === '23505' && typeof constraint === 'string' && constraint.includes('slug');
+  return esChoqueUnico(e, 'stores.slug');
 }
