@@ -73,6 +73,8 @@ export class EstadoCharla {
   private burbujas: Burbuja[] = [{ esBot: true, texto: this.charla.iniciar() }];
   private ocupado = false;
   private esperandoRetomar = false;
+  // Closed until `abrir` has looked for saved progress, so no answer races the resume offer.
+  private abriendo = true;
   private config: ConfigTienda | null = null;
   private creando = false;
   private creada = false;
@@ -106,7 +108,11 @@ export class EstadoCharla {
       ocupado: this.ocupado,
       esperandoRetomar: this.esperandoRetomar,
       entradaAbierta:
-        !this.esperandoRetomar && !this.ocupado && this.config === null && !this.charla.terminado,
+        !this.abriendo &&
+        !this.esperandoRetomar &&
+        !this.ocupado &&
+        this.config === null &&
+        !this.charla.terminado,
       corregible,
       config: this.config,
       creando: this.creando,
@@ -129,13 +135,15 @@ export class EstadoCharla {
   }
 
   /**
-   * Looks for saved progress; gives its step (1 to 7) for the resume dialog,
-   * and keeps the input closed until `seguir` or `empezarDeNuevo` is chosen.
+   * Run once when the chat opens. Looks for saved progress and gives its
+   * step (1 to 7) for the resume dialog, keeping the input closed until
+   * `seguir` or `empezarDeNuevo` is chosen; with none, opens the input.
    */
   async abrir(): Promise<number | null> {
     const paso = await CharlaTienda.pasoGuardado();
-    if (this.cerrada || paso === null || this.charla.paso > 0) return null;
-    this.esperandoRetomar = true;
+    if (this.cerrada) return null;
+    this.abriendo = false;
+    this.esperandoRetomar = paso !== null;
     this.cambio();
     return paso;
   }
@@ -214,7 +222,7 @@ export class EstadoCharla {
 
   /** Takes the last answer back; gives it for the input, or null when there is none to take. */
   corregirUltima(): string | null {
-    if (this.ocupado || this.config !== null || this.esperandoRetomar) return null;
+    if (this.ocupado || this.config !== null || this.esperandoRetomar || this.abriendo) return null;
     const anterior = this.charla.retroceder();
     if (anterior === null) return null;
     if (this.burbujas.at(-1)?.esBot === true) this.burbujas.pop();

@@ -27,9 +27,25 @@ async function hastaElResumen(e: EstadoCharla): Promise<void> {
   }
 }
 
+/** A chat that has looked for saved progress and found none. */
+async function abierta(): Promise<EstadoCharla> {
+  const e = new EstadoCharla();
+  expect(await e.abrir()).toBeNull();
+  return e;
+}
+
 describe('EstadoCharla', () => {
-  it('shows the answer at once, the question after the pause, and takes nothing meanwhile', async () => {
+  it('takes no answer before it has looked for saved progress', async () => {
     const e = new EstadoCharla();
+    expect(e.getSnapshot().entradaAbierta).toBe(false);
+    await e.enviar('Kiosco Mario');
+    expect(e.getSnapshot().burbujas).toHaveLength(1);
+    await e.abrir();
+    expect(e.getSnapshot().entradaAbierta).toBe(true);
+  });
+
+  it('shows the answer at once, the question after the pause, and takes nothing meanwhile', async () => {
+    const e = await abierta();
     const envio = e.enviar('  Kiosco Mario  ');
     await flush();
     let v = e.getSnapshot();
@@ -53,7 +69,7 @@ describe('EstadoCharla', () => {
   });
 
   it('asks the first question again on a skip and offers nothing to correct', async () => {
-    const e = new EstadoCharla();
+    const e = await abierta();
     await contestar(e, 'saltear');
     const v = e.getSnapshot();
     expect(v.burbujas.map((b) => b.texto.slice(0, 8))).toEqual([
@@ -65,7 +81,7 @@ describe('EstadoCharla', () => {
   });
 
   it('corrects the last answer: its question and bubble go and the answer comes back', async () => {
-    const e = new EstadoCharla();
+    const e = await abierta();
     for (const r of ['Kiosco Mario', 'nada', 'alfajores', 'no', 'de 9 a 18']) await contestar(e, r);
     expect(e.getSnapshot().burbujas).toHaveLength(11);
     expect(e.corregirUltima()).toBe('de 9 a 18');
@@ -76,7 +92,7 @@ describe('EstadoCharla', () => {
   });
 
   it('builds the summary, closes the input, and keeps the saved progress until the store exists', async () => {
-    const e = new EstadoCharla();
+    const e = await abierta();
     await hastaElResumen(e);
     const v = e.getSnapshot();
     expect(v.burbujas.at(-1)?.texto).toBe('¡Listo! Con lo que me contaste armé la tienda de Kiosco Mario.');
@@ -141,7 +157,7 @@ describe('EstadoCharla', () => {
   });
 
   it('drops a late answer once the chat is closed', async () => {
-    const e = new EstadoCharla();
+    const e = await abierta();
     const envio = e.enviar('Kiosco Mario');
     e.cerrar();
     await expect(envio).resolves.toBeNull();
@@ -155,7 +171,7 @@ describe('creating the store', () => {
   beforeEach(() => (pedidos.length = 0));
 
   async function resumen(): Promise<EstadoCharla> {
-    const e = new EstadoCharla();
+    const e = await abierta();
     await hastaElResumen(e);
     await flush();
     return e;
