@@ -18,6 +18,8 @@ export interface RateLimits {
   rematesPorTelefono: Limite;
   /** Remate purchases per client address. */
   rematesPorDireccion: Limite;
+  /** Store creations (every attempt) per client address. */
+  tiendasPorDireccion: Limite;
 }
 
 export interface ServerConfig {
@@ -97,6 +99,7 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
       pedidosPorDireccion: limite(env, 'VENTORO_RATE_ORDERS_ADDRESS', '30/10m'),
       rematesPorTelefono: limite(env, 'VENTORO_RATE_REMATES_PHONE', '10/10m'),
       rematesPorDireccion: limite(env, 'VENTORO_RATE_REMATES_ADDRESS', '30/10m'),
+      tiendasPorDireccion: limite(env, 'VENTORO_RATE_STORES_ADDRESS', '10/1h'),
     },
     trustProxy: flag(env.VENTORO_TRUST_PROXY, false),
     ...(contactEmail !== '' ? { contactEmail } : {}),

@@ -101,6 +101,7 @@ describe('readConfig', () => {
         pedidosPorDireccion: { max: 30, windowMs: 10 * 60_000 },
         rematesPorTelefono: { max: 10, windowMs: 10 * 60_000 },
         rematesPorDireccion: { max: 30, windowMs: 10 * 60_000 },
+        tiendasPorDireccion: { max: 10, windowMs: 3_600_000 },
       },
       trustProxy: false,
       demoPassword: 'ventoro-demo',
@@ -137,6 +138,10 @@ describe('readConfig', () => {
           rematesPorDireccion: { max: 8, windowMs: 3_600_000 },
         },
       },
+    ],
+    [
+      { VENTORO_RATE_STORES_ADDRESS: '3/1m' },
+      { rateLimits: { tiendasPorDireccion: { max: 3, windowMs: 60_000 } } },
     ],
     [{ VENTORO_TRUST_PROXY: 'on' }, { trustProxy: true }],
     [{ VENTORO_DEMO_PASSWORD: ' otra-clave ' }, { demoPassword: 'otra-clave' }],

@@ -72,6 +72,9 @@ async function get(url: string) {
   }
 }
 
+/** The backend answered and refused (its `error` member); other failures never reached an answer. */
+export class RespuestaConError extends Error {}
+
 function comoError(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));
 }
@@ -81,7 +84,7 @@ function respuesta(body: string, inesperada: string): JsonObject {
   const v = parseJson(body);
   if (!isJsonObject(v)) throw new Error(inesperada);
   const error = v['error'];
-  if (error !== undefined && error !== null) throw new Error(text(error));
+  if (error !== undefined && error !== null) throw new RespuestaConError(text(error));
   return v;
 }
 

@@ -248,6 +248,19 @@ const versionDelCatalogo: Migration = {
   },
 };
 
+// Store creation by chat keeps what makes the store different.
+const sobreLaTienda: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('stores')
+      .addColumn('about', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.alterTable('stores').dropColumn('about').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_catalogo_y_pedidos': m0001,
   '0002_guardas_y_devolucion': m0002,
@@ -256,6 +269,7 @@ const migrations: Record<string, Migration> = {
   '0005_orden_del_catalogo': ordenDelCatalogo,
   '0006_resultado_de_remates': m0006,
   '0007_version_del_catalogo': versionDelCatalogo,
+  '0008_sobre_la_tienda': sobreLaTienda,
 };
 
 const provider: MigrationProvider = {

@@ -18,6 +18,8 @@ export interface StoresTable {
   hours: string;
   address: string;
   delivery: string;
+  /** What makes the store different, in the merchant's words; "" when not told. */
+  about: Generated<string>;
   /** Profile links ("https://…") or "". */
   instagram: Generated<string>;
   facebook: Generated<string>;

@@ -2,7 +2,6 @@
 // session alone: a `sheetId`, `email` or `slug` the client sends must name that
 // same store, or the request is refused; none of them ever selects a store.
 import { z } from 'zod';
-import { normalizarWhatsapp } from '@domain/whatsapp';
 import type { Db } from '../db/connection';
 import type { ProductRow } from '../db/schema';
 import { publicUrl } from '../http/imagePaths';
@@ -11,6 +10,8 @@ import { ErrorDeCliente } from '../tienda/errores';
 import { invalidateFeed } from '../tienda/feedVersion';
 import { cambiarEstadoPedido, ESTADOS_PEDIDO } from '../tienda/pedidos';
 import { autenticada, credencialAjena, minusculas, OTRA_TIENDA, PedidoId } from './autenticada';
+import { crearTiendaAction } from './crearTienda';
+import { normalizarConfig } from './reglasConfig';
 import { iniciarSesion, type Credencial } from './cuentas';
 import { conDemo, type GoogleVerifier } from './google';
 import { dummyHash } from './passwords';
@@ -41,69 +42,6 @@ const Login = z.object({
 const Logout = z.object({ sessionToken: z.unknown().optional() });
 
 // --- store settings ------------------------------------------------------------
-
-type ConfigColumn =
-  'name' | 'whatsapp' | 'color' | 'tagline' | 'hours' | 'address' | 'delivery' | 'instagram' | 'facebook';
-
-interface ReglaConfig {
-  columna: ConfigColumn;
-  /** The value to store, or an ErrorDeCliente. */
-  normalizar(valor: string): string;
-}
-
-function texto(columna: ConfigColumn, max: number, min = 0, mensajeMin = ''): ReglaConfig {
-  return {
-    columna,
-    normalizar(valor) {
-      const v = valor.trim();
-      if (v.length < min) throw new ErrorDeCliente(mensajeMin);
-      if (v.length > max) throw new ErrorDeCliente(`Máximo ${max} caracteres`);
-      return v;
-    },
-  };
-}
-
-function enlace(columna: ConfigColumn, red: string): ReglaConfig {
-  return {
-    columna,
-    normalizar(valor) {
-      const v = valor.trim();
-      if (v === '') return '';
-      if (v.length > 200 || !/^https:\/\/[a-z0-9.-]+\.[a-z]{2,}\/[^\s]+$/i.test(v)) {
-        throw new ErrorDeCliente(`Link de ${red} inválido`);
-      }
-      return v;
-    },
-  };
-}
-
-const REGLAS_CONFIG: Readonly<Record<string, ReglaConfig>> = {
-  storeName: texto('name', 40, 3, 'El nombre debe tener al menos 3 letras.'),
-  whatsappNumber: {
-    columna: 'whatsapp',
-    normalizar(valor) {
-      const n = normalizarWhatsapp(valor);
-      if (n === '') {
-        throw new ErrorDeCliente('Ingresá los 10 dígitos (código de área sin 0 + número sin 15).');
-      }
-      return n;
-    },
-  },
-  storeColor: {
-    columna: 'color',
-    normalizar(valor) {
-      const v = valor.trim().replace(/^#/, '').toLowerCase();
-      if (!/^[0-9a-f]{6}$/.test(v)) throw new ErrorDeCliente('Color inválido');
-      return `#${v}`;
-    },
-  },
-  storeTagline: texto('tagline', 60),
-  storeHours: texto('hours', 60),
-  storeAddress: texto('address', 100),
-  storeDelivery: texto('delivery', 100),
-  storeInstagram: enlace('instagram', 'Instagram'),
-  storeFacebook: enlace('facebook', 'Facebook'),
-};
 
 const UpdateConfig = z.object({
   key: z.string({ error: 'Falta el dato a cambiar (key)' }),
@@ -275,6 +213,8 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
     }),
   );
 
+  actions.set('crearTienda', crearTiendaAction(options));
+
   actions.set(
     'logout',
     action(Logout, async ({ db }, { sessionToken }) => {
@@ -288,14 +228,10 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
   actions.set(
     'updateConfig',
     autenticada(demo, UpdateConfig, async ({ db }, { key, value }, { store }) => {
-      const regla = REGLAS_CONFIG[key];
-      if (regla === undefined || !Object.hasOwn(REGLAS_CONFIG, key)) {
-        throw new ErrorDeCliente('Ese dato de la tienda no se puede cambiar');
-      }
-      const guardado = regla.normalizar(value);
+      const { columna, valor: guardado } = normalizarConfig(key, value);
       await db
         .updateTable('stores')
-        .set({ [regla.columna]: guardado })
+        .set({ [columna]: guardado })
         .where('id', '=', store.id)
         .execute();
       await invalidateFeed(db);

@@ -1,0 +1,293 @@
+import { json } from '../../platform/fake';
+import { deferred, flush, onScript } from '../../test/fakeBackend';
+import { CHARLA_KEY } from '../charlaTienda';
+import { EstadoCharla, FALLO_CREAR, PAUSA_MS, textoTiendaLista } from '../estadoCharla';
+
+const fp = () => globalThis.fakePlatform;
+
+/** Sends one answer and lets the typing pause run out. */
+async function contestar(e: EstadoCharla, texto: string): Promise<string | null> {
+  const hecho = e.enviar(texto);
+  await flush();
+  fp().clock.advance(PAUSA_MS);
+  return hecho;
+}
+
+async function hastaElResumen(e: EstadoCharla): Promise<void> {
+  for (const r of [
+    'Kiosco Mario, vendemos golosinas',
+    'saltear',
+    'alfajores',
+    'no',
+    'todos los días',
+    '-',
+    '11 1234 5678',
+  ]) {
+    expect(await contestar(e, r)).toBeNull();
+  }
+}
+
+/** A chat that has looked for saved progress and found none. */
+async function abierta(): Promise<EstadoCharla> {
+  const e = new EstadoCharla();
+  expect(await e.abrir()).toBeNull();
+  return e;
+}
+
+describe('EstadoCharla', () => {
+  it('takes no answer before it has looked for saved progress', async () => {
+    const e = new EstadoCharla();
+    expect(e.getSnapshot().entradaAbierta).toBe(false);
+    await e.enviar('Kiosco Mario');
+    expect(e.getSnapshot().burbujas).toHaveLength(1);
+    await e.abrir();
+    expect(e.getSnapshot().entradaAbierta).toBe(true);
+  });
+
+  it('shows the answer at once, the question after the pause, and takes nothing meanwhile', async () => {
+    const e = await abierta();
+    const envio = e.enviar('  Kiosco Mario  ');
+    await flush();
+    let v = e.getSnapshot();
+    expect(v.burbujas.map((b) => b.esBot)).toEqual([true, false]);
+    expect([v.ocupado, v.entradaAbierta, v.corregible]).toEqual([true, false, null]);
+    await e.enviar('otra');
+    expect(e.getSnapshot().burbujas).toHaveLength(2);
+    fp().clock.advance(PAUSA_MS - 1);
+    await flush();
+    expect(e.getSnapshot().burbujas).toHaveLength(2);
+    fp().clock.advance(1);
+    await envio;
+    v = e.getSnapshot();
+    expect(v.burbujas[2]?.texto).toMatch(/^¡Buenísimo, Kiosco Mario!/);
+    expect([v.ocupado, v.entradaAbierta, v.corregible, v.subtitulo]).toEqual([
+      false,
+      true,
+      1,
+      'pregunta 2 de 7',
+    ]);
+  });
+
+  it('asks the first question again on a skip and offers nothing to correct', async () => {
+    const e = await abierta();
+    await contestar(e, 'saltear');
+    const v = e.getSnapshot();
+    expect(v.burbujas.map((b) => b.texto.slice(0, 8))).toEqual([
+      '¡Hola! 👋'.slice(0, 8),
+      'saltear',
+      'Sin el n',
+    ]);
+    expect([v.paso, v.corregible, v.entradaAbierta]).toEqual([0, null, true]);
+  });
+
+  it('corrects the last answer: its question and bubble go and the answer comes back', async () => {
+    const e = await abierta();
+    for (const r of ['Kiosco Mario', 'nada', 'alfajores', 'no', 'de 9 a 18']) await contestar(e, r);
+    expect(e.getSnapshot().burbujas).toHaveLength(11);
+    expect(e.corregirUltima()).toBe('de 9 a 18');
+    const v = e.getSnapshot();
+    expect(v.burbujas).toHaveLength(9);
+    expect(v.burbujas.at(-1)?.texto).toBe('¿Qué días abrís y en qué horario?');
+    expect(v.paso).toBe(4);
+  });
+
+  it('builds the summary, closes the input, and keeps the saved progress until the store exists', async () => {
+    const e = await abierta();
+    await hastaElResumen(e);
+    const v = e.getSnapshot();
+    expect(v.burbujas.at(-1)?.texto).toBe('¡Listo! Con lo que me contaste armé la tienda de Kiosco Mario.');
+    expect(v.config?.storeName).toBe('Kiosco Mario');
+    expect([v.entradaAbierta, v.corregible, v.subtitulo]).toEqual([false, null, 'listo']);
+    expect(fp().preferences.data.has(CHARLA_KEY)).toBe(true);
+    expect(e.editarCampo('storeTagline', '  ')).toBe(false);
+    expect(e.editarCampo('storeTagline', ' Golosinas y más ')).toBe(true);
+    expect(e.getSnapshot().config?.tagline).toBe('Golosinas y más');
+    expect(e.getSnapshot().config?.faltantes).not.toContain('tagline');
+    expect(e.corregirUltima()).toBeNull();
+  });
+
+  it('resumes: each answered question with its answer, then the next question; input closed until chosen', async () => {
+    fp().preferences.data.set(
+      CHARLA_KEY,
+      JSON.stringify({ paso: 3, dicho: { negocio: 'Kiosco Mario', propuesta: '', productos: 'alfajores' } }),
+    );
+    const e = new EstadoCharla();
+    expect(await e.abrir()).toBe(3);
+    expect(e.getSnapshot().entradaAbierta).toBe(false);
+    await e.seguir();
+    const v = e.getSnapshot();
+    expect(v.burbujas.map((b) => (b.esBot ? 'bot' : b.texto))).toEqual([
+      'bot',
+      'Kiosco Mario',
+      'bot',
+      '',
+      'bot',
+      'alfajores',
+      'bot',
+    ]);
+    expect(v.burbujas[2]?.texto).toMatch(/^¡Buenísimo, Kiosco Mario!/);
+    expect(v.burbujas.at(-1)?.texto).toMatch(/^Anotado\. ¿Hacés envíos\?/);
+    expect([v.entradaAbierta, v.subtitulo]).toEqual([true, 'pregunta 4 de 7']);
+  });
+
+  it('shows the summary again for a finished chat found on opening', async () => {
+    const dicho = {
+      negocio: 'Kiosco Mario',
+      propuesta: '',
+      productos: '',
+      envios: '',
+      horarios: '',
+      direccion: '',
+      whatsapp: '',
+    };
+    fp().preferences.data.set(CHARLA_KEY, JSON.stringify({ paso: 7, dicho }));
+    const e = new EstadoCharla();
+    expect(await e.abrir()).toBe(7);
+    expect(await e.seguir()).toBeNull();
+    expect(e.getSnapshot().config?.storeName).toBe('Kiosco Mario');
+  });
+
+  it('"Empezar de nuevo" drops the saved progress and opens the input', async () => {
+    fp().preferences.data.set(CHARLA_KEY, JSON.stringify({ paso: 1, dicho: { negocio: 'Kiosco' } }));
+    const e = new EstadoCharla();
+    await e.abrir();
+    await e.empezarDeNuevo();
+    expect(fp().preferences.data.has(CHARLA_KEY)).toBe(false);
+    expect(e.getSnapshot().entradaAbierta).toBe(true);
+  });
+
+  it('drops a late answer once the chat is closed', async () => {
+    const e = await abierta();
+    const envio = e.enviar('Kiosco Mario');
+    e.cerrar();
+    await expect(envio).resolves.toBeNull();
+    expect(e.charla.paso).toBe(0);
+    expect(fp().clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('creating the store', () => {
+  const pedidos: Record<string, unknown>[] = [];
+  beforeEach(() => (pedidos.length = 0));
+
+  async function resumen(): Promise<EstadoCharla> {
+    const e = await abierta();
+    await hastaElResumen(e);
+    await flush();
+    return e;
+  }
+
+  it('sends the payload with the account, creates once, and only then drops the saved progress', async () => {
+    const respuesta = deferred<ReturnType<typeof json>>();
+    onScript(fp().http, 'crearTienda', (r) => {
+      pedidos.push(r);
+      return respuesta.promise;
+    });
+    fp().google.account = { email: 'mario@example.com', name: '', accessToken: 'tok-1' };
+    const e = await resumen();
+    const primero = e.confirmar();
+    await flush();
+    expect(e.getSnapshot().creando).toBe(true);
+    expect(await e.confirmar()).toBeNull();
+    expect(await e.descartar()).toBe(false);
+    expect(e.editarCampo('storeName', 'Otro nombre')).toBe(false);
+    expect(fp().preferences.data.has(CHARLA_KEY)).toBe(true);
+    respuesta.resolve(json({ success: true, slug: 'kiosco-mario' }));
+    const r = await primero;
+    expect(r).toEqual({
+      estado: 'lista',
+      slug: 'kiosco-mario',
+      texto: textoTiendaLista('kiosco-mario', 'http://127.0.0.1:8080'),
+    });
+    expect(pedidos).toHaveLength(1);
+    expect(Object.keys(pedidos[0] ?? {})).toEqual([
+      'action',
+      'storeName',
+      'rubro',
+      'color',
+      'tagline',
+      'hours',
+      'address',
+      'delivery',
+      'whatsapp',
+      'about',
+      'email',
+      'googleAccessToken',
+      'authMethod',
+      'titular',
+      'clave',
+    ]);
+    expect(pedidos[0]).toMatchObject({
+      email: 'mario@example.com',
+      googleAccessToken: 'tok-1',
+      authMethod: 'google',
+      titular: 'Kiosco Mario',
+    });
+    expect(fp().preferences.data.has(CHARLA_KEY)).toBe(false);
+    expect(fp().google.signedOut).toBe(1);
+  });
+
+  it.each([
+    {
+      name: 'success false',
+      reply: () => json({ success: false, message: 'no se pudo' }),
+      mensaje: `${FALLO_CREAR}no se pudo`,
+    },
+    {
+      name: 'an error reply',
+      reply: () => json({ error: 'Ese e-mail ya tiene una tienda' }),
+      mensaje: `${FALLO_CREAR}Ese e-mail ya tiene una tienda`,
+    },
+  ])('$name is a failure and keeps everything for another try', async ({ reply, mensaje }) => {
+    onScript(fp().http, 'crearTienda', reply);
+    const e = await resumen();
+    expect(await e.confirmar()).toEqual({ estado: 'error', mensaje });
+    expect(fp().preferences.data.has(CHARLA_KEY)).toBe(true);
+    expect(e.getSnapshot()).toMatchObject({ creando: false });
+    expect(e.getSnapshot().config).not.toBeNull();
+  });
+
+  it('after a network failure says to check first, and the retry carries the same key', async () => {
+    const e = await resumen();
+    const r = await e.confirmar();
+    expect(r).toMatchObject({ estado: 'error' });
+    expect(r?.estado === 'error' && r.mensaje).toMatch(
+      /^No se pudo crear la tienda: Network request failed\. Puede que la tienda se haya creado/,
+    );
+    onScript(fp().http, 'crearTienda', (q) => {
+      pedidos.push(q);
+      return json({ slug: 'kiosco-mario' });
+    });
+    await e.confirmar();
+    await e.confirmar();
+    expect(pedidos).toHaveLength(1);
+    const claves = fp().http.requests.map(
+      (u) => JSON.parse(new URL(u).searchParams.get('data') ?? '{}').clave,
+    );
+    expect(new Set(claves).size).toBe(1);
+    expect(claves[0]).toMatch(/^[A-Za-z0-9]{24}$/);
+  });
+
+  it('a cancelled account chooser is no failure; no access token is', async () => {
+    const e = await resumen();
+    fp().google.account = null;
+    expect(await e.confirmar()).toEqual({ estado: 'cancelada' });
+    fp().google.account = { email: 'a@b.com', name: 'A', accessToken: '' };
+    expect(await e.confirmar()).toEqual({
+      estado: 'error',
+      mensaje: `${FALLO_CREAR}Google no devolvió el acceso`,
+    });
+    expect(fp().http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'kiosco-mario',
+      'https://ventoro.com.ar',
+      'Tu dirección es:\n\nventoro.com.ar/kiosco-mario\n\nTe mandamos los datos por mail. Cargá tus productos desde Mi negocio.',
+    ],
+    ['', 'https://ventoro.com.ar', 'Ya podés cargar tus productos desde Mi negocio.'],
+  ])('dialog text for slug %j', (slug, host, texto) => {
+    expect(textoTiendaLista(slug, host)).toBe(texto);
+  });
+});

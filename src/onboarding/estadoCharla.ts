@@ -1,0 +1,307 @@
+// The state the chat screen draws and drives: the bubbles, whether the input
+// takes an answer, the summary configuration and its edits, and creating the
+// store. Views subscribe (useSyncExternalStore) and call the operations; every
+// wait checks that the chat is still open before it changes anything.
+import { settings } from '../config/settings';
+import { Emitter, type Listener } from '../domain/emitter';
+import { type JsonObject, text } from '../domain/json';
+import { Api, RespuestaConError } from '../marketplace/api';
+import { platform } from '../platform';
+import { CharlaTienda, pasosCharlaTienda, TOTAL_PASOS } from './charlaTienda';
+import { type CampoEditable, ConfigTienda, crearGenerador } from './generadorTienda';
+
+export interface Burbuja {
+  readonly esBot: boolean;
+  readonly texto: string;
+}
+
+export interface VistaCharla {
+  readonly burbujas: readonly Burbuja[];
+  /** Current step, 0 to 7. */
+  readonly paso: number;
+  /** "pregunta 3 de 7", "listo" once the summary exists. */
+  readonly subtitulo: string;
+  /** An answer is being processed (the typing pause). */
+  readonly ocupado: boolean;
+  /** Saved progress was found and the merchant has not chosen yet whether to resume. */
+  readonly esperandoRetomar: boolean;
+  /** The input bar takes an answer. */
+  readonly entradaAbierta: boolean;
+  /** Index of the bubble marked "tocá para corregir", or null. */
+  readonly corregible: number | null;
+  readonly config: ConfigTienda | null;
+  /** `crearTienda` is running: confirm, discard and edits are off. */
+  readonly creando: boolean;
+}
+
+export const PAUSA_MS = 450;
+export const FALLO_GENERAR = 'No pudimos armar la tienda: ';
+export const FALLO_CREAR = 'No se pudo crear la tienda: ';
+export const SIN_ACCESO_GOOGLE = 'Google no devolvió el acceso';
+export const REVISAR_ANTES =
+  ' Puede que la tienda se haya creado igual: fijate entrando con Google en Mi negocio antes de reintentar.';
+
+export type ResultadoCreacion =
+  | { readonly estado: 'lista'; readonly slug: string; readonly texto: string }
+  | { readonly estado: 'cancelada' }
+  | { readonly estado: 'error'; readonly mensaje: string };
+
+/** The text of the "¡Tu tienda está lista!" dialog. */
+export function textoTiendaLista(slug: string, webHost: string): string {
+  if (slug === '') return 'Ya podés cargar tus productos desde Mi negocio.';
+  const host = webHost.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+  return `Tu dirección es:\n\n${host}/${slug}\n\nTe mandamos los datos por mail. Cargá tus productos desde Mi negocio.`;
+}
+
+const LETRAS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A client key for `crearTienda`: 24 letters and digits. */
+export function claveNueva(): string {
+  const bytes = new Uint8Array(24);
+  const c: { crypto?: Crypto } = globalThis;
+  if (c.crypto?.getRandomValues) c.crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => LETRAS[b % LETRAS.length]).join('');
+}
+
+function mensajeDe(e: unknown): string {
+  return e instanceof Error && e.message !== '' ? e.message : 'error desconocido';
+}
+
+export class EstadoCharla {
+  readonly charla = new CharlaTienda();
+  private burbujas: Burbuja[] = [{ esBot: true, texto: this.charla.iniciar() }];
+  private ocupado = false;
+  private esperandoRetomar = false;
+  // Closed until `abrir` has looked for saved progress, so no answer races the resume offer.
+  private abriendo = true;
+  private config: ConfigTienda | null = null;
+  private creando = false;
+  private creada = false;
+  private cerrada = false;
+  private pausa: { id: number; fin: () => void } | null = null;
+  // One key for every attempt of this chat: a retry after a lost answer gets the first store.
+  private readonly clave = claveNueva();
+  private snap: VistaCharla | null = null;
+  private readonly emitter = new Emitter();
+
+  subscribe = (listener: Listener): (() => void) => this.emitter.subscribe(listener);
+
+  getSnapshot = (): VistaCharla => {
+    this.snap ??= this.vista();
+    return this.snap;
+  };
+
+  private vista(): VistaCharla {
+    const paso = this.charla.paso;
+    const n = this.burbujas.length;
+    const anterior = this.burbujas[n - 2];
+    const corregible =
+      anterior !== undefined && !anterior.esBot && this.config === null && !this.ocupado && paso > 0
+        ? n - 2
+        : null;
+    return Object.freeze({
+      burbujas: Object.freeze([...this.burbujas]),
+      paso,
+      subtitulo:
+        this.config !== null ? 'listo' : `pregunta ${Math.min(paso + 1, TOTAL_PASOS)} de ${TOTAL_PASOS}`,
+      ocupado: this.ocupado,
+      esperandoRetomar: this.esperandoRetomar,
+      entradaAbierta:
+        !this.abriendo &&
+        !this.esperandoRetomar &&
+        !this.ocupado &&
+        this.config === null &&
+        !this.charla.terminado,
+      corregible,
+      config: this.config,
+      creando: this.creando,
+    });
+  }
+
+  private cambio(): void {
+    this.snap = null;
+    this.emitter.emit();
+  }
+
+  /** Closes the chat: late results are dropped and the typing pause is cancelled. */
+  cerrar(): void {
+    this.cerrada = true;
+    if (this.pausa !== null) {
+      platform().clock.clearTimeout(this.pausa.id);
+      this.pausa.fin();
+    }
+    this.pausa = null;
+  }
+
+  /**
+   * Run once when the chat opens. Looks for saved progress and gives its
+   * step (1 to 7) for the resume dialog, keeping the input closed until
+   * `seguir` or `empezarDeNuevo` is chosen; with none, opens the input.
+   */
+  async abrir(): Promise<number | null> {
+    const paso = await CharlaTienda.pasoGuardado();
+    if (this.cerrada) return null;
+    this.abriendo = false;
+    this.esperandoRetomar = paso !== null;
+    this.cambio();
+    return paso;
+  }
+
+  /** Resumes: every answered question and its answer, then the current question or the summary. */
+  async seguir(): Promise<string | null> {
+    const ok = await this.charla.retomar();
+    if (this.cerrada) return null;
+    this.esperandoRetomar = false;
+    if (ok) {
+      const dicho = this.charla.dicho;
+      const burbujas: Burbuja[] = [];
+      for (let i = 0; i < this.charla.paso; i++) {
+        const clave = pasosCharlaTienda[i]?.clave ?? '';
+        burbujas.push({ esBot: true, texto: this.charla.preguntaDe(i) });
+        burbujas.push({ esBot: false, texto: dicho[clave] ?? '' });
+      }
+      if (!this.charla.terminado) burbujas.push({ esBot: true, texto: this.charla.preguntaActual() });
+      this.burbujas = burbujas;
+    }
+    this.cambio();
+    return ok && this.charla.terminado ? this.armar() : null;
+  }
+
+  /** Drops the saved progress; the fresh chat stays. */
+  async empezarDeNuevo(): Promise<void> {
+    this.esperandoRetomar = false;
+    this.cambio();
+    await CharlaTienda.limpiarGuardado();
+  }
+
+  /**
+   * Sends one answer after the typing pause. Gives a snack text when the
+   * configuration could not be built, else null. Ignored while the input is closed.
+   */
+  async enviar(texto: string): Promise<string | null> {
+    const t = texto.trim();
+    if (t === '' || !this.getSnapshot().entradaAbierta) return null;
+    this.burbujas.push({ esBot: false, texto: t });
+    this.ocupado = true;
+    this.cambio();
+    await new Promise<void>((fin) => {
+      this.pausa = { id: platform().clock.setTimeout(fin, PAUSA_MS), fin };
+    });
+    this.pausa = null;
+    if (this.cerrada) return null;
+    const siguiente = this.charla.responder(t);
+    if (siguiente !== null) {
+      this.burbujas.push({ esBot: true, texto: siguiente });
+      this.ocupado = false;
+      this.cambio();
+      return null;
+    }
+    return this.armar();
+  }
+
+  /** The closing sentence and the configuration; a snack text when it cannot be built. */
+  private async armar(): Promise<string | null> {
+    this.ocupado = true;
+    this.cambio();
+    const { respuestas, cierre } = await this.charla.finalizar();
+    if (this.cerrada) return null;
+    this.burbujas.push({ esBot: true, texto: cierre });
+    try {
+      const config = await crearGenerador().generar(respuestas);
+      if (this.cerrada) return null;
+      this.config = config;
+      return null;
+    } catch (e) {
+      return FALLO_GENERAR + mensajeDe(e);
+    } finally {
+      this.ocupado = false;
+      this.cambio();
+    }
+  }
+
+  /** Takes the last answer back; gives it for the input, or null when there is none to take. */
+  corregirUltima(): string | null {
+    if (this.ocupado || this.config !== null || this.esperandoRetomar || this.abriendo) return null;
+    const anterior = this.charla.retroceder();
+    if (anterior === null) return null;
+    if (this.burbujas.at(-1)?.esBot === true) this.burbujas.pop();
+    if (this.burbujas.at(-1)?.esBot === false) this.burbujas.pop();
+    this.cambio();
+    return anterior;
+  }
+
+  /** Edits one summary field; an empty text changes nothing. */
+  editarCampo(campo: CampoEditable, valor: string): boolean {
+    const v = valor.trim();
+    if (this.config === null || this.creando || v === '') return false;
+    this.config = this.config.copiarCon(campo, v);
+    this.cambio();
+    return true;
+  }
+
+  /** Picks the trade from the table (it sets the colour). */
+  elegirRubro(nombre: string): boolean {
+    if (this.config === null || this.creando) return false;
+    const nueva = this.config.conRubro(nombre);
+    if (nueva === this.config) return false;
+    this.config = nueva;
+    this.cambio();
+    return true;
+  }
+
+  /** Removes the saved progress; false (nothing done) while the store is being created. */
+  async descartar(): Promise<boolean> {
+    if (this.creando || this.creada) return false;
+    await this.charla.olvidar();
+    return true;
+  }
+
+  /**
+   * Signs in with Google and creates the store. The saved progress goes only
+   * once the backend confirms the store.
+   */
+  async confirmar(): Promise<ResultadoCreacion | null> {
+    const config = this.config;
+    if (config === null || this.creando || this.creada) return null;
+    this.creando = true;
+    this.cambio();
+    try {
+      const google = platform().google;
+      await google.signOut().catch(() => undefined);
+      const cuenta = await google.signIn();
+      if (cuenta === null) return { estado: 'cancelada' };
+      if (cuenta.accessToken === '') throw new Error(SIN_ACCESO_GOOGLE);
+      let reply: JsonObject;
+      try {
+        reply = await Api.call({
+          action: 'crearTienda',
+          ...config.aPayload(),
+          email: cuenta.email,
+          googleAccessToken: cuenta.accessToken,
+          authMethod: 'google',
+          titular: cuenta.name.trim() === '' ? config.storeName : cuenta.name,
+          clave: this.clave,
+        });
+      } catch (e) {
+        if (e instanceof RespuestaConError) throw e;
+        return {
+          estado: 'error',
+          mensaje: FALLO_CREAR + mensajeDe(e).replace(/[.!]?$/, '.') + REVISAR_ANTES,
+        };
+      }
+      if (reply.success === false) {
+        throw new Error(text(reply.message, text(reply.mensaje, 'el servidor no la aceptó')));
+      }
+      const slug = text(reply.slug);
+      this.creada = true;
+      await this.charla.olvidar();
+      return { estado: 'lista', slug, texto: textoTiendaLista(slug, settings.webHost) };
+    } catch (e) {
+      return { estado: 'error', mensaje: FALLO_CREAR + mensajeDe(e) };
+    } finally {
+      this.creando = false;
+      if (!this.cerrada) this.cambio();
+    }
+  }
+}
