@@ -91,11 +91,13 @@ class WebGoogleSignIn implements GoogleSignIn {
     this.token = accessToken;
     const res = await globalThis.fetch(USERINFO, { headers: { Authorization: `Bearer ${accessToken}` } });
     const info: unknown = await res.json();
-    const field = (k: string): string =>
-      typeof info === 'object' && info !== null && k in info
-        ? String((info as Record<string, unknown>)[k])
-        : '';
-    return { email: field('email'), name: field('name'), accessToken };
+    const asText = (v: unknown): string => (typeof v === 'string' ? v : '');
+    const isObject = typeof info === 'object' && info !== null;
+    return {
+      email: isObject && 'email' in info ? asText(info.email) : '',
+      name: isObject && 'name' in info ? asText(info.name) : '',
+      accessToken,
+    };
   }
 }
 
