@@ -4,9 +4,9 @@
 // the sealed values. Every write draws a fresh 12-byte IV, and the value's name
 // is bound in as additional data, so a record copied to another name does not open.
 //
-// What this protects: a non-extractable key keeps the values from scripts (an
-// extension or injected code can use the key while the page is open but never
-// carry it off). It does not protect them from someone who can read the browser
+// What this protects: the key is kept from scripts (code running in the page can
+// use it while the page is open, but can never read it out and take it away).
+// It does not protect the values from someone who can read the browser
 // profile on disk: Chromium writes the key's bytes into its IndexedDB files, so a
 // copy of the profile opens every value. The merchant's safety rests on the server:
 // sessions expire, signing out revokes the token, and each sign-in gets its own.
