@@ -16,7 +16,7 @@ function negocioTabs(page: Page) {
 }
 
 async function expectSignedIn(page: Page, storeName: string): Promise<void> {
-  await expect(page.getByText(storeName, { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: storeName, exact: true })).toBeVisible();
   await expect(negocioTabs(page)).toHaveText(['Pedidos', 'Productos', 'Mi tienda']);
   await expect(negocioTabs(page).first()).toHaveAttribute('aria-selected', 'true');
 }
@@ -64,10 +64,9 @@ test('the demo stand-in for Google signs a demo merchant in', async ({ page }, i
   await root.open();
   await openNegocio(root);
   await page.getByRole('button', { name: 'Continuar con Google' }).click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('textbox', { name: 'E-mail de Google' }).fill('pizzeria-la-esquina@ventoro.test');
+  await page.getByRole('textbox', { name: 'E-mail de Google' }).fill('pizzeria-la-esquina@ventoro.test');
   await page.screenshot({ path: info.outputPath('google-demo.png') });
-  await dialog.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('button', { name: 'Continuar', exact: true }).click();
   await expectSignedIn(page, 'Pizzería La Esquina');
   await page.screenshot({ path: info.outputPath('google-signed-in.png') });
 });
