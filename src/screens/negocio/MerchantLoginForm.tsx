@@ -240,6 +240,7 @@ function DemoEmailDialog({ onDone }: { onDone(email: string | null): void }) {
             autoCapitalize="none"
             autoCorrect={false}
             autoFocus
+            style={styles.field}
             onSubmitEditing={() => onDone(value)}
           />
         </Dialog.Content>

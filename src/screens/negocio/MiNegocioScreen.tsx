@@ -36,7 +36,7 @@ interface TabDef {
 function MuyPronto({ title, message }: { title: string; message: string }) {
   return (
     <View style={styles.fill}>
-      <StateMsg icon="progress-clock" title={title} message={message} />
+      <StateMsg icon="clock-outline" title={title} message={message} />
     </View>
   );
 }
