@@ -22,6 +22,9 @@ export const MERCHANT_SESSION_KEY = 'merchant_session_v1';
 /** Every merchant request gives up after this long. */
 export const MERCHANT_TIMEOUT_MS = 25_000;
 
+/** A storage that has not answered by then counts as holding no session. */
+export const RESTORE_TIMEOUT_MS = 5_000;
+
 export const SIN_CONEXION = 'Sin conexión con el servidor. Revisá tu internet.';
 export const SESION_VENCIDA = 'Sesión vencida. Volvé a iniciar sesión.';
 export const ERROR_LOGIN = 'Error al iniciar sesión';
@@ -212,19 +215,19 @@ export class MerchantApi {
    * Loads the persisted session. The protected entry wins; an entry in the
    * preferences store (where older versions kept it) is always deleted, and
    * moved into the protected store when that one has none. A storage that
-   * cannot be read counts as no session.
+   * cannot be read, or does not answer within 5 s, counts as no session.
    */
   async restoreSession(): Promise<boolean> {
     const { credentials, preferences } = platform();
     let stored: string | null;
     try {
-      stored = await credentials.getItem(MERCHANT_SESSION_KEY);
+      stored = await withTimeout(credentials.getItem(MERCHANT_SESSION_KEY), RESTORE_TIMEOUT_MS);
     } catch {
       return false;
     }
     let legacy: string | null = null;
     try {
-      legacy = await preferences.getItem(MERCHANT_SESSION_KEY);
+      legacy = await withTimeout(preferences.getItem(MERCHANT_SESSION_KEY), RESTORE_TIMEOUT_MS);
     } catch {
       legacy = null;
     }

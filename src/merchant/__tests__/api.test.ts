@@ -7,6 +7,7 @@ import {
   MerchantApi,
   MerchantApiException,
   MerchantUnauthorizedException,
+  RESTORE_TIMEOUT_MS,
 } from '../api';
 import { MerchantProduct } from '../models';
 
@@ -371,6 +372,14 @@ describe('session', () => {
     const api = new MerchantApi();
     expect(await api.restoreSession()).toBe(false);
     expect(api.session).toBeNull();
+  });
+
+  it('a protected store that never answers counts as no session after 5 seconds', async () => {
+    fp().credentials.getItem = () => new Promise<string | null>(() => undefined);
+    const restoring = new MerchantApi().restoreSession();
+    await new Promise((r) => setTimeout(r, 0));
+    fp().clock.advance(RESTORE_TIMEOUT_MS);
+    expect(await restoring).toBe(false);
   });
 
   it('logout drops the session and both entries before telling the server, and never fails offline', async () => {
