@@ -2,6 +2,8 @@ import type { ExpoConfig } from 'expo/config';
 
 // Settings reach the app as EXPO_PUBLIC_* variables inlined at build time
 // (see src/config/settings.ts); nothing here needs to repeat them.
+const iosUrlScheme = process.env.GOOGLE_IOS_URL_SCHEME ?? '';
+
 const config: ExpoConfig = {
   name: 'Ventoro',
   slug: 'ventoro',
@@ -12,7 +14,16 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'ar.ventoro.app', supportsTablet: false },
   android: { package: 'ar.ventoro.app' },
   web: { bundler: 'metro', output: 'single', name: 'Ventoro', themeColor: '#DC2626' },
-  plugins: ['expo-secure-store', 'expo-location', 'expo-audio'],
+  plugins: [
+    'expo-secure-store',
+    'expo-location',
+    'expo-audio',
+    // Google sign-in on iPhones needs the reversed iOS client id as a URL scheme;
+    // builds without it (the web, local runs) leave the native module unconfigured.
+    ...(iosUrlScheme
+      ? [['@react-native-google-signin/google-signin', { iosUrlScheme }] as [string, object]]
+      : []),
+  ],
 };
 
 export default config;

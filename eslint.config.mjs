@@ -15,6 +15,7 @@ const PLATFORM_MODULES = [
   'expo-audio',
   'expo-document-picker',
   '@react-native-async-storage/async-storage',
+  '@react-native-google-signin/google-signin',
 ];
 const platformOnly = {
   paths: PLATFORM_MODULES.map((name) => ({

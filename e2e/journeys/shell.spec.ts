@@ -43,8 +43,8 @@ test('the root screen: five tabs, search rules and the back button', async ({ pa
   await expect(page.getByRole('heading', { name: 'Kiosco 24' })).toHaveCount(0);
   await root.tab('Inicio').click();
   await page.getByRole('button', { name: 'Vender', exact: true }).click();
-  await expect(page.getByText('Mi negocio, muy pronto')).toBeVisible();
+  await expect(page.getByText('Gestioná los pedidos y la configuración de tu tienda')).toBeVisible();
   await page.goBack();
-  await expect(page.getByText('Mi negocio, muy pronto')).toHaveCount(0);
+  await expect(page.getByText('Gestioná los pedidos y la configuración de tu tienda')).toHaveCount(0);
   await expect(root.tab('Inicio')).toBeVisible();
 });

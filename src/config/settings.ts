@@ -51,6 +51,13 @@ export const settings = {
   get googleWebClientId(): string {
     return setting(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, () => '');
   },
+  /**
+   * The local demo's stand-in for Google sign-in (asks for an e-mail, the
+   * reference backend hands out a token). Off unless the build sets "1".
+   */
+  get googleDemo(): boolean {
+    return (process.env.EXPO_PUBLIC_GOOGLE_DEMO ?? '').trim() === '1';
+  },
   /** Built-in fallback store slugs, comma separated. */
   get builtInSlugs(): string {
     return setting(process.env.EXPO_PUBLIC_BUILTIN_SLUGS, () => 'almacen-don-pepe');

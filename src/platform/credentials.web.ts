@@ -3,6 +3,13 @@
 // non-extractable and the CryptoKey object itself is kept in IndexedDB, next to
 // the sealed values. Every write draws a fresh 12-byte IV, and the value's name
 // is bound in as additional data, so a record copied to another name does not open.
+//
+// What this protects: the key is kept from scripts (code running in the page can
+// use it while the page is open, but can never read it out and take it away).
+// It does not protect the values from someone who can read the browser
+// profile on disk: Chromium writes the key's bytes into its IndexedDB files, so a
+// copy of the profile opens every value. The merchant's safety rests on the server:
+// sessions expire, signing out revokes the token, and each sign-in gets its own.
 import type { CredentialStore } from './types';
 
 /** Where the sealed values live; exported so tests can look at what is really stored. */

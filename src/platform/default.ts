@@ -3,7 +3,7 @@ import { SystemClock } from './clock';
 import { SecureStoreCredentials } from './credentials.native';
 import { createNativeFilePicker } from './files.native';
 import { ExpoGeolocation } from './geolocation';
-import { UnavailableGoogleSignIn } from './google';
+import { LazyGoogleSignIn } from './google';
 import { FetchHttpClient } from './http';
 import { AsyncStoragePreferences } from './preferences';
 import { ExpoAlertSound } from './sound.native';
@@ -16,7 +16,7 @@ export function defaultPlatform(): Platform {
     credentials: new SecureStoreCredentials(),
     urls: new LinkingUrlLauncher(),
     geolocation: new ExpoGeolocation(),
-    google: new UnavailableGoogleSignIn(),
+    google: new LazyGoogleSignIn(() => import('./googleNative').then((m) => m.createGoogleSignIn())),
     files: createNativeFilePicker(),
     sound: new ExpoAlertSound(),
     clock: new SystemClock(),

@@ -3,7 +3,7 @@ import { SystemClock } from './clock';
 import { WebCryptoCredentialStore } from './credentials.web';
 import { createWebFilePicker } from './files.web';
 import { ExpoGeolocation } from './geolocation';
-import { UnavailableGoogleSignIn } from './google';
+import { LazyGoogleSignIn } from './google';
 import { FetchHttpClient } from './http';
 import { AsyncStoragePreferences } from './preferences';
 import { WebAlertSound } from './sound.web';
@@ -16,7 +16,7 @@ export function defaultPlatform(): Platform {
     credentials: new WebCryptoCredentialStore(),
     urls: new BrowserUrlLauncher(),
     geolocation: new ExpoGeolocation(),
-    google: new UnavailableGoogleSignIn(),
+    google: new LazyGoogleSignIn(() => import('./googleWeb').then((m) => m.createGoogleSignIn())),
     files: createWebFilePicker(),
     sound: new WebAlertSound(),
     clock: new SystemClock(),

@@ -70,12 +70,14 @@ export class FakeGeolocation implements Geolocation {
 }
 
 export class FakeGoogleSignIn implements GoogleSignIn {
-  account: GoogleAccount | null = { email: 'demo@ventoro.test', name: 'Demo', accessToken: 'tok' };
+  /** The chosen account, null for a cancelled chooser, or an error of the service. */
+  account: GoogleAccount | null | Error = { email: 'demo@ventoro.test', name: 'Demo', accessToken: 'tok' };
   signedOut = 0;
   async signOut(): Promise<void> {
     this.signedOut += 1;
   }
   async signIn(): Promise<GoogleAccount | null> {
+    if (this.account instanceof Error) throw this.account;
     return this.account;
   }
 }

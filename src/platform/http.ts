@@ -13,6 +13,7 @@ export class FetchHttpClient implements HttpClient {
     const response = await this.fetchUrl(url);
     const bytes = await response.arrayBuffer();
     // Replies are read as UTF-8 whatever charset their headers declare.
-    return { status: response.status, body: new TextDecoder('utf-8').decode(bytes) };
+    const raw = new Uint8Array(bytes);
+    return { status: response.status, body: new TextDecoder('utf-8').decode(raw), bytes: raw };
   }
 }

@@ -42,10 +42,16 @@ export interface GoogleAccount {
   accessToken: string;
 }
 
+/** Asks the user for an e-mail address (a dialog of the calling screen); null when cancelled. */
+export type EmailPrompt = () => Promise<string | null>;
+
 export interface GoogleSignIn {
   signOut(): Promise<void>;
-  /** Interactive sign-in; null when the user cancelled. */
-  signIn(): Promise<GoogleAccount | null>;
+  /**
+   * Interactive sign-in; null when the user cancelled. `askEmail` serves the local
+   * demo's stand-in, which has no account chooser of its own; Google ignores it.
+   */
+  signIn(options?: { askEmail?: EmailPrompt }): Promise<GoogleAccount | null>;
 }
 
 export interface PickedFile {
@@ -77,6 +83,8 @@ export interface HttpResponse {
   status: number;
   /** The body decoded as UTF-8, whatever charset the reply declares. */
   body: string;
+  /** The body as received, when the transport has it (clients with their own charset rule read this). */
+  bytes?: Uint8Array;
 }
 
 /** Plain GET: no headers, no body. Network failures reject with the network layer's message. */

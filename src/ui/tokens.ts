@@ -14,6 +14,19 @@ export const WHATSAPP_GREEN = '#25d366ff';
 export const SCREEN_BACKGROUND = '#f9fafbff';
 export const WHITE = '#ffffff';
 export const AMBER = '#b45309ff';
+/** The merchant side's accent: sign-in, selected tabs, the pending badge. */
+export const NEGOCIO_GREEN = '#15803dff';
+export const ERROR_RED = '#b91c1cff';
+export const ERROR_BACKGROUND = '#fef2f2ff';
+export const ERROR_BORDER = '#fecacaff';
+
+/** The four colours of Google's "G" mark. */
+export const GOOGLE_COLORS = {
+  blue: '#4285F4',
+  green: '#34A853',
+  yellow: '#FBBC05',
+  red: '#EA4335',
+} as const;
 
 /** Black at the given opacity (0..1), for the grey text tones of the toolkit. */
 export function black(opacity: number): string {
@@ -68,6 +81,11 @@ export const colors = {
   offer: OFFER_GREEN,
   warning: AMBER,
   whatsapp: WHATSAPP_GREEN,
+  negocio: NEGOCIO_GREEN,
+  /** Error text and the error box of forms. */
+  error: ERROR_RED,
+  errorBackground: ERROR_BACKGROUND,
+  errorBorder: ERROR_BORDER,
   shadow: '#000000',
   /** Dims what lies behind an open sheet. */
   scrim: black(0.4),

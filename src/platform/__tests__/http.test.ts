@@ -11,13 +11,21 @@ describe('FetchHttpClient', () => {
     // What a server labelling its replies ISO-8859-1 still sends as UTF-8.
     const text = '{"nombre":"Panadería Ñandú","precio":"€ 1.500"}';
     const http = new FetchHttpClient(async () => reply(200, utf8(text)));
-    expect(await http.get('https://api.ventoro.test/x')).toEqual({ status: 200, body: text });
+    expect(await http.get('https://api.ventoro.test/x')).toEqual({
+      status: 200,
+      body: text,
+      bytes: utf8(text),
+    });
   });
 
   it('keeps the status of an error reply and replaces broken bytes instead of failing', async () => {
     const bytes = Uint8Array.of(0x6f, 0x6b, 0xff, 0xc3);
     const http = new FetchHttpClient(async () => reply(503, bytes));
-    expect(await http.get('https://api.ventoro.test/x')).toEqual({ status: 503, body: 'ok\uFFFD\uFFFD' });
+    expect(await http.get('https://api.ventoro.test/x')).toEqual({
+      status: 503,
+      body: 'ok\uFFFD\uFFFD',
+      bytes,
+    });
   });
 
   it('rejects with the network layer’s own error', async () => {

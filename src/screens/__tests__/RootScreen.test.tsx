@@ -72,12 +72,12 @@ describe('RootScreen back press', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Mi negocio')));
     expect(screen.queryByText('MIS DATOS')).toBeNull();
     // The merchant side loads on first open.
-    expect(await screen.findByText('Mi negocio, muy pronto')).toBeTruthy();
+    expect(await screen.findByText('Gestioná los pedidos y la configuración de tu tienda')).toBeTruthy();
     // The app bar goes away with the overlay open; the navigation bar stays.
     expect(screen.queryByText('Ventoro')).toBeNull();
     expect(tab('Pedidos')).toBeTruthy();
     expect(await back()).toBe('handled');
-    expect(screen.queryByText('Mi negocio, muy pronto')).toBeNull();
+    expect(screen.queryByText('Gestioná los pedidos y la configuración de tu tienda')).toBeNull();
     expect(screen.getByText('Ventoro')).toBeTruthy();
     expect(await back()).toBe('exit');
   });

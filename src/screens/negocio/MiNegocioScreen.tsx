@@ -1,22 +1,296 @@
-import { StyleSheet, View } from 'react-native';
+// The merchant's back office, the business overlay of the root screen: the
+// sign-in form while nobody is signed in, otherwise the store's header with its
+// three tabs. The one place that reacts to a lost session, for itself and for
+// every screen opened from it.
+import { type ComponentType, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { merchantApi, SESION_VENCIDA } from '../../merchant/api';
+import { useBackLayer } from '../../navigation/backLayers';
+import { LoadingView } from '../../ui/LoadingView';
+import { useSnack } from '../../ui/snack';
 import { StateMsg } from '../../ui/StateMsg';
-import { colors } from '../../ui/tokens';
+import { colors, space } from '../../ui/tokens';
+import { useStillShown } from '../../ui/useStillShown';
+import { _MerchantLoginForm } from './MerchantLoginForm';
+import type { MiNegocioProps } from './MiNegocio';
 
-// The merchant back office arrives with merchant sign-in; until then the
-// overlay explains what it will hold and can be closed.
-export function MiNegocioScreen({ onClose }: { onClose: () => void }) {
+/** What every merchant tab receives; each tab uses the callbacks that concern it. */
+export interface MerchantTabProps {
+  /** A request failed with MerchantUnauthorizedException. */
+  onSessionExpired(): void;
+  /** The orders tab reports how many orders are pending. */
+  onPendientes(count: number): void;
+  /** Selects the orders tab (the new-order notice's "VER"). */
+  onShowOrders(): void;
+  /** The store settings were saved: the header shows the new name. */
+  onSettingsChanged(): void;
+}
+
+interface TabDef {
+  label: string;
+  Content: ComponentType<MerchantTabProps>;
+}
+
+function MuyPronto({ title, message }: { title: string; message: string }) {
+  return (
+    <View style={styles.fill}>
+      <StateMsg icon="clock-outline" title={title} message={message} />
+    </View>
+  );
+}
+
+// The orders, products and store tabs arrive with their own work; until then each says so.
+const TABS: readonly TabDef[] = [
+  {
+    label: 'Pedidos',
+    Content: () => (
+      <MuyPronto
+        title="Pedidos, muy pronto"
+        message="Acá vas a ver los pedidos de tu tienda apenas lleguen, y responderlos por WhatsApp."
+      />
+    ),
+  },
+  {
+    label: 'Productos',
+    Content: () => (
+      <MuyPronto
+        title="Productos, muy pronto"
+        message="Acá vas a cargar y editar tus productos, o importarlos desde una planilla."
+      />
+    ),
+  },
+  {
+    label: 'Mi tienda',
+    Content: () => (
+      <MuyPronto
+        title="Mi tienda, muy pronto"
+        message="Acá vas a cambiar el nombre, el WhatsApp, el color y los datos de tu tienda."
+      />
+    ),
+  },
+];
+
+export function MiNegocioScreen({ onClose }: MiNegocioProps) {
+  const stillShown = useStillShown();
+  const snack = useSnack();
+  const session = useSyncExternalStore(merchantApi.subscribe, () => merchantApi.session);
+  const [restoring, setRestoring] = useState(true);
+  const [loggedIn, setLoggedInState] = useState(false);
+  const [pending, setPending] = useState(0);
+  const [creandoTienda, setCreandoTienda] = useState(false);
+  const [, setRevision] = useState(0);
+  // Read by the session listener, which outlives renders.
+  const loggedInRef = useRef(false);
+  const signingOut = useRef(false);
+
+  const setLoggedIn = useCallback((v: boolean) => {
+    loggedInRef.current = v;
+    setLoggedInState(v);
+  }, []);
+
+  const _onSessionExpired = useCallback(() => {
+    if (!stillShown()) return;
+    // A report about an older session, after a new sign-in, changes nothing.
+    if (merchantApi.session !== null) return;
+    setLoggedIn(false);
+    setPending(0);
+    snack.show(SESION_VENCIDA, 4000);
+  }, [stillShown, setLoggedIn, snack]);
+
+  useEffect(() => {
+    let alive = true;
+    const _restore = async () => {
+      const found = merchantApi.session !== null ? true : await merchantApi.restoreSession();
+      if (!alive) return;
+      setLoggedIn(found);
+      setRestoring(false);
+    };
+    void _restore();
+    return () => {
+      alive = false;
+    };
+  }, [setLoggedIn]);
+
+  // However the session is lost (a poll, a form, a sheet), the form comes back.
+  useEffect(
+    () =>
+      merchantApi.subscribe(() => {
+        if (merchantApi.session === null && loggedInRef.current && !signingOut.current) _onSessionExpired();
+      }),
+    [_onSessionExpired],
+  );
+
+  const _onLoggedIn = useCallback(() => setLoggedIn(true), [setLoggedIn]);
+
+  const _onPendientes = useCallback(
+    (count: number) => {
+      if (stillShown()) setPending((p) => (p === count ? p : count));
+    },
+    [stillShown],
+  );
+
+  const _logout = useCallback(async () => {
+    signingOut.current = true;
+    try {
+      await merchantApi.logout();
+    } finally {
+      signingOut.current = false;
+    }
+    if (!stillShown()) return;
+    setLoggedIn(false);
+    setPending(0);
+  }, [stillShown, setLoggedIn]);
+
+  const onSettingsChanged = useCallback(() => setRevision((r) => r + 1), []);
+
+  useBackLayer(creandoTienda, () => setCreandoTienda(false));
+
+  let body;
+  if (restoring) {
+    body = (
+      <>
+        <SimpleHeader onClose={onClose} />
+        <LoadingView />
+      </>
+    );
+  } else if (loggedIn && session !== null) {
+    body = (
+      <SignedIn
+        storeName={session.storeName}
+        pending={pending}
+        onClose={onClose}
+        onLogout={_logout}
+        onSessionExpired={_onSessionExpired}
+        onPendientes={_onPendientes}
+        onSettingsChanged={onSettingsChanged}
+      />
+    );
+  } else {
+    body = (
+      <>
+        <SimpleHeader onClose={onClose} />
+        <_MerchantLoginForm onLoggedIn={_onLoggedIn} onCrearTienda={() => setCreandoTienda(true)} />
+      </>
+    );
+  }
+
   return (
     <View style={styles.wrap}>
+      {body}
+      {creandoTienda ? <CrearTiendaPage onBack={() => setCreandoTienda(false)} /> : null}
+    </View>
+  );
+}
+
+function SimpleHeader({ onClose }: { onClose(): void }) {
+  return (
+    <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false}>
+      <Appbar.Action icon="arrow-left" color={colors.text} accessibilityLabel="Volver" onPress={onClose} />
+      <Appbar.Content title="Mi negocio" titleStyle={styles.title} />
+    </Appbar.Header>
+  );
+}
+
+interface SignedInProps extends Omit<MerchantTabProps, 'onShowOrders'> {
+  storeName: string;
+  pending: number;
+  onClose(): void;
+  onLogout(): void;
+}
+
+/** The business header and the tab contents; each tab is created when first shown, "Pedidos" at once. */
+function SignedIn(p: SignedInProps) {
+  const [tab, setTab] = useState(0);
+  const [created, setCreated] = useState<readonly boolean[]>(() => TABS.map((_, i) => i === 0));
+  const select = useCallback((i: number) => {
+    setTab(i);
+    setCreated((c) => (c[i] ? c : c.map((v, j) => v || j === i)));
+  }, []);
+  const onShowOrders = useCallback(() => select(0), [select]);
+  const tabProps: MerchantTabProps = {
+    onSessionExpired: p.onSessionExpired,
+    onPendientes: p.onPendientes,
+    onShowOrders,
+    onSettingsChanged: p.onSettingsChanged,
+  };
+  return (
+    <>
+      <View style={styles.header}>
+        <Appbar.Header style={styles.barInHeader} statusBarHeight={0} elevated={false}>
+          <Appbar.Action
+            icon="arrow-left"
+            color={colors.text}
+            accessibilityLabel="Volver"
+            onPress={p.onClose}
+          />
+          <Appbar.Content title={p.storeName} titleStyle={styles.title} />
+          <Appbar.Action
+            icon="logout"
+            color={colors.text}
+            accessibilityLabel="Salir de Mi negocio"
+            onPress={p.onLogout}
+          />
+        </Appbar.Header>
+        <View style={styles.tabBar} accessibilityRole="tablist" accessibilityLabel="Secciones de Mi negocio">
+          {TABS.map((t, i) => {
+            const on = i === tab;
+            const badge = i === 0 && p.pending > 0 ? p.pending : 0;
+            return (
+              <Pressable
+                key={t.label}
+                style={[styles.tab, on && styles.tabOn]}
+                onPress={() => select(i)}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: on }}
+                aria-selected={on}
+                accessibilityLabel={badge > 0 ? `${t.label}, ${badge} pendientes` : t.label}
+              >
+                <Text style={[styles.tabLabel, on && styles.tabLabelOn]}>{t.label}</Text>
+                {badge > 0 ? (
+                  <View style={styles.badge}>
+                    <Text style={styles.badgeText}>{badge}</Text>
+                  </View>
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+      <View style={styles.fill}>
+        {TABS.map((t, i) =>
+          created[i] ? (
+            <View
+              key={t.label}
+              style={[styles.page, i !== tab && styles.hidden]}
+              pointerEvents={i === tab ? 'auto' : 'none'}
+              accessibilityElementsHidden={i !== tab}
+              importantForAccessibility={i === tab ? 'auto' : 'no-hide-descendants'}
+            >
+              <t.Content {...tabProps} />
+            </View>
+          ) : null,
+        )}
+      </View>
+    </>
+  );
+}
+
+/** Where the store-creation chat will open; until it arrives, a page that says so. */
+function CrearTiendaPage({ onBack }: { onBack(): void }) {
+  return (
+    <View style={[styles.page, styles.wrap]}>
       <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false}>
-        <Appbar.Action icon="close" color={colors.text} accessibilityLabel="Cerrar" onPress={onClose} />
-        <Appbar.Content title="Mi negocio" titleStyle={styles.title} />
+        <Appbar.Action icon="arrow-left" color={colors.text} accessibilityLabel="Volver" onPress={onBack} />
+        <Appbar.Content title="Crear mi tienda" titleStyle={styles.title} />
       </Appbar.Header>
       <StateMsg
         icon="storefront-outline"
-        title="Mi negocio, muy pronto"
-        message="Vas a poder ingresar con tu cuenta, seguir tus pedidos y cargar tus productos."
+        title="Crear tu tienda, muy pronto"
+        message="Vas a poder armar tu tienda gratis respondiendo unas pocas preguntas en un chat."
+        buttonLabel="Volver"
+        onPress={onBack}
       />
     </View>
   );
@@ -24,6 +298,44 @@ export function MiNegocioScreen({ onClose }: { onClose: () => void }) {
 
 const styles = StyleSheet.create({
   wrap: { flex: 1, backgroundColor: colors.surface },
-  bar: { backgroundColor: colors.surface },
-  title: { fontWeight: '800' },
+  fill: { flex: 1 },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface },
+  hidden: { display: 'none' },
+  bar: {
+    backgroundColor: colors.surface,
+    height: 56,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  header: {
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  barInHeader: { backgroundColor: colors.surface, height: 56 },
+  title: { fontWeight: '800', fontSize: 18, color: colors.text },
+  tabBar: { flexDirection: 'row' },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.xs,
+    paddingVertical: space.m,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  tabOn: { borderBottomColor: colors.negocio },
+  tabLabel: { fontSize: 14, fontWeight: '600', color: colors.textMuted },
+  tabLabelOn: { color: colors.negocio },
+  badge: {
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: colors.negocio,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.onBrand, fontSize: 11, fontWeight: '800' },
 });

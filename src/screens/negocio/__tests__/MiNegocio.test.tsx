@@ -25,7 +25,7 @@ test('a failed load of Mi negocio says so, can be closed, and loads on retry', a
   expect(onClose).toHaveBeenCalledTimes(1);
 
   await act(async () => fireEvent.press(screen.getByText('Reintentar')));
-  expect(await screen.findByText('Mi negocio, muy pronto')).toBeTruthy();
+  expect(await screen.findByText('Gestioná los pedidos y la configuración de tu tienda')).toBeTruthy();
   expect(screen.queryByText('No pudimos abrir Mi negocio')).toBeNull();
   errors.mockRestore();
 });

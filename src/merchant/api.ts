@@ -1,0 +1,403 @@
+// The merchant client of the script web app, and the merchant's session: who is
+// signed in, the token that proves it, how it survives a restart and how an
+// expired one is dropped. One instance, `merchantApi`, for the whole process.
+import { settings } from '../config/settings';
+import { Emitter, type Listener } from '../domain/emitter';
+import {
+  asObject,
+  isJsonObject,
+  type Json,
+  type JsonObject,
+  objectList,
+  parseJson,
+  text,
+  truncated,
+} from '../domain/json';
+import { platform } from '../platform';
+import type { HttpResponse } from '../platform/types';
+import { ImagenCandidata, MerchantOrder, MerchantProduct, MerchantSession } from './models';
+
+export const MERCHANT_SESSION_KEY = 'merchant_session_v1';
+
+/** Every merchant request gives up after this long. */
+export const MERCHANT_TIMEOUT_MS = 25_000;
+
+/** A storage that has not answered by then counts as holding no session. */
+export const RESTORE_TIMEOUT_MS = 5_000;
+
+export const SIN_CONEXION = 'Sin conexión con el servidor. Revisá tu internet.';
+export const SESION_VENCIDA = 'Sesión vencida. Volvé a iniciar sesión.';
+export const ERROR_LOGIN = 'Error al iniciar sesión';
+
+export function respuestaInvalida(status: number): string {
+  return `Respuesta inválida del servidor (${status})`;
+}
+
+/** A failed merchant operation; its text form is its Spanish message alone. */
+export class MerchantApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MerchantApiException';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** No valid session: screens hand it to the business screen's session-expired handling. */
+export class MerchantUnauthorizedException extends MerchantApiException {
+  constructor() {
+    super(SESION_VENCIDA);
+    this.name = 'MerchantUnauthorizedException';
+  }
+}
+
+// ------------------------------------------------------------------ reply text
+
+/** True when the bytes are well-formed UTF-8 (no overlongs, surrogates or values past U+10FFFF). */
+export function isUtf8(b: Uint8Array): boolean {
+  let i = 0;
+  while (i < b.length) {
+    const c = b[i] ?? 0;
+    if (c < 0x80) {
+      i += 1;
+      continue;
+    }
+    let n: number;
+    let lo = 0x80;
+    let hi = 0xbf;
+    if (c >= 0xc2 && c <= 0xdf) n = 1;
+    else if (c >= 0xe0 && c <= 0xef) {
+      n = 2;
+      if (c === 0xe0) lo = 0xa0;
+      if (c === 0xed) hi = 0x9f;
+    } else if (c >= 0xf0 && c <= 0xf4) {
+      n = 3;
+      if (c === 0xf0) lo = 0x90;
+      if (c === 0xf4) hi = 0x8f;
+    } else return false;
+    for (let k = 1; k <= n; k++) {
+      const x = b[i + k];
+      if (x === undefined || x < (k === 1 ? lo : 0x80) || x > (k === 1 ? hi : 0xbf)) return false;
+    }
+    i += n + 1;
+  }
+  return true;
+}
+
+function latin1(b: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode(...b.subarray(i, i + 0x8000));
+  return s;
+}
+
+/**
+ * The reply as text: UTF-8 whenever the bytes are valid UTF-8, Latin-1 only when
+ * they are not. The same endpoint answers the buyer side in UTF-8, and a store
+ * name read wrongly here would be written back garbled.
+ */
+export function replyText(res: HttpResponse): string {
+  if (res.bytes === undefined) return res.body;
+  return isUtf8(res.bytes) ? new TextDecoder('utf-8').decode(res.bytes) : latin1(res.bytes);
+}
+
+function mentionsInvalidSession(error: string): boolean {
+  const e = error.toLowerCase();
+  return e.includes('sesión inválida') || e.includes('sesion invalida');
+}
+
+function isTrue(v: Json | undefined): boolean {
+  return v === true;
+}
+
+// ------------------------------------------------------------------ client
+
+export class MerchantApi {
+  private _session: MerchantSession | null = null;
+  private readonly changes = new Emitter();
+
+  /** The current session, or null when nobody is signed in. */
+  get session(): MerchantSession | null {
+    return this._session;
+  }
+
+  /** Called after every change of `session`. */
+  subscribe = (listener: Listener): (() => void) => this.changes.subscribe(listener);
+
+  private setSession(s: MerchantSession | null): void {
+    if (s === this._session) return;
+    this._session = s;
+    this.changes.emit();
+  }
+
+  // ---------------------------------------------------------------- transport
+
+  /**
+   * One request to the script endpoint. `used` is the session the request speaks
+   * for: an answer that calls it invalid drops the session only while it is
+   * still that one (a late answer must not sign out a newer sign-in).
+   */
+  async _call(request: JsonObject, used: MerchantSession | null = this._session): Promise<JsonObject> {
+    const url = `${settings.scriptEndpoint}?data=${encodeURIComponent(JSON.stringify(request))}`;
+    let res: HttpResponse;
+    try {
+      res = await withTimeout(platform().http.get(url), MERCHANT_TIMEOUT_MS);
+    } catch {
+      throw new MerchantApiException(SIN_CONEXION);
+    }
+    let reply: Json;
+    try {
+      reply = parseJson(replyText(res));
+    } catch {
+      throw new MerchantApiException(respuestaInvalida(res.status));
+    }
+    if (!isJsonObject(reply)) throw new MerchantApiException(respuestaInvalida(res.status));
+    const error = reply.error;
+    if (error === undefined || error === null) return reply;
+    const e = text(error);
+    if (mentionsInvalidSession(e)) {
+      if (this._session !== null && this._session === used) await this.clearSession();
+      throw new MerchantUnauthorizedException();
+    }
+    throw new MerchantApiException(e);
+  }
+
+  /** The request with the session's credentials set, in this order. */
+  _authed(request: JsonObject): JsonObject {
+    const s = this._session;
+    if (s === null) throw new MerchantUnauthorizedException();
+    return { ...request, sheetId: s.sheetId, email: s.email, sessionToken: s.sessionToken };
+  }
+
+  private async _send(request: JsonObject): Promise<JsonObject> {
+    const used = this._session;
+    return this._call(this._authed(request), used);
+  }
+
+  private static _check(reply: JsonObject, fallback: string): void {
+    if (!isTrue(reply.success)) throw new MerchantApiException(fallback);
+  }
+
+  // ---------------------------------------------------------------- session
+
+  async login(email: string, password: string): Promise<MerchantSession> {
+    return this._signIn(await this._call({ action: 'login', email, password }, null));
+  }
+
+  async loginWithGoogle(email: string, googleAccessToken: string): Promise<MerchantSession> {
+    return this._signIn(
+      await this._call({ action: 'login', email, authMethod: 'google', googleAccessToken }, null),
+    );
+  }
+
+  private async _signIn(reply: JsonObject): Promise<MerchantSession> {
+    const token = reply.sessionToken;
+    if (!isTrue(reply.success) || token === undefined || token === null) {
+      throw new MerchantApiException(ERROR_LOGIN);
+    }
+    const s = MerchantSession.fromJson(reply);
+    this.setSession(s);
+    try {
+      await this._saveSession();
+    } catch {
+      // Signed in for this run; without a place to keep it the merchant signs in again next time.
+    }
+    return s;
+  }
+
+  async _saveSession(): Promise<void> {
+    const s = this._session;
+    if (s === null) return;
+    await platform().credentials.setItem(MERCHANT_SESSION_KEY, JSON.stringify(s.toJson()));
+  }
+
+  /**
+   * Loads the persisted session. The protected entry wins; an entry in the
+   * preferences store (where older versions kept it) is always deleted, and
+   * moved into the protected store when that one has none. A storage that
+   * cannot be read, or does not answer within 5 s, counts as no session.
+   */
+  async restoreSession(): Promise<boolean> {
+    const { credentials, preferences } = platform();
+    let stored: string | null;
+    try {
+      stored = await withTimeout(credentials.getItem(MERCHANT_SESSION_KEY), RESTORE_TIMEOUT_MS);
+    } catch {
+      return false;
+    }
+    let legacy: string | null = null;
+    try {
+      legacy = await withTimeout(preferences.getItem(MERCHANT_SESSION_KEY), RESTORE_TIMEOUT_MS);
+    } catch {
+      legacy = null;
+    }
+    if (legacy !== null) await preferences.removeItem(MERCHANT_SESSION_KEY).catch(() => undefined);
+
+    let s = stored === null ? null : decodeSession(stored);
+    if (stored !== null && s === null)
+      await credentials.removeItem(MERCHANT_SESSION_KEY).catch(() => undefined);
+    if (s === null && legacy !== null) {
+      s = decodeSession(legacy);
+      if (s !== null)
+        await credentials.setItem(MERCHANT_SESSION_KEY, JSON.stringify(s.toJson())).catch(() => undefined);
+    }
+    if (s === null) return false;
+    this.setSession(s);
+    return true;
+  }
+
+  /** Drops the session at once, then its persisted entry from both stores. */
+  async clearSession(): Promise<void> {
+    this.setSession(null);
+    const { credentials, preferences } = platform();
+    await Promise.all([
+      credentials.removeItem(MERCHANT_SESSION_KEY).catch(() => undefined),
+      preferences.removeItem(MERCHANT_SESSION_KEY).catch(() => undefined),
+    ]);
+  }
+
+  /**
+   * Signs out: resolves once the session is gone here; the server is told in the
+   * background, so a slow or missing network never holds the screen. Never fails.
+   */
+  async logout(): Promise<void> {
+    const token = this._session?.sessionToken ?? null;
+    await this.clearSession();
+    if (token !== null) {
+      this._call({ action: 'logout', sessionToken: token }, null).catch(() => undefined);
+    }
+  }
+
+  /** Replaces the given fields of the session (after the server accepted them) and persists it. */
+  async actualizarSesion(cambios: { storeName?: string; whatsapp?: string; color?: string }): Promise<void> {
+    const s = this._session;
+    if (s === null) return;
+    const o = s.toJson();
+    if (cambios.storeName !== undefined) o.storeName = cambios.storeName;
+    if (cambios.whatsapp !== undefined) o.whatsapp = cambios.whatsapp;
+    if (cambios.color !== undefined) o.color = cambios.color;
+    this.setSession(MerchantSession.fromJson(o));
+    await this._saveSession();
+  }
+
+  // ---------------------------------------------------------------- store
+
+  /** The store's whole configuration, key → text ("" for null). Sent without credentials. */
+  async getStoreConfig(): Promise<Record<string, string>> {
+    const slug = this._session?.slug ?? '';
+    if (slug === '') throw new MerchantUnauthorizedException();
+    const r = await this._call({ action: 'getStore', slug });
+    const store = r.store === undefined || r.store === null ? {} : asObject(r.store, 'store');
+    const out: Record<string, string> = {};
+    for (const [k, v] of Object.entries(store)) out[k] = text(v);
+    return out;
+  }
+
+  async updateConfig(key: string, value: string): Promise<void> {
+    await this._send({ action: 'updateConfig', key, value });
+  }
+
+  // ---------------------------------------------------------------- products
+
+  async listarProductos(): Promise<MerchantProduct[]> {
+    const r = await this._send({ action: 'listarProductos' });
+    return objectList(r.productos, 'productos').map((p) => MerchantProduct.fromJson(p));
+  }
+
+  /** Saves the product; its sheet row (the one it had when the reply names none, else 0). */
+  async guardarProducto(p: MerchantProduct): Promise<number> {
+    const producto = { ...p.toJson(), slug: this._session?.slug ?? '' };
+    const r = await this._send({ action: 'guardarProducto', producto });
+    return truncated(r.fila, p.fila ?? 0, 'fila');
+  }
+
+  async borrarProducto(fila: number, nombre: string): Promise<void> {
+    await this._send({ action: 'borrarProducto', fila, nombre });
+  }
+
+  async importarProductos(productos: JsonObject[], modo: string): Promise<JsonObject> {
+    const r = await this._send({
+      action: 'importarProductos',
+      modo,
+      slug: this._session?.slug ?? '',
+      productos,
+    });
+    MerchantApi._check(r, 'No se pudo importar');
+    return r;
+  }
+
+  async buscarImagen(query: string): Promise<ImagenCandidata[]> {
+    const r = await this._send({ action: 'buscarImagen', query });
+    return objectList(r.candidatos, 'candidatos').map((c) => ImagenCandidata.fromJson(c));
+  }
+
+  // ---------------------------------------------------------------- orders
+
+  async listarPedidos(): Promise<MerchantOrder[]> {
+    const r = await this._send({ action: 'listarPedidos', limit: 200 });
+    return objectList(r.pedidos, 'pedidos').map((o) => MerchantOrder.fromJson(o));
+  }
+
+  async actualizarPedido(pedidoId: string, estado: string): Promise<void> {
+    await this._send({ action: 'actualizarPedido', pedidoId, estado });
+  }
+
+  async perdonarRemate(pedidoId: string): Promise<void> {
+    MerchantApi._check(await this._send({ action: 'perdonarRemate', pedidoId }), 'No se pudo perdonar');
+  }
+
+  /** Units now left in the remate, or null when the server does not say. */
+  async noVinoRemate(pedidoId: string): Promise<number | null> {
+    const r = await this._send({ action: 'noVinoRemate', pedidoId });
+    MerchantApi._check(r, 'No se pudo marcar');
+    return r.cantidad === undefined ? null : truncated(r.cantidad, 0, 'cantidad');
+  }
+
+  // ---------------------------------------------------------------- remates
+
+  async resumenRemates(): Promise<JsonObject> {
+    const r = await this._send({ action: 'resumenRemates' });
+    MerchantApi._check(r, 'Sin resumen');
+    return r;
+  }
+
+  async crearRemate(remate: JsonObject): Promise<JsonObject> {
+    const r = await this._send({ action: 'crearRemate', remate });
+    MerchantApi._check(r, 'No se pudo crear el remate');
+    return asObject(r.remate, 'remate');
+  }
+
+  async cerrarRemate(id: string): Promise<void> {
+    MerchantApi._check(await this._send({ action: 'cerrarRemate', id }), 'No se pudo cerrar');
+  }
+}
+
+function decodeSession(raw: string): MerchantSession | null {
+  try {
+    const v = parseJson(raw);
+    return isJsonObject(v) ? MerchantSession.fromJson(v) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The promise, or a rejection once `ms` have passed on the platform clock. The request itself runs on. */
+function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
+  const clock = platform().clock;
+  return new Promise<T>((resolve, reject) => {
+    const id = clock.setTimeout(() => reject(new Error('timeout')), ms);
+    p.then(
+      (v) => {
+        clock.clearTimeout(id);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clock.clearTimeout(id);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+/** The one merchant client of the app. */
+export const merchantApi = new MerchantApi();

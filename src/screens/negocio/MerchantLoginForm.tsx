@@ -1,0 +1,322 @@
+// The merchant's sign-in form: Google first, then e-mail and password. Failures
+// show in the form's own error box, never as notices.
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+
+import { merchantApi, MerchantApiException } from '../../merchant/api';
+import { useBackLayer } from '../../navigation/backLayers';
+import { platform } from '../../platform';
+import { Icon } from '../../ui/Icon';
+import { colors, INPUT_RADIUS, space, WHITE } from '../../ui/tokens';
+import { useStillShown } from '../../ui/useStillShown';
+import { GoogleG } from './GoogleG';
+
+export const SIN_ACCESO_GOOGLE = 'No se pudo obtener el acceso de Google. Probá de nuevo.';
+export const FALLO_GOOGLE = 'No se pudo iniciar sesión con Google. Probá de nuevo.';
+
+/** The sign-in error says the account has no store (then the box offers to create one). */
+export function tiendaNoEncontrada(error: string): boolean {
+  const e = error.toLowerCase();
+  return e.includes('no se encontró una tienda') || e.includes('no se encontro una tienda');
+}
+
+export interface MerchantLoginFormProps {
+  onLoggedIn(): void;
+  onCrearTienda(): void;
+}
+
+interface Pedido {
+  resolve(email: string | null): void;
+}
+
+function MerchantLoginForm({ onLoggedIn, onCrearTienda }: MerchantLoginFormProps) {
+  const stillShown = useStillShown();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setErrorText] = useState<string | null>(null);
+  const [storeNotFound, setStoreNotFound] = useState(false);
+  const [pedidoEmail, setPedidoEmail] = useState<Pedido | null>(null);
+  // A second "done" on the keyboard while a sign-in runs is ignored.
+  const running = useRef(false);
+
+  const _setError = (failure: unknown) => {
+    const text = failure instanceof Error ? failure.message : String(failure);
+    setErrorText(text);
+    setStoreNotFound(tiendaNoEncontrada(text));
+  };
+
+  const start = (): boolean => {
+    if (running.current) return false;
+    running.current = true;
+    setBusy(true);
+    setErrorText(null);
+    setStoreNotFound(false);
+    return true;
+  };
+
+  const finish = () => {
+    running.current = false;
+    if (stillShown()) setBusy(false);
+  };
+
+  const _submit = async () => {
+    if (!start()) return;
+    try {
+      await merchantApi.login(email.trim(), password);
+      if (stillShown()) onLoggedIn();
+    } catch (e) {
+      if (stillShown()) _setError(e);
+    } finally {
+      finish();
+    }
+  };
+
+  const askEmail = () => new Promise<string | null>((resolve) => setPedidoEmail({ resolve }));
+
+  const _googleLogin = async () => {
+    if (!start()) return;
+    const google = platform().google;
+    try {
+      // Signed out first, so the account chooser is always offered.
+      await google.signOut().catch(() => undefined);
+      const account = await google.signIn({ askEmail });
+      if (account === null) return;
+      if (account.accessToken === '') throw new MerchantApiException(SIN_ACCESO_GOOGLE);
+      await merchantApi.loginWithGoogle(account.email, account.accessToken);
+      if (stillShown()) onLoggedIn();
+    } catch (e) {
+      if (!stillShown()) return;
+      if (e instanceof MerchantApiException) _setError(e);
+      else {
+        setErrorText(FALLO_GOOGLE);
+        setStoreNotFound(false);
+      }
+    } finally {
+      finish();
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
+    >
+      <View style={styles.form}>
+        <View style={styles.logo}>
+          <Icon name="storefront" size={36} color={colors.onBrand} />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          Mi negocio
+        </Text>
+        <Text style={styles.subtitle}>Gestioná los pedidos y la configuración de tu tienda</Text>
+
+        <Pressable
+          style={[styles.googleButton, busy && styles.disabled]}
+          onPress={_googleLogin}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          accessibilityLabel={busy ? 'Entrando…' : 'Continuar con Google'}
+        >
+          {busy ? <ActivityIndicator size={20} color={colors.textMuted} /> : <GoogleG size={20} />}
+          <Text style={styles.googleLabel}>{busy ? 'Entrando…' : 'Continuar con Google'}</Text>
+        </Pressable>
+
+        <View style={styles.divider}>
+          <View style={styles.line} />
+          <Text style={styles.dividerText}>o con tu contraseña</Text>
+          <View style={styles.line} />
+        </View>
+
+        <TextInput
+          mode="outlined"
+          label="Email"
+          accessibilityLabel="Email"
+          outlineStyle={styles.outline}
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          autoCorrect={false}
+          left={<TextInput.Icon icon="email-outline" />}
+          style={styles.field}
+        />
+        <TextInput
+          mode="outlined"
+          label="Contraseña"
+          accessibilityLabel="Contraseña"
+          outlineStyle={styles.outline}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="password"
+          returnKeyType="done"
+          onSubmitEditing={_submit}
+          left={<TextInput.Icon icon="lock-outline" />}
+          style={styles.field}
+        />
+
+        {error !== null ? (
+          <View style={styles.errorBox} accessibilityRole="alert">
+            <View style={styles.errorRow}>
+              <Icon name="alert-circle-outline" size={20} color={colors.error} />
+              <Text style={styles.errorText}>{error}</Text>
+            </View>
+            {storeNotFound ? (
+              <Button
+                mode="text"
+                compact
+                textColor={colors.negocio}
+                style={styles.errorAction}
+                onPress={onCrearTienda}
+              >
+                Crear mi tienda gratis →
+              </Button>
+            ) : null}
+          </View>
+        ) : null}
+
+        <Pressable
+          style={[styles.submit, busy && styles.disabled]}
+          onPress={_submit}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          accessibilityLabel="Ingresar"
+        >
+          {busy ? (
+            <ActivityIndicator size={20} color={WHITE} />
+          ) : (
+            <Text style={styles.submitLabel}>Ingresar</Text>
+          )}
+        </Pressable>
+
+        <Button mode="text" textColor={colors.negocio} onPress={onCrearTienda} style={styles.create}>
+          ¿No tenés tienda? Creala gratis
+        </Button>
+      </View>
+      {pedidoEmail !== null ? (
+        <DemoEmailDialog
+          onDone={(value) => {
+            setPedidoEmail(null);
+            pedidoEmail.resolve(value);
+          }}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+/** The sign-in form; a new one (empty fields) each time it is shown. */
+export const _MerchantLoginForm = MerchantLoginForm;
+
+/** The local demo's stand-in for Google's account chooser: which e-mail to sign in as. */
+function DemoEmailDialog({ onDone }: { onDone(email: string | null): void }) {
+  const [value, setValue] = useState('');
+  useBackLayer(true, () => onDone(null));
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onDone(null)} style={styles.dialog}>
+        <Dialog.Title>Google de demostración</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>
+            Esta versión de prueba no habla con Google. Escribí el e-mail de la cuenta con la que querés
+            entrar.
+          </Text>
+          <TextInput
+            mode="outlined"
+            label="E-mail de Google"
+            accessibilityLabel="E-mail de Google"
+            outlineStyle={styles.outline}
+            value={value}
+            onChangeText={setValue}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoFocus
+            style={styles.field}
+            onSubmitEditing={() => onDone(value)}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={colors.textMuted} onPress={() => onDone(null)}>
+            Cancelar
+          </Button>
+          <Button textColor={colors.negocio} onPress={() => onDone(value)} disabled={value.trim() === ''}>
+            Continuar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: colors.surface },
+  content: { flexGrow: 1, justifyContent: 'center', padding: space.xl },
+  form: { width: '100%', maxWidth: 400, alignSelf: 'center', alignItems: 'stretch' },
+  logo: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: colors.negocio,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    marginBottom: space.l,
+  },
+  title: { fontSize: 24, fontWeight: '800', color: colors.text, textAlign: 'center' },
+  subtitle: {
+    fontSize: 14,
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginTop: space.xs,
+    marginBottom: space.xl,
+  },
+  googleButton: {
+    height: 48,
+    borderRadius: INPUT_RADIUS,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    backgroundColor: colors.surface,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.m,
+  },
+  googleLabel: { fontSize: 15, fontWeight: '600', color: colors.text },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: space.l, gap: space.s },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  dividerText: { fontSize: 13, color: colors.textMuted },
+  field: { marginBottom: space.m, backgroundColor: colors.surface },
+  outline: { borderRadius: INPUT_RADIUS },
+  errorBox: {
+    backgroundColor: colors.errorBackground,
+    borderColor: colors.errorBorder,
+    borderWidth: 1,
+    borderRadius: INPUT_RADIUS,
+    padding: space.m,
+    marginBottom: space.m,
+  },
+  errorRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.s },
+  errorText: { flex: 1, color: colors.error, fontSize: 14 },
+  errorAction: { alignSelf: 'flex-end', marginTop: space.xs },
+  submit: {
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: colors.negocio,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitLabel: { color: colors.onBrand, fontSize: 16, fontWeight: '700' },
+  disabled: { opacity: 0.6 },
+  create: { marginTop: space.m },
+  dialog: { backgroundColor: colors.surface, maxWidth: 400, width: '90%', alignSelf: 'center' },
+  dialogText: { color: colors.textMuted, marginBottom: space.m },
+});
