@@ -8,7 +8,7 @@ import { Api } from '../marketplace/api';
 import { fichaFromMarketItem } from '../marketplace/ficha';
 import type { MarketItem } from '../marketplace/models';
 import { LoadingView } from '../ui/LoadingView';
-import { LoadFailed, StateMsg } from '../ui/StateMsg';
+import { LoadFailed, OfflineBar, StateMsg } from '../ui/StateMsg';
 import { useLoad } from '../ui/useLoad';
 import { ChipsRow } from './inicio/ChipsRow';
 import { categoriasDe, filtrarFeed, TODAS } from './inicio/feed';
@@ -36,7 +36,7 @@ export function InicioTab({ query, onOpenNegocio }: InicioTabProps) {
   );
   const disk = useDiskCopy(Api.marketplaceDeDisco);
   const [category, setCategory] = useState(TODAS);
-  const { recargar } = carga;
+  const { recargar, recargando } = carga;
 
   const reintentar = useCallback(() => {
     Api.invalidarCache();
@@ -50,10 +50,11 @@ export function InicioTab({ query, onOpenNegocio }: InicioTabProps) {
     [navigation],
   );
 
-  // Delivered lists win; until the first one, the disk copy; a failure replaces both.
-  const items = carga.estado === 'cargando' ? disk : carga.datos;
+  // Delivered lists win; until the first one, and after a failure, the disk
+  // copy; the failed view only when there is nothing to show.
+  const items = carga.estado === 'listo' ? carga.datos : disk;
   if (items !== null) {
-    return (
+    const feed = (
       <Feed
         items={items}
         query={query}
@@ -62,6 +63,13 @@ export function InicioTab({ query, onOpenNegocio }: InicioTabProps) {
         onOpenNegocio={onOpenNegocio}
         onOpen={openFicha}
       />
+    );
+    if (carga.estado !== 'error') return feed;
+    return (
+      <View style={styles.feed}>
+        <OfflineBar onReintentar={reintentar} reintentando={recargando} />
+        {feed}
+      </View>
     );
   }
   if (carga.estado === 'error') {

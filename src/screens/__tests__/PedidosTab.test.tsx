@@ -22,7 +22,9 @@ function pedido(over: Partial<ConstructorParameters<typeof PedidoLocal>[0]> = {}
 }
 
 async function renderTab(onExplorar = jest.fn()) {
-  const r = await renderPage('tabs', undefined, { tabs: () => <PedidosTab onExplorar={onExplorar} /> });
+  const r = await renderPage('tabs', undefined, {
+    tabs: () => <PedidosTab visible onExplorar={onExplorar} />,
+  });
   await act(async () => {});
   return r;
 }

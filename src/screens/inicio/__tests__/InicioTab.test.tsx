@@ -234,7 +234,7 @@ describe('_MarketCard', () => {
     const queso = await screen.findByRole('button', { name: 'Queso' });
     expect(within(queso).getByText('OFERTA')).toBeOnTheScreen();
     expect(within(queso).getByText('$ 9.990')).toBeOnTheScreen();
-    expect(within(queso).getByText(' $ 12.500')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(within(queso).getByText('$ 12.500')).toHaveStyle({ textDecorationLine: 'line-through' });
     expect(within(queso).getByText('Almacén Don Pepe')).toBeOnTheScreen();
   });
 });
