@@ -20,8 +20,7 @@ export interface TiendasTabProps {
 
 export function TiendasTab({ query }: TiendasTabProps) {
   const navigation = useNavigation();
-  // A retry keeps the device copy and its offline bar until the new attempt answers.
-  const carga = useLoad(() => Api.stores(), [], { mantenerAlRecargar: true });
+  const carga = useLoad(() => Api.stores(), []);
   const disk = useDiskCopy(Api.storesDeDisco);
   const { recargar, recargando } = carga;
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { Cart } from '../../buyer/cart';
 import { LineaPedido, MisPedidos, PedidoLocal } from '../../buyer/misPedidos';
@@ -86,4 +87,28 @@ test('with no orders, "Explorá tiendas" runs the browse action; a refresh shows
     await screen.getByTestId('pedidos').props.refreshControl.props.onRefresh();
   });
   expect(screen.getByText('Pizzería La Esquina')).toBeTruthy();
+});
+
+test('a new order shows without a refresh: after it is kept, and whenever the tab comes into sight', async () => {
+  let setVisible: (v: boolean) => void = () => undefined;
+  function Tab() {
+    const [visible, set] = useState(false);
+    setVisible = set;
+    return <PedidosTab visible={visible} onExplorar={jest.fn()} />;
+  }
+  await renderPage('tabs', undefined, { tabs: Tab });
+  await act(async () => {});
+  expect(screen.getByText('Todavía no hiciste pedidos')).toBeOnTheScreen();
+
+  await act(async () => MisPedidos.guardar(pedido()));
+  expect(await screen.findByText(/#P-000007/)).toBeOnTheScreen();
+
+  // Written behind the app's back (another tab of the browser): read again when shown.
+  const otro = pedido({ id: 'P-000008', tienda: 'Kiosco Lili' }).aJson();
+  const kept = JSON.parse(
+    globalThis.fakePlatform.preferences.data.get('mis_pedidos_v1') ?? '[]',
+  ) as unknown[];
+  globalThis.fakePlatform.preferences.data.set('mis_pedidos_v1', JSON.stringify([otro, ...kept]));
+  await act(async () => setVisible(true));
+  expect(await screen.findByText('Kiosco Lili')).toBeOnTheScreen();
 });
