@@ -37,17 +37,25 @@ test('after a first visit the app opens from the device without the server', asy
   expect(documentsFromNetwork).toBe(0);
   expect(held.length).toBeGreaterThan(0);
 
-  // With no network at all the shell still opens, and the failed load says so.
+  // With no network at all the shell still opens: the feed from the device copy,
+  // under the offline bar, never the failed view.
   held.forEach((abort) => abort());
   await context.unrouteAll({ behavior: 'ignoreErrors' });
   await context.setOffline(true);
   await page.reload();
   await root.tab('Inicio').waitFor();
-  await expect(page.getByText('No pudimos cargar los productos')).toBeVisible();
+  await expect(
+    page.getByText('Sin conexión · mostrando lo último que viste').filter({ visible: true }),
+  ).toBeVisible();
+  await expect(root.card('Papa negra')).toBeVisible();
+  await expect(page.getByText('No pudimos cargar los productos')).toHaveCount(0);
 
-  // Back online, the same page loads the feed again.
+  // Back online, the same page loads the feed again and the bar goes.
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(
+    page.getByText('Sin conexión · mostrando lo último que viste').filter({ visible: true }),
+  ).toHaveCount(0);
   await expect(root.card('Papa negra')).toBeVisible();
 });
 

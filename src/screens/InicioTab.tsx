@@ -64,10 +64,10 @@ export function InicioTab({ query, onOpenNegocio }: InicioTabProps) {
         onOpen={openFicha}
       />
     );
-    if (carga.estado !== 'error') return feed;
+    // One tree with or without the bar, so the list and its scroll stay when it comes and goes.
     return (
       <View style={styles.feed}>
-        <OfflineBar onReintentar={reintentar} reintentando={recargando} />
+        {carga.estado === 'error' ? <OfflineBar onReintentar={reintentar} reintentando={recargando} /> : null}
         {feed}
       </View>
     );

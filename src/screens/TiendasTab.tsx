@@ -40,12 +40,11 @@ export function TiendasTab({ query }: TiendasTabProps) {
   // the failed view only when there is nothing to show.
   const list = carga.estado === 'listo' ? carga.datos : disk;
   if (list !== null) {
-    const rows = <StoreList list={list} query={query} onOpen={openStore} />;
-    if (carga.estado !== 'error') return rows;
+    // One tree with or without the bar, so the rows and their scroll stay when it comes and goes.
     return (
       <View style={styles.list}>
-        <OfflineBar onReintentar={reintentar} reintentando={recargando} />
-        {rows}
+        {carga.estado === 'error' ? <OfflineBar onReintentar={reintentar} reintentando={recargando} /> : null}
+        <StoreList list={list} query={query} onOpen={openStore} />
       </View>
     );
   }
