@@ -47,7 +47,7 @@ test('the feed comes back from the device copy when the network is gone', async 
   await expect(
     page.getByText('Sin conexión · mostrando lo último que viste').filter({ visible: true }),
   ).toBeVisible();
-  await expect(root.card('Papa negra')).toBeVisible();
+  await expect(root.card('Yerba mate Campo Verde 1 kg')).toBeVisible();
   await context.unrouteAll();
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(

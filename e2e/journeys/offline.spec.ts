@@ -47,7 +47,7 @@ test('after a first visit the app opens from the device without the server', asy
   await expect(
     page.getByText('Sin conexión · mostrando lo último que viste').filter({ visible: true }),
   ).toBeVisible();
-  await expect(root.card('Papa negra')).toBeVisible();
+  await expect(root.card('Yerba mate Campo Verde 1 kg')).toBeVisible();
   await expect(page.getByText('No pudimos cargar los productos')).toHaveCount(0);
 
   // Back online, the same page loads the feed again and the bar goes.

@@ -51,12 +51,12 @@ export const _StoreCard = memo(function StoreCard({ summary, onOpen }: StoreCard
       accessibilityLabel={summary.nombre}
     >
       <View style={circle}>
-        <Text style={styles.initial}>{inicialDe(summary.nombre)}</Text>
-        {/* The initial stays underneath: a missing or broken picture leaves it in sight. The
-            square picture is made for this circle; the wide banner is only the fallback. */}
+        {/* The square picture is made for this circle, the wide banner is only the fallback;
+            with neither, or a broken one, the initial. A picture may be see-through: the
+            initial is not drawn under it. */}
         <NetImage
           uri={logo !== '' ? logo : banner}
-          fallback={null}
+          fallback={<Text style={styles.initial}>{inicialDe(summary.nombre)}</Text>}
           fadeMs={250}
           fit="cover"
           style={styles.banner}
