@@ -6,7 +6,7 @@ import { ExpoGeolocation } from './geolocation';
 import { UnavailableGoogleSignIn } from './google';
 import { FetchHttpClient } from './http';
 import { AsyncStoragePreferences } from './preferences';
-import { SystemRandom } from './random';
+import { WebRandom } from './random.web';
 import { WebAlertSound } from './sound.web';
 import type { Platform } from './types';
 import { BrowserUrlLauncher } from './urls.web';
@@ -22,6 +22,6 @@ export function defaultPlatform(): Platform {
     sound: new WebAlertSound(),
     clock: new SystemClock(),
     http: new FetchHttpClient(),
-    random: new SystemRandom(),
+    random: new WebRandom(),
   };
 }
