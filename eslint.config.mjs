@@ -14,6 +14,7 @@ const PLATFORM_MODULES = [
   'expo-secure-store',
   'expo-audio',
   'expo-document-picker',
+  'expo-crypto',
   '@react-native-async-storage/async-storage',
   '@react-native-google-signin/google-signin',
 ];

@@ -43,9 +43,15 @@ test('the feed comes back from the device copy when the network is gone', async 
   await context.route('**/exec**', (r) => r.abort());
   await page.reload();
   await root.tab('Inicio').waitFor();
-  // The disk copy shows while loading runs; once every source failed, the failure message replaces it.
-  await expect(page.getByText('No pudimos cargar los productos')).toBeVisible();
+  // The disk copy shows while loading runs, and stays under the offline bar once every source failed.
+  await expect(
+    page.getByText('Sin conexión · mostrando lo último que viste').filter({ visible: true }),
+  ).toBeVisible();
+  await expect(root.card('Yerba mate Campo Verde 1 kg')).toBeVisible();
   await context.unrouteAll();
   await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(
+    page.getByText('Sin conexión · mostrando lo último que viste').filter({ visible: true }),
+  ).toHaveCount(0);
   await expect(await root.scrollToCard('Papa negra')).toBeVisible();
 });

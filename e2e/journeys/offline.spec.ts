@@ -47,22 +47,30 @@ test('after a first visit the app opens from the device without the server', asy
   await expect(page.getByRole('button', { name: 'Agregar al pedido' })).toBeVisible();
   await page.getByRole('button', { name: 'Volver', exact: true }).click();
 
-  // With no network at all the shell still opens, and the failed load says so.
+  // With no network at all the shell still opens: the feed from the device copy,
+  // under the offline bar, never the failed view.
   held.forEach((abort) => abort());
   await context.unrouteAll({ behavior: 'ignoreErrors' });
   await context.setOffline(true);
   await page.reload();
   await root.tab('Inicio').waitFor();
-  await expect(page.getByText('No pudimos cargar los productos')).toBeVisible();
+  await expect(
+    page.getByText('Sin conexión · mostrando lo último que viste').filter({ visible: true }),
+  ).toBeVisible();
+  await expect(root.card('Yerba mate Campo Verde 1 kg')).toBeVisible();
+  await expect(page.getByText('No pudimos cargar los productos')).toHaveCount(0);
   // The profile needs no server, and its page comes from the worker.
   await root.profileButton.click();
   await expect(page.getByText('MIS DATOS')).toBeVisible();
   await expect(page.getByText('No pudimos abrir tu perfil')).toHaveCount(0);
   await page.getByRole('button', { name: 'Volver', exact: true }).click();
 
-  // Back online, the same page loads the feed again.
+  // Back online, the same page loads the feed again and the bar goes.
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(
+    page.getByText('Sin conexión · mostrando lo último que viste').filter({ visible: true }),
+  ).toHaveCount(0);
   await expect(await root.scrollToCard('Papa negra')).toBeVisible();
 });
 

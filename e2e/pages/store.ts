@@ -13,6 +13,6 @@ export class StorePage {
   }
 
   get cartBar(): Locator {
-    return this.page.getByRole('button', { name: /ítems/ });
+    return this.page.getByRole('button', { name: /ítems?, Ver pedido/ });
   }
 }

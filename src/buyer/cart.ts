@@ -1,4 +1,6 @@
-// The one cart of the app: lines of a single store, in memory only.
+// The one cart of the app: lines of a single store, in memory only. Lines of
+// the other stores it held during this run stay parked, so coming back to a
+// store shows them again.
 import { DEFAULT_STORE_COLOR } from '../domain/color';
 import { Emitter, type Listener } from '../domain/emitter';
 
@@ -21,6 +23,35 @@ export interface CartSnapshot {
   readonly lines: readonly CartLine[];
   readonly total: number;
   readonly count: number;
+  /** An order of these lines is on its way. */
+  readonly enviando: boolean;
+  /** The last order sent of exactly these lines; null once the lines change. */
+  readonly enviado: Enviado | null;
+}
+
+/** What came of an order that went out. */
+export interface Enviado {
+  /** The backend's number; "" when the order was not registered. */
+  readonly pedidoId: string;
+}
+
+/** A send in progress, as `empezarEnvio` hands it out. */
+export interface Envio {
+  /** Ends the send; `enviado` is null when nothing went out. */
+  terminar(enviado: Enviado | null): void;
+}
+
+/** The store fields and lines the cart keeps while another store is shown. */
+interface Parked {
+  wa: string;
+  slug: string;
+  color: string;
+  lines: readonly CartLine[];
+}
+
+/** The same text for the same lines, quantities and prices. */
+function firmaDe(lines: readonly CartLine[]): string {
+  return lines.map((l) => `${l.id}\u0000${l.cantidad}\u0000${l.precio}`).join('\u0001');
 }
 
 export class Cart {
@@ -41,6 +72,12 @@ export class Cart {
   private lineList: readonly CartLine[] = Object.freeze([]);
   private snap: CartSnapshot | null = null;
   private readonly emitter = new Emitter();
+  /** Lines of the other stores of this run, by store name. */
+  private readonly parked = new Map<string, Parked>();
+  /** Stores with an order on its way. */
+  private readonly enviandoDe = new Set<string>();
+  /** By store: the lines of the last order sent, and what came of it. */
+  private readonly enviadoDe = new Map<string, { firma: string; enviado: Enviado }>();
 
   private _tienda = '';
   private _wa = '';
@@ -86,6 +123,7 @@ export class Cart {
    */
   getSnapshot = (): CartSnapshot => {
     if (this.snap === null) {
+      const sent = this.enviadoDe.get(this._tienda);
       this.snap = Object.freeze({
         tienda: this._tienda,
         wa: this._wa,
@@ -94,21 +132,32 @@ export class Cart {
         lines: this.lineList,
         total: this.total,
         count: this.count,
+        enviando: this.enviandoDe.has(this._tienda),
+        enviado: sent !== undefined && sent.firma === firmaDe(this.lineList) ? sent.enviado : null,
       });
     }
     return this.snap;
   };
 
-  /** Registers the store being shown; another store's name empties the cart. */
-  setStore(nombre: string, wa: string, slug: string, color = ''): void {
+  /**
+   * Registers the store being shown. Another store's name parks the lines of
+   * the current one and brings back that store's parked lines, if any; the
+   * result is the name of the store whose lines were parked, or null.
+   */
+  setStore(nombre: string, wa: string, slug: string, color = ''): string | null {
     const { _tienda: tienda0, _wa: wa0, _slug: slug0, _color: color0 } = this;
     let emptied = false;
+    let parkedName: string | null = null;
     if (nombre !== this._tienda) {
-      emptied = this.map.size > 0;
-      this.map.clear();
+      parkedName = this.park();
+      const back = this.parked.get(nombre);
+      this.parked.delete(nombre);
+      emptied = parkedName !== null || back !== undefined;
+      for (const l of back?.lines ?? []) this.map.set(l.id, l);
       this._tienda = nombre;
-      this._wa = wa;
-      this._slug = slug;
+      this._wa = wa !== '' ? wa : (back?.wa ?? '');
+      this._slug = slug !== '' ? slug : (back?.slug ?? '');
+      if (back !== undefined && color === '') this._color = back.color;
     } else {
       if (slug !== '') this._slug = slug;
       if (wa !== '') this._wa = wa;
@@ -120,6 +169,39 @@ export class Cart {
     else if (tienda0 !== this._tienda || wa0 !== this._wa || slug0 !== this._slug || color0 !== this._color) {
       this.snap = null;
     }
+    return parkedName;
+  }
+
+  /** Moves the current lines aside under the current store; its name, or null when there were none. */
+  private park(): string | null {
+    if (this.map.size === 0) return null;
+    this.parked.set(this._tienda, {
+      wa: this._wa,
+      slug: this._slug,
+      color: this._color,
+      lines: [...this.map.values()],
+    });
+    this.map.clear();
+    return this._tienda;
+  }
+
+  /**
+   * Starts a send of the current lines; null while one of this store is
+   * already on its way (a second tap sends nothing).
+   */
+  empezarEnvio(): Envio | null {
+    const tienda = this._tienda;
+    if (this.enviandoDe.has(tienda)) return null;
+    const firma = firmaDe(this.lineList);
+    this.enviandoDe.add(tienda);
+    this.notify();
+    return {
+      terminar: (enviado) => {
+        if (!this.enviandoDe.delete(tienda)) return;
+        if (enviado !== null) this.enviadoDe.set(tienda, { firma, enviado });
+        this.notify();
+      },
+    };
   }
 
   add(id: string, nombre: string, precio: number): void {
@@ -139,6 +221,8 @@ export class Cart {
 
   /** Refills the cart from a kept order; the store screen supplies wa later. */
   rearmar(tienda: string, slug: string, color: string, lines: readonly CartLine[]): void {
+    if (tienda !== this._tienda) this.park();
+    this.parked.delete(tienda);
     this._tienda = tienda;
     this._slug = slug;
     if (color !== '') this._color = color;
@@ -156,6 +240,12 @@ export class Cart {
 
   private changed(): void {
     this.linesChanged();
+    this.emitter.emit();
+  }
+
+  /** The lines stay; only the send state changed. */
+  private notify(): void {
+    this.snap = null;
     this.emitter.emit();
   }
 }

@@ -4,9 +4,10 @@
 import { settings } from '../config/settings';
 import { money } from '../domain/money';
 import { Api } from '../marketplace/api';
+import { conLimite } from '../marketplace/limite';
 import { PedidoItem, type PedidoResult } from '../marketplace/models';
 import { platform } from '../platform';
-import type { CartLine, CartSnapshot } from './cart';
+import type { CartLine, CartSnapshot, Enviado } from './cart';
 import { LineaPedido, MisPedidos, PedidoLocal } from './misPedidos';
 
 /** How long the backend gets to register an order. */
@@ -26,10 +27,18 @@ export type OrderSender = (
   clienteTelefono: string,
   items: readonly PedidoItem[],
   slug: string,
+  clave: string,
 ) => Promise<PedidoResult>;
 
+/** A new order key: 16 random bytes as 32 hex digits. */
+export function claveNueva(): string {
+  let hex = '';
+  for (const b of platform().random.bytes(16)) hex += b.toString(16).padStart(2, '0');
+  return hex;
+}
+
 /** What of the cart a checkout needs; `Cart.instance` and its snapshot both fit. */
-export type CartParaPedido = Omit<CartSnapshot, 'count'>;
+export type CartParaPedido = Pick<CartSnapshot, 'tienda' | 'wa' | 'slug' | 'color' | 'lines' | 'total'>;
 
 /** What of the profile a checkout needs; `Profile.instance` fits. */
 export interface CompradorParaPedido {
@@ -74,23 +83,10 @@ export function whatsappUrl(wa: string, message: string): string {
   return `${settings.whatsappBase}${wa}?text=${encodeURIComponent(message)}`;
 }
 
-/** Rejects when `work` has not settled after `ms` on the platform clock. */
-function conLimite<T>(work: () => Promise<T>, ms: number): Promise<T> {
-  const clock = platform().clock;
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new Error('Tiempo de espera agotado')), ms);
-    // A sender that throws before returning its promise counts as a failure too.
-    new Promise<T>((r) => r(work())).then(
-      (v) => {
-        clock.clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clock.clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
+/** What the cart keeps of a send: nothing when no order went out. */
+export function enviadoDe(r: ResultadoPedido): Enviado | null {
+  if (r.url === null && !r.registered) return null;
+  return { pedidoId: r.pedidoId };
 }
 
 export interface OpcionesPedido {
@@ -110,20 +106,23 @@ export async function enviarPedido({
   cart,
   storeSlug,
   comprador,
-  enviar = (n, t, i, s) => Api.crearPedido(n, t, i, s),
+  enviar = (n, t, i, s, k) => Api.crearPedido(n, t, i, s, k),
 }: OpcionesPedido): Promise<ResultadoPedido> {
   const { tienda, wa, color, total } = cart;
   const lines = [...cart.lines];
   const slug = cart.slug !== '' ? cart.slug : storeSlug;
   const nombre = comprador.nombre !== '' ? comprador.nombre : 'Cliente';
   const items = lines.map((l) => new PedidoItem(l.nombre, l.cantidad));
+  // One key for this send: the backend answers a repeat with the first order.
+  const clave = claveNueva();
 
   let registered = false;
   let pedidoId = '';
   try {
     const r = await conLimite(
-      () => enviar(nombre, comprador.whatsappNormalizado, items, slug),
+      () => enviar(nombre, comprador.whatsappNormalizado, items, slug, clave),
       LIMITE_PEDIDO_MS,
+      'Tiempo de espera agotado',
     );
     registered = true;
     pedidoId = r.pedidoId;

@@ -1,5 +1,6 @@
 // The buyer's own orders, kept on the device only (newest first, at most 50).
 import { DEFAULT_STORE_COLOR } from '../domain/color';
+import { Emitter, type Listener } from '../domain/emitter';
 import { type JsonObject, objectList, parseJson, text, truncated } from '../domain/json';
 import { frozenRecord } from '../domain/record';
 import { platform } from '../platform';
@@ -183,7 +184,14 @@ async function escribir(pedido: PedidoLocal): Promise<void> {
   }
 }
 
+const cambios = new Emitter();
+
 export const MisPedidos = {
+  /** Called after every order kept; the history tab reads again. */
+  subscribe(listener: Listener): () => void {
+    return cambios.subscribe(listener);
+  },
+
   /** The kept orders, newest first; any problem gives []. */
   async leer(): Promise<PedidoLocal[]> {
     try {
@@ -196,7 +204,7 @@ export const MisPedidos = {
   /** Keeps an order first in the history. Never fails. */
   guardar(pedido: PedidoLocal): Promise<void> {
     const run = cola.then(() => escribir(pedido));
-    cola = run.catch(() => undefined);
+    cola = run.catch(() => undefined).then(() => cambios.emit());
     return cola;
   },
 };

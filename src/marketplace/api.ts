@@ -4,7 +4,8 @@
 //
 // Memory caches are static state of `Api`, fresh for 3 minutes and replaced
 // whole; disk caches live in the preferences store and are shown while fresh
-// data is on its way.
+// data is on its way. Every request has a time limit and fails like a dropped
+// connection when it runs out.
 import { settings } from '../config/settings';
 import {
   asObject,
@@ -16,6 +17,7 @@ import {
   text,
 } from '../domain/json';
 import { platform } from '../platform';
+import { conLimite, LIMITE_PETICION_MS } from './limite';
 import { MarketItem, PedidoItem, PedidoResult, StoreResponse, StoreSummary } from './models';
 
 export const CACHE_MARKET_KEY = 'cache_market_v1';
@@ -63,15 +65,6 @@ export class SinRespuesta extends Error {
   }
 }
 
-/** GET through the platform, a failure of the network itself raised as SinRespuesta. */
-async function get(url: string) {
-  try {
-    return await platform().http.get(url);
-  } catch (e) {
-    throw new SinRespuesta(e);
-  }
-}
-
 /** The backend answered and refused (its `error` member); other failures never reached an answer. */
 export class RespuestaConError extends Error {}
 
@@ -95,20 +88,36 @@ export class Api {
   private static _slugsAt: number | null = null;
   private static _todas: readonly StoreResponse[] | null = null;
   private static _todasAt: number | null = null;
+  /** One request per store at a time, shared by the feed and the store rows. */
+  private static _enCurso = new Map<string, Promise<StoreResponse>>();
+  /** Writes of "cache_tiendas_v1" run one after another, each on the result of the last. */
+  private static _colaTiendas: Promise<void> = Promise.resolve();
+
+  /**
+   * One GET with a time limit; a failure of the network itself, or no answer
+   * in time, is raised as SinRespuesta.
+   */
+  private static async _get(url: string, limiteMs = LIMITE_PETICION_MS) {
+    try {
+      return await conLimite(() => platform().http.get(url), limiteMs);
+    } catch (e) {
+      throw new SinRespuesta(e);
+    }
+  }
 
   // ---------------------------------------------------------------- transports
 
   /** One request to the script web app; the reply object, or an error with the server's text. */
-  static async call(request: JsonObject): Promise<JsonObject> {
+  static async call(request: JsonObject, limiteMs = LIMITE_PETICION_MS): Promise<JsonObject> {
     const url = `${settings.scriptEndpoint}?data=${encodeURIComponent(JSON.stringify(request))}`;
-    const res = await get(url);
+    const res = await Api._get(url, limiteMs);
     if (res.status !== 200) throw new Error(`API HTTP ${res.status}`);
     return respuesta(res.body, 'Respuesta inesperada de la API');
   }
 
   /** GET of a REST route ("/" + …, possibly with its own query). */
   static async _v1(route: string): Promise<JsonObject> {
-    const res = await get(`${settings.webHost}/api/v1${route}`);
+    const res = await Api._get(`${settings.webHost}/api/v1${route}`);
     if (res.status !== 200) throw new Error(`API v1 HTTP ${res.status}`);
     return respuesta(res.body, 'Respuesta inesperada');
   }
@@ -153,6 +162,7 @@ export class Api {
     Api._slugsAt = null;
     Api._todas = null;
     Api._todasAt = null;
+    Api._enCurso = new Map();
   }
 
   // ---------------------------------------------------------------- stores
@@ -160,12 +170,24 @@ export class Api {
   /**
    * One store with its products. REST first; any REST failure, including a
    * reply of the wrong shape, falls back silently to "getStore", whose
-   * failure is reported.
+   * failure is reported. Callers asking for a store already on its way share
+   * that request.
    */
-  static async store(slug: string): Promise<StoreResponse> {
+  static store(slug: string): Promise<StoreResponse> {
     const s = slug.trim().toLowerCase();
     const cached = Api._porSlug.get(s);
-    if (cached !== undefined && Api._fresco(Api._porSlugAt.get(s))) return cached;
+    if (cached !== undefined && Api._fresco(Api._porSlugAt.get(s))) return Promise.resolve(cached);
+    const pending = Api._enCurso.get(s);
+    if (pending !== undefined) return pending;
+    const enCurso = Api._enCurso;
+    const run = Api._pedirStore(s).finally(() => {
+      if (enCurso.get(s) === run) enCurso.delete(s);
+    });
+    enCurso.set(s, run);
+    return run;
+  }
+
+  private static async _pedirStore(s: string): Promise<StoreResponse> {
     let r: StoreResponse;
     try {
       r = StoreResponse.fromJson(await Api._v1(`/stores/${encodeURIComponent(s)}`));
@@ -177,7 +199,7 @@ export class Api {
     return r;
   }
 
-  /** The store for a row of the stores tab, or null; remembers its banner on disk. */
+  /** The store for a row of the stores tab, or null; remembers its pictures on disk. */
   static async detalleDe(slug: string): Promise<StoreResponse | null> {
     let r: StoreResponse;
     try {
@@ -185,7 +207,7 @@ export class Api {
     } catch {
       return null;
     }
-    Api._guardarBanner(slug, r.store.storeBackground).catch(() => undefined);
+    Api._guardarBanner(slug, r.store.storeBackground, r.store.storeLogo).catch(() => undefined);
     return r;
   }
 
@@ -270,19 +292,47 @@ export class Api {
     }
   }
 
-  static async _guardarStores(list: readonly StoreSummary[]): Promise<void> {
-    await Api._guardarEnDisco(
-      CACHE_TIENDAS_KEY,
-      list.map((s) => s.toDisk()),
-    );
+  /**
+   * Queues a change of "cache_tiendas_v1": `cambio` gets the list on disk as
+   * the earlier writes left it, and its result is written unless it is null.
+   */
+  static _cambiarTiendasEnDisco(
+    cambio: (enDisco: StoreSummary[]) => readonly StoreSummary[] | null,
+  ): Promise<void> {
+    const run = Api._colaTiendas.then(async () => {
+      const next = cambio(await Api.storesDeDisco());
+      if (next !== null) {
+        await Api._guardarEnDisco(
+          CACHE_TIENDAS_KEY,
+          next.map((s) => s.toDisk()),
+        );
+      }
+    });
+    Api._colaTiendas = run.catch(() => undefined);
+    return run;
   }
 
-  /** Adds a banner to the disk entries of slug (matched exactly as given). */
-  static async _guardarBanner(slug: string, banner: string): Promise<void> {
-    if (banner === '') return;
-    const list = await Api.storesDeDisco();
-    if (list.length === 0) return;
-    await Api._guardarStores(list.map((s) => (s.slug === slug ? s.withBanner(banner) : s)));
+  /** Writes a new store list; stores it names keep the pictures already known on disk. */
+  static _guardarStores(list: readonly StoreSummary[]): Promise<void> {
+    return Api._cambiarTiendasEnDisco((enDisco) => {
+      const known = new Map(enDisco.map((s) => [s.slug, s]));
+      return list.map((s) => {
+        const old = known.get(s.slug);
+        if (old === undefined) return s;
+        return s.withPictures(s.banner !== '' ? s.banner : old.banner, s.logo !== '' ? s.logo : old.logo);
+      });
+    });
+  }
+
+  /** Adds a banner and a logo to the disk entries of slug (matched exactly as given). */
+  static _guardarBanner(slug: string, banner: string, logo = ''): Promise<void> {
+    if (banner === '' && logo === '') return Promise.resolve();
+    return Api._cambiarTiendasEnDisco((list) => {
+      if (list.length === 0) return null;
+      return list.map((s) =>
+        s.slug === slug ? s.withPictures(banner !== '' ? banner : s.banner, logo !== '' ? logo : s.logo) : s,
+      );
+    });
   }
 
   // ---------------------------------------------------------------- marketplace feed
@@ -450,15 +500,19 @@ export class Api {
     slug: string,
     clave?: string,
   ): Promise<JsonObject> {
-    return Api.call({
-      action: 'comprarRemate',
-      slug,
-      id,
-      clienteNombre: nombre,
-      clienteTelefono: telefono,
-      cantidad: 1,
-      ...(clave !== undefined ? { clave } : {}),
-    });
+    return Api.call(
+      {
+        action: 'comprarRemate',
+        slug,
+        id,
+        clienteNombre: nombre,
+        clienteTelefono: telefono,
+        cantidad: 1,
+        ...(clave !== undefined ? { clave } : {}),
+      },
+      // The purchase keeps its own, shorter limit; this one only stays behind it.
+      LIMITE_PETICION_MS * 2,
+    );
   }
 
   /** Registers an order; `telefono` is already in normalizarWhatsapp form. */
@@ -467,10 +521,13 @@ export class Api {
     telefono: string,
     items: readonly PedidoItem[],
     slug: string,
+    /** The send's own key: a repeated key gets the first order back, never a second one. */
+    clave: string,
   ): Promise<PedidoResult> {
     const r = await Api.call({
       action: 'crearPedido',
       slug,
+      clave,
       clienteNombre: nombre,
       clienteTelefono: telefono,
       nota: '',

@@ -117,6 +117,8 @@ export interface StoreFields {
   readonly storeColor: string;
   /** Image URL of the store's banner. */
   readonly storeBackground: string;
+  /** Image URL of the store's square picture, for round frames; "" when it has none. */
+  readonly storeLogo: string;
   readonly storeHours: string;
   readonly storeAddress: string;
   readonly storeDelivery: string;
@@ -137,6 +139,7 @@ export class Store extends frozenRecord<StoreFields>() {
       storeTagline: text(o.storeTagline),
       storeColor: nonEmptyText(o.storeColor, DEFAULT_STORE_COLOR),
       storeBackground: text(o.storeBackground),
+      storeLogo: text(o.storeLogo),
       storeHours: text(o.storeHours),
       storeAddress: text(o.storeAddress),
       storeDelivery: text(o.storeDelivery),
@@ -211,6 +214,8 @@ export interface StoreSummaryFields {
   readonly color: string;
   readonly descripcion: string;
   readonly banner: string;
+  /** The square picture for the round frame; "" when unknown. */
+  readonly logo: string;
   /** Number of products. */
   readonly productos: number;
 }
@@ -230,6 +235,7 @@ export class StoreSummary extends frozenRecord<StoreSummaryFields>() {
       color: text(o.color),
       descripcion: '',
       banner: '',
+      logo: '',
       productos: decimalInt(o.productos),
     });
   }
@@ -243,6 +249,7 @@ export class StoreSummary extends frozenRecord<StoreSummaryFields>() {
       color: text(o.color),
       descripcion: '',
       banner: text(o.banner),
+      logo: text(o.logo),
       productos: decimalInt(o.productos),
     });
   }
@@ -256,6 +263,7 @@ export class StoreSummary extends frozenRecord<StoreSummaryFields>() {
       color: r.store.storeColor,
       descripcion: r.store.storeTagline,
       banner: r.store.storeBackground,
+      logo: r.store.storeLogo,
       productos: r.products.length,
     });
   }
@@ -269,11 +277,12 @@ export class StoreSummary extends frozenRecord<StoreSummaryFields>() {
       color: this.color,
       productos: this.productos,
       banner: this.banner,
+      logo: this.logo,
     };
   }
 
-  withBanner(banner: string): StoreSummary {
-    return new StoreSummary({ ...this, banner });
+  withPictures(banner: string, logo: string): StoreSummary {
+    return new StoreSummary({ ...this, banner, logo });
   }
 }
 

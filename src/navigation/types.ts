@@ -5,7 +5,8 @@ import type { FichaDatos } from '../marketplace/ficha';
 
 export type PageParams = {
   tabs: undefined;
-  store: { slug: string };
+  /** `abrirPedido`: the cart sheet opens with the store. */
+  store: { slug: string; abrirPedido?: boolean };
   ficha: { ficha: FichaDatos };
   perfil: undefined;
 };

@@ -6,6 +6,7 @@ import { ExpoGeolocation } from './geolocation';
 import { LazyGoogleSignIn } from './google';
 import { FetchHttpClient } from './http';
 import { AsyncStoragePreferences } from './preferences';
+import { NativeRandom } from './random.native';
 import { ExpoAlertSound } from './sound.native';
 import type { Platform } from './types';
 import { LinkingUrlLauncher } from './urls.native';
@@ -21,5 +22,6 @@ export function defaultPlatform(): Platform {
     sound: new ExpoAlertSound(),
     clock: new SystemClock(),
     http: new FetchHttpClient(),
+    random: new NativeRandom(),
   };
 }

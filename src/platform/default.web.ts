@@ -6,6 +6,7 @@ import { ExpoGeolocation } from './geolocation';
 import { LazyGoogleSignIn } from './google';
 import { FetchHttpClient } from './http';
 import { AsyncStoragePreferences } from './preferences';
+import { WebRandom } from './random.web';
 import { WebAlertSound } from './sound.web';
 import type { Platform } from './types';
 import { BrowserUrlLauncher } from './urls.web';
@@ -21,5 +22,6 @@ export function defaultPlatform(): Platform {
     sound: new WebAlertSound(),
     clock: new SystemClock(),
     http: new FetchHttpClient(),
+    random: new WebRandom(),
   };
 }

@@ -14,6 +14,7 @@ import type {
   Platform,
   Position,
   Preferences,
+  RandomSource,
   TimerId,
   UrlLauncher,
 } from './types';
@@ -188,6 +189,21 @@ export function scriptRequest(u: URL): Record<string, unknown> {
   return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
 }
 
+/** Predictable bytes: each call starts its own seeded sequence, so no two calls repeat. */
+export class FakeRandom implements RandomSource {
+  calls = 0;
+  bytes(count: number): Uint8Array {
+    this.calls += 1;
+    let x = Math.imul(this.calls, 2654435761) >>> 0;
+    const out = new Uint8Array(count);
+    for (let i = 0; i < count; i++) {
+      x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+      out[i] = x >>> 24;
+    }
+    return out;
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakeStore;
   credentials: FakeStore;
@@ -198,6 +214,7 @@ export interface FakePlatform extends Platform {
   sound: FakeAlertSound;
   clock: FakeClock;
   http: FakeHttp;
+  random: FakeRandom;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -211,5 +228,6 @@ export function createFakePlatform(): FakePlatform {
     sound: new FakeAlertSound(),
     clock: new FakeClock(),
     http: new FakeHttp(),
+    random: new FakeRandom(),
   };
 }

@@ -92,6 +92,11 @@ export interface HttpClient {
   get(url: string): Promise<HttpResponse>;
 }
 
+/** Unpredictable bytes, for keys that must not repeat (an order's `clave`). */
+export interface RandomSource {
+  bytes(count: number): Uint8Array;
+}
+
 export interface Platform {
   preferences: Preferences;
   credentials: CredentialStore;
@@ -102,4 +107,5 @@ export interface Platform {
   sound: AlertSound;
   clock: Clock;
   http: HttpClient;
+  random: RandomSource;
 }

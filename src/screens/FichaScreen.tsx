@@ -24,12 +24,24 @@ export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
   const snack = useSnack();
   const stillShown = useStillShown();
 
+  const verPedido = useCallback(() => {
+    navigation.dispatch(StackActions.push('store', { slug: f.storeSlug, abrirPedido: true }));
+  }, [navigation, f.storeSlug]);
+
   const _agregar = useCallback(async () => {
-    const agregado = await agregarDesdeFicha(f);
+    const { agregado, guardado } = await agregarDesdeFicha(f);
     if (!stillShown()) return;
-    if (agregado) snack.show(`Agregado a tu pedido de ${f.storeNombre} ✓`, 1100);
-    else snack.show(SNACK_NO_AGREGADO, 4000);
-  }, [f, snack, stillShown]);
+    if (!agregado) {
+      snack.show(SNACK_NO_AGREGADO, 4000);
+      return;
+    }
+    const texto = `Agregado a tu pedido de ${f.storeNombre} ✓`;
+    // From the feed the cart is out of sight: the snack leads to it.
+    const action = f.showStoreLink ? { label: 'Ver pedido', onPress: verPedido } : undefined;
+    snack.show(guardado !== null ? `${texto} · Tu pedido de ${guardado} queda guardado` : texto, 4000, {
+      action,
+    });
+  }, [f, snack, stillShown, verPedido]);
 
   const verTienda = useCallback(() => {
     navigation.dispatch(StackActions.push('store', { slug: f.storeSlug }));
@@ -120,7 +132,7 @@ const styles = StyleSheet.create({
   variante: { marginTop: space.xxs, color: colors.textMuted },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: space.s },
   precio: { fontSize: 26, fontWeight: '800' },
-  tachado: { marginLeft: space.s, fontSize: 16, color: colors.textHint, textDecorationLine: 'line-through' },
+  tachado: { marginLeft: space.s, fontSize: 16, color: colors.struck, textDecorationLine: 'line-through' },
   descripcion: { marginTop: space.m, color: colors.text, lineHeight: 14 * 1.35 },
   storeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   dot: { width: 10, height: 10, borderRadius: 5 },

@@ -10,7 +10,7 @@ import { fichaFromMarketItem } from '../marketplace/ficha';
 import type { MarketItem } from '../marketplace/models';
 import { Remates } from '../remates/lista';
 import { LoadingView } from '../ui/LoadingView';
-import { LoadFailed, StateMsg } from '../ui/StateMsg';
+import { LoadFailed, OfflineBar, StateMsg } from '../ui/StateMsg';
 import { useLoad } from '../ui/useLoad';
 import { ChipsRow } from './inicio/ChipsRow';
 import { categoriasDe, filtrarFeed, TODAS } from './inicio/feed';
@@ -52,7 +52,7 @@ export function InicioTab({ query, onOpenNegocio, visible = true }: InicioTabPro
     estabaVisible.current = shown;
   }, [shown, _cargarRemates]);
   const [category, setCategory] = useState(TODAS);
-  const { recargar } = carga;
+  const { recargar, recargando } = carga;
 
   const reintentar = useCallback(() => {
     Api.invalidarCache();
@@ -71,10 +71,11 @@ export function InicioTab({ query, onOpenNegocio, visible = true }: InicioTabPro
     [navigation],
   );
 
-  // Delivered lists win; until the first one, the disk copy; a failure replaces both.
-  const items = carga.estado === 'cargando' ? disk : carga.datos;
+  // Delivered lists win; until the first one, and after a failure, the disk
+  // copy; the failed view only when there is nothing to show.
+  const items = carga.estado === 'listo' ? carga.datos : disk;
   if (items !== null) {
-    return (
+    const feed = (
       <Feed
         items={items}
         query={query}
@@ -86,6 +87,13 @@ export function InicioTab({ query, onOpenNegocio, visible = true }: InicioTabPro
         rematesVisibles={shown}
         onOpenStore={openStore}
       />
+    );
+    // One tree with or without the bar, so the list and its scroll stay when it comes and goes.
+    return (
+      <View style={styles.feed}>
+        {carga.estado === 'error' ? <OfflineBar onReintentar={reintentar} reintentando={recargando} /> : null}
+        {feed}
+      </View>
     );
   }
   if (carga.estado === 'error') {

@@ -1,5 +1,5 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import { memo, useCallback } from 'react';
+import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -16,11 +16,25 @@ import { StateMsg } from '../ui/StateMsg';
 import { colors, space } from '../ui/tokens';
 import { useLoad } from '../ui/useLoad';
 
-export function PedidosTab({ onExplorar }: { onExplorar: () => void }) {
+export interface PedidosTabProps {
+  /** The tab is the selected one (it stays mounted behind the others). */
+  visible: boolean;
+  onExplorar: () => void;
+}
+
+export function PedidosTab({ visible, onExplorar }: PedidosTabProps) {
   const navigation = useNavigation();
   // A refresh keeps the list on screen while it reads again.
   const carga = useLoad(() => MisPedidos.leer(), [], { mantenerAlRecargar: true });
   const { recargar: onRefresh, recargando: refreshing } = carga;
+
+  // The history reads again whenever it comes into sight and after every order kept.
+  const focused = useIsFocused();
+  const shown = visible && focused;
+  useEffect(() => {
+    if (shown) void onRefresh();
+  }, [shown, onRefresh]);
+  useEffect(() => MisPedidos.subscribe(() => void onRefresh()), [onRefresh]);
 
   const abrirTienda = useCallback(
     (slug: string) => navigation.dispatch(StackActions.push('store', { slug })),

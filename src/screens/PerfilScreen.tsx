@@ -8,6 +8,7 @@ import { useRootActions } from '../navigation/RootContext';
 import type { PageProps } from '../navigation/types';
 import { platform } from '../platform';
 import { Icon, type IconName } from '../ui/Icon';
+import { sinContorno } from '../ui/sinContorno';
 import { useSnack } from '../ui/snack';
 import { colors, space } from '../ui/tokens';
 import { useLoad } from '../ui/useLoad';
@@ -129,7 +130,7 @@ function Campo({
       <Icon name={icon} size={22} color={colors.textMuted} />
       <TextInput
         ref={inputRef}
-        style={styles.input}
+        style={[styles.input, sinContorno]}
         placeholder={placeholder}
         placeholderTextColor={colors.textHint}
         value={value}
@@ -165,7 +166,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: space.m,
   },
-  input: { flex: 1, height: 52, marginLeft: 10, fontSize: 16, color: colors.text, outlineWidth: 0 },
+  input: { flex: 1, height: 52, marginLeft: 10, fontSize: 16, color: colors.text },
   gap10: { height: 10 },
   hint: { marginTop: 6, fontSize: 12, color: colors.textMuted },
   save: { marginTop: space.m, borderRadius: 12, marginBottom: space.xl },

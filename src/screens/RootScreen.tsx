@@ -14,6 +14,7 @@ import { type RootActions, RootContext } from '../navigation/RootContext';
 import { type PageParams, TAB, type Tab, tabConBusqueda } from '../navigation/types';
 import { useWebBackSync } from '../navigation/webHistory';
 import { Icon, type IconName } from '../ui/Icon';
+import { sinContorno } from '../ui/sinContorno';
 import { colors, space, withOpacity } from '../ui/tokens';
 import { CercaTab } from './CercaTab';
 import { InicioTab } from './InicioTab';
@@ -190,7 +191,7 @@ function TabsPage(p: TabsPageProps) {
     <TiendasTab key="tiendas" query={p.tab === TAB.tiendas ? p.query : ''} />,
     <CercaTab key="cerca" />,
     <ReelsTab key="reels" />,
-    <PedidosTab key="pedidos" onExplorar={p.onExplorar} />,
+    <PedidosTab key="pedidos" visible={p.tab === TAB.pedidos} onExplorar={p.onExplorar} />,
   ];
   return (
     <View style={styles.page}>
@@ -250,7 +251,7 @@ function SearchBar(p: { tab: Tab; query: string; onQuery(q: string): void; onBac
         onChangeText={p.onQuery}
         placeholder={p.tab === TAB.tiendas ? 'Buscar tiendas...' : 'Buscar productos...'}
         placeholderTextColor={colors.textSubtle}
-        style={styles.searchInput}
+        style={[styles.searchInput, sinContorno]}
         returnKeyType="search"
         accessibilityLabel="Buscar"
       />
@@ -321,7 +322,6 @@ const styles = StyleSheet.create({
     color: colors.text,
     paddingHorizontal: space.s,
     height: 44,
-    outlineWidth: 0,
   },
   navBar: {
     height: 64,

@@ -5,8 +5,8 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { Animated, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { Cart } from '../buyer/cart';
-import { enviarPedido } from '../buyer/checkout';
+import { Cart, type Enviado } from '../buyer/cart';
+import { enviadoDe, enviarPedido } from '../buyer/checkout';
 import { Profile } from '../buyer/profile';
 import { precioFinal } from '../domain/precio';
 import type { Remate } from '../domain/remate';
@@ -17,7 +17,7 @@ import type { PageProps } from '../navigation/types';
 import { comprarRemate } from '../remates/compra';
 import { Remates } from '../remates/lista';
 import { LoadingView } from '../ui/LoadingView';
-import { useSnack } from '../ui/snack';
+import { useScreenSnack } from '../ui/snack';
 import { LoadFailed } from '../ui/StateMsg';
 import { colors, space } from '../ui/tokens';
 import { useLoad } from '../ui/useLoad';
@@ -31,8 +31,9 @@ import { _ProductTile } from './store/ProductTile';
 import { HEADER_MAX, StoreHeader, StoreInfo } from './store/StoreHeader';
 
 export function StoreScreen({ navigation, route }: PageProps<'store'>) {
-  const { slug } = route.params;
-  const snack = useSnack();
+  const { slug, abrirPedido } = route.params;
+  // Checkout notices belong to this screen: they leave with it.
+  const snack = useScreenSnack();
   const stillShown = useStillShown();
 
   const carga = useLoad(() => Api.store(slug), [slug]);
@@ -43,7 +44,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   const _cargarRemates = remates.recargar;
   const enFrente = useIsFocused();
   const [category, setCategory] = useState(TODAS);
-  const [cartOpen, setCartOpen] = useState(false);
+  const [cartOpen, setCartOpen] = useState(abrirPedido === true);
   const [datosDe, setDatosDe] = useState<Profile | null>(null);
   const datosResolver = useRef<((r: true | undefined) => void) | null>(null);
   const scrollY = useRef(new Animated.Value(0)).current;
@@ -114,29 +115,37 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   );
 
   const _checkout = useCallback(
-    async (cart: Cart) => {
-      const { snack: aviso } = await enviarPedido({ cart, storeSlug: slug, comprador: Profile.instance });
-      if (aviso !== null && stillShown()) snack.show(aviso.text, aviso.ms);
+    async (cart: Cart): Promise<Enviado | null> => {
+      const r = await enviarPedido({ cart, storeSlug: slug, comprador: Profile.instance });
+      if (r.snack !== null && stillShown()) snack.show(r.snack.text, r.snack.ms);
+      return enviadoDe(r);
     },
     [slug, snack, stillShown],
   );
 
   const _pedir = useCallback(
-    async (cart: Cart) => {
+    async (cart: Cart): Promise<Enviado | null> => {
       const profile = Profile.instance;
       await profile.cargar();
-      if (!stillShown()) return;
+      if (!stillShown()) return null;
       if (!profile.completo) {
         const ok = await _pedirDatosComprador(profile);
-        if (ok !== true || !stillShown()) return;
+        if (ok !== true || !stillShown()) return null;
       }
-      await _checkout(cart);
+      return _checkout(cart);
     },
     [_pedirDatosComprador, _checkout, stillShown],
   );
 
+  // One send per cart at a time: a second tap while it runs sends nothing.
   const onPedir = useCallback(() => {
-    void _pedir(Cart.instance);
+    const cart = Cart.instance;
+    const envio = cart.empezarEnvio();
+    if (envio === null) return;
+    _pedir(cart).then(
+      (enviado) => envio.terminar(enviado),
+      () => envio.terminar(null),
+    );
   }, [_pedir]);
 
   // ------------------------------------------------------------ remates

@@ -6,7 +6,7 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Api } from '../marketplace/api';
 import type { StoreSummary } from '../marketplace/models';
 import { LoadingView } from '../ui/LoadingView';
-import { LoadFailed, StateMsg } from '../ui/StateMsg';
+import { LoadFailed, OfflineBar, StateMsg } from '../ui/StateMsg';
 import { colors, space } from '../ui/tokens';
 import { useLoad } from '../ui/useLoad';
 import { _StoreCard } from './tiendas/StoreCard';
@@ -22,7 +22,7 @@ export function TiendasTab({ query }: TiendasTabProps) {
   const navigation = useNavigation();
   const carga = useLoad(() => Api.stores(), []);
   const disk = useDiskCopy(Api.storesDeDisco);
-  const { recargar } = carga;
+  const { recargar, recargando } = carga;
 
   const reintentar = useCallback(() => {
     Api.invalidarCache();
@@ -36,9 +36,18 @@ export function TiendasTab({ query }: TiendasTabProps) {
     [navigation],
   );
 
-  // A completed list wins; while loading, the disk copy; a failure replaces both.
-  const list = carga.estado === 'cargando' ? disk : carga.datos;
-  if (list !== null) return <StoreList list={list} query={query} onOpen={openStore} />;
+  // A completed list wins; while loading, and after a failure, the disk copy;
+  // the failed view only when there is nothing to show.
+  const list = carga.estado === 'listo' ? carga.datos : disk;
+  if (list !== null) {
+    // One tree with or without the bar, so the rows and their scroll stay when it comes and goes.
+    return (
+      <View style={styles.list}>
+        {carga.estado === 'error' ? <OfflineBar onReintentar={reintentar} reintentando={recargando} /> : null}
+        <StoreList list={list} query={query} onOpen={openStore} />
+      </View>
+    );
+  }
   if (carga.estado === 'error') {
     return <LoadFailed title="No pudimos cargar las tiendas" onReintentar={reintentar} />;
   }

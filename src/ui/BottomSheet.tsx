@@ -1,5 +1,15 @@
-import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { useBackLayer } from '../navigation/backLayers';
 import { SheetSnackOutlet } from './snack';
@@ -7,32 +17,71 @@ import { colors, space } from './tokens';
 
 export interface BottomSheetProps {
   visible: boolean;
-  /** Called when the buyer dismisses the sheet (tap outside, back). */
+  /** Called when the buyer dismisses the sheet (tap outside, back, a downward drag of the handle). */
   onClose: () => void;
   children: ReactNode;
   /** Accessible name of the sheet. */
   label?: string;
 }
 
+/** A drag down the handle this far, or flung down this fast (units per ms), closes the sheet. */
+const CLOSE_DRAG = 80;
+const CLOSE_SPEED = 0.5;
+
 /**
  * A modal sheet rising from the bottom, with rounded top corners; it rises with
- * the keyboard, scrolls when its content is taller than the screen, and takes
- * part in the back-press rules while shown.
+ * the keyboard, scrolls when its content is taller than the screen, follows a
+ * drag of its handle down (touch or mouse) and takes part in the back-press
+ * rules while shown.
  */
 export function BottomSheet({ visible, onClose, children, label }: BottomSheetProps) {
   useBackLayer(visible, onClose);
+  const dragY = useRef(new Animated.Value(0)).current;
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+  useEffect(() => {
+    if (visible) dragY.setValue(0);
+  }, [visible, dragY]);
+
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 4,
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderMove: (_e, g) => dragY.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > CLOSE_DRAG || (g.dy > 0 && g.vy > CLOSE_SPEED)) {
+            closeRef.current();
+          } else {
+            Animated.spring(dragY, { toValue: 0, useNativeDriver: false }).start();
+          }
+        },
+        onPanResponderTerminate: () => dragY.setValue(0),
+      }),
+    [dragY],
+  );
+
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Cerrar" />
-        <View style={styles.sheet} accessibilityViewIsModal accessibilityLabel={label}>
-          <View style={styles.handle} />
+        <Animated.View
+          style={[styles.sheet, { transform: [{ translateY: dragY }] }]}
+          accessibilityViewIsModal
+          accessibilityLabel={label}
+        >
+          <View style={styles.handleArea} testID="sheet-handle" {...drag.panHandlers}>
+            <View style={styles.handle} />
+          </View>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             {children}
           </ScrollView>
           {/* Inside the modal view, so screen readers reach it; drawn just above the sheet. */}
           <SheetSnackOutlet />
-        </View>
+        </Animated.View>
       </KeyboardAvoidingView>
     </Modal>
   );
@@ -50,13 +99,13 @@ const styles = StyleSheet.create({
     maxWidth: 640,
     alignSelf: 'center',
   },
+  // A wide strip around the small handle, easy to catch with a thumb or a mouse.
+  handleArea: { alignSelf: 'stretch', alignItems: 'center', paddingTop: space.s, paddingBottom: space.xs },
   handle: {
-    alignSelf: 'center',
     width: 36,
     height: 4,
     borderRadius: 2,
     backgroundColor: colors.handle,
-    marginTop: space.s,
   },
   content: { padding: space.l },
 });

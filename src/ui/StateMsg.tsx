@@ -49,7 +49,52 @@ export function LoadFailed({ title, onReintentar }: { title: string; onReintenta
   );
 }
 
+export const SIN_CONEXION = 'Sin conexión · mostrando lo último que viste';
+
+/**
+ * A refresh that failed while the device copy stays on screen: a small bar
+ * above it with "Reintentar" (busy while the new attempt runs).
+ */
+export function OfflineBar({
+  onReintentar,
+  reintentando,
+}: {
+  onReintentar: () => void;
+  reintentando: boolean;
+}) {
+  return (
+    <View style={styles.bar} accessibilityRole="alert">
+      <Icon name="wifi-off" size={18} color={colors.textMuted} />
+      <Text style={styles.barText} numberOfLines={2}>
+        {SIN_CONEXION}
+      </Text>
+      <Button
+        mode="text"
+        compact
+        textColor={colors.brand}
+        loading={reintentando}
+        disabled={reintentando}
+        onPress={onReintentar}
+      >
+        Reintentar
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: space.s,
+    paddingLeft: space.l,
+    paddingRight: space.xs,
+    paddingVertical: space.xxs,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  barText: { flex: 1, fontSize: 13, color: colors.textMuted },
   wrap: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   inner: { padding: space.xxl, alignItems: 'center' },
   title: { marginTop: 14, fontSize: 17, fontWeight: '800', textAlign: 'center', color: colors.text },

@@ -1,5 +1,6 @@
 // One snack message at a time. It floats above the navigation bar, or at the
 // bottom of the topmost open sheet, since a sheet covers the whole screen.
+import { useIsFocused } from '@react-navigation/native';
 import {
   createContext,
   type ReactNode,
@@ -21,8 +22,10 @@ export interface SnackOptions {
 }
 
 export interface SnackApi {
-  show(text: string, ms: number, options?: SnackOptions): void;
-  hide(): void;
+  /** Shows the message in place of any other; the result names it for `hide`. */
+  show(text: string, ms: number, options?: SnackOptions): number;
+  /** Hides the message shown; with a key, only if that one is still shown. */
+  hide(key?: number): void;
 }
 
 interface SnackState extends SnackOptions {
@@ -54,9 +57,14 @@ export function SnackProvider({ children }: { children: ReactNode }) {
   const seq = useRef(0);
   const show = useCallback((text: string, ms: number, options?: SnackOptions) => {
     seq.current += 1;
-    setSnack({ text, ms, key: seq.current, ...options });
+    const key = seq.current;
+    setSnack({ text, ms, key, ...options });
+    return key;
   }, []);
-  const hide = useCallback(() => setSnack(null), []);
+  const hide = useCallback(
+    (key?: number) => setSnack((s) => (key === undefined || s?.key === key ? null : s)),
+    [],
+  );
   const dismiss = useCallback((key: number) => setSnack((s) => (s?.key === key ? null : s)), []);
   const api = useMemo(() => ({ show, hide }), [show, hide]);
 
@@ -136,6 +144,37 @@ export function useSnack(): SnackApi {
   const api = useContext(SnackContext);
   if (api === null) throw new Error('useSnack fuera de SnackProvider');
   return api;
+}
+
+/**
+ * Snacks that belong to the calling screen: the last one it showed goes away
+ * when the screen loses focus or closes, instead of following the buyer.
+ */
+export function useScreenSnack(): SnackApi {
+  const api = useSnack();
+  const focused = useIsFocused();
+  const mine = useRef<number | null>(null);
+  const { show: showAny, hide: hideAny } = api;
+  const show = useCallback(
+    (text: string, ms: number, options?: SnackOptions) => {
+      const key = showAny(text, ms, options);
+      mine.current = key;
+      return key;
+    },
+    [showAny],
+  );
+  useEffect(() => {
+    if (focused) return undefined;
+    if (mine.current !== null) hideAny(mine.current);
+    return undefined;
+  }, [focused, hideAny]);
+  useEffect(
+    () => () => {
+      if (mine.current !== null) hideAny(mine.current);
+    },
+    [hideAny],
+  );
+  return useMemo(() => ({ show, hide: hideAny }), [show, hideAny]);
 }
 
 /** Keeps snacks `px` higher while the calling view is shown (0 releases it). */

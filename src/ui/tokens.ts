@@ -7,7 +7,9 @@ export { BRAND_RED, DEFAULT_STORE_COLOR, STORE_COLORS };
 
 // ------------------------------------------------------------------ fixed colours
 
-export const OFFER_GREEN = '#16a34aff';
+// Offer green and the struck-out grey are dark enough for text on white (5.0:1 and 4.8:1).
+export const OFFER_GREEN = '#15803dff';
+export const STRUCK_GREY = '#6b7280ff';
 export const LIGHT_GREY = '#f3f4f6ff';
 export const CHIP_BORDER = '#e5e7ebff';
 export const WHATSAPP_GREEN = '#25d366ff';
@@ -79,6 +81,10 @@ export const colors = {
   /** Text and icons on a brand or store colour. */
   onBrand: WHITE,
   offer: OFFER_GREEN,
+  /** Behind a confirmation in offer green (text on it stays `text`). */
+  offerSoft: withOpacity(OFFER_GREEN, 0.1),
+  /** The old price struck out next to an offer. */
+  struck: STRUCK_GREY,
   warning: AMBER,
   whatsapp: WHATSAPP_GREEN,
   negocio: NEGOCIO_GREEN,

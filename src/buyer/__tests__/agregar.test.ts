@@ -85,7 +85,7 @@ test.each(cases)('$name', async ({ cartDe, ficha, servida, agregado, lookups, wa
     serveStore({ slug: 'verduleria', storeName: TITO, whatsappNumber: '0351 15 555 1234', products: [] });
   }
 
-  await expect(agregarDesdeFicha(ficha)).resolves.toBe(agregado);
+  expect((await agregarDesdeFicha(ficha)).agregado).toBe(agregado);
 
   expect(storeLookups('verduleria')).toBe(lookups);
   expect(cart.wa).toBe(wa);

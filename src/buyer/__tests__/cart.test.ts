@@ -134,6 +134,91 @@ describe('Cart', () => {
     });
   });
 
+  describe('parked carts', () => {
+    it("keep each store's lines and details for this run: coming back shows them again", () => {
+      const c = Cart.instance;
+      c.setStore('La Esquina', '5491112345678', 'la-esquina', '#00ff00');
+      c.add('m', 'Muzza', 1500);
+      c.add('m', 'Muzza', 1500);
+      expect(c.setStore('El Kiosco', '5491100000000', 'el-kiosco', '#0000ff')).toBe('La Esquina');
+      expect([c.tienda, c.count]).toEqual(['El Kiosco', 0]);
+      c.add('k', 'Alfajor', 700);
+
+      // A feed sheet brings neither number nor colour: the parked ones come back.
+      expect(c.setStore('La Esquina', '', 'la-esquina')).toBe('El Kiosco');
+      expect([c.tienda, c.wa, c.slug, c.color, resumen(c), c.total]).toEqual([
+        'La Esquina',
+        '5491112345678',
+        'la-esquina',
+        '#00ff00',
+        'm:2',
+        3000,
+      ]);
+      expect(c.setStore('El Kiosco', '', 'el-kiosco')).toBe('La Esquina');
+      expect([resumen(c), c.wa]).toEqual(['k:1', '5491100000000']);
+    });
+
+    it('an empty cart parks nothing, and a fresh cart knows no parked store', () => {
+      const c = Cart.instance;
+      c.setStore('La Esquina', '', 'x');
+      expect(c.setStore('El Kiosco', '', 'y')).toBeNull();
+      c.add('a', 'A', 10);
+      c.setStore('La Esquina', '', 'x');
+      Cart.resetForTests();
+      Cart.instance.setStore('El Kiosco', '', 'y');
+      expect(Cart.instance.count).toBe(0);
+    });
+
+    it('"Volver a pedir" of another store parks the current lines', () => {
+      const c = Cart.instance;
+      c.setStore('La Esquina', '', 'x');
+      c.add('a', 'A', 10);
+      c.rearmar('El Kiosco', 'y', '', [{ id: 'k', nombre: 'K', precio: 5, cantidad: 3 }]);
+      expect(resumen(c)).toBe('k:3');
+      c.setStore('La Esquina', '', 'x');
+      expect(resumen(c)).toBe('a:1');
+    });
+  });
+
+  describe('sending', () => {
+    it('one send per store at a time; the sent state lasts until the lines change', () => {
+      const c = Cart.instance;
+      c.setStore('La Esquina', '', 'x');
+      c.add('a', 'A', 10);
+      const envio = c.empezarEnvio();
+      expect(envio).not.toBeNull();
+      expect(c.getSnapshot()).toMatchObject({ enviando: true, enviado: null });
+      expect(c.empezarEnvio()).toBeNull();
+
+      // Another store's cart is not held up by it.
+      c.setStore('El Kiosco', '', 'y');
+      c.add('k', 'K', 5);
+      expect(c.getSnapshot().enviando).toBe(false);
+      c.setStore('La Esquina', '', 'x');
+
+      envio?.terminar({ pedidoId: 'P-000012' });
+      envio?.terminar({ pedidoId: 'otro' });
+      expect(c.getSnapshot()).toMatchObject({ enviando: false, enviado: { pedidoId: 'P-000012' } });
+      // Leaving and coming back is no change of the lines.
+      c.setStore('El Kiosco', '', 'y');
+      expect(c.getSnapshot().enviado).toBeNull();
+      c.setStore('La Esquina', '', 'x');
+      expect(c.getSnapshot().enviado).toEqual({ pedidoId: 'P-000012' });
+      c.change('a', 1);
+      expect(c.getSnapshot().enviado).toBeNull();
+      expect(c.empezarEnvio()).not.toBeNull();
+    });
+
+    it('a send that sent nothing leaves no sent state and frees the button', () => {
+      const c = Cart.instance;
+      c.setStore('La Esquina', '', 'x');
+      c.add('a', 'A', 10);
+      c.empezarEnvio()?.terminar(null);
+      expect(c.getSnapshot()).toMatchObject({ enviando: false, enviado: null });
+      expect(c.empezarEnvio()).not.toBeNull();
+    });
+  });
+
   describe('rearmar', () => {
     it('replaces store and lines, collapses repeated ids into the later line, clears wa', () => {
       const c = Cart.instance;

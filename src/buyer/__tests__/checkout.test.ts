@@ -117,6 +117,20 @@ describe('enviarPedido', () => {
     expect(cart.lines).toEqual(DOS_LINEAS);
   });
 
+  it('every send carries a key of its own, made once for that send', async () => {
+    const claves: string[] = [];
+    const enviar: OrderSender = (_n, _t, _i, _s, clave) => {
+      claves.push(clave);
+      return ok('A-1')();
+    };
+    const cart = cartFor('5491155556666');
+    await enviarPedido({ cart, storeSlug: 'x', comprador: comprador('Ana'), enviar });
+    await enviarPedido({ cart, storeSlug: 'x', comprador: comprador('Ana'), enviar });
+    expect(claves).toHaveLength(2);
+    for (const clave of claves) expect(clave).toMatch(/^[0-9a-f]{32}$/);
+    expect(claves[0]).not.toBe(claves[1]);
+  });
+
   // Three ways the backend can fail an order; the buyer sees the same outcome each time.
   const SIN_REGISTRO =
     'Tu pedido salió por WhatsApp, pero no pudimos registrarlo. Confirmá con la tienda que lo haya recibido.';

@@ -147,20 +147,21 @@ describe('remates and orders', () => {
       '5491123456789',
       [new PedidoItem('Pan', 2), new PedidoItem('Leche', 1)],
       'a',
+      'k-0123456789abcdef',
     );
     expect(r).toStrictEqual(new PedidoResult('P-7', 2500, 'nuevo'));
     expect(new URL(http().requests[0] ?? '').searchParams.get('data')).toBe(
-      '{"action":"crearPedido","slug":"a","clienteNombre":"Ana","clienteTelefono":"5491123456789","nota":"",' +
+      '{"action":"crearPedido","slug":"a","clave":"k-0123456789abcdef","clienteNombre":"Ana","clienteTelefono":"5491123456789","nota":"",' +
         '"items":[{"nombre":"Pan","cantidad":2},{"nombre":"Leche","cantidad":1}]}',
     );
   });
 
   test('crearPedido: an empty reply is a success with defaults; a text total is a type error', async () => {
     onScript(http(), 'crearPedido', () => json({}));
-    await expect(Api.crearPedido('Ana', '1', [], 'a')).resolves.toStrictEqual(
+    await expect(Api.crearPedido('Ana', '1', [], 'a', 'k')).resolves.toStrictEqual(
       new PedidoResult('', 0, 'pendiente'),
     );
     onScript(http(), 'crearPedido', () => json({ total: '10' }));
-    await expect(Api.crearPedido('Ana', '1', [], 'a')).rejects.toThrow(JsonTypeError);
+    await expect(Api.crearPedido('Ana', '1', [], 'a', 'k')).rejects.toThrow(JsonTypeError);
   });
 });

@@ -212,8 +212,8 @@ describe('stores', () => {
     expect(list.map((s) => s.slug)).toEqual(['a', 'b']);
     await flush();
     expect(disk().data.get('cache_tiendas_v1')).toBe(
-      '[{"slug":"a","nombre":"Almacén","rubro":"Almacén","color":"#00ff00","productos":3,"banner":""},' +
-        '{"slug":"b","nombre":"Bar","rubro":"","color":"","productos":0,"banner":""}]',
+      '[{"slug":"a","nombre":"Almacén","rubro":"Almacén","color":"#00ff00","productos":3,"banner":"","logo":""},' +
+        '{"slug":"b","nombre":"Bar","rubro":"","color":"","productos":0,"banner":"","logo":""}]',
     );
     expect(asked(http())).toEqual(['/stores']);
   });
@@ -325,16 +325,16 @@ describe('_guardarBanner', () => {
       twoStores,
       'a',
       'x.jpg',
-      '[{"slug":"a","nombre":"A","rubro":"","color":"","productos":0,"banner":"x.jpg"},' +
-        '{"slug":"b","nombre":"B","rubro":"","color":"","productos":0,"banner":"old.jpg"}]',
+      '[{"slug":"a","nombre":"A","rubro":"","color":"","productos":0,"banner":"x.jpg","logo":""},' +
+        '{"slug":"b","nombre":"B","rubro":"","color":"","productos":0,"banner":"old.jpg","logo":""}]',
     ],
     [
       'slugs match case-sensitively',
       twoStores,
       'A',
       'x.jpg',
-      '[{"slug":"a","nombre":"A","rubro":"","color":"","productos":0,"banner":""},' +
-        '{"slug":"b","nombre":"B","rubro":"","color":"","productos":0,"banner":"old.jpg"}]',
+      '[{"slug":"a","nombre":"A","rubro":"","color":"","productos":0,"banner":"","logo":""},' +
+        '{"slug":"b","nombre":"B","rubro":"","color":"","productos":0,"banner":"old.jpg","logo":""}]',
     ],
   ])('%s', async (_, before, slug, banner, after) => {
     if (before !== undefined) disk().data.set('cache_tiendas_v1', before);
@@ -348,5 +348,74 @@ describe('_guardarBanner', () => {
     await expect(Api.detalleDe('a')).resolves.toMatchObject({ store: { storeBackground: 'bg.jpg' } });
     await flush();
     await expect(Api.storesDeDisco()).resolves.toMatchObject([{ slug: 'a', banner: 'bg.jpg' }]);
+  });
+
+  test('rows loading at once all keep their pictures, and a new list carries them over', async () => {
+    const slugs = ['a', 'b', 'c'];
+    disk().data.set('cache_tiendas_v1', JSON.stringify(slugs.map((slug) => ({ slug }))));
+    for (const slug of slugs) {
+      onRest(http(), `/stores/${slug}`, () =>
+        json({ store: { slug, storeBackground: `${slug}.jpg`, storeLogo: `${slug}.svg` } }),
+      );
+    }
+    await Promise.all(slugs.map((slug) => Api.detalleDe(slug)));
+    onRest(http(), '/stores', () => json({ stores: slugs.map((slug) => ({ slug, nombre: slug })) }));
+    await Api.stores();
+    await flush();
+    await flush();
+    const rows = (await Api.storesDeDisco()).map((s) => [s.slug, s.banner, s.logo]);
+    expect(rows).toEqual(slugs.map((slug) => [slug, `${slug}.jpg`, `${slug}.svg`]));
+  });
+});
+
+describe('store requests', () => {
+  test('callers asking for a store on its way share one request; a later one asks again after a failure', async () => {
+    const rest = deferred<HttpResponse>();
+    onRest(http(), '/stores/a', () => rest.promise);
+    const feed = Api.store('a');
+    const row = Api.detalleDe('a');
+    const otra = Api.store(' A ');
+    rest.resolve(json({ store: { slug: 'a', storeName: 'Almacén' } }));
+    const [r1, r2, r3] = await Promise.all([feed, row, otra]);
+    expect(r2).toBe(r1);
+    expect(r3).toBe(r1);
+    expect(asked(http())).toEqual(['/stores/a']);
+
+    Api.invalidarCache();
+    http().reset();
+    const fallida = Api.store('b');
+    await expect(fallida).rejects.toThrow();
+    await expect(Api.store('b')).rejects.toThrow();
+    expect(asked(http())).toEqual(['/stores/b', 'getStore:b', '/stores/b', 'getStore:b']);
+  });
+
+  test.each([
+    { name: 'REST', run: () => Api._v1('/stores') },
+    { name: 'the script endpoint', run: () => Api.call({ action: 'listarTiendas' }) },
+  ])('a request to $name that never answers fails after 20 s, not before', async ({ run }) => {
+    http().on(
+      () => true,
+      () => new Promise<HttpResponse>(() => undefined),
+    );
+    let settled: string | null = null;
+    run().then(
+      () => (settled = 'ok'),
+      (e: Error) => (settled = e.message),
+    );
+    clock().advance(19_999);
+    await flush();
+    expect(settled).toBeNull();
+    clock().advance(1);
+    await flush();
+    expect(settled).toBe('Sin respuesta del servidor');
+  });
+
+  test('a store whose REST request hangs falls back to the script endpoint after the limit', async () => {
+    onRest(http(), '/stores/a', () => new Promise<HttpResponse>(() => undefined));
+    onScript(http(), 'getStore', () => json({ store: { slug: 'a', storeName: 'Por script' } }));
+    const r = Api.store('a');
+    await flush();
+    clock().advance(20_000);
+    await expect(r).resolves.toMatchObject({ store: { storeName: 'Por script' } });
   });
 });

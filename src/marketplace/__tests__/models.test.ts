@@ -167,7 +167,13 @@ describe('StoreSummary', () => {
 
   test('built from a loaded store', () => {
     const r = StoreResponse.fromJson({
-      store: { slug: 'a', storeName: 'Almacén', storeTagline: 'De barrio', storeBackground: 'bg.jpg' },
+      store: {
+        slug: 'a',
+        storeName: 'Almacén',
+        storeTagline: 'De barrio',
+        storeBackground: 'bg.jpg',
+        storeLogo: 'logo.svg',
+      },
       products: [{ nombre: 'x' }, { nombre: 'y' }],
     });
     expect(StoreSummary.fromStoreResponse(r)).toStrictEqual(
@@ -178,6 +184,7 @@ describe('StoreSummary', () => {
         color: '#dc2626',
         descripcion: 'De barrio',
         banner: 'bg.jpg',
+        logo: 'logo.svg',
         productos: 2,
       }),
     );
@@ -188,7 +195,7 @@ describe('StoreSummary', () => {
       StoreResponse.fromJson({ store: { slug: 'a', storeTagline: 'T' } }),
     );
     expect(JSON.stringify(s.toDisk())).toBe(
-      '{"slug":"a","nombre":"","rubro":"T","color":"#dc2626","productos":0,"banner":""}',
+      '{"slug":"a","nombre":"","rubro":"T","color":"#dc2626","productos":0,"banner":"","logo":""}',
     );
   });
 });

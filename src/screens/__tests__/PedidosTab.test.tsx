@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { Cart } from '../../buyer/cart';
 import { LineaPedido, MisPedidos, PedidoLocal } from '../../buyer/misPedidos';
@@ -22,7 +23,9 @@ function pedido(over: Partial<ConstructorParameters<typeof PedidoLocal>[0]> = {}
 }
 
 async function renderTab(onExplorar = jest.fn()) {
-  const r = await renderPage('tabs', undefined, { tabs: () => <PedidosTab onExplorar={onExplorar} /> });
+  const r = await renderPage('tabs', undefined, {
+    tabs: () => <PedidosTab visible onExplorar={onExplorar} />,
+  });
   await act(async () => {});
   return r;
 }
@@ -97,4 +100,28 @@ test('a remate purchase offers no "Volver a pedir": its price was the one of its
   expect(screen.getByText('1× Fugazzeta (remate)')).toBeTruthy();
   expect(screen.getAllByText('Ver tienda')).toHaveLength(2);
   expect(screen.getAllByText('Volver a pedir')).toHaveLength(1);
+});
+
+test('a new order shows without a refresh: after it is kept, and whenever the tab comes into sight', async () => {
+  let setVisible: (v: boolean) => void = () => undefined;
+  function Tab() {
+    const [visible, set] = useState(false);
+    setVisible = set;
+    return <PedidosTab visible={visible} onExplorar={jest.fn()} />;
+  }
+  await renderPage('tabs', undefined, { tabs: Tab });
+  await act(async () => {});
+  expect(screen.getByText('Todavía no hiciste pedidos')).toBeOnTheScreen();
+
+  await act(async () => MisPedidos.guardar(pedido()));
+  expect(await screen.findByText(/#P-000007/)).toBeOnTheScreen();
+
+  // Written behind the app's back (another tab of the browser): read again when shown.
+  const otro = pedido({ id: 'P-000008', tienda: 'Kiosco Lili' }).aJson();
+  const kept = JSON.parse(
+    globalThis.fakePlatform.preferences.data.get('mis_pedidos_v1') ?? '[]',
+  ) as unknown[];
+  globalThis.fakePlatform.preferences.data.set('mis_pedidos_v1', JSON.stringify([otro, ...kept]));
+  await act(async () => setVisible(true));
+  expect(await screen.findByText('Kiosco Lili')).toBeOnTheScreen();
 });

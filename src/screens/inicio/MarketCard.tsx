@@ -44,6 +44,7 @@ export const _MarketCard = memo(function MarketCard({ item, tileStyle, onOpen }:
               uri={item.imagen}
               style={styles.picture}
               fallback={<Text style={styles.emoji}>{item.emoji}</Text>}
+              accessibilityLabel={item.nombre}
             />
             {badge !== null ? <View style={styles.badge}>{badge}</View> : null}
           </View>
@@ -54,7 +55,8 @@ export const _MarketCard = memo(function MarketCard({ item, tileStyle, onOpen }:
             {offer ? (
               <Text style={styles.priceLine} numberOfLines={1}>
                 <Text style={styles.offerPrice}>{money(item.precioOferta)}</Text>
-                <Text style={styles.oldPrice}>{` ${money(item.precio)}`}</Text>
+                {/* The space stays outside the strike-through, or the two prices read as one. */}{' '}
+                <Text style={styles.oldPrice}>{money(item.precio)}</Text>
               </Text>
             ) : (
               <Text style={[styles.price, brandText]} numberOfLines={1}>
@@ -102,7 +104,7 @@ const styles = StyleSheet.create({
   priceLine: { marginTop: space.xs },
   price: { marginTop: space.xs, fontWeight: '800' },
   offerPrice: { color: colors.offer, fontWeight: '800' },
-  oldPrice: { fontSize: 11, color: colors.textHint, textDecorationLine: 'line-through' },
+  oldPrice: { fontSize: 11, color: colors.struck, textDecorationLine: 'line-through' },
   storeLine: { marginTop: space.xs, flexDirection: 'row', alignItems: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 5 },
   storeName: { flex: 1, fontSize: 11, color: colors.textMuted },

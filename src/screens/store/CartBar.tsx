@@ -9,13 +9,13 @@ import { colors, space } from '../../ui/tokens';
 /** Height the bar takes: 54 plus 12 around it. */
 const CART_BAR_SPACE = 78;
 
-/** "<n> ítems · Ver pedido · total" at the bottom; nothing at all while the cart is empty. */
+/** "<n> ítem(s) · Ver pedido · total" at the bottom; nothing at all while the cart is empty. */
 export function CartBar({ onPress }: { onPress(): void }) {
   const { count, total } = useCart();
   const focused = useIsFocused();
   useSnackInset(focused && count > 0 ? CART_BAR_SPACE : 0);
   if (count === 0) return null;
-  const items = `${count} ítems`;
+  const items = count === 1 ? '1 ítem' : `${count} ítems`;
   return (
     <View style={styles.wrap}>
       <Pressable

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 
 import { Cart } from '../../buyer/cart';
@@ -11,14 +11,14 @@ import { colors, space } from '../../ui/tokens';
 export interface CartSheetProps {
   visible: boolean;
   onClose(): void;
-  /** "Pedir por WhatsApp"; each press starts its own send. */
+  /** "Pedir por WhatsApp"; the button is off while a send of this cart runs. */
   onPedir(): void;
 }
 
 /** "Tu pedido": the lines with their quantities, the total and the order button. */
 export function CartSheet({ visible, onClose, onPedir }: CartSheetProps) {
-  const { lines, total, count } = useCart();
-  const enabled = count > 0;
+  const { lines, total, count, enviando, enviado } = useCart();
+  const enabled = count > 0 && !enviando;
   return (
     <BottomSheet visible={visible} onClose={onClose} label="Tu pedido">
       <Text style={styles.title}>Tu pedido</Text>
@@ -52,16 +52,28 @@ export function CartSheet({ visible, onClose, onPedir }: CartSheetProps) {
         <Text style={styles.totalLabel}>Total</Text>
         <Text style={styles.total}>{money(total)}</Text>
       </View>
+      {enviado !== null && !enviando ? (
+        <View style={styles.sent} accessibilityRole="text" accessibilityLiveRegion="polite">
+          <Icon name="check-circle" size={20} color={colors.offer} />
+          <Text style={styles.sentText}>
+            {enviado.pedidoId !== '' ? `Pedido enviado · ${enviado.pedidoId}` : 'Pedido enviado por WhatsApp'}
+          </Text>
+        </View>
+      ) : null}
       <Pressable
         onPress={onPedir}
         disabled={!enabled}
         style={[styles.pedir, !enabled && styles.pedirOff]}
         accessibilityRole="button"
         accessibilityLabel="Pedir por WhatsApp"
-        accessibilityState={{ disabled: !enabled }}
+        accessibilityState={{ disabled: !enabled, busy: enviando }}
       >
-        <Icon name="whatsapp" size={22} color={colors.onBrand} />
-        <Text style={styles.pedirText}>Pedir por WhatsApp</Text>
+        {enviando ? (
+          <ActivityIndicator size={22} color={colors.onBrand} />
+        ) : (
+          <Icon name="whatsapp" size={22} color={colors.onBrand} />
+        )}
+        <Text style={styles.pedirText}>{enviando ? 'Enviando pedido…' : 'Pedir por WhatsApp'}</Text>
       </Pressable>
     </BottomSheet>
   );
@@ -96,5 +108,15 @@ const styles = StyleSheet.create({
     columnGap: space.s,
   },
   pedirOff: { opacity: 0.45 },
+  sent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: space.s,
+    marginBottom: space.m,
+    padding: space.m,
+    borderRadius: 12,
+    backgroundColor: colors.offerSoft,
+  },
+  sentText: { flex: 1, color: colors.text, fontWeight: '700' },
   pedirText: { color: colors.onBrand, fontWeight: '800', fontSize: 16 },
 });

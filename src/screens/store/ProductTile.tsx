@@ -38,6 +38,7 @@ function ProductTileView({ product, brand, onAdd, onOpen }: ProductTileProps) {
             uri={imagen}
             style={styles.pictureImage}
             fallback={<Text style={styles.emoji}>{EMOJI_PRODUCTO}</Text>}
+            accessibilityLabel={nombre}
           />
           {badge ? <View style={styles.badge}>{badge}</View> : null}
         </View>
@@ -111,7 +112,7 @@ const styles = StyleSheet.create({
   priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: space.xxs },
   precio: { fontWeight: '800' },
   precioOferta: { fontWeight: '800', color: colors.offer },
-  precioTachado: { marginLeft: 6, fontSize: 12, color: colors.textHint, textDecorationLine: 'line-through' },
+  precioTachado: { marginLeft: 6, fontSize: 12, color: colors.struck, textDecorationLine: 'line-through' },
   sinStock: { marginTop: space.xxs, fontSize: 11, color: colors.textMuted },
   plus: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
 });

@@ -15,12 +15,13 @@ export interface StoreCardProps {
 
 /**
  * One row of the stores list. On creation it asks for the store's details in
- * the background, for a banner when the list had none and the real product
- * count; a failure leaves the summary's data.
+ * the background, for its square picture (or a banner when the store has
+ * none) and the real product count; a failure leaves the summary's data.
  */
 export const _StoreCard = memo(function StoreCard({ summary, onOpen }: StoreCardProps) {
   const stillShown = useStillShown();
   const [banner, setBanner] = useState(summary.banner);
+  const [logo, setLogo] = useState(summary.logo);
   const [products, setProducts] = useState<number | null>(null);
   const slug = summary.slug;
 
@@ -29,6 +30,7 @@ export const _StoreCard = memo(function StoreCard({ summary, onOpen }: StoreCard
       (r) => {
         if (r === null || !stillShown()) return;
         setBanner((b) => (b === '' ? r.store.storeBackground : b));
+        setLogo((l) => (l === '' ? r.store.storeLogo : l));
         setProducts(r.products.length);
       },
       () => undefined,
@@ -49,9 +51,16 @@ export const _StoreCard = memo(function StoreCard({ summary, onOpen }: StoreCard
       accessibilityLabel={summary.nombre}
     >
       <View style={circle}>
-        <Text style={styles.initial}>{inicialDe(summary.nombre)}</Text>
-        {/* The initial stays underneath: a missing or broken banner leaves it in sight. */}
-        <NetImage uri={banner} fallback={null} fadeMs={250} style={styles.banner} />
+        {/* The square picture is made for this circle, the wide banner is only the fallback;
+            with neither, or a broken one, the initial. A picture may be see-through: the
+            initial is not drawn under it. */}
+        <NetImage
+          uri={logo !== '' ? logo : banner}
+          fallback={<Text style={styles.initial}>{inicialDe(summary.nombre)}</Text>}
+          fadeMs={250}
+          fit="cover"
+          style={styles.banner}
+        />
       </View>
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>

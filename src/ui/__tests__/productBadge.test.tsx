@@ -18,7 +18,7 @@ describe('productBadge', () => {
 
   test.each([
     [1000, 800, 0, 'AGOTADO', '#0000008a'],
-    [1000, 800, -1, 'OFERTA', '#16a34aff'],
+    [1000, 800, -1, 'OFERTA', '#15803dff'],
   ])(
     'precio %d, oferta %d, stock %d shows %s in white on %s',
     async (precio, oferta, stock, label, fondo) => {

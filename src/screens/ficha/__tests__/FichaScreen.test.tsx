@@ -8,6 +8,7 @@ import { flush } from '../../../test/fakeBackend';
 import { renderPage, resetAppState } from '../../../test/render';
 import { serveStore, storeLookups, type TiendaJson } from '../../../test/storeServer';
 import { FichaScreen, SNACK_NO_AGREGADO } from '../../FichaScreen';
+import { StoreScreen } from '../../StoreScreen';
 
 const verduleria: TiendaJson = {
   slug: 'verduleria',
@@ -51,7 +52,7 @@ function cartOfAnotherStore(): void {
 beforeEach(resetAppState);
 
 describe('FichaScreen', () => {
-  test('adding a feed item of another store looks the store up, empties the cart, and the second add asks nothing', async () => {
+  test('adding a feed item of another store looks the store up, parks the cart, and the second add asks nothing', async () => {
     serveStore(verduleria);
     cartOfAnotherStore();
     await openFicha(fichaFromMarketItem(feedItem()));
@@ -65,7 +66,11 @@ describe('FichaScreen', () => {
     expect(Cart.instance.lines).toEqual([
       { id: 'verduleria:Tomate', nombre: 'Tomate', precio: 900, cantidad: 1 },
     ]);
-    expect(screen.getByText('Agregado a tu pedido de Verdulería Tito ✓')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Agregado a tu pedido de Verdulería Tito ✓ · Tu pedido de Almacén Rosa queda guardado',
+      ),
+    ).toBeOnTheScreen();
 
     // Even with the memory cache gone, the second add has nothing to ask.
     Api.invalidarCache();
@@ -74,8 +79,24 @@ describe('FichaScreen', () => {
     expect(Cart.instance.lines).toEqual([
       { id: 'verduleria:Tomate', nombre: 'Tomate', precio: 900, cantidad: 2 },
     ]);
-    // The sheet stays open.
+    // The sheet stays open, and the switch is said only once.
     expect(screen.getByRole('button', { name: 'Agregar al pedido' })).toBeOnTheScreen();
+    expect(screen.getByText('Agregado a tu pedido de Verdulería Tito ✓')).toBeOnTheScreen();
+  });
+
+  test('"Ver pedido" on the snack opens the store with its cart sheet', async () => {
+    serveStore(verduleria);
+    await renderPage(
+      'ficha',
+      { ficha: fichaFromMarketItem(feedItem()) },
+      { ficha: FichaScreen, store: StoreScreen },
+    );
+    await act(flush);
+    await agregar();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver pedido' }));
+    await act(flush);
+    expect(await screen.findByText('Tu pedido')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Pedir por WhatsApp' })).toBeOnTheScreen();
   });
 
   test('a failed store lookup shows the notice for 4 s and leaves the cart as it was', async () => {

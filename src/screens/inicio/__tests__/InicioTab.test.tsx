@@ -76,11 +76,21 @@ describe('InicioTab loading', () => {
     expect(screen.queryByText('No pudimos cargar los productos')).not.toBeOnTheScreen();
   });
 
-  test.each<[string, () => HttpResponse, string]>([
-    ['the delivered list', () => json({ items: [restItem({ nombre: 'Yerba nueva' })] }), 'Yerba nueva'],
+  test.each<[string, () => HttpResponse, string, boolean]>([
+    [
+      'gives way to the delivered list',
+      () => json({ items: [restItem({ nombre: 'Yerba nueva' })] }),
+      'Yerba nueva',
+      false,
+    ],
     // REST down, no slug list, the built-in store fails too: the sequence fails.
-    ['the failure message', () => json({}, 500), 'No pudimos cargar los productos'],
-  ])('the disk copy shows while loading, then gives way to %s', async (_case, answer, expected) => {
+    [
+      'stays under the offline bar after a failure',
+      () => json({}, 500),
+      'Sin conexión · mostrando lo último que viste',
+      true,
+    ],
+  ])('the disk copy shows while loading, then %s', async (_case, answer, expected, stays) => {
     diskHolds('Fideos de ayer');
     const rest = marketplaceOnHold();
     await renderTab(<InicioTab query="" onOpenNegocio={jest.fn()} />);
@@ -88,7 +98,19 @@ describe('InicioTab loading', () => {
 
     await act(async () => rest.resolve(answer()));
     expect(await screen.findByText(expected)).toBeOnTheScreen();
-    expect(card('Fideos de ayer')).not.toBeOnTheScreen();
+    if (!stays) {
+      expect(card('Fideos de ayer')).not.toBeOnTheScreen();
+      return;
+    }
+    expect(card('Fideos de ayer')).toBeOnTheScreen();
+    expect(screen.queryByText('No pudimos cargar los productos')).toBeNull();
+    // Reintentar keeps the copy and the bar until the new sequence delivers.
+    const again = marketplaceOnHold();
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(card('Fideos de ayer')).toBeOnTheScreen();
+    await act(async () => again.resolve(json({ items: [restItem({ nombre: 'Yerba nueva' })] })));
+    expect(await screen.findByRole('button', { name: 'Yerba nueva' })).toBeOnTheScreen();
+    expect(screen.queryByText(expected)).toBeNull();
   });
 
   test('the selected category survives the deliveries of later stores', async () => {
@@ -234,7 +256,7 @@ describe('_MarketCard', () => {
     const queso = await screen.findByRole('button', { name: 'Queso' });
     expect(within(queso).getByText('OFERTA')).toBeOnTheScreen();
     expect(within(queso).getByText('$ 9.990')).toBeOnTheScreen();
-    expect(within(queso).getByText(' $ 12.500')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(within(queso).getByText('$ 12.500')).toHaveStyle({ textDecorationLine: 'line-through' });
     expect(within(queso).getByText('Almacén Don Pepe')).toBeOnTheScreen();
   });
 });

@@ -37,7 +37,7 @@ async function openStore(slug: string) {
   return r;
 }
 
-const cartBar = () => screen.queryByRole('button', { name: /ítems, Ver pedido/ });
+const cartBar = () => screen.queryByRole('button', { name: /ítems?, Ver pedido/ });
 
 beforeEach(resetAppState);
 
@@ -175,14 +175,14 @@ describe('StoreScreen', () => {
     serveStore(almacen, () => held.promise);
     await act(async () => navigation.dispatch(StackActions.push('store', { slug: 'almacen' })));
     expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
-    expect(cartBar()).toHaveAccessibleName('1 ítems, Ver pedido, $ 1.500');
+    expect(cartBar()).toHaveAccessibleName('1 ítem, Ver pedido, $ 1.500');
 
     await act(async () => {
       held.resolve(json({ store: { slug: 'almacen', storeName: 'Almacén Rosa' }, products: [] }));
       await flush();
     });
     expect(screen.queryByLabelText('Cargando')).toBeNull();
-    expect(cartBar()).toHaveAccessibleName('1 ítems, Ver pedido, $ 1.500');
+    expect(cartBar()).toHaveAccessibleName('1 ítem, Ver pedido, $ 1.500');
   });
 
   test('a failed load shows the failure view; "Reintentar" loads again', async () => {

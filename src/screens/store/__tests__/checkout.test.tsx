@@ -11,7 +11,8 @@ import { MIS_PEDIDOS_KEY } from '../../../buyer/misPedidos';
 import { PERFIL_KEY, Profile } from '../../../buyer/profile';
 import { settings } from '../../../config/settings';
 import { json } from '../../../platform/fake';
-import { flush, onScript } from '../../../test/fakeBackend';
+import type { HttpResponse } from '../../../platform/types';
+import { deferred, flush, onScript } from '../../../test/fakeBackend';
 import { renderPage, resetAppState } from '../../../test/render';
 import { scriptRequests, serveStore, type TiendaJson } from '../../../test/storeServer';
 import { StoreScreen } from '../../StoreScreen';
@@ -51,7 +52,7 @@ async function cartOpen(whatsappNumber = '11 5555 0000') {
   await fireEvent.press(screen.getByRole('button', { name: 'Agregar Pan' }));
   await fireEvent.press(screen.getByRole('button', { name: 'Agregar Pan' }));
   await fireEvent.press(screen.getByRole('button', { name: 'Agregar Leche' }));
-  await fireEvent.press(screen.getByRole('button', { name: /ítems, Ver pedido/ }));
+  await fireEvent.press(screen.getByRole('button', { name: /ítems?, Ver pedido/ }));
   return r;
 }
 
@@ -93,6 +94,29 @@ describe('cart sheet', () => {
 });
 
 describe('checkout', () => {
+  test('a double tap on a slow backend sends one order; the sheet shows the send, then what came of it', async () => {
+    storedProfile('Ana', '11 1234 5678');
+    const held = deferred<HttpResponse>();
+    onScript(fp().http, 'crearPedido', () => held.promise);
+    await cartOpen();
+    await pedir();
+    await pedir();
+    expect(scriptRequests('crearPedido')).toHaveLength(1);
+    const boton = sheet().getByRole('button', { name: 'Pedir por WhatsApp' });
+    expect(boton).toBeDisabled();
+    expect(sheet().getByText('Enviando pedido…')).toBeOnTheScreen();
+
+    await act(async () => held.resolve(json({ pedidoId: 'P-000012', total: 3800, estado: 'pendiente' })));
+    await act(flush);
+    expect(sheet().getByText('Pedido enviado · P-000012')).toBeOnTheScreen();
+    expect(sheet().getByRole('button', { name: 'Pedir por WhatsApp' })).toBeEnabled();
+    expect(fp().urls.opened).toHaveLength(1);
+
+    // Any change of the cart ends the sent state.
+    await fireEvent.press(sheet().getByRole('button', { name: 'Agregar uno Leche' }));
+    expect(sheet().queryByText(/Pedido enviado/)).toBeNull();
+  });
+
   test('an incomplete profile asks for the buyer data first; a valid number is stored and the order goes out', async () => {
     backendRegisters('P-77');
     storedProfile('Ana', '');

@@ -57,14 +57,20 @@ describe('TiendasTab loading', () => {
     expect(await screen.findByRole('button', { name: 'Don Pepe' })).toBeOnTheScreen();
   });
 
-  test.each<[string, () => HttpResponse, string]>([
+  test.each<[string, () => HttpResponse, string, boolean]>([
     [
-      'the loaded list',
+      'gives way to the loaded list',
       () => json({ stores: [entry({ slug: 'huerta', nombre: 'La Huerta' })] }),
       'La Huerta',
+      false,
     ],
-    ['the failure message', () => json({}, 500), 'No pudimos cargar las tiendas'],
-  ])('the disk list shows while loading, then gives way to %s', async (_case, answer, expected) => {
+    [
+      'stays under the offline bar after a failure',
+      () => json({}, 500),
+      'Sin conexión · mostrando lo último que viste',
+      true,
+    ],
+  ])('the disk list shows while loading, then %s', async (_case, answer, expected, stays) => {
     disk().data.set(
       CACHE_TIENDAS_KEY,
       JSON.stringify([
@@ -77,7 +83,18 @@ describe('TiendasTab loading', () => {
 
     await act(async () => held.resolve(answer()));
     expect(await screen.findByText(expected)).toBeOnTheScreen();
-    expect(row('Tienda de ayer')).not.toBeOnTheScreen();
+    if (stays) {
+      expect(row('Tienda de ayer')).toBeOnTheScreen();
+      expect(screen.queryByText('No pudimos cargar las tiendas')).toBeNull();
+      // Reintentar asks again; an answer replaces the copy and the bar goes.
+      const again = storesOnHold();
+      await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+      await act(async () => again.resolve(json({ stores: [entry({ slug: 'pepe', nombre: 'Don Pepe' })] })));
+      expect(await screen.findByRole('button', { name: 'Don Pepe' })).toBeOnTheScreen();
+      expect(screen.queryByText(expected)).toBeNull();
+    } else {
+      expect(row('Tienda de ayer')).not.toBeOnTheScreen();
+    }
   });
 });
 
