@@ -178,7 +178,7 @@ test('with the API blocked after a first visit, Inicio and Tiendas keep the devi
 }, info) => {
   const root = new RootPage(page);
   await root.open();
-  await expect(root.card('Papa negra')).toBeVisible();
+  await expect(await root.scrollToCard('Papa negra')).toBeVisible();
   await root.tab('Tiendas').click();
   await expect(page.getByRole('button', { name: 'Almacén Don Pepe', exact: true })).toBeVisible();
 
@@ -210,7 +210,7 @@ test('pictures render: feed, store rows and a store', async ({ page }, info) => 
     if (new URL(r.url()).pathname.startsWith('/img/') && r.status() !== 200) failed.push(r.url());
   });
   await root.open();
-  await expect(root.card('Papa negra')).toBeVisible();
+  await expect(await root.scrollToCard('Papa negra')).toBeVisible();
   await expect(page.getByRole('img', { name: 'Papa negra' })).toBeVisible();
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: info.outputPath('feed.png') });
