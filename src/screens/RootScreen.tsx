@@ -18,6 +18,7 @@ import { colors, space, withOpacity } from '../ui/tokens';
 import { CercaTab } from './CercaTab';
 import { FichaScreen } from './FichaScreen';
 import { InicioTab } from './InicioTab';
+import { Lugar } from './lugar/Lugar';
 import { MiNegocio } from './negocio/MiNegocio';
 import { PedidosTab } from './PedidosTab';
 import { PerfilScreen } from './PerfilScreen';
@@ -157,6 +158,7 @@ export function RootScreen() {
                 <Stack.Screen name="store" component={StoreScreen} />
                 <Stack.Screen name="ficha" component={FichaScreen} />
                 <Stack.Screen name="perfil" component={PerfilScreen} />
+                <Stack.Screen name="lugar" component={Lugar} />
               </Stack.Navigator>
             </NavigationContainer>
           </View>
@@ -185,7 +187,7 @@ function TabsPage(p: TabsPageProps) {
   const contents = [
     <InicioTab key="inicio" query={p.tab === TAB.inicio ? p.query : ''} onOpenNegocio={p.onOpenNegocio} />,
     <TiendasTab key="tiendas" query={p.tab === TAB.tiendas ? p.query : ''} />,
-    <CercaTab key="cerca" />,
+    <CercaTab key="cerca" shown={p.tab === TAB.cerca && !p.negocioOpen} />,
     <ReelsTab key="reels" />,
     <PedidosTab key="pedidos" onExplorar={p.onExplorar} />,
   ];

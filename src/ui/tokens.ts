@@ -14,6 +14,8 @@ export const WHATSAPP_GREEN = '#25d366ff';
 export const SCREEN_BACKGROUND = '#f9fafbff';
 export const WHITE = '#ffffff';
 export const AMBER = '#b45309ff';
+export const PALE_ORANGE = '#fff7edff';
+export const DARK_GREEN = '#15803dff';
 
 /** Black at the given opacity (0..1), for the grey text tones of the toolkit. */
 export function black(opacity: number): string {
@@ -67,7 +69,11 @@ export const colors = {
   onBrand: WHITE,
   offer: OFFER_GREEN,
   warning: AMBER,
+  /** Behind gentle notices (a place without its own store yet). */
+  notice: PALE_ORANGE,
   whatsapp: WHATSAPP_GREEN,
+  /** WhatsApp's green darkened enough for text on white. */
+  whatsappText: DARK_GREEN,
   shadow: '#000000',
   /** Dims what lies behind an open sheet. */
   scrim: black(0.4),
