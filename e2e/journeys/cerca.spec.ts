@@ -51,6 +51,7 @@ test.describe('location granted at the Obelisco', () => {
     await page.getByRole('button', { name: 'Agregar uno Fainá' }).click();
     await page.getByRole('button', { name: 'Pedir (3)' }).click();
     await expect(page.getByText('11 15-4444-5555')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Llamar', exact: true })).toBeInViewport({ ratio: 1 });
     await page.screenshot({ path: info.outputPath('canal-movil.png') });
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Pedir por WhatsApp' }).click();

@@ -154,6 +154,7 @@ export function CercaTab({ shown }: CercaTabProps) {
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
+          style={styles.chipsScroll}
           contentContainerStyle={styles.chips}
           keyboardShouldPersistTaps="handled"
         >
@@ -345,7 +346,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chips: { gap: space.s, paddingTop: space.m, paddingBottom: space.xs },
+  // The row scrolls from edge to edge of the screen.
+  chipsScroll: { marginHorizontal: -space.l },
+  chips: { gap: space.s, paddingTop: space.m, paddingBottom: space.xs, paddingHorizontal: space.l },
   chip: {
     height: 32,
     paddingHorizontal: 14,
