@@ -18,7 +18,7 @@ import { colors, space, withOpacity } from '../ui/tokens';
 import { CercaTab } from './CercaTab';
 import { FichaScreen } from './FichaScreen';
 import { InicioTab } from './InicioTab';
-import { Lugar } from './lugar/Lugar';
+import { LugarPage } from './lugar/LugarPage';
 import { MiNegocio } from './negocio/MiNegocio';
 import { PedidosTab } from './PedidosTab';
 import { PerfilScreen } from './PerfilScreen';
@@ -158,7 +158,7 @@ export function RootScreen() {
                 <Stack.Screen name="store" component={StoreScreen} />
                 <Stack.Screen name="ficha" component={FichaScreen} />
                 <Stack.Screen name="perfil" component={PerfilScreen} />
-                <Stack.Screen name="lugar" component={Lugar} />
+                <Stack.Screen name="lugar" component={LugarPage} />
               </Stack.Navigator>
             </NavigationContainer>
           </View>

@@ -26,7 +26,7 @@ function FichaPage({ route }: PageProps<'ficha'>) {
   return <Text>{fichaPageText(route.params.ficha.nombre)}</Text>;
 }
 
-function LugarPage({ route }: PageProps<'lugar'>) {
+function LugarStandIn({ route }: PageProps<'lugar'>) {
   return <Text>{lugarPageText(route.params.lugar.nombre, route.params.busqueda)}</Text>;
 }
 
@@ -39,7 +39,7 @@ function TabHarness({ children }: { children: ReactNode }) {
           <Stack.Screen name="tabs">{() => children}</Stack.Screen>
           <Stack.Screen name="store" component={StorePage} />
           <Stack.Screen name="ficha" component={FichaPage} />
-          <Stack.Screen name="lugar" component={LugarPage} />
+          <Stack.Screen name="lugar" component={LugarStandIn} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>

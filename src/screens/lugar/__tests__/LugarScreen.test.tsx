@@ -6,7 +6,7 @@ import { json } from '../../../platform/fake';
 import type { HttpResponse } from '../../../platform/types';
 import { flush } from '../../../test/fakeBackend';
 import { renderPage, resetAppState } from '../../../test/render';
-import { Lugar } from '../Lugar';
+import { LugarPage } from '../LugarPage';
 import { LugarScreen } from '../LugarScreen';
 
 const fake = () => globalThis.fakePlatform;
@@ -144,7 +144,7 @@ test('"Cómo llegar" opens the maps search by name and place id', async () => {
 });
 
 test('the page loads the screen on first open', async () => {
-  await renderPage('lugar', { lugar: NAPOLI, busqueda: '' }, { lugar: Lugar });
+  await renderPage('lugar', { lugar: NAPOLI, busqueda: '' }, { lugar: LugarPage });
   await act(flush);
   expect(await screen.findByText('Pizzería')).toBeTruthy();
 });

@@ -47,7 +47,7 @@ class LoadFailure extends Component<LoadFailureProps, { failed: boolean }> {
   }
 }
 
-export function Lugar(props: Props) {
+export function LugarPage(props: Props) {
   // A lazy component remembers a failed load, so a retry takes a new one.
   const [attempt, setAttempt] = useState(() => ({ n: 0, Screen: loadScreen() }));
   const { Screen } = attempt;
