@@ -1,6 +1,7 @@
 // Pages of the tab navigator nested in the root screen, with their parameters.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { LugarFields } from '../lugares/lugaresApi';
 import type { FichaDatos } from '../marketplace/ficha';
 
 export type PageParams = {
@@ -9,6 +10,7 @@ export type PageParams = {
   store: { slug: string; abrirPedido?: boolean };
   ficha: { ficha: FichaDatos };
   perfil: undefined;
+  lugar: { lugar: LugarFields; busqueda: string };
 };
 
 /** The tabs of the root screen, by name; the value is the tab's place in the bottom bar. */

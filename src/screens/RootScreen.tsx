@@ -19,6 +19,7 @@ import { colors, space, withOpacity } from '../ui/tokens';
 import { CercaTab } from './CercaTab';
 import { InicioTab } from './InicioTab';
 import { FichaPage, PerfilPage, StorePage } from './lazyPages';
+import { LugarPage } from './lugar/LugarPage';
 import { MiNegocio } from './negocio/MiNegocio';
 import { PedidosTab } from './PedidosTab';
 import { ReelsTab } from './ReelsTab';
@@ -156,6 +157,7 @@ export function RootScreen() {
                 <Stack.Screen name="store" component={StorePage} />
                 <Stack.Screen name="ficha" component={FichaPage} />
                 <Stack.Screen name="perfil" component={PerfilPage} />
+                <Stack.Screen name="lugar" component={LugarPage} />
               </Stack.Navigator>
             </NavigationContainer>
           </View>
@@ -189,7 +191,7 @@ function TabsPage(p: TabsPageProps) {
       visible={p.tab === TAB.inicio && !p.negocioOpen}
     />,
     <TiendasTab key="tiendas" query={p.tab === TAB.tiendas ? p.query : ''} />,
-    <CercaTab key="cerca" />,
+    <CercaTab key="cerca" shown={p.tab === TAB.cerca && !p.negocioOpen} />,
     <ReelsTab key="reels" />,
     <PedidosTab key="pedidos" visible={p.tab === TAB.pedidos} onExplorar={p.onExplorar} />,
   ];

@@ -86,6 +86,7 @@ export async function renderPage<K extends keyof PageParams>(
           <Stack.Screen name="store" component={pages.store ?? StandIn} />
           <Stack.Screen name="ficha" component={pages.ficha ?? StandIn} />
           <Stack.Screen name="perfil" component={pages.perfil ?? StandIn} />
+          <Stack.Screen name="lugar" component={pages.lugar ?? StandIn} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>,

@@ -15,6 +15,8 @@ const Stack = createNativeStackNavigator<PageParams>();
 
 export const storePageText = (slug: string): string => `Página de tienda ${slug}`;
 export const fichaPageText = (nombre: string): string => `Ficha de ${nombre}`;
+export const lugarPageText = (nombre: string, busqueda: string): string =>
+  `Local ${nombre} buscando ${busqueda}`;
 
 function StorePage({ route }: PageProps<'store'>) {
   return <Text>{storePageText(route.params.slug)}</Text>;
@@ -22,6 +24,10 @@ function StorePage({ route }: PageProps<'store'>) {
 
 function FichaPage({ route }: PageProps<'ficha'>) {
   return <Text>{fichaPageText(route.params.ficha.nombre)}</Text>;
+}
+
+function LugarStandIn({ route }: PageProps<'lugar'>) {
+  return <Text>{lugarPageText(route.params.lugar.nombre, route.params.busqueda)}</Text>;
 }
 
 function TabHarness({ children }: { children: ReactNode }) {
@@ -33,6 +39,7 @@ function TabHarness({ children }: { children: ReactNode }) {
           <Stack.Screen name="tabs">{() => children}</Stack.Screen>
           <Stack.Screen name="store" component={StorePage} />
           <Stack.Screen name="ficha" component={FichaPage} />
+          <Stack.Screen name="lugar" component={LugarStandIn} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>

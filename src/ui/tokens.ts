@@ -8,7 +8,9 @@ export { BRAND_RED, DEFAULT_STORE_COLOR, STORE_COLORS };
 // ------------------------------------------------------------------ fixed colours
 
 // Offer green and the struck-out grey are dark enough for text on white (5.0:1 and 4.8:1).
-export const OFFER_GREEN = '#15803dff';
+/** Green dark enough for text on white (5.0:1): offers, WhatsApp text, the merchant accent. */
+export const GREEN_TEXT = '#15803dff';
+export const OFFER_GREEN = GREEN_TEXT;
 export const STRUCK_GREY = '#6b7280ff';
 export const LIGHT_GREY = '#f3f4f6ff';
 export const CHIP_BORDER = '#e5e7ebff';
@@ -17,7 +19,7 @@ export const SCREEN_BACKGROUND = '#f9fafbff';
 export const WHITE = '#ffffff';
 export const AMBER = '#b45309ff';
 /** The merchant side's accent: sign-in, selected tabs, the pending badge. */
-export const NEGOCIO_GREEN = '#15803dff';
+export const NEGOCIO_GREEN = GREEN_TEXT;
 export const ERROR_RED = '#b91c1cff';
 export const ERROR_BACKGROUND = '#fef2f2ff';
 export const ERROR_BORDER = '#fecacaff';
@@ -29,6 +31,7 @@ export const GOOGLE_COLORS = {
   yellow: '#FBBC05',
   red: '#EA4335',
 } as const;
+export const PALE_ORANGE = '#fff7edff';
 
 /** Black at the given opacity (0..1), for the grey text tones of the toolkit. */
 export function black(opacity: number): string {
@@ -86,12 +89,16 @@ export const colors = {
   /** The old price struck out next to an offer. */
   struck: STRUCK_GREY,
   warning: AMBER,
+  /** Behind gentle notices (a place without its own store yet). */
+  notice: PALE_ORANGE,
   whatsapp: WHATSAPP_GREEN,
   negocio: NEGOCIO_GREEN,
   /** Error text and the error box of forms. */
   error: ERROR_RED,
   errorBackground: ERROR_BACKGROUND,
   errorBorder: ERROR_BORDER,
+  /** WhatsApp's green darkened enough for text on white. */
+  whatsappText: GREEN_TEXT,
   shadow: '#000000',
   /** Dims what lies behind an open sheet. */
   scrim: black(0.4),

@@ -14,6 +14,7 @@ import { dispatch, type Action } from '../script/protocol';
 import { rematesActions } from '../script/remates';
 import { imageRoutes } from './images';
 import { clientAddress, serverOrigin } from './origin';
+import { lugaresRoutes } from './lugares';
 import { contactSection, pageRoutes } from './pages';
 import { restRoutes } from './rest';
 import { staticSite } from './static';
@@ -82,6 +83,7 @@ export function createApp(options: AppOptions): Hono {
     return c.json(await dispatch(actions, ctx, c.req.query('data')));
   });
 
+  app.route('/api/v1/lugares', lugaresRoutes());
   app.route('/api/v1', restRoutes({ db, enabled: options.rest ?? true, origin, now }));
   app.all('/api/*', (c) => c.json({ error: 'Ruta no encontrada' }, 404));
   app.all('/exec', methodNotAllowed);

@@ -135,3 +135,30 @@ describe('RootScreen search bar', () => {
     expect(selected('Tiendas')).toBe(true);
   });
 });
+
+describe('RootScreen "Cerca" tab', () => {
+  test('the location is asked for when "Cerca" is first shown, and the tab keeps its results', async () => {
+    const fake = globalThis.fakePlatform;
+    fake.geolocation.permission = 'undetermined';
+    const request = jest.spyOn(fake.geolocation, 'requestPermission');
+    fake.http.on(
+      (u) => u.pathname.endsWith('/lugares'),
+      () => ({ status: 200, body: JSON.stringify({ lugares: [{ id: '1', nombre: 'Heladería Cadore' }] }) }),
+    );
+    await render(<VentoroApp />);
+    await act(async () => new Promise<void>((r) => setTimeout(r, 50)));
+    expect(request).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.press(tab('Cerca')));
+    expect(await screen.findByText('Mi ubicación')).toBeTruthy();
+    expect(request).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Helado' })));
+    expect(await screen.findByText('Heladería Cadore')).toBeTruthy();
+
+    await act(async () => fireEvent.press(tab('Pedidos')));
+    await act(async () => fireEvent.press(tab('Cerca')));
+    expect(screen.getByText('Heladería Cadore')).toBeTruthy();
+    expect(screen.getByLabelText('Qué buscás').props.value).toBe('Helado');
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,254 @@
+// A nearby place without a store here: the template of its trade, the units
+// the buyer marks, and the order by WhatsApp or phone with a prepared message.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, IconButton } from 'react-native-paper';
+
+import { type ContactoLugar, distanciaTexto, LugaresApi } from '../../lugares/lugaresApi';
+import {
+  type Cantidades,
+  conUnaMas,
+  conUnaMenos,
+  mapaUrl,
+  mensajeParaLocal,
+  numeroWhatsappLugar,
+  plantillaPara,
+  telUrl,
+  unidades,
+  whatsappLugarUrl,
+} from '../../lugares/plantillasRubro';
+import type { PageProps } from '../../navigation/types';
+import { platform } from '../../platform';
+import { Icon } from '../../ui/Icon';
+import { useSnack } from '../../ui/snack';
+import { colors, space } from '../../ui/tokens';
+import { useStillShown } from '../../ui/useStillShown';
+import { CanalSheet } from './CanalSheet';
+
+const SIN_TELEFONO = 'Este local no publicó teléfono.';
+const SIN_CONTACTO = 'No pude conseguir el teléfono del local. Probá de nuevo.';
+const AVISO_MS = 4000;
+
+const NINGUNA: Cantidades = new Map();
+
+export function LugarScreen({ navigation, route }: PageProps<'lugar'>) {
+  const { lugar, busqueda } = route.params;
+  const snack = useSnack();
+  const stillShown = useStillShown();
+  const _plantilla = useMemo(
+    () => plantillaPara(busqueda, lugar.nombre, lugar.tipo),
+    [busqueda, lugar.nombre, lugar.tipo],
+  );
+  const [cantidades, setCantidades] = useState<Cantidades>(NINGUNA);
+  const [pidiendo, setPidiendo] = useState(false);
+  const [canal, setCanal] = useState<ContactoLugar | null>(null);
+  const alCerrarCanal = useRef<(() => void) | null>(null);
+
+  const _mas = useCallback((item: string) => setCantidades((c) => conUnaMas(c, item)), []);
+  const _menos = useCallback((item: string) => setCantidades((c) => conUnaMenos(c, item)), []);
+  const _unidades = unidades(cantidades);
+  const _mensaje = mensajeParaLocal(lugar.nombre, cantidades, lugar.id);
+
+  const cerrarCanal = useCallback(() => {
+    const done = alCerrarCanal.current;
+    alCerrarCanal.current = null;
+    setCanal(null);
+    done?.();
+  }, []);
+
+  // Leaving with the sheet open ends the wait, so no order stays pending.
+  useEffect(
+    () => () => {
+      alCerrarCanal.current?.();
+      alCerrarCanal.current = null;
+    },
+    [],
+  );
+
+  /** Shows the channels; settles when the sheet closes. */
+  const _elegirCanal = useCallback(
+    (contacto: ContactoLugar): Promise<void> => {
+      if (contacto.telefono === '') {
+        snack.show(SIN_TELEFONO, AVISO_MS);
+        return Promise.resolve();
+      }
+      return new Promise((resolve) => {
+        alCerrarCanal.current?.();
+        alCerrarCanal.current = resolve;
+        setCanal(contacto);
+      });
+    },
+    [snack],
+  );
+
+  const _pedir = useCallback(async () => {
+    setPidiendo(true);
+    try {
+      const contacto = await LugaresApi.contacto(lugar.id);
+      if (!stillShown()) return;
+      await _elegirCanal(contacto);
+    } catch {
+      if (stillShown()) snack.show(SIN_CONTACTO, AVISO_MS);
+    } finally {
+      if (stillShown()) setPidiendo(false);
+    }
+  }, [lugar.id, stillShown, _elegirCanal, snack]);
+
+  const _whatsapp = useCallback(
+    (contacto: ContactoLugar) => {
+      cerrarCanal();
+      const numero = numeroWhatsappLugar(contacto.telefono, contacto.esMovil);
+      void platform().urls.open(whatsappLugarUrl(numero, _mensaje));
+    },
+    [cerrarCanal, _mensaje],
+  );
+
+  const _llamar = useCallback(
+    (contacto: ContactoLugar) => {
+      cerrarCanal();
+      void platform().urls.open(telUrl(contacto.telefono));
+    },
+    [cerrarCanal],
+  );
+
+  const _mapa = useCallback(() => {
+    void platform().urls.open(mapaUrl(lugar.nombre, lugar.id));
+  }, [lugar.nombre, lugar.id]);
+
+  const distancia = distanciaTexto(lugar);
+  const detalle = [lugar.tipoNombre, distancia === '' ? '' : `a ${distancia}`]
+    .filter((t) => t !== '')
+    .join(' · ');
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false}>
+        <Appbar.BackAction
+          color={colors.text}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Volver"
+        />
+        <Appbar.Content title={lugar.nombre} titleStyle={styles.title} />
+        <Appbar.Action
+          icon="map-marker-radius-outline"
+          color={colors.text}
+          accessibilityLabel="Cómo llegar"
+          onPress={_mapa}
+        />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body}>
+        {detalle !== '' ? <Text style={styles.detalle}>{detalle}</Text> : null}
+        {lugar.direccion !== '' ? <Text style={styles.direccion}>{lugar.direccion}</Text> : null}
+        <View style={styles.notice}>
+          <Icon name="information-outline" size={20} color={colors.warning} />
+          <Text style={styles.noticeText}>
+            Este local todavía no cargó su tienda. Marcá lo que querés y le preguntamos precio y demora.
+          </Text>
+        </View>
+        <Text style={styles.rubro} accessibilityRole="header">
+          {_plantilla.rubro}
+        </Text>
+        {_plantilla.items.map((item) => {
+          const n = cantidades.get(item) ?? 0;
+          return (
+            <View key={item} style={styles.item} accessibilityLabel={n > 0 ? `${item}: ${n}` : item}>
+              <Text style={styles.itemText}>{item}</Text>
+              {n > 0 ? (
+                <>
+                  <IconButton
+                    icon="minus"
+                    size={20}
+                    iconColor={colors.text}
+                    style={styles.qty}
+                    onPress={() => _menos(item)}
+                    accessibilityLabel={`Quitar uno ${item}`}
+                  />
+                  <Text style={styles.cantidad}>{n}</Text>
+                </>
+              ) : null}
+              <IconButton
+                icon="plus"
+                size={20}
+                mode="contained"
+                containerColor={colors.brand}
+                iconColor={colors.onBrand}
+                style={styles.qty}
+                onPress={() => _mas(item)}
+                accessibilityLabel={`Agregar uno ${item}`}
+              />
+            </View>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.bottom}>
+        <Pressable
+          style={[styles.pedir, pidiendo && styles.pedirOff]}
+          onPress={() => void _pedir()}
+          disabled={pidiendo}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: pidiendo, busy: pidiendo }}
+        >
+          {pidiendo ? <ActivityIndicator size={18} color={colors.onBrand} /> : null}
+          <Text style={styles.pedirText}>{_unidades > 0 ? `Pedir (${_unidades})` : 'Preguntar precios'}</Text>
+        </Pressable>
+      </View>
+      <CanalSheet
+        contacto={canal}
+        nombreLugar={lugar.nombre}
+        onClose={cerrarCanal}
+        onWhatsapp={_whatsapp}
+        onLlamar={_llamar}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.surface },
+  title: { fontWeight: '800', fontSize: 18, color: colors.text },
+  body: { padding: space.l, paddingBottom: space.xl },
+  detalle: { color: colors.textMuted, fontSize: 14 },
+  direccion: { marginTop: space.xxs, color: colors.textMuted, fontSize: 13 },
+  notice: {
+    marginTop: space.m,
+    flexDirection: 'row',
+    gap: space.s,
+    alignItems: 'flex-start',
+    padding: space.m,
+    borderRadius: 12,
+    backgroundColor: colors.notice,
+  },
+  noticeText: { flex: 1, color: colors.text, fontSize: 13, lineHeight: 18 },
+  rubro: { marginTop: space.l, marginBottom: space.s, fontSize: 17, fontWeight: '800', color: colors.text },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: space.s,
+    paddingLeft: space.l,
+    paddingRight: space.xs,
+    minHeight: 52,
+    borderRadius: 12,
+    backgroundColor: colors.surface,
+  },
+  itemText: { flex: 1, fontSize: 15, color: colors.text },
+  qty: { margin: space.xxs },
+  cantidad: { minWidth: 24, textAlign: 'center', fontWeight: '800', fontSize: 15, color: colors.text },
+  bottom: {
+    padding: space.m,
+    backgroundColor: colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.edge,
+  },
+  pedir: {
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: colors.brand,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.s,
+  },
+  pedirOff: { opacity: 0.7 },
+  pedirText: { color: colors.onBrand, fontWeight: '800', fontSize: 16 },
+});
