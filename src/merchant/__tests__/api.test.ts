@@ -278,13 +278,18 @@ describe('operations', () => {
   it.each([
     {
       name: 'with its row and name',
-      productos: [{ fila: 2, nombre: 'Pan' }, { fila: 7, nombre: 'Yerba', precio: '1.500' }],
-      message: 'No se pudo leer la lista: el producto de la fila 7 («Yerba») tiene un dato inválido en precio.',
+      productos: [
+        { fila: 2, nombre: 'Pan' },
+        { fila: 7, nombre: 'Yerba', precio: '1.500' },
+      ],
+      message:
+        'No se pudo leer la lista: el producto de la fila 7 («Yerba») tiene un dato inválido en precio.',
     },
     {
       name: 'without a row, by its place in the list',
       productos: [{ nombre: 'Pan' }, { precioOferta: 'no' }],
-      message: 'No se pudo leer la lista: el producto número 2 de la lista tiene un dato inválido en precioOferta.',
+      message:
+        'No se pudo leer la lista: el producto número 2 de la lista tiene un dato inválido en precioOferta.',
     },
   ])('a malformed product fails the list and names it: $name', async ({ productos, message }) => {
     const api = await signedIn();

@@ -91,7 +91,8 @@ export function armarRemate(
 ): { remate: JsonObject } | { error: string } {
   const precioInicial = leerEntero(t.arranca) ?? 0;
   const precioMinimo = leerEntero(t.minimo) ?? 0;
-  if (!(precioInicial > 0 && precioMinimo > 0 && precioMinimo < precioInicial)) return { error: ERROR_PRECIOS };
+  if (!(precioInicial > 0 && precioMinimo > 0 && precioMinimo < precioInicial))
+    return { error: ERROR_PRECIOS };
   const cantidad = t.cantidad.trim() === '' ? 1 : leerEntero(t.cantidad);
   if (cantidad === null || cantidad < 1) return { error: ERROR_CANTIDAD };
   const bajaCadaMin = minutos(t.cada, 5);
