@@ -31,7 +31,10 @@ test('a merchant adds a product with a photo from the search, edits it and puts 
   await page.getByRole('button', { name: 'Buscar imagen por nombre' }).click();
   await expect(page.getByText('Fotos para "Fideos"')).toBeVisible();
   await page.screenshot({ path: info.outputPath('fotos.png') });
-  await page.getByRole('button', { name: /^Elegir foto: Fideos tallarines/ }).first().click();
+  await page
+    .getByRole('button', { name: /^Elegir foto: Fideos tallarines/ })
+    .first()
+    .click();
   await expect(page.getByRole('textbox', { name: 'URL de imagen' })).toHaveValue(/^http.*\/img\//);
   await page.screenshot({ path: info.outputPath('form.png') });
   await page.getByRole('button', { name: 'Agregar', exact: true }).click();
@@ -58,13 +61,13 @@ test('a merchant adds a product with a photo from the search, edits it and puts 
   await page.getByRole('button', { name: /^Producto: / }).click();
   await page.getByRole('button', { name: 'Rematar Fideos', exact: true }).click();
   await expect(page.getByRole('textbox', { name: 'Arranca en' })).toHaveValue('1500');
-  await expect(page.getByRole('textbox', { name: 'Mínimo' })).toHaveValue('900');
-  await expect(page.getByRole('textbox', { name: 'Baja' })).toHaveValue('60');
-  await page.getByRole('textbox', { name: 'Cantidad' }).fill('0');
+  await expect(page.getByRole('textbox', { name: 'Mínimo', exact: true })).toHaveValue('900');
+  await expect(page.getByRole('textbox', { name: 'Baja', exact: true })).toHaveValue('60');
+  await page.getByRole('textbox', { name: 'Cantidad', exact: true }).fill('0');
   await page.getByRole('button', { name: 'Empezar el remate' }).click();
   await expect(page.getByText('La cantidad tiene que ser un número entero, de 1 o más.')).toBeVisible();
-  await page.getByRole('textbox', { name: 'Cantidad' }).fill('2');
-  await page.getByRole('textbox', { name: 'cada' }).fill('2,5');
+  await page.getByRole('textbox', { name: 'Cantidad', exact: true }).fill('2');
+  await page.getByRole('textbox', { name: 'cada', exact: true }).fill('2,5');
   await page.screenshot({ path: info.outputPath('remate.png') });
   await page.getByRole('button', { name: 'Empezar el remate' }).click();
   await expect(page.getByText('Remate en marcha. Tus clientes ya lo ven en la tienda.')).toBeVisible();
