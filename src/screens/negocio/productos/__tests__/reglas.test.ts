@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../../../domain/json';
 import { MerchantProduct } from '../../../../merchant/models';
 import {
   _numToText,
@@ -100,7 +101,7 @@ describe('remate sheet rules', () => {
     expect(_recalcularBaja({ ...REMATE_INICIAL, baja: '7', ...t }).baja).toBe(baja);
   });
 
-  it.each([
+  it.each<{ r: JsonObject; line: string }>([
     { r: { vendidos: 3, gratisRestantes: 2 }, line: 'Este mes: 3 vendidos · te quedan 2 gratis' },
     {
       r: { vendidos: 12, gratisRestantes: 0, aPagar: 4000 },
