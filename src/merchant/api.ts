@@ -8,6 +8,7 @@ import {
   isJsonObject,
   type Json,
   type JsonObject,
+  JsonTypeError,
   objectList,
   parseJson,
   text,
@@ -301,7 +302,15 @@ export class MerchantApi {
 
   async listarProductos(): Promise<MerchantProduct[]> {
     const r = await this._send({ action: 'listarProductos' });
-    return objectList(r.productos, 'productos').map((p) => MerchantProduct.fromJson(p));
+    return objectList(r.productos, 'productos').map((p, i) => {
+      try {
+        return MerchantProduct.fromJson(p);
+      } catch (e) {
+        // One bad row still fails the list, but the merchant learns which one to fix.
+        if (!(e instanceof JsonTypeError)) throw e;
+        throw new JsonTypeError(productoIlegible(p, i, e));
+      }
+    });
   }
 
   /** Saves the product; its sheet row (the one it had when the reply names none, else 0). */
@@ -361,15 +370,27 @@ export class MerchantApi {
     return r;
   }
 
-  async crearRemate(remate: JsonObject): Promise<JsonObject> {
+  /** The remate created, or null when the server confirms without describing it. */
+  async crearRemate(remate: JsonObject): Promise<JsonObject | null> {
     const r = await this._send({ action: 'crearRemate', remate });
     MerchantApi._check(r, 'No se pudo crear el remate');
-    return asObject(r.remate, 'remate');
+    // success without a record is still a remate started: reporting a failure would invite a second one.
+    return isJsonObject(r.remate) ? r.remate : null;
   }
 
   async cerrarRemate(id: string): Promise<void> {
     MerchantApi._check(await this._send({ action: 'cerrarRemate', id }), 'No se pudo cerrar');
   }
+}
+
+/** "El producto de la fila 7 («Yerba») tiene un dato inválido en precio." */
+function productoIlegible(p: JsonObject, i: number, e: JsonTypeError): string {
+  const fila = typeof p.fila === 'number' ? p.fila : null;
+  const nombre = text(p.nombre).trim();
+  const campo = e.message.split(':')[0] ?? 'un campo';
+  const cual = fila !== null ? `de la fila ${fila}` : `número ${i + 1} de la lista`;
+  const suNombre = nombre === '' ? '' : ` («${nombre}»)`;
+  return `No se pudo leer la lista: el producto ${cual}${suNombre} tiene un dato inválido en ${campo}.`;
 }
 
 function decodeSession(raw: string): MerchantSession | null {

@@ -123,3 +123,8 @@ export const space = {
   xl: 24,
   xxl: 32,
 } as const;
+
+// ------------------------------------------------------------------ merchant avatars
+
+/** The round name avatars of the merchant side, picked by the name's code units. */
+export const AVATAR_PALETTE = ['#00A884', '#53BDEB', '#7F66FF', '#E542A3', '#FF8F2B', '#667781'] as const;

@@ -207,6 +207,12 @@ describe('operations', () => {
       message: 'No se pudo crear el remate',
     },
     {
+      name: 'crearRemate confirmed without the record is still a success',
+      reply: { success: true },
+      run: (a) => a.crearRemate({}),
+      result: null,
+    },
+    {
       name: 'importarProductos',
       reply: {},
       run: (a) => a.importarProductos([], 'agregar'),
@@ -267,6 +273,30 @@ describe('operations', () => {
     answer(() => json(reply));
     const err = await run(api).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(JsonTypeError);
+  });
+
+  it.each([
+    {
+      name: 'with its row and name',
+      productos: [
+        { fila: 2, nombre: 'Pan' },
+        { fila: 7, nombre: 'Yerba', precio: '1.500' },
+      ],
+      message:
+        'No se pudo leer la lista: el producto de la fila 7 («Yerba») tiene un dato inválido en precio.',
+    },
+    {
+      name: 'without a row, by its place in the list',
+      productos: [{ nombre: 'Pan' }, { precioOferta: 'no' }],
+      message:
+        'No se pudo leer la lista: el producto número 2 de la lista tiene un dato inválido en precioOferta.',
+    },
+  ])('a malformed product fails the list and names it: $name', async ({ productos, message }) => {
+    const api = await signedIn();
+    answer(() => json({ productos }));
+    const err = await api.listarProductos().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(JsonTypeError);
+    expect((err as Error).message).toBe(message);
   });
 
   it('guardarProducto sends the product with the session’s slug', async () => {

@@ -15,6 +15,7 @@ import { colors, space } from '../../ui/tokens';
 import { useStillShown } from '../../ui/useStillShown';
 import { _MerchantLoginForm } from './MerchantLoginForm';
 import type { MiNegocioProps } from './MiNegocio';
+import { ProductosTab } from './productos/ProductosTab';
 
 /** What every merchant tab receives; each tab uses the callbacks that concern it. */
 export interface MerchantTabProps {
@@ -54,12 +55,7 @@ const TABS: readonly TabDef[] = [
   },
   {
     label: 'Productos',
-    Content: () => (
-      <MuyPronto
-        title="Productos, muy pronto"
-        message="Acá vas a cargar y editar tus productos, o importarlos desde una planilla."
-      />
-    ),
+    Content: ProductosTab,
   },
   {
     label: 'Mi tienda',

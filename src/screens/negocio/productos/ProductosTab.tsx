@@ -1,0 +1,371 @@
+// The store's catalogue: the import and remate entries, the product rows with
+// delete, and the form to add or edit a product.
+import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, FAB, IconButton, Portal } from 'react-native-paper';
+
+import { money } from '../../../domain/money';
+import { roundHalfAwayFromZero } from '../../../domain/redondeo';
+import { merchantApi, MerchantUnauthorizedException } from '../../../merchant/api';
+import type { MerchantProduct } from '../../../merchant/models';
+import { Icon } from '../../../ui/Icon';
+import { NetImage } from '../../../ui/NetImage';
+import { useSnack } from '../../../ui/snack';
+import { colors, space } from '../../../ui/tokens';
+import { useLoad } from '../../../ui/useLoad';
+import { useStillShown } from '../../../ui/useStillShown';
+import type { MerchantTabProps } from '../MiNegocioScreen';
+import { waAvatar } from './Avatar';
+import { _ProductoForm } from './ProductoForm';
+import { useRemateSheet } from './RemateSheet';
+
+function mensaje(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export function _thumb(product: MerchantProduct) {
+  const uri = product.imagen.trim();
+  if (uri === '') return waAvatar(product.nombre, 48);
+  return <NetImage uri={uri} fit="cover" style={styles.thumb} fallback={waAvatar(product.nombre, 48)} />;
+}
+
+function StockLine({ stock }: { stock: number | null }) {
+  if (stock === null) return <Text style={styles.stockMuted}>Stock: sin control</Text>;
+  if (stock <= 0) return <Text style={styles.stockOut}>Sin stock</Text>;
+  return <Text style={styles.stockMuted}>Stock: {roundHalfAwayFromZero(stock)}</Text>;
+}
+
+type Modo = 'completo' | 'silencioso' | 'trasBorrar';
+
+export function ProductosTab({ onSessionExpired }: Pick<MerchantTabProps, 'onSessionExpired'>) {
+  const stillShown = useStillShown();
+  const snack = useSnack();
+  // How the next load behaves: a full one shows progress, a silent one keeps the list on a failure.
+  const modo = useRef<Modo>('completo');
+  const ultimos = useRef<MerchantProduct[] | null>(null);
+
+  const load = useCallback(async (): Promise<MerchantProduct[]> => {
+    const m = modo.current;
+    try {
+      const lista = await merchantApi.listarProductos();
+      ultimos.current = lista;
+      return lista;
+    } catch (e) {
+      if (e instanceof MerchantUnauthorizedException) onSessionExpired();
+      const antes = ultimos.current;
+      if (m === 'silencioso' && antes !== null) {
+        if (!(e instanceof MerchantUnauthorizedException)) snack.show(mensaje(e), 5000);
+        return antes;
+      }
+      throw e;
+    }
+  }, [onSessionExpired, snack]);
+  const lista = useLoad(load, [load], { mantenerAlRecargar: true });
+  const { recargar } = lista;
+
+  const [pulling, setPulling] = useState(false);
+  // Rows deleted here, hidden until the next list arrives; while set, row actions wait.
+  const [borradas, setBorradas] = useState<ReadonlySet<number> | null>(null);
+  const [form, setForm] = useState<{ producto: MerchantProduct | null; key: number } | null>(null);
+  const [aBorrar, setABorrar] = useState<MerchantProduct | null>(null);
+  const formKey = useRef(0);
+  const { mostrarRemateSheet, remateSheet } = useRemateSheet(onSessionExpired);
+
+  const _load = useCallback(() => {
+    modo.current = 'completo';
+    ultimos.current = null;
+    void recargar();
+  }, [recargar]);
+
+  const _refresh = useCallback(
+    async (m: Modo = 'silencioso') => {
+      modo.current = m;
+      await recargar();
+      if (stillShown()) setBorradas(null);
+    },
+    [recargar, stillShown],
+  );
+
+  const _openForm = (producto: MerchantProduct | null) => {
+    formKey.current += 1;
+    setForm({ producto, key: formKey.current });
+  };
+
+  const formCerrado = (saved: boolean) => {
+    const era = form?.producto ?? null;
+    setForm(null);
+    if (!saved || !stillShown()) return;
+    snack.show(era === null ? 'Producto agregado ✓' : 'Producto actualizado ✓', 1200);
+    void _refresh();
+  };
+
+  const _confirmarBorrar = async (product: MerchantProduct) => {
+    setABorrar(null);
+    const fila = product.fila;
+    if (fila === null) return;
+    setBorradas(new Set([fila]));
+    try {
+      await merchantApi.borrarProducto(fila, product.nombre);
+      if (!stillShown()) return;
+      snack.show('Producto borrado', 1200);
+    } catch (e) {
+      if (e instanceof MerchantUnauthorizedException) {
+        onSessionExpired();
+        return;
+      }
+      if (!stillShown()) return;
+      setBorradas(new Set());
+      snack.show(`${mensaje(e)} — recargando lista`, 5000);
+    }
+    // Row numbers may have moved: a failure here is the error view, not a stale list.
+    ultimos.current = null;
+    await _refresh('trasBorrar');
+  };
+
+  const _abrirImportador = () => {
+    snack.show('La importación de planillas llega muy pronto.', 4000);
+  };
+
+  const productos = lista.estado === 'listo' ? lista.datos : [];
+  const visibles =
+    borradas === null ? productos : productos.filter((p) => p.fila === null || !borradas.has(p.fila));
+  const bloqueado = borradas !== null;
+
+  const _filaRemate = async () => {
+    if (productos.length === 0) return;
+    const ok = await mostrarRemateSheet(productos);
+    if (ok === true && stillShown())
+      snack.show('Remate en marcha. Tus clientes ya lo ven en la tienda.', 4000);
+  };
+
+  const _productRow = ({ item }: { item: MerchantProduct }) => {
+    const oferta = item.precioOferta > 0 && item.precioOferta < item.precio;
+    return (
+      <Pressable
+        style={styles.row}
+        onPress={() => _openForm(item)}
+        disabled={bloqueado}
+        accessibilityRole="button"
+        accessibilityLabel={`Editar ${item.nombre}`}
+      >
+        {_thumb(item)}
+        <View style={styles.rowText}>
+          <Text style={styles.name} numberOfLines={1}>
+            {item.nombre}
+          </Text>
+          {oferta ? (
+            <Text>
+              <Text style={styles.struck}>{money(item.precio)}</Text>
+              <Text style={styles.price}> {money(item.precioOferta)}</Text>
+            </Text>
+          ) : (
+            <Text style={styles.price}>{money(item.precio)}</Text>
+          )}
+          <StockLine stock={item.stock} />
+        </View>
+        <IconButton
+          icon="delete-outline"
+          iconColor={colors.textMuted}
+          disabled={bloqueado}
+          accessibilityLabel={`Borrar ${item.nombre}`}
+          onPress={() => setABorrar(item)}
+        />
+      </Pressable>
+    );
+  };
+
+  const _body = () => {
+    if (lista.estado === 'cargando' || (lista.estado === 'error' && lista.recargando)) {
+      return (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={colors.negocio} accessibilityLabel="Cargando productos" />
+        </View>
+      );
+    }
+    if (lista.estado === 'error') {
+      return (
+        <View style={styles.center}>
+          <Text style={styles.errorText}>{mensaje(lista.error)}</Text>
+          <Button mode="contained" buttonColor={colors.negocio} textColor={colors.onBrand} onPress={_load}>
+            Reintentar
+          </Button>
+        </View>
+      );
+    }
+    if (visibles.length === 0) {
+      return <StateMsgNegocio onAgregar={() => _openForm(null)} />;
+    }
+    return (
+      <FlatList
+        data={visibles}
+        keyExtractor={(p, i) => `${p.fila ?? 'n'}-${i}`}
+        renderItem={_productRow}
+        ItemSeparatorComponent={Separador}
+        contentContainerStyle={styles.listPad}
+        refreshControl={
+          <RefreshControl
+            refreshing={pulling}
+            colors={[colors.negocio]}
+            onRefresh={async () => {
+              setPulling(true);
+              await _refresh();
+              if (stillShown()) setPulling(false);
+            }}
+          />
+        }
+      />
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <Entrada
+        icon={<Icon name="upload" size={22} color={colors.textMuted} />}
+        title="Importar planilla"
+        line="Subí tu Excel o lista de precios (.xlsx / .csv)"
+        onPress={_abrirImportador}
+      />
+      <Entrada
+        icon={<Text style={styles.emoji}>🔨</Text>}
+        title="Rematar un producto"
+        line="El precio baja solo; se lo lleva el primero que lo compra"
+        onPress={() => void _filaRemate()}
+        disabled={productos.length === 0}
+      />
+      <View style={styles.fill}>{_body()}</View>
+      <FAB
+        icon="plus"
+        color={colors.onBrand}
+        style={styles.fab}
+        onPress={() => _openForm(null)}
+        accessibilityLabel="Agregar producto"
+      />
+      {form !== null ? <_ProductoForm key={form.key} p={form.producto} onClose={formCerrado} /> : null}
+      {remateSheet}
+      <Portal>
+        <Dialog visible={aBorrar !== null} onDismiss={() => setABorrar(null)} style={styles.dialog}>
+          <Dialog.Title>Borrar producto</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>
+              ¿Borrar &quot;{aBorrar?.nombre ?? ''}&quot;? Esta acción no se puede deshacer.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor={colors.textMuted} onPress={() => setABorrar(null)}>
+              Cancelar
+            </Button>
+            <Button
+              textColor={colors.error}
+              labelStyle={styles.bold}
+              onPress={() => aBorrar !== null && void _confirmarBorrar(aBorrar)}
+            >
+              Borrar
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+function StateMsgNegocio({ onAgregar }: { onAgregar(): void }) {
+  return (
+    <View style={styles.center}>
+      <Icon name="package-variant" size={56} color={colors.textFaint} />
+      <Text style={styles.emptyTitle}>Todavía no cargaste productos</Text>
+      <Button
+        mode="contained"
+        icon="plus"
+        buttonColor={colors.negocio}
+        textColor={colors.onBrand}
+        onPress={onAgregar}
+      >
+        Agregar el primero
+      </Button>
+    </View>
+  );
+}
+
+function Separador() {
+  return <View style={styles.separator} />;
+}
+
+function Entrada(p: { icon: ReactNode; title: string; line: string; onPress(): void; disabled?: boolean }) {
+  return (
+    <Pressable
+      style={[styles.entrada, p.disabled === true && styles.disabled]}
+      onPress={p.onPress}
+      disabled={p.disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: p.disabled === true }}
+      accessibilityLabel={p.title}
+    >
+      <View style={styles.entradaCirculo}>{p.icon}</View>
+      <View style={styles.rowText}>
+        <Text style={styles.entradaTitle}>{p.title}</Text>
+        <Text style={styles.entradaLine}>{p.line}</Text>
+      </View>
+      <Icon name="chevron-right" size={22} color={colors.textFaint} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl, gap: space.m },
+  errorText: { color: colors.error, textAlign: 'center' },
+  emptyTitle: { fontSize: 16, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  entrada: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.m,
+    paddingHorizontal: space.l,
+    paddingVertical: space.m,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  disabled: { opacity: 0.5 },
+  entradaCirculo: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emoji: { fontSize: 20 },
+  entradaTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
+  entradaLine: { fontSize: 12, color: colors.textMuted },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.m,
+    paddingLeft: space.l,
+    paddingRight: space.xs,
+    paddingVertical: space.s,
+  },
+  rowText: { flex: 1 },
+  thumb: { width: 48, height: 48, borderRadius: 24 },
+  name: { fontSize: 16, fontWeight: '600', color: colors.text },
+  price: { color: colors.offer, fontWeight: '700' },
+  struck: { color: colors.struck, textDecorationLine: 'line-through' },
+  stockMuted: { fontSize: 12, color: colors.textMuted },
+  stockOut: { fontSize: 12, color: colors.error },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.divider,
+    marginLeft: space.l + 48 + space.m,
+  },
+  listPad: { paddingBottom: 96 },
+  fab: {
+    position: 'absolute',
+    right: space.l,
+    bottom: space.l,
+    backgroundColor: colors.negocio,
+    borderRadius: 28,
+  },
+  dialog: { backgroundColor: colors.surface },
+  dialogText: { color: colors.text },
+  bold: { fontWeight: '800' },
+});

@@ -1,0 +1,101 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { JsonObject } from '../../../../domain/json';
+import { MERCHANT_SESSION_KEY, merchantApi } from '../../../../merchant/api';
+import { BackLayers } from '../../../../navigation/backLayers';
+import { json, scriptRequest } from '../../../../platform/fake';
+import type { HttpResponse } from '../../../../platform/types';
+import { AppProviders } from '../../../../test/render';
+import { ProductosTab } from '../ProductosTab';
+
+const SESSION = { sessionToken: 'tok', email: 'pepe@ventoro.test', sheetId: 's', slug: 'almacen-don-pepe' };
+const fp = () => globalThis.fakePlatform;
+
+function answer(fn: (req: JsonObject) => HttpResponse) {
+  fp().http.on(
+    (u) => u.pathname === '/exec',
+    (u) => fn(scriptRequest(u) as JsonObject),
+  );
+}
+const sent = (action: string) =>
+  fp()
+    .http.requests.map((r) => scriptRequest(new URL(r)))
+    .filter((r) => r.action === action);
+
+async function show(productos: JsonObject[], guardar: (req: JsonObject) => HttpResponse) {
+  fp().credentials.data.set(MERCHANT_SESSION_KEY, JSON.stringify(SESSION));
+  await merchantApi.restoreSession();
+  answer((req) => {
+    if (req.action === 'listarProductos') return json({ productos });
+    if (req.action === 'guardarProducto') return guardar(req);
+    if (req.action === 'buscarImagen') return json({ candidatos: [] });
+    return json({ error: 'inesperado' });
+  });
+  const onSessionExpired = jest.fn();
+  await render(
+    <AppProviders backLayers={new BackLayers()}>
+      <ProductosTab onSessionExpired={onSessionExpired} />
+    </AppProviders>,
+  );
+  return onSessionExpired;
+}
+
+const YERBA = { fila: 3, nombre: 'Yerba', precio: 1500, stock: 0, precioOferta: 0, imagen: '' };
+
+beforeEach(async () => {
+  await merchantApi.clearSession();
+});
+
+test('a failed save keeps everything typed; the retry sends it once and the list reloads', async () => {
+  let intentos = 0;
+  await show([], () =>
+    ++intentos === 1 ? json({ error: 'Se cortó la conexión' }) : json({ success: true, fila: 8 }),
+  );
+  await fireEvent.press(await screen.findByText('Agregar el primero'));
+  await fireEvent.changeText(screen.getByLabelText('Nombre *'), 'Café');
+  await fireEvent.changeText(screen.getByLabelText('Precio *'), '$1.500x');
+  await fireEvent.changeText(screen.getByLabelText('Stock (vacío = ilimitado)'), '0');
+  await fireEvent.press(screen.getByLabelText('Agregar'));
+
+  expect(await screen.findByText('Se cortó la conexión')).toBeTruthy();
+  expect(screen.getByLabelText('Nombre *').props.value).toBe('Café');
+  // Only digits, "." and "," get into a price field.
+  expect(screen.getByLabelText('Precio *').props.value).toBe('1.500');
+  expect(screen.getByLabelText('Stock (vacío = ilimitado)').props.value).toBe('0');
+
+  await fireEvent.press(screen.getByLabelText('Agregar'));
+  await waitFor(() => expect(screen.queryByLabelText('Nombre *')).toBeNull());
+  expect(sent('guardarProducto').map((r) => r.producto)).toEqual([
+    expect.objectContaining({ nombre: 'Café', precio: 1500, stock: 0, precioOferta: 0 }),
+    expect.objectContaining({ nombre: 'Café', precio: 1500, stock: 0, precioOferta: 0 }),
+  ]);
+  expect(await screen.findByText('Producto agregado ✓')).toBeTruthy();
+  expect(sent('listarProductos')).toHaveLength(2);
+});
+
+test('validation stops the save in order, and an edited stock of 0 opens as 0', async () => {
+  await show([YERBA], () => json({ success: true }));
+  expect(await screen.findByText('Sin stock')).toBeTruthy();
+  await fireEvent.press(screen.getByLabelText('Editar Yerba'));
+  expect(screen.getByLabelText('Precio *').props.value).toBe('1500');
+  expect(screen.getByLabelText('Stock (vacío = ilimitado)').props.value).toBe('0');
+  await fireEvent.changeText(screen.getByLabelText('Precio oferta'), '1500');
+  await fireEvent.press(screen.getByLabelText('Guardar cambios'));
+  expect(screen.getByText('El precio de oferta debe ser menor al precio.')).toBeTruthy();
+  await fireEvent.changeText(screen.getByLabelText('Nombre *'), '');
+  await fireEvent.press(screen.getByLabelText('Guardar cambios'));
+  expect(screen.getByText('El nombre es obligatorio.')).toBeTruthy();
+  expect(sent('guardarProducto')).toEqual([]);
+});
+
+test('a photo search without candidates names the product in the message', async () => {
+  await show([YERBA], () => json({ success: true }));
+  await fireEvent.press(await screen.findByLabelText('Editar Yerba'));
+  await fireEvent.press(screen.getByLabelText('Buscar imagen por nombre'));
+  expect(
+    await screen.findByText(
+      'No se encontraron fotos para "Yerba". Probá con marca y tamaño (ej: "Villavicencio 500").',
+    ),
+  ).toBeTruthy();
+  expect(screen.getByLabelText('URL de imagen').props.value).toBe('');
+});
