@@ -15,6 +15,8 @@ const esmPackages = [
 ].join('|');
 
 module.exports = {
+  // Generous: the server suite runs scrypt and child processes, and CI machines are shared.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
