@@ -2,7 +2,7 @@
 // product field, and turning each data row into a product record or an error
 // that names the row of the merchant's file.
 import type { Pausas } from './cortes';
-import { medirRegistro, MAX_LOTE_CARACTERES } from './lotes';
+import { MAX_LOTE_CARACTERES, medirRegistro } from './lotes';
 import { type NumeroPlanilla, parseNumeroPlanilla } from './numero';
 import { type Celda, esBlanca, type Fila, filaBlanca, type Planilla, textoCelda } from './tipos';
 
@@ -194,8 +194,7 @@ function filaImport(fila: Fila, n: number, col: Partial<Record<CampoMapeable, nu
   const precio = numero(celda('precio'));
   if (precio === null || !(precio > 0)) return { error: `Fila ${n}: precio inválido` };
   const stockCelda = celda('stock');
-  const stock =
-    typeof stockCelda === 'string' && SIN_STOCK.has(plegar(stockCelda)) ? 0 : numero(stockCelda);
+  const stock = typeof stockCelda === 'string' && SIN_STOCK.has(plegar(stockCelda)) ? 0 : numero(stockCelda);
   const oferta = numero(celda('precioOferta'));
   const datos: ProductoImport = {
     categoria: texto('categoria'),

@@ -45,7 +45,7 @@ async function decodificarCsv(bytes: Uint8Array, cortes: Pausas): Promise<string
   const b = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
   // Slice ends moved back to the start of a character.
   const cortesEn: number[] = [];
-  for (let i = 0; i < b.length; ) {
+  for (let i = 0; i < b.length;) {
     let fin = Math.min(b.length, i + PASO);
     while (fin < b.length && fin > i + 1 && (b[fin]! & 0xc0) === 0x80) fin--;
     cortesEn.push(fin);

@@ -176,7 +176,8 @@ class Lector {
   async leer(): Promise<Planilla> {
     const raiz = await this.texto('_rels/.rels');
     const rutaLibro =
-      (raiz !== undefined ? porTipo(relaciones(raiz, ''), '/officeDocument') : undefined) ?? 'xl/workbook.xml';
+      (raiz !== undefined ? porTipo(relaciones(raiz, ''), '/officeDocument') : undefined) ??
+      'xl/workbook.xml';
     const libro = await this.texto(rutaLibro);
     if (libro === undefined) throw new ErrorPlanilla(MENSAJES.noEsPlanilla);
     const carpeta = carpetaDe(rutaLibro);

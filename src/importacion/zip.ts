@@ -5,7 +5,7 @@
 import { DecodeUTF8, Inflate } from 'fflate';
 
 import { ErrorPlanilla, type Pausas } from './cortes';
-import { MAX_BYTES_INFLADOS, MENSAJES } from './limites';
+import { MENSAJES } from './limites';
 
 export interface EntradaZip {
   nombre: string;

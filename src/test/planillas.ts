@@ -62,7 +62,8 @@ export function archivosLibro(o: OpcionesLibro): Record<string, string | Uint8Ar
 
 export function zipDe(archivos: Readonly<Record<string, string | Uint8Array>>, nivel: 0 | 6 = 6): Uint8Array {
   const z: Zippable = {};
-  for (const [n, v] of Object.entries(archivos)) z[n] = [typeof v === 'string' ? strToU8(v) : v, { level: nivel }];
+  for (const [n, v] of Object.entries(archivos))
+    z[n] = [typeof v === 'string' ? strToU8(v) : v, { level: nivel }];
   return zipSync(z);
 }
 

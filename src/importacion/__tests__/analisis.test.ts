@@ -1,8 +1,8 @@
 import {
   _cambiarMapeo,
   _sinAcentos,
-  analizarPlanilla,
   type AnalisisPlanilla,
+  analizarPlanilla,
   campoDeEncabezado,
   letraColumna,
   parsearFilas,
@@ -52,15 +52,35 @@ describe('analizarPlanilla', () => {
     },
     {
       name: 'a one-cell title over blank cells is still a title',
-      filas: [['Listado de productos', '', ' '], ['Nombre', 'Precio'], ['Pan', '1']],
+      filas: [
+        ['Listado de productos', '', ' '],
+        ['Nombre', 'Precio'],
+        ['Pan', '1'],
+      ],
       inicio: 2,
       mapeo: [
         [0, 'nombre'],
         [1, 'precio'],
       ],
     },
-    { name: 'Descripción, Nombre, Precio', filas: [['Descripción', 'Nombre', 'Precio']], inicio: 1, mapeo: [[0, 'nombre'], [2, 'precio']] },
-    { name: 'Nombre, Descripción', filas: [['Nombre', 'Descripción']], inicio: 1, mapeo: [[0, 'nombre'], [1, 'descripcion']] },
+    {
+      name: 'Descripción, Nombre, Precio',
+      filas: [['Descripción', 'Nombre', 'Precio']],
+      inicio: 1,
+      mapeo: [
+        [0, 'nombre'],
+        [2, 'precio'],
+      ],
+    },
+    {
+      name: 'Nombre, Descripción',
+      filas: [['Nombre', 'Descripción']],
+      inicio: 1,
+      mapeo: [
+        [0, 'nombre'],
+        [1, 'descripcion'],
+      ],
+    },
     {
       name: 'Precio oferta, Precio, Nombre',
       filas: [['Precio oferta', 'Precio', 'Nombre']],
@@ -71,7 +91,15 @@ describe('analizarPlanilla', () => {
         [2, 'nombre'],
       ],
     },
-    { name: 'two Precio columns', filas: [['Nombre', 'Precio', 'Precio']], inicio: 1, mapeo: [[0, 'nombre'], [1, 'precio']] },
+    {
+      name: 'two Precio columns',
+      filas: [['Nombre', 'Precio', 'Precio']],
+      inicio: 1,
+      mapeo: [
+        [0, 'nombre'],
+        [1, 'precio'],
+      ],
+    },
     {
       name: 'a code column and a name column',
       filas: [['Código producto', 'Descripción', 'Precio']],
@@ -90,8 +118,27 @@ describe('analizarPlanilla', () => {
         [2, 'precio'],
       ],
     },
-    { name: 'a cost column alone is the price', filas: [['Artículo', 'Precio costo']], inicio: 1, mapeo: [[0, 'nombre'], [1, 'precio']] },
-    { name: 'no header in the first 10 rows', filas: [['Pan', '1'], ['Leche', '2']], inicio: 0, mapeo: [[0, 'nombre'], [1, 'precio']] },
+    {
+      name: 'a cost column alone is the price',
+      filas: [['Artículo', 'Precio costo']],
+      inicio: 1,
+      mapeo: [
+        [0, 'nombre'],
+        [1, 'precio'],
+      ],
+    },
+    {
+      name: 'no header in the first 10 rows',
+      filas: [
+        ['Pan', '1'],
+        ['Leche', '2'],
+      ],
+      inicio: 0,
+      mapeo: [
+        [0, 'nombre'],
+        [1, 'precio'],
+      ],
+    },
     {
       name: 'a header in the 11th row is not found',
       filas: [...Array.from({ length: 10 }, (): Fila => ['x', 'y']), ['Nombre', 'Precio']],
@@ -147,7 +194,12 @@ describe('parsearFilas', () => {
     // Number cells are read as they are, never through the thousands rule.
     { name: 'a number cell with three decimals', fila: ['Pan', 457.875], campo: 'precio', valor: 457.875 },
     { name: 'a number cell of 0.375 as stock', fila: ['Pan', 10, '', 0.375], campo: 'stock', valor: 0.375 },
-    { name: 'the text 457.875 is read as thousands', fila: ['Pan', '457.875'], campo: 'precio', valor: 457875 },
+    {
+      name: 'the text 457.875 is read as thousands',
+      fila: ['Pan', '457.875'],
+      campo: 'precio',
+      valor: 457875,
+    },
   ])('$name', ({ fila, campo, valor }) => {
     expect(uno(fila)?.datos).toEqual(expect.objectContaining({ [campo]: valor }));
   });
@@ -165,7 +217,12 @@ describe('parsearFilas', () => {
 
   it('names the row of the file in errors, after a title row and dropped blank rows', () => {
     const a = analizarPlanilla({
-      filas: [['Lista de precios'], ['Producto', 'Precio', 'Stock'], ['Pan', 'a consultar'], ['Leche', '900']],
+      filas: [
+        ['Lista de precios'],
+        ['Producto', 'Precio', 'Stock'],
+        ['Pan', 'a consultar'],
+        ['Leche', '900'],
+      ],
       numerosFila: [1, 3, 7, 8],
     });
     expect(parsearFilas(a)).toEqual([
@@ -175,18 +232,34 @@ describe('parsearFilas', () => {
   });
 
   it('without a header, a title row is an error row', () => {
-    const r = parsearFilas(analizarPlanilla([['Ofertas de mayo', 'vigentes'], ['Pan', '100']]));
-    expect(r).toEqual([{ error: 'Fila 1: precio inválido' }, { datos: expect.objectContaining({ nombre: 'Pan' }) }]);
+    const r = parsearFilas(
+      analizarPlanilla([
+        ['Ofertas de mayo', 'vigentes'],
+        ['Pan', '100'],
+      ]),
+    );
+    expect(r).toEqual([
+      { error: 'Fila 1: precio inválido' },
+      { datos: expect.objectContaining({ nombre: 'Pan' }) },
+    ]);
   });
 
   it('refuses a row too long to send in any batch', () => {
-    const a = analizarPlanilla([['Nombre', 'Precio', 'Descripción'], ['Pan', '1', 'ñ'.repeat(6000)]]);
-    expect(parsearFilas(a)).toEqual([{ error: 'Fila 2: demasiado larga para enviarla (más de 30.000 caracteres)' }]);
+    const a = analizarPlanilla([
+      ['Nombre', 'Precio', 'Descripción'],
+      ['Pan', '1', 'ñ'.repeat(6000)],
+    ]);
+    expect(parsearFilas(a)).toEqual([
+      { error: 'Fila 2: demasiado larga para enviarla (más de 30.000 caracteres)' },
+    ]);
   });
 });
 
 describe('_cambiarMapeo', () => {
-  const base = analizarPlanilla([['Nombre', 'Precio', 'Stock', 'Otro'], ['Pan', '1', '2', '3']]);
+  const base = analizarPlanilla([
+    ['Nombre', 'Precio', 'Stock', 'Otro'],
+    ['Pan', '1', '2', '3'],
+  ]);
 
   it('moves a field to the chosen column and leaves the old one ignored', () => {
     const a = _cambiarMapeo(base, 3, 'precio');

@@ -56,12 +56,19 @@ describe('leerPlanilla on workbooks', () => {
       '<numFmts><numFmt numFmtId="164" formatCode="dd/mm/yyyy"/><numFmt numFmtId="165" formatCode="h:mm AM/PM"/>' +
       '<numFmt numFmtId="166" formatCode="d/m/yy\\ h:mm"/><numFmt numFmtId="167" formatCode="&quot;$&quot;\\ #,##0.00"/>' +
       '<numFmt numFmtId="168" formatCode="[h]:mm:ss"/></numFmts>',
-    xfs: ['0', '14', '22', '20', '164', '165', '166', '167', '168'].map((id) => `<xf numFmtId="${id}"/>`).join(''),
+    xfs: ['0', '14', '22', '20', '164', '165', '166', '167', '168']
+      .map((id) => `<xf numFmtId="${id}"/>`)
+      .join(''),
   };
 
   it.each([
     { name: 'built-in date', v: 45352, s: 1, out: '2024-03-01T00:00:00.000Z' },
-    { name: 'built-in date with a time part gives midnight', v: 45352.75, s: 1, out: '2024-03-01T00:00:00.000Z' },
+    {
+      name: 'built-in date with a time part gives midnight',
+      v: 45352.75,
+      s: 1,
+      out: '2024-03-01T00:00:00.000Z',
+    },
     { name: 'built-in date-time', v: 45352.4375, s: 2, out: '2024-03-01T10:30:00.000Z' },
     { name: 'built-in time of day', v: 0.378472222222222, s: 3, out: '09:05:00' },
     { name: 'custom date code', v: 45352, s: 4, out: '2024-03-01T00:00:00.000Z' },
@@ -84,14 +91,25 @@ describe('leerPlanilla on workbooks', () => {
   it('reads absolute relationship targets and empty inline-text cells as they are', async () => {
     const bytes = libroXlsx({
       absolutas: true,
-      hoja: fila(1, texto('A1', 'Pan') + '<c r="B1" t="inlineStr"/>' + '<c r="C1" t="inlineStr"></c>' + num('D1', 5)),
+      hoja: fila(
+        1,
+        texto('A1', 'Pan') + '<c r="B1" t="inlineStr"/>' + '<c r="C1" t="inlineStr"></c>' + num('D1', 5),
+      ),
     });
     expect((await leer(bytes)).filas).toEqual([['Pan', '', '', 5]]);
   });
 
   it.each([
-    { name: 'a sheet of blank rows', o: { hoja: fila(1, texto('A1', '  ')) + fila(2, '<c r="A2"/>') }, msg: 'La planilla está vacía.' },
-    { name: 'a workbook without sheets', o: { hoja: '', extra: { 'xl/workbook.xml': '<workbook><sheets/></workbook>' } }, msg: 'El archivo no tiene hojas.' },
+    {
+      name: 'a sheet of blank rows',
+      o: { hoja: fila(1, texto('A1', '  ')) + fila(2, '<c r="A2"/>') },
+      msg: 'La planilla está vacía.',
+    },
+    {
+      name: 'a workbook without sheets',
+      o: { hoja: '', extra: { 'xl/workbook.xml': '<workbook><sheets/></workbook>' } },
+      msg: 'El archivo no tiene hojas.',
+    },
   ])('$name fails with "$msg"', async ({ o, msg }) => {
     await expect(leer(libroXlsx(o))).rejects.toThrow(msg);
   });
@@ -99,7 +117,10 @@ describe('leerPlanilla on workbooks', () => {
 
 describe('leerPlanilla on CSV', () => {
   it.each([
-    { name: 'UTF-8 with a byte-order mark', bytes: new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('Año;Precio\nPan;1')]) },
+    {
+      name: 'UTF-8 with a byte-order mark',
+      bytes: new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('Año;Precio\nPan;1')]),
+    },
     { name: 'ISO-8859-1 accents', bytes: latin1('Año;Precio\nPan;1') },
   ])('$name', async ({ bytes }) => {
     expect((await leerPlanilla('LISTA.CSV', bytes)).filas).toEqual([
@@ -111,7 +132,11 @@ describe('leerPlanilla on CSV', () => {
   it('numbers rows as lines of the file, blank and multi-line rows included', async () => {
     const bytes = new TextEncoder().encode('Nombre;Precio\n\n"Mate\ngrande";10\n;\nPan;1');
     expect(await leerPlanilla('a.csv', bytes)).toEqual({
-      filas: [['Nombre', 'Precio'], ['Mate\ngrande', '10'], ['Pan', '1']],
+      filas: [
+        ['Nombre', 'Precio'],
+        ['Mate\ngrande', '10'],
+        ['Pan', '1'],
+      ],
       numerosFila: [1, 3, 6],
     });
   });
@@ -133,7 +158,8 @@ describe('normalizarXlsx', () => {
 
   it('makes absolute targets relative by where the .rels file lies', () => {
     const archivos = archivosLibro({ absolutas: true, hoja: fila(1, texto('A1', 'x')) });
-    archivos['xl/worksheets/_rels/sheet1.xml.rels'] = '<Relationships><Relationship Id="r" Target="/xl/media/a.png"/></Relationships>';
+    archivos['xl/worksheets/_rels/sheet1.xml.rels'] =
+      '<Relationships><Relationship Id="r" Target="/xl/media/a.png"/></Relationships>';
     const out = textos(normalizarXlsx(zipDe(archivos)));
     expect(out['_rels/.rels']).toContain('Target="xl/workbook.xml"');
     expect(out['xl/_rels/workbook.xml.rels']).toContain('Target="worksheets/sheet1.xml"');
