@@ -2,6 +2,8 @@
 // non-blank lines, so a title line such as "Lista de precios, mayo" does not
 // pick the comma for a semicolon file. A double quote opens a quoted section
 // only at the start of a field; elsewhere (Caño 1/2" PVC) it is a plain character.
+import { strFromU8 } from 'fflate';
+
 import { ErrorPlanilla, type Pausas } from './cortes';
 import { MAX_CARACTERES_FILA, MAX_CELDAS, MAX_FILAS, MENSAJES } from './limites';
 import type { Planilla } from './tipos';
@@ -35,10 +37,16 @@ function contarSeparadores(linea: string, sep: string): number {
 
 export function detectarSeparador(texto: string): Separador {
   const lineas: string[] = [];
-  for (const l of texto.slice(0, 1 << 20).split(/\r\n|\r|\n/)) {
-    if (l.trim() === '') continue;
-    lineas.push(l);
-    if (lineas.length === 10) break;
+  for (let i = 0; i < texto.length && lineas.length < 10; ) {
+    let fin = i;
+    while (fin < texto.length) {
+      const c = texto.charCodeAt(fin);
+      if (c === 10 || c === 13) break;
+      fin++;
+    }
+    const l = texto.slice(i, fin);
+    if (l.trim() !== '') lineas.push(l);
+    i = fin + (texto.charCodeAt(fin) === 13 && texto.charCodeAt(fin + 1) === 10 ? 2 : 1);
   }
   let mejor: Separador = ',';
   let mejorPuntaje = 0;
@@ -61,6 +69,11 @@ export function detectarSeparador(texto: string): Separador {
   return mejor;
 }
 
+function siguiente(t: string, c: string, desde: number): number {
+  const k = t.indexOf(c, desde);
+  return k < 0 ? t.length : k;
+}
+
 function lineasEn(s: string): number {
   let n = 0;
   for (let i = 0; i < s.length; i++) {
@@ -70,12 +83,17 @@ function lineasEn(s: string): number {
   return n;
 }
 
+const blanco = (f: string): boolean => f === '' || f.trim() === '';
+
 interface Limites {
   activos: boolean;
 }
 
 class ParserCsv {
-  private pos = 0;
+  /** The text being parsed: what was left of the last piece plus the new one. */
+  private t = '';
+  /** Index in the whole text of t[0]. */
+  private desde = 0;
   private linea = 1;
   private campo = '';
   private fila: string[] = [];
@@ -84,22 +102,16 @@ class ParserCsv {
   private inicioFila = 0;
   private lineaFila = 1;
   private celdas = 0;
+  private sigSep = -1;
+  private sigLf = -1;
+  private sigCr = -1;
   readonly filas: string[][] = [];
   readonly numerosFila: number[] = [];
 
   constructor(
-    private readonly t: string,
     private readonly sep: string,
     private readonly limites: Limites,
   ) {}
-
-  get avance(): number {
-    return this.t.length === 0 ? 1 : this.pos / this.t.length;
-  }
-
-  get terminado(): boolean {
-    return this.pos >= this.t.length;
-  }
 
   private cerrarCampo(): void {
     this.fila.push(this.campo);
@@ -109,7 +121,7 @@ class ParserCsv {
 
   private cerrarFila(): void {
     this.cerrarCampo();
-    if (this.fila.some((f) => f.trim() !== '')) {
+    if (!this.fila.every(blanco)) {
       if (this.limites.activos) {
         if (this.filas.length >= MAX_FILAS) throw new ErrorPlanilla(MENSAJES.filas);
         this.celdas += this.fila.length;
@@ -121,19 +133,25 @@ class ParserCsv {
     this.fila = [];
   }
 
-  /** Parses up to `hasta` characters further (the whole text by default). */
-  avanzar(hasta = Infinity): void {
-    const t = this.t;
+  /**
+   * Parses the next piece of the text. Unless it is the last, its final
+   * character waits for the next piece (a quote or CR may pair with what follows).
+   */
+  alimentar(trozo: string, final: boolean): void {
+    const resto = this.t;
+    const t = resto === '' ? trozo : resto + trozo;
+    this.t = t;
+    this.sigSep = this.sigLf = this.sigCr = -1;
     const sep = this.sep.charCodeAt(0);
-    const fin = Math.min(t.length, this.pos + hasta);
-    let i = this.pos;
+    const fin = final ? t.length : t.length - 1;
+    let i = 0;
     while (i < fin) {
       if (this.enComillas) {
         let k = t.indexOf('"', i);
         if (k < 0 || k >= fin) k = fin;
-        const trozo = t.slice(i, k);
-        if (trozo.includes('\n') || trozo.includes('\r')) this.linea += lineasEn(trozo);
-        this.campo += trozo;
+        const trozoComillas = t.slice(i, k);
+        if (trozoComillas.includes('\n') || trozoComillas.includes('\r')) this.linea += lineasEn(trozoComillas);
+        this.campo += trozoComillas;
         i = k;
         if (k === fin) break;
         if (t.charCodeAt(k + 1) === 34) {
@@ -153,55 +171,104 @@ class ParserCsv {
         i += c === 13 && t.charCodeAt(i + 1) === 10 ? 2 : 1;
         this.cerrarFila();
         this.linea++;
-        this.inicioFila = i;
+        this.inicioFila = this.desde + i;
         this.lineaFila = this.linea;
       } else if (c === 34 && this.inicioCampo) {
         this.enComillas = true;
         this.inicioCampo = false;
         i++;
       } else {
-        // A run of plain characters up to the next separator or line end.
-        let j = i + 1;
-        while (j < fin) {
-          const d = t.charCodeAt(j);
-          if (d === sep || d === 10 || d === 13) break;
-          j++;
-        }
-        this.campo += t.slice(i, j);
+        // A run of plain characters up to the next separator or line end,
+        // found with indexOf (positions kept between calls).
+        if (this.sigSep < i) this.sigSep = siguiente(t, this.sep, i);
+        if (this.sigLf < i) this.sigLf = siguiente(t, '\n', i);
+        if (this.sigCr < i) this.sigCr = siguiente(t, '\r', i);
+        const j = Math.min(this.sigSep, this.sigLf, this.sigCr, fin);
+        this.campo = this.campo === '' ? t.slice(i, j) : this.campo + t.slice(i, j);
         this.inicioCampo = false;
         i = j;
       }
     }
-    this.pos = i;
-    if (this.limites.activos && i - this.inicioFila > MAX_CARACTERES_FILA) {
+    this.desde += i;
+    this.t = i >= t.length ? '' : t.slice(i);
+    if (this.limites.activos && this.desde - this.inicioFila > MAX_CARACTERES_FILA) {
       throw new ErrorPlanilla(MENSAJES.filaLarga(this.lineaFila));
     }
-    if (this.terminado) this.terminar();
-  }
-
-  private terminado_ = false;
-  private terminar(): void {
-    if (this.terminado_) return;
-    this.terminado_ = true;
-    this.cerrarFila();
+    if (final) this.cerrarFila();
   }
 }
 
 /** Sheet grid of a CSV text, blank rows dropped. Never fails. */
 export function parseCsv(texto: string): string[][] {
-  const p = new ParserCsv(texto, detectarSeparador(texto), { activos: false });
-  p.avanzar();
+  const p = new ParserCsv(detectarSeparador(texto), { activos: false });
+  p.alimentar(texto, true);
   return p.filas;
 }
 
-/** The same reading in slices, with the caps that stop hostile files, and file row numbers. */
-export async function leerCsv(texto: string, cortes: Pausas): Promise<Planilla> {
-  const p = new ParserCsv(texto, detectarSeparador(texto), { activos: true });
-  // Small steps, so a long row is caught before it grows far beyond the cap.
-  const PASO = 16_384;
-  do {
-    p.avanzar(PASO);
-    if (cortes.vencido()) await cortes.pausa(p.avance);
-  } while (!p.terminado);
-  return { filas: p.filas, numerosFila: p.numerosFila };
+/** Whether b[desde, hasta) is whole, valid UTF-8. */
+export function esUtf8(b: Uint8Array, desde = 0, hasta = b.length): boolean {
+  let i = desde;
+  while (i < hasta) {
+    const c = b[i]!;
+    if (c < 0x80) {
+      i++;
+      continue;
+    }
+    const n = c >= 0xc2 && c <= 0xdf ? 1 : c >= 0xe0 && c <= 0xef ? 2 : c >= 0xf0 && c <= 0xf4 ? 3 : 0;
+    if (n === 0 || i + n >= hasta) return false;
+    let cp = c & (0x3f >> n);
+    for (let k = 1; k <= n; k++) {
+      const d = b[i + k]!;
+      if ((d & 0xc0) !== 0x80) return false;
+      cp = (cp << 6) | (d & 0x3f);
+    }
+    const min = n === 1 ? 0x80 : n === 2 ? 0x800 : 0x10000;
+    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return false;
+    i += n + 1;
+  }
+  return true;
+}
+
+/** Pieces of about `paso` bytes whose ends never cut a UTF-8 character. */
+function piezas(b: Uint8Array, paso: number): number[] {
+  const fines: number[] = [];
+  for (let i = 0; i < b.length; ) {
+    let fin = Math.min(b.length, i + paso);
+    while (fin < b.length && fin > i + 1 && (b[fin]! & 0xc0) === 0x80) fin--;
+    fines.push(fin);
+    i = fin;
+  }
+  return fines;
+}
+
+/**
+ * A CSV file as a sheet grid with its line numbers, in slices: strict UTF-8
+ * (byte-order mark dropped) or else ISO-8859-1, decoded and parsed piece by
+ * piece, with the caps that stop hostile files.
+ */
+export async function leerCsv(bytes: Uint8Array, cortes: Pausas): Promise<Planilla> {
+  const PASO = 1 << 16;
+  const b = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
+  const fines = piezas(b, PASO);
+  let utf8 = true;
+  let inicio = 0;
+  for (const fin of fines) {
+    if (!esUtf8(b, inicio, fin)) {
+      utf8 = false;
+      break;
+    }
+    inicio = fin;
+    if (cortes.vencido()) await cortes.pausa((0.1 * fin) / b.length);
+  }
+  const texto = (desde: number, hasta: number): string => strFromU8(b.subarray(desde, hasta), !utf8);
+  let p: ParserCsv | undefined;
+  inicio = 0;
+  for (const [n, fin] of (utf8 ? fines : fines.map((_f, i) => Math.min(b.length, (i + 1) * PASO))).entries()) {
+    const trozo = texto(inicio, fin);
+    p ??= new ParserCsv(detectarSeparador(trozo), { activos: true });
+    p.alimentar(trozo, n === fines.length - 1);
+    inicio = fin;
+    if (cortes.vencido()) await cortes.pausa(0.1 + (0.9 * fin) / b.length);
+  }
+  return p === undefined ? { filas: [], numerosFila: [] } : { filas: p.filas, numerosFila: p.numerosFila };
 }

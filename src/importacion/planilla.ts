@@ -2,72 +2,17 @@
 // in slices that yield, with caps for hostile files.
 import { strFromU8, strToU8, unzipSync, type Zippable, zipSync } from 'fflate';
 
-import { Cortes, ErrorPlanilla, type OpcionesLectura, type Pausas } from './cortes';
-import { leerCsv } from './csv';
+import { Cortes, ErrorPlanilla, type OpcionesLectura } from './cortes';
+import { esUtf8, leerCsv } from './csv';
 import { MAX_BYTES_ARCHIVO, MAX_BYTES_INFLADOS, MENSAJES } from './limites';
 import { filaBlanca, type Planilla } from './tipos';
 import { leerLibro } from './xlsx';
 import { esZip } from './zip';
 
-/** Whether b[desde, hasta) is whole, valid UTF-8. */
-function esUtf8(b: Uint8Array, desde = 0, hasta = b.length): boolean {
-  let i = desde;
-  while (i < hasta) {
-    const c = b[i]!;
-    if (c < 0x80) {
-      i++;
-      continue;
-    }
-    const n = c >= 0xc2 && c <= 0xdf ? 1 : c >= 0xe0 && c <= 0xef ? 2 : c >= 0xf0 && c <= 0xf4 ? 3 : 0;
-    if (n === 0 || i + n >= hasta) return false;
-    let cp = c & (0x3f >> n);
-    for (let k = 1; k <= n; k++) {
-      const d = b[i + k]!;
-      if ((d & 0xc0) !== 0x80) return false;
-      cp = (cp << 6) | (d & 0x3f);
-    }
-    const min = n === 1 ? 0x80 : n === 2 ? 0x800 : 0x10000;
-    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return false;
-    i += n + 1;
-  }
-  return true;
-}
-
 /** Text of strict UTF-8 bytes; an invalid sequence fails the reading. */
 function utf8Estricto(b: Uint8Array): string {
   if (!esUtf8(b)) throw new ErrorPlanilla(MENSAJES.danado);
   return strFromU8(b);
-}
-
-/** Strict UTF-8 (byte-order mark dropped), else ISO-8859-1, in slices of 1 MB. */
-async function decodificarCsv(bytes: Uint8Array, cortes: Pausas): Promise<string> {
-  const PASO = 1 << 20;
-  const b = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
-  // Slice ends moved back to the start of a character.
-  const cortesEn: number[] = [];
-  for (let i = 0; i < b.length;) {
-    let fin = Math.min(b.length, i + PASO);
-    while (fin < b.length && fin > i + 1 && (b[fin]! & 0xc0) === 0x80) fin--;
-    cortesEn.push(fin);
-    i = fin;
-  }
-  const partes: string[] = [];
-  let inicio = 0;
-  for (const fin of cortesEn) {
-    if (!esUtf8(b, inicio, fin)) {
-      partes.length = 0;
-      break;
-    }
-    partes.push(strFromU8(b.subarray(inicio, fin)));
-    inicio = fin;
-    if (cortes.vencido()) await cortes.pausa((0.2 * fin) / b.length);
-  }
-  if (inicio === b.length) return partes.join('');
-  for (let i = 0; i < b.length; i += PASO) {
-    partes.push(strFromU8(b.subarray(i, i + PASO), true));
-    if (cortes.vencido()) await cortes.pausa((0.2 * i) / b.length);
-  }
-  return partes.join('');
 }
 
 const esCsv = (nombre: string): boolean => nombre.toLowerCase().endsWith('.csv');
@@ -88,7 +33,7 @@ export async function leerPlanilla(
   let leida: Planilla;
   try {
     if (esCsv(nombre)) {
-      leida = await leerCsv(await decodificarCsv(bytes, cortes), cortes.tramo(0.2, 1));
+      leida = await leerCsv(bytes, cortes.tramo(0, 1));
     } else {
       if (!esZip(bytes)) {
         const ole = bytes[0] === 0xd0 && bytes[1] === 0xcf && bytes[2] === 0x11 && bytes[3] === 0xe0;
@@ -105,15 +50,21 @@ export async function leerPlanilla(
   }
   const filas = [];
   const numerosFila = [];
+  // CSV rows come without blank ones already.
+  if (esCsv(nombre) && leida.filas.length > 0) return terminar(leida, cortes);
   for (let i = 0; i < leida.filas.length; i++) {
     const f = leida.filas[i]!;
     if (filaBlanca(f)) continue;
     filas.push(f);
     numerosFila.push(leida.numerosFila[i]!);
   }
-  if (filas.length === 0) throw new ErrorPlanilla(MENSAJES.planillaVacia);
+  return terminar({ filas, numerosFila }, cortes);
+}
+
+function terminar(p: Planilla, cortes: Cortes): Planilla {
+  if (p.filas.length === 0) throw new ErrorPlanilla(MENSAJES.planillaVacia);
   cortes.fin();
-  return { filas, numerosFila };
+  return p;
 }
 
 const REL_RAIZ = /Target="\/([^"]+)"/g;
