@@ -37,7 +37,7 @@ function contarSeparadores(linea: string, sep: string): number {
 
 export function detectarSeparador(texto: string): Separador {
   const lineas: string[] = [];
-  for (let i = 0; i < texto.length && lineas.length < 10; ) {
+  for (let i = 0; i < texto.length && lineas.length < 10;) {
     let fin = i;
     while (fin < texto.length) {
       const c = texto.charCodeAt(fin);
@@ -150,7 +150,8 @@ class ParserCsv {
         let k = t.indexOf('"', i);
         if (k < 0 || k >= fin) k = fin;
         const trozoComillas = t.slice(i, k);
-        if (trozoComillas.includes('\n') || trozoComillas.includes('\r')) this.linea += lineasEn(trozoComillas);
+        if (trozoComillas.includes('\n') || trozoComillas.includes('\r'))
+          this.linea += lineasEn(trozoComillas);
         this.campo += trozoComillas;
         i = k;
         if (k === fin) break;
@@ -232,7 +233,7 @@ export function esUtf8(b: Uint8Array, desde = 0, hasta = b.length): boolean {
 /** Pieces of about `paso` bytes whose ends never cut a UTF-8 character. */
 function piezas(b: Uint8Array, paso: number): number[] {
   const fines: number[] = [];
-  for (let i = 0; i < b.length; ) {
+  for (let i = 0; i < b.length;) {
     let fin = Math.min(b.length, i + paso);
     while (fin < b.length && fin > i + 1 && (b[fin]! & 0xc0) === 0x80) fin--;
     fines.push(fin);
@@ -263,7 +264,10 @@ export async function leerCsv(bytes: Uint8Array, cortes: Pausas): Promise<Planil
   const texto = (desde: number, hasta: number): string => strFromU8(b.subarray(desde, hasta), !utf8);
   let p: ParserCsv | undefined;
   inicio = 0;
-  for (const [n, fin] of (utf8 ? fines : fines.map((_f, i) => Math.min(b.length, (i + 1) * PASO))).entries()) {
+  for (const [n, fin] of (utf8
+    ? fines
+    : fines.map((_f, i) => Math.min(b.length, (i + 1) * PASO))
+  ).entries()) {
     const trozo = texto(inicio, fin);
     p ??= new ParserCsv(detectarSeparador(trozo), { activos: true });
     p.alimentar(trozo, n === fines.length - 1);

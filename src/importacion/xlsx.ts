@@ -6,8 +6,13 @@
 import { ErrorPlanilla, type Pausas } from './cortes';
 import { MAX_BYTES_INFLADOS, MAX_CELDAS, MAX_FILAS, MENSAJES } from './limites';
 import type { Celda, Planilla } from './tipos';
-import { APERTURA, CIERRE, EscanerXml, FIN } from './xml';
+import { APERTURA as AP, CIERRE as CI, EscanerXml, FIN as FI } from './xml';
 import { type EntradaZip, listarZip, textoEntrada } from './zip';
+
+// Module constants: an imported binding may be read through a getter on every use.
+const APERTURA = AP;
+const CIERRE = CI;
+const FIN = FI;
 
 type Formato = 'fecha' | 'fechaHora' | 'hora' | undefined;
 
@@ -47,7 +52,22 @@ function msDeSerie(v: number, es1904: boolean): number {
   return Math.round((dias - 25569) * MS_DIA);
 }
 
+const dias = new Map<number, string>();
+
 function textoFecha(v: number, formato: Exclude<Formato, undefined>, es1904: boolean): Celda {
+  if (formato === 'fecha' && !es1904 && Number.isInteger(v)) {
+    // Price lists repeat the same few days; keep their texts.
+    let t: Celda | undefined = dias.get(v);
+    if (t === undefined) {
+      t = textoFechaNuevo(v, formato, es1904);
+      if (typeof t === 'string' && dias.size < 10_000) dias.set(v, t);
+    }
+    return t;
+  }
+  return textoFechaNuevo(v, formato, es1904);
+}
+
+function textoFechaNuevo(v: number, formato: Exclude<Formato, undefined>, es1904: boolean): Celda {
   if (formato === 'hora') {
     let seg = Math.round((v - Math.floor(v)) * 86400);
     if (seg >= 86400) seg = 0;
@@ -297,7 +317,8 @@ class Lector {
         rico = undefined;
         if (x.autocierre) cerrarCelda();
       } else if (nombre === 'v') {
-        if (!x.autocierre) valor = x.texto();
+        if (!x.autocierre)
+          valor = tipo === 'str' || tipo === 'e' || tipo === 'inlineStr' ? x.texto() : x.textoCrudo();
       } else if (nombre === 'is') {
         rico = x.textoRico();
       } else if (nombre === 'f') {

@@ -9,6 +9,8 @@ export const APERTURA = 1;
 export const CIERRE = 2;
 export const FIN = 0;
 
+const MAX_ATRIBUTOS = 16;
+
 const ENTIDADES: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
 function decodificar(t: string): string {
@@ -34,8 +36,10 @@ export class EscanerXml {
   /** Local name (prefix dropped) of the tag last returned. */
   nombre = '';
   autocierre = false;
-  private inicioAttr = 0;
-  private finAttr = 0;
+  /** Per attribute: start of its local name, end of its name, its opening quote. */
+  private readonly attr = new Int32Array(MAX_ATRIBUTOS * 3);
+  private readonly valorFin = new Int32Array(MAX_ATRIBUTOS);
+  private nAttr = 0;
 
   constructor(readonly s: string) {}
 
@@ -73,23 +77,58 @@ export class EscanerXml {
       let dosPuntos = -1;
       for (; i < s.length; i++) {
         const d = s.charCodeAt(i);
-        if (d === 62 || d === 47 || d === 32 || d === 9 || d === 10 || d === 13) break;
+        if (d === 62 || d === 47 || d <= 32) break;
         if (d === 58) dosPuntos = i;
       }
       this.nombre = s.slice(dosPuntos >= 0 ? dosPuntos + 1 : inicioNombre, i);
-      // The end of the tag, skipping '>' inside quoted attribute values.
-      let comilla = 0;
+      // Attributes, jumping from quote to quote; their places are kept for atributo().
+      this.autocierre = false;
+      this.nAttr = 0;
       let k = i;
-      for (; k < s.length; k++) {
+      for (;;) {
+        while (k < s.length && s.charCodeAt(k) <= 32) k++;
         const d = s.charCodeAt(k);
-        if (comilla !== 0) {
-          if (d === comilla) comilla = 0;
-        } else if (d === 34 || d === 39) comilla = d;
-        else if (d === 62) break;
+        if (d === 62 || k >= s.length) break;
+        if (d === 47) {
+          k++;
+          if (s.charCodeAt(k) === 62) {
+            this.autocierre = true;
+            break;
+          }
+          continue;
+        }
+        const igual = s.indexOf('=', k);
+        const cierreTag = s.indexOf('>', k);
+        if (igual < 0 || (cierreTag >= 0 && cierreTag < igual)) {
+          k = cierreTag < 0 ? s.length : cierreTag;
+          break;
+        }
+        let q = igual + 1;
+        while (q < s.length && s.charCodeAt(q) <= 32) q++;
+        const comilla = s.charCodeAt(q);
+        if (comilla !== 34 && comilla !== 39) {
+          k = cierreTag < 0 ? s.length : cierreTag;
+          break;
+        }
+        const fin = s.indexOf(comilla === 34 ? '"' : "'", q + 1);
+        if (fin < 0) {
+          k = s.length;
+          break;
+        }
+        if (this.nAttr < MAX_ATRIBUTOS) {
+          let finNombre = igual;
+          while (finNombre > k && s.charCodeAt(finNombre - 1) <= 32) finNombre--;
+          let local = k;
+          for (let x = k; x < finNombre; x++) if (s.charCodeAt(x) === 58) local = x + 1;
+          const base = this.nAttr * 3;
+          this.attr[base] = local;
+          this.attr[base + 1] = finNombre;
+          this.attr[base + 2] = q;
+          this.valorFin[this.nAttr] = fin;
+          this.nAttr++;
+        }
+        k = fin + 1;
       }
-      this.inicioAttr = i;
-      this.autocierre = s.charCodeAt(k - 1) === 47;
-      this.finAttr = this.autocierre ? k - 1 : k;
       this.pos = k + 1;
       return cierre ? CIERRE : APERTURA;
     }
@@ -98,25 +137,22 @@ export class EscanerXml {
   /** Value of an attribute of the last tag (matched on its local name), decoded. */
   atributo(nombre: string): string | undefined {
     const s = this.s;
-    let i = this.inicioAttr;
-    const fin = this.finAttr;
-    while (i < fin) {
-      while (i < fin && s.charCodeAt(i) <= 32) i++;
-      const igual = s.indexOf('=', i);
-      if (igual < 0 || igual >= fin) return undefined;
-      let n = s.slice(i, igual).trim();
-      const dp = n.indexOf(':');
-      if (dp >= 0 && n !== 'xmlns') n = n.slice(dp + 1);
-      let q = igual + 1;
-      while (q < fin && s.charCodeAt(q) <= 32) q++;
-      const comilla = s.charAt(q);
-      if (comilla !== '"' && comilla !== "'") return undefined;
-      const cierre = s.indexOf(comilla, q + 1);
-      if (cierre < 0 || cierre > fin) return undefined;
-      if (n === nombre) return decodificar(s.slice(q + 1, cierre));
-      i = cierre + 1;
+    for (let n = 0; n < this.nAttr; n++) {
+      const local = this.attr[n * 3]!;
+      if (this.attr[n * 3 + 1]! - local !== nombre.length || !s.startsWith(nombre, local)) continue;
+      const v = s.slice(this.attr[n * 3 + 2]! + 1, this.valorFin[n]);
+      return v.includes('&') ? decodificar(v) : v;
     }
     return undefined;
+  }
+
+  /** Text up to the next tag, as written (for values that hold no markup, such as numbers). */
+  textoCrudo(): string {
+    const j = this.s.indexOf('<', this.pos);
+    const hasta = j < 0 ? this.s.length : j;
+    const t = this.s.slice(this.pos, hasta);
+    this.pos = hasta;
+    return t.includes('&') || t.includes('_x') ? decodificar(t) : t;
   }
 
   /** Text up to the next tag (CDATA sections included), decoded. */

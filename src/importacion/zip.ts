@@ -81,8 +81,14 @@ export function listarZip(b: Uint8Array): EntradaZip[] {
   return entradas;
 }
 
-/** Compressed bytes per push: at deflate's 1:1032 ceiling that is still only ~4 MB out. */
-const PASO = 4096;
+/**
+ * Compressed bytes per push, from the ratio seen so far: about 512 KB out per
+ * push, so even a bomb at deflate's 1:1032 ceiling inflates in short steps.
+ */
+function paso(entrada: number, salida: number): number {
+  const razon = entrada === 0 ? 256 : Math.max(1, salida / entrada);
+  return Math.max(1024, Math.min(32768, Math.floor((1 << 19) / razon)));
+}
 
 /**
  * An entry's text, inflated and decoded in slices. `cupo.restante` is the
@@ -109,15 +115,19 @@ export async function textoEntrada(
     }
     if (e.metodo !== 8) throw new ErrorPlanilla(MENSAJES.zip64);
     let terminado = false;
+    let salida = 0;
     const inflate = new Inflate((chunk, final) => {
+      salida += chunk.length;
       cupo.restante -= chunk.length;
       if (cupo.restante < 0) throw new ErrorPlanilla(MENSAJES.inflado);
       decoder.push(chunk, final);
       if (final) terminado = true;
     });
-    for (let i = 0; i < datos.length; i += PASO) {
-      const final = i + PASO >= datos.length;
-      inflate.push(datos.subarray(i, i + PASO), final);
+    for (let i = 0; i < datos.length;) {
+      const n = paso(i, salida);
+      const final = i + n >= datos.length;
+      inflate.push(datos.subarray(i, i + n), final);
+      i += n;
       if (cortes.vencido()) await cortes.pausa(avance(i / Math.max(1, datos.length)));
     }
     if (datos.length === 0) inflate.push(new Uint8Array(0), true);
