@@ -128,7 +128,7 @@ export async function textoEntrada(
       const final = i + n >= datos.length;
       inflate.push(datos.subarray(i, i + n), final);
       i += n;
-      if (cortes.vencido()) await cortes.pausa(avance(i / Math.max(1, datos.length)));
+      if (cortes.vencido()) await cortes.pausa(avance(Math.min(1, i / Math.max(1, datos.length))));
     }
     if (datos.length === 0) inflate.push(new Uint8Array(0), true);
     if (!terminado) decoder.push(new Uint8Array(0), true);
