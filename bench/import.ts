@@ -5,9 +5,10 @@
 //
 // Each reading runs in a fresh Node process, so the peak resident memory it
 // reports (above the process's own after loading the file and the library)
-// belongs to that reading alone. Median of 5 runs.
+// belongs to that reading alone. Median of 7 runs, ours and theirs taken in turn.
 //
 //   npm run bench:import                    measure
+//   npm run bench:import -- --solo csv      only the CSV (or xlsx) half
 //   npm run bench:import -- --archivos DIR  only write the two files into DIR
 //
 // SheetJS and papaparse live in bench/'s own package so the root install and
@@ -27,7 +28,7 @@ import { leerPlanilla } from '../src/importacion';
 const ROOT = resolve(__dirname, '..');
 const BENCH = __dirname;
 const FILAS = 50_000;
-const RUNS = 5;
+const RUNS = 7;
 
 function ensureBenchPackage(): void {
   if (existsSync(join(BENCH, 'node_modules', '@e965', 'xlsx', 'package.json'))) return;
@@ -99,7 +100,9 @@ function libro(filas: (string | number)[][]): Uint8Array {
 
 function csv(filas: (string | number)[][]): Uint8Array {
   const linea = (f: (string | number)[]): string =>
-    f.map((v) => (typeof v === 'number' ? String(v).replace('.', ',') : v.includes(';') ? `"${v}"` : v)).join(';');
+    f
+      .map((v) => (typeof v === 'number' ? String(v).replace('.', ',') : v.includes(';') ? `"${v}"` : v))
+      .join(';');
   return strToU8([ENCABEZADO, ...filas].map(linea).join('\r\n'));
 }
 
@@ -135,15 +138,13 @@ async function hijo(lector: Lector, archivo: string): Promise<void> {
   } else {
     leer = async () => {
       let desde = performance.now();
+      // The reader's own yield, timed from the outside through the progress calls.
       const p = await leerPlanilla(lector === 'nuestro-csv' ? 'lista.csv' : 'lista.xlsx', bytes, {
-        ceder: () =>
-          new Promise((r) => {
-            tramoMax = Math.max(tramoMax, performance.now() - desde);
-            setTimeout(() => {
-              desde = performance.now();
-              r();
-            }, 0);
-          }),
+        onProgress: () => {
+          const t = performance.now();
+          tramoMax = Math.max(tramoMax, t - desde);
+          desde = t;
+        },
       });
       tramoMax = Math.max(tramoMax, performance.now() - desde);
       return p.filas.length;
@@ -159,23 +160,49 @@ async function hijo(lector: Lector, archivo: string): Promise<void> {
   process.stdout.write(JSON.stringify(medida));
 }
 
-function medir(lector: Lector, archivo: string): Medida {
-  const corridas: Medida[] = [];
+/** Both readers of one file, runs interleaved so that a busy machine weighs on both alike. */
+function medirPar(a: Lector, b: Lector, archivo: string): [Medida, Medida] {
+  const corridas: [Medida[], Medida[]] = [[], []];
   for (let i = 0; i < RUNS; i++) {
-    const r = spawnSync(process.execPath, [...process.execArgv, __filename, '--hijo', lector, archivo], {
-      encoding: 'utf8',
-      maxBuffer: 1 << 20,
+    [a, b].forEach((lector, k) => {
+      const r = spawnSync(process.execPath, [...process.execArgv, __filename, '--hijo', lector, archivo], {
+        encoding: 'utf8',
+        maxBuffer: 1 << 20,
+      });
+      if (r.status !== 0) throw new Error(`${lector}: ${r.stderr}`);
+      corridas[k]!.push(JSON.parse(r.stdout) as Medida); // our own child's output, written below
     });
-    if (r.status !== 0) throw new Error(`${lector}: ${r.stderr}`);
-    corridas.push(JSON.parse(r.stdout) as Medida); // our own child's output, written just above
   }
-  const mediana = (f: (m: Medida) => number): number => corridas.map(f).sort((a, b) => a - b)[RUNS >> 1]!;
-  return {
-    ms: mediana((m) => m.ms),
-    mb: mediana((m) => m.mb),
-    filas: corridas[0]!.filas,
-    tramoMax: corridas[0]!.tramoMax === undefined ? undefined : Math.max(...corridas.map((m) => m.tramoMax ?? 0)),
+  const resumen = (ms: Medida[]): Medida => {
+    const mediana = (f: (m: Medida) => number): number => ms.map(f).sort((x, y) => x - y)[RUNS >> 1]!;
+    const tramos = ms.map((m) => m.tramoMax).filter((t) => t !== undefined);
+    return {
+      ms: mediana((m) => m.ms),
+      mb: mediana((m) => m.mb),
+      filas: ms[0]!.filas,
+      tramoMax: tramos.length > 0 ? Math.max(...tramos) : undefined,
+    };
   };
+  return [resumen(corridas[0]), resumen(corridas[1])];
+}
+
+/**
+ * Warm times, in this process: each reader run in turn after a first run,
+ * the median of each. What a second import in the same session costs.
+ */
+async function enCaliente(a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<[number, number]> {
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < RUNS + 1; i++) {
+    let t = performance.now();
+    await a();
+    if (i > 0) ta.push(performance.now() - t);
+    t = performance.now();
+    await b();
+    if (i > 0) tb.push(performance.now() - t);
+  }
+  const mediana = (x: number[]): number => x.sort((p, q) => p - q)[x.length >> 1]!;
+  return [mediana(ta), mediana(tb)];
 }
 
 function gzipKb(entrada: string): number {
@@ -193,30 +220,63 @@ async function main(): Promise<void> {
     writeFileSync(rutaLibro, libro(filas));
     writeFileSync(rutaCsv, csv(filas));
     const mb = (p: string): string => (readFileSync(p).length / 1024 / 1024).toFixed(1);
-    console.log(`${FILAS.toLocaleString('es-AR')} filas × 8 columnas: xlsx ${mb(rutaLibro)} MB, csv ${mb(rutaCsv)} MB; mediana de ${RUNS} (Node ${process.version})\n`);
+    console.log(
+      `${FILAS.toLocaleString('es-AR')} filas × 8 columnas: xlsx ${mb(rutaLibro)} MB, csv ${mb(rutaCsv)} MB; mediana de ${RUNS} (Node ${process.version})\n`,
+    );
 
-    const nx = medir('nuestro-xlsx', rutaLibro);
-    const sj = medir('sheetjs', rutaLibro);
-    const nc = medir('nuestro-csv', rutaCsv);
-    const pp = medir('papaparse', rutaCsv);
+    const solo = process.argv.includes('--solo')
+      ? process.argv[process.argv.indexOf('--solo') + 1]
+      : undefined;
     const fila = (nombre: string, m: Medida): string =>
       `  ${nombre.padEnd(26)} ${m.ms.toFixed(0).padStart(6)} ms  ${m.mb.toFixed(0).padStart(5)} MB pico  ${String(m.filas).padStart(6)} filas${
         m.tramoMax !== undefined ? `  tramo más largo ${m.tramoMax.toFixed(1)} ms` : ''
       }`;
-    console.log('Planilla (.xlsx)');
-    console.log(fila('nuestro lector', nx));
-    console.log(fila('@e965/xlsx 0.20.3', sj));
-    console.log(
-      `  → ${(sj.ms / nx.ms).toFixed(2)}× más rápido, ${(nx.mb / sj.mb).toFixed(2)}× la memoria (meta: ≥ 3× y ≤ 0,7×)\n`,
-    );
-    console.log('CSV');
-    console.log(fila('nuestro lector', nc));
-    console.log(fila('papaparse', pp));
-    console.log(`  → ${(nc.ms / pp.ms).toFixed(2)}× el tiempo de papaparse (meta: ≤ 1,1×)\n`);
+    if (solo !== 'csv') {
+      const [nx, sj] = medirPar('nuestro-xlsx', 'sheetjs', rutaLibro);
+      console.log('Planilla (.xlsx)');
+      console.log(fila('nuestro lector', nx));
+      console.log(fila('@e965/xlsx 0.20.3', sj));
+      console.log(
+        `  → ${(sj.ms / nx.ms).toFixed(2)}× más rápido, ${(nx.mb / sj.mb).toFixed(2)}× la memoria (meta: ≥ 3× y ≤ 0,7×)`,
+      );
+      const XLSX = benchRequire('@e965/xlsx') as {
+        read(d: Uint8Array, o: object): { SheetNames: string[]; Sheets: Record<string, unknown> };
+        utils: { sheet_to_json(ws: unknown, o: object): unknown[][] };
+      };
+      const bytes = new Uint8Array(readFileSync(rutaLibro));
+      const [a, b] = await enCaliente(
+        () => leerPlanilla('lista.xlsx', bytes),
+        async () => {
+          const wb = XLSX.read(bytes, { type: 'array', cellDates: true });
+          XLSX.utils.sheet_to_json(wb.Sheets[wb.SheetNames[0]!], { header: 1, raw: true });
+        },
+      );
+      console.log(
+        `  en caliente (mismo proceso): ${a.toFixed(0)} ms contra ${b.toFixed(0)} ms → ${(b / a).toFixed(2)}×\n`,
+      );
+    }
+    if (solo !== 'xlsx') {
+      const [nc, pp] = medirPar('nuestro-csv', 'papaparse', rutaCsv);
+      console.log('CSV');
+      console.log(fila('nuestro lector', nc));
+      console.log(fila('papaparse', pp));
+      console.log(`  → ${(nc.ms / pp.ms).toFixed(2)}× el tiempo de papaparse (meta: ≤ 1,1×)`);
+      const Papa = benchRequire('papaparse') as { parse(t: string, o: object): unknown };
+      const bytes = new Uint8Array(readFileSync(rutaCsv));
+      const [a, b] = await enCaliente(
+        () => leerPlanilla('lista.csv', bytes),
+        async () => Papa.parse(new TextDecoder().decode(bytes), { skipEmptyLines: true }),
+      );
+      console.log(
+        `  en caliente (mismo proceso): ${a.toFixed(0)} ms contra ${b.toFixed(0)} ms → ${(a / b).toFixed(2)}× el tiempo\n`,
+      );
+    }
 
     const nuestro = gzipKb(join(ROOT, 'src/importacion/index.ts'));
     const sheetjs = gzipKb(benchRequire.resolve('@e965/xlsx'));
-    console.log(`Tamaño minificado y gzip: nuestro módulo ${nuestro.toFixed(1)} KB, @e965/xlsx ${sheetjs.toFixed(1)} KB`);
+    console.log(
+      `Tamaño minificado y gzip: nuestro módulo ${nuestro.toFixed(1)} KB, @e965/xlsx ${sheetjs.toFixed(1)} KB`,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -37,7 +37,22 @@ const ahora: () => number =
     ? () => performance.now()
     : () => Date.now();
 
-const cederPorDefecto = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * A fresh macrotask. A message on a channel comes at once (browsers clamp a
+ * chain of setTimeout(0) to 4 ms each) and still lets the page draw between
+ * two slices; engines without MessageChannel (Hermes) take setTimeout.
+ */
+function cederPorDefecto(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const canal = new MessageChannel();
+    canal.port1.onmessage = () => {
+      canal.port1.close();
+      resolve();
+    };
+    canal.port2.postMessage(null);
+  });
+}
 
 /** What a reading step needs of the time keeper. */
 export interface Pausas {

@@ -248,31 +248,49 @@ function piezas(b: Uint8Array, paso: number): number[] {
  * piece, with the caps that stop hostile files.
  */
 export async function leerCsv(bytes: Uint8Array, cortes: Pausas): Promise<Planilla> {
-  const PASO = 1 << 16;
   const b = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
-  const fines = piezas(b, PASO);
-  let utf8 = true;
-  let inicio = 0;
-  for (const fin of fines) {
-    if (!esUtf8(b, inicio, fin)) {
-      utf8 = false;
-      break;
-    }
-    inicio = fin;
-    if (cortes.vencido()) await cortes.pausa((0.1 * fin) / b.length);
+  return (await parsear(b, cortes, true)) ?? (await parsear(b, cortes, false))!;
+}
+
+const PASO_CSV = 1 << 16;
+
+/** The native strict decoder where there is one (not every engine has it). */
+function decoderEstricto(): TextDecoder | undefined {
+  try {
+    return typeof TextDecoder === 'undefined' ? undefined : new TextDecoder('utf-8', { fatal: true });
+  } catch {
+    return undefined;
   }
-  const texto = (desde: number, hasta: number): string => strFromU8(b.subarray(desde, hasta), !utf8);
+}
+
+/** The grid read as UTF-8 (null when the bytes are not valid UTF-8) or as ISO-8859-1. */
+async function parsear(b: Uint8Array, cortes: Pausas, utf8: boolean): Promise<Planilla | null> {
+  const fines = utf8
+    ? piezas(b, PASO_CSV)
+    : Array.from({ length: Math.ceil(b.length / PASO_CSV) }, (_v, i) =>
+        Math.min(b.length, (i + 1) * PASO_CSV),
+      );
+  const nativo = utf8 ? decoderEstricto() : undefined;
   let p: ParserCsv | undefined;
-  inicio = 0;
-  for (const [n, fin] of (utf8
-    ? fines
-    : fines.map((_f, i) => Math.min(b.length, (i + 1) * PASO))
-  ).entries()) {
-    const trozo = texto(inicio, fin);
+  let inicio = 0;
+  for (const [n, fin] of fines.entries()) {
+    const bytes = b.subarray(inicio, fin);
+    let trozo: string;
+    if (!utf8) trozo = strFromU8(bytes, true);
+    else if (nativo !== undefined) {
+      try {
+        trozo = nativo.decode(bytes, { stream: n < fines.length - 1 });
+      } catch {
+        return null;
+      }
+    } else {
+      if (!esUtf8(bytes)) return null;
+      trozo = strFromU8(bytes);
+    }
     p ??= new ParserCsv(detectarSeparador(trozo), { activos: true });
     p.alimentar(trozo, n === fines.length - 1);
     inicio = fin;
-    if (cortes.vencido()) await cortes.pausa(0.1 + (0.9 * fin) / b.length);
+    if (cortes.vencido()) await cortes.pausa(fin / b.length);
   }
   return p === undefined ? { filas: [], numerosFila: [] } : { filas: p.filas, numerosFila: p.numerosFila };
 }
