@@ -136,5 +136,7 @@ export async function textoEntrada(
     if (err instanceof ErrorPlanilla) throw err;
     throw new ErrorPlanilla(MENSAJES.danado);
   }
+  // Joining a large part takes a while of its own: give it a fresh slice.
+  if (partes.length > 16) await cortes.pausa(avance(1));
   return partes.join('');
 }
