@@ -11,6 +11,10 @@ const xlsx = (bytes: Uint8Array) => leerPlanilla('lista.xlsx', bytes);
 const conHoja = (xml: string | Uint8Array) =>
   zipDe({ ...archivosLibro({ hoja: '' }), 'xl/worksheets/sheet1.xml': xml });
 
+/** 60 MB of spaces as the sheet, written once. */
+let bombaHecha: Uint8Array | undefined;
+const bomba = (): Uint8Array => (bombaHecha ??= conHoja(new Uint8Array(60 * 1024 * 1024).fill(32)));
+
 describe('hostile files end in a clear message', () => {
   const bueno = libroXlsx({ hoja: fila(1, texto('A1', 'Pan') + num('B1', 10)) });
 
@@ -41,22 +45,19 @@ describe('hostile files end in a clear message', () => {
     },
     {
       name: 'a ZIP bomb',
-      bytes: () => conHoja(new Uint8Array(60 * 1024 * 1024).fill(32)),
+      bytes: () => bomba(),
       msg: MENSAJES.inflado,
     },
     {
       name: '1,000,000 rows',
-      bytes: () =>
-        conHoja(
-          `<worksheet><sheetData>${'<row><c t="inlineStr"><is><t>a</t></is></c></row>'.repeat(1_000_000)}</sheetData></worksheet>`,
-        ),
+      bytes: () => conHoja(`<worksheet><sheetData>${'<row/>'.repeat(1_000_000)}</sheetData></worksheet>`),
       msg: MENSAJES.filas,
     },
     {
       name: 'too many cells',
       bytes: () =>
         conHoja(
-          `<worksheet><sheetData>${`<row>${'<c><v>1</v></c>'.repeat(100)}</row>`.repeat(20_001)}</sheetData></worksheet>`,
+          `<worksheet><sheetData>${`<row>${'<c/>'.repeat(100)}</row>`.repeat(20_001)}</sheetData></worksheet>`,
         ),
       msg: MENSAJES.celdas,
     },
@@ -66,12 +67,17 @@ describe('hostile files end in a clear message', () => {
         conHoja('<worksheet><sheetData><row><c r="ZZZZ1"><v>1</v></c></row></sheetData></worksheet>'),
       msg: MENSAJES.danado,
     },
-  ])('$name', async ({ bytes, msg }) => {
-    await expect(xlsx(bytes())).rejects.toThrow(new ErrorPlanilla(msg));
-  });
+  ])(
+    '$name',
+    async ({ bytes, msg }) => {
+      await expect(xlsx(bytes())).rejects.toThrow(new ErrorPlanilla(msg));
+    },
+    // Writing the large fixtures takes most of this on a busy machine.
+    30_000,
+  );
 
   it('a bomb that lies about its size is stopped by what it inflates to', async () => {
-    const bytes = conHoja(new Uint8Array(60 * 1024 * 1024).fill(32));
+    const bytes = bomba().slice();
     // Declared uncompressed sizes of 100 bytes in every header.
     const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     for (let i = 0; i + 4 < bytes.length; i++) {
@@ -80,7 +86,7 @@ describe('hostile files end in a clear message', () => {
       if (sig === 0x04034b50) dv.setUint32(i + 22, 100, true);
     }
     await expect(xlsx(bytes)).rejects.toThrow(MENSAJES.inflado);
-  });
+  }, 30_000);
 
   it('an entity without a DTD stays as written', async () => {
     const bytes = libroXlsx({
@@ -97,9 +103,13 @@ describe('hostile files end in a clear message', () => {
       msg: MENSAJES.filaLarga(2),
     },
     { name: 'a CSV of 1,000,000 rows', texto: 'a;1\n'.repeat(1_000_000), msg: MENSAJES.filas },
-  ])('$name', async ({ texto: t, msg }) => {
-    await expect(leerPlanilla('lista.csv', latin1(t))).rejects.toThrow(new ErrorPlanilla(msg));
-  });
+  ])(
+    '$name',
+    async ({ texto: t, msg }) => {
+      await expect(leerPlanilla('lista.csv', latin1(t))).rejects.toThrow(new ErrorPlanilla(msg));
+    },
+    30_000,
+  );
 
   it('a file over 50 MB is refused before reading', async () => {
     await expect(leerPlanilla('a.csv', new Uint8Array(51 * 1024 * 1024))).rejects.toThrow(MENSAJES.pesado);
