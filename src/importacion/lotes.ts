@@ -35,3 +35,44 @@ export function dividirEnLotes<T>(registros: readonly T[]): T[][] {
   if (actual.length > 0) lotes.push(actual);
   return lotes;
 }
+
+export type ModoImport = 'agregar' | 'reemplazar';
+
+/** One request of an import: its products and what the backend needs to place them. */
+export interface EnvioLote<T> {
+  productos: T[];
+  modo: ModoImport;
+  /** Same in every batch of a replace of several batches. */
+  clave?: string;
+  /** The last batch of such a replace: only then the old catalogue goes. */
+  ultimo?: boolean;
+}
+
+/** A replace key: not a secret, only unique among one store's imports. */
+export function nuevaClaveReemplazo(): string {
+  let s = '';
+  while (s.length < 20) s += Math.random().toString(36).slice(2);
+  return `r-${Date.now().toString(36)}-${s.slice(0, 20)}`;
+}
+
+/**
+ * The requests of an import, in order. "agregar" batches simply add. A
+ * replace of one batch is one request; a replace of several carries one key
+ * in every batch and marks the last, so the store keeps its old catalogue
+ * until the whole new one has arrived.
+ */
+export function planDeEnvio<T>(
+  registros: readonly T[],
+  modo: ModoImport,
+  clave: () => string = nuevaClaveReemplazo,
+): EnvioLote<T>[] {
+  const lotes = dividirEnLotes(registros);
+  if (modo === 'agregar' || lotes.length === 1) return lotes.map((productos) => ({ productos, modo }));
+  const k = clave();
+  return lotes.map((productos, i) => ({
+    productos,
+    modo,
+    clave: k,
+    ...(i === lotes.length - 1 ? { ultimo: true } : {}),
+  }));
+}

@@ -6,6 +6,7 @@ import {
   campoDeEncabezado,
   letraColumna,
   parsearFilas,
+  parsearFilasEnPartes,
 } from '../analisis';
 import type { Fila } from '../tipos';
 
@@ -252,6 +253,20 @@ describe('parsearFilas', () => {
     expect(parsearFilas(a)).toEqual([
       { error: 'Fila 2: demasiado larga para enviarla (más de 30.000 caracteres)' },
     ]);
+  });
+});
+
+describe('parsearFilasEnPartes', () => {
+  it('gives what parsearFilas gives, yielding on the way', async () => {
+    const filas: Fila[] = [
+      ['Nombre', 'Precio'],
+      ...Array.from({ length: 3000 }, (_v, i): Fila => [`P${i}`, i % 7 === 0 ? '' : String(i)]),
+    ];
+    const a = analizarPlanilla(filas);
+    let pausas = 0;
+    const r = await parsearFilasEnPartes(a, { vencido: () => true, pausa: async () => void pausas++ });
+    expect(r).toEqual(parsearFilas(a));
+    expect(pausas).toBeGreaterThan(5);
   });
 });
 

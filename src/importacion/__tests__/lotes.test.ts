@@ -1,4 +1,10 @@
-import { dividirEnLotes, MAX_LOTE_CARACTERES, medirRegistro } from '../lotes';
+import {
+  dividirEnLotes,
+  MAX_LOTE_CARACTERES,
+  medirRegistro,
+  nuevaClaveReemplazo,
+  planDeEnvio,
+} from '../lotes';
 
 const producto = (nombre: string, descripcion = '') => ({ nombre, precio: 100, descripcion });
 
@@ -35,5 +41,37 @@ describe('dividirEnLotes', () => {
 
   it('gives no batch for no record', () => {
     expect(dividirEnLotes([])).toEqual([]);
+  });
+});
+
+describe('planDeEnvio', () => {
+  const registros = Array.from({ length: 1200 }, (_v, i) => ({ n: `P${i}`, p: 1 }));
+  const resumen = (plan: ReturnType<typeof planDeEnvio>) =>
+    plan.map(({ productos, ...resto }) => ({ n: productos.length, ...resto }));
+
+  it('adds batch after batch', () => {
+    expect(resumen(planDeEnvio(registros, 'agregar'))).toEqual([
+      { n: 500, modo: 'agregar' },
+      { n: 500, modo: 'agregar' },
+      { n: 200, modo: 'agregar' },
+    ]);
+  });
+
+  it('a replace of several batches carries one key and marks the last', () => {
+    expect(resumen(planDeEnvio(registros, 'reemplazar', () => 'clave-fija-1'))).toEqual([
+      { n: 500, modo: 'reemplazar', clave: 'clave-fija-1' },
+      { n: 500, modo: 'reemplazar', clave: 'clave-fija-1' },
+      { n: 200, modo: 'reemplazar', clave: 'clave-fija-1', ultimo: true },
+    ]);
+  });
+
+  it('a replace of one batch is one plain request', () => {
+    expect(resumen(planDeEnvio(registros.slice(0, 3), 'reemplazar'))).toEqual([{ n: 3, modo: 'reemplazar' }]);
+  });
+
+  it('makes keys the backend takes, different each time', () => {
+    const a = nuevaClaveReemplazo();
+    expect(a).toMatch(/^[A-Za-z0-9_-]{8,64}$/);
+    expect(nuevaClaveReemplazo()).not.toBe(a);
   });
 });
