@@ -261,6 +261,28 @@ const sobreLaTienda: Migration = {
   },
 };
 
+// A catalogue replaced over several requests: the rows of the earlier batches
+// wait here, under the client's replace key, until the last batch lands; only
+// then, in one transaction, does the old catalogue go.
+const reemplazoPorLotes: Migration = {
+  async up(db: Kysely<unknown>) {
+    await withAutoId(db.schema.createTable('import_pendientes'))
+      .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
+      .addColumn('clave', 'text', (c) => c.notNull())
+      .addColumn('datos', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('import_pendientes_store_ix')
+      .on('import_pendientes')
+      .columns(['store_id', 'clave', 'id'])
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('import_pendientes').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_catalogo_y_pedidos': m0001,
   '0002_guardas_y_devolucion': m0002,
@@ -270,6 +292,7 @@ const migrations: Record<string, Migration> = {
   '0006_resultado_de_remates': m0006,
   '0007_version_del_catalogo': versionDelCatalogo,
   '0008_sobre_la_tienda': sobreLaTienda,
+  '0009_reemplazo_por_lotes': reemplazoPorLotes,
 };
 
 const provider: MigrationProvider = {

@@ -140,7 +140,19 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
+/** Rows of a catalogue replace whose last batch has not arrived yet. */
+export interface ImportPendientesTable {
+  id: Generated<number>;
+  store_id: number;
+  /** The client's replace key, the same in every batch of one replace. */
+  clave: string;
+  /** The product's columns, as JSON. */
+  datos: string;
+  created_at: string;
+}
+
 export interface Database extends MerchantTables {
+  import_pendientes: ImportPendientesTable;
   stores: StoresTable;
   products: ProductsTable;
   orders: OrdersTable;

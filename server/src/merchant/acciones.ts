@@ -137,6 +137,21 @@ function columnasProducto(p: ProductoInput, origin: string) {
   };
 }
 
+/** Columns kept aside by an earlier batch of a replace, as they were validated then. */
+const ColumnasGuardadas = z.object({
+  nombre: z.string(),
+  categoria: z.string(),
+  descripcion: z.string(),
+  precio: z.number(),
+  imagen: z.string(),
+  variante: z.string(),
+  stock: z.number().nullable(),
+  precio_oferta: z.number(),
+});
+function columnasGuardadas(datos: string): ReturnType<typeof columnasProducto> {
+  return ColumnasGuardadas.parse(JSON.parse(datos));
+}
+
 async function siguientePosicion(db: Db, storeId: number): Promise<number> {
   const { max } = await db
     .selectFrom('products')
@@ -155,11 +170,22 @@ const BorrarProducto = z.object({
 });
 
 const MAX_IMPORT = 1000;
+/** Rows one catalogue replace may gather over its batches. */
+const MAX_REEMPLAZO = 20_000;
+/** Rows of a replace whose last batch never came are dropped after this. */
+const VIDA_PENDIENTES_MS = 24 * 3_600_000;
 const ImportarProductos = z.object({
   modo: z.enum(['agregar', 'reemplazar'], { error: 'Modo de importación inválido' }).default('agregar'),
   productos: z
     .array(z.unknown(), { error: 'Faltan los productos a importar' })
     .max(MAX_IMPORT, { error: `Máximo ${MAX_IMPORT} productos por envío` }),
+  // A replace sent in several batches: every batch carries the same key, and
+  // the last one says so. Without a key a replace is one batch.
+  clave: z
+    .string({ error: 'Clave de importación inválida' })
+    .regex(/^[A-Za-z0-9_-]{8,64}$/, { error: 'Clave de importación inválida' })
+    .optional(),
+  ultimo: z.boolean({ error: 'Dato inválido: ultimo' }).optional(),
 });
 
 const BuscarImagen = z.object({
@@ -306,7 +332,8 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
 
   actions.set(
     'importarProductos',
-    autenticada(demo, ImportarProductos, async ({ db, origin }, { modo, productos }, { store }) => {
+    autenticada(demo, ImportarProductos, async ({ db, origin, now }, input, { store }) => {
+      const { modo, productos } = input;
       const validos: ReturnType<typeof columnasProducto>[] = [];
       const errores: string[] = [];
       productos.forEach((p, i) => {
@@ -324,28 +351,84 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
         }
         errores.push(`Producto ${i + 1}: ${motivo ?? 'Producto inválido'}`);
       });
-      // Never empty a catalogue for a list with nothing usable in it.
-      if (modo === 'reemplazar' && validos.length === 0) {
-        throw new ErrorDeCliente('La planilla no tiene productos válidos; no se borró nada.');
-      }
-      await db.transaction().execute(async (trx) => {
-        if (modo === 'reemplazar')
-          await trx.deleteFrom('products').where('store_id', '=', store.id).execute();
-        let position = await siguientePosicion(trx, store.id);
-        for (const v of validos) {
-          await trx
-            .insertInto('products')
-            .values({ ...v, store_id: store.id, position: position++, emoji: '' })
-            .execute();
-        }
-      });
-      await invalidateFeed(db);
-      return {
+      const respuesta = {
         success: true,
         importados: validos.length,
         rechazados: productos.length - validos.length,
         errores,
       };
+      const insertar = async (trx: Db, filas: readonly ReturnType<typeof columnasProducto>[]) => {
+        let position = await siguientePosicion(trx, store.id);
+        for (const v of filas) {
+          await trx
+            .insertInto('products')
+            .values({ ...v, store_id: store.id, position: position++, emoji: '' })
+            .execute();
+        }
+      };
+
+      if (modo === 'agregar') {
+        await db.transaction().execute((trx) => insertar(trx, validos));
+        await invalidateFeed(db);
+        return respuesta;
+      }
+
+      const { clave } = input;
+      if (clave === undefined || input.ultimo === true) {
+        // The replace itself: the old catalogue goes and the new one comes in one transaction.
+        const aplicado = await db.transaction().execute(async (trx) => {
+          const previos =
+            clave === undefined
+              ? []
+              : await trx
+                  .selectFrom('import_pendientes')
+                  .select('datos')
+                  .where('store_id', '=', store.id)
+                  .where('clave', '=', clave)
+                  .orderBy('id')
+                  .execute();
+          const todos = [...previos.map((p) => columnasGuardadas(p.datos)), ...validos];
+          // Never empty a catalogue for a list with nothing usable in it.
+          if (todos.length === 0) return false;
+          await trx.deleteFrom('products').where('store_id', '=', store.id).execute();
+          await insertar(trx, todos);
+          await trx.deleteFrom('import_pendientes').where('store_id', '=', store.id).execute();
+          return true;
+        });
+        if (!aplicado) throw new ErrorDeCliente('La planilla no tiene productos válidos; no se borró nada.');
+        await invalidateFeed(db);
+        return { ...respuesta, aplicado: true };
+      }
+
+      // An earlier batch of a replace: kept aside, the catalogue is not touched yet.
+      const ahora = now();
+      await db.transaction().execute(async (trx) => {
+        // One replace at a time per store: a new key drops what an abandoned one left.
+        await trx
+          .deleteFrom('import_pendientes')
+          .where((eb) =>
+            eb.or([
+              eb.and([eb('store_id', '=', store.id), eb('clave', '!=', clave)]),
+              eb('created_at', '<', new Date(ahora.getTime() - VIDA_PENDIENTES_MS).toISOString()),
+            ]),
+          )
+          .execute();
+        const { n } = await trx
+          .selectFrom('import_pendientes')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('store_id', '=', store.id)
+          .executeTakeFirstOrThrow();
+        if (Number(n) + validos.length > MAX_REEMPLAZO) {
+          throw new ErrorDeCliente(`Máximo ${MAX_REEMPLAZO.toLocaleString('es-AR')} productos por reemplazo`);
+        }
+        for (const v of validos) {
+          await trx
+            .insertInto('import_pendientes')
+            .values({ store_id: store.id, clave, datos: JSON.stringify(v), created_at: ahora.toISOString() })
+            .execute();
+        }
+      });
+      return { ...respuesta, aplicado: false };
     }),
   );
 
