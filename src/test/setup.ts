@@ -1,4 +1,6 @@
 // Every app test starts on a fresh in-memory platform; nothing reaches a device API.
+import { configure } from '@testing-library/react-native';
+
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 
@@ -16,3 +18,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// findBy/waitFor wait on real time; a busy CI machine can take longer than the
+// default second to render a screen.
+configure({ asyncUtilTimeout: 5000 });
