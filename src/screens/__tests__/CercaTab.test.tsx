@@ -1,11 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { json } from '../../platform/fake';
 import { lugarPageText, renderTab } from '../../test/tabs';
 import { CercaTab } from '../CercaTab';
 
 const fake = () => globalThis.fakePlatform;
+// The tab asks for the position on the frame after it is shown, then answers settle.
 const flush = async () => {
+  await new Promise<void>((r) => requestAnimationFrame(() => r()));
   for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r));
 };
 
@@ -69,9 +71,9 @@ test('the position is asked for only once the tab is shown', async () => {
   expect(enabled).not.toHaveBeenCalled();
   expect(screen.getByText('¿Dónde estás?')).toBeTruthy();
   await r.rerender(<CercaTab shown />);
-  await act(flush);
-  expect(enabled).toHaveBeenCalledTimes(1);
-  expect(screen.getByText('Mi ubicación')).toBeTruthy();
+  // Asked on the frame after the tab is shown.
+  await waitFor(() => expect(enabled).toHaveBeenCalledTimes(1));
+  expect(await screen.findByText('Mi ubicación')).toBeTruthy();
 });
 
 test('location denied: the message in the body, and an address still works', async () => {
