@@ -42,6 +42,13 @@ export interface CrearTiendaCharlaProps {
   onLoggedIn(): void;
 }
 
+/** The resume dialog's text; a finished chat (its store not created yet) says so. */
+export function textoRetomar(paso: number): string {
+  return paso >= TOTAL_PASOS
+    ? `Ya habías contestado las ${TOTAL_PASOS} preguntas. ¿Seguimos desde ahí?`
+    : `Habíamos quedado en la pregunta ${paso + 1} de ${TOTAL_PASOS}. ¿Seguimos desde ahí?`;
+}
+
 type Lista = Extract<ResultadoCreacion, { estado: 'lista' }>;
 
 export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaCharlaProps) {
@@ -306,15 +313,17 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
         }}
         onClose={() => setEligiendoRubro(false)}
       />
-      <HojaUltimoPaso visible={ultimoPaso} onGoogle={_confirmar} onClose={() => setUltimoPaso(false)} />
+      <HojaUltimoPaso
+        visible={ultimoPaso}
+        onGoogle={() => void _confirmar()}
+        onClose={() => setUltimoPaso(false)}
+      />
 
       <Portal>
         <Dialog visible={pasoGuardado !== null} dismissable={false} style={styles.dialog}>
           <Dialog.Title>Tenés una tienda a medio armar</Dialog.Title>
           <Dialog.Content>
-            <Text style={styles.dialogText}>
-              {`Habíamos quedado en la pregunta ${(pasoGuardado ?? 0) + 1} de ${TOTAL_PASOS}. ¿Seguimos desde ahí?`}
-            </Text>
+            <Text style={styles.dialogText}>{textoRetomar(pasoGuardado ?? 0)}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button textColor={colors.textMuted} onPress={empezarDeNuevo}>
@@ -337,7 +346,7 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
             <Button textColor={colors.textMuted} onPress={() => setDescartando(false)}>
               Seguir acá
             </Button>
-            <Button textColor={colors.error} onPress={_descartar}>
+            <Button textColor={colors.error} onPress={() => void _descartar()}>
               Descartar
             </Button>
           </Dialog.Actions>
@@ -351,7 +360,7 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
           <Dialog.Actions>
             <Button
               textColor={colors.negocio}
-              onPress={entrar}
+              onPress={() => void entrar()}
               loading={entrando}
               disabled={entrando}
               accessibilityLabel={entrando ? 'Entrando…' : 'Listo'}
