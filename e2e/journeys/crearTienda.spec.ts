@@ -84,10 +84,13 @@ test('a new merchant builds a store by chat, resumes after a reload, creates it 
   const tagline = page.getByRole('textbox', { name: 'Qué vendés (aparece debajo del nombre)' });
   await expect(tagline).toBeFocused();
   await tagline.fill('Frutas y verduras de estación');
+  await expect(page.getByRole('button', { name: 'Guardar', exact: true })).toBeInViewport();
   await page.screenshot({ path: info.outputPath('edit-tagline.png') });
   await page.getByRole('button', { name: 'Guardar', exact: true }).click();
   await expect(resumen.getByText('Frutas y verduras de estación', { exact: true })).toBeVisible();
-  await expect(resumen.getByRole('button', { name: /^Qué vendés: Frutas y verduras de estación\./ })).toBeVisible();
+  await expect(
+    resumen.getByRole('button', { name: /^Qué vendés: Frutas y verduras de estación\./ }),
+  ).toBeVisible();
 
   await resumen.getByRole('button', { name: 'Crear mi tienda', exact: true }).click();
   await expect(page.getByText('Un último paso')).toBeVisible();
@@ -100,9 +103,11 @@ test('a new merchant builds a store by chat, resumes after a reload, creates it 
   await page.getByRole('button', { name: 'Listo', exact: true }).click();
 
   await expect(page.getByRole('heading', { name: STORE, exact: true })).toBeVisible();
-  await expect(
-    page.getByRole('tablist', { name: 'Secciones de Mi negocio' }).getByRole('tab'),
-  ).toHaveText(['Pedidos', 'Productos', 'Mi tienda']);
+  await expect(page.getByRole('tablist', { name: 'Secciones de Mi negocio' }).getByRole('tab')).toHaveText([
+    'Pedidos',
+    'Productos',
+    'Mi tienda',
+  ]);
   await page.screenshot({ path: info.outputPath('signed-in.png') });
 
   // Another visitor, a buyer on their own device: the new store is listed.

@@ -34,6 +34,12 @@ export const ESCRIBIENDO = 'Escribiendo…';
 export const TIENDA_LISTA_SIN_SESION = 'Tu tienda está lista. Entrá con Google para verla.';
 const SNACK_CREAR_MS = 8000;
 const SNACK_MS = 6000;
+// A browser's text area does not grow by itself: its rows follow the text, one to four.
+const LETRAS_POR_FILA = 34;
+function filasWeb(texto: string): number {
+  const filas = texto.split('\n').reduce((n, l) => n + Math.max(1, Math.ceil(l.length / LETRAS_POR_FILA)), 0);
+  return Math.min(4, Math.max(1, filas));
+}
 
 export interface CrearTiendaCharlaProps {
   /** Back to the sign-in form. */
@@ -69,7 +75,8 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
   const listRef = useRef<ScrollView>(null);
   // The input takes the focus back after an answer, not when the chat opens.
   const volverAlInput = useRef(false);
-  const tecladoWeb = useAlturaTeclado();
+  const pagina = useRef<View>(null);
+  const tecladoWeb = useAlturaTeclado(pagina);
 
   useEffect(() => {
     let vivo = true;
@@ -179,207 +186,209 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
   const puedeEnviar = vista.entradaAbierta && texto.trim() !== '';
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.fill, tecladoWeb > 0 && { paddingBottom: tecladoWeb }]}
-      behavior={Platform.OS === 'web' ? undefined : 'padding'}
-    >
-      <View style={styles.bar}>
-        <Pressable
-          onPress={onClose}
-          disabled={creando}
-          style={styles.back}
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-          accessibilityState={{ disabled: creando }}
-        >
-          <Icon name="arrow-left" size={24} color={colors.onBrand} />
-        </Pressable>
-        <View style={styles.avatar}>
-          <Icon name="storefront" size={22} color={CHAT_GREEN} />
-        </View>
-        <View style={styles.barText}>
-          <Text style={styles.title} accessibilityRole="header">
-            Crear mi tienda
-          </Text>
-          <Text style={styles.subtitle}>{vista.subtitulo}</Text>
-        </View>
-      </View>
-      {config === null ? (
-        <View
-          style={styles.track}
-          accessibilityRole="progressbar"
-          accessibilityValue={{ min: 0, max: TOTAL_PASOS, now: vista.paso }}
-        >
-          <View style={[styles.progress, { width: `${progreso * 100}%` }]} />
-        </View>
-      ) : null}
-
-      <ScrollView
-        ref={listRef}
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        keyboardShouldPersistTaps="handled"
-        onContentSizeChange={alFinal}
-        testID="charla-mensajes"
+    <View ref={pagina} style={styles.fill}>
+      <KeyboardAvoidingView
+        style={[styles.fill, tecladoWeb > 0 && { paddingBottom: tecladoWeb }]}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
       >
-        {vista.burbujas.map((b, i) =>
-          i === vista.corregible ? (
-            <Pressable
-              key={i}
-              onPress={_corregirUltima}
-              style={[styles.bubble, styles.mine]}
-              accessibilityRole="button"
-              accessibilityLabel={`${b.texto === '' ? 'Salteada' : b.texto}. Tocá para corregir`}
-            >
-              <Text style={styles.bubbleText}>{b.texto === '' ? '(salteada)' : b.texto}</Text>
-              <View style={styles.correct}>
-                <Icon name="pencil" size={12} color={colors.textSubtle} />
-                <Text style={styles.correctText}>tocá para corregir</Text>
-              </View>
-            </Pressable>
-          ) : (
-            <View key={i} style={[styles.bubble, b.esBot ? styles.bot : styles.mine]}>
-              <Text style={[styles.bubbleText, !b.esBot && b.texto === '' && styles.skipped]}>
-                {b.esBot || b.texto !== '' ? b.texto : '(salteada)'}
-              </Text>
-            </View>
-          ),
-        )}
-        {vista.ocupado ? (
-          <View style={[styles.bubble, styles.bot, styles.typing]} accessibilityLabel={ESCRIBIENDO}>
-            <ActivityIndicator size={14} color={colors.textSubtle} />
-            <Text style={styles.typingText}>{ESCRIBIENDO}</Text>
+        <View style={styles.bar}>
+          <Pressable
+            onPress={onClose}
+            disabled={creando}
+            style={styles.back}
+            accessibilityRole="button"
+            accessibilityLabel="Volver"
+            accessibilityState={{ disabled: creando }}
+          >
+            <Icon name="arrow-left" size={24} color={colors.onBrand} />
+          </Pressable>
+          <View style={styles.avatar}>
+            <Icon name="storefront" size={22} color={CHAT_GREEN} />
+          </View>
+          <View style={styles.barText}>
+            <Text style={styles.title} accessibilityRole="header">
+              Crear mi tienda
+            </Text>
+            <Text style={styles.subtitle}>{vista.subtitulo}</Text>
+          </View>
+        </View>
+        {config === null ? (
+          <View
+            style={styles.track}
+            accessibilityRole="progressbar"
+            accessibilityValue={{ min: 0, max: TOTAL_PASOS, now: vista.paso }}
+          >
+            <View style={[styles.progress, { width: `${progreso * 100}%` }]} />
           </View>
         ) : null}
-        {config !== null ? (
-          <ResumenTienda
-            config={config}
-            creando={creando}
-            onEditar={_editarCampo}
-            onElegirRubro={() => !creando && setEligiendoRubro(true)}
-            onCrear={() => setUltimoPaso(true)}
-            onDescartar={() => setDescartando(true)}
+
+        <ScrollView
+          ref={listRef}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          keyboardShouldPersistTaps="handled"
+          onContentSizeChange={alFinal}
+          testID="charla-mensajes"
+        >
+          {vista.burbujas.map((b, i) =>
+            i === vista.corregible ? (
+              <Pressable
+                key={i}
+                onPress={_corregirUltima}
+                style={[styles.bubble, styles.mine]}
+                accessibilityRole="button"
+                accessibilityLabel={`${b.texto === '' ? 'Salteada' : b.texto}. Tocá para corregir`}
+              >
+                <Text style={styles.bubbleText}>{b.texto === '' ? '(salteada)' : b.texto}</Text>
+                <View style={styles.correct}>
+                  <Icon name="pencil" size={12} color={colors.textSubtle} />
+                  <Text style={styles.correctText}>tocá para corregir</Text>
+                </View>
+              </Pressable>
+            ) : (
+              <View key={i} style={[styles.bubble, b.esBot ? styles.bot : styles.mine]}>
+                <Text style={[styles.bubbleText, !b.esBot && b.texto === '' && styles.skipped]}>
+                  {b.esBot || b.texto !== '' ? b.texto : '(salteada)'}
+                </Text>
+              </View>
+            ),
+          )}
+          {vista.ocupado ? (
+            <View style={[styles.bubble, styles.bot, styles.typing]} accessibilityLabel={ESCRIBIENDO}>
+              <ActivityIndicator size={14} color={colors.textSubtle} />
+              <Text style={styles.typingText}>{ESCRIBIENDO}</Text>
+            </View>
+          ) : null}
+          {config !== null ? (
+            <ResumenTienda
+              config={config}
+              creando={creando}
+              onEditar={_editarCampo}
+              onElegirRubro={() => !creando && setEligiendoRubro(true)}
+              onCrear={() => setUltimoPaso(true)}
+              onDescartar={() => setDescartando(true)}
+            />
+          ) : null}
+        </ScrollView>
+
+        {config === null ? (
+          <View style={styles.inputBar}>
+            <TextInput
+              ref={inputRef}
+              style={[styles.input, !vista.entradaAbierta && styles.inputOff]}
+              value={texto}
+              onChangeText={setTexto}
+              placeholder={vista.ocupado ? ESCRIBIENDO : 'Escribí tu respuesta'}
+              placeholderTextColor={colors.textHint}
+              editable={vista.entradaAbierta}
+              multiline
+              numberOfLines={Platform.OS === 'web' ? filasWeb(texto) : undefined}
+              autoCapitalize="sentences"
+              submitBehavior="submit"
+              returnKeyType="send"
+              enterKeyHint="send"
+              onSubmitEditing={_enviar}
+              onKeyPress={(e) => {
+                // On the web, Enter sends and Shift+Enter breaks the line.
+                const ev = e.nativeEvent as { key: string; shiftKey?: boolean };
+                if (Platform.OS === 'web' && ev.key === 'Enter' && ev.shiftKey !== true) {
+                  (e as { preventDefault?: () => void }).preventDefault?.();
+                  _enviar();
+                }
+              }}
+              accessibilityLabel="Tu respuesta"
+            />
+            <Pressable
+              style={[styles.send, !puedeEnviar && styles.sendOff]}
+              onPress={_enviar}
+              disabled={!puedeEnviar}
+              accessibilityRole="button"
+              accessibilityLabel="Enviar"
+              accessibilityState={{ disabled: !puedeEnviar }}
+            >
+              <Icon name="send" size={22} color={colors.onBrand} />
+            </Pressable>
+          </View>
+        ) : null}
+
+        <HojaEditar edicion={edicion} onGuardar={guardarCampo} onClose={() => setEdicion(null)} />
+        <HojaRubro
+          visible={eligiendoRubro && config !== null}
+          actual={config?.rubro ?? ''}
+          onElegir={(n) => {
+            setEligiendoRubro(false);
+            estado.elegirRubro(n);
+          }}
+          onClose={() => setEligiendoRubro(false)}
+        />
+        <HojaUltimoPaso
+          visible={ultimoPaso}
+          onGoogle={() => void _confirmar()}
+          onClose={() => setUltimoPaso(false)}
+        />
+
+        <Portal>
+          <Dialog visible={pasoGuardado !== null} dismissable={false} style={styles.dialog}>
+            <Dialog.Title>Tenés una tienda a medio armar</Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.dialogText}>{textoRetomar(pasoGuardado ?? 0)}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button textColor={colors.textMuted} onPress={empezarDeNuevo}>
+                Empezar de nuevo
+              </Button>
+              <Button mode="contained" buttonColor={CHAT_GREEN} textColor={colors.onBrand} onPress={seguir}>
+                Seguir
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+
+          <Dialog visible={descartando} onDismiss={() => setDescartando(false)} style={styles.dialog}>
+            <Dialog.Title>¿Descartar todo?</Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.dialogText}>
+                {`Se borra lo que contestaste y hay que empezar las ${TOTAL_PASOS} preguntas de nuevo.`}
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button textColor={colors.textMuted} onPress={() => setDescartando(false)}>
+                Seguir acá
+              </Button>
+              <Button textColor={colors.error} onPress={() => void _descartar()}>
+                Descartar
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+
+          <Dialog visible={lista !== null} dismissable={false} style={styles.dialog}>
+            <Dialog.Title>¡Tu tienda está lista!</Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.dialogText}>{lista?.texto ?? ''}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                textColor={colors.negocio}
+                onPress={() => void entrar()}
+                loading={entrando}
+                disabled={entrando}
+                accessibilityLabel={entrando ? 'Entrando…' : 'Listo'}
+              >
+                Listo
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+
+        {pedidoEmail !== null ? (
+          <DemoEmailDialog
+            onDone={(email) => {
+              setPedidoEmail(null);
+              pedidoEmail(email);
+            }}
           />
         ) : null}
-      </ScrollView>
-
-      {config === null ? (
-        <View style={styles.inputBar}>
-          <TextInput
-            ref={inputRef}
-            style={[styles.input, !vista.entradaAbierta && styles.inputOff]}
-            value={texto}
-            onChangeText={setTexto}
-            placeholder={vista.ocupado ? ESCRIBIENDO : 'Escribí tu respuesta'}
-            placeholderTextColor={colors.textHint}
-            editable={vista.entradaAbierta}
-            multiline
-            numberOfLines={4}
-            autoCapitalize="sentences"
-            submitBehavior="submit"
-            returnKeyType="send"
-            enterKeyHint="send"
-            onSubmitEditing={_enviar}
-            onKeyPress={(e) => {
-              // On the web, Enter sends and Shift+Enter breaks the line.
-              const ev = e.nativeEvent as { key: string; shiftKey?: boolean };
-              if (Platform.OS === 'web' && ev.key === 'Enter' && ev.shiftKey !== true) {
-                (e as { preventDefault?: () => void }).preventDefault?.();
-                _enviar();
-              }
-            }}
-            accessibilityLabel="Tu respuesta"
-          />
-          <Pressable
-            style={[styles.send, !puedeEnviar && styles.sendOff]}
-            onPress={_enviar}
-            disabled={!puedeEnviar}
-            accessibilityRole="button"
-            accessibilityLabel="Enviar"
-            accessibilityState={{ disabled: !puedeEnviar }}
-          >
-            <Icon name="send" size={22} color={colors.onBrand} />
-          </Pressable>
-        </View>
-      ) : null}
-
-      <HojaEditar edicion={edicion} onGuardar={guardarCampo} onClose={() => setEdicion(null)} />
-      <HojaRubro
-        visible={eligiendoRubro && config !== null}
-        actual={config?.rubro ?? ''}
-        onElegir={(n) => {
-          setEligiendoRubro(false);
-          estado.elegirRubro(n);
-        }}
-        onClose={() => setEligiendoRubro(false)}
-      />
-      <HojaUltimoPaso
-        visible={ultimoPaso}
-        onGoogle={() => void _confirmar()}
-        onClose={() => setUltimoPaso(false)}
-      />
-
-      <Portal>
-        <Dialog visible={pasoGuardado !== null} dismissable={false} style={styles.dialog}>
-          <Dialog.Title>Tenés una tienda a medio armar</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>{textoRetomar(pasoGuardado ?? 0)}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor={colors.textMuted} onPress={empezarDeNuevo}>
-              Empezar de nuevo
-            </Button>
-            <Button mode="contained" buttonColor={CHAT_GREEN} textColor={colors.onBrand} onPress={seguir}>
-              Seguir
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-
-        <Dialog visible={descartando} onDismiss={() => setDescartando(false)} style={styles.dialog}>
-          <Dialog.Title>¿Descartar todo?</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>
-              {`Se borra lo que contestaste y hay que empezar las ${TOTAL_PASOS} preguntas de nuevo.`}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor={colors.textMuted} onPress={() => setDescartando(false)}>
-              Seguir acá
-            </Button>
-            <Button textColor={colors.error} onPress={() => void _descartar()}>
-              Descartar
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-
-        <Dialog visible={lista !== null} dismissable={false} style={styles.dialog}>
-          <Dialog.Title>¡Tu tienda está lista!</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>{lista?.texto ?? ''}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              textColor={colors.negocio}
-              onPress={() => void entrar()}
-              loading={entrando}
-              disabled={entrando}
-              accessibilityLabel={entrando ? 'Entrando…' : 'Listo'}
-            >
-              Listo
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-
-      {pedidoEmail !== null ? (
-        <DemoEmailDialog
-          onDone={(email) => {
-            setPedidoEmail(null);
-            pedidoEmail(email);
-          }}
-        />
-      ) : null}
-    </KeyboardAvoidingView>
+      </KeyboardAvoidingView>
+    </View>
   );
 }
 
@@ -444,6 +453,8 @@ const styles = StyleSheet.create({
     maxHeight: 112,
     borderRadius: 22,
     backgroundColor: colors.surface,
+    // The caret shows where the answer goes; no focus ring around the rounded field.
+    outlineWidth: 0,
     paddingHorizontal: space.l,
     paddingTop: 11,
     paddingBottom: 11,
