@@ -7,6 +7,7 @@ import { Emitter, type Listener } from '../domain/emitter';
 import { type JsonObject, text } from '../domain/json';
 import { Api, RespuestaConError } from '../marketplace/api';
 import { platform } from '../platform';
+import type { EmailPrompt } from '../platform/types';
 import { CharlaTienda, pasosCharlaTienda, TOTAL_PASOS } from './charlaTienda';
 import { type CampoEditable, ConfigTienda, crearGenerador } from './generadorTienda';
 
@@ -42,7 +43,13 @@ export const REVISAR_ANTES =
   ' Puede que la tienda se haya creado igual: fijate entrando con Google en Mi negocio antes de reintentar.';
 
 export type ResultadoCreacion =
-  | { readonly estado: 'lista'; readonly slug: string; readonly texto: string }
+  | {
+      readonly estado: 'lista';
+      readonly slug: string;
+      readonly texto: string;
+      /** The Google account the store was made for, to sign in to it at once. */
+      readonly cuenta: { readonly email: string; readonly accessToken: string };
+    }
   | { readonly estado: 'cancelada' }
   | { readonly estado: 'error'; readonly mensaje: string };
 
@@ -259,9 +266,10 @@ export class EstadoCharla {
 
   /**
    * Signs in with Google and creates the store. The saved progress goes only
-   * once the backend confirms the store.
+   * once the backend confirms the store. `askEmail` is the demo stand-in's
+   * account chooser (Google ignores it).
    */
-  async confirmar(): Promise<ResultadoCreacion | null> {
+  async confirmar(opciones?: { askEmail?: EmailPrompt }): Promise<ResultadoCreacion | null> {
     const config = this.config;
     if (config === null || this.creando || this.creada) return null;
     this.creando = true;
@@ -269,7 +277,7 @@ export class EstadoCharla {
     try {
       const google = platform().google;
       await google.signOut().catch(() => undefined);
-      const cuenta = await google.signIn();
+      const cuenta = await google.signIn(opciones);
       if (cuenta === null) return { estado: 'cancelada' };
       if (cuenta.accessToken === '') throw new Error(SIN_ACCESO_GOOGLE);
       let reply: JsonObject;
@@ -296,7 +304,12 @@ export class EstadoCharla {
       const slug = text(reply.slug);
       this.creada = true;
       await this.charla.olvidar();
-      return { estado: 'lista', slug, texto: textoTiendaLista(slug, settings.webHost) };
+      return {
+        estado: 'lista',
+        slug,
+        texto: textoTiendaLista(slug, settings.webHost),
+        cuenta: { email: cuenta.email, accessToken: cuenta.accessToken },
+      };
     } catch (e) {
       return { estado: 'error', mensaje: FALLO_CREAR + mensajeDe(e) };
     } finally {

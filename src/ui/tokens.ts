@@ -20,6 +20,10 @@ export const WHITE = '#ffffff';
 export const AMBER = '#b45309ff';
 /** The merchant side's accent: sign-in, selected tabs, the pending badge. */
 export const NEGOCIO_GREEN = GREEN_TEXT;
+/** The store-creation chat: its bar, its background and the merchant's bubbles. */
+export const CHAT_GREEN = '#1dab61ff';
+export const CHAT_BACKGROUND = '#efe7deff';
+export const CHAT_MINE = '#d8fdd2ff';
 export const ERROR_RED = '#b91c1cff';
 export const ERROR_BACKGROUND = '#fef2f2ff';
 export const ERROR_BORDER = '#fecacaff';

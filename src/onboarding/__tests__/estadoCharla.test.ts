@@ -198,6 +198,7 @@ describe('creating the store', () => {
       estado: 'lista',
       slug: 'kiosco-mario',
       texto: textoTiendaLista('kiosco-mario', 'http://127.0.0.1:8080'),
+      cuenta: { email: 'mario@example.com', accessToken: 'tok-1' },
     });
     expect(pedidos).toHaveLength(1);
     expect(Object.keys(pedidos[0] ?? {})).toEqual([

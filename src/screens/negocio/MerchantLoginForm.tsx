@@ -217,7 +217,7 @@ function MerchantLoginForm({ onLoggedIn, onCrearTienda }: MerchantLoginFormProps
 export const _MerchantLoginForm = MerchantLoginForm;
 
 /** The local demo's stand-in for Google's account chooser: which e-mail to sign in as. */
-function DemoEmailDialog({ onDone }: { onDone(email: string | null): void }) {
+export function DemoEmailDialog({ onDone }: { onDone(email: string | null): void }) {
   const [value, setValue] = useState('');
   useBackLayer(true, () => onDone(null));
   return (

@@ -13,6 +13,7 @@ import { useSnack } from '../../ui/snack';
 import { StateMsg } from '../../ui/StateMsg';
 import { colors, space } from '../../ui/tokens';
 import { useStillShown } from '../../ui/useStillShown';
+import { CrearTiendaCharlaScreen } from './crearTienda/CrearTiendaCharlaScreen';
 import { _MerchantLoginForm } from './MerchantLoginForm';
 import type { MiNegocioProps } from './MiNegocio';
 import { ProductosTab } from './productos/ProductosTab';
@@ -175,7 +176,17 @@ export function MiNegocioScreen({ onClose }: MiNegocioProps) {
   return (
     <View style={styles.wrap}>
       {body}
-      {creandoTienda ? <CrearTiendaPage onBack={() => setCreandoTienda(false)} /> : null}
+      {creandoTienda ? (
+        <View style={styles.page}>
+          <CrearTiendaCharlaScreen
+            onClose={() => setCreandoTienda(false)}
+            onLoggedIn={() => {
+              setCreandoTienda(false);
+              setLoggedIn(true);
+            }}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -270,25 +281,6 @@ function SignedIn(p: SignedInProps) {
         )}
       </View>
     </>
-  );
-}
-
-/** Where the store-creation chat will open; until it arrives, a page that says so. */
-function CrearTiendaPage({ onBack }: { onBack(): void }) {
-  return (
-    <View style={[styles.page, styles.wrap]}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false}>
-        <Appbar.Action icon="arrow-left" color={colors.text} accessibilityLabel="Volver" onPress={onBack} />
-        <Appbar.Content title="Crear mi tienda" titleStyle={styles.title} />
-      </Appbar.Header>
-      <StateMsg
-        icon="storefront-outline"
-        title="Crear tu tienda, muy pronto"
-        message="Vas a poder armar tu tienda gratis respondiendo unas pocas preguntas en un chat."
-        buttonLabel="Volver"
-        onPress={onBack}
-      />
-    </View>
   );
 }
 

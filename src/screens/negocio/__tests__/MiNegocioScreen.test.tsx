@@ -93,7 +93,7 @@ test.each([
   expect(screen.getByLabelText('Ingresar')).toBeEnabled();
   if (offer) {
     await fireEvent.press(screen.getByText('Crear mi tienda gratis →'));
-    expect(screen.getByText('Crear tu tienda, muy pronto')).toBeTruthy();
+    expect(screen.getByText(/^¡Hola! 👋 Vamos a armar tu tienda charlando/)).toBeTruthy();
   }
 });
 

@@ -1,0 +1,126 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { RootPage } from '../pages/root';
+
+const STORE = 'Verdulería La Huerta De Ana';
+
+function respuesta(page: Page) {
+  return page.getByRole('textbox', { name: 'Tu respuesta' });
+}
+
+/** Types one answer, sends it, and waits for the chat to take the next one. */
+async function contestar(page: Page, texto: string, conEnter = false): Promise<void> {
+  const campo = respuesta(page);
+  await campo.fill(texto);
+  if (conEnter) await campo.press('Enter');
+  else await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+  await expect(campo).toHaveValue('');
+}
+
+async function esperarPregunta(page: Page, n: number): Promise<void> {
+  await expect(page.getByText(`pregunta ${n} de 7`, { exact: true })).toBeVisible();
+  await expect(respuesta(page)).toBeEditable();
+}
+
+test('a new merchant builds a store by chat, resumes after a reload, creates it with Google and a buyer finds it', async ({
+  page,
+  browser,
+}, info) => {
+  const root = new RootPage(page);
+  await root.open();
+  await root.tab('Inicio').click();
+  await page.getByRole('button', { name: 'Vender', exact: true }).click();
+  await page.getByRole('button', { name: '¿No tenés tienda? Creala gratis' }).click();
+  await expect(page.getByText(/^¡Hola! 👋 Vamos a armar tu tienda charlando/)).toBeVisible();
+  await esperarPregunta(page, 1);
+  await page.screenshot({ path: info.outputPath('chat-open.png') });
+
+  await contestar(page, 'Verdulería La Huerta de Ana, vendemos frutas y verduras', true);
+  await expect(page.getByText('Escribiendo…', { exact: true }).first()).toBeVisible();
+  await esperarPregunta(page, 2);
+  await expect(page.getByText(/^¡Buenísimo, Verdulería La Huerta De Ana!/)).toBeVisible();
+  await contestar(page, 'saltear');
+  await esperarPregunta(page, 3);
+  await contestar(page, 'tomates, papas, manzanas, lechuga');
+  await esperarPregunta(page, 4);
+  await contestar(page, 'Envíos en el barrio, mínimo $5000');
+  await esperarPregunta(page, 5);
+  await contestar(page, 'lunes a sábado de 8 a 13');
+  await esperarPregunta(page, 6);
+  await page.screenshot({ path: info.outputPath('chat-answers.png') });
+
+  // The hours were wrong: taken back into the input and sent again.
+  await page.getByRole('button', { name: 'lunes a sábado de 8 a 13. Tocá para corregir' }).click();
+  await expect(page.getByText('pregunta 5 de 7', { exact: true })).toBeVisible();
+  await expect(respuesta(page)).toHaveValue('lunes a sábado de 8 a 13');
+  await respuesta(page).fill('lunes a sábado de 8 a 20');
+  await respuesta(page).press('Enter');
+  await esperarPregunta(page, 6);
+  await contestar(page, '-');
+  await esperarPregunta(page, 7);
+
+  await page.reload();
+  await root.tab('Inicio').waitFor();
+  await page.getByRole('button', { name: 'Vender', exact: true }).click();
+  await page.getByRole('button', { name: '¿No tenés tienda? Creala gratis' }).click();
+  await expect(page.getByText('Tenés una tienda a medio armar')).toBeVisible();
+  await expect(page.getByText('Habíamos quedado en la pregunta 7 de 7. ¿Seguimos desde ahí?')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('resume.png') });
+  await page.getByRole('button', { name: 'Seguir', exact: true }).click();
+  await esperarPregunta(page, 7);
+  await expect(page.getByText('lunes a sábado de 8 a 20', { exact: true })).toBeVisible();
+  await expect(page.getByText('lunes a sábado de 8 a 13', { exact: true })).toHaveCount(0);
+  await contestar(page, '11 5555 1234');
+
+  const resumen = page.getByLabel('Resumen de tu tienda');
+  await expect(resumen).toBeVisible();
+  await expect(page.getByText('listo', { exact: true })).toBeVisible();
+  await expect(respuesta(page)).toHaveCount(0);
+  await expect(resumen.getByText(/^Nos falta: dirección, lo que te hace distinto\./)).toBeVisible();
+  await expect(resumen.getByText('+5491155551234')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('summary.png') });
+
+  await resumen.getByRole('button', { name: /^Qué vendés: / }).click();
+  const tagline = page.getByRole('textbox', { name: 'Qué vendés (aparece debajo del nombre)' });
+  await expect(tagline).toBeFocused();
+  await tagline.fill('Frutas y verduras de estación');
+  await expect(page.getByRole('button', { name: 'Guardar', exact: true })).toBeInViewport();
+  await page.screenshot({ path: info.outputPath('edit-tagline.png') });
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await expect(resumen.getByText('Frutas y verduras de estación', { exact: true })).toBeVisible();
+  await expect(
+    resumen.getByRole('button', { name: /^Qué vendés: Frutas y verduras de estación\./ }),
+  ).toBeVisible();
+
+  await resumen.getByRole('button', { name: 'Crear mi tienda', exact: true }).click();
+  await expect(page.getByText('Un último paso')).toBeVisible();
+  await page.getByRole('button', { name: 'Continuar con Google' }).last().click();
+  await page.getByRole('textbox', { name: 'E-mail de Google' }).fill('ana.huerta@example.com');
+  await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+  await expect(page.getByText('¡Tu tienda está lista!')).toBeVisible();
+  await expect(page.getByText(/\/verduleria-la-huerta-de-ana/)).toBeVisible();
+  await page.screenshot({ path: info.outputPath('ready.png') });
+  await page.getByRole('button', { name: 'Listo', exact: true }).click();
+
+  await expect(page.getByRole('heading', { name: STORE, exact: true })).toBeVisible();
+  await expect(page.getByRole('tablist', { name: 'Secciones de Mi negocio' }).getByRole('tab')).toHaveText([
+    'Pedidos',
+    'Productos',
+    'Mi tienda',
+  ]);
+  await page.screenshot({ path: info.outputPath('signed-in.png') });
+
+  // Another visitor, a buyer on their own device: the new store is listed.
+  const visita = await browser.newContext({
+    baseURL: info.project.use.baseURL,
+    viewport: { width: 390, height: 844 },
+    locale: 'es-AR',
+    serviceWorkers: 'block',
+  });
+  const comprador = new RootPage(await visita.newPage());
+  await comprador.open();
+  await comprador.tab('Tiendas').click();
+  await expect(comprador.page.getByRole('button', { name: new RegExp(`^${STORE}`) })).toBeVisible();
+  await comprador.page.screenshot({ path: info.outputPath('buyer-stores.png') });
+  await visita.close();
+});

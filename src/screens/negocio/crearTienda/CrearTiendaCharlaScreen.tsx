@@ -1,0 +1,476 @@
+// "Crear mi tienda": a new merchant builds a store by answering seven questions
+// in a chat. The conversation and the store creation live in EstadoCharla; this
+// screen draws its bubbles, the typing pause, the summary card, the sheets and
+// dialogs, and keeps the input above the keyboard and the last message in view.
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { merchantApi } from '../../../merchant/api';
+import { useBackLayer } from '../../../navigation/backLayers';
+import { TOTAL_PASOS } from '../../../onboarding/charlaTienda';
+import { EstadoCharla, type ResultadoCreacion } from '../../../onboarding/estadoCharla';
+import type { CampoEditable } from '../../../onboarding/generadorTienda';
+import { Icon } from '../../../ui/Icon';
+import { useSnack } from '../../../ui/snack';
+import { CHAT_BACKGROUND, CHAT_GREEN, CHAT_MINE, colors, space, withOpacity } from '../../../ui/tokens';
+import { useStillShown } from '../../../ui/useStillShown';
+import { DemoEmailDialog } from '../MerchantLoginForm';
+import { type Edicion, HojaEditar, HojaRubro, HojaUltimoPaso } from './HojasCharla';
+import { ResumenTienda } from './ResumenTienda';
+import { useAlturaTeclado } from './tecladoWeb';
+
+export const ESCRIBIENDO = 'Escribiendo…';
+export const TIENDA_LISTA_SIN_SESION = 'Tu tienda está lista. Entrá con Google para verla.';
+const SNACK_CREAR_MS = 8000;
+const SNACK_MS = 6000;
+// A browser's text area does not grow by itself: its rows follow the text, one to four.
+const LETRAS_POR_FILA = 34;
+function filasWeb(texto: string): number {
+  const filas = texto.split('\n').reduce((n, l) => n + Math.max(1, Math.ceil(l.length / LETRAS_POR_FILA)), 0);
+  return Math.min(4, Math.max(1, filas));
+}
+
+export interface CrearTiendaCharlaProps {
+  /** Back to the sign-in form. */
+  onClose(): void;
+  /** The new store was created and its merchant is signed in. */
+  onLoggedIn(): void;
+}
+
+/** The resume dialog's text; a finished chat (its store not created yet) says so. */
+export function textoRetomar(paso: number): string {
+  return paso >= TOTAL_PASOS
+    ? `Ya habías contestado las ${TOTAL_PASOS} preguntas. ¿Seguimos desde ahí?`
+    : `Habíamos quedado en la pregunta ${paso + 1} de ${TOTAL_PASOS}. ¿Seguimos desde ahí?`;
+}
+
+type Lista = Extract<ResultadoCreacion, { estado: 'lista' }>;
+
+export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaCharlaProps) {
+  const stillShown = useStillShown();
+  const snack = useSnack();
+  const [estado] = useState(() => new EstadoCharla());
+  const vista = useSyncExternalStore(estado.subscribe, estado.getSnapshot);
+  const [texto, setTexto] = useState('');
+  const [pasoGuardado, setPasoGuardado] = useState<number | null>(null);
+  const [edicion, setEdicion] = useState<Edicion | null>(null);
+  const [eligiendoRubro, setEligiendoRubro] = useState(false);
+  const [ultimoPaso, setUltimoPaso] = useState(false);
+  const [descartando, setDescartando] = useState(false);
+  const [lista, setLista] = useState<Lista | null>(null);
+  const [entrando, setEntrando] = useState(false);
+  const [pedidoEmail, setPedidoEmail] = useState<((email: string | null) => void) | null>(null);
+  const inputRef = useRef<TextInput>(null);
+  const listRef = useRef<ScrollView>(null);
+  // The input takes the focus back after an answer, not when the chat opens.
+  const volverAlInput = useRef(false);
+  const pagina = useRef<View>(null);
+  const tecladoWeb = useAlturaTeclado(pagina);
+
+  useEffect(() => {
+    let vivo = true;
+    void estado.abrir().then((paso) => {
+      if (vivo && paso !== null) setPasoGuardado(paso);
+    });
+    return () => {
+      vivo = false;
+      estado.cerrar();
+    };
+  }, [estado]);
+
+  useEffect(() => {
+    if (vista.entradaAbierta && volverAlInput.current) {
+      volverAlInput.current = false;
+      inputRef.current?.focus();
+    }
+  }, [vista.entradaAbierta]);
+
+  const alFinal = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
+  useEffect(() => {
+    alFinal();
+  }, [vista.burbujas, vista.ocupado, vista.config, tecladoWeb, alFinal]);
+
+  const avisar = useCallback(
+    (mensaje: string | null, ms = SNACK_MS) => {
+      if (mensaje !== null && stillShown()) snack.show(mensaje, ms);
+    },
+    [snack, stillShown],
+  );
+
+  const _enviar = () => {
+    const t = texto.trim();
+    if (t === '' || !estado.getSnapshot().entradaAbierta) return;
+    setTexto('');
+    volverAlInput.current = true;
+    void estado.enviar(t).then((m) => avisar(m));
+  };
+
+  const _corregirUltima = () => {
+    const anterior = estado.corregirUltima();
+    if (anterior === null) return;
+    setTexto(anterior);
+    volverAlInput.current = true;
+    // Focus and the cursor at the end once the restored text is in the field.
+    setTimeout(() => {
+      const input = inputRef.current;
+      if (input === null) return;
+      input.focus();
+      input.setSelection?.(anterior.length, anterior.length);
+    }, 0);
+  };
+
+  const seguir = () => {
+    setPasoGuardado(null);
+    void estado.seguir().then((m) => avisar(m));
+  };
+
+  const empezarDeNuevo = () => {
+    setPasoGuardado(null);
+    void estado.empezarDeNuevo();
+  };
+
+  const _editarCampo = (campo: CampoEditable, valor: string) => {
+    if (!vista.creando) setEdicion({ campo, valor });
+  };
+
+  const guardarCampo = (campo: CampoEditable, valor: string) => {
+    setEdicion(null);
+    estado.editarCampo(campo, valor);
+  };
+
+  const _descartar = async () => {
+    setDescartando(false);
+    if (await estado.descartar()) onClose();
+  };
+
+  const askEmail = () => new Promise<string | null>((resolve) => setPedidoEmail(() => resolve));
+
+  const _confirmar = async () => {
+    setUltimoPaso(false);
+    const r = await estado.confirmar({ askEmail });
+    if (r === null || !stillShown()) return;
+    if (r.estado === 'error') avisar(r.mensaje, SNACK_CREAR_MS);
+    else if (r.estado === 'lista') setLista(r);
+  };
+
+  /** "Listo": into the new store's back office with the same Google account. */
+  const entrar = async () => {
+    if (lista === null || entrando) return;
+    setEntrando(true);
+    try {
+      await merchantApi.loginWithGoogle(lista.cuenta.email, lista.cuenta.accessToken);
+      if (stillShown()) onLoggedIn();
+    } catch {
+      if (!stillShown()) return;
+      snack.show(TIENDA_LISTA_SIN_SESION, SNACK_MS);
+      onClose();
+    }
+  };
+
+  // While the store is being created a back press waits with everything else.
+  useBackLayer(vista.creando || lista !== null, () => undefined);
+
+  const { config, creando } = vista;
+  const progreso = Math.min(1, vista.paso / TOTAL_PASOS);
+  const puedeEnviar = vista.entradaAbierta && texto.trim() !== '';
+
+  return (
+    <View ref={pagina} style={styles.fill}>
+      <KeyboardAvoidingView
+        style={[styles.fill, tecladoWeb > 0 && { paddingBottom: tecladoWeb }]}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      >
+        <View style={styles.bar}>
+          <Pressable
+            onPress={onClose}
+            disabled={creando}
+            style={styles.back}
+            accessibilityRole="button"
+            accessibilityLabel="Volver"
+            accessibilityState={{ disabled: creando }}
+          >
+            <Icon name="arrow-left" size={24} color={colors.onBrand} />
+          </Pressable>
+          <View style={styles.avatar}>
+            <Icon name="storefront" size={22} color={CHAT_GREEN} />
+          </View>
+          <View style={styles.barText}>
+            <Text style={styles.title} accessibilityRole="header">
+              Crear mi tienda
+            </Text>
+            <Text style={styles.subtitle}>{vista.subtitulo}</Text>
+          </View>
+        </View>
+        {config === null ? (
+          <View
+            style={styles.track}
+            accessibilityRole="progressbar"
+            accessibilityValue={{ min: 0, max: TOTAL_PASOS, now: vista.paso }}
+          >
+            <View style={[styles.progress, { width: `${progreso * 100}%` }]} />
+          </View>
+        ) : null}
+
+        <ScrollView
+          ref={listRef}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          keyboardShouldPersistTaps="handled"
+          onContentSizeChange={alFinal}
+          testID="charla-mensajes"
+        >
+          {vista.burbujas.map((b, i) =>
+            i === vista.corregible ? (
+              <Pressable
+                key={i}
+                onPress={_corregirUltima}
+                style={[styles.bubble, styles.mine]}
+                accessibilityRole="button"
+                accessibilityLabel={`${b.texto === '' ? 'Salteada' : b.texto}. Tocá para corregir`}
+              >
+                <Text style={styles.bubbleText}>{b.texto === '' ? '(salteada)' : b.texto}</Text>
+                <View style={styles.correct}>
+                  <Icon name="pencil" size={12} color={colors.textSubtle} />
+                  <Text style={styles.correctText}>tocá para corregir</Text>
+                </View>
+              </Pressable>
+            ) : (
+              <View key={i} style={[styles.bubble, b.esBot ? styles.bot : styles.mine]}>
+                <Text style={[styles.bubbleText, !b.esBot && b.texto === '' && styles.skipped]}>
+                  {b.esBot || b.texto !== '' ? b.texto : '(salteada)'}
+                </Text>
+              </View>
+            ),
+          )}
+          {vista.ocupado ? (
+            <View style={[styles.bubble, styles.bot, styles.typing]} accessibilityLabel={ESCRIBIENDO}>
+              <ActivityIndicator size={14} color={colors.textSubtle} />
+              <Text style={styles.typingText}>{ESCRIBIENDO}</Text>
+            </View>
+          ) : null}
+          {config !== null ? (
+            <ResumenTienda
+              config={config}
+              creando={creando}
+              onEditar={_editarCampo}
+              onElegirRubro={() => !creando && setEligiendoRubro(true)}
+              onCrear={() => setUltimoPaso(true)}
+              onDescartar={() => setDescartando(true)}
+            />
+          ) : null}
+        </ScrollView>
+
+        {config === null ? (
+          <View style={styles.inputBar}>
+            <TextInput
+              ref={inputRef}
+              style={[styles.input, !vista.entradaAbierta && styles.inputOff]}
+              value={texto}
+              onChangeText={setTexto}
+              placeholder={vista.ocupado ? ESCRIBIENDO : 'Escribí tu respuesta'}
+              placeholderTextColor={colors.textHint}
+              editable={vista.entradaAbierta}
+              multiline
+              numberOfLines={Platform.OS === 'web' ? filasWeb(texto) : undefined}
+              autoCapitalize="sentences"
+              submitBehavior="submit"
+              returnKeyType="send"
+              enterKeyHint="send"
+              onSubmitEditing={_enviar}
+              onKeyPress={(e) => {
+                // On the web, Enter sends and Shift+Enter breaks the line.
+                const ev = e.nativeEvent as { key: string; shiftKey?: boolean };
+                if (Platform.OS === 'web' && ev.key === 'Enter' && ev.shiftKey !== true) {
+                  (e as { preventDefault?: () => void }).preventDefault?.();
+                  _enviar();
+                }
+              }}
+              accessibilityLabel="Tu respuesta"
+            />
+            <Pressable
+              style={[styles.send, !puedeEnviar && styles.sendOff]}
+              onPress={_enviar}
+              disabled={!puedeEnviar}
+              accessibilityRole="button"
+              accessibilityLabel="Enviar"
+              accessibilityState={{ disabled: !puedeEnviar }}
+            >
+              <Icon name="send" size={22} color={colors.onBrand} />
+            </Pressable>
+          </View>
+        ) : null}
+
+        <HojaEditar edicion={edicion} onGuardar={guardarCampo} onClose={() => setEdicion(null)} />
+        <HojaRubro
+          visible={eligiendoRubro && config !== null}
+          actual={config?.rubro ?? ''}
+          onElegir={(n) => {
+            setEligiendoRubro(false);
+            estado.elegirRubro(n);
+          }}
+          onClose={() => setEligiendoRubro(false)}
+        />
+        <HojaUltimoPaso
+          visible={ultimoPaso}
+          onGoogle={() => void _confirmar()}
+          onClose={() => setUltimoPaso(false)}
+        />
+
+        <Portal>
+          <Dialog visible={pasoGuardado !== null} dismissable={false} style={styles.dialog}>
+            <Dialog.Title>Tenés una tienda a medio armar</Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.dialogText}>{textoRetomar(pasoGuardado ?? 0)}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button textColor={colors.textMuted} onPress={empezarDeNuevo}>
+                Empezar de nuevo
+              </Button>
+              <Button mode="contained" buttonColor={CHAT_GREEN} textColor={colors.onBrand} onPress={seguir}>
+                Seguir
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+
+          <Dialog visible={descartando} onDismiss={() => setDescartando(false)} style={styles.dialog}>
+            <Dialog.Title>¿Descartar todo?</Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.dialogText}>
+                {`Se borra lo que contestaste y hay que empezar las ${TOTAL_PASOS} preguntas de nuevo.`}
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button textColor={colors.textMuted} onPress={() => setDescartando(false)}>
+                Seguir acá
+              </Button>
+              <Button textColor={colors.error} onPress={() => void _descartar()}>
+                Descartar
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+
+          <Dialog visible={lista !== null} dismissable={false} style={styles.dialog}>
+            <Dialog.Title>¡Tu tienda está lista!</Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.dialogText}>{lista?.texto ?? ''}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                textColor={colors.negocio}
+                onPress={() => void entrar()}
+                loading={entrando}
+                disabled={entrando}
+                accessibilityLabel={entrando ? 'Entrando…' : 'Listo'}
+              >
+                Listo
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+
+        {pedidoEmail !== null ? (
+          <DemoEmailDialog
+            onDone={(email) => {
+              setPedidoEmail(null);
+              pedidoEmail(email);
+            }}
+          />
+        ) : null}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: CHAT_BACKGROUND },
+  bar: {
+    backgroundColor: CHAT_GREEN,
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.xs,
+    gap: space.s,
+  },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  barText: { flex: 1 },
+  title: { color: colors.onBrand, fontSize: 17, fontWeight: '700' },
+  subtitle: { color: withOpacity(colors.onBrand, 0.85), fontSize: 12 },
+  track: { height: 3, backgroundColor: withOpacity(CHAT_GREEN, 0.2) },
+  progress: { height: 3, backgroundColor: CHAT_GREEN },
+  list: { flex: 1 },
+  listContent: { padding: space.m, gap: space.s, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  bubble: {
+    maxWidth: '82%',
+    borderRadius: 12,
+    paddingHorizontal: space.m,
+    paddingVertical: space.s,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.06,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  bot: { alignSelf: 'flex-start', backgroundColor: colors.surface, borderBottomLeftRadius: 3 },
+  mine: { alignSelf: 'flex-end', backgroundColor: CHAT_MINE, borderBottomRightRadius: 3 },
+  bubbleText: { fontSize: 15, lineHeight: 21, color: colors.text },
+  skipped: { color: colors.textSubtle, fontStyle: 'italic' },
+  correct: { flexDirection: 'row', alignItems: 'center', gap: space.xxs, marginTop: space.xxs },
+  correctText: { fontSize: 11, color: colors.textSubtle },
+  typing: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  typingText: { fontSize: 14, color: colors.textSubtle, fontStyle: 'italic' },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: space.s,
+    paddingHorizontal: space.s,
+    paddingVertical: space.s,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
+  input: {
+    flex: 1,
+    minHeight: 44,
+    maxHeight: 112,
+    borderRadius: 22,
+    backgroundColor: colors.surface,
+    // The caret shows where the answer goes; no focus ring around the rounded field.
+    outlineWidth: 0,
+    paddingHorizontal: space.l,
+    paddingTop: 11,
+    paddingBottom: 11,
+    fontSize: 15,
+    color: colors.text,
+  },
+  inputOff: { opacity: 0.7 },
+  send: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: CHAT_GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendOff: { opacity: 0.5 },
+  dialog: { backgroundColor: colors.surface, maxWidth: 400, width: '90%', alignSelf: 'center' },
+  dialogText: { color: colors.textMuted, fontSize: 15, lineHeight: 21 },
+});

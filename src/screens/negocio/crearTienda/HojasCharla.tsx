@@ -1,0 +1,192 @@
+// The store chat's sheets: editing one summary datum, choosing the trade, and
+// the last step before Google sign-in.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { type CampoEditable, RUBRO_OTRO, RUBROS } from '../../../onboarding/generadorTienda';
+import { BottomSheet } from '../../../ui/BottomSheet';
+import { Icon } from '../../../ui/Icon';
+import { CHAT_GREEN, colors, INPUT_RADIUS, space } from '../../../ui/tokens';
+import { GoogleG } from '../GoogleG';
+
+const TITULOS: Partial<Record<CampoEditable, string>> = {
+  storeName: 'Nombre de tu negocio',
+  storeTagline: 'Qué vendés (aparece debajo del nombre)',
+  storeAbout: 'Lo que te hace distinto (se ve en tu tienda)',
+  storeHours: 'Días y horarios',
+  storeAddress: 'Dirección',
+  storeDelivery: 'Envíos',
+};
+
+export function tituloDeCampo(campo: string): string {
+  return TITULOS[campo as CampoEditable] ?? 'Corregir';
+}
+
+export interface Edicion {
+  campo: CampoEditable;
+  valor: string;
+}
+
+/** One datum's editor; "Guardar" hands back the trimmed text. */
+export function HojaEditar({
+  edicion,
+  onGuardar,
+  onClose,
+}: {
+  edicion: Edicion | null;
+  onGuardar(campo: CampoEditable, valor: string): void;
+  onClose(): void;
+}) {
+  return (
+    <BottomSheet visible={edicion !== null} onClose={onClose} label="Corregir un dato">
+      {edicion !== null ? <Editor key={edicion.campo} edicion={edicion} onGuardar={onGuardar} /> : null}
+    </BottomSheet>
+  );
+}
+
+function Editor({ edicion, onGuardar }: { edicion: Edicion; onGuardar(c: CampoEditable, v: string): void }) {
+  const [valor, setValor] = useState(edicion.valor);
+  const titulo = tituloDeCampo(edicion.campo);
+  return (
+    <View>
+      <Text style={styles.title} accessibilityRole="header">
+        {titulo}
+      </Text>
+      <TextInput
+        mode="outlined"
+        accessibilityLabel={titulo}
+        outlineStyle={styles.outline}
+        outlineColor={colors.borderStrong}
+        activeOutlineColor={CHAT_GREEN}
+        value={valor}
+        onChangeText={setValor}
+        autoFocus
+        multiline
+        numberOfLines={3}
+        autoCapitalize="sentences"
+        style={styles.field}
+        contentStyle={styles.fieldContent}
+      />
+      <Pressable
+        style={styles.button}
+        onPress={() => onGuardar(edicion.campo, valor.trim())}
+        accessibilityRole="button"
+        accessibilityLabel="Guardar"
+      >
+        <Text style={styles.buttonText}>Guardar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The trade from the table; it decides the store colour for good. */
+export function HojaRubro({
+  visible,
+  actual,
+  onElegir,
+  onClose,
+}: {
+  visible: boolean;
+  actual: string;
+  onElegir(nombre: string): void;
+  onClose(): void;
+}) {
+  const nombres = [...RUBROS.map((r) => r.nombre), RUBRO_OTRO];
+  return (
+    <BottomSheet visible={visible} onClose={onClose} label="Rubro">
+      <Text style={styles.title} accessibilityRole="header">
+        Rubro de tu tienda
+      </Text>
+      <Text style={styles.text}>El rubro decide el color de tu tienda y después no se puede cambiar.</Text>
+      {nombres.map((n) => {
+        const on = n === actual;
+        return (
+          <Pressable
+            key={n}
+            style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+            onPress={() => onElegir(n)}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: on }}
+            aria-checked={on}
+            accessibilityLabel={n}
+          >
+            <Text style={[styles.optionText, on && styles.optionOn]}>{n}</Text>
+            {on ? <Icon name="check" size={20} color={colors.negocio} /> : null}
+          </Pressable>
+        );
+      })}
+    </BottomSheet>
+  );
+}
+
+/** "Un último paso": only its Google button goes on. */
+export function HojaUltimoPaso({
+  visible,
+  onGoogle,
+  onClose,
+}: {
+  visible: boolean;
+  onGoogle(): void;
+  onClose(): void;
+}) {
+  return (
+    <BottomSheet visible={visible} onClose={onClose} label="Un último paso">
+      <Text style={styles.title} accessibilityRole="header">
+        Un último paso
+      </Text>
+      <Text style={styles.text}>
+        Entrá con tu cuenta de Google. Tu tienda se guarda en una planilla tuya, así que necesitamos tu
+        permiso para compartírtela.
+      </Text>
+      <Pressable
+        style={styles.google}
+        onPress={onGoogle}
+        accessibilityRole="button"
+        accessibilityLabel="Continuar con Google"
+      >
+        <GoogleG size={20} />
+        <Text style={styles.googleText}>Continuar con Google</Text>
+      </Pressable>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: '800', color: colors.text, marginBottom: space.m },
+  text: { fontSize: 14, color: colors.textMuted, marginBottom: space.l, lineHeight: 20 },
+  outline: { borderRadius: INPUT_RADIUS },
+  field: { backgroundColor: colors.surface, maxHeight: 120 },
+  fieldContent: { paddingTop: space.m },
+  button: {
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: CHAT_GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: space.l,
+  },
+  buttonText: { color: colors.onBrand, fontSize: 16, fontWeight: '700' },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: space.m,
+    paddingHorizontal: space.s,
+    borderRadius: 8,
+  },
+  optionPressed: { backgroundColor: colors.background },
+  optionText: { flex: 1, fontSize: 15, color: colors.text },
+  optionOn: { fontWeight: '700', color: colors.negocio },
+  google: {
+    height: 48,
+    borderRadius: INPUT_RADIUS,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    backgroundColor: colors.surface,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.m,
+  },
+  googleText: { fontSize: 15, fontWeight: '600', color: colors.text },
+});
