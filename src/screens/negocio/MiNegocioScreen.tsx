@@ -15,6 +15,7 @@ import { colors, space } from '../../ui/tokens';
 import { useStillShown } from '../../ui/useStillShown';
 import { _MerchantLoginForm } from './MerchantLoginForm';
 import type { MiNegocioProps } from './MiNegocio';
+import { MiTiendaTab } from './tienda/MiTiendaTab';
 
 /** What every merchant tab receives; each tab uses the callbacks that concern it. */
 export interface MerchantTabProps {
@@ -61,15 +62,7 @@ const TABS: readonly TabDef[] = [
       />
     ),
   },
-  {
-    label: 'Mi tienda',
-    Content: () => (
-      <MuyPronto
-        title="Mi tienda, muy pronto"
-        message="Acá vas a cambiar el nombre, el WhatsApp, el color y los datos de tu tienda."
-      />
-    ),
-  },
+  { label: 'Mi tienda', Content: MiTiendaTab },
 ];
 
 export function MiNegocioScreen({ onClose }: MiNegocioProps) {
