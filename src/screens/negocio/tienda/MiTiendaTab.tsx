@@ -202,6 +202,7 @@ export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTab
   return (
     <View style={styles.fill}>
       <ScrollView
+        testID="mi-tienda"
         style={styles.fill}
         contentContainerStyle={styles.list}
         refreshControl={
