@@ -258,7 +258,7 @@ export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTab
         {_section('Apariencia')}
         {row({
           configKey: 'storeColor',
-          icon: 'palette-outline',
+          icon: 'format-paint',
           label: 'Color de la tienda',
           editor: (sheet) => <_ColorEditorSheet {...sheet} current={_val('storeColor')} vista={vista} />,
           value: color,

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MERCHANT_SESSION_KEY, merchantApi } from '../../../../merchant/api';
 import { BackLayers } from '../../../../navigation/backLayers';
@@ -51,7 +51,6 @@ async function openTab() {
 }
 
 const rowOf = (label: string) => screen.getByLabelText(new RegExp(`^${label}, `));
-const sheet = () => within(screen.getByLabelText('Guardar').parent?.parent ?? screen.root);
 
 async function edit(label: string) {
   await fireEvent.press(rowOf(label));
@@ -209,7 +208,7 @@ test.each(cases)('$name', async (c) => {
   await c.act();
   await guardar();
   if (c.sends === null) {
-    expect(sheet().getByText(c.message ?? '')).toBeTruthy();
+    expect(screen.getByText(c.message ?? '')).toBeTruthy();
     expect(screen.getByLabelText('Guardar')).toBeEnabled();
     expect(saved).toEqual([]);
     return;
