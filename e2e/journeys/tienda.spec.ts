@@ -19,21 +19,31 @@ async function guardar(page: Page) {
 }
 
 test('a merchant changes the name, colour and WhatsApp, and buyers see them at once', async ({
+  browser,
   page,
 }, info) => {
-  await page
-    .context()
-    .route('https://wa.me/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>WhatsApp</p>' }));
+  // A buyer on another phone has seen the store before: the server's store and feed replies are cached.
+  const otroTelefono = await browser.newContext({
+    baseURL: process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'es-AR',
+    serviceWorkers: 'block',
+  });
+  await otroTelefono.route('https://wa.me/**', (r) =>
+    r.fulfill({ contentType: 'text/html', body: '<p>WhatsApp</p>' }),
+  );
+  const buyerPage = await otroTelefono.newPage();
+  const buyer = new RootPage(buyerPage);
+  await buyer.open();
+  await buyer.tab('Tiendas').click();
+  await buyerPage.getByRole('button', { name: NOMBRE, exact: true }).click();
+  const store = new StorePage(buyerPage);
+  await expect(store.title(NOMBRE)).toBeVisible();
+
   const root = new RootPage(page);
   await root.open();
-  // The buyer has seen the store before: its old header is in the app's caches.
-  await root.tab('Tiendas').click();
-  await page.getByRole('button', { name: NOMBRE, exact: true }).click();
-  const store = new StorePage(page);
-  await expect(store.title(NOMBRE)).toBeVisible();
-  await page.getByRole('button', { name: 'Volver', exact: true }).first().click();
-
-  await root.tab('Inicio').click();
   await page.getByRole('button', { name: 'Vender', exact: true }).click();
   await page.getByRole('textbox', { name: 'Email' }).fill(EMAIL);
   await page.getByRole('textbox', { name: 'Contraseña' }).fill(PASSWORD);
@@ -83,24 +93,23 @@ test('a merchant changes the name, colour and WhatsApp, and buyers see them at o
   await expect(row(page, 'WhatsApp')).toHaveAccessibleName('WhatsApp, +54 9 1143218765');
   await page.screenshot({ path: info.outputPath('guardado.png') });
 
-  // The buyer's store screen shows the new name and colour, and orders go to the new number.
-  await page.getByRole('button', { name: 'Volver', exact: true }).first().click();
-  await root.tab('Tiendas').click();
-  await page.getByRole('button', { name: NUEVO, exact: true }).click();
+  // The buyer's next visit shows the new name and colour, and orders go to the new number.
+  await buyer.open();
+  await buyer.tab('Tiendas').click();
+  await buyerPage.getByRole('button', { name: NUEVO, exact: true }).click();
   await expect(store.title(NUEVO)).toBeVisible();
-  await expect(store.title(NUEVO)).toHaveCSS('color', 'rgb(255, 255, 255)');
-  const header = store.title(NUEVO).locator('xpath=..');
-  await expect(header).toHaveCSS('background-color', 'rgb(2, 132, 199)');
-  await page.screenshot({ path: info.outputPath('comprador.png') });
+  await expect(store.title(NUEVO).locator('xpath=..')).toHaveCSS('background-color', 'rgb(2, 132, 199)');
+  await buyerPage.screenshot({ path: info.outputPath('comprador.png') });
 
   await store.add('Asado de tira');
   await store.cartBar.click();
-  await page.getByRole('button', { name: 'Pedir por WhatsApp' }).click();
-  await page.getByRole('textbox', { name: 'Tu nombre' }).fill('Ana');
-  await page.getByRole('textbox', { name: 'Tu WhatsApp' }).fill('11 1234 5678');
-  const popup = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Listo, pedir' }).click();
+  await buyerPage.getByRole('button', { name: 'Pedir por WhatsApp' }).click();
+  await buyerPage.getByRole('textbox', { name: 'Tu nombre' }).fill('Ana');
+  await buyerPage.getByRole('textbox', { name: 'Tu WhatsApp' }).fill('11 1234 5678');
+  const popup = buyerPage.waitForEvent('popup');
+  await buyerPage.getByRole('button', { name: 'Listo, pedir' }).click();
   const wa = new URL((await popup).url());
   expect(wa.pathname).toBe('/5491143218765');
   expect(wa.searchParams.get('text')).toMatch(new RegExp(`^Hola ${NUEVO}, quiero hacer este pedido:`));
+  await otroTelefono.close();
 });

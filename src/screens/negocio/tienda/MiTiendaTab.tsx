@@ -14,6 +14,7 @@ import {
 import { Button } from 'react-native-paper';
 
 import { DEFAULT_STORE_COLOR } from '../../../domain/color';
+import { Api } from '../../../marketplace/api';
 import { merchantApi, MerchantUnauthorizedException } from '../../../merchant/api';
 import type { MerchantSession } from '../../../merchant/models';
 import { Icon, type IconName } from '../../../ui/Icon';
@@ -123,6 +124,8 @@ export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTab
       return;
     }
     if (result === null) return;
+    // The merchant's own visit to the store shows the change at once, not after the cache's minutes.
+    Api.invalidarCache();
     setGuardados((g) => ({ de, valores: { ...(g.de === de ? g.valores : {}), [key]: result } }));
     try {
       if (key === 'storeName') await merchantApi.actualizarSesion({ storeName: result });
