@@ -85,12 +85,15 @@ export interface EditorScaffoldProps extends EditorSheetProps {
   children: ReactNode;
   /** The value to save, or null after reporting why the input is not acceptable. */
   valor(reportar: (mensaje: string) => void): string | null;
+  /** What the merchant has entered; a change clears the last error. */
+  draft: string;
 }
 
-function EditorScaffold({ configKey, title, children, valor, visible, onDone }: EditorScaffoldProps) {
+function EditorScaffold({ configKey, title, children, valor, draft, visible, onDone }: EditorScaffoldProps) {
   const stillShown = useStillShown();
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<{ text: string; draft: string } | null>(null);
+  const shownError = error !== null && error.draft === draft ? error.text : null;
 
   const _guardar = async () => {
     if (saving) return;
@@ -99,7 +102,7 @@ function EditorScaffold({ configKey, title, children, valor, visible, onDone }: 
       reportado = m;
     });
     if (v === null) {
-      setError(reportado ?? 'Valor inválido');
+      setError({ text: reportado ?? 'Valor inválido', draft });
       return;
     }
     setSaving(true);
@@ -113,7 +116,10 @@ function EditorScaffold({ configKey, title, children, valor, visible, onDone }: 
         return;
       }
       setSaving(false);
-      setError(e instanceof MerchantApiException ? e.message : 'No se pudo guardar. Probá de nuevo.');
+      setError({
+        text: e instanceof MerchantApiException ? e.message : 'No se pudo guardar. Probá de nuevo.',
+        draft,
+      });
       return;
     }
     if (stillShown()) onDone(v);
@@ -126,9 +132,9 @@ function EditorScaffold({ configKey, title, children, valor, visible, onDone }: 
         {title}
       </Text>
       {children}
-      {error !== null ? (
+      {shownError !== null ? (
         <Text style={styles.error} accessibilityRole="alert">
-          {error}
+          {shownError}
         </Text>
       ) : null}
       <Pressable
@@ -223,6 +229,7 @@ function TextEditorSheet(p: TextEditorSheetProps) {
       configKey={p.configKey}
       title={p.title}
       valor={valor}
+      draft={text}
       visible={p.visible}
       onDone={p.onDone}
     >
@@ -266,6 +273,7 @@ function WhatsAppEditorSheet({ current, visible, onDone }: EditorSheetProps & { 
       configKey="whatsappNumber"
       title="WhatsApp"
       valor={valor}
+      draft={field}
       visible={visible}
       onDone={onDone}
     >
@@ -315,6 +323,7 @@ function ColorEditorSheet({
       configKey="storeColor"
       title="Color de la tienda"
       valor={() => selected}
+      draft={selected}
       visible={visible}
       onDone={onDone}
     >
@@ -362,6 +371,7 @@ function SocialEditorSheet({
       configKey={esIg ? 'storeInstagram' : 'storeFacebook'}
       title={esIg ? 'Instagram' : 'Facebook'}
       valor={valor}
+      draft={field}
       visible={visible}
       onDone={onDone}
     >
