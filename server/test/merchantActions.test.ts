@@ -263,8 +263,82 @@ describe('merchant actions', () => {
     ['storeHours', 'x'.repeat(61), { error: expect.stringMatching(/60/) }],
     ['sheetUrl', 'https://x.test/', { error: expect.stringMatching(/no se puede cambiar/) }],
     ['constructor', 'x', { error: expect.stringMatching(/no se puede cambiar/) }],
+    ['whatsappNumber', '011 1234 5678', { value: '5491112345678' }],
+    ['whatsappNumber', '0261 15 123-4567', { value: '5492611234567' }],
+    ['storeInstagram', 'https://instagram.com/mi.tienda', { value: 'https://instagram.com/mi.tienda' }],
+    [
+      'storeFacebook',
+      'https://facebook.com/profile.php?id=1000123',
+      { value: expect.stringMatching(/id=1000123$/) },
+    ],
   ])('updateConfig %s = %j', async (key, value, expected) => {
     expect(await comoA({ action: 'updateConfig', key, value })).toMatchObject(expected);
+  });
+
+  // Each refused edit leaves the store row exactly as it was.
+  it.each([
+    ['storeName', 'ab'],
+    ['storeName', 'x'.repeat(41)],
+    ['whatsappNumber', '261123456'],
+    ['whatsappNumber', '26112345678'],
+    ['whatsappNumber', '5490111234567'],
+    ['whatsappNumber', ''],
+    ['storeColor', '#123456'],
+    ['storeColor', '2563eb'],
+    ['storeTagline', 'x'.repeat(61)],
+    ['storeAddress', 'x'.repeat(101)],
+    ['storeDelivery', 'x'.repeat(101)],
+    ['storeAbout', 'Lo que nos hace distintos'],
+    ['storeInstagram', 'https://example.com/mitienda'],
+    ['storeInstagram', 'https://instagram.com/mi tienda'],
+    ['storeInstagram', 'https://instagram.com/mi-tienda'],
+    ['storeInstagram', 'instagram.com/mitienda'],
+    ['storeFacebook', 'https://facebook.com/ab'],
+    ['storeFacebook', 'https://facebook.com.evil.test/mitienda'],
+    ['storeFacebook', 'https://instagram.com/mitienda'],
+  ])('updateConfig refuses %s = %j and changes nothing', async (key, value) => {
+    const before = await s.db
+      .selectFrom('stores')
+      .selectAll()
+      .where('slug', '=', A)
+      .executeTakeFirstOrThrow();
+    const reply = await comoA({ action: 'updateConfig', key, value });
+    expect(reply).toEqual({ error: expect.any(String) });
+    const after = await s.db.selectFrom('stores').selectAll().where('slug', '=', A).executeTakeFirstOrThrow();
+    expect(after).toEqual(before);
+  });
+
+  it('keeps a colour outside the palette that the store already has, and shows every edit to buyers at once', async () => {
+    await s.db.updateTable('stores').set({ color: '#123456' }).where('slug', '=', A).execute();
+    expect(await comoA({ action: 'updateConfig', key: 'storeColor', value: '#123456' })).toMatchObject({
+      value: '#123456',
+    });
+    // Warm the REST caches, then edit.
+    expect((await s.get(`/api/v1/stores/${A}`)).status).toBe(200);
+    expect((await s.get('/api/v1/marketplace')).status).toBe(200);
+    for (const [key, value] of [
+      ['storeName', 'Almacén Pepe e Hijos'],
+      ['storeColor', '#7c3aed'],
+      ['whatsappNumber', '2615550000'],
+    ] as const) {
+      expect(await comoA({ action: 'updateConfig', key, value })).toMatchObject({ success: true });
+    }
+    const rest = (await s.get(`/api/v1/stores/${A}`)).body as { store: Body };
+    expect(rest.store).toMatchObject({
+      storeName: 'Almacén Pepe e Hijos',
+      storeColor: '#7c3aed',
+      whatsappNumber: '5492615550000',
+    });
+    const feed = (await s.get('/api/v1/marketplace')).body as { items: Body[] };
+    expect(feed.items.find((i) => i.storeSlug === A)).toMatchObject({
+      storeNombre: 'Almacén Pepe e Hijos',
+      storeColor: '#7c3aed',
+    });
+    const script = await call({ action: 'getStore', slug: A });
+    expect(script.store).toMatchObject({
+      storeName: 'Almacén Pepe e Hijos',
+      whatsappNumber: '5492615550000',
+    });
   });
 
   it('creates, edits, lists and deletes a product of its own store', async () => {

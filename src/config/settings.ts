@@ -36,6 +36,14 @@ export const settings = {
   get whatsappBase(): string {
     return setting(process.env.EXPO_PUBLIC_WHATSAPP_BASE, () => 'https://wa.me/');
   },
+  /** Instagram's web domain, for recognising and building profile links. */
+  get instagramDomain(): string {
+    return setting(process.env.EXPO_PUBLIC_INSTAGRAM_DOMAIN, () => 'instagram.com').toLowerCase();
+  },
+  /** Facebook's web domain, for recognising and building page links. */
+  get facebookDomain(): string {
+    return setting(process.env.EXPO_PUBLIC_FACEBOOK_DOMAIN, () => 'facebook.com').toLowerCase();
+  },
   /** Maps search base; the query is appended. */
   get mapsSearchBase(): string {
     return setting(

@@ -19,6 +19,8 @@ import { colors, space } from './tokens';
 export interface SnackOptions {
   /** Label and handler of an action button (e.g. the merchant's new-order notice). */
   action?: { label: string; onPress: () => void };
+  /** Background in place of the usual dark one (a green "Guardado ✓"). */
+  color?: string;
 }
 
 export interface SnackApi {
@@ -111,7 +113,7 @@ function SnackView({ host }: { host: SnackHost }) {
       visible
       duration={shown.ms}
       onDismiss={() => host.dismiss(shown.key)}
-      style={styles.snack}
+      style={[styles.snack, shown.color !== undefined && { backgroundColor: shown.color }]}
       action={shown.action ? { label: shown.action.label, onPress: shown.action.onPress } : undefined}
     >
       {shown.text}

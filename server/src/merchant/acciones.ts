@@ -11,7 +11,7 @@ import { invalidateFeed } from '../tienda/feedVersion';
 import { cambiarEstadoPedido, ESTADOS_PEDIDO } from '../tienda/pedidos';
 import { autenticada, credencialAjena, minusculas, OTRA_TIENDA, PedidoId } from './autenticada';
 import { crearTiendaAction } from './crearTienda';
-import { normalizarConfig } from './reglasConfig';
+import { normalizarEdicion } from './reglasConfig';
 import { iniciarSesion, type Credencial } from './cuentas';
 import { conDemo, type GoogleVerifier } from './google';
 import { dummyHash } from './passwords';
@@ -254,7 +254,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
   actions.set(
     'updateConfig',
     autenticada(demo, UpdateConfig, async ({ db }, { key, value }, { store }) => {
-      const { columna, valor: guardado } = normalizarConfig(key, value);
+      const { columna, valor: guardado } = normalizarEdicion(key, value, store);
       await db
         .updateTable('stores')
         .set({ [columna]: guardado })

@@ -1,6 +1,8 @@
 // The rules of the store settings editors: one per key the app sends
 // ("storeName", "whatsappNumber", …), each giving the stored form of a value
-// or a Spanish refusal. Settings edits and store creation both use them.
+// or a Spanish refusal. Settings edits and store creation both use them; an
+// edit is held to exactly what the editors save (`normalizarEdicion`).
+import { STORE_COLORS } from '@domain/color';
 import { normalizarWhatsapp } from '@domain/whatsapp';
 import { ErrorDeCliente } from '../tienda/errores';
 
@@ -48,15 +50,21 @@ function enlace(columna: ConfigColumn, red: string): ReglaConfig {
   };
 }
 
+const WHATSAPP_10 = 'Ingresá los 10 dígitos (código de área sin 0 + número sin 15).';
+
+const NOMBRE = texto('name', 40, 3, 'El nombre debe tener al menos 3 letras.');
+const ESLOGAN = texto('tagline', 60);
+const HORARIOS = texto('hours', 60);
+const DIRECCION = texto('address', 100);
+const ENVIOS = texto('delivery', 100);
+
 const REGLAS_CONFIG: Readonly<Record<string, ReglaConfig>> = {
-  storeName: texto('name', 40, 3, 'El nombre debe tener al menos 3 letras.'),
+  storeName: NOMBRE,
   whatsappNumber: {
     columna: 'whatsapp',
     normalizar(valor) {
       const n = normalizarWhatsapp(valor);
-      if (n === '') {
-        throw new ErrorDeCliente('Ingresá los 10 dígitos (código de área sin 0 + número sin 15).');
-      }
+      if (n === '') throw new ErrorDeCliente(WHATSAPP_10);
       return n;
     },
   },
@@ -68,14 +76,84 @@ const REGLAS_CONFIG: Readonly<Record<string, ReglaConfig>> = {
       return `#${v}`;
     },
   },
-  storeTagline: texto('tagline', 60),
-  storeHours: texto('hours', 60),
-  storeAddress: texto('address', 100),
-  storeDelivery: texto('delivery', 100),
+  storeTagline: ESLOGAN,
+  storeHours: HORARIOS,
+  storeAddress: DIRECCION,
+  storeDelivery: ENVIOS,
   storeAbout: texto('about', 300),
   storeInstagram: enlace('instagram', 'Instagram'),
   storeFacebook: enlace('facebook', 'Facebook'),
 };
+
+/** A link the social editor builds: the network's profile address, or "" for none. */
+function perfil(columna: ConfigColumn, red: string, dominio: string, usuario: RegExp): ReglaConfig {
+  const forma = new RegExp(`^https://(?:www\\.)?${dominio.replace(/\./g, '\\.')}/(?:${usuario.source})$`);
+  return {
+    columna,
+    normalizar(valor) {
+      const v = valor.trim();
+      if (v === '') return '';
+      if (!forma.test(v)) throw new ErrorDeCliente(`Link de ${red} inválido`);
+      return v;
+    },
+  };
+}
+
+/** What the editors of the store settings tab save, key by key; nothing else may be edited. */
+const REGLAS_EDICION: Readonly<Record<string, ReglaConfig>> = {
+  storeName: NOMBRE,
+  whatsappNumber: {
+    columna: 'whatsapp',
+    normalizar(valor) {
+      const n = normalizarWhatsapp(valor);
+      // Anything longer is not an Argentine mobile: the buyer side could not use it.
+      if (!/^549\d{10}$/.test(n)) throw new ErrorDeCliente(WHATSAPP_10);
+      return n;
+    },
+  },
+  storeColor: {
+    columna: 'color',
+    normalizar(valor) {
+      const v = valor.trim().toLowerCase();
+      if (!(STORE_COLORS as readonly string[]).includes(v)) throw new ErrorDeCliente('Color inválido');
+      return v;
+    },
+  },
+  storeTagline: ESLOGAN,
+  storeHours: HORARIOS,
+  storeAddress: DIRECCION,
+  storeDelivery: ENVIOS,
+  storeInstagram: perfil('instagram', 'Instagram', 'instagram.com', /[A-Za-z0-9._]{1,30}/),
+  storeFacebook: perfil(
+    'facebook',
+    'Facebook',
+    'facebook.com',
+    /[A-Za-z0-9.-]{3,60}|profile\.php\?id=\d{1,20}/,
+  ),
+};
+
+function regla(reglas: Readonly<Record<string, ReglaConfig>>, key: string): ReglaConfig {
+  const r = Object.hasOwn(reglas, key) ? reglas[key] : undefined;
+  if (r === undefined) throw new ErrorDeCliente('Ese dato de la tienda no se puede cambiar');
+  return r;
+}
+
+/**
+ * One edit of the settings tab in its stored form, or an ErrorDeCliente. A
+ * colour outside the palette that the store already has (store creation may
+ * give one) is accepted unchanged, so saving it again changes nothing.
+ */
+export function normalizarEdicion(
+  key: string,
+  value: string,
+  actual: { color: string },
+): { columna: ConfigColumn; valor: string } {
+  const r = regla(REGLAS_EDICION, key);
+  if (key === 'storeColor' && value.trim().toLowerCase() === actual.color.trim().toLowerCase()) {
+    return { columna: r.columna, valor: actual.color };
+  }
+  return { columna: r.columna, valor: r.normalizar(value) };
+}
 
 /**
  * One settings value in its stored form, by the editors' key ("storeName",
@@ -83,7 +161,6 @@ const REGLAS_CONFIG: Readonly<Record<string, ReglaConfig>> = {
  * configuration with these same rules.
  */
 export function normalizarConfig(key: string, value: string): { columna: ConfigColumn; valor: string } {
-  const regla = Object.hasOwn(REGLAS_CONFIG, key) ? REGLAS_CONFIG[key] : undefined;
-  if (regla === undefined) throw new ErrorDeCliente('Ese dato de la tienda no se puede cambiar');
-  return { columna: regla.columna, valor: regla.normalizar(value) };
+  const r = regla(REGLAS_CONFIG, key);
+  return { columna: r.columna, valor: r.normalizar(value) };
 }

@@ -17,6 +17,7 @@ import { CrearTiendaCharlaScreen } from './crearTienda/CrearTiendaCharlaScreen';
 import { _MerchantLoginForm } from './MerchantLoginForm';
 import type { MiNegocioProps } from './MiNegocio';
 import { ProductosTab } from './productos/ProductosTab';
+import { MiTiendaTab } from './tienda/MiTiendaTab';
 
 /** What every merchant tab receives; each tab uses the callbacks that concern it. */
 export interface MerchantTabProps {
@@ -58,15 +59,7 @@ const TABS: readonly TabDef[] = [
     label: 'Productos',
     Content: ProductosTab,
   },
-  {
-    label: 'Mi tienda',
-    Content: () => (
-      <MuyPronto
-        title="Mi tienda, muy pronto"
-        message="Acá vas a cambiar el nombre, el WhatsApp, el color y los datos de tu tienda."
-      />
-    ),
-  },
+  { label: 'Mi tienda', Content: MiTiendaTab },
 ];
 
 export function MiNegocioScreen({ onClose }: MiNegocioProps) {

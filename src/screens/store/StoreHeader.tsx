@@ -20,7 +20,8 @@ export interface StoreHeaderProps {
   brand: string;
   /** The list's vertical offset; the header shrinks over the first 94 units of it. */
   scrollY: Animated.Value;
-  onBack(): void;
+  /** Without it (a preview of the header) the back arrow is only drawn. */
+  onBack?: () => void;
 }
 
 /** Brand-coloured header that shrinks from 150 to a 56-high bar pinned over the list. */
@@ -62,13 +63,19 @@ export function StoreHeader({ store, brand, scrollY, onBack }: StoreHeaderProps)
           ))}
         </View>
       </Animated.View>
-      <IconButton
-        icon="arrow-left"
-        iconColor={colors.onBrand}
-        onPress={onBack}
-        accessibilityLabel="Volver"
-        style={styles.back}
-      />
+      {onBack !== undefined ? (
+        <IconButton
+          icon="arrow-left"
+          iconColor={colors.onBrand}
+          onPress={onBack}
+          accessibilityLabel="Volver"
+          style={styles.back}
+        />
+      ) : (
+        <View style={[styles.back, styles.backDrawn]} importantForAccessibility="no-hide-descendants">
+          <Icon name="arrow-left" size={24} color={colors.onBrand} />
+        </View>
+      )}
       <Animated.Text
         style={[styles.title, { left: titleLeft, bottom: titleBottom }]}
         numberOfLines={1}
@@ -109,6 +116,8 @@ const styles = StyleSheet.create({
   header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, elevation: 2, overflow: 'hidden' },
   band: { flex: 1 },
   back: { position: 'absolute', top: 4, left: 4, margin: 0 },
+  // Where IconButton draws its 24-unit icon inside its 40-unit circle.
+  backDrawn: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { position: 'absolute', right: 16, color: colors.onBrand, fontSize: 18, fontWeight: '800' },
   info: { backgroundColor: colors.surface, paddingHorizontal: space.l, paddingVertical: space.m },
   tagline: { color: colors.textMuted },

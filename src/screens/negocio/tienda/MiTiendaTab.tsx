@@ -1,0 +1,413 @@
+// "Mi tienda": the store's public settings as the merchant sees them; each row
+// opens an editor that checks the value and saves that one key.
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { DEFAULT_STORE_COLOR } from '../../../domain/color';
+import { Api } from '../../../marketplace/api';
+import { merchantApi, MerchantUnauthorizedException } from '../../../merchant/api';
+import type { MerchantSession } from '../../../merchant/models';
+import { Icon, type IconName } from '../../../ui/Icon';
+import { useSnack } from '../../../ui/snack';
+import { colors, space } from '../../../ui/tokens';
+import { useLoad } from '../../../ui/useLoad';
+import { useStillShown } from '../../../ui/useStillShown';
+import type { MerchantTabProps } from '../MiNegocioScreen';
+import {
+  _ColorEditorSheet,
+  _SocialEditorSheet,
+  _TextEditorSheet,
+  _WhatsAppEditorSheet,
+  type EditorResult,
+  type EditorSheetProps,
+  SESION_VENCIDA_MARCA,
+  type VistaTienda,
+} from './editores';
+import { _hex, _RedSocial, _waDisplay, MENSAJE_NOMBRE } from './reglas';
+
+/** An editor ready to show, given whether it is shown and where its result goes. */
+type Editor = (sheet: EditorSheetProps) => ReactElement;
+
+interface Cargado {
+  config: Readonly<Record<string, string>>;
+  /** Why the current settings could not be read; editing waits for a load that works. */
+  error: string | null;
+}
+
+interface Hoja {
+  id: number;
+  editor: Editor;
+  visible: boolean;
+}
+
+export const GUARDADO = 'Guardado ✓';
+export const SIN_CARGAR = 'Primero tiene que cargar la config actual. Deslizá para reintentar.';
+
+function baseValues(s: MerchantSession | null): Record<string, string> {
+  return {
+    storeName: s?.storeName ?? '',
+    whatsappNumber: s?.whatsapp ?? '',
+    storeColor: s !== null && s.color !== '' ? s.color : DEFAULT_STORE_COLOR,
+  };
+}
+
+function textoDe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTabProps) {
+  const stillShown = useStillShown();
+  const snack = useSnack();
+  // The callbacks of the latest render, for the load and the editors' results.
+  const props = useRef({ onSessionExpired, onSettingsChanged });
+  useEffect(() => {
+    props.current = { onSessionExpired, onSettingsChanged };
+  });
+
+  const load = useLoad<Cargado>(
+    async () => {
+      const base = baseValues(merchantApi.session);
+      try {
+        const reply = await merchantApi.getStoreConfig();
+        return { config: { ...base, ...reply }, error: null };
+      } catch (e) {
+        if (e instanceof MerchantUnauthorizedException) {
+          props.current.onSessionExpired();
+          return undefined;
+        }
+        return { config: base, error: textoDe(e) };
+      }
+    },
+    [],
+    { mantenerAlRecargar: true },
+  );
+  const datos = load.datos;
+
+  // Saved values, over the load they were saved on (a new load brings them itself).
+  const [guardados, setGuardados] = useState<{ de: Cargado | null; valores: Record<string, string> }>({
+    de: null,
+    valores: {},
+  });
+  const [hoja, setHoja] = useState<Hoja | null>(null);
+  const resolver = useRef<((r: EditorResult) => void) | null>(null);
+  const nextId = useRef(0);
+
+  const _val = (key: string): string => {
+    const saved = datos !== null && guardados.de === datos ? guardados.valores[key] : undefined;
+    return (saved ?? datos?.config[key] ?? '').trim();
+  };
+
+  const _openEditor = async (key: string, editor: Editor): Promise<void> => {
+    if (datos === null || datos.error !== null) {
+      snack.show(SIN_CARGAR, 3000);
+      return;
+    }
+    const de = datos;
+    const result = await new Promise<EditorResult>((resolve) => {
+      resolver.current = resolve;
+      nextId.current += 1;
+      setHoja({ id: nextId.current, editor, visible: true });
+    });
+    if (!stillShown()) return;
+    if (result === SESION_VENCIDA_MARCA) {
+      props.current.onSessionExpired();
+      return;
+    }
+    if (result === null) return;
+    // The merchant's own visit to the store shows the change at once, not after the cache's minutes.
+    Api.invalidarCache();
+    setGuardados((g) => ({ de, valores: { ...(g.de === de ? g.valores : {}), [key]: result } }));
+    try {
+      if (key === 'storeName') await merchantApi.actualizarSesion({ storeName: result });
+      else if (key === 'whatsappNumber') await merchantApi.actualizarSesion({ whatsapp: result });
+      else if (key === 'storeColor') await merchantApi.actualizarSesion({ color: result });
+    } catch {
+      // The session in memory has the new value; only keeping it for the next start failed.
+    }
+    if (!stillShown()) return;
+    snack.show(GUARDADO, 1200, { color: colors.negocio });
+    props.current.onSettingsChanged();
+  };
+
+  const onDone = (result: EditorResult) => {
+    setHoja((h) => (h === null ? h : { ...h, visible: false }));
+    const resolve = resolver.current;
+    resolver.current = null;
+    resolve?.(result);
+  };
+
+  if (datos === null) {
+    return (
+      <View style={styles.loading} accessibilityLabel="Cargando">
+        <ActivityIndicator size="large" color={colors.negocio} />
+      </View>
+    );
+  }
+
+  const vista: VistaTienda = {
+    storeName: _val('storeName'),
+    storeColor: _val('storeColor') || DEFAULT_STORE_COLOR,
+    storeBackground: _val('storeBackground'),
+  };
+
+  const texto =
+    (
+      key: string,
+      title: string,
+      maxLength: number,
+      hint: string,
+      suggestions: readonly string[] = [],
+      extra: { validator?: (t: string) => string | null; vista?: VistaTienda } = {},
+    ): Editor =>
+    (sheet) => (
+      <_TextEditorSheet
+        {...sheet}
+        configKey={key}
+        title={title}
+        current={_val(key)}
+        maxLength={maxLength}
+        hint={hint}
+        suggestions={suggestions}
+        {...extra}
+      />
+    );
+
+  const row = (r: {
+    configKey: string;
+    icon: IconName;
+    label: string;
+    editor: Editor;
+    value?: string;
+    dot?: string;
+  }) => (
+    <Row
+      key={r.configKey}
+      icon={r.icon}
+      label={r.label}
+      value={r.value ?? _val(r.configKey)}
+      dot={r.dot}
+      onPress={() => void _openEditor(r.configKey, r.editor)}
+    />
+  );
+
+  const color = _val('storeColor') || DEFAULT_STORE_COLOR;
+
+  return (
+    <View style={styles.fill}>
+      <ScrollView
+        testID="mi-tienda"
+        style={styles.fill}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={load.recargando}
+            onRefresh={() => void load.recargar()}
+            colors={[colors.negocio]}
+            tintColor={colors.negocio}
+          />
+        }
+      >
+        {Platform.OS === 'web' ? (
+          <View style={styles.webBar}>
+            <Button
+              mode="text"
+              compact
+              icon="refresh"
+              textColor={colors.negocio}
+              loading={load.recargando}
+              disabled={load.recargando}
+              onPress={() => void load.recargar()}
+            >
+              Actualizar
+            </Button>
+          </View>
+        ) : null}
+        {datos.error !== null ? (
+          <Text style={styles.error} accessibilityRole="alert">
+            {`No se pudo cargar la config actual (${datos.error}). Deslizá para reintentar.`}
+          </Text>
+        ) : null}
+
+        {_section('Tienda')}
+        {row({
+          configKey: 'storeName',
+          icon: 'storefront-outline',
+          label: 'Nombre de la tienda',
+          editor: texto('storeName', 'Nombre de la tienda', 40, 'Ej: Verdulería Don Pepe', [], {
+            validator: (t) => (t.length < 3 ? MENSAJE_NOMBRE : null),
+            vista,
+          }),
+        })}
+
+        {_section('Contacto')}
+        {row({
+          configKey: 'whatsappNumber',
+          icon: 'whatsapp',
+          label: 'WhatsApp',
+          editor: (sheet) => <_WhatsAppEditorSheet {...sheet} current={_val('whatsappNumber')} />,
+          value: _waDisplay(_val('whatsappNumber')),
+        })}
+
+        {_section('Apariencia')}
+        {row({
+          configKey: 'storeColor',
+          icon: 'format-paint',
+          label: 'Color de la tienda',
+          editor: (sheet) => <_ColorEditorSheet {...sheet} current={_val('storeColor')} vista={vista} />,
+          value: color,
+          dot: _hex(color),
+        })}
+        {row({
+          configKey: 'storeTagline',
+          icon: 'format-quote-open',
+          label: 'Eslogan',
+          editor: texto('storeTagline', 'Eslogan', 60, 'Ej: Pedidos por WhatsApp'),
+        })}
+
+        {_section('Información')}
+        {row({
+          configKey: 'storeHours',
+          icon: 'clock-outline',
+          label: 'Horarios',
+          editor: texto('storeHours', 'Horarios', 60, 'Ej: Lun a Sáb 9:00 a 18:00', [
+            '9:00 a 18:00',
+            '8:00 a 20:00',
+            '24 horas',
+            'Lun a Vie 9-18, Sáb 9-13',
+          ]),
+        })}
+        {row({
+          configKey: 'storeAddress',
+          icon: 'map-marker-outline',
+          label: 'Dirección',
+          editor: texto('storeAddress', 'Dirección', 100, 'Calle y número, ciudad'),
+        })}
+        {row({
+          configKey: 'storeDelivery',
+          icon: 'truck-delivery-outline',
+          label: 'Envíos',
+          editor: texto('storeDelivery', 'Envíos', 100, 'Ej: Envíos gratis a partir de $10.000', [
+            'Envíos gratis',
+            'Envío a acordar',
+            'Solo retiro en local',
+          ]),
+        })}
+
+        {_section('Redes')}
+        {row({
+          configKey: 'storeInstagram',
+          icon: 'instagram',
+          label: 'Instagram',
+          editor: (sheet) => (
+            <_SocialEditorSheet {...sheet} red={_RedSocial.instagram} current={_val('storeInstagram')} />
+          ),
+        })}
+        {row({
+          configKey: 'storeFacebook',
+          icon: 'facebook',
+          label: 'Facebook',
+          editor: (sheet) => (
+            <_SocialEditorSheet {...sheet} red={_RedSocial.facebook} current={_val('storeFacebook')} />
+          ),
+        })}
+      </ScrollView>
+      {hoja !== null ? <View key={hoja.id}>{hoja.editor({ visible: hoja.visible, onDone })}</View> : null}
+    </View>
+  );
+}
+
+function _section(title: string) {
+  return (
+    <Text key={`s-${title}`} style={styles.section} accessibilityRole="header">
+      {title}
+    </Text>
+  );
+}
+
+function Row({
+  icon,
+  label,
+  value,
+  dot,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  dot?: string;
+  onPress(): void;
+}) {
+  const vacio = value === '';
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}, ${vacio ? 'No configurado' : value}`}
+    >
+      <View style={styles.rowBadge}>
+        <Icon name={icon} size={20} color={colors.textMuted} />
+      </View>
+      <View style={styles.fill}>
+        <Text style={styles.rowLabel}>{label}</Text>
+        <Text style={[styles.rowValue, vacio && styles.rowEmpty]} numberOfLines={1}>
+          {vacio ? 'No configurado' : value}
+        </Text>
+      </View>
+      {dot !== undefined ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}
+      <Icon name="chevron-right" size={22} color={colors.textHint} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
+  list: { paddingBottom: space.xxl, backgroundColor: colors.surface },
+  webBar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: space.s,
+    paddingTop: space.xs,
+  },
+  error: { color: colors.error, paddingHorizontal: space.l, paddingTop: space.m, fontSize: 13 },
+  section: {
+    paddingHorizontal: space.l,
+    paddingTop: space.l,
+    paddingBottom: space.xs,
+    fontSize: 13,
+    fontWeight: '700',
+    color: colors.textSubtle,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.m,
+    paddingHorizontal: space.l,
+    paddingVertical: space.m,
+    backgroundColor: colors.surface,
+  },
+  rowPressed: { backgroundColor: colors.background },
+  rowBadge: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowLabel: { fontSize: 15, fontWeight: '600', color: colors.text },
+  rowValue: { marginTop: 2, fontSize: 13, color: colors.textMuted },
+  rowEmpty: { fontStyle: 'italic', color: colors.textHint },
+  dot: { width: 18, height: 18, borderRadius: 9, borderWidth: 1, borderColor: colors.divider },
+});
