@@ -4,11 +4,11 @@
 import { z } from 'zod';
 import type { Db } from '../db/connection';
 import type { ProductRow } from '../db/schema';
-import { publicUrl } from '../http/imagePaths';
+import { fotoPath, publicUrl } from '../http/imagePaths';
 import { action, type Action, type Reply } from '../script/protocol';
 import { ErrorDeCliente } from '../tienda/errores';
 import { invalidateFeed } from '../tienda/feedVersion';
-import { buscarFotos, fotoPath } from '../tienda/fotos';
+import { buscarFotos } from '../tienda/fotos';
 import { cambiarEstadoPedido, ESTADOS_PEDIDO } from '../tienda/pedidos';
 import { autenticada, credencialAjena, minusculas, OTRA_TIENDA, PedidoId } from './autenticada';
 import { crearTiendaAction } from './crearTienda';
@@ -90,7 +90,7 @@ const Texto = (max: number, nombre: string) =>
     .transform((t) => t ?? '');
 
 /** A picture drawn by this server, as a path. */
-const RUTA_IMAGEN = /^\/img\/(?:p|foto|banner|logo)\/[A-Za-z0-9._%-]{1,100}\.svg$/;
+const RUTA_IMAGEN = /^\/img\/(?:p|foto|banner|logo)\/[A-Za-z0-9._-]{1,100}\.svg$/;
 
 function imagenValida(imagen: string): boolean {
   if (imagen === '' || RUTA_IMAGEN.test(imagen)) return true;

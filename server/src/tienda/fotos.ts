@@ -5,7 +5,7 @@
 import { SEED_STORES } from '../db/seedData';
 
 export interface FotoDeBiblioteca {
-  /** Address key: /img/foto/<key>.svg. */
+  /** Address key (see `fotoPath`). */
   key: string;
   emoji: string;
   /** Caption shown under the candidate. */
@@ -127,10 +127,6 @@ const POR_CLAVE = new Map(BIBLIOTECA.map((f) => [f.key, f]));
 
 export function fotoDeBiblioteca(key: string): FotoDeBiblioteca | undefined {
   return POR_CLAVE.get(key);
-}
-
-export function fotoPath(key: string): string {
-  return `/img/foto/${key}.svg`;
 }
 
 /** 2: the word is a keyword; 1: a prefix of one, or a plural of one; 0: no match. */
