@@ -586,7 +586,7 @@ describe('merchant actions', () => {
     });
   });
 
-  it('finds pictures already in the marketplace by product name', async () => {
+  it('finds pictures of its library by product name', async () => {
     const reply = await comoA({ action: 'buscarImagen', query: 'yerba MATE' });
     const candidatos = reply.candidatos as Body[];
     expect(candidatos.length).toBeGreaterThan(0);

@@ -14,6 +14,11 @@ export function logoPath(slug: string): string {
   return `/img/logo/${encodeURIComponent(slug)}.svg`;
 }
 
+/** A picture of the photo library offered by the merchant's photo search. */
+export function fotoPath(key: string): string {
+  return `/img/foto/${key}.svg`;
+}
+
 /** A stored picture reference as clients need it: absolute, or "" for none. */
 export function publicUrl(origin: string, stored: string): string {
   if (stored === '') return '';

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Hono } from 'hono';
 import type { Db } from '../db/connection';
+import { fotoDeBiblioteca } from '../tienda/fotos';
 
 const FALLBACK_COLOR = '#dc2626';
 
@@ -185,6 +186,12 @@ export function imageRoutes(db: Db): Hono {
       .where('products.id', '=', Number(m[1]))
       .executeTakeFirst();
     return row === undefined ? notFound() : svgResponse(productSvg(row.nombre, row.emoji, row.color));
+  });
+  // Pictures of the photo library offered by the merchant's photo search.
+  app.get('/foto/:file', (c) => {
+    const m = /^([a-z0-9-]{1,80})\.svg$/.exec(c.req.param('file'));
+    const foto = m?.[1] === undefined ? undefined : fotoDeBiblioteca(m[1]);
+    return foto === undefined ? notFound() : svgResponse(productSvg(foto.nombre, foto.emoji, foto.color));
   });
   app.get('/banner/:file', async (c) => {
     const m = /^(.{1,100})\.svg$/.exec(c.req.param('file'));

@@ -4,10 +4,11 @@
 import { z } from 'zod';
 import type { Db } from '../db/connection';
 import type { ProductRow } from '../db/schema';
-import { publicUrl } from '../http/imagePaths';
+import { fotoPath, publicUrl } from '../http/imagePaths';
 import { action, type Action, type Reply } from '../script/protocol';
 import { ErrorDeCliente } from '../tienda/errores';
 import { invalidateFeed } from '../tienda/feedVersion';
+import { buscarFotos } from '../tienda/fotos';
 import { cambiarEstadoPedido, ESTADOS_PEDIDO } from '../tienda/pedidos';
 import { autenticada, credencialAjena, minusculas, OTRA_TIENDA, PedidoId } from './autenticada';
 import { crearTiendaAction } from './crearTienda';
@@ -50,14 +51,35 @@ const UpdateConfig = z.object({
 
 // --- products ------------------------------------------------------------------
 
-const MAX_MONTO = 1_000_000_000;
-const Monto = (nombre: string) =>
+// Prices are whole pesos: a fraction is rounded, and the rule is checked on
+// what is stored.
+const TOPE = 100_000_000;
+const TOPE_TEXTO = '$ 100.000.000';
+
+const Numero = (nombre: string) =>
   z
     .number({ error: `${nombre} tiene que ser un número` })
-    .finite({ error: `${nombre} tiene que ser un número` })
-    .min(0, { error: `${nombre} no puede ser negativo` })
-    .max(MAX_MONTO, { error: `${nombre} es demasiado grande` })
-    .transform((n) => Math.round(n));
+    .finite({ error: `${nombre} tiene que ser un número` });
+
+const Precio = Numero('El precio')
+  .transform((n) => Math.round(n))
+  .refine((n) => n > 0, { error: 'El precio tiene que ser mayor a 0' })
+  .refine((n) => n < TOPE, { error: `El precio tiene que ser menor a ${TOPE_TEXTO}` });
+
+const Oferta = Numero('El precio de oferta')
+  .min(0, { error: 'El precio de oferta no puede ser negativo' })
+  .transform((n) => Math.round(n))
+  .refine((n) => n < TOPE, { error: `El precio de oferta tiene que ser menor a ${TOPE_TEXTO}` })
+  .nullish()
+  .transform((n) => n ?? 0);
+
+// Stock is kept in whole units; null means the store does not track it.
+const Stock = Numero('El stock')
+  .min(0, { error: 'El stock no puede ser negativo' })
+  .transform((n) => Math.round(n))
+  .refine((n) => n < TOPE, { error: 'El stock es demasiado grande' })
+  .nullish()
+  .transform((n) => n ?? null);
 
 const Texto = (max: number, nombre: string) =>
   z
@@ -67,33 +89,49 @@ const Texto = (max: number, nombre: string) =>
     .nullish()
     .transform((t) => t ?? '');
 
-const Producto = z.object(
-  {
-    fila: z
-      .number({ error: 'Fila inválida' })
-      .int({ error: 'Fila inválida' })
-      .positive({ error: 'Fila inválida' })
-      .nullish(),
-    nombre: z
-      .string({ error: 'El producto necesita un nombre' })
-      .trim()
-      .min(1, { error: 'El producto necesita un nombre' })
-      .max(200, { error: 'Nombre: máximo 200 caracteres' }),
-    categoria: Texto(100, 'Categoría'),
-    descripcion: Texto(2000, 'Descripción'),
-    precio: Monto('El precio'),
-    imagen: Texto(2000, 'Imagen'),
-    variante: Texto(200, 'Variante'),
-    stock: Monto('El stock')
-      .nullish()
-      .transform((n) => n ?? null),
-    precioOferta: Monto('El precio de oferta')
-      .nullish()
-      .transform((n) => n ?? 0),
-    slug: z.unknown().optional(),
-  },
-  { error: 'El producto tiene que ser un objeto' },
-);
+/** A picture drawn by this server, as a path. */
+const RUTA_IMAGEN = /^\/img\/(?:p|foto|banner|logo)\/[A-Za-z0-9._-]{1,100}\.svg$/;
+
+function imagenValida(imagen: string): boolean {
+  if (imagen === '' || RUTA_IMAGEN.test(imagen)) return true;
+  if (!/^https?:\/\/[^\s]+$/i.test(imagen)) return false;
+  try {
+    return new URL(imagen).hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+const IMAGEN_INVALIDA = 'La URL de imagen tiene que empezar con http:// o https://';
+
+const Producto = z
+  .object(
+    {
+      fila: z
+        .number({ error: 'Fila inválida' })
+        .int({ error: 'Fila inválida' })
+        .positive({ error: 'Fila inválida' })
+        .nullish(),
+      nombre: z
+        .string({ error: 'El producto necesita un nombre' })
+        .trim()
+        .min(1, { error: 'El producto necesita un nombre' })
+        .max(200, { error: 'Nombre: máximo 200 caracteres' }),
+      categoria: Texto(100, 'Categoría'),
+      descripcion: Texto(2000, 'Descripción'),
+      precio: Precio,
+      imagen: Texto(2000, 'Imagen').refine(imagenValida, { error: IMAGEN_INVALIDA }),
+      variante: Texto(200, 'Variante'),
+      stock: Stock,
+      precioOferta: Oferta,
+      slug: z.unknown().optional(),
+    },
+    { error: 'El producto tiene que ser un objeto' },
+  )
+  .refine((p) => p.precioOferta === 0 || p.precioOferta < p.precio, {
+    error: 'El precio de oferta debe ser menor al precio.',
+    path: ['precioOferta'],
+  });
 type ProductoInput = z.output<typeof Producto>;
 
 // For rows checked one by one (imports): the field, in Spanish, never the value.
@@ -104,10 +142,8 @@ const enCastellano: z.core.$ZodErrorMap = (issue) =>
 
 /** Pictures of this server are kept as paths, so a change of address keeps them. */
 function imagenGuardada(imagen: string, origin: string): string {
-  if (imagen === '') return '';
-  if (imagen.startsWith(`${origin}/img/`)) return imagen.slice(origin.length);
-  if (imagen.startsWith('/img/') || /^https?:\/\/\S+$/i.test(imagen)) return imagen;
-  throw new ErrorDeCliente('La URL de imagen tiene que empezar con http:// o https://');
+  const ruta = imagen.startsWith(`${origin}/`) ? imagen.slice(origin.length) : undefined;
+  return ruta !== undefined && RUTA_IMAGEN.test(ruta) ? ruta : imagen;
 }
 
 function productoReply(p: ProductRow, origin: string): Reply {
@@ -336,20 +372,11 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
       const { modo, productos } = input;
       const validos: ReturnType<typeof columnasProducto>[] = [];
       const errores: string[] = [];
+      // The same rules as a single save; a bad row is reported and skipped.
       productos.forEach((p, i) => {
         const parsed = Producto.safeParse(p, { error: enCastellano });
-        const motivo = parsed.success ? undefined : (parsed.error.issues[0]?.message ?? 'Producto inválido');
-        if (parsed.success) {
-          try {
-            validos.push(columnasProducto(parsed.data, origin));
-            return;
-          } catch (e) {
-            if (!(e instanceof ErrorDeCliente)) throw e;
-            errores.push(`Producto ${i + 1}: ${e.message}`);
-            return;
-          }
-        }
-        errores.push(`Producto ${i + 1}: ${motivo ?? 'Producto inválido'}`);
+        if (parsed.success) validos.push(columnasProducto(parsed.data, origin));
+        else errores.push(`Producto ${i + 1}: ${parsed.error.issues[0]?.message ?? 'Producto inválido'}`);
       });
       const respuesta = {
         success: true,
@@ -434,34 +461,13 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
 
   actions.set(
     'buscarImagen',
-    autenticada(demo, BuscarImagen, async ({ db, origin }, { query }) => {
-      // Pictures already in the marketplace whose product name has every word searched.
-      const palabras = query
-        .toLowerCase()
-        .split(/\s+/)
-        .filter((w) => w.length >= 2)
-        .slice(0, 5);
-      if (palabras.length === 0) return { candidatos: [] };
-      let q = db
-        .selectFrom('products')
-        .innerJoin('stores', 'stores.id', 'products.store_id')
-        .select(['products.nombre', 'products.imagen'])
-        .where('products.imagen', '!=', '')
-        .where('stores.active', '=', 1);
-      for (const w of palabras) {
-        const patron = `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-        q = q.where((eb) => eb(eb.fn('lower', ['products.nombre']), 'like', patron));
-      }
-      const rows = await q.orderBy('products.id').limit(50).execute();
-      const vistas = new Set<string>();
-      const candidatos = [];
-      for (const r of rows) {
-        if (vistas.has(r.imagen) || candidatos.length >= 12) continue;
-        vistas.add(r.imagen);
-        candidatos.push({ nombre: r.nombre, marca: '', imagen: publicUrl(origin, r.imagen) });
-      }
-      return { candidatos };
-    }),
+    autenticada(demo, BuscarImagen, async ({ origin }, { query }) => ({
+      candidatos: buscarFotos(query).map((f) => ({
+        nombre: f.nombre,
+        marca: '',
+        imagen: publicUrl(origin, fotoPath(f.key)),
+      })),
+    })),
   );
 
   actions.set(

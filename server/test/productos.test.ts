@@ -1,0 +1,217 @@
+// A merchant's product writes: every field checked (one rule for a save, an
+// edit and an import row), pictures from the backend's own library, and
+// changes the buyer sees at once.
+import { removeDir, startTestServer, type TestServer } from './helpers';
+
+type Body = Record<string, unknown>;
+
+const A = 'almacen-don-pepe';
+const IMAGEN_INVALIDA = 'La URL de imagen tiene que empezar con http:// o https://';
+const BUENO = { nombre: 'Mate de calabaza', precio: 6500 };
+
+// What a merchant may send wrong, and the message that names it.
+const MALOS: [string, unknown, string][] = [
+  ['no product object', 'mate', 'El producto tiene que ser un objeto'],
+  ['an empty name', { ...BUENO, nombre: '   ' }, 'El producto necesita un nombre'],
+  ['a long name', { ...BUENO, nombre: 'x'.repeat(201) }, 'Nombre: máximo 200 caracteres'],
+  ['no price', { nombre: 'Mate' }, 'El precio tiene que ser un número'],
+  ['a price as text', { ...BUENO, precio: '6500' }, 'El precio tiene que ser un número'],
+  ['a price of 0', { ...BUENO, precio: 0 }, 'El precio tiene que ser mayor a 0'],
+  ['a price that rounds to 0', { ...BUENO, precio: 0.4 }, 'El precio tiene que ser mayor a 0'],
+  ['a negative price', { ...BUENO, precio: -10 }, 'El precio tiene que ser mayor a 0'],
+  [
+    'a price of 100 millions',
+    { ...BUENO, precio: 100_000_000 },
+    'El precio tiene que ser menor a $ 100.000.000',
+  ],
+  [
+    'a price that rounds to 100 millions',
+    { ...BUENO, precio: 99_999_999.5 },
+    'El precio tiene que ser menor a $ 100.000.000',
+  ],
+  [
+    'an offer equal to the price',
+    { ...BUENO, precioOferta: 6500 },
+    'El precio de oferta debe ser menor al precio.',
+  ],
+  [
+    'an offer above the price',
+    { ...BUENO, precioOferta: 7000 },
+    'El precio de oferta debe ser menor al precio.',
+  ],
+  ['a negative offer', { ...BUENO, precioOferta: -1 }, 'El precio de oferta no puede ser negativo'],
+  ['an offer as text', { ...BUENO, precioOferta: '10' }, 'El precio de oferta tiene que ser un número'],
+  ['a negative stock', { ...BUENO, stock: -1 }, 'El stock no puede ser negativo'],
+  ['a stock as text', { ...BUENO, stock: '3' }, 'El stock tiene que ser un número'],
+  ['a stock of 100 millions', { ...BUENO, stock: 100_000_000 }, 'El stock es demasiado grande'],
+  ['a script address', { ...BUENO, imagen: 'javascript:alert(1)' }, IMAGEN_INVALIDA],
+  ['a data address', { ...BUENO, imagen: 'data:image/svg+xml,<svg/>' }, IMAGEN_INVALIDA],
+  ['an ftp address', { ...BUENO, imagen: 'ftp://fotos.test/mate.jpg' }, IMAGEN_INVALIDA],
+  ['an address without host', { ...BUENO, imagen: 'https://' }, IMAGEN_INVALIDA],
+  ['a protocol-relative address', { ...BUENO, imagen: '//fotos.test/mate.jpg' }, IMAGEN_INVALIDA],
+  ['a path outside the pictures', { ...BUENO, imagen: '/img/../exec' }, IMAGEN_INVALIDA],
+  [
+    'a long address',
+    { ...BUENO, imagen: `https://fotos.test/${'x'.repeat(2000)}` },
+    'Imagen: máximo 2000 caracteres',
+  ],
+  ['a long category', { ...BUENO, categoria: 'x'.repeat(101) }, 'Categoría: máximo 100 caracteres'],
+  ['a long description', { ...BUENO, descripcion: 'x'.repeat(2001) }, 'Descripción: máximo 2000 caracteres'],
+  ['a long variant', { ...BUENO, variante: 'x'.repeat(201) }, 'Variante: máximo 200 caracteres'],
+  ['a category as a number', { ...BUENO, categoria: 5 }, 'Categoría tiene que ser un texto'],
+];
+
+describe('merchant products', () => {
+  let s: TestServer;
+  let sesion: Body;
+  let storeId: number;
+  let fila: number; // a product of the store, edited by the cases
+
+  const call = async (request: Body): Promise<Body> => {
+    const res = await s.exec({
+      ...request,
+      sheetId: sesion.sheetId,
+      email: sesion.email,
+      sessionToken: sesion.sessionToken,
+    });
+    expect(res.status).toBe(200);
+    return res.body as Body;
+  };
+  const productos = () =>
+    s.db.selectFrom('products').selectAll().where('store_id', '=', storeId).orderBy('id').execute();
+  const tiendaRest = async (): Promise<Body[]> => {
+    const res = await s.get(`/api/v1/stores/${A}`);
+    expect(res.status).toBe(200);
+    return (res.body as { products: Body[] }).products;
+  };
+
+  beforeAll(async () => {
+    s = await startTestServer();
+    sesion = (await s.exec({ action: 'login', email: `${A}@ventoro.test`, password: 'clave-de-prueba' }))
+      .body as Body;
+    storeId = (await s.db.selectFrom('stores').select('id').where('slug', '=', A).executeTakeFirstOrThrow())
+      .id;
+    fila = (await productos())[0]?.id ?? 0;
+  });
+  afterAll(async () => {
+    await s.close();
+    removeDir(s.dir);
+  });
+
+  describe.each([
+    ['a new product', (p: unknown): Body => ({ action: 'guardarProducto', producto: p })],
+    [
+      'an edit of a row',
+      (p: unknown): Body => ({
+        action: 'guardarProducto',
+        producto: typeof p === 'object' && p !== null ? { ...p, fila } : p,
+      }),
+    ],
+  ])('guardarProducto of %s', (_modo, request) => {
+    it.each(MALOS)('refuses %s, naming the field, and stores nothing', async (_name, producto, error) => {
+      const before = await productos();
+      expect(await call(request(producto))).toEqual({ error });
+      expect(await productos()).toEqual(before);
+    });
+  });
+
+  it.each(MALOS)(
+    'importarProductos refuses a row with %s by the same rule',
+    async (_name, producto, error) => {
+      const before = await productos();
+      expect(await call({ action: 'importarProductos', modo: 'agregar', productos: [producto] })).toEqual({
+        success: true,
+        importados: 0,
+        rechazados: 1,
+        errores: [`Producto 1: ${error}`],
+      });
+      expect(await productos()).toEqual(before);
+    },
+  );
+
+  it('keeps the limits themselves, stock 0 as 0, and its own pictures as paths', async () => {
+    const imagen = `${s.url}/img/foto/yerba-mate.svg`;
+    const reply = await call({
+      action: 'guardarProducto',
+      producto: { nombre: 'Termo', precio: 99_999_999, precioOferta: 99_999_998, stock: 0, imagen },
+    });
+    const row = (await productos()).find((p) => p.id === reply.fila);
+    expect(row).toMatchObject({
+      precio: 99_999_999,
+      precio_oferta: 99_999_998,
+      stock: 0,
+      imagen: '/img/foto/yerba-mate.svg',
+    });
+    const listed = ((await call({ action: 'listarProductos' })).productos as Body[]).find(
+      (p) => p.fila === reply.fila,
+    );
+    expect(listed).toMatchObject({ imagen, stock: 0, precioOferta: 99_999_998 });
+  });
+
+  it('shows a product change in the buyer’s store reply at once', async () => {
+    const nombre = 'Bombilla de alpaca';
+    await tiendaRest(); // the reply is cached now
+    const { fila: nueva } = await call({ action: 'guardarProducto', producto: { nombre, precio: 3000 } });
+    expect((await tiendaRest()).find((p) => p.nombre === nombre)).toMatchObject({
+      precio: 3000,
+      stock: null,
+    });
+
+    await call({
+      action: 'guardarProducto',
+      producto: { fila: nueva, nombre, precio: 3500, precioOferta: 3200, stock: 4 },
+    });
+    expect((await tiendaRest()).find((p) => p.nombre === nombre)).toMatchObject({
+      precio: 3500,
+      precioOferta: 3200,
+      stock: 4,
+    });
+
+    expect(await call({ action: 'borrarProducto', fila: nueva, nombre })).toEqual({ success: true });
+    expect((await tiendaRest()).some((p) => p.nombre === nombre)).toBe(false);
+  });
+
+  describe('buscarImagen', () => {
+    const buscar = async (query: string): Promise<Body[]> => {
+      const reply = await call({ action: 'buscarImagen', query });
+      expect(reply.error).toBeUndefined();
+      return reply.candidatos as Body[];
+    };
+
+    it.each(['limón', 'LIMON', 'Limón tucumano', 'limones'])(
+      'finds the lemon for %j, accents and case ignored',
+      async (query) => {
+        expect((await buscar(query))[0]).toEqual({
+          nombre: 'Limón',
+          marca: '',
+          imagen: `${s.url}/img/foto/limon.svg`,
+        });
+      },
+    );
+
+    it('offers at most 12 different pictures', async () => {
+      // Each word names a different picture: far more than 12 match.
+      const muchos = await buscar('pan carne queso leche pizza agua vino cerveza');
+      expect(muchos).toHaveLength(12);
+      expect(new Set(muchos.map((c) => c.imagen)).size).toBe(12);
+    });
+
+    it.each(['', '   '])('refuses the empty query %j', async (query) => {
+      expect(await call({ action: 'buscarImagen', query })).toEqual({ error: 'Escribí qué buscar' });
+    });
+
+    it('answers with pictures the server draws', async () => {
+      const [yerba] = await buscar('Yerba mate Campo Verde 1 kg');
+      const res = await fetch(String(yerba?.imagen));
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/svg+xml; charset=utf-8');
+      expect(res.headers.get('content-security-policy')).toMatch(/default-src 'none'/);
+      const svg = await res.text();
+      expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+      // The pictograph is drawn as paths, not as a character a font must have.
+      expect(svg).toContain('viewBox="0 0 36 36"><path');
+      expect((await s.get('/img/foto/no-existe.svg')).status).toBe(404);
+      expect((await s.get('/img/foto/..%2Fp%2F1.svg')).status).toBe(404);
+    });
+  });
+});
