@@ -15,6 +15,7 @@ import { colors, space } from '../../ui/tokens';
 import { useStillShown } from '../../ui/useStillShown';
 import { _MerchantLoginForm } from './MerchantLoginForm';
 import type { MiNegocioProps } from './MiNegocio';
+import { PedidosTab } from './pedidos/PedidosTab';
 
 /** What every merchant tab receives; each tab uses the callbacks that concern it. */
 export interface MerchantTabProps {
@@ -43,15 +44,7 @@ function MuyPronto({ title, message }: { title: string; message: string }) {
 
 // The orders, products and store tabs arrive with their own work; until then each says so.
 const TABS: readonly TabDef[] = [
-  {
-    label: 'Pedidos',
-    Content: () => (
-      <MuyPronto
-        title="Pedidos, muy pronto"
-        message="Acá vas a ver los pedidos de tu tienda apenas lleguen, y responderlos por WhatsApp."
-      />
-    ),
-  },
+  { label: 'Pedidos', Content: PedidosTab },
   {
     label: 'Productos',
     Content: () => (
