@@ -26,7 +26,7 @@ export function DetallePedidoSheet(p: DetallePedidoSheetProps) {
   const o = p.order;
   const name = nombreCliente(o);
   return (
-    <BottomSheet visible onClose={p.onClose} label={`Pedido de ${name}`}>
+    <BottomSheet visible onClose={p.onClose} label={`Detalle del pedido de ${name}`}>
       <View style={styles.head}>
         {waAvatar(name, 40)}
         <Text style={styles.name} numberOfLines={1}>
