@@ -139,7 +139,7 @@ test.each([
     o: {
       items: [
         { nombre: 'Pan', cantidad: 2, precio: 500 },
-        { nombre: 'Leche', cantidad: 1 },
+        { nombre: 'Leche', cantidad: 1, precio: 800 },
       ],
       total: 1800,
     },

@@ -4,7 +4,7 @@ import type { HttpResponse } from '../../platform/types';
 import { deferred, flush } from '../../test/fakeBackend';
 import { MERCHANT_SESSION_KEY, merchantApi } from '../api';
 import type { MerchantOrder } from '../models';
-import { POLL_MS, PedidosTablero } from '../tableroPedidos';
+import { PedidosTablero, POLL_MS } from '../tableroPedidos';
 
 const fp = () => globalThis.fakePlatform;
 const SESSION = { sessionToken: 't', email: 'a@ventoro.test', sheetId: 's', storeName: 'Sol', slug: 'sol' };
