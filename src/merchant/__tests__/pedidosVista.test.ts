@@ -133,7 +133,7 @@ test.each([
   expect(avatarColor(name)).toBe(color);
 });
 
-test.each([
+test.each<{ name: string; o: JsonObject; text: string }>([
   {
     name: 'lines with their counts, then the amount',
     o: {
