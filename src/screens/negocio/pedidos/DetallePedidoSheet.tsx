@@ -64,7 +64,7 @@ export function DetallePedidoSheet(p: DetallePedidoSheetProps) {
       {ofreceNoVino(o) ? (
         <Button
           mode="outlined"
-          icon="replay"
+          icon="refresh"
           textColor={WA_COLORS.deepOrange}
           style={[styles.button, styles.noVino]}
           contentStyle={styles.buttonContent}

@@ -191,7 +191,7 @@ export function PedidosTab({ onSessionExpired, onPendientes, onShowOrders }: Mer
   } else if (_visibles.length === 0) {
     body = (
       <StateMsg
-        icon="message-text-outline"
+        icon="whatsapp"
         title="Todavía no entró ningún pedido"
         message="Cuando un cliente compre, va a aparecer acá"
       />
