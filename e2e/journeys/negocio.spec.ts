@@ -17,7 +17,8 @@ function negocioTabs(page: Page) {
 
 async function expectSignedIn(page: Page, storeName: string): Promise<void> {
   await expect(page.getByRole('heading', { name: storeName, exact: true })).toBeVisible();
-  await expect(negocioTabs(page)).toHaveText(['Pedidos', 'Productos', 'Mi tienda']);
+  // "Pedidos" carries the pending count when the store has orders waiting.
+  await expect(negocioTabs(page)).toHaveText([/^Pedidos\d*$/, 'Productos', 'Mi tienda']);
   await expect(negocioTabs(page).first()).toHaveAttribute('aria-selected', 'true');
 }
 

@@ -11,7 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { colors, space } from './tokens';
@@ -21,12 +21,19 @@ export interface SnackOptions {
   action?: { label: string; onPress: () => void };
   /** Background in place of the usual dark one (a green "Guardado ✓"). */
   color?: string;
+  /** Green and bold, with a close button: good news that waits to be seen. */
+  tone?: 'nuevo';
 }
 
 export interface SnackApi {
   /** Shows the message in place of any other; the result names it for `hide`. */
   show(text: string, ms: number, options?: SnackOptions): number;
-  /** Hides the message shown; with a key, only if that one is still shown. */
+  /**
+   * Queues a message that stays until used or closed. Queued messages show one
+   * at a time, whenever no `show` message is up (which interrupts them).
+   */
+  enqueue(text: string, options?: SnackOptions): number;
+  /** Hides the message shown; with a key, only that one (shown or queued). */
   hide(key?: number): void;
 }
 
@@ -55,20 +62,28 @@ let nextId = 1;
 const NAV_BAR_HEIGHT = 64;
 
 export function SnackProvider({ children }: { children: ReactNode }) {
-  const [snack, setSnack] = useState<SnackState | null>(null);
+  const [now, setNow] = useState<SnackState | null>(null);
+  const [queue, setQueue] = useState<readonly SnackState[]>([]);
+  const snack = now ?? queue[0] ?? null;
   const seq = useRef(0);
   const show = useCallback((text: string, ms: number, options?: SnackOptions) => {
     seq.current += 1;
     const key = seq.current;
-    setSnack({ text, ms, key, ...options });
+    setNow({ text, ms, key, ...options });
     return key;
   }, []);
-  const hide = useCallback(
-    (key?: number) => setSnack((s) => (key === undefined || s?.key === key ? null : s)),
-    [],
-  );
-  const dismiss = useCallback((key: number) => setSnack((s) => (s?.key === key ? null : s)), []);
-  const api = useMemo(() => ({ show, hide }), [show, hide]);
+  const enqueue = useCallback((text: string, options?: SnackOptions) => {
+    seq.current += 1;
+    const key = seq.current;
+    setQueue((q) => [...q, { text, ms: Number.POSITIVE_INFINITY, key, ...options }]);
+    return key;
+  }, []);
+  const dismiss = useCallback((key: number) => {
+    setNow((s) => (s?.key === key ? null : s));
+    setQueue((q) => (q.some((x) => x.key === key) ? q.filter((x) => x.key !== key) : q));
+  }, []);
+  const hide = useCallback((key?: number) => (key === undefined ? setNow(null) : dismiss(key)), [dismiss]);
+  const api = useMemo(() => ({ show, enqueue, hide }), [show, enqueue, hide]);
 
   const [sheetOutlets, setSheetOutlets] = useState<readonly number[]>([]);
   const addOutlet = useCallback((id: number) => setSheetOutlets((o) => [...o, id]), []);
@@ -107,16 +122,27 @@ export function SnackProvider({ children }: { children: ReactNode }) {
 function SnackView({ host }: { host: SnackHost }) {
   const shown = host.snack;
   if (shown === null) return null;
+  const nuevo = shown.tone === 'nuevo';
   return (
     <Snackbar
       key={shown.key}
       visible
       duration={shown.ms}
       onDismiss={() => host.dismiss(shown.key)}
-      style={[styles.snack, shown.color !== undefined && { backgroundColor: shown.color }]}
-      action={shown.action ? { label: shown.action.label, onPress: shown.action.onPress } : undefined}
+      style={[
+        nuevo ? styles.nuevo : styles.snack,
+        shown.color !== undefined && { backgroundColor: shown.color },
+      ]}
+      action={
+        shown.action
+          ? { label: shown.action.label, onPress: shown.action.onPress, textColor: colors.onBrand }
+          : undefined
+      }
+      onIconPress={nuevo ? () => host.dismiss(shown.key) : undefined}
+      icon={nuevo ? 'close' : undefined}
+      iconAccessibilityLabel="Cerrar aviso"
     >
-      {shown.text}
+      {nuevo ? <Text style={styles.nuevoText}>{shown.text}</Text> : shown.text}
     </Snackbar>
   );
 }
@@ -156,7 +182,7 @@ export function useScreenSnack(): SnackApi {
   const api = useSnack();
   const focused = useIsFocused();
   const mine = useRef<number | null>(null);
-  const { show: showAny, hide: hideAny } = api;
+  const { show: showAny, enqueue, hide: hideAny } = api;
   const show = useCallback(
     (text: string, ms: number, options?: SnackOptions) => {
       const key = showAny(text, ms, options);
@@ -176,7 +202,7 @@ export function useScreenSnack(): SnackApi {
     },
     [hideAny],
   );
-  return useMemo(() => ({ show, hide: hideAny }), [show, hideAny]);
+  return useMemo(() => ({ show, enqueue, hide: hideAny }), [show, enqueue, hideAny]);
 }
 
 /** Keeps snacks `px` higher while the calling view is shown (0 releases it). */
@@ -196,4 +222,6 @@ const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0 },
   inSheet: { bottom: '100%', marginBottom: space.xs },
   snack: { backgroundColor: colors.text },
+  nuevo: { backgroundColor: colors.nuevo },
+  nuevoText: { color: colors.onBrand, fontWeight: '700' },
 });

@@ -37,6 +37,18 @@ export const GOOGLE_COLORS = {
 } as const;
 export const PALE_ORANGE = '#fff7edff';
 
+/** The merchant's chat-like orders list. */
+export const WA_COLORS = {
+  green: '#1DAB61',
+  chipOn: '#D8FDD2',
+  chipOnText: '#15603E',
+  chipOff: '#F0F2F5',
+  chipOffText: '#54656F',
+  ink: '#111B21',
+  muted: '#54656F',
+  deepOrange: '#E64A19',
+} as const;
+
 /** Black at the given opacity (0..1), for the grey text tones of the toolkit. */
 export function black(opacity: number): string {
   return withOpacity('#000000ff', opacity);
@@ -97,6 +109,8 @@ export const colors = {
   notice: PALE_ORANGE,
   whatsapp: WHATSAPP_GREEN,
   negocio: NEGOCIO_GREEN,
+  /** The merchant's new-order notice. */
+  nuevo: WA_COLORS.green,
   /** Error text and the error box of forms. */
   error: ERROR_RED,
   errorBackground: ERROR_BACKGROUND,

@@ -10,12 +10,12 @@ import { merchantApi, SESION_VENCIDA } from '../../merchant/api';
 import { useBackLayer } from '../../navigation/backLayers';
 import { LoadingView } from '../../ui/LoadingView';
 import { useSnack } from '../../ui/snack';
-import { StateMsg } from '../../ui/StateMsg';
 import { colors, space } from '../../ui/tokens';
 import { useStillShown } from '../../ui/useStillShown';
 import { CrearTiendaCharlaScreen } from './crearTienda/CrearTiendaCharlaScreen';
 import { _MerchantLoginForm } from './MerchantLoginForm';
 import type { MiNegocioProps } from './MiNegocio';
+import { PedidosTab } from './pedidos/PedidosTab';
 import { ProductosTab } from './productos/ProductosTab';
 import { MiTiendaTab } from './tienda/MiTiendaTab';
 
@@ -36,29 +36,9 @@ interface TabDef {
   Content: ComponentType<MerchantTabProps>;
 }
 
-function MuyPronto({ title, message }: { title: string; message: string }) {
-  return (
-    <View style={styles.fill}>
-      <StateMsg icon="clock-outline" title={title} message={message} />
-    </View>
-  );
-}
-
-// The orders, products and store tabs arrive with their own work; until then each says so.
 const TABS: readonly TabDef[] = [
-  {
-    label: 'Pedidos',
-    Content: () => (
-      <MuyPronto
-        title="Pedidos, muy pronto"
-        message="Acá vas a ver los pedidos de tu tienda apenas lleguen, y responderlos por WhatsApp."
-      />
-    ),
-  },
-  {
-    label: 'Productos',
-    Content: ProductosTab,
-  },
+  { label: 'Pedidos', Content: PedidosTab },
+  { label: 'Productos', Content: ProductosTab },
   { label: 'Mi tienda', Content: MiTiendaTab },
 ];
 

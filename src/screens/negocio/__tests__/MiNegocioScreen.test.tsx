@@ -25,7 +25,11 @@ function answer(fn: (req: JsonObject) => HttpResponse | Promise<HttpResponse>) {
     (u) => fn(scriptRequest(u) as JsonObject),
   );
 }
-const sent = () => fp().http.requests.map((r) => scriptRequest(new URL(r)));
+// The orders tab lists the orders as soon as it shows; these tests are about the rest.
+const sent = () =>
+  fp()
+    .http.requests.map((r) => scriptRequest(new URL(r)))
+    .filter((r) => r.action !== 'listarPedidos');
 
 async function show() {
   const onClose = jest.fn();
@@ -48,7 +52,7 @@ function expectTabs(storeName: string) {
   const tabs = screen.getAllByRole('tab');
   expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['Pedidos', 'Productos', 'Mi tienda']);
   expect(tabs[0]?.props.accessibilityState).toEqual({ selected: true });
-  expect(screen.getByText('Pedidos, muy pronto')).toBeTruthy();
+  expect(screen.getByText('Pedidos hoy')).toBeTruthy();
 }
 
 beforeEach(async () => {
@@ -60,7 +64,7 @@ test('a persisted session goes from the progress indicator straight to the tabs,
   await show();
   await screen.findByText('Almacén Don Pepe');
   expectTabs('Almacén Don Pepe');
-  expect(fp().http.requests).toEqual([]);
+  expect(sent()).toEqual([]);
 });
 
 test('signing in with e-mail and password shows the tabs; a second open needs no storage', async () => {
@@ -160,6 +164,6 @@ describe('Google', () => {
     await waitFor(() => expect(screen.getByLabelText('Continuar con Google')).toBeEnabled());
     if (shown === null) expect(screen.queryByRole('alert')).toBeNull();
     else expect(screen.getByText(shown)).toBeTruthy();
-    expect(fp().http.requests).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 });

@@ -1,0 +1,190 @@
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import Database from 'better-sqlite3';
+
+import { RootPage } from '../pages/root';
+import { StorePage } from '../pages/store';
+
+const STORE = 'Pizzería La Esquina';
+const EMAIL = 'pizzeria-la-esquina@ventoro.test';
+const PASSWORD = process.env.VENTORO_DEMO_PASSWORD ?? 'ventoro-demo';
+const WA_HOST = 'https://wa.me/';
+// Unique per run: the database is shared by every journey of the run.
+const BUYER = `Lucía ${Date.now() % 100000}`;
+
+async function stubWhatsapp(page: Page) {
+  await page
+    .context()
+    .route(`${WA_HOST}**`, (r) => r.fulfill({ contentType: 'text/html', body: '<p>WhatsApp</p>' }));
+}
+
+async function signIn(root: RootPage, store = STORE, email_ = EMAIL) {
+  const page = root.page;
+  await root.tab('Inicio').click();
+  await page.getByRole('button', { name: 'Vender', exact: true }).click();
+  const email = page.getByRole('textbox', { name: 'Email' });
+  const heading = page.getByRole('heading', { name: store, exact: true });
+  await expect(email.or(heading)).toBeVisible();
+  if (await email.isVisible()) {
+    await email.fill(email_);
+    await page.getByRole('textbox', { name: 'Contraseña' }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  }
+  await expect(heading).toBeVisible();
+  await expect(page.getByText('Pedidos hoy')).toBeVisible();
+}
+
+/** The "Pedidos" tab of the business header; its name carries the pending count. */
+function pedidosTab(page: Page) {
+  return page.getByRole('tablist', { name: 'Secciones de Mi negocio' }).getByRole('tab').first();
+}
+
+async function pendientes(page: Page): Promise<number> {
+  const name = (await pedidosTab(page).getAttribute('aria-label')) ?? '';
+  return Number(/(\d+) pendientes/.exec(name)?.[1] ?? '0');
+}
+
+/** A buyer in a browser of their own orders one Muzzarella and sends it. */
+async function buyerOrders(browser: Browser): Promise<void> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await stubWhatsapp(page);
+  const root = new RootPage(page);
+  await root.open();
+  await root.tab('Tiendas').click();
+  await page.getByRole('button', { name: STORE, exact: true }).click();
+  const store = new StorePage(page);
+  await expect(store.title(STORE)).toBeVisible();
+  await store.add('Muzzarella');
+  await store.cartBar.click();
+  await page.getByRole('button', { name: 'Pedir por WhatsApp' }).click();
+  await page.getByRole('textbox', { name: 'Tu nombre' }).fill(BUYER);
+  await page.getByRole('textbox', { name: 'Tu WhatsApp' }).fill('11 2233 4455');
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Listo, pedir' }).click();
+  await popup;
+  await context.close();
+}
+
+test('a buyer orders; the merchant hears it by the poll, opens it, confirms it and answers by WhatsApp', async ({
+  page,
+  browser,
+}, info) => {
+  await page.clock.install();
+  await stubWhatsapp(page);
+  const root = new RootPage(page);
+  await root.open();
+  await signIn(root);
+  const before = await pendientes(page);
+  await page.screenshot({ path: info.outputPath('orders-before.png') });
+
+  await buyerOrders(browser);
+  await expect(page.getByRole('button', { name: `Pedido de ${BUYER}` })).toHaveCount(0);
+  await page.clock.fastForward(31_000);
+  const notice = page.getByText(`🛎️ Pedido nuevo de ${BUYER} — $ 9.500`);
+  await expect(notice).toBeVisible();
+  await expect(pedidosTab(page)).toHaveAttribute('aria-label', `Pedidos, ${before + 1} pendientes`);
+  await expect(page).toHaveTitle(`(${before + 1}) Ventoro`);
+  await page.waitForTimeout(400); // the notice's fade
+  await page.screenshot({ path: info.outputPath('new-order.png') });
+
+  await page.getByRole('button', { name: 'VER', exact: true }).click();
+  await expect(notice).toHaveCount(0);
+  await page.getByRole('button', { name: `Pedido de ${BUYER}` }).click();
+  const sheet = page.getByLabel(`Detalle del pedido de ${BUYER}`);
+  await expect(sheet.getByText('1× Muzzarella · $ 9.500')).toBeVisible();
+  await expect(sheet.getByText('Total: $ 9.500')).toBeVisible();
+  await page.waitForTimeout(400); // the sheet's slide
+  await page.screenshot({ path: info.outputPath('detail.png') });
+  await sheet.getByRole('button', { name: 'confirmado', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(pedidosTab(page)).toHaveAttribute(
+    'aria-label',
+    before === 0 ? 'Pedidos' : `Pedidos, ${before} pendientes`,
+  );
+
+  // The change is the server's now: it survives a reload.
+  await page.reload();
+  await root.tab('Inicio').waitFor();
+  await signIn(root);
+  await page.getByRole('button', { name: 'confirmado', exact: true }).click(); // the filter
+  const row = page.getByRole('button', { name: `Pedido de ${BUYER}` });
+  await expect(row).toBeVisible();
+  await page.screenshot({ path: info.outputPath('confirmed.png') });
+
+  await row.click();
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Responder por WhatsApp' }).click();
+  const wa = new URL((await popup).url());
+  expect(wa.origin + wa.pathname).toBe(`${WA_HOST}5491122334455`);
+  expect(wa.searchParams.get('text')).toBe(
+    `¡Hola ${BUYER}! Te confirmo tu pedido de ${STORE} por $ 9.500. Cualquier cosa me escribís por acá.`,
+  );
+});
+
+/** A fixed-price remate of two units that runs for hours, put straight into the server's database. */
+function remateLargo(slug: string, producto: string): void {
+  const d = new Database(process.env.E2E_DB ?? '', { fileMustExist: true });
+  try {
+    const ahora = new Date().toISOString();
+    d.prepare(
+      `INSERT INTO remates (store_id, product_id, producto, unidades, vendidos, precio_inicial, precio_minimo,
+         baja_cada_min, baja_monto, espera_minimo_min, inicio, cerrado_at, created_at)
+       SELECT id, NULL, ?, 2, 0, 3000, 3000, 5, 0, 600, ?, NULL, ? FROM stores WHERE slug = ?`,
+    ).run(producto, ahora, ahora, slug);
+  } finally {
+    d.close();
+  }
+}
+
+test('a remate buyer who did not come: the unit goes back and that buyer cannot buy again', async ({
+  page,
+  browser,
+}, info) => {
+  const tienda = 'Verdulería La Huerta';
+  const producto = `Cajón de tomates ${Date.now() % 100000}`;
+  remateLargo('verduleria-la-huerta', producto);
+
+  const buyer = await browser.newContext();
+  const bp = await buyer.newPage();
+  await stubWhatsapp(bp);
+  const broot = new RootPage(bp);
+  await broot.open();
+  await broot.tab('Tiendas').click();
+  await bp.getByRole('button', { name: tienda, exact: true }).click();
+  const banner = bp.getByLabel(`Remate de ${producto}`, { exact: true });
+  await expect(banner.getByText('quedan 2', { exact: true })).toBeVisible();
+  await banner.getByRole('button', { name: /^Lo compro a \$ / }).click();
+  await bp.getByRole('textbox', { name: 'Tu nombre' }).fill('Tomás');
+  await bp.getByRole('textbox', { name: 'Tu WhatsApp' }).fill('11 3344 5566');
+  const popup = bp.waitForEvent('popup');
+  await bp.getByRole('button', { name: 'Listo, pedir' }).click();
+  await popup;
+  await bp.bringToFront();
+  await expect(banner.getByText('quedan 1', { exact: true })).toBeVisible();
+
+  const root = new RootPage(page);
+  await root.open();
+  await signIn(root, tienda, 'verduleria-la-huerta@ventoro.test');
+  await page.getByRole('button', { name: 'Pedido de Tomás' }).first().click();
+  const sheet = page.getByLabel('Detalle del pedido de Tomás');
+  await expect(sheet.getByText(`1× ${producto} · $ 3.000`)).toBeVisible();
+  await expect(sheet.getByText('Vino después → perdonar')).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'No vino → volver a rematar' }).click();
+  await expect(page.getByText('¿No vino a buscarlo?')).toBeVisible();
+  await page.waitForTimeout(300); // the dialog's fade
+  await page.screenshot({ path: info.outputPath('no-vino-dialog.png') });
+  await page.getByRole('button', { name: 'No vino', exact: true }).click();
+  await expect(page.getByText('Listo, volvió al remate · quedan 2')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('no-vino-done.png') });
+
+  await bp.bringToFront();
+  await bp.reload();
+  await broot.tab('Inicio').waitFor();
+  await broot.tab('Tiendas').click();
+  await bp.getByRole('button', { name: tienda, exact: true }).click();
+  await expect(banner.getByText('quedan 2', { exact: true })).toBeVisible();
+  await banner.getByRole('button', { name: /^Lo compro a \$ / }).click();
+  await expect(bp.getByText(/No podés comprar en los remates de esta tienda por 30 días/)).toBeVisible();
+  await bp.screenshot({ path: info.outputPath('buyer-refused.png') });
+  await buyer.close();
+});

@@ -1,0 +1,206 @@
+/**
+ * @jest-environment ./src/test/timeZoneEnvironment.ts
+ * @jest-environment-options {"timeZone": "America/Argentina/Buenos_Aires"}
+ */
+import type { JsonObject } from '../../domain/json';
+import { MerchantOrder } from '../models';
+import {
+  _fechaCorta,
+  _resumen,
+  avatarColor,
+  avisoPedidosNuevos,
+  linkWhatsappPedido,
+  mensajeWhatsappPedido,
+  ofreceNoVino,
+  ofrecePerdonar,
+  ordenarPedidos,
+  statusDotColor,
+  unidadesDelPedido,
+} from '../pedidosVista';
+
+const order = (o: JsonObject) => MerchantOrder.fromJson({ id: 'x', ...o });
+
+test('pending on top, then open, then closed; newest first inside each group', () => {
+  const orders = [
+    order({ id: 'pend-ayer', estado: 'pendiente', fecha: '2025-03-09T10:00:00-03:00' }),
+    order({ id: 'entr-hoy', estado: 'entregado', fecha: '2025-03-10T10:00:00-03:00' }),
+    order({ id: 'conf-hoy', estado: 'confirmado', fecha: '2025-03-10T11:00:00-03:00' }),
+    order({ id: 'pend-hoy', estado: 'pendiente', fecha: '2025-03-10T12:00:00Z' }),
+    order({ id: 'canc-sem', estado: 'cancelado', fecha: '2025-03-03T10:00:00-03:00' }),
+  ];
+  const before = orders.map((o) => o.id);
+  expect(ordenarPedidos(orders).map((o) => o.id)).toEqual([
+    'pend-hoy',
+    'pend-ayer',
+    'conf-hoy',
+    'entr-hoy',
+    'canc-sem',
+  ]);
+  expect(orders.map((o) => o.id)).toEqual(before);
+});
+
+test('moments compare across zones; an unknown status sorts as open; unreadable dates go last', () => {
+  const orders = [
+    order({ id: 'sin-fecha', estado: 'preparando', fecha: 'ayer' }),
+    order({ id: 'en-camino', estado: 'en camino', fecha: '2025-03-10T13:00:00Z' }),
+    // 09:30 in Buenos Aires is 12:30 UTC: older than the one above.
+    order({ id: 'conf', estado: 'confirmado', fecha: '2025-03-10T09:30:00-03:00' }),
+    order({ id: 'Pendiente', estado: 'Pendiente', fecha: '2025-03-01T00:00:00Z' }),
+  ];
+  expect(ordenarPedidos(orders).map((o) => o.id)).toEqual(['en-camino', 'conf', 'Pendiente', 'sin-fecha']);
+});
+
+test.each([
+  { name: 'no lines count one unit', items: [], units: 1 },
+  { name: 'lines of 2 and 3 count 5', items: [{ cantidad: 2 }, { cantidad: 3 }], units: 5 },
+])('$name', ({ items, units }) => {
+  expect(unidadesDelPedido(order({ items }))).toBe(units);
+});
+
+const ANA = { cliente: '  Ana ', total: 1500 };
+test.each([
+  {
+    estado: 'confirmado',
+    msg: '¡Hola Ana! Te confirmo tu pedido de Almacén Sol por $ 1.500. Cualquier cosa me escribís por acá.',
+  },
+  {
+    estado: 'preparando',
+    msg: '¡Hola Ana! Ya estamos preparando tu pedido de Almacén Sol ($ 1.500). Te aviso apenas esté listo.',
+  },
+  {
+    estado: 'entregado',
+    msg: '¡Hola Ana! Tu pedido de Almacén Sol ya fue entregado. ¡Gracias por la compra!',
+  },
+  {
+    estado: 'cancelado',
+    msg: '¡Hola Ana! Tuve que cancelar tu pedido de Almacén Sol. Perdón por la molestia, cualquier duda escribime por acá.',
+  },
+  {
+    estado: 'pendiente',
+    msg: '¡Hola Ana! Recibí tu pedido de Almacén Sol por $ 1.500. Ya lo estoy viendo y te confirmo enseguida.',
+  },
+  {
+    estado: 'en camino',
+    msg: '¡Hola Ana! Recibí tu pedido de Almacén Sol por $ 1.500. Ya lo estoy viendo y te confirmo enseguida.',
+  },
+])('the reply for "$estado"', ({ estado, msg }) => {
+  expect(mensajeWhatsappPedido(order({ ...ANA, estado }), 'Almacén Sol')).toBe(msg);
+});
+
+test('a blank store name and no buyer name leave both parts out', () => {
+  expect(mensajeWhatsappPedido(order({ cliente: '', estado: 'entregado' }), '   ')).toBe(
+    '¡Hola! Tu pedido ya fue entregado. ¡Gracias por la compra!',
+  );
+});
+
+test.each([
+  { telefono: '011 15-2345-6789', link: 'https://wa.me/5491123456789?text=' },
+  { telefono: '+54 9 351 456-7890', link: 'https://wa.me/5493514567890?text=' },
+  { telefono: '1234', link: null },
+  { telefono: '', link: null },
+])('the reply link for "$telefono"', ({ telefono, link }) => {
+  const o = order({ ...ANA, telefono, estado: 'confirmado' });
+  const got = linkWhatsappPedido(o, 'Almacén Sol');
+  if (link === null) {
+    expect(got).toBeNull();
+    return;
+  }
+  expect(got).toBe(link + encodeURIComponent(mensajeWhatsappPedido(o, 'Almacén Sol')));
+});
+
+test.each([
+  { estado: 'pendiente', color: '#F59E0B' },
+  { estado: 'confirmado', color: '#2563EB' },
+  { estado: 'preparando', color: '#7C3AED' },
+  { estado: 'entregado', color: '#059669' },
+  { estado: 'cancelado', color: '#DC2626' },
+  { estado: 'en camino', color: '#54656F' },
+  { estado: 'Entregado', color: '#54656F' },
+])('status "$estado" is $color', ({ estado, color }) => {
+  expect(statusDotColor(estado)).toBe(color);
+});
+
+test.each([
+  { name: 'Ana', color: '#7F66FF' }, // 65 + 110 + 97 = 272, 272 mod 6 = 2
+  { name: '  Ana  ', color: '#7F66FF' },
+  { name: 'B', color: '#00A884' }, // 66 mod 6 = 0
+  { name: 'ñ', color: '#53BDEB' }, // 241 mod 6 = 1
+  { name: 'Luz', color: '#E542A3' }, // 315 mod 6 = 3
+  { name: 'Beto', color: '#FF8F2B' }, // 394 mod 6 = 4
+  { name: 'A', color: '#667781' }, // 65 mod 6 = 5
+  { name: '   ', color: '#667781' },
+])('avatarColor("$name") is $color', ({ name, color }) => {
+  expect(avatarColor(name)).toBe(color);
+});
+
+test.each<{ name: string; o: JsonObject; text: string }>([
+  {
+    name: 'lines with their counts, then the amount',
+    o: {
+      items: [
+        { nombre: 'Pan', cantidad: 2, precio: 500 },
+        { nombre: 'Leche', cantidad: 1, precio: 800 },
+      ],
+      total: 1800,
+    },
+    text: '2× Pan, 1× Leche · $ 1.800',
+  },
+  {
+    name: 'no lines: the readable items',
+    o: { itemsLegible: 'Pan x2', total: 1000 },
+    text: 'Pan x2 · $ 1.000',
+  },
+  { name: 'nothing to list: the amount alone', o: { total: 999.6 }, text: '$ 1.000' },
+])('_resumen: $name', ({ o, text }) => {
+  expect(_resumen(order(o))).toBe(text);
+});
+
+// 10 March 2025, 15:00 in Buenos Aires.
+const NOW = new Date('2025-03-10T15:00:00-03:00');
+test.each([
+  { fecha: '2025-03-10T09:05:00-03:00', text: '09:05' },
+  { fecha: '2025-03-10T12:05:00Z', text: '09:05' },
+  { fecha: '2025-03-03T18:40:00-03:00', text: '03/03 18:40' },
+  // Past midnight UTC, still the 9th in Buenos Aires.
+  { fecha: '2025-03-10T01:30:00Z', text: '09/03 22:30' },
+  { fecha: '2024-03-10T09:05:00-03:00', text: '10/03 09:05' },
+  { fecha: 'mañana', text: '' },
+])('_fechaCorta("$fecha") is "$text"', ({ fecha, text }) => {
+  expect(_fechaCorta(fecha, NOW)).toBe(text);
+});
+
+test.each([
+  {
+    name: 'one order',
+    nuevos: [{ cliente: ' Ana ', total: 1000 }],
+    text: '🛎️ Pedido nuevo de Ana — $ 1.000',
+  },
+  {
+    name: 'one without a name',
+    nuevos: [{ cliente: '  ', total: 250 }],
+    text: '🛎️ Pedido nuevo de un cliente — $ 250',
+  },
+  {
+    name: 'two orders: count and sum',
+    nuevos: [
+      { cliente: 'Ana', total: 1000 },
+      { cliente: 'Beto', total: 2500 },
+    ],
+    text: '🛎️ 2 pedidos nuevos — $ 3.500',
+  },
+])('new-order notice: $name', ({ nuevos, text }) => {
+  expect(avisoPedidosNuevos(nuevos)).toBe(text);
+});
+
+test.each([
+  { nota: 'Remate #r1', estado: 'entregado', noVino: true, perdonar: false },
+  { nota: 'Remate #r1', estado: 'cancelado', noVino: false, perdonar: false },
+  { nota: 'Remate #r1 · no vino', estado: 'entregado', noVino: false, perdonar: true },
+  { nota: 'Remate #r1 · no vino', estado: 'cancelado', noVino: false, perdonar: true },
+  { nota: 'remate #r1', estado: 'entregado', noVino: false, perdonar: false },
+  { nota: 'Remate · No vino', estado: 'entregado', noVino: true, perdonar: false },
+  { nota: 'sin remate', estado: 'pendiente', noVino: false, perdonar: false },
+])('note "$nota", $estado: no-show $noVino, forgive $perdonar', ({ nota, estado, noVino, perdonar }) => {
+  const o = order({ nota, estado });
+  expect([ofreceNoVino(o), ofrecePerdonar(o)]).toEqual([noVino, perdonar]);
+});

@@ -1,0 +1,150 @@
+// How the merchant's orders are classified, ordered, counted, coloured and
+// answered. Pure rules; the orders tab draws them.
+import { whatsappUrl } from '../buyer/checkout';
+import { parseInstante } from '../domain/fecha';
+import { moneyFromNumber } from '../domain/money';
+import { normalizarWhatsapp } from '../domain/whatsapp';
+import { ESTADO_CANCELADO, ESTADO_PENDIENTE, type MerchantOrder } from './models';
+
+export const ESTADO_CONFIRMADO = 'confirmado';
+export const ESTADO_PREPARANDO = 'preparando';
+export const ESTADO_ENTREGADO = 'entregado';
+
+/** The known statuses, in the order every list of them shows. */
+export const ESTADOS_PEDIDO = [
+  ESTADO_PENDIENTE,
+  ESTADO_CONFIRMADO,
+  ESTADO_PREPARANDO,
+  ESTADO_ENTREGADO,
+  ESTADO_CANCELADO,
+] as const;
+
+/** Dot and label colour of each known status; any other status is grey. */
+export const STATUS_COLORS: Readonly<Record<string, string>> = {
+  [ESTADO_PENDIENTE]: '#F59E0B',
+  [ESTADO_CONFIRMADO]: '#2563EB',
+  [ESTADO_PREPARANDO]: '#7C3AED',
+  [ESTADO_ENTREGADO]: '#059669',
+  [ESTADO_CANCELADO]: '#DC2626',
+};
+export const STATUS_OTHER_COLOR = '#54656F';
+
+export const AVATAR_PALETTE = ['#00A884', '#53BDEB', '#7F66FF', '#E542A3', '#FF8F2B', '#667781'] as const;
+
+export function pedidoPendiente(o: Pick<MerchantOrder, 'estado'>): boolean {
+  return o.estado === ESTADO_PENDIENTE;
+}
+
+export function pedidoCerrado(o: Pick<MerchantOrder, 'estado'>): boolean {
+  return o.estado === ESTADO_ENTREGADO || o.estado === ESTADO_CANCELADO;
+}
+
+function grupo(o: MerchantOrder): number {
+  if (pedidoPendiente(o)) return 0;
+  return pedidoCerrado(o) ? 2 : 1;
+}
+
+/** Pending first, then open, then closed; newest first inside each group, unreadable dates last. */
+export function ordenarPedidos(orders: readonly MerchantOrder[]): MerchantOrder[] {
+  const keyed = orders.map((o) => ({ o, g: grupo(o), t: parseInstante(o.fecha)?.getTime() }));
+  keyed.sort((a, b) => {
+    if (a.g !== b.g) return a.g - b.g;
+    if (a.t === undefined || b.t === undefined) {
+      return (a.t === undefined ? 1 : 0) - (b.t === undefined ? 1 : 0);
+    }
+    return b.t - a.t;
+  });
+  return keyed.map((k) => k.o);
+}
+
+export function unidadesDelPedido(o: Pick<MerchantOrder, 'items'>): number {
+  if (o.items.length === 0) return 1;
+  return o.items.reduce((sum, i) => sum + i.cantidad, 0);
+}
+
+export function mensajeWhatsappPedido(
+  o: Pick<MerchantOrder, 'cliente' | 'total' | 'estado'>,
+  storeName: string,
+): string {
+  const s = storeName.trim() !== '' ? ` de ${storeName}` : '';
+  const nombre = o.cliente.trim();
+  const g = nombre !== '' ? `¡Hola ${nombre}!` : '¡Hola!';
+  const m = moneyFromNumber(o.total);
+  switch (o.estado) {
+    case ESTADO_CONFIRMADO:
+      return `${g} Te confirmo tu pedido${s} por ${m}. Cualquier cosa me escribís por acá.`;
+    case ESTADO_PREPARANDO:
+      return `${g} Ya estamos preparando tu pedido${s} (${m}). Te aviso apenas esté listo.`;
+    case ESTADO_ENTREGADO:
+      return `${g} Tu pedido${s} ya fue entregado. ¡Gracias por la compra!`;
+    case ESTADO_CANCELADO:
+      return `${g} Tuve que cancelar tu pedido${s}. Perdón por la molestia, cualquier duda escribime por acá.`;
+    default:
+      return `${g} Recibí tu pedido${s} por ${m}. Ya lo estoy viendo y te confirmo enseguida.`;
+  }
+}
+
+/** The click-to-chat link with the reply, or null when the order left no usable number. */
+export function linkWhatsappPedido(
+  o: Pick<MerchantOrder, 'telefono' | 'cliente' | 'total' | 'estado'>,
+  storeName: string,
+): string | null {
+  const wa = normalizarWhatsapp(o.telefono);
+  return wa === '' ? null : whatsappUrl(wa, mensajeWhatsappPedido(o, storeName));
+}
+
+export function statusDotColor(estado: string): string {
+  return STATUS_COLORS[estado] ?? STATUS_OTHER_COLOR;
+}
+
+export function avatarColor(name: string): string {
+  const n = name.trim();
+  if (n === '') return AVATAR_PALETTE[5];
+  let sum = 0;
+  for (let i = 0; i < n.length; i++) sum += n.charCodeAt(i);
+  return AVATAR_PALETTE[sum % AVATAR_PALETTE.length] ?? AVATAR_PALETTE[5];
+}
+
+/** The name a row and the detail show: `cliente` trimmed, or "Cliente". */
+export function nombreCliente(o: Pick<MerchantOrder, 'cliente'>): string {
+  return o.cliente.trim() || 'Cliente';
+}
+
+/** A row's second line after the status: the lines (or `itemsLegible`) and the amount. */
+export function _resumen(o: Pick<MerchantOrder, 'items' | 'itemsLegible' | 'total'>): string {
+  const t = o.items.length > 0 ? o.items.map((i) => `${i.cantidad}× ${i.nombre}`).join(', ') : o.itemsLegible;
+  const m = moneyFromNumber(o.total);
+  return t === '' ? m : `${t} · ${m}`;
+}
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+/** "hh:mm" for today's orders, "dd/mm hh:mm" for the others, "" for no date (local time). */
+export function _fechaCorta(fecha: string, now: Date): string {
+  const d = parseInstante(fecha);
+  if (d === undefined) return '';
+  const hora = `${dos(d.getHours())}:${dos(d.getMinutes())}`;
+  const hoy =
+    d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth() && d.getDate() === now.getDate();
+  return hoy ? hora : `${dos(d.getDate())}/${dos(d.getMonth() + 1)} ${hora}`;
+}
+
+/** The new-order notice: one order by name and amount, several by count and sum. */
+export function avisoPedidosNuevos(nuevos: readonly Pick<MerchantOrder, 'cliente' | 'total'>[]): string {
+  const [unico] = nuevos;
+  if (nuevos.length === 1 && unico !== undefined) {
+    return `🛎️ Pedido nuevo de ${unico.cliente.trim() || 'un cliente'} — ${moneyFromNumber(unico.total)}`;
+  }
+  const suma = nuevos.reduce((s, o) => s + o.total, 0);
+  return `🛎️ ${nuevos.length} pedidos nuevos — ${moneyFromNumber(suma)}`;
+}
+
+/** An order born from a remate whose buyer may still be marked as a no-show. */
+export function ofreceNoVino(o: Pick<MerchantOrder, 'nota' | 'estado'>): boolean {
+  return o.nota.startsWith('Remate') && !o.nota.includes('no vino') && o.estado !== ESTADO_CANCELADO;
+}
+
+/** A remate order already marked as a no-show: the buyer may be forgiven. */
+export function ofrecePerdonar(o: Pick<MerchantOrder, 'nota'>): boolean {
+  return o.nota.startsWith('Remate') && o.nota.includes('no vino');
+}

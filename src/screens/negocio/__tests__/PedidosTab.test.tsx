@@ -1,0 +1,313 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import type { JsonObject } from '../../../domain/json';
+import { MERCHANT_SESSION_KEY, merchantApi } from '../../../merchant/api';
+import { mensajeWhatsappPedido } from '../../../merchant/pedidosVista';
+import { POLL_MS } from '../../../merchant/tableroPedidos';
+import { BackLayers } from '../../../navigation/backLayers';
+import { json, scriptRequest } from '../../../platform/fake';
+import type { HttpResponse } from '../../../platform/types';
+import { deferred, flush } from '../../../test/fakeBackend';
+import { AppProviders } from '../../../test/render';
+import { MiNegocioScreen } from '../MiNegocioScreen';
+
+const fp = () => globalThis.fakePlatform;
+const SESSION = {
+  sessionToken: 'tok',
+  email: 'sol@ventoro.test',
+  sheetId: 'sheet-sol',
+  storeName: 'Almacén Sol',
+  slug: 'almacen-sol',
+};
+// The fake clock's day (1 March 2025).
+const HOY = '2025-03-01T11:00:00Z';
+
+const ANA: JsonObject = {
+  id: 'p1',
+  fecha: HOY,
+  cliente: ' Ana ',
+  telefono: '011 15-2345-6789',
+  total: 1500,
+  estado: 'pendiente',
+  items: [{ nombre: 'Pan', precio: 500, cantidad: 3 }],
+};
+const BETO: JsonObject = { id: 'p2', fecha: HOY, cliente: 'Beto', total: 1000, estado: 'pendiente' };
+const CARLA: JsonObject = { id: 'p3', fecha: HOY, cliente: '', total: 2500, estado: 'pendiente' };
+
+/** The orders the server lists right now, and what it answers to every other action. */
+const server = {
+  pedidos: [] as JsonObject[],
+  otras: (_req: JsonObject): HttpResponse | Promise<HttpResponse> => json({ success: true }),
+};
+const sent = () => fp().http.requests.map((r) => scriptRequest(new URL(r)) as JsonObject);
+const sentOf = (action: string) => sent().filter((r) => r.action === action);
+
+beforeEach(async () => {
+  await merchantApi.clearSession();
+  fp().credentials.data.set(MERCHANT_SESSION_KEY, JSON.stringify(SESSION));
+  server.pedidos = [];
+  server.otras = () => json({ success: true });
+  fp().http.on(
+    (u) => u.pathname === '/exec',
+    (u) => {
+      const req = scriptRequest(u) as JsonObject;
+      return req.action === 'listarPedidos' ? json({ pedidos: server.pedidos }) : server.otras(req);
+    },
+  );
+});
+
+async function show(pedidos: JsonObject[]) {
+  server.pedidos = pedidos;
+  const r = await render(
+    <AppProviders backLayers={new BackLayers()}>
+      <MiNegocioScreen onClose={() => undefined} />
+    </AppProviders>,
+  );
+  await screen.findByText('Pedidos hoy');
+  await act(flush);
+  return r;
+}
+
+async function poll() {
+  await act(async () => {
+    fp().clock.advance(POLL_MS);
+    await flush();
+  });
+}
+
+const pedidosTab = () => screen.getAllByRole('tab')[0]?.props.accessibilityLabel;
+const stat = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel;
+
+test('the first load shows rows and figures; new orders by poll make one sound, one notice, a higher badge', async () => {
+  await show([ANA]);
+  expect(screen.getByText('Ana')).toBeTruthy();
+  expect(screen.getByText('3× Pan · $ 1.500')).toBeTruthy();
+  expect(stat('Facturado')).toBe('Facturado: $ 1.500');
+  expect(pedidosTab()).toBe('Pedidos, 1 pendientes');
+  expect(fp().sound.played).toBe(0);
+
+  server.pedidos = [ANA, BETO, CARLA];
+  await poll();
+  expect(fp().sound.played).toBe(1);
+  expect(screen.getByText('🛎️ 2 pedidos nuevos — $ 3.500')).toBeTruthy();
+  expect(pedidosTab()).toBe('Pedidos, 3 pendientes');
+  expect(stat('Pedidos hoy')).toBe('Pedidos hoy: 3');
+  expect(stat('Ticket prom.')).toBe('Ticket prom.: $ 1.667');
+
+  await poll(); // nothing new
+  expect(fp().sound.played).toBe(1);
+});
+
+test('notices queue one at a time, "VER" lands on the orders, a problem shows at once', async () => {
+  server.otras = () => json({ error: 'No se pudo guardar' });
+  await show([ANA]);
+  server.pedidos = [ANA, BETO];
+  await poll();
+  server.pedidos = [ANA, BETO, CARLA];
+  await poll();
+  expect(fp().sound.played).toBe(2);
+  expect(screen.getByText('🛎️ Pedido nuevo de Beto — $ 1.000')).toBeTruthy();
+  expect(screen.queryByText('🛎️ Pedido nuevo de un cliente — $ 2.500')).toBeNull();
+
+  await fireEvent.press(screen.getByLabelText('Cerrar aviso'));
+  expect(screen.getByText('🛎️ Pedido nuevo de un cliente — $ 2.500')).toBeTruthy();
+  await fireEvent.press(screen.getAllByRole('tab')[1]!);
+  expect(screen.getAllByRole('tab')[1]?.props.accessibilityState).toEqual({ selected: true });
+  await fireEvent.press(screen.getByText('VER'));
+  expect(screen.getAllByRole('tab')[0]?.props.accessibilityState).toEqual({ selected: true });
+  expect(screen.queryByText(/🛎️/)).toBeNull();
+
+  // A refused change does not wait behind a new-order notice.
+  server.pedidos = [ANA, BETO, CARLA, { ...BETO, id: 'p4', cliente: 'Dani' }];
+  await poll();
+  expect(screen.getByText('🛎️ Pedido nuevo de Dani — $ 1.000')).toBeTruthy();
+  await fireEvent.press(screen.getByLabelText('Pedido de Ana'));
+  await fireEvent.press(
+    within(screen.getByLabelText('Detalle del pedido de Ana')).getByLabelText('confirmado'),
+  );
+  await act(flush);
+  expect(screen.getByText('No se pudo guardar')).toBeTruthy();
+  expect(screen.queryByText(/🛎️/)).toBeNull();
+});
+
+test('a status change moves the order and the badge at once; refused, both come back with the reason', async () => {
+  const gate = deferred<HttpResponse>();
+  server.otras = () => gate.promise;
+  await show([ANA, BETO]);
+  expect(pedidosTab()).toBe('Pedidos, 2 pendientes');
+
+  await fireEvent.press(screen.getByLabelText('Pedido de Ana'));
+  const sheet = screen.getByLabelText('Detalle del pedido de Ana');
+  expect(within(sheet).getByText('Total: $ 1.500')).toBeTruthy();
+  expect(within(sheet).getByText('3× Pan · $ 1.500')).toBeTruthy();
+  await fireEvent.press(within(sheet).getByLabelText('confirmado'));
+  expect(pedidosTab()).toBe('Pedidos, 1 pendientes');
+  expect(stat('Pendientes')).toBe('Pendientes: 1');
+  // Reopened while the server thinks: its chips wait.
+  await fireEvent.press(screen.getByLabelText('Pedido de Ana'));
+  const again = screen.getByLabelText('Detalle del pedido de Ana');
+  expect(within(again).getByLabelText('cancelado').props.accessibilityState).toMatchObject({
+    disabled: true,
+  });
+  await fireEvent.press(screen.getByLabelText('Cerrar', { includeHiddenElements: true }));
+
+  await act(async () => {
+    gate.resolve(json({ error: 'Estado no permitido' }));
+    await flush();
+  });
+  expect(pedidosTab()).toBe('Pedidos, 2 pendientes');
+  expect(screen.getByText('Estado no permitido')).toBeTruthy();
+  expect(sentOf('actualizarPedido')).toEqual([
+    expect.objectContaining({ pedidoId: 'p1', estado: 'confirmado' }),
+  ]);
+});
+
+test('tapping the chip of the current status only closes the sheet; the filter hides what does not match', async () => {
+  await show([ANA]);
+  await fireEvent.press(screen.getByLabelText('Pedido de Ana'));
+  await fireEvent.press(
+    within(screen.getByLabelText('Detalle del pedido de Ana')).getByLabelText('pendiente'),
+  );
+  expect(sentOf('actualizarPedido')).toEqual([]);
+  expect(screen.queryByText('Total: $ 1.500')).toBeNull();
+
+  await fireEvent.press(screen.getByLabelText('entregado'));
+  expect(screen.getByText('Todavía no entró ningún pedido')).toBeTruthy();
+  await fireEvent.press(screen.getByLabelText('Todos'));
+  expect(screen.getByText('Ana')).toBeTruthy();
+});
+
+test.each([
+  { name: 'the sheet button', how: 'sheet' },
+  { name: 'a long press', how: 'long' },
+])('"Responder por WhatsApp" by $name opens the reply, or says there is no number', async ({ how }) => {
+  await show([ANA, { ...BETO, telefono: '1234' }]);
+  const responder = async (name: string) => {
+    if (how === 'long') {
+      await fireEvent(screen.getByLabelText(`Pedido de ${name}`), 'longPress');
+      return;
+    }
+    await fireEvent.press(screen.getByLabelText(`Pedido de ${name}`));
+    await fireEvent.press(screen.getByText('Responder por WhatsApp'));
+  };
+  await responder('Ana');
+  const msg = mensajeWhatsappPedido({ cliente: 'Ana', total: 1500, estado: 'pendiente' }, 'Almacén Sol');
+  expect(fp().urls.opened).toEqual([`https://wa.me/5491123456789?text=${encodeURIComponent(msg)}`]);
+  await responder('Beto');
+  expect(fp().urls.opened).toHaveLength(1);
+  expect(screen.getByText('Este pedido no dejó un WhatsApp para responder')).toBeTruthy();
+});
+
+const REMATE: JsonObject = { ...BETO, nota: 'Remate #r1', estado: 'entregado' };
+
+test('"No vino" asks first; yes puts the unit back and reloads, no sends nothing', async () => {
+  server.otras = (req) =>
+    json(req.action === 'noVinoRemate' ? { success: true, cantidad: 2 } : { success: true });
+  await show([REMATE]);
+  await fireEvent.press(screen.getByLabelText('Pedido de Beto'));
+  expect(screen.queryByText('Vino después → perdonar')).toBeNull();
+  await fireEvent.press(screen.getByText('No vino → volver a rematar'));
+  expect(screen.getByText('¿No vino a buscarlo?')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Cancelar'));
+  expect(sentOf('noVinoRemate')).toEqual([]);
+
+  await fireEvent.press(screen.getByLabelText('Pedido de Beto'));
+  await fireEvent.press(screen.getByText('No vino → volver a rematar'));
+  const loads = sentOf('listarPedidos').length;
+  server.pedidos = [{ ...REMATE, nota: 'Remate #r1 · no vino' }];
+  await fireEvent.press(screen.getByText('No vino'));
+  await act(flush);
+  expect(sentOf('noVinoRemate')).toEqual([expect.objectContaining({ pedidoId: 'p2' })]);
+  expect(screen.getByText('Listo, volvió al remate · quedan 2')).toBeTruthy();
+  expect(sentOf('listarPedidos').length).toBe(loads + 1);
+
+  await fireEvent.press(screen.getByLabelText('Pedido de Beto'));
+  expect(screen.queryByText('No vino → volver a rematar')).toBeNull();
+  await fireEvent.press(screen.getByText('Vino después → perdonar'));
+  await act(flush);
+  expect(sentOf('perdonarRemate')).toEqual([expect.objectContaining({ pedidoId: 'p2' })]);
+  expect(screen.getByText('Listo, ya puede volver a participar')).toBeTruthy();
+});
+
+test.each([
+  {
+    name: 'its own message',
+    reply: { error: 'Ese pedido ya estaba marcado como "no vino".' },
+    shown: 'Ese pedido ya estaba marcado como "no vino".',
+  },
+  { name: 'the fallback', reply: { success: false }, shown: 'No se pudo perdonar' },
+])('a refused forgiveness shows $name', async ({ reply, shown }) => {
+  server.otras = () => json(reply);
+  await show([{ ...REMATE, nota: 'Remate #r1 · no vino' }]);
+  await fireEvent.press(screen.getByLabelText('Pedido de Beto'));
+  await fireEvent.press(screen.getByText('Vino después → perdonar'));
+  await act(flush);
+  expect(screen.getByText(shown)).toBeTruthy();
+});
+
+test('a failed first load offers "Reintentar"; a successful poll clears the error', async () => {
+  let fail = true;
+  fp().http.on(
+    (u) => u.pathname === '/exec' && scriptRequest(u).action === 'listarPedidos',
+    () => (fail ? json({ error: 'Planilla ocupada' }) : json({ pedidos: [ANA] })),
+  );
+  await show([]);
+  expect(screen.getByText('Planilla ocupada')).toBeTruthy();
+  fail = false;
+  await poll();
+  expect(screen.queryByText('Planilla ocupada')).toBeNull();
+  expect(screen.getByText('Ana')).toBeTruthy();
+  expect(fp().sound.played).toBe(0);
+});
+
+test('an expired session on a poll brings back the sign-in form and stops polling', async () => {
+  await show([ANA]);
+  fp().http.on(
+    (u) => u.pathname === '/exec',
+    () => json({ error: 'Sesión inválida' }),
+  );
+  await poll();
+  expect(screen.getByText('Gestioná los pedidos y la configuración de tu tienda')).toBeTruthy();
+  expect(screen.getByText('Sesión vencida. Volvé a iniciar sesión.')).toBeTruthy();
+  const before = fp().http.requests.length;
+  await poll();
+  expect(fp().http.requests.length).toBe(before);
+});
+
+test('the new-order notice leaves with the business screen, and so does the poll', async () => {
+  const r = await show([ANA]);
+  server.pedidos = [ANA, BETO];
+  await poll();
+  expect(screen.getByText('🛎️ Pedido nuevo de Beto — $ 1.000')).toBeTruthy();
+  await r.rerender(
+    <AppProviders backLayers={new BackLayers()}>
+      <></>
+    </AppProviders>,
+  );
+  expect(screen.queryByText(/🛎️/)).toBeNull();
+  expect(fp().clock.pendingTimers).toBe(0);
+});
+
+test('in the background the phone stops polling and looks again on return', async () => {
+  const listeners: ((s: AppStateStatus) => void)[] = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, l) => {
+    listeners.push(l);
+    return { remove: () => undefined };
+  });
+  await show([ANA]);
+  const count = () => sentOf('listarPedidos').length;
+  await act(async () => listeners.forEach((l) => l('background')));
+  await poll();
+  await poll();
+  expect(count()).toBe(1);
+  server.pedidos = [ANA, BETO];
+  await act(async () => {
+    listeners.forEach((l) => l('active'));
+    await flush();
+  });
+  expect(count()).toBe(2);
+  expect(fp().sound.played).toBe(1);
+  await poll();
+  expect(count()).toBe(3);
+});

@@ -1,0 +1,396 @@
+// The store's incoming orders as a chat-like list: the day's figures, a status
+// filter, one row per order and a detail sheet to answer and move it. While the
+// tab exists it polls for new orders and announces them with a sound and a
+// notice that waits to be seen.
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  AppState,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { moneyFromNumber } from '../../../domain/money';
+import { merchantApi, MerchantApiException, MerchantUnauthorizedException } from '../../../merchant/api';
+import { type MerchantOrder, MerchantStats } from '../../../merchant/models';
+import {
+  _fechaCorta,
+  _resumen,
+  avisoPedidosNuevos,
+  ESTADOS_PEDIDO,
+  linkWhatsappPedido,
+  nombreCliente,
+  ordenarPedidos,
+  pedidoCerrado,
+  pedidoPendiente,
+  statusDotColor,
+  unidadesDelPedido,
+} from '../../../merchant/pedidosVista';
+import { PedidosTablero, type TableroEstado } from '../../../merchant/tableroPedidos';
+import { platform } from '../../../platform';
+import { useSnack } from '../../../ui/snack';
+import { StateMsg } from '../../../ui/StateMsg';
+import { colors, space, WA_COLORS } from '../../../ui/tokens';
+import { useStillShown } from '../../../ui/useStillShown';
+import type { MerchantTabProps } from '../MiNegocioScreen';
+import { DetallePedidoSheet, NoVinoDialog } from './DetallePedidoSheet';
+import { mostrarPendientesEnTitulo } from './tituloPagina';
+import { BADGE_HEIGHT, EstadoChip, waAvatar, waUnreadBadge } from './waStyle';
+
+export const SIN_WHATSAPP = 'Este pedido no dejó un WhatsApp para responder';
+
+const CARGANDO: TableroEstado = { loading: true, error: null, orders: [], cambiando: new Set() };
+const noTablero = () => () => undefined;
+
+export function PedidosTab({ onSessionExpired, onPendientes, onShowOrders }: MerchantTabProps) {
+  const stillShown = useStillShown();
+  const snack = useSnack();
+  // The board outlives renders; it reaches the latest callbacks through this.
+  const props = useRef({ onSessionExpired, onPendientes, onShowOrders });
+  useEffect(() => {
+    props.current = { onSessionExpired, onPendientes, onShowOrders };
+  });
+  const avisosNuevos = useRef<number[]>([]);
+
+  const [tablero, setTablero] = useState<PedidosTablero | null>(null);
+  useEffect(() => {
+    const t = new PedidosTablero({
+      onNuevos: (nuevos) => {
+        void platform().sound.play();
+        const key = snack.enqueue(avisoPedidosNuevos(nuevos), {
+          tone: 'nuevo',
+          action: {
+            label: 'VER',
+            onPress: () => {
+              if (stillShown()) props.current.onShowOrders();
+            },
+          },
+        });
+        avisosNuevos.current.push(key);
+      },
+      onPendientes: (count) => {
+        props.current.onPendientes(count);
+        mostrarPendientesEnTitulo(count);
+      },
+      onExpired: () => props.current.onSessionExpired(),
+      onRechazo: (texto) => snack.show(texto, 6000),
+    });
+    setTablero(t);
+    t.start();
+    const keys = avisosNuevos.current;
+    return () => {
+      t.dispose();
+      // The new-order notices belong to this tab and leave with it.
+      for (const k of keys.splice(0)) snack.hide(k);
+      mostrarPendientesEnTitulo(0);
+    };
+  }, [snack, stillShown]);
+
+  // Phones stop polling in the background and look again on return. A browser
+  // tab keeps polling: its title is how a merchant elsewhere sees new orders.
+  useEffect(() => {
+    if (tablero === null || Platform.OS === 'web') return undefined;
+    const sub = AppState.addEventListener('change', (s) => {
+      if (s === 'active') tablero.resume(true);
+      else if (s === 'background') tablero.pause();
+    });
+    return () => sub.remove();
+  }, [tablero]);
+
+  const estado = useSyncExternalStore(tablero?.subscribe ?? noTablero, () => tablero?.estado ?? CARGANDO);
+
+  const [filter, setFilter] = useState<string | null>(null);
+  const [detalleId, setDetalleId] = useState<string | null>(null);
+  const [noVino, setNoVino] = useState<MerchantOrder | null>(null);
+
+  const _responder = useCallback(
+    (order: MerchantOrder) => {
+      const link = linkWhatsappPedido(order, merchantApi.session?.storeName ?? '');
+      if (link === null) snack.show(SIN_WHATSAPP, 4000);
+      else void platform().urls.open(link);
+    },
+    [snack],
+  );
+
+  const fallo = useCallback(
+    (e: unknown, otro: string) => {
+      if (!stillShown()) return;
+      if (e instanceof MerchantUnauthorizedException) props.current.onSessionExpired();
+      else snack.show(e instanceof MerchantApiException ? e.message : otro, 6000);
+    },
+    [snack, stillShown],
+  );
+
+  const _perdonar = useCallback(
+    async (order: MerchantOrder) => {
+      try {
+        await merchantApi.perdonarRemate(order.id);
+      } catch (e) {
+        fallo(e, 'No se pudo perdonar');
+        return;
+      }
+      if (!stillShown()) return;
+      snack.show('Listo, ya puede volver a participar', 4000);
+      void tablero?._load();
+    },
+    [fallo, snack, stillShown, tablero],
+  );
+
+  const _noVino = useCallback(
+    async (order: MerchantOrder) => {
+      let n: number | null;
+      try {
+        n = await merchantApi.noVinoRemate(order.id);
+      } catch (e) {
+        fallo(e, 'No se pudo marcar');
+        return;
+      }
+      if (!stillShown()) return;
+      snack.show(n === null ? 'Listo, volvió al remate' : `Listo, volvió al remate · quedan ${n}`, 4000);
+      void tablero?._load();
+    },
+    [fallo, snack, stillShown, tablero],
+  );
+
+  const _visibles = useMemo(
+    () => ordenarPedidos(filter === null ? estado.orders : estado.orders.filter((o) => o.estado === filter)),
+    [estado.orders, filter],
+  );
+  const now = new Date(platform().clock.now());
+  const abierto = detalleId === null ? undefined : estado.orders.find((o) => o.id === detalleId);
+  const reload = useCallback(() => void tablero?._load(), [tablero]);
+
+  let body;
+  if (estado.loading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={WA_COLORS.green} size="large" accessibilityLabel="Cargando pedidos" />
+      </View>
+    );
+  } else if (estado.error !== null) {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.errorText}>{estado.error}</Text>
+        <Button
+          mode="contained"
+          buttonColor={WA_COLORS.green}
+          textColor={colors.onBrand}
+          style={styles.retry}
+          onPress={reload}
+        >
+          Reintentar
+        </Button>
+      </View>
+    );
+  } else if (_visibles.length === 0) {
+    body = (
+      <StateMsg
+        icon="whatsapp"
+        title="Todavía no entró ningún pedido"
+        message="Cuando un cliente compre, va a aparecer acá"
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        data={_visibles}
+        keyExtractor={(o) => o.id}
+        renderItem={({ item }) => (
+          <OrderRow order={item} now={now} onOpen={setDetalleId} onLongPress={_responder} />
+        )}
+        ItemSeparatorComponent={Separator}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} colors={[WA_COLORS.green]} />}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.wrap}>
+      <StatsBar orders={estado.orders} />
+      <FilterBar filter={filter} onFilter={setFilter} />
+      <View style={styles.body}>{body}</View>
+      {abierto !== undefined ? (
+        <DetallePedidoSheet
+          order={abierto}
+          cambiando={estado.cambiando.has(abierto.id)}
+          onClose={() => setDetalleId(null)}
+          onResponder={(o) => {
+            setDetalleId(null);
+            _responder(o);
+          }}
+          onNoVino={(o) => {
+            setDetalleId(null);
+            setNoVino(o);
+          }}
+          onPerdonar={(o) => {
+            setDetalleId(null);
+            void _perdonar(o);
+          }}
+          onEstado={(o, nuevo) => {
+            setDetalleId(null);
+            if (nuevo !== o.estado) void tablero?._changeStatus(o.id, nuevo);
+          }}
+        />
+      ) : null}
+      <NoVinoDialog
+        visible={noVino !== null}
+        onAnswer={(si) => {
+          const o = noVino;
+          setNoVino(null);
+          if (si && o !== null) void _noVino(o);
+        }}
+      />
+    </View>
+  );
+}
+
+function StatsBar({ orders }: { orders: readonly MerchantOrder[] }) {
+  const s = MerchantStats.fromOrders(orders);
+  const cells: [string, string, boolean][] = [
+    [String(s.pedidosHoy), 'Pedidos hoy', false],
+    [moneyFromNumber(s.facturado), 'Facturado', false],
+    [moneyFromNumber(s.ticketPromedio), 'Ticket prom.', false],
+    [String(s.pendientes), 'Pendientes', true],
+  ];
+  return (
+    <View style={styles.stats}>
+      {cells.map(([value, label, green]) => (
+        <View key={label} style={styles.cell} accessible accessibilityLabel={`${label}: ${value}`}>
+          <Text style={[styles.statValue, green && styles.statGreen]} numberOfLines={1} adjustsFontSizeToFit>
+            {value}
+          </Text>
+          <Text style={styles.statLabel} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const FILTROS: readonly { label: string; value: string | null }[] = [
+  { label: 'Todos', value: null },
+  ...ESTADOS_PEDIDO.map((e) => ({ label: e, value: e })),
+];
+
+function FilterBar({ filter, onFilter }: { filter: string | null; onFilter(f: string | null): void }) {
+  return (
+    <FlatList
+      horizontal
+      data={FILTROS}
+      keyExtractor={(f) => f.label}
+      style={styles.filterBar}
+      contentContainerStyle={styles.filterContent}
+      showsHorizontalScrollIndicator={false}
+      renderItem={({ item }) => (
+        <EstadoChip label={item.label} on={item.value === filter} onPress={() => onFilter(item.value)} />
+      )}
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const OrderRow = memo(function OrderRow({
+  order,
+  now,
+  onOpen,
+  onLongPress,
+}: {
+  order: MerchantOrder;
+  now: Date;
+  onOpen(id: string): void;
+  onLongPress(o: MerchantOrder): void;
+}) {
+  const name = nombreCliente(order);
+  const pendiente = pedidoPendiente(order);
+  const cerrado = pedidoCerrado(order);
+  const color = statusDotColor(order.estado);
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => onOpen(order.id)}
+      onLongPress={() => onLongPress(order)}
+      accessibilityRole="button"
+      accessibilityLabel={`Pedido de ${name}`}
+      accessibilityHint="Mantené apretado para responder por WhatsApp"
+    >
+      {waAvatar(name)}
+      <View style={styles.rowMiddle}>
+        <Text
+          style={[styles.rowName, pendiente ? styles.bold : styles.semi, cerrado && styles.closedName]}
+          numberOfLines={1}
+        >
+          {name}
+        </Text>
+        <View style={styles.rowSecond}>
+          {!pendiente ? <View style={[styles.dot, { backgroundColor: color }]} /> : null}
+          <Text style={styles.rowSecondText} numberOfLines={1}>
+            {!pendiente ? (
+              <>
+                <Text style={{ color }}>{order.estado}</Text>
+                {' · '}
+              </>
+            ) : null}
+            {_resumen(order)}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.rowRight}>
+        <Text style={[styles.rowDate, pendiente && styles.rowDatePending]}>
+          {_fechaCorta(order.fecha, now)}
+        </Text>
+        {pendiente ? waUnreadBadge(unidadesDelPedido(order)) : <View style={styles.badgeSpace} />}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  wrap: { flex: 1, backgroundColor: colors.surface },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  errorText: { color: colors.error, textAlign: 'center', fontSize: 15 },
+  retry: { marginTop: space.l },
+  stats: {
+    flexDirection: 'row',
+    paddingVertical: space.m,
+    paddingHorizontal: space.s,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  cell: { flex: 1, alignItems: 'center', paddingHorizontal: space.xs },
+  statValue: { fontSize: 18, fontWeight: '700', color: WA_COLORS.ink },
+  statGreen: { color: WA_COLORS.green },
+  statLabel: { fontSize: 12, color: WA_COLORS.muted, marginTop: space.xxs },
+  filterBar: { height: 48, flexGrow: 0 },
+  filterContent: { alignItems: 'center', paddingHorizontal: space.m, gap: space.s },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 76 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.l,
+    paddingVertical: space.m,
+    gap: space.m,
+  },
+  rowMiddle: { flex: 1, minWidth: 0 },
+  rowName: { fontSize: 16, color: WA_COLORS.ink },
+  bold: { fontWeight: '700' },
+  semi: { fontWeight: '600' },
+  closedName: { color: WA_COLORS.muted },
+  rowSecond: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginTop: space.xxs },
+  rowSecondText: { flex: 1, fontSize: 13, color: WA_COLORS.muted },
+  dot: { width: 7, height: 7, borderRadius: 3.5 },
+  rowRight: { alignItems: 'flex-end', gap: space.xs },
+  rowDate: { fontSize: 12, color: WA_COLORS.muted },
+  rowDatePending: { color: WA_COLORS.green, fontWeight: '600' },
+  badgeSpace: { height: BADGE_HEIGHT },
+});
