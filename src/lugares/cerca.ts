@@ -3,8 +3,11 @@
 // tab's view renders a snapshot and forwards the buyer's actions here.
 import { Emitter } from '../domain/emitter';
 import { isJsonObject, parseJson, real, text } from '../domain/json';
+import { conLimite } from '../marketplace/limite';
 import { platform, type TimerId } from '../platform';
 import { type Lugar, LugaresApi, type Sugerencia } from './lugaresApi';
+
+const TIEMPO_AGOTADO = 'Tiempo de espera agotado';
 
 export const LUGAR_CERCA_KEY = 'cerca_lugar_v1';
 
@@ -68,23 +71,6 @@ export const ESTADO_INICIAL: EstadoCerca = Object.freeze({
 /** A location failure whose message is shown as it is. */
 class FalloUbicacion extends Error {}
 
-function conLimite<T>(work: Promise<T>, ms: number): Promise<T> {
-  const clock = platform().clock;
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new Error('Tiempo de espera agotado')), ms);
-    work.then(
-      (v) => {
-        clock.clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clock.clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
-
 /** "Street 123, Barrio, City, Country" → "Street 123, Barrio". */
 export function etiquetaDeDireccion(texto: string): string {
   return texto.split(',').slice(0, 2).join(',');
@@ -142,7 +128,7 @@ export class Cerca {
       let permiso = await geo.checkPermission();
       if (permiso === 'denied' || permiso === 'undetermined') permiso = await geo.requestPermission();
       if (permiso !== 'granted') throw new FalloUbicacion(SIN_PERMISO);
-      const fix = await conLimite(geo.currentPosition(), LIMITE_GPS_MS);
+      const fix = await conLimite(() => geo.currentPosition(), LIMITE_GPS_MS, TIEMPO_AGOTADO);
       // An address chosen meanwhile is where the buyer said they are.
       if (!this.activo || lugar !== this.turnoLugar) return;
       const posicion = { lat: fix.latitude, lng: fix.longitude };

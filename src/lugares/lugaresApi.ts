@@ -14,7 +14,10 @@ import {
   truncated,
 } from '../domain/json';
 import { frozenRecord } from '../domain/record';
+import { conLimite } from '../marketplace/limite';
 import { platform } from '../platform';
+
+const TIEMPO_AGOTADO = 'Tiempo de espera agotado';
 
 /** Places requests give up after this long. */
 export const LIMITE_LUGARES_MS = 20_000;
@@ -112,28 +115,14 @@ export function numero(n: number): string {
   return String(n);
 }
 
-/** Rejects when `work` has not settled after `ms` on the platform clock. */
-function conLimite<T>(work: Promise<T>, ms: number): Promise<T> {
-  const clock = platform().clock;
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new Error('Tiempo de espera agotado')), ms);
-    work.then(
-      (v) => {
-        clock.clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clock.clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
-
 export class LugaresApi {
   /** GET of a places route; the reply object, or an error with the server's text. */
   static async _get(path: string): Promise<JsonObject> {
-    const res = await conLimite(platform().http.get(`${settings.webHost}/api/v1${path}`), LIMITE_LUGARES_MS);
+    const res = await conLimite(
+      () => platform().http.get(`${settings.webHost}/api/v1${path}`),
+      LIMITE_LUGARES_MS,
+      TIEMPO_AGOTADO,
+    );
     const v = parseJson(res.body);
     if (!isJsonObject(v)) throw new Error('Respuesta inesperada');
     const error = v['error'];
