@@ -270,8 +270,31 @@ export class Api {
     }
   }
 
-  /** The last feed kept on disk; empty when missing or when any entry is unreadable. */
-  static async marketplaceDeDisco(): Promise<MarketItem[]> {
+  /** A read of the feed on disk started at launch, waiting for the home tab to take it. */
+  private static _feedAdelantado: Promise<MarketItem[]> | null = null;
+
+  /**
+   * Starts reading the feed on disk now (at launch, while the first render
+   * runs), so the home tab gets it without waiting for its own read.
+   */
+  static adelantarMarketplaceDeDisco(): void {
+    Api._feedAdelantado ??= Api._leerMarketplaceDeDisco();
+  }
+
+  /**
+   * The last feed kept on disk; empty when missing or when any entry is
+   * unreadable. The first call takes the read started at launch, if any.
+   */
+  static marketplaceDeDisco(): Promise<MarketItem[]> {
+    const adelantado = Api._feedAdelantado;
+    if (adelantado !== null) {
+      Api._feedAdelantado = null;
+      return adelantado;
+    }
+    return Api._leerMarketplaceDeDisco();
+  }
+
+  private static async _leerMarketplaceDeDisco(): Promise<MarketItem[]> {
     const v = await Api._leerDeDisco(CACHE_MARKET_KEY);
     if (!Array.isArray(v)) return [];
     try {

@@ -80,7 +80,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           style={[styles.input, { paddingLeft: izquierda }, sinContorno]}
         />
         {icon !== undefined ? (
-          <View pointerEvents="none" style={styles.icon}>
+          <View pointerEvents="none" style={styles.adorno}>
             <Icon name={icon} size={ICONO} color={SCHEME.onSurfaceVariant} />
           </View>
         ) : null}
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: SCHEME.onSurface,
   },
-  icon: { position: 'absolute', left: MARGEN, top: ENTRADA + (ALTO - ENTRADA - ICONO) / 2 },
+  adorno: { position: 'absolute', left: MARGEN, top: ENTRADA + (ALTO - ENTRADA - ICONO) / 2 },
   label: { position: 'absolute' },
   labelDentro: { top: ENTRADA + (ALTO - ENTRADA - 20) / 2, fontSize: 16, lineHeight: 20 },
   labelArriba: { top: ARRIBA - 7, left: 12, paddingHorizontal: 4, fontSize: 12, lineHeight: 14 },

@@ -419,3 +419,19 @@ describe('store requests', () => {
     await expect(r).resolves.toMatchObject({ store: { storeName: 'Por script' } });
   });
 });
+
+describe('the feed on disk read at launch', () => {
+  const guardar = (...nombres: string[]) =>
+    disk().setItem(
+      'cache_market_v1',
+      JSON.stringify(nombres.map((nombre, i) => MarketItem.fromApiV1({ id: `a:${i}`, nombre }).toJson())),
+    );
+
+  test('the first reader takes the launch read; later readers read the disk again', async () => {
+    await guardar('Pan');
+    Api.adelantarMarketplaceDeDisco();
+    await guardar('Vino', 'Queso');
+    expect((await Api.marketplaceDeDisco()).map((i) => i.nombre)).toEqual(['Pan']);
+    expect((await Api.marketplaceDeDisco()).map((i) => i.nombre)).toEqual(['Vino', 'Queso']);
+  });
+});
