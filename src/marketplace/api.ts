@@ -272,13 +272,30 @@ export class Api {
 
   /** A read of the feed on disk started at launch, waiting for the home tab to take it. */
   private static _feedAdelantado: Promise<MarketItem[]> | null = null;
+  /** What that read found, once it has finished. */
+  private static _feedLeido: MarketItem[] | null = null;
 
   /**
-   * Starts reading the feed on disk now (at launch, while the first render
-   * runs), so the home tab gets it without waiting for its own read.
+   * Starts reading the feed on disk now (at launch, before the first render),
+   * so the home tab can draw it in its very first render.
    */
   static adelantarMarketplaceDeDisco(): void {
-    Api._feedAdelantado ??= Api._leerMarketplaceDeDisco();
+    if (Api._feedAdelantado !== null) return;
+    const lectura = Api._leerMarketplaceDeDisco();
+    Api._feedAdelantado = lectura;
+    void lectura.then((items) => {
+      if (Api._feedAdelantado === lectura) Api._feedLeido = items;
+    });
+  }
+
+  /** Takes what the launch read found, when it has finished; null otherwise. */
+  static marketplaceDeDiscoLeido(): MarketItem[] | null {
+    const leido = Api._feedLeido;
+    if (leido !== null) {
+      Api._feedLeido = null;
+      Api._feedAdelantado = null;
+    }
+    return leido;
   }
 
   /**
@@ -289,6 +306,7 @@ export class Api {
     const adelantado = Api._feedAdelantado;
     if (adelantado !== null) {
       Api._feedAdelantado = null;
+      Api._feedLeido = null;
       return adelantado;
     }
     return Api._leerMarketplaceDeDisco();

@@ -434,4 +434,15 @@ describe('the feed on disk read at launch', () => {
     expect((await Api.marketplaceDeDisco()).map((i) => i.nombre)).toEqual(['Pan']);
     expect((await Api.marketplaceDeDisco()).map((i) => i.nombre)).toEqual(['Vino', 'Queso']);
   });
+
+  test('once finished, the launch read is taken at once, a single time', async () => {
+    await guardar('Pan');
+    Api.adelantarMarketplaceDeDisco();
+    expect(Api.marketplaceDeDiscoLeido()).toBeNull();
+    await flush();
+    await guardar('Vino');
+    expect(Api.marketplaceDeDiscoLeido()?.map((i) => i.nombre)).toEqual(['Pan']);
+    expect(Api.marketplaceDeDiscoLeido()).toBeNull();
+    expect((await Api.marketplaceDeDisco()).map((i) => i.nombre)).toEqual(['Vino']);
+  });
 });
