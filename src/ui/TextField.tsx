@@ -53,11 +53,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
       <View style={styles.box}>
         <View
           pointerEvents="none"
-          style={[
-            styles.outline,
-            { backgroundColor: fondo },
-            acento !== null && { borderColor: acento, borderWidth: 2 },
-          ]}
+          style={[styles.outline, acento !== null && { borderColor: acento, borderWidth: 2 }]}
         />
         <TextInput
           ref={ref}
@@ -126,10 +122,10 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: SCHEME.onSurface,
   },
-  adorno: { position: 'absolute', left: MARGEN, top: ENTRADA + (ALTO - ENTRADA - ICONO) / 2 },
+  adorno: { position: 'absolute', left: MARGEN, top: ENTRADA + (ALTO - ENTRADA - ICONO) / 2 - 1 },
   label: { position: 'absolute' },
   labelDentro: { top: ENTRADA + (ALTO - ENTRADA - 20) / 2, fontSize: 16, lineHeight: 20 },
-  labelArriba: { top: ARRIBA - 7, left: 12, paddingHorizontal: 4, fontSize: 12, lineHeight: 14 },
+  labelArriba: { top: ARRIBA - 7, left: 11, paddingHorizontal: 4, fontSize: 12, lineHeight: 14 },
   helper: {
     paddingHorizontal: 12,
     paddingVertical: 4,
