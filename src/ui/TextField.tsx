@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 4,
     fontSize: 12,
-    lineHeight: 16,
+    lineHeight: 20,
     color: SCHEME.onSurfaceVariant,
   },
   helperError: { color: SCHEME.error },
