@@ -270,8 +270,49 @@ export class Api {
     }
   }
 
-  /** The last feed kept on disk; empty when missing or when any entry is unreadable. */
-  static async marketplaceDeDisco(): Promise<MarketItem[]> {
+  /** A read of the feed on disk started at launch, waiting for the home tab to take it. */
+  private static _feedAdelantado: Promise<MarketItem[]> | null = null;
+  /** What that read found, once it has finished. */
+  private static _feedLeido: MarketItem[] | null = null;
+
+  /**
+   * Starts reading the feed on disk now (at launch, before the first render),
+   * so the home tab can draw it in its very first render.
+   */
+  static adelantarMarketplaceDeDisco(): void {
+    if (Api._feedAdelantado !== null) return;
+    const lectura = Api._leerMarketplaceDeDisco();
+    Api._feedAdelantado = lectura;
+    void lectura.then((items) => {
+      if (Api._feedAdelantado === lectura) Api._feedLeido = items;
+    });
+  }
+
+  /** Takes what the launch read found, when it has finished; null otherwise. */
+  static marketplaceDeDiscoLeido(): MarketItem[] | null {
+    const leido = Api._feedLeido;
+    if (leido !== null) {
+      Api._feedLeido = null;
+      Api._feedAdelantado = null;
+    }
+    return leido;
+  }
+
+  /**
+   * The last feed kept on disk; empty when missing or when any entry is
+   * unreadable. The first call takes the read started at launch, if any.
+   */
+  static marketplaceDeDisco(): Promise<MarketItem[]> {
+    const adelantado = Api._feedAdelantado;
+    if (adelantado !== null) {
+      Api._feedAdelantado = null;
+      Api._feedLeido = null;
+      return adelantado;
+    }
+    return Api._leerMarketplaceDeDisco();
+  }
+
+  private static async _leerMarketplaceDeDisco(): Promise<MarketItem[]> {
     const v = await Api._leerDeDisco(CACHE_MARKET_KEY);
     if (!Array.isArray(v)) return [];
     try {

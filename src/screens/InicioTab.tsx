@@ -41,7 +41,7 @@ export function InicioTab({ query, onOpenNegocio, visible = true }: InicioTabPro
     // What the old sequence showed (even its failure) stays until the new one delivers.
     { mantenerAlRecargar: true },
   );
-  const disk = useDiskCopy(Api.marketplaceDeDisco);
+  const disk = useDiskCopy(Api.marketplaceDeDisco, Api.marketplaceDeDiscoLeido);
   // Background load: a failure keeps the list that was there (none at first).
   const remates = useLoad(() => Remates.activos().catch(() => undefined), [], { mantenerAlRecargar: true });
   const _cargarRemates = remates.recargar;

@@ -24,6 +24,7 @@ import { MiNegocio } from './negocio/MiNegocio';
 import { PedidosTab } from './PedidosTab';
 import { ReelsTab } from './ReelsTab';
 import { TiendasTab } from './TiendasTab';
+import { useTabsMontadas } from './useTabsMontadas';
 
 /** The bottom bar, in the order of `TAB`. */
 const TABS: { tab: Tab; label: string; icon: IconName; selectedIcon: IconName }[] = [
@@ -195,6 +196,7 @@ function TabsPage(p: TabsPageProps) {
     <ReelsTab key="reels" />,
     <PedidosTab key="pedidos" visible={p.tab === TAB.pedidos} onExplorar={p.onExplorar} />,
   ];
+  const montadas = useTabsMontadas(contents.length, p.tab);
   return (
     <View style={styles.page}>
       {p.negocioOpen ? null : p.searching ? (
@@ -212,7 +214,7 @@ function TabsPage(p: TabsPageProps) {
               accessibilityElementsHidden={i !== p.tab}
               importantForAccessibility={i === p.tab ? 'auto' : 'no-hide-descendants'}
             >
-              {content}
+              {montadas[i] === true ? content : null}
             </View>
           ))}
         </View>

@@ -419,3 +419,30 @@ describe('store requests', () => {
     await expect(r).resolves.toMatchObject({ store: { storeName: 'Por script' } });
   });
 });
+
+describe('the feed on disk read at launch', () => {
+  const guardar = (...nombres: string[]) =>
+    disk().setItem(
+      'cache_market_v1',
+      JSON.stringify(nombres.map((nombre, i) => MarketItem.fromApiV1({ id: `a:${i}`, nombre }).toJson())),
+    );
+
+  test('the first reader takes the launch read; later readers read the disk again', async () => {
+    await guardar('Pan');
+    Api.adelantarMarketplaceDeDisco();
+    await guardar('Vino', 'Queso');
+    expect((await Api.marketplaceDeDisco()).map((i) => i.nombre)).toEqual(['Pan']);
+    expect((await Api.marketplaceDeDisco()).map((i) => i.nombre)).toEqual(['Vino', 'Queso']);
+  });
+
+  test('once finished, the launch read is taken at once, a single time', async () => {
+    await guardar('Pan');
+    Api.adelantarMarketplaceDeDisco();
+    expect(Api.marketplaceDeDiscoLeido()).toBeNull();
+    await flush();
+    await guardar('Vino');
+    expect(Api.marketplaceDeDiscoLeido()?.map((i) => i.nombre)).toEqual(['Pan']);
+    expect(Api.marketplaceDeDiscoLeido()).toBeNull();
+    expect((await Api.marketplaceDeDisco()).map((i) => i.nombre)).toEqual(['Vino']);
+  });
+});

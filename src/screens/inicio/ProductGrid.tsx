@@ -39,6 +39,8 @@ export function ProductGrid({ items, onOpen, header = null }: ProductGridProps) 
     [tileWidth, tileHeight],
   );
   const rowLength = tileHeight + GRID_GAP;
+  // The first render makes the rows of one screen; the rest follow in later batches.
+  const filasPorPantalla = Math.max(1, Math.ceil(window.height / rowLength));
   // Rows are placed without measuring them; only the header's height is measured.
   const [headerHeight, setHeaderHeight] = useState(0);
   const alto = header === null ? 0 : headerHeight;
@@ -83,9 +85,9 @@ export function ProductGrid({ items, onOpen, header = null }: ProductGridProps) 
         )
       }
       onLayout={onLayout}
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
-      windowSize={7}
+      initialNumToRender={filasPorPantalla}
+      maxToRenderPerBatch={filasPorPantalla}
+      windowSize={5}
       // Detaching off-screen rows pays off on Android; elsewhere it can blank rows.
       removeClippedSubviews={Platform.OS === 'android'}
       keyboardShouldPersistTaps="handled"

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { Profile } from '../../buyer/profile';
 import { normalizarWhatsapp } from '../../domain/whatsapp';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { colors, INPUT_RADIUS, space } from '../../ui/tokens';
+import { TextField } from '../../ui/TextField';
+import { colors, space } from '../../ui/tokens';
 
 interface Focusable {
   focus(): void;
@@ -56,22 +57,17 @@ function Form({ profile, onDone }: { profile: Profile; onDone(): void }) {
     <>
       <Text style={styles.title}>Para que te respondan</Text>
       <Text style={styles.subtitle}>Una sola vez. Queda guardado en tu teléfono.</Text>
-      <TextInput
-        mode="outlined"
+      <TextField
         label="Tu nombre"
-        outlineStyle={styles.outline}
-        accessibilityLabel="Tu nombre"
+        icon="account-outline"
         value={nombre}
         onChangeText={setNombre}
         autoCapitalize="words"
-        left={<TextInput.Icon icon="account-outline" />}
         style={styles.field}
       />
-      <TextInput
-        mode="outlined"
+      <TextField
         label="Tu WhatsApp"
-        outlineStyle={styles.outline}
-        accessibilityLabel="Tu WhatsApp"
+        icon="whatsapp"
         placeholder="11 1234 5678"
         value={whatsapp}
         onChangeText={setWhatsapp}
@@ -81,15 +77,10 @@ function Form({ profile, onDone }: { profile: Profile; onDone(): void }) {
           whatsappRef.current = input;
         }}
         error={error}
-        left={<TextInput.Icon icon="whatsapp" />}
+        helperText={error ? ERROR_WHATSAPP : undefined}
         style={styles.field}
         onSubmitEditing={listo}
       />
-      {error ? (
-        <HelperText type="error" visible>
-          {ERROR_WHATSAPP}
-        </HelperText>
-      ) : null}
       <Button
         mode="contained"
         buttonColor={colors.whatsapp}
@@ -106,7 +97,6 @@ function Form({ profile, onDone }: { profile: Profile; onDone(): void }) {
 }
 
 const styles = StyleSheet.create({
-  outline: { borderRadius: INPUT_RADIUS },
   title: { fontSize: 18, fontWeight: '800', color: colors.text },
   subtitle: { marginTop: space.xs, marginBottom: space.s, color: colors.textMuted },
   field: { marginTop: space.s, backgroundColor: colors.surface },

@@ -1,0 +1,23 @@
+// Which tabs of the root exist yet: the one shown at once, the others one by
+// one in idle time after start-up, so the first paint pays for one tab only.
+// Once made, a tab stays alive (its scroll and data survive switching).
+import { useEffect, useState } from 'react';
+
+import { alDescansar } from '../ui/alDescansar';
+
+/** For each of `count` tabs, whether its content is mounted; `shown` always is. */
+export function useTabsMontadas(count: number, shown: number): readonly boolean[] {
+  const [montadas, setMontadas] = useState<readonly boolean[]>(() =>
+    Array.from({ length: count }, (_, i) => i === shown),
+  );
+  // A tab chosen before its turn comes is made right away.
+  if (montadas[shown] !== true) {
+    setMontadas(montadas.map((m, i) => m || i === shown));
+  }
+  const siguiente = montadas.indexOf(false);
+  useEffect(() => {
+    if (siguiente < 0) return undefined;
+    return alDescansar(() => setMontadas((m) => m.map((v, i) => v || i === siguiente)));
+  }, [siguiente]);
+  return montadas;
+}
