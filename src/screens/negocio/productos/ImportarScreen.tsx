@@ -2,7 +2,7 @@
 // check and correct what was recognised, send it in batches, read the result.
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Menu, Portal, ProgressBar } from 'react-native-paper';
+import { Button, Dialog, Portal, ProgressBar } from 'react-native-paper';
 
 import type { JsonObject } from '../../../domain/json';
 import { money } from '../../../domain/money';
@@ -29,6 +29,7 @@ import {
 import { merchantApi, MerchantTimeoutException, MerchantUnauthorizedException } from '../../../merchant/api';
 import { useBackLayer } from '../../../navigation/backLayers';
 import { platform } from '../../../platform';
+import { BottomSheet } from '../../../ui/BottomSheet';
 import { Icon } from '../../../ui/Icon';
 import { colors, space } from '../../../ui/tokens';
 import { useStillShown } from '../../../ui/useStillShown';
@@ -114,6 +115,7 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
   const cancelar = useRef<{ aborted: boolean } | null>(null);
   const ocupado = useRef(false);
   const [fotos, setFotos] = useState(false);
+  const [menuColumna, setMenuColumna] = useState<number | null>(null);
 
   const validas = filasImport.filter((f) => f.datos !== undefined);
   const conError = filasImport.filter((f) => f.error !== undefined);
@@ -357,7 +359,7 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
                 columna={c}
                 muestra={muestraColumna(analisis, c)}
                 campo={analisis.mapeo.get(c) ?? 'ignorar'}
-                onCambiar={(campo) => cambiarMapeo(c, campo)}
+                onAbrir={() => setMenuColumna(c)}
               />
             ))}
             <Text style={styles.seccion}>Vista previa</Text>
@@ -459,6 +461,15 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
     <Pagina>
       <BarraSuperior titulo="Importar planilla" disabled={vista === 'importando'} onBack={cerrar} />
       <View style={styles.fill}>{cuerpo()}</View>
+      <MenuCampos
+        columna={menuColumna}
+        campo={menuColumna === null ? 'ignorar' : (analisis?.mapeo.get(menuColumna) ?? 'ignorar')}
+        onElegir={(campo) => {
+          const c = menuColumna;
+          setMenuColumna(null);
+          if (c !== null && campo !== null) cambiarMapeo(c, campo);
+        }}
+      />
       <Portal>
         <Dialog visible={confirmar} onDismiss={() => setConfirmar(false)} style={styles.dialogo}>
           <Dialog.Title>Reemplazar todo el catálogo</Dialog.Title>
@@ -500,13 +511,7 @@ export function ErrorBox({ textos }: { textos: readonly string[] }) {
   );
 }
 
-function ColumnaFila(p: {
-  columna: number;
-  muestra: string;
-  campo: CampoImport;
-  onCambiar(c: CampoImport): void;
-}) {
-  const [abierto, setAbierto] = useState(false);
+function ColumnaFila(p: { columna: number; muestra: string; campo: CampoImport; onAbrir(): void }) {
   const letra = letraColumna(p.columna);
   return (
     <View style={styles.columna}>
@@ -517,36 +522,44 @@ function ColumnaFila(p: {
         {p.muestra}
       </Text>
       <Icon name="arrow-right" size={18} color={colors.textFaint} />
-      <Menu
-        visible={abierto}
-        onDismiss={() => setAbierto(false)}
-        anchor={
-          <Pressable
-            style={styles.desplegable}
-            onPress={() => setAbierto(true)}
-            accessibilityRole="button"
-            accessibilityLabel={`Columna ${letra}: ${ETIQUETA_CAMPO[p.campo]}`}
-          >
-            <Text style={[styles.campo, p.campo === 'ignorar' && styles.gris]}>
-              {ETIQUETA_CAMPO[p.campo]}
-            </Text>
-            <Icon name="menu-down" size={20} color={colors.textMuted} />
-          </Pressable>
-        }
+      <Pressable
+        style={styles.desplegable}
+        onPress={p.onAbrir}
+        accessibilityRole="button"
+        accessibilityLabel={`Columna ${letra}: ${ETIQUETA_CAMPO[p.campo]}`}
       >
-        {CAMPOS_IMPORT.map((c) => (
-          <Menu.Item
-            key={c}
-            title={ETIQUETA_CAMPO[c]}
-            titleStyle={c === 'ignorar' ? styles.gris : undefined}
-            onPress={() => {
-              setAbierto(false);
-              p.onCambiar(c);
-            }}
-          />
-        ))}
-      </Menu>
+        <Text style={[styles.campo, p.campo === 'ignorar' && styles.gris]}>{ETIQUETA_CAMPO[p.campo]}</Text>
+        <Icon name="menu-down" size={20} color={colors.textMuted} />
+      </Pressable>
     </View>
+  );
+}
+
+/** The nine fields a column can take, as a list over the page. */
+function MenuCampos(p: {
+  columna: number | null;
+  campo: CampoImport;
+  onElegir(c: CampoImport | null): void;
+}) {
+  return (
+    <BottomSheet visible={p.columna !== null} onClose={() => p.onElegir(null)} label="Campo de la columna">
+      <Text style={styles.seccion}>{`Columna ${letraColumna(p.columna ?? 0)}`}</Text>
+      {CAMPOS_IMPORT.map((c) => (
+        <Pressable
+          key={c}
+          style={styles.opcion}
+          onPress={() => p.onElegir(c)}
+          accessibilityRole="menuitem"
+          accessibilityLabel={ETIQUETA_CAMPO[c]}
+          accessibilityState={{ selected: c === p.campo }}
+        >
+          <Text style={[styles.opcionTexto, c === 'ignorar' && styles.gris, c === p.campo && styles.negrita]}>
+            {ETIQUETA_CAMPO[c]}
+          </Text>
+          {c === p.campo ? <Icon name="check" size={20} color={colors.negocio} /> : null}
+        </Pressable>
+      ))}
+    </BottomSheet>
   );
 }
 
@@ -658,6 +671,15 @@ const styles = StyleSheet.create({
     paddingVertical: space.xs,
   },
   campo: { color: colors.text },
+  opcion: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: space.m,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  opcionTexto: { fontSize: 16, color: colors.text },
   gris: { color: colors.textMuted },
   tablaFila: {
     flexDirection: 'row',
