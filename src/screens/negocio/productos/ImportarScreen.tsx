@@ -2,7 +2,7 @@
 // check and correct what was recognised, send it in batches, read the result.
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar } from 'react-native-paper';
+import { Button, Dialog, ProgressBar } from 'react-native-paper';
 
 import type { JsonObject } from '../../../domain/json';
 import { money } from '../../../domain/money';
@@ -470,32 +470,31 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
           if (c !== null && campo !== null) cambiarMapeo(c, campo);
         }}
       />
-      <Portal>
-        <Dialog visible={confirmar} onDismiss={() => setConfirmar(false)} style={styles.dialogo}>
-          <Dialog.Title>Reemplazar todo el catálogo</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogoTexto}>
-              Se van a BORRAR todos los productos actuales de tu tienda y se cargan solo los de la planilla.
-              Esta acción no se puede deshacer.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor={colors.textMuted} onPress={() => setConfirmar(false)}>
-              Cancelar
-            </Button>
-            <Button
-              textColor={colors.error}
-              labelStyle={styles.negrita}
-              onPress={() => {
-                setConfirmar(false);
-                setModo('reemplazar');
-              }}
-            >
-              Reemplazar
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {/* Inside the page, not in a portal: a portal would draw it under the page. */}
+      <Dialog visible={confirmar} onDismiss={() => setConfirmar(false)} style={styles.dialogo}>
+        <Dialog.Title>Reemplazar todo el catálogo</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogoTexto}>
+            Se van a BORRAR todos los productos actuales de tu tienda y se cargan solo los de la planilla.
+            Esta acción no se puede deshacer.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={colors.textMuted} onPress={() => setConfirmar(false)}>
+            Cancelar
+          </Button>
+          <Button
+            textColor={colors.error}
+            labelStyle={styles.negrita}
+            onPress={() => {
+              setConfirmar(false);
+              setModo('reemplazar');
+            }}
+          >
+            Reemplazar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
     </Pagina>
   );
 }

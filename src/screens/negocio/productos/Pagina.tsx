@@ -1,21 +1,28 @@
 // A full page over the business screen (the import and the photo search), and its top bar.
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Portal } from 'react-native-paper';
+import { type ReactNode, useContext } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackLayersContext } from '../../../navigation/backLayers';
 import { Icon } from '../../../ui/Icon';
 import { SheetSnackOutlet } from '../../../ui/snack';
 import { colors, space } from '../../../ui/tokens';
 
-/** Covers the whole app; snacks shown meanwhile appear on it. */
+/**
+ * Covers the whole app; snacks shown meanwhile appear on it. A modal keeps the
+ * app's contexts (a Paper portal would not), and dialogs go inside it as plain
+ * children. The system back goes to the topmost back layer, as everywhere.
+ */
 export function Pagina({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const layers = useContext(BackLayersContext);
   return (
-    <Portal>
-      <View style={styles.pagina}>
+    <Modal visible animationType="slide" onRequestClose={() => layers?.closeTop()}>
+      <View style={[styles.pagina, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         {children}
         <SheetSnackOutlet />
       </View>
-    </Portal>
+    </Modal>
   );
 }
 
@@ -40,7 +47,7 @@ export function BarraSuperior(p: { titulo: string; disabled?: boolean; onBack():
 }
 
 const styles = StyleSheet.create({
-  pagina: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface },
+  pagina: { flex: 1, backgroundColor: colors.surface },
   barra: {
     height: 56,
     flexDirection: 'row',

@@ -218,6 +218,7 @@ test('a replace whose later batch fails leaves the catalogue as it was and goes 
   await elegir('lista.csv', muchos(1200));
   await fireEvent.press(await screen.findByLabelText('Reemplazar todo el catálogo'));
   await fireEvent.press(await screen.findByText('Reemplazar'));
+  await waitFor(() => expect(screen.queryByText('Reemplazar')).toBeNull());
   await fireEvent.press(screen.getByText('Importar 1200 productos'));
   expect(await screen.findByText('Tu catálogo no cambió: Se cortó la conexión')).toBeTruthy();
   expect(importados()).toHaveLength(2);
