@@ -116,6 +116,9 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
   const ocupado = useRef(false);
   const [fotos, setFotos] = useState(false);
   const [menuColumna, setMenuColumna] = useState<number | null>(null);
+  // The sheet keeps naming its column while it slides away.
+  const ultimaColumna = useRef(0);
+  if (menuColumna !== null) ultimaColumna.current = menuColumna;
 
   const validas = filasImport.filter((f) => f.datos !== undefined);
   const conError = filasImport.filter((f) => f.error !== undefined);
@@ -462,8 +465,9 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
       <BarraSuperior titulo="Importar planilla" disabled={vista === 'importando'} onBack={cerrar} />
       <View style={styles.fill}>{cuerpo()}</View>
       <MenuCampos
-        columna={menuColumna}
-        campo={menuColumna === null ? 'ignorar' : (analisis?.mapeo.get(menuColumna) ?? 'ignorar')}
+        visible={menuColumna !== null}
+        columna={ultimaColumna.current}
+        campo={analisis?.mapeo.get(ultimaColumna.current) ?? 'ignorar'}
         onElegir={(campo) => {
           const c = menuColumna;
           setMenuColumna(null);
@@ -536,13 +540,14 @@ function ColumnaFila(p: { columna: number; muestra: string; campo: CampoImport; 
 
 /** The nine fields a column can take, as a list over the page. */
 function MenuCampos(p: {
-  columna: number | null;
+  visible: boolean;
+  columna: number;
   campo: CampoImport;
   onElegir(c: CampoImport | null): void;
 }) {
   return (
-    <BottomSheet visible={p.columna !== null} onClose={() => p.onElegir(null)} label="Campo de la columna">
-      <Text style={styles.seccion}>{`Columna ${letraColumna(p.columna ?? 0)}`}</Text>
+    <BottomSheet visible={p.visible} onClose={() => p.onElegir(null)} label="Campo de la columna">
+      <Text style={styles.seccion}>{`Columna ${letraColumna(p.columna)}`}</Text>
       {CAMPOS_IMPORT.map((c) => (
         <Pressable
           key={c}

@@ -47,7 +47,7 @@ export function BarraSuperior(p: { titulo: string; disabled?: boolean; onBack():
 }
 
 const styles = StyleSheet.create({
-  pagina: { flex: 1, backgroundColor: colors.surface },
+  pagina: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface },
   barra: {
     height: 56,
     flexDirection: 'row',
