@@ -81,12 +81,16 @@ test('a merchant imports a CSV and a workbook, corrects a column, picks photos; 
   await expect(page.getByText('1200 productos listos')).toBeVisible();
   await expect(page.getByText('Listado de productos de la huerta')).toHaveCount(0);
   await page.screenshot({ path: info.outputPath('preview-xlsx.png') });
+  // Each batch held a little, so the progress can be seen.
   let lotes = 0;
-  page.on('request', (r) => {
-    if (r.url().includes('importarProductos')) lotes += 1;
+  await page.route(/importarProductos/, async (route) => {
+    lotes += 1;
+    await new Promise((r) => setTimeout(r, 600));
+    await route.continue();
   });
   await page.getByRole('button', { name: 'Importar 1200 productos' }).click();
   await expect(page.getByText('No cierres la app.')).toBeVisible();
+  await expect(page.getByText(/^Importando [1-9]\d* de 1200…$/)).toBeVisible();
   await page.screenshot({ path: info.outputPath('importando.png') });
   await expect(page.getByText('1200 productos importados')).toBeVisible({ timeout: 60_000 });
   expect(lotes).toBeGreaterThanOrEqual(3);

@@ -286,13 +286,15 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
         <View style={styles.centro}>
           <Icon name="file-document-outline" size={56} color={colors.negocio} />
           <Text style={styles.grande}>Leyendo la planilla…</Text>
-          <ProgressBar
-            progress={lectura}
-            indeterminate={lectura === 0}
-            color={colors.negocio}
-            style={styles.barra}
-            accessibilityLabel="Progreso de la lectura"
-          />
+          <View style={styles.barraCaja}>
+            <ProgressBar
+              progress={lectura}
+              indeterminate={lectura === 0}
+              color={colors.negocio}
+              style={styles.barra}
+              accessibilityLabel="Progreso de la lectura"
+            />
+          </View>
           <Button
             mode="outlined"
             textColor={colors.negocio}
@@ -402,13 +404,15 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
         <View style={styles.centro}>
           <Icon name="cloud-upload-outline" size={64} color={colors.negocio} />
           <Text style={styles.grande}>{`Importando ${enviadosRonda} de ${aEnviar}…`}</Text>
-          <ProgressBar
-            progress={progreso}
-            indeterminate={progreso === 0}
-            color={colors.negocio}
-            style={styles.barra}
-            accessibilityLabel="Progreso de la importación"
-          />
+          <View style={styles.barraCaja}>
+            <ProgressBar
+              progress={progreso}
+              indeterminate={progreso === 0}
+              color={colors.negocio}
+              style={styles.barra}
+              accessibilityLabel="Progreso de la importación"
+            />
+          </View>
           <Text style={styles.explica}>No cierres la app.</Text>
         </View>
       );
@@ -638,7 +642,9 @@ const styles = StyleSheet.create({
   explica: { color: colors.textMuted, textAlign: 'center' },
   ancho: { alignSelf: 'stretch' },
   error: { color: colors.error, marginTop: space.s, textAlign: 'center' },
-  barra: { width: 240, height: 6, borderRadius: 3 },
+  // Paper's bar grows to fill a column on the web: its box fixes the size.
+  barraCaja: { width: 240, height: 6 },
+  barra: { height: 6, borderRadius: 3, backgroundColor: colors.offerSoft },
   lista: { padding: space.l, gap: space.s, paddingBottom: space.xl },
   archivo: { flexDirection: 'row', alignItems: 'center', gap: space.s },
   archivoNombre: { flex: 1, color: colors.text, fontWeight: '600' },

@@ -246,3 +246,16 @@ test('cancelling the picker from the preview keeps the file read', async () => {
   expect(screen.getByText('lista.csv')).toBeTruthy();
   expect(screen.getByText('2 productos listos, 1 con errores')).toBeTruthy();
 });
+
+test('a long reading shows its progress and "Cancelar" stops it, leaving the choose view as it was', async () => {
+  await show();
+  fp().files.next = { name: 'grande.csv', bytes: muchos(200_000) };
+  // Not awaited: the reading goes on in slices while the test looks at it.
+  void fireEvent.press(screen.getByText('Elegir archivo (.xlsx o .csv)'));
+  expect(await screen.findByText('Leyendo la planilla…')).toBeTruthy();
+  expect(screen.getByLabelText('Progreso de la lectura')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Cancelar'));
+  expect(await screen.findByText('Subí tu catálogo o lista de precios')).toBeTruthy();
+  expect(screen.queryByText(/productos listos/)).toBeNull();
+  expect(screen.queryByText(/No se pudo|dañado/)).toBeNull();
+});
