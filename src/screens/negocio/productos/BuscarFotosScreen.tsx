@@ -171,7 +171,7 @@ export function BuscarFotosScreen({ nombres, onSessionExpired, onClose }: Buscar
       return (
         <View style={styles.centro}>
           <View style={styles.badge}>
-            <Icon name="image-outline" size={40} color={colors.negocio} />
+            <Icon name="image-search-outline" size={40} color={colors.negocio} />
           </View>
           <Text style={styles.fin}>
             {total === 0

@@ -402,7 +402,9 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
     if (vista === 'importando') {
       return (
         <View style={styles.centro}>
-          <Icon name="cloud-upload-outline" size={64} color={colors.negocio} />
+          <View style={styles.badge}>
+            <Icon name="upload" size={40} color={colors.negocio} />
+          </View>
           <Text style={styles.grande}>{`Importando ${enviadosRonda} de ${aEnviar}…`}</Text>
           <View style={styles.barraCaja}>
             <ProgressBar
@@ -611,11 +613,10 @@ function ModoCard(p: { elegido: boolean; titulo: string; linea: string; rojo?: b
       accessibilityState={{ checked: p.elegido }}
       accessibilityLabel={p.titulo}
     >
-      <Icon
-        name={p.elegido ? 'radiobox-marked' : 'radiobox-blank'}
-        size={22}
-        color={p.elegido ? colors.negocio : colors.textMuted}
-      />
+      {/* Drawn, not an icon: the icon set travels in the first-load script. */}
+      <View style={[styles.radio, p.elegido && styles.radioElegido]}>
+        {p.elegido ? <View style={styles.radioPunto} /> : null}
+      </View>
       <View style={styles.fill}>
         <Text style={[styles.modoTitulo, p.rojo === true && styles.rojo]}>{p.titulo}</Text>
         <Text style={styles.modoLinea}>{p.linea}</Text>
@@ -710,6 +711,17 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: space.m,
   },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: colors.textMuted,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioElegido: { borderColor: colors.negocio },
+  radioPunto: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.negocio },
   modoElegido: { borderColor: colors.negocio, backgroundColor: colors.offerSoft },
   modoTitulo: { fontWeight: '700', color: colors.text },
   modoLinea: { color: colors.textMuted, fontSize: 13 },
