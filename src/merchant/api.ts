@@ -53,6 +53,29 @@ export class MerchantUnauthorizedException extends MerchantApiException {
   }
 }
 
+/** The time limit passed before the reply: the request may still have done its work. */
+export class MerchantTimeoutException extends MerchantApiException {
+  constructor(message: string = SIN_CONEXION) {
+    super(message);
+    this.name = 'MerchantTimeoutException';
+  }
+}
+
+/** One import batch as the backend got it. */
+export interface ResultadoImport {
+  importados: number;
+  rechazados: number;
+  errores: string[];
+  /** false for the staged batches of a replace: the catalogue is not touched yet. */
+  aplicado: boolean;
+}
+
+/** A batch has a minute: the backend validates and writes up to 500 rows. */
+export const IMPORT_TIMEOUT_MS = 60_000;
+
+export const IMPORT_TIEMPO_AGOTADO =
+  'El envío tardó más de 60 segundos y no sabemos si llegó: puede que se haya aplicado o no. Revisá tus productos.';
+
 // ------------------------------------------------------------------ reply text
 
 /** True when the bytes are well-formed UTF-8 (no overlongs, surrogates or values past U+10FFFF). */
@@ -138,12 +161,17 @@ export class MerchantApi {
    * for: an answer that calls it invalid drops the session only while it is
    * still that one (a late answer must not sign out a newer sign-in).
    */
-  async _call(request: JsonObject, used: MerchantSession | null = this._session): Promise<JsonObject> {
+  async _call(
+    request: JsonObject,
+    used: MerchantSession | null = this._session,
+    limiteMs: number = MERCHANT_TIMEOUT_MS,
+  ): Promise<JsonObject> {
     const url = `${settings.scriptEndpoint}?data=${encodeURIComponent(JSON.stringify(request))}`;
     let res: HttpResponse;
     try {
-      res = await withTimeout(platform().http.get(url), MERCHANT_TIMEOUT_MS);
-    } catch {
+      res = await withTimeout(platform().http.get(url), limiteMs);
+    } catch (e) {
+      if (e instanceof TiempoAgotado) throw new MerchantTimeoutException();
       throw new MerchantApiException(SIN_CONEXION);
     }
     let reply: Json;
@@ -170,9 +198,9 @@ export class MerchantApi {
     return { ...request, sheetId: s.sheetId, email: s.email, sessionToken: s.sessionToken };
   }
 
-  private async _send(request: JsonObject): Promise<JsonObject> {
+  private async _send(request: JsonObject, limiteMs?: number): Promise<JsonObject> {
     const used = this._session;
-    return this._call(this._authed(request), used);
+    return this._call(this._authed(request), used, limiteMs);
   }
 
   private static _check(reply: JsonObject, fallback: string): void {
@@ -314,9 +342,9 @@ export class MerchantApi {
   }
 
   /** Saves the product; its sheet row (the one it had when the reply names none, else 0). */
-  async guardarProducto(p: MerchantProduct): Promise<number> {
+  async guardarProducto(p: MerchantProduct, limiteMs?: number): Promise<number> {
     const producto = { ...p.toJson(), slug: this._session?.slug ?? '' };
-    const r = await this._send({ action: 'guardarProducto', producto });
+    const r = await this._send({ action: 'guardarProducto', producto }, limiteMs);
     return truncated(r.fila, p.fila ?? 0, 'fila');
   }
 
@@ -324,19 +352,44 @@ export class MerchantApi {
     await this._send({ action: 'borrarProducto', fila, nombre });
   }
 
-  async importarProductos(productos: JsonObject[], modo: string): Promise<JsonObject> {
-    const r = await this._send({
+  /**
+   * One batch. `clave` and `ultimo` go only with a replace of several batches.
+   * A batch that outlives IMPORT_TIMEOUT_MS fails with MerchantTimeoutException
+   * and IMPORT_TIEMPO_AGOTADO: it may have been applied.
+   */
+  async importarProductos(envio: {
+    productos: readonly JsonObject[];
+    modo: string;
+    clave?: string;
+    ultimo?: boolean;
+  }): Promise<ResultadoImport> {
+    const pedido: JsonObject = {
       action: 'importarProductos',
-      modo,
+      modo: envio.modo,
       slug: this._session?.slug ?? '',
-      productos,
-    });
+      productos: [...envio.productos],
+    };
+    if (envio.clave !== undefined) pedido.clave = envio.clave;
+    if (envio.ultimo === true) pedido.ultimo = true;
+    let r: JsonObject;
+    try {
+      r = await this._send(pedido, IMPORT_TIMEOUT_MS);
+    } catch (e) {
+      if (e instanceof MerchantTimeoutException) throw new MerchantTimeoutException(IMPORT_TIEMPO_AGOTADO);
+      throw e;
+    }
     MerchantApi._check(r, 'No se pudo importar');
-    return r;
+    const errores = Array.isArray(r.errores) ? r.errores.map((x) => text(x)) : [];
+    return {
+      importados: truncated(r.importados, 0, 'importados'),
+      rechazados: truncated(r.rechazados, 0, 'rechazados'),
+      errores,
+      aplicado: r.aplicado !== false,
+    };
   }
 
-  async buscarImagen(query: string): Promise<ImagenCandidata[]> {
-    const r = await this._send({ action: 'buscarImagen', query });
+  async buscarImagen(query: string, limiteMs?: number): Promise<ImagenCandidata[]> {
+    const r = await this._send({ action: 'buscarImagen', query }, limiteMs);
     return objectList(r.candidatos, 'candidatos').map((c) => ImagenCandidata.fromJson(c));
   }
 
@@ -402,11 +455,13 @@ function decodeSession(raw: string): MerchantSession | null {
   }
 }
 
+class TiempoAgotado extends Error {}
+
 /** The promise, or a rejection once `ms` have passed on the platform clock. The request itself runs on. */
 function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
   const clock = platform().clock;
   return new Promise<T>((resolve, reject) => {
-    const id = clock.setTimeout(() => reject(new Error('timeout')), ms);
+    const id = clock.setTimeout(() => reject(new TiempoAgotado('timeout')), ms);
     p.then(
       (v) => {
         clock.clearTimeout(id);

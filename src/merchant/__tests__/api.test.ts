@@ -215,7 +215,7 @@ describe('operations', () => {
     {
       name: 'importarProductos',
       reply: {},
-      run: (a) => a.importarProductos([], 'agregar'),
+      run: (a) => a.importarProductos({ productos: [], modo: 'agregar' }),
       message: 'No se pudo importar',
     },
     {

@@ -28,7 +28,7 @@ export function CandidatosGrid({
   const [ancho, setAncho] = useState(0);
   const celda = ancho > 0 ? (ancho - HUECO * (COLUMNAS - 1)) / COLUMNAS : 0;
   return (
-    <View style={styles.grid} onLayout={(e) => setAncho(e.nativeEvent.layout.width)}>
+    <View style={styles.grid} testID="candidatos" onLayout={(e) => setAncho(e.nativeEvent.layout.width)}>
       {celda > 0
         ? candidatos.map((c, i) => (
             <Pressable

@@ -16,6 +16,7 @@ import { useLoad } from '../../../ui/useLoad';
 import { useStillShown } from '../../../ui/useStillShown';
 import type { MerchantTabProps } from '../MiNegocioScreen';
 import { waAvatar } from './Avatar';
+import { ImportarScreen } from './ImportarScreen';
 import { _ProductoForm } from './ProductoForm';
 import { useRemateSheet } from './RemateSheet';
 
@@ -122,8 +123,11 @@ export function ProductosTab({ onSessionExpired }: Pick<MerchantTabProps, 'onSes
     await _refresh('trasBorrar');
   };
 
-  const _abrirImportador = () => {
-    snack.show('La importación de planillas llega muy pronto.', 4000);
+  const [importar, setImportar] = useState(false);
+  const _abrirImportador = () => setImportar(true);
+  const importadorCerrado = (cambio: boolean) => {
+    setImportar(false);
+    if (cambio && stillShown()) void _refresh();
   };
 
   const productos = lista.estado === 'listo' ? lista.datos : [];
@@ -242,6 +246,7 @@ export function ProductosTab({ onSessionExpired }: Pick<MerchantTabProps, 'onSes
       />
       {form !== null ? <_ProductoForm key={form.key} p={form.producto} onClose={formCerrado} /> : null}
       {remateSheet}
+      {importar ? <ImportarScreen onSessionExpired={onSessionExpired} onClose={importadorCerrado} /> : null}
       <Portal>
         <Dialog visible={aBorrar !== null} onDismiss={() => setABorrar(null)} style={styles.dialog}>
           <Dialog.Title>Borrar producto</Dialog.Title>

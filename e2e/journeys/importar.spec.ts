@@ -1,0 +1,129 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { fila, latin1, libroXlsx, num, texto } from '../../src/test/planillas';
+import { RootPage } from '../pages/root';
+
+const EMAIL = 'verduleria-la-huerta@ventoro.test';
+const PASSWORD = process.env.VENTORO_DEMO_PASSWORD ?? 'ventoro-demo';
+
+async function signIn(page: Page): Promise<void> {
+  const root = new RootPage(page);
+  await root.open();
+  await page.getByRole('button', { name: 'Vender', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(EMAIL);
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  await page.getByRole('tab', { name: 'Productos', exact: true }).click();
+}
+
+async function elegir(page: Page, boton: string, name: string, buffer: Uint8Array): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: boton, exact: true }).click();
+  await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(buffer) });
+}
+
+// A price list as a Windows spreadsheet exports it: semicolons, Latin-1, a title line.
+const CSV = latin1(
+  [
+    'Lista de precios, junio',
+    'Producto;Precio;Sección;Cant.',
+    'Limón sutil x kg;1.250;Frutas;40',
+    'Zapallo anco x kg;$ 890,50;Verduras;',
+    'Jengibre fresco x 100 g;;Verduras;3',
+    'Ñame x kg;2.100;Verduras;Agotado',
+  ].join('\r\n'),
+);
+
+/** A workbook with a title row over its header and `n` products, the first two with a known name. */
+function libro(n: number): Uint8Array {
+  let hoja =
+    fila(1, texto('A1', 'Listado de productos de la huerta')) +
+    fila(2, texto('A2', 'Artículo') + texto('B2', 'Precio venta') + texto('C2', 'Stock'));
+  for (let i = 1; i <= n; i++) {
+    const r = i + 2;
+    const nombre =
+      i === 1 ? 'Yerba mate 1 kg' : i === 2 ? 'Fideos tallarines 500 g' : `Bolsón de estación ${i}`;
+    hoja += fila(r, texto(`A${r}`, nombre) + num(`B${r}`, 1000 + i + 0.25) + num(`C${r}`, 5));
+  }
+  return libroXlsx({ hoja });
+}
+
+test('a merchant imports a CSV and a workbook, corrects a column, picks photos; the buyer finds them', async ({
+  page,
+  browser,
+}, info) => {
+  test.setTimeout(180_000);
+  await signIn(page);
+  await page.getByRole('button', { name: 'Importar planilla', exact: true }).click();
+  await expect(page.getByText('Subí tu catálogo o lista de precios')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('elegir.png') });
+
+  await elegir(page, 'Elegir archivo (.xlsx o .csv)', 'precios junio.csv', CSV);
+  await expect(page.getByText('3 productos listos, 1 con errores')).toBeVisible();
+  await expect(page.getByText('• Fila 5: precio inválido')).toBeVisible();
+  // Column C ("Sección") was not recognised: the merchant names it.
+  await page.getByRole('button', { name: 'Columna C: Ignorar' }).click();
+  await page.getByRole('menuitem', { name: 'Categoría' }).click();
+  await expect(page.getByRole('button', { name: 'Columna C: Categoría' })).toBeVisible();
+  await expect(page.getByText('$ 891')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('preview-csv.png'), fullPage: true });
+  await page.getByRole('button', { name: 'Importar 3 productos' }).click();
+  await expect(page.getByText('3 productos importados')).toBeVisible();
+  await expect(page.getByText('1 rechazado', { exact: true })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('resultado-csv.png') });
+  await page.getByRole('button', { name: 'Ver productos' }).click();
+  await expect(page.getByRole('button', { name: 'Editar Limón sutil x kg' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Editar Ñame x kg' }).getByText('Sin stock')).toBeVisible();
+
+  // A workbook of 1,200 rows under a title row, sent in batches.
+  await page.getByRole('button', { name: 'Importar planilla', exact: true }).click();
+  await elegir(page, 'Elegir archivo (.xlsx o .csv)', 'huerta.xlsx', libro(1200));
+  await expect(page.getByText('1200 productos listos')).toBeVisible();
+  await expect(page.getByText('Listado de productos de la huerta')).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('preview-xlsx.png') });
+  // Each batch held a little, so the progress can be seen.
+  let lotes = 0;
+  await page.route(/importarProductos/, async (route) => {
+    lotes += 1;
+    await new Promise((r) => setTimeout(r, 600));
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Importar 1200 productos' }).click();
+  await expect(page.getByText('No cierres la app.')).toBeVisible();
+  await expect(page.getByText(/^Importando [1-9]\d* de 1200…$/)).toBeVisible();
+  await page.screenshot({ path: info.outputPath('importando.png') });
+  await expect(page.getByText('1200 productos importados')).toBeVisible({ timeout: 60_000 });
+  expect(lotes).toBeGreaterThanOrEqual(3);
+  await page.screenshot({ path: info.outputPath('resultado-xlsx.png') });
+
+  // Photos for the first two; the rest can wait.
+  await page.getByRole('button', { name: 'Buscar fotos (1200 sin imagen)' }).click();
+  await expect(page.getByText('1 de 1200')).toBeVisible();
+  await page
+    .getByRole('button', { name: /^Elegir foto: / })
+    .first()
+    .click();
+  await expect(page.getByText('2 de 1200')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('fotos.png') });
+  await page
+    .getByRole('button', { name: /^Elegir foto: / })
+    .first()
+    .click();
+  await expect(page.getByText('3 de 1200')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'Volver' }).click();
+  await expect(page.getByText('1200 productos importados')).toBeVisible();
+  await page.getByRole('button', { name: 'Ver productos' }).click();
+  await expect(page.getByText('Importar planilla', { exact: true })).toBeVisible();
+
+  // A buyer on another device finds them.
+  const buyer = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const root = new RootPage(buyer);
+  await root.open();
+  await root.searchButton.click();
+  await root.searchField.fill('Yerba mate 1 kg');
+  await expect(root.card('Yerba mate 1 kg')).toBeVisible();
+  await root.searchField.fill('Limón sutil');
+  await expect(root.card('Limón sutil x kg')).toBeVisible();
+  await buyer.screenshot({ path: info.outputPath('comprador.png') });
+  await buyer.close();
+});

@@ -1,0 +1,265 @@
+// After an import: the imported products without image, one at a time, each with
+// photo candidates found by its name; the tapped one is saved on the product.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { merchantApi, MerchantTimeoutException, MerchantUnauthorizedException } from '../../../merchant/api';
+import { type ImagenCandidata, MerchantProduct } from '../../../merchant/models';
+import { useBackLayer } from '../../../navigation/backLayers';
+import { Icon } from '../../../ui/Icon';
+import { useSnack } from '../../../ui/snack';
+import { colors, space } from '../../../ui/tokens';
+import { useStillShown } from '../../../ui/useStillShown';
+import { CandidatosGrid } from './ImagenPicker';
+import { BarraSuperior } from './Pagina';
+
+/** The search and the save each get this long; a hung request never keeps the screen busy. */
+export const FOTOS_TIMEOUT_MS = 20_000;
+
+export const GUARDADO_LENTO = 'La foto tardó demasiado en guardarse. Revisá tu conexión y probá de nuevo.';
+
+function mensaje(e: unknown): string {
+  if (e instanceof MerchantTimeoutException) return GUARDADO_LENTO;
+  return e instanceof Error ? e.message : String(e);
+}
+
+export interface BuscarFotosScreenProps {
+  /** Names of the imported products without image. */
+  nombres: readonly string[];
+  onSessionExpired(): void;
+  /** true when at least one photo was saved. */
+  onClose(result: boolean): void;
+}
+
+export function BuscarFotosScreen({ nombres, onSessionExpired, onClose }: BuscarFotosScreenProps) {
+  const stillShown = useStillShown();
+  const snack = useSnack();
+  const [cargando, setCargando] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [productosSinFoto, setProductos] = useState<MerchantProduct[]>([]);
+  const [indice, setIndice] = useState(0);
+  const [guardadas, setGuardadas] = useState(0);
+  const [guardando, setGuardando] = useState(false);
+  const [resultados, setResultados] = useState<ReadonlyMap<number, readonly ImagenCandidata[]>>(new Map());
+  // The same state for the async steps, which must not wait for a render.
+  const r = useRef({ productos: [] as MerchantProduct[], indice: 0, buscando: false, guardando: false });
+  const pedidos = useRef(new Set<number>());
+  const cerrado = useRef(false);
+
+  const cerrar = useCallback(
+    (result: boolean) => {
+      if (cerrado.current) return;
+      cerrado.current = true;
+      onClose(result);
+    },
+    [onClose],
+  );
+  const vencida = useCallback(() => {
+    if (!stillShown() || cerrado.current) return;
+    cerrado.current = true;
+    onClose(false);
+    onSessionExpired();
+  }, [stillShown, onClose, onSessionExpired]);
+
+  useBackLayer(true, () => cerrar(guardadas > 0));
+
+  const _buscarActual = useCallback(async () => {
+    const { productos, indice: i } = r.current;
+    const p = productos[i];
+    if (p === undefined || pedidos.current.has(i) || r.current.buscando) return;
+    pedidos.current.add(i);
+    r.current.buscando = true;
+    let candidatos: readonly ImagenCandidata[] = [];
+    try {
+      candidatos = await merchantApi.buscarImagen(p.nombre, FOTOS_TIMEOUT_MS);
+    } catch (e) {
+      if (e instanceof MerchantUnauthorizedException) {
+        vencida();
+        return;
+      }
+    } finally {
+      r.current.buscando = false;
+    }
+    if (!stillShown()) return;
+    setResultados((m) => new Map(m).set(i, candidatos));
+    // The merchant may have moved on meanwhile: that product gets its search now.
+    if (r.current.indice !== i) void _buscarActual();
+  }, [stillShown, vencida]);
+
+  useEffect(() => {
+    void (async () => {
+      let lista: MerchantProduct[];
+      try {
+        lista = await merchantApi.listarProductos();
+      } catch (e) {
+        if (e instanceof MerchantUnauthorizedException) {
+          vencida();
+          return;
+        }
+        if (!stillShown()) return;
+        setError(e instanceof Error ? e.message : String(e));
+        setCargando(false);
+        return;
+      }
+      if (!stillShown()) return;
+      const buscados = new Set(nombres);
+      const pendientes = lista.filter((p) => p.imagen.trim() === '' && buscados.has(p.nombre));
+      r.current.productos = pendientes;
+      setProductos(pendientes);
+      setCargando(false);
+      void _buscarActual();
+    })();
+    // Loads once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _avanzar = () => {
+    r.current.indice += 1;
+    setIndice(r.current.indice);
+    void _buscarActual();
+  };
+
+  const _elegir = async (c: ImagenCandidata) => {
+    if (r.current.guardando) return;
+    const i = r.current.indice;
+    const p = r.current.productos[i];
+    if (p === undefined) return;
+    r.current.guardando = true;
+    setGuardando(true);
+    const conFoto = new MerchantProduct({ ...p, imagen: c.imagen });
+    try {
+      await merchantApi.guardarProducto(conFoto, FOTOS_TIMEOUT_MS);
+    } catch (e) {
+      r.current.guardando = false;
+      if (e instanceof MerchantUnauthorizedException) {
+        vencida();
+        return;
+      }
+      if (!stillShown()) return;
+      setGuardando(false);
+      snack.show(mensaje(e), 5000);
+      return;
+    }
+    r.current.guardando = false;
+    if (!stillShown()) return;
+    r.current.productos = r.current.productos.map((x, j) => (j === i ? conFoto : x));
+    setProductos(r.current.productos);
+    setGuardadas((n) => n + 1);
+    setGuardando(false);
+    _avanzar();
+  };
+
+  const cuerpo = () => {
+    if (cargando) {
+      return (
+        <View style={styles.centro}>
+          <ActivityIndicator size="large" color={colors.negocio} accessibilityLabel="Cargando productos" />
+        </View>
+      );
+    }
+    if (error !== null) {
+      return (
+        <View style={styles.centro}>
+          <Text style={styles.error}>{error}</Text>
+        </View>
+      );
+    }
+    const p = productosSinFoto[indice];
+    if (p === undefined) {
+      const total = productosSinFoto.length;
+      return (
+        <View style={styles.centro}>
+          <View style={styles.badge}>
+            <Icon name="image-search-outline" size={40} color={colors.negocio} />
+          </View>
+          <Text style={styles.fin}>
+            {total === 0
+              ? 'Todos los productos importados ya tienen imagen.'
+              : `${guardadas} de ${total} producto${total === 1 ? '' : 's'} con foto nueva.`}
+          </Text>
+          <Button
+            mode="contained"
+            buttonColor={colors.negocio}
+            textColor={colors.onBrand}
+            onPress={() => cerrar(guardadas > 0)}
+          >
+            Listo
+          </Button>
+        </View>
+      );
+    }
+    const candidatos = resultados.get(indice);
+    return (
+      <>
+        <ScrollView contentContainerStyle={styles.lista}>
+          <Text style={styles.posicion}>{`${indice + 1} de ${productosSinFoto.length}`}</Text>
+          <Text style={styles.nombre}>{p.nombre}</Text>
+          {p.categoria.trim() !== '' ? <Text style={styles.categoria}>{p.categoria}</Text> : null}
+          {candidatos === undefined ? (
+            <ActivityIndicator
+              style={styles.anillo}
+              size="large"
+              color={colors.negocio}
+              accessibilityLabel="Buscando fotos"
+            />
+          ) : candidatos.length === 0 ? (
+            <View style={styles.sinFotos}>
+              <Text style={styles.sinFotosTexto}>No se encontraron fotos para este producto.</Text>
+              <Text style={styles.sinFotosTexto}>Podés cargarla a mano después desde el editor.</Text>
+            </View>
+          ) : (
+            <CandidatosGrid candidatos={candidatos} onElegir={(c) => void _elegir(c)} />
+          )}
+        </ScrollView>
+        <View style={styles.barraInferior}>
+          <Button
+            mode="outlined"
+            textColor={colors.negocio}
+            style={styles.contorno}
+            disabled={guardando}
+            onPress={_avanzar}
+          >
+            Saltear este producto
+          </Button>
+        </View>
+      </>
+    );
+  };
+
+  return (
+    <>
+      <BarraSuperior titulo="Buscar fotos" onBack={() => cerrar(guardadas > 0)} />
+      <View style={styles.fill}>{cuerpo()}</View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl, gap: space.m },
+  error: { color: colors.error, textAlign: 'center' },
+  badge: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: colors.offerSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fin: { fontSize: 17, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  lista: { padding: space.l, paddingBottom: space.xl },
+  posicion: { fontSize: 12, color: colors.textMuted },
+  nombre: { fontSize: 22, fontWeight: '800', color: colors.text, marginTop: space.xs },
+  categoria: { color: colors.textMuted },
+  anillo: { marginTop: space.xxl },
+  sinFotos: { marginTop: space.xl, alignItems: 'center', gap: space.xs },
+  sinFotosTexto: { color: colors.textMuted, textAlign: 'center' },
+  barraInferior: {
+    padding: space.l,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+    backgroundColor: colors.surface,
+  },
+  contorno: { borderColor: colors.negocio },
+});

@@ -1,0 +1,749 @@
+// The price-list import as a full page over the business screen: choose a file,
+// check and correct what was recognised, send it in batches, read the result.
+import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, ProgressBar } from 'react-native-paper';
+
+import type { JsonObject } from '../../../domain/json';
+import { money } from '../../../domain/money';
+import { roundHalfAwayFromZero } from '../../../domain/redondeo';
+import {
+  _cambiarMapeo,
+  type AnalisisPlanilla,
+  analizarPlanilla,
+  type CampoImport,
+  CAMPOS_IMPORT,
+  Cortes,
+  ETIQUETA_CAMPO,
+  type FilaImport,
+  LecturaCancelada,
+  leerPlanilla,
+  letraColumna,
+  type ModoImport,
+  parsearFilas,
+  parsearFilasEnPartes,
+  planDeEnvio,
+  type ProductoImport,
+  textoCelda,
+} from '../../../importacion';
+import { merchantApi, MerchantTimeoutException, MerchantUnauthorizedException } from '../../../merchant/api';
+import { useBackLayer } from '../../../navigation/backLayers';
+import { platform } from '../../../platform';
+import { BottomSheet } from '../../../ui/BottomSheet';
+import { Icon } from '../../../ui/Icon';
+import { colors, space } from '../../../ui/tokens';
+import { useStillShown } from '../../../ui/useStillShown';
+import { BuscarFotosScreen } from './BuscarFotosScreen';
+import { BarraSuperior, Pagina } from './Pagina';
+
+type _Paso = 'elegir' | 'preview' | 'importando' | 'resultado';
+
+const plural = (n: number, palabra: string) => `${n} ${palabra}${n === 1 ? '' : 's'}`;
+
+export function textoListos(validas: number, conError: number): string {
+  const base = `${plural(validas, 'producto')} listo${validas === 1 ? '' : 's'}`;
+  return conError > 0 ? `${base}, ${conError} con errores` : base;
+}
+
+function mensaje(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function registro(d: ProductoImport): JsonObject {
+  return {
+    categoria: d.categoria,
+    nombre: d.nombre,
+    descripcion: d.descripcion,
+    precio: d.precio,
+    imagen: d.imagen,
+    variante: d.variante,
+    stock: d.stock,
+    precioOferta: d.precioOferta,
+  };
+}
+
+/** Names of valid rows without image, once each, in row order. */
+export function _nombresSinImagen(filas: readonly FilaImport[]): string[] {
+  const vistos = new Set<string>();
+  for (const f of filas)
+    if (f.datos !== undefined && f.datos.imagen.trim() === '') vistos.add(f.datos.nombre);
+  return [...vistos];
+}
+
+function muestraColumna(a: AnalisisPlanilla, columna: number): string {
+  for (let i = a.inicioDatos; i < Math.min(a.filas.length, a.inicioDatos + 5); i++) {
+    const t = textoCelda(a.filas[i]?.[columna]).trim();
+    if (t !== '') return t;
+  }
+  return '(vacía)';
+}
+
+interface Totales {
+  enviados: number;
+  importados: number;
+  rechazados: number;
+  erroresServidor: string[];
+}
+
+const CERO: Totales = { enviados: 0, importados: 0, rechazados: 0, erroresServidor: [] };
+
+export interface ImportarScreenProps {
+  onSessionExpired(): void;
+  /** true when the catalogue may have changed: the products tab reloads. */
+  onClose(result: boolean): void;
+}
+
+export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProps) {
+  const stillShown = useStillShown();
+  const [vista, setVista] = useState<_Paso>('elegir');
+  const [cargando, setCargando] = useState(false);
+  const [lectura, setLectura] = useState<number | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [nombreArchivo, setNombreArchivo] = useState('');
+  const [analisis, setAnalisis] = useState<AnalisisPlanilla | null>(null);
+  const [filasImport, setFilasImport] = useState<FilaImport[]>([]);
+  const [modo, setModo] = useState<ModoImport>('agregar');
+  const [confirmar, setConfirmar] = useState(false);
+  const [progreso, setProgreso] = useState(0);
+  const [aEnviar, setAEnviar] = useState(0);
+  const [enviadosRonda, setEnviadosRonda] = useState(0);
+  const [totales, setTotales] = useState<Totales>(CERO);
+  // Records not sent after a failure; "Reintentar lo que faltó" adds them.
+  const [faltan, setFaltan] = useState<JsonObject[]>([]);
+  // Anything may have reached the catalogue: leaving reloads the products tab.
+  const tocado = useRef(false);
+  const cancelar = useRef<{ aborted: boolean } | null>(null);
+  const ocupado = useRef(false);
+  const [fotos, setFotos] = useState(false);
+  const [menuColumna, setMenuColumna] = useState<number | null>(null);
+  // The sheet keeps naming its column while it slides away.
+  const ultimaColumna = useRef(0);
+  if (menuColumna !== null) ultimaColumna.current = menuColumna;
+
+  const validas = filasImport.filter((f) => f.datos !== undefined);
+  const conError = filasImport.filter((f) => f.error !== undefined);
+  const nombresSinImagen = _nombresSinImagen(filasImport);
+
+  const cerrar = useCallback(() => {
+    if (vista === 'importando') return;
+    if (cancelar.current) cancelar.current.aborted = true;
+    onClose(tocado.current);
+  }, [vista, onClose]);
+  useBackLayer(true, cerrar);
+
+  const _elegirArchivo = async () => {
+    if (ocupado.current) return;
+    ocupado.current = true;
+    setCargando(true);
+    setError(null);
+    try {
+      const archivo = await platform().files.pick(['xlsx', 'csv']);
+      if (!stillShown()) return;
+      if (archivo === null) return;
+      const senal = { aborted: false };
+      cancelar.current = senal;
+      setLectura(0);
+      const planilla = await leerPlanilla(archivo.name, archivo.bytes, {
+        signal: senal,
+        onProgress: (f) => stillShown() && setLectura(f * 0.8),
+      });
+      const a = analizarPlanilla(planilla);
+      const filas = await parsearFilasEnPartes(
+        a,
+        new Cortes({ signal: senal, onProgress: (f) => stillShown() && setLectura(f) }).tramo(0.8, 1),
+      );
+      if (!stillShown() || senal.aborted) return;
+      setNombreArchivo(archivo.name);
+      setAnalisis(a);
+      setFilasImport(filas);
+      setVista('preview');
+    } catch (e) {
+      if (!stillShown() || e instanceof LecturaCancelada) return;
+      setError(mensaje(e));
+    } finally {
+      ocupado.current = false;
+      cancelar.current = null;
+      if (stillShown()) {
+        setCargando(false);
+        setLectura(null);
+      }
+    }
+  };
+
+  const cambiarMapeo = (columna: number, campo: CampoImport) => {
+    if (analisis === null) return;
+    const a = _cambiarMapeo(analisis, columna, campo);
+    setAnalisis(a);
+    setFilasImport(parsearFilas(a));
+  };
+
+  const _elegirModo = (m: ModoImport) => {
+    if (m === 'agregar') setModo('agregar');
+    else setConfirmar(true);
+  };
+
+  /** Sends `registros` in batches; `base` are the totals of earlier rounds. */
+  const enviar = async (registros: JsonObject[], modoEnvio: ModoImport, base: Totales | null) => {
+    if (registros.length === 0 || ocupado.current) return;
+    ocupado.current = true;
+    const plan = planDeEnvio(registros, modoEnvio);
+    let t: Totales = base ?? CERO;
+    setVista('importando');
+    setProgreso(0);
+    setAEnviar(registros.length);
+    setTotales(t);
+    setError(null);
+    setFaltan([]);
+    setEnviadosRonda(0);
+    let enviadosAhora = 0;
+    try {
+      for (let i = 0; i < plan.length; i++) {
+        const lote = plan[i]!;
+        let r;
+        try {
+          r = await merchantApi.importarProductos(lote);
+        } catch (e) {
+          if (e instanceof MerchantUnauthorizedException) {
+            if (stillShown()) {
+              onClose(tocado.current);
+              onSessionExpired();
+            }
+            return;
+          }
+          if (!stillShown()) return;
+          const tiempo = e instanceof MerchantTimeoutException;
+          const texto = mensaje(e);
+          if (lote.clave !== undefined) {
+            // A staged replace: only its last batch touches the catalogue.
+            if (tiempo && lote.ultimo === true) {
+              tocado.current = true;
+              setTotales(t);
+              setError(`No sabemos si se reemplazó el catálogo: ${texto}`);
+              setVista('resultado');
+            } else {
+              setError(`Tu catálogo no cambió: ${texto}`);
+              setVista('preview');
+            }
+            return;
+          }
+          if (tiempo) tocado.current = true;
+          if (base === null && i === 0) {
+            setError(texto);
+            setVista('preview');
+            return;
+          }
+          // A batch that timed out may be in the catalogue already: it is left out of the retry.
+          const desde = tiempo ? i + 1 : i;
+          setFaltan(plan.slice(desde).flatMap((l) => l.productos));
+          setError(`Se importaron ${t.importados} y falló el resto: ${texto}`);
+          setVista('resultado');
+          return;
+        }
+        t = {
+          enviados: t.enviados + lote.productos.length,
+          importados: t.importados + r.importados,
+          rechazados: t.rechazados + r.rechazados,
+          erroresServidor: [...t.erroresServidor, ...r.errores],
+        };
+        if (r.aplicado && r.importados > 0) tocado.current = true;
+        if (!stillShown()) return;
+        enviadosAhora += lote.productos.length;
+        setTotales(t);
+        setEnviadosRonda(enviadosAhora);
+        setProgreso((i + 1) / plan.length);
+      }
+      if (stillShown()) setVista('resultado');
+    } finally {
+      ocupado.current = false;
+    }
+  };
+
+  const _importar = () => {
+    const registros = validas.map((f) => registro(f.datos!));
+    void enviar(registros, modo, null);
+  };
+
+  const reintentar = () => void enviar(faltan, 'agregar', totales);
+
+  if (fotos) {
+    return (
+      <Pagina>
+        <BuscarFotosScreen
+          nombres={nombresSinImagen}
+          onSessionExpired={() => {
+            onClose(true);
+            onSessionExpired();
+          }}
+          onClose={() => setFotos(false)}
+        />
+      </Pagina>
+    );
+  }
+
+  const cuerpo = (): ReactNode => {
+    if (lectura !== null) {
+      return (
+        <View style={styles.centro}>
+          <Icon name="file-document-outline" size={56} color={colors.negocio} />
+          <Text style={styles.grande}>Leyendo la planilla…</Text>
+          <View style={styles.barraCaja}>
+            <ProgressBar
+              progress={lectura}
+              indeterminate={lectura === 0}
+              color={colors.negocio}
+              style={styles.barra}
+              accessibilityLabel="Progreso de la lectura"
+            />
+          </View>
+          <Button
+            mode="outlined"
+            textColor={colors.negocio}
+            onPress={() => {
+              if (cancelar.current) cancelar.current.aborted = true;
+            }}
+          >
+            Cancelar
+          </Button>
+        </View>
+      );
+    }
+    if (vista === 'elegir') {
+      return (
+        <View style={styles.centro}>
+          <View style={styles.badge}>
+            <Icon name="upload" size={40} color={colors.negocio} />
+          </View>
+          <Text style={styles.titulo}>Subí tu catálogo o lista de precios</Text>
+          <Text style={styles.explica}>
+            El sistema lee tu planilla de Excel (.xlsx) o CSV, detecta las columnas de nombre, precio,
+            categoría y stock, y carga todo en segundos.
+          </Text>
+          <Button
+            mode="contained"
+            buttonColor={colors.negocio}
+            textColor={colors.onBrand}
+            style={styles.ancho}
+            disabled={cargando}
+            icon={({ size }) =>
+              cargando ? (
+                <ActivityIndicator size={size} color={colors.onBrand} />
+              ) : (
+                <Icon name="folder-outline" size={size} color={colors.onBrand} />
+              )
+            }
+            onPress={() => void _elegirArchivo()}
+          >
+            Elegir archivo (.xlsx o .csv)
+          </Button>
+          {error !== null ? <Text style={styles.error}>{error}</Text> : null}
+        </View>
+      );
+    }
+    if (vista === 'preview' && analisis !== null) {
+      return (
+        <>
+          <ScrollView contentContainerStyle={styles.lista}>
+            <View style={styles.archivo}>
+              <Icon name="file-document-outline" size={22} color={colors.textMuted} />
+              <Text style={styles.archivoNombre} numberOfLines={1}>
+                {nombreArchivo}
+              </Text>
+              <Button textColor={colors.negocio} disabled={cargando} onPress={() => void _elegirArchivo()}>
+                Cambiar
+              </Button>
+            </View>
+            <View style={styles.listos}>
+              <Icon name="check-circle" size={22} color={colors.negocio} />
+              <Text style={styles.listosTexto}>{textoListos(validas.length, conError.length)}</Text>
+            </View>
+            {conError.length > 0 ? <ErrorBox textos={conError.map((f) => f.error!)} /> : null}
+            <Text style={styles.seccion}>Columnas detectadas</Text>
+            {Array.from({ length: analisis.columnas }, (_, c) => (
+              <ColumnaFila
+                key={c}
+                columna={c}
+                muestra={muestraColumna(analisis, c)}
+                campo={analisis.mapeo.get(c) ?? 'ignorar'}
+                onAbrir={() => setMenuColumna(c)}
+              />
+            ))}
+            <Text style={styles.seccion}>Vista previa</Text>
+            <VistaPrevia filas={validas.slice(0, 5).map((f) => f.datos!)} />
+            <Text style={styles.seccion}>Modo de importación</Text>
+            <ModoCard
+              elegido={modo === 'agregar'}
+              titulo="Agregar al catálogo"
+              linea="Suma estos productos a los que ya tenés."
+              onPress={() => _elegirModo('agregar')}
+            />
+            <ModoCard
+              elegido={modo === 'reemplazar'}
+              titulo="Reemplazar todo el catálogo"
+              linea="Borra lo actual y deja solo lo de la planilla."
+              rojo
+              onPress={() => _elegirModo('reemplazar')}
+            />
+            {error !== null ? <Text style={styles.error}>{error}</Text> : null}
+          </ScrollView>
+          <View style={styles.barraInferior}>
+            <Button
+              mode="contained"
+              buttonColor={colors.negocio}
+              textColor={colors.onBrand}
+              disabled={validas.length === 0}
+              onPress={_importar}
+            >
+              {`Importar ${plural(validas.length, 'producto')}`}
+            </Button>
+          </View>
+        </>
+      );
+    }
+    if (vista === 'importando') {
+      return (
+        <View style={styles.centro}>
+          <View style={styles.badge}>
+            <Icon name="upload" size={40} color={colors.negocio} />
+          </View>
+          <Text style={styles.grande}>{`Importando ${enviadosRonda} de ${aEnviar}…`}</Text>
+          <View style={styles.barraCaja}>
+            <ProgressBar
+              progress={progreso}
+              indeterminate={progreso === 0}
+              color={colors.negocio}
+              style={styles.barra}
+              accessibilityLabel="Progreso de la importación"
+            />
+          </View>
+          <Text style={styles.explica}>No cierres la app.</Text>
+        </View>
+      );
+    }
+    const rechazadosTotal = totales.rechazados + conError.length;
+    const textosError = [...conError.map((f) => f.error!), ...totales.erroresServidor];
+    return (
+      <>
+        <ScrollView contentContainerStyle={styles.lista}>
+          <View style={[styles.badge, styles.centrado]}>
+            <Icon name="check" size={40} color={colors.negocio} />
+          </View>
+          <Text style={[styles.titulo, styles.textoCentro]}>
+            {`${plural(totales.importados, 'producto')} importado${totales.importados === 1 ? '' : 's'}`}
+          </Text>
+          {totales.rechazados > 0 || textosError.length > 0 ? (
+            <Text style={styles.textoCentro}>{plural(rechazadosTotal, 'rechazado')}</Text>
+          ) : null}
+          {error !== null ? <Text style={styles.error}>{error}</Text> : null}
+          {textosError.length > 0 ? <ErrorBox textos={textosError} /> : null}
+        </ScrollView>
+        <View style={styles.barraInferior}>
+          {faltan.length > 0 ? (
+            <Button mode="outlined" textColor={colors.negocio} style={styles.contorno} onPress={reintentar}>
+              Reintentar lo que faltó
+            </Button>
+          ) : null}
+          {totales.importados > 0 && nombresSinImagen.length > 0 ? (
+            <Button
+              mode="outlined"
+              icon="image-search-outline"
+              textColor={colors.negocio}
+              style={styles.contorno}
+              onPress={() => setFotos(true)}
+            >
+              {`Buscar fotos (${nombresSinImagen.length} sin imagen)`}
+            </Button>
+          ) : null}
+          <Button
+            mode="contained"
+            buttonColor={colors.negocio}
+            textColor={colors.onBrand}
+            onPress={() => onClose(tocado.current || totales.importados > 0)}
+          >
+            Ver productos
+          </Button>
+        </View>
+      </>
+    );
+  };
+
+  return (
+    <Pagina>
+      <BarraSuperior titulo="Importar planilla" disabled={vista === 'importando'} onBack={cerrar} />
+      <View style={styles.fill}>{cuerpo()}</View>
+      <MenuCampos
+        visible={menuColumna !== null}
+        columna={ultimaColumna.current}
+        campo={analisis?.mapeo.get(ultimaColumna.current) ?? 'ignorar'}
+        onElegir={(campo) => {
+          const c = menuColumna;
+          setMenuColumna(null);
+          if (c !== null && campo !== null) cambiarMapeo(c, campo);
+        }}
+      />
+      {/* Inside the page, not in a portal: a portal would draw it under the page. */}
+      <Dialog visible={confirmar} onDismiss={() => setConfirmar(false)} style={styles.dialogo}>
+        <Dialog.Title>Reemplazar todo el catálogo</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogoTexto}>
+            Se van a BORRAR todos los productos actuales de tu tienda y se cargan solo los de la planilla.
+            Esta acción no se puede deshacer.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={colors.textMuted} onPress={() => setConfirmar(false)}>
+            Cancelar
+          </Button>
+          <Button
+            textColor={colors.error}
+            labelStyle={styles.negrita}
+            onPress={() => {
+              setConfirmar(false);
+              setModo('reemplazar');
+            }}
+          >
+            Reemplazar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Pagina>
+  );
+}
+
+export function ErrorBox({ textos }: { textos: readonly string[] }) {
+  return (
+    <View style={styles.errorBox}>
+      {textos.slice(0, 10).map((t, i) => (
+        <Text key={i} style={styles.errorLinea}>{`• ${t}`}</Text>
+      ))}
+      {textos.length > 10 ? <Text style={styles.errorLinea}>{`… y ${textos.length - 10} más`}</Text> : null}
+    </View>
+  );
+}
+
+function ColumnaFila(p: { columna: number; muestra: string; campo: CampoImport; onAbrir(): void }) {
+  const letra = letraColumna(p.columna);
+  return (
+    <View style={styles.columna}>
+      <View style={styles.letra}>
+        <Text style={styles.letraTexto}>{letra}</Text>
+      </View>
+      <Text style={styles.muestra} numberOfLines={1}>
+        {p.muestra}
+      </Text>
+      <Icon name="arrow-right" size={18} color={colors.textFaint} />
+      <Pressable
+        style={styles.desplegable}
+        onPress={p.onAbrir}
+        accessibilityRole="button"
+        accessibilityLabel={`Columna ${letra}: ${ETIQUETA_CAMPO[p.campo]}`}
+      >
+        <Text style={[styles.campo, p.campo === 'ignorar' && styles.gris]}>{ETIQUETA_CAMPO[p.campo]}</Text>
+        <Icon name="menu-down" size={20} color={colors.textMuted} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The nine fields a column can take, as a list over the page. */
+function MenuCampos(p: {
+  visible: boolean;
+  columna: number;
+  campo: CampoImport;
+  onElegir(c: CampoImport | null): void;
+}) {
+  return (
+    <BottomSheet visible={p.visible} onClose={() => p.onElegir(null)} label="Campo de la columna">
+      <Text style={styles.seccion}>{`Columna ${letraColumna(p.columna)}`}</Text>
+      {CAMPOS_IMPORT.map((c) => (
+        <Pressable
+          key={c}
+          style={styles.opcion}
+          onPress={() => p.onElegir(c)}
+          accessibilityRole="menuitem"
+          accessibilityLabel={ETIQUETA_CAMPO[c]}
+          accessibilityState={{ selected: c === p.campo }}
+        >
+          <Text style={[styles.opcionTexto, c === 'ignorar' && styles.gris, c === p.campo && styles.negrita]}>
+            {ETIQUETA_CAMPO[c]}
+          </Text>
+          {c === p.campo ? <Icon name="check" size={20} color={colors.negocio} /> : null}
+        </Pressable>
+      ))}
+    </BottomSheet>
+  );
+}
+
+function VistaPrevia({ filas }: { filas: readonly ProductoImport[] }) {
+  if (filas.length === 0) return <Text style={styles.explica}>Ninguna fila válida con el mapeo actual.</Text>;
+  return (
+    <ScrollView horizontal>
+      <View>
+        <View style={styles.tablaFila}>
+          {['Nombre', 'Precio', 'Categoría', 'Stock'].map((h, i) => (
+            <Text key={h} style={[styles.celda, i === 0 && styles.celdaNombre, styles.cabeza]}>
+              {h}
+            </Text>
+          ))}
+        </View>
+        {filas.map((d, i) => (
+          <View key={i} style={styles.tablaFila}>
+            <Text style={[styles.celda, styles.celdaNombre]} numberOfLines={1}>
+              {d.nombre}
+            </Text>
+            <Text style={[styles.celda, styles.precio]}>{money(d.precio)}</Text>
+            <Text style={styles.celda} numberOfLines={1}>
+              {d.categoria}
+            </Text>
+            <Text style={styles.celda}>
+              {d.stock === null ? '—' : String(roundHalfAwayFromZero(d.stock))}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+function ModoCard(p: { elegido: boolean; titulo: string; linea: string; rojo?: boolean; onPress(): void }) {
+  return (
+    <Pressable
+      style={[styles.modo, p.elegido && styles.modoElegido]}
+      onPress={p.onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: p.elegido }}
+      accessibilityLabel={p.titulo}
+    >
+      {/* Drawn, not an icon: the icon set travels in the first-load script. */}
+      <View style={[styles.radio, p.elegido && styles.radioElegido]}>
+        {p.elegido ? <View style={styles.radioPunto} /> : null}
+      </View>
+      <View style={styles.fill}>
+        <Text style={[styles.modoTitulo, p.rojo === true && styles.rojo]}>{p.titulo}</Text>
+        <Text style={styles.modoLinea}>{p.linea}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl, gap: space.m },
+  centrado: { alignSelf: 'center' },
+  textoCentro: { textAlign: 'center', color: colors.text },
+  badge: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: colors.offerSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titulo: { fontSize: 20, fontWeight: '800', color: colors.text, textAlign: 'center' },
+  grande: { fontSize: 17, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  explica: { color: colors.textMuted, textAlign: 'center' },
+  ancho: { alignSelf: 'stretch' },
+  error: { color: colors.error, marginTop: space.s, textAlign: 'center' },
+  // Paper's bar grows to fill a column on the web: its box fixes the size.
+  barraCaja: { width: 240, height: 6 },
+  barra: { height: 6, borderRadius: 3, backgroundColor: colors.offerSoft },
+  lista: { padding: space.l, gap: space.s, paddingBottom: space.xl },
+  archivo: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  archivoNombre: { flex: 1, color: colors.text, fontWeight: '600' },
+  listos: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.s,
+    backgroundColor: colors.offerSoft,
+    borderRadius: 10,
+    padding: space.m,
+  },
+  listosTexto: { color: colors.text, fontWeight: '700' },
+  seccion: { marginTop: space.m, fontSize: 15, fontWeight: '800', color: colors.text },
+  columna: { flexDirection: 'row', alignItems: 'center', gap: space.s, paddingVertical: space.xxs },
+  letra: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  letraTexto: { fontWeight: '700', color: colors.textMuted, fontSize: 12 },
+  muestra: { flex: 1, color: colors.text },
+  desplegable: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minWidth: 132,
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 8,
+    paddingHorizontal: space.s,
+    paddingVertical: space.xs,
+  },
+  campo: { color: colors.text },
+  opcion: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: space.m,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  opcionTexto: { fontSize: 16, color: colors.text },
+  gris: { color: colors.textMuted },
+  tablaFila: {
+    flexDirection: 'row',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+    paddingVertical: space.xs,
+  },
+  celda: { width: 90, paddingRight: space.s, color: colors.text },
+  celdaNombre: { width: 140 },
+  cabeza: { fontWeight: '700', color: colors.textMuted },
+  precio: { color: colors.offer, fontWeight: '700' },
+  modo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.m,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    padding: space.m,
+  },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: colors.textMuted,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioElegido: { borderColor: colors.negocio },
+  radioPunto: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.negocio },
+  modoElegido: { borderColor: colors.negocio, backgroundColor: colors.offerSoft },
+  modoTitulo: { fontWeight: '700', color: colors.text },
+  modoLinea: { color: colors.textMuted, fontSize: 13 },
+  rojo: { color: colors.error },
+  barraInferior: {
+    padding: space.l,
+    gap: space.s,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+    backgroundColor: colors.surface,
+  },
+  contorno: { borderColor: colors.negocio },
+  errorBox: {
+    backgroundColor: colors.errorBackground,
+    borderColor: colors.errorBorder,
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: space.m,
+    gap: space.xxs,
+  },
+  errorLinea: { color: colors.error, fontSize: 12 },
+  dialogo: { backgroundColor: colors.surface },
+  dialogoTexto: { color: colors.text },
+  negrita: { fontWeight: '800' },
+});
