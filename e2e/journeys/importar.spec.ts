@@ -35,6 +35,17 @@ const CSV = latin1(
 );
 
 /** A workbook with a title row over its header and `n` products, the first two with a known name. */
+/** The products list renders as it scrolls: wheel down until the row is there. */
+async function filaDeProducto(page: Page, nombre: string) {
+  const row = page.getByRole('button', { name: `Editar ${nombre}` });
+  for (let i = 0; i < 30 && (await row.count()) === 0; i++) {
+    await page.getByRole('button', { name: 'Importar planilla' }).hover();
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(100);
+  }
+  return row;
+}
+
 function libro(n: number): Uint8Array {
   let hoja =
     fila(1, texto('A1', 'Listado de productos de la huerta')) +
@@ -72,8 +83,8 @@ test('a merchant imports a CSV and a workbook, corrects a column, picks photos; 
   await expect(page.getByText('1 rechazado', { exact: true })).toBeVisible();
   await page.screenshot({ path: info.outputPath('resultado-csv.png') });
   await page.getByRole('button', { name: 'Ver productos' }).click();
-  await expect(page.getByRole('button', { name: 'Editar Limón sutil x kg' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Editar Ñame x kg' }).getByText('Sin stock')).toBeVisible();
+  await expect(await filaDeProducto(page, 'Limón sutil x kg')).toBeVisible();
+  await expect((await filaDeProducto(page, 'Ñame x kg')).getByText('Sin stock')).toBeVisible();
 
   // A workbook of 1,200 rows under a title row, sent in batches.
   await page.getByRole('button', { name: 'Importar planilla', exact: true }).click();
