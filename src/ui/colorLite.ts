@@ -7,9 +7,11 @@
 // a text it cannot read.
 
 type Model = 'rgb' | 'hsl';
+type Triple = [number, number, number];
+type Quad = [number, number, number, number];
 type Input = string | Color | null | undefined;
 
-const NAMES: Record<string, [number, number, number, number]> = {
+const NAMES: Record<string, Quad> = {
   transparent: [0, 0, 0, 0],
   black: [0, 0, 0, 1],
   white: [255, 255, 255, 1],
@@ -32,39 +34,40 @@ function parseAlpha(value: string | undefined, percent: string | undefined): num
   return percent ? parseFloat(value) * 0.01 : parseFloat(value);
 }
 
+const hexByte = (text: string): number => parseInt(text.length === 1 ? text + text : text, 16);
+
 /** [r, g, b, alpha] from a colour text, or null when it is not one. */
-function parse(text: string): number[] | null {
+function parse(text: string): Quad | null {
   let m = HEX.exec(text);
   if (m) {
-    const h = m[1];
-    const rgb = [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16));
-    return [...rgb, m[2] ? parseInt(m[2], 16) / 255 : 1];
+    const [, h = '', a] = m;
+    return [hexByte(h.slice(0, 2)), hexByte(h.slice(2, 4)), hexByte(h.slice(4, 6)), a ? hexByte(a) / 255 : 1];
   }
   m = SHORT_HEX.exec(text);
   if (m) {
-    const h = m[1];
-    const rgb = [0, 1, 2].map((i) => parseInt(h[i] + h[i], 16));
-    return [...rgb, h[3] ? parseInt(h[3] + h[3], 16) / 255 : 1];
+    const [r = '', g = '', b = '', a] = m[1] ?? '';
+    return [hexByte(r), hexByte(g), hexByte(b), a ? hexByte(a) / 255 : 1];
   }
+  let rgba: Quad;
   m = RGBA.exec(text);
-  let rgba: number[];
   if (m) {
-    rgba = [parseInt(m[1], 10), parseInt(m[2], 10), parseInt(m[3], 10), parseAlpha(m[4], m[5])];
+    const [, r = '', g = '', b = '', a, percent] = m;
+    rgba = [parseInt(r, 10), parseInt(g, 10), parseInt(b, 10), parseAlpha(a, percent)];
   } else {
     m = PERCENT.exec(text);
-    if (m) {
-      const [, r, g, b, a, percent] = m;
-      rgba = [r, g, b].map((v) => Math.round(parseFloat(v) * 2.55));
-      rgba.push(parseAlpha(a, percent));
-    } else {
+    if (!m) {
       const named = Object.prototype.hasOwnProperty.call(NAMES, text) ? NAMES[text] : undefined;
       return named ? [...named] : null;
     }
+    const [, r = '', g = '', b = '', a, percent] = m;
+    const byte = (v: string) => Math.round(parseFloat(v) * 2.55);
+    rgba = [byte(r), byte(g), byte(b), parseAlpha(a, percent)];
   }
-  return [clamp(rgba[0], 255), clamp(rgba[1], 255), clamp(rgba[2], 255), clamp(rgba[3], 1)];
+  const [r, g, b, a] = rgba;
+  return [clamp(r, 255), clamp(g, 255), clamp(b, 255), clamp(a, 1)];
 }
 
-function rgbToHsl([r255, g255, b255]: number[]): number[] {
+function rgbToHsl([r255, g255, b255]: Triple): Triple {
   const r = r255 / 255;
   const g = g255 / 255;
   const b = b255 / 255;
@@ -83,14 +86,14 @@ function rgbToHsl([r255, g255, b255]: number[]): number[] {
   return [h, s * 100, l * 100];
 }
 
-function hslToRgb([hue, sat, light]: number[]): number[] {
+function hslToRgb([hue, sat, light]: Triple): Triple {
   const h = hue / 360;
   const s = sat / 100;
   const l = light / 100;
   if (s === 0) return [l * 255, l * 255, l * 255];
   const t2 = l < 0.5 ? l * (1 + s) : l + s - l * s;
   const t1 = 2 * l - t2;
-  return [0, 1, 2].map((i) => {
+  const channel = (i: number): number => {
     let t3 = h + (1 / 3) * -(i - 1);
     if (t3 < 0) t3++;
     if (t3 > 1) t3--;
@@ -100,13 +103,14 @@ function hslToRgb([hue, sat, light]: number[]): number[] {
     else if (3 * t3 < 2) val = t1 + (t2 - t1) * (2 / 3 - t3) * 6;
     else val = t1;
     return val * 255;
-  });
+  };
+  return [channel(0), channel(1), channel(2)];
 }
 
 /** The package clamps channels whenever a colour is made. */
-function limit(model: Model, c: number[]): number[] {
-  if (model === 'rgb') return c.map((v) => clamp(v, 255));
-  return [((c[0] % 360) + 360) % 360, clamp(c[1], 100), clamp(c[2], 100)];
+function limit(model: Model, [x, y, z]: Triple): Triple {
+  if (model === 'rgb') return [clamp(x, 255), clamp(y, 255), clamp(z, 255)];
+  return [((x % 360) + 360) % 360, clamp(y, 100), clamp(z, 100)];
 }
 
 const toPlaces = (n: number, places: number): number => Number(n.toFixed(places));
@@ -119,7 +123,7 @@ function hexDouble(n: number): string {
 export class Color {
   readonly model: Model;
   /** Channels of `model`, without alpha; lighten/darken change them in place, as the package does. */
-  readonly color: number[];
+  readonly color: Triple;
   readonly valpha: number;
 
   constructor(input?: Input) {
@@ -131,7 +135,8 @@ export class Color {
     }
     if (input instanceof Color) {
       this.model = input.model;
-      this.color = [...input.color];
+      const [x, y, z] = input.color;
+      this.color = [x, y, z];
       this.valpha = input.valpha;
       return;
     }
@@ -139,7 +144,7 @@ export class Color {
       const rgba = parse(input);
       if (!rgba) throw new Error('Unable to parse color from string: ' + input);
       this.model = 'rgb';
-      this.color = rgba.slice(0, 3);
+      this.color = [rgba[0], rgba[1], rgba[2]];
       this.valpha = rgba[3];
       return;
     }
@@ -147,14 +152,14 @@ export class Color {
   }
 
   /** A colour of the same kind from channels of `model`, clamped as the package clamps them. */
-  protected make(model: Model, channels: number[], alpha: number): Color {
+  protected make(model: Model, channels: Triple, alpha: number): Color {
     const c = Object.create(Object.getPrototypeOf(this) as object) as {
       model: Model;
-      color: number[];
+      color: Triple;
       valpha: number;
     };
     c.model = model;
-    c.color = limit(model, channels.slice(0, 3));
+    c.color = limit(model, channels);
     c.valpha = clamp(alpha, 1);
     return c as Color;
   }
@@ -222,11 +227,8 @@ export class Color {
 
   round(places?: number): Color {
     const p = Math.max(places || 0, 0);
-    return this.make(
-      this.model,
-      this.color.map((n) => toPlaces(n, p)),
-      this.valpha,
-    );
+    const [x, y, z] = this.color;
+    return this.make(this.model, [toPlaces(x, p), toPlaces(y, p), toPlaces(z, p)], this.valpha);
   }
 
   /** "rgb(r, g, b)" / "rgba(r, g, b, a)", or "hsl(...)" after lighten/darken. */
