@@ -11,6 +11,12 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: [['list'], ['json']],
+  projects: [
+    { name: 'journeys', testIgnore: /importar\.spec\.ts/ },
+    // Importing a whole price list reshapes a demo store's catalogue for every
+    // later journey on the same server: it runs after the ones that read the demo feed.
+    { name: 'importacion', testMatch: /importar\.spec\.ts/, dependencies: ['journeys'] },
+  ],
   use: {
     baseURL: process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080',
     viewport: { width: 390, height: 844 },
