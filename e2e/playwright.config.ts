@@ -12,10 +12,10 @@ export default defineConfig({
   retries: 0,
   reporter: [['list'], ['json']],
   projects: [
-    { name: 'journeys', testIgnore: /importar\.spec\.ts/ },
+    { name: 'journeys', testIgnore: '**/importar.spec.ts' },
     // Importing a whole price list reshapes a demo store's catalogue for every
     // later journey on the same server: it runs after the ones that read the demo feed.
-    { name: 'importacion', testMatch: /importar\.spec\.ts/, dependencies: ['journeys'] },
+    { name: 'importacion', testMatch: '**/importar.spec.ts', dependencies: ['journeys'] },
   ],
   use: {
     baseURL: process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080',

@@ -1,20 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { fila, latin1, libroXlsx, num, texto } from '../../src/test/planillas';
+import { signInMerchant } from '../pages/negocio';
 import { RootPage } from '../pages/root';
 
-const EMAIL = 'verduleria-la-huerta@ventoro.test';
-const PASSWORD = process.env.VENTORO_DEMO_PASSWORD ?? 'ventoro-demo';
-
-async function signIn(page: Page): Promise<void> {
-  const root = new RootPage(page);
-  await root.open();
-  await page.getByRole('button', { name: 'Vender', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(EMAIL);
-  await page.getByRole('textbox', { name: 'Contraseña' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
-  await page.getByRole('tab', { name: 'Productos', exact: true }).click();
-}
+const signIn = (page: Page) => signInMerchant(page, 'verduleria-la-huerta');
 
 async function elegir(page: Page, boton: string, name: string, buffer: Uint8Array): Promise<void> {
   const chooser = page.waitForEvent('filechooser');

@@ -1,20 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { signInMerchant } from '../pages/negocio';
 import { RootPage } from '../pages/root';
 import { StorePage } from '../pages/store';
 
-const EMAIL = 'almacen-don-pepe@ventoro.test';
-const PASSWORD = process.env.VENTORO_DEMO_PASSWORD ?? 'ventoro-demo';
-
-async function signIn(page: Page): Promise<void> {
-  const root = new RootPage(page);
-  await root.open();
-  await page.getByRole('button', { name: 'Vender', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(EMAIL);
-  await page.getByRole('textbox', { name: 'Contraseña' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
-  await page.getByRole('tab', { name: 'Productos', exact: true }).click();
-}
+const signIn = (page: Page) => signInMerchant(page, 'almacen-don-pepe');
 
 test('a merchant adds a product with a photo from the search, edits it and puts it up for remate; a buyer sees both', async ({
   page,
