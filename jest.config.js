@@ -1,5 +1,6 @@
-// Two projects: the app (React Native preset, platform fakes) and the reference
-// backend (plain Node, real SQLite, real HTTP on 127.0.0.1).
+// Projects: the app (React Native preset, platform fakes) and the reference
+// backend (plain Node, real HTTP on 127.0.0.1) on SQLite; with TEST_DATABASE_URL
+// set, the backend suite runs a second time on PostgreSQL.
 const esmPackages = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',
@@ -14,6 +15,17 @@ const esmPackages = [
   '@hono/.*',
 ].join('|');
 
+const server = {
+  testEnvironment: 'node',
+  // The shared rules, as tsconfig's "paths" names them.
+  moduleNameMapper: { '^@domain/(.*)$': '<rootDir>/src/domain/$1' },
+  roots: ['<rootDir>/server'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
+};
+
+const postgres = (process.env.TEST_DATABASE_URL ?? '') !== '';
+
 module.exports = {
   // Generous: the server suite runs scrypt and child processes, and CI machines are shared.
   testTimeout: 30_000,
@@ -25,14 +37,9 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
     },
-    {
-      displayName: 'server',
-      testEnvironment: 'node',
-      // The shared rules, as tsconfig's "paths" names them.
-      moduleNameMapper: { '^@domain/(.*)$': '<rootDir>/src/domain/$1' },
-      roots: ['<rootDir>/server'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
-    },
+    { displayName: 'server', ...server },
+    ...(postgres
+      ? [{ displayName: 'server-postgres', ...server, setupFiles: ['<rootDir>/server/test/onPostgres.ts'] }]
+      : []),
   ],
 };

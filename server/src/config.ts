@@ -26,6 +26,8 @@ export interface ServerConfig {
   port: number;
   host: string;
   dbFile: string;
+  /** postgres://… : the server runs on PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
   demo: boolean;
   rest: boolean;
   webDir: string;
@@ -79,11 +81,17 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
     throw new Error(`PORT inválido: ${portText}`);
   }
   const publicUrl = text(env.VENTORO_PUBLIC_URL, '');
+  const databaseUrl = text(env.DATABASE_URL, '');
+  if (databaseUrl !== '' && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    // Never echo the address: it may carry a password.
+    throw new Error('DATABASE_URL inválido: tiene que empezar con postgres://');
+  }
   const contactEmail = text(env.VENTORO_CONTACT_EMAIL, '');
   return {
     port,
     host: text(env.HOST, '127.0.0.1'),
     dbFile: text(env.VENTORO_DB, 'data/ventoro.db'),
+    ...(databaseUrl !== '' ? { databaseUrl } : {}),
     demo: flag(env.VENTORO_DEMO, true),
     rest: flag(env.VENTORO_REST, true),
     webDir: text(env.VENTORO_WEB_DIR, 'dist'),

@@ -1,7 +1,7 @@
 // Two backend processes on one database file, as in a rolling restart.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { removeDir, tempDir } from './helpers';
+import { databaseEnv, removeDir, tempDir } from './helpers';
 
 const ROOT = path.resolve(__dirname, '../..');
 const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
@@ -11,11 +11,11 @@ interface Proceso {
   url: string;
 }
 
-function arrancar(dbFile: string): Promise<Proceso> {
+function arrancar(database: Record<string, string>): Promise<Proceso> {
   return new Promise((resolve, reject) => {
     const child = spawn(TSX, [path.join(ROOT, 'server/src/main.ts')], {
       cwd: ROOT,
-      env: { ...process.env, PORT: '0', VENTORO_DB: dbFile, VENTORO_RATE_LIMITS: 'off' },
+      env: { ...process.env, PORT: '0', ...database, VENTORO_RATE_LIMITS: 'off' },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
@@ -50,13 +50,13 @@ const pedidoUrl = (url: string, extra: Record<string, unknown>): string =>
 
 describe('two server processes on one database file', () => {
   const dir = tempDir();
-  const dbFile = path.join(dir, 'ventoro.db');
   let a: Proceso;
   let b: Proceso;
   beforeAll(async () => {
     // The first one creates and seeds the file; the second opens it.
-    a = await arrancar(dbFile);
-    b = await arrancar(dbFile);
+    const database = await databaseEnv(dir);
+    a = await arrancar(database);
+    b = await arrancar(database);
   }, 60_000);
   afterAll(async () => {
     await Promise.all([a, b].filter((p) => p !== undefined).map(parar));

@@ -1,7 +1,12 @@
-// A real backend on 127.0.0.1 (port 0) over an SQLite file in a temp directory.
+// A real backend on 127.0.0.1 (port 0) over a database of its own: an SQLite
+// file in a temp directory, or, in the PostgreSQL run of the suite
+// (VENTORO_TEST_ENGINE=postgres with TEST_DATABASE_URL), a schema of its own
+// on that server.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Client } from 'pg';
 import { readConfig } from '../src/config';
 import { startServer, type RunningServer, type StartOptions } from '../src/server';
 
@@ -23,6 +28,52 @@ export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'ventoro-test-'));
 }
 
+/** The engine this run of the server suite uses. */
+export const ENGINE: 'sqlite' | 'postgres' =
+  process.env.VENTORO_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+export interface TestDatabase {
+  dbFile: string;
+  databaseUrl?: string;
+}
+
+function postgresBase(): string {
+  const url = process.env.TEST_DATABASE_URL ?? '';
+  if (url === '') throw new Error('The PostgreSQL run of the server suite needs TEST_DATABASE_URL');
+  return url;
+}
+
+/** Runs one statement on the test PostgreSQL server, outside any schema of a test. */
+export async function postgresAdmin(statement: string): Promise<void> {
+  const client = new Client({ connectionString: postgresBase() });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * The database of test directory `dir`: the same directory is the same
+ * database, so a server restarted on `dir` finds what the last one wrote.
+ */
+export async function testDatabase(dir: string): Promise<TestDatabase> {
+  const dbFile = path.join(dir, 'ventoro.db');
+  if (ENGINE === 'sqlite') return { dbFile };
+  const schema = `vt_${createHash('sha256').update(path.resolve(dir)).digest('hex').slice(0, 20)}`;
+  await postgresAdmin(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+  const url = new URL(postgresBase());
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { dbFile, databaseUrl: url.toString() };
+}
+
+/** The same database as environment settings, for a server started as a child process. */
+export async function databaseEnv(dir: string): Promise<Record<string, string>> {
+  const { dbFile, databaseUrl } = await testDatabase(dir);
+  return { VENTORO_DB: dbFile, ...(databaseUrl !== undefined ? { DATABASE_URL: databaseUrl } : {}) };
+}
+
 async function reply(res: Response): Promise<Reply> {
   const text = await res.text();
   let body: unknown = text;
@@ -42,7 +93,7 @@ export async function startTestServer(
   const running = await startServer({
     port: 0,
     host: '127.0.0.1',
-    dbFile: path.join(dir, 'ventoro.db'),
+    ...(await testDatabase(dir)),
     demo: true,
     rest: true,
     webDir: path.join(dir, 'sin-web'),

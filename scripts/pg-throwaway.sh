@@ -1,0 +1,42 @@
+#!/usr/bin/env bash
+# Starts a throwaway PostgreSQL cluster for the server tests: a fresh data
+# directory under $TMPDIR, a free port on 127.0.0.1, trust auth on loopback
+# only. Prints the TEST_DATABASE_URL on its last line; `stop` ends it.
+#
+#   url=$(bash scripts/pg-throwaway.sh start | tail -1)
+#   bash scripts/pg-throwaway.sh stop
+set -euo pipefail
+
+state="${TMPDIR:-/tmp}/ventoro-pg"
+bindir=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -1 || true)
+if [ -z "$bindir" ]; then
+  echo "PostgreSQL is not installed (apt-get install postgresql)" >&2
+  exit 1
+fi
+
+# initdb and postgres refuse to run as root: run them as the package's user.
+as_owner() {
+  if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi
+}
+
+case "${1:-start}" in
+  start)
+    if [ -f "$state/url" ] && as_owner "$bindir/pg_ctl" -D "$state/data" status >/dev/null 2>&1; then
+      cat "$state/url"; exit 0
+    fi
+    rm -rf "$state"
+    mkdir -p "$state"
+    [ "$(id -u)" = 0 ] && chown postgres "$state"
+    port=$(node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
+    as_owner "$bindir/initdb" -D "$state/data" -U postgres --auth=trust -E UTF8 --locale=C.UTF-8 >/dev/null
+    as_owner "$bindir/pg_ctl" -D "$state/data" -l "$state/log" -w -o "-p $port -k $state -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=on" start >/dev/null
+    echo "postgres://postgres@127.0.0.1:$port/postgres" | tee "$state/url"
+    ;;
+  stop)
+    if [ -d "$state/data" ]; then as_owner "$bindir/pg_ctl" -D "$state/data" -m fast stop >/dev/null || true; fi
+    rm -rf "$state"
+    ;;
+  *)
+    echo "usage: $0 start|stop" >&2; exit 2
+    ;;
+esac
