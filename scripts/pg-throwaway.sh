@@ -1,13 +1,15 @@
 #!/usr/bin/env bash
 # Starts a throwaway PostgreSQL cluster for the server tests: a fresh data
-# directory under $TMPDIR, a free port on 127.0.0.1, trust auth on loopback
-# only. Prints the TEST_DATABASE_URL on its last line; `stop` ends it.
+# directory under /tmp (VENTORO_PG_DIR to change it; it must be reachable by
+# the postgres user when run as root), a free port on 127.0.0.1, trust auth on
+# loopback only. Prints the TEST_DATABASE_URL on its last line; `stop` ends it
+# and deletes the cluster.
 #
 #   url=$(bash scripts/pg-throwaway.sh start | tail -1)
 #   bash scripts/pg-throwaway.sh stop
 set -euo pipefail
 
-state="${TMPDIR:-/tmp}/ventoro-pg"
+state="${VENTORO_PG_DIR:-/tmp/ventoro-pg}"
 bindir=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -1 || true)
 if [ -z "$bindir" ]; then
   echo "PostgreSQL is not installed (apt-get install postgresql)" >&2

@@ -28,6 +28,8 @@ export interface ServerConfig {
   dbFile: string;
   /** postgres://… : the server runs on PostgreSQL instead of the SQLite file. */
   databaseUrl?: string;
+  /** PostgreSQL connections each server process keeps at most. */
+  databasePoolSize: number;
   demo: boolean;
   rest: boolean;
   webDir: string;
@@ -74,6 +76,19 @@ function limite(env: Record<string, string | undefined>, name: string, fallback:
   return leerLimite(name, text(env[name], fallback));
 }
 
+function entero(
+  env: Record<string, string | undefined>,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const v = text(env[name], String(fallback));
+  const n = Number(v);
+  if (!/^\d+$/.test(v) || n < min || n > max) throw new Error(`${name} inválido: ${v} (de ${min} a ${max})`);
+  return n;
+}
+
 export function readConfig(env: Record<string, string | undefined>): ServerConfig {
   const portText = text(env.PORT, '8080');
   const port = Number(portText);
@@ -92,6 +107,7 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
     host: text(env.HOST, '127.0.0.1'),
     dbFile: text(env.VENTORO_DB, 'data/ventoro.db'),
     ...(databaseUrl !== '' ? { databaseUrl } : {}),
+    databasePoolSize: entero(env, 'VENTORO_DB_POOL', 10, 1, 1000),
     demo: flag(env.VENTORO_DEMO, true),
     rest: flag(env.VENTORO_REST, true),
     webDir: text(env.VENTORO_WEB_DIR, 'dist'),

@@ -84,7 +84,12 @@ async function answerAlways(handle: () => Response | Promise<Response>): Promise
 }
 
 export async function startServer(options: StartOptions): Promise<RunningServer> {
-  const db = await openDatabase({ file: options.dbFile, now: options.now });
+  const db = await openDatabase({
+    file: options.dbFile,
+    url: options.databaseUrl,
+    poolSize: options.databasePoolSize,
+    now: options.now,
+  });
   let listenUrl: string | undefined;
   if (options.demo) {
     try {

@@ -3,7 +3,7 @@ import net from 'node:net';
 import { sql } from 'kysely';
 import { readConfig } from '../src/config';
 import { cambiarEstadoPedido } from '../src/tienda/pedidos';
-import { removeDir, startTestServer, tempDir, type TestServer } from './helpers';
+import { ENGINE, removeDir, startTestServer, tempDir, type TestServer } from './helpers';
 
 // On a 10-minute boundary, so a 10-minute window ends exactly 10 minutes later.
 const FECHA = new Date('2025-03-14T18:30:00.000Z');
@@ -133,9 +133,16 @@ describe('the backend under abuse', () => {
     expect(await pedidos()).toBe(antes);
   });
 
-  it('commits with synchronous FULL', async () => {
-    const { rows } = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(s.db);
-    expect(rows[0]?.synchronous).toBe(2);
+  it('acknowledges a commit only once it is on disk', async () => {
+    if (ENGINE === 'sqlite') {
+      const { rows } = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(s.db);
+      expect(rows[0]?.synchronous).toBe(2); // FULL
+    } else {
+      const setting = async (name: string): Promise<string | undefined> =>
+        (await sql<{ v: string }>`SELECT current_setting(${name}) AS v`.execute(s.db)).rows[0]?.v;
+      expect(await setting('synchronous_commit')).toBe('on');
+      expect(await setting('fsync')).toBe('on');
+    }
   });
 
   it.each([

@@ -98,6 +98,7 @@ export async function startTestServer(
     rest: true,
     webDir: path.join(dir, 'sin-web'),
     rateLimits: readConfig({}).rateLimits,
+    databasePoolSize: readConfig({}).databasePoolSize,
     trustProxy: false,
     demoPassword: 'clave-de-prueba',
     googleClientIds: [],

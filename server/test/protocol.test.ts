@@ -92,6 +92,7 @@ describe('readConfig', () => {
       port: 8080,
       host: '127.0.0.1',
       dbFile: 'data/ventoro.db',
+      databasePoolSize: 10,
       demo: true,
       rest: true,
       webDir: 'dist',
@@ -146,12 +147,26 @@ describe('readConfig', () => {
     [{ VENTORO_TRUST_PROXY: 'on' }, { trustProxy: true }],
     [{ VENTORO_DEMO_PASSWORD: ' otra-clave ' }, { demoPassword: 'otra-clave' }],
     [{ VENTORO_GOOGLE_CLIENT_IDS: 'a.apps, ,b.apps' }, { googleClientIds: ['a.apps', 'b.apps'] }],
+    [
+      { DATABASE_URL: 'postgres://ventoro@db.interna:5432/ventoro', VENTORO_DB_POOL: '25' },
+      { databaseUrl: 'postgres://ventoro@db.interna:5432/ventoro', databasePoolSize: 25 },
+    ],
   ])('reads %j', (env, expected) => {
     expect(readConfig(env)).toMatchObject(expected);
   });
 
   it.each(['abc', '-1', '70000', '80.5'])('refuses PORT %s', (port) => {
     expect(() => readConfig({ PORT: port })).toThrow(/PORT/);
+  });
+
+  it.each([
+    [{ DATABASE_URL: 'mysql://root:secreta@db/ventoro' }, /DATABASE_URL/],
+    [{ VENTORO_DB_POOL: '0' }, /VENTORO_DB_POOL/],
+    [{ VENTORO_DB_POOL: 'muchas' }, /VENTORO_DB_POOL/],
+  ])('refuses %j', (env, message) => {
+    expect(() => readConfig(env)).toThrow(message);
+    // The address may carry a password: it is never echoed.
+    expect(() => readConfig(env)).not.toThrow(/secreta/);
   });
 
   it.each(['10', '0/10m', '10/0m', '10/10d', 'diez/10m'])('refuses the rate limit %s', (limit) => {

@@ -1,20 +1,22 @@
 // Opening the database. The dialect is chosen here and only here: everything
 // else talks to Kysely<Database>. SQLite (better-sqlite3) is the embedded
-// default; a PostgreSQL dialect selected by DATABASE_URL is the path to scale
-// and plugs in at this point (the migrations keep their one dialect-specific
-// piece, the auto-increment id, in a single helper).
+// default; with DATABASE_URL the server runs on PostgreSQL (pg, pooled), so
+// several stateless server processes can share one database. The migrations
+// keep their dialect-specific DDL in db/ddl.ts.
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
+  PostgresDialect,
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
   type SqliteDialectConfig,
 } from 'kysely';
+import pg from 'pg';
 import { migrateToLatest } from './migrations';
 import type { Database } from './schema';
 import { seedIfNew } from './seed';
@@ -24,6 +26,10 @@ export type Db = Kysely<Database>;
 export interface OpenOptions {
   /** SQLite file; its directory is created when missing. */
   file: string;
+  /** postgres://…: PostgreSQL instead of the SQLite file. */
+  url?: string;
+  /** Connections the PostgreSQL pool keeps at most. */
+  poolSize?: number;
   /** Clock for the seed's timestamps. */
   now?: () => Date;
 }
@@ -52,10 +58,11 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-/** Opens (creating, migrating and seeding when needed) the database. */
-export async function openDatabase(options: OpenOptions): Promise<Db> {
-  fs.mkdirSync(path.dirname(path.resolve(options.file)), { recursive: true });
-  const sqlite = new SqliteDatabase(options.file);
+function openSqlite(file: string): Db {
+  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const sqlite = new SqliteDatabase(file);
+  // WAL: readers (the feed) never wait for a writer (an order), and a crash
+  // mid-write leaves the last committed state.
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   // An acknowledged order or purchase must survive a power cut. WAL's default
@@ -65,7 +72,51 @@ export async function openDatabase(options: OpenOptions): Promise<Db> {
   sqlite.pragma('synchronous = FULL');
   // How long a writer waits for another one's lock before giving up.
   sqlite.pragma('busy_timeout = 10000');
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+}
+
+// PostgreSQL sends 64-bit integers (COUNT, SUM, bigint columns) and numerics as
+// text so that no precision is lost silently. Every such value here (counts,
+// unit sums, millisecond timestamps) fits a JS number; one that did not would
+// be a bug, so it fails loudly instead of rounding.
+const INT8 = 20;
+const NUMERIC = 1700;
+
+function entero(text: string): number {
+  const n = Number(text);
+  if (!Number.isSafeInteger(n)) throw new RangeError('Entero fuera del rango de JavaScript');
+  return n;
+}
+
+function numero(text: string): number {
+  const n = Number(text);
+  if (!Number.isFinite(n)) throw new RangeError('Número fuera del rango de JavaScript');
+  return n;
+}
+
+const tipos = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === INT8) return entero;
+    if (oid === NUMERIC) return numero;
+    return format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid);
+  }) as typeof pg.types.getTypeParser,
+};
+
+function openPostgres(url: string, poolSize: number): Db {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: tipos });
+  // A pooled connection the server drops while idle must not take the process
+  // down: the pool replaces it. Only the error's code is logged; its text can
+  // quote values.
+  pool.on('error', (e: Error & { code?: string }) => {
+    console.error('PostgreSQL: se cayó una conexión del pool', e.code ?? e.name);
+  });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Opens (creating, migrating and seeding when needed) the database. */
+export async function openDatabase(options: OpenOptions): Promise<Db> {
+  const db =
+    options.url !== undefined ? openPostgres(options.url, options.poolSize ?? 10) : openSqlite(options.file);
   try {
     await migrateToLatest(db);
     await seedIfNew(db, options.now ?? (() => new Date()));

@@ -1,27 +1,14 @@
 // Schema history, in code so it ships with the server and runs on start.
 // Never edit a migration that has shipped: add the next one.
-import {
-  type Kysely,
-  type Migration,
-  type MigrationProvider,
-  type CreateTableBuilder,
-  Migrator,
-  sql,
-} from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import { cuentasComercio } from '../merchant/migration';
-
-// Auto-increment ids are the one place where the dialects' DDL differ
-// (SQLite: INTEGER PRIMARY KEY AUTOINCREMENT; PostgreSQL would use an identity
-// column). Keep that difference here.
-function withAutoId<T extends string>(t: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
-  return t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
-}
+import { decimal, esPostgres, withAutoId } from './ddl';
 
 // The builders are untyped (Kysely<unknown>) on purpose: a migration describes the
 // schema as it was at that step, not as the current Database interface says.
 const m0001: Migration = {
   async up(db: Kysely<unknown>) {
-    await withAutoId(db.schema.createTable('stores'))
+    await withAutoId(db, db.schema.createTable('stores'))
       .addColumn('slug', 'text', (c) => c.notNull().unique())
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('tagline', 'text', (c) => c.notNull().defaultTo(''))
@@ -37,7 +24,7 @@ const m0001: Migration = {
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
 
-    await withAutoId(db.schema.createTable('products'))
+    await withAutoId(db, db.schema.createTable('products'))
       .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
       .addColumn('position', 'integer', (c) => c.notNull())
       .addColumn('nombre', 'text', (c) => c.notNull())
@@ -156,7 +143,7 @@ const m0002: Migration = {
 // and `vendidos` what was taken, so a purchase is one conditional increment.
 const m0003: Migration = {
   async up(db: Kysely<unknown>) {
-    await withAutoId(db.schema.createTable('remates'))
+    await withAutoId(db, db.schema.createTable('remates'))
       .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
       .addColumn('product_id', 'integer', (c) => c.references('products.id').onDelete('set null'))
       .addColumn('producto', 'text', (c) => c.notNull())
@@ -164,9 +151,9 @@ const m0003: Migration = {
       .addColumn('vendidos', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('precio_inicial', 'integer', (c) => c.notNull())
       .addColumn('precio_minimo', 'integer', (c) => c.notNull())
-      .addColumn('baja_cada_min', 'real', (c) => c.notNull())
+      .addColumn('baja_cada_min', decimal(db), (c) => c.notNull())
       .addColumn('baja_monto', 'integer', (c) => c.notNull())
-      .addColumn('espera_minimo_min', 'real', (c) => c.notNull())
+      .addColumn('espera_minimo_min', decimal(db), (c) => c.notNull())
       .addColumn('inicio', 'text', (c) => c.notNull())
       .addColumn('cerrado_at', 'text')
       .addColumn('created_at', 'text', (c) => c.notNull())
@@ -266,7 +253,7 @@ const sobreLaTienda: Migration = {
 // then, in one transaction, does the old catalogue go.
 const reemplazoPorLotes: Migration = {
   async up(db: Kysely<unknown>) {
-    await withAutoId(db.schema.createTable('import_pendientes'))
+    await withAutoId(db, db.schema.createTable('import_pendientes'))
       .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
       .addColumn('clave', 'text', (c) => c.notNull())
       .addColumn('datos', 'text', (c) => c.notNull())
@@ -301,7 +288,17 @@ const provider: MigrationProvider = {
 
 /** Brings the schema up to date; throws when a migration fails. */
 export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // On PostgreSQL the migrator's own tables go to the schema the connection
+  // works in (its search_path): left to itself it looks for them in every
+  // schema of the database and can take another deployment's for its own.
+  const migrationTableSchema = esPostgres(db as Kysely<unknown>)
+    ? (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)).rows[0]?.schema
+    : undefined;
+  const { error, results } = await new Migrator({
+    db,
+    provider,
+    ...(migrationTableSchema !== undefined ? { migrationTableSchema } : {}),
+  }).migrateToLatest();
   if (error !== undefined) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? '?';
     throw new Error(`La migración ${failed} falló`, { cause: error });

@@ -7,14 +7,18 @@ import { bannerPath, productImagePath } from '../http/imagePaths';
 
 export async function seedIfNew(db: Kysely<Database>, now: () => Date): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const done = await trx
-      .selectFrom('meta')
-      .select('value')
-      .where('key', '=', 'seeded_at')
-      .executeTakeFirst();
-    if (done !== undefined) return false;
-
+    // The mark is claimed first: a second process starting at the same time
+    // waits on it (PostgreSQL) or on the write lock (SQLite), then finds it
+    // taken and seeds nothing.
     const createdAt = now().toISOString();
+    const claimed = await trx
+      .insertInto('meta')
+      .values({ key: 'seeded_at', value: createdAt })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .returning('key')
+      .executeTakeFirst();
+    if (claimed === undefined) return false;
+
     for (const [storeIndex, s] of SEED_STORES.entries()) {
       const { id: storeId } = await trx
         .insertInto('stores')
@@ -62,7 +66,6 @@ export async function seedIfNew(db: Kysely<Database>, now: () => Date): Promise<
         }
       }
     }
-    await trx.insertInto('meta').values({ key: 'seeded_at', value: createdAt }).execute();
     return true;
   });
 }

@@ -96,12 +96,15 @@ export async function iniciarRematesDemo(db: Kysely<Database>, now: () => Date):
         cerrado_at: null,
       };
 
+      // Claimed with an upsert, which also locks the key: a second server
+      // starting at the same moment waits here and then reuses this row.
       const guardado = await trx
-        .selectFrom('meta')
-        .select('value')
-        .where('key', '=', d.clave)
-        .executeTakeFirst();
-      const id = guardado === undefined ? NaN : Number(guardado.value);
+        .insertInto('meta')
+        .values({ key: d.clave, value: '' })
+        .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('meta.value') })))
+        .returning('value')
+        .executeTakeFirstOrThrow();
+      const id = guardado.value === '' ? NaN : Number(guardado.value);
       const actualizado = Number.isSafeInteger(id)
         ? await trx.updateTable('remates').set(valores).where('id', '=', id).executeTakeFirst()
         : undefined;
@@ -113,9 +116,9 @@ export async function iniciarRematesDemo(db: Kysely<Database>, now: () => Date):
         .returning('id')
         .executeTakeFirstOrThrow();
       await trx
-        .insertInto('meta')
-        .values({ key: d.clave, value: String(nuevo) })
-        .onConflict((oc) => oc.column('key').doUpdateSet({ value: String(nuevo) }))
+        .updateTable('meta')
+        .set({ value: String(nuevo) })
+        .where('key', '=', d.clave)
         .execute();
     }
   });

@@ -188,7 +188,23 @@ function columnasGuardadas(datos: string): ReturnType<typeof columnasProducto> {
   return ColumnasGuardadas.parse(JSON.parse(datos));
 }
 
+/**
+ * Takes the store's turn at writing its catalogue, until the transaction ends.
+ * SQLite's write lock already orders every transaction; on PostgreSQL this
+ * update locks the store's row, so two imports of one store never interleave
+ * (at READ COMMITTED the second's delete would miss the rows the first put in,
+ * leaving a mix of both lists) and two additions never take one position.
+ */
+async function turnoDelCatalogo(trx: Db, storeId: number): Promise<void> {
+  await trx
+    .updateTable('stores')
+    .set((eb) => ({ position: eb.ref('position') }))
+    .where('id', '=', storeId)
+    .execute();
+}
+
 async function siguientePosicion(db: Db, storeId: number): Promise<number> {
+  await turnoDelCatalogo(db, storeId);
   const { max } = await db
     .selectFrom('products')
     .select((eb) => eb.fn.max<number | null>('position').as('max'))
@@ -404,6 +420,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
       if (clave === undefined || input.ultimo === true) {
         // The replace itself: the old catalogue goes and the new one comes in one transaction.
         const aplicado = await db.transaction().execute(async (trx) => {
+          await turnoDelCatalogo(trx, store.id);
           const previos =
             clave === undefined
               ? []
@@ -430,6 +447,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
       // An earlier batch of a replace: kept aside, the catalogue is not touched yet.
       const ahora = now();
       await db.transaction().execute(async (trx) => {
+        await turnoDelCatalogo(trx, store.id);
         // One replace at a time per store: a new key drops what an abandoned one left.
         await trx
           .deleteFrom('import_pendientes')

@@ -1,6 +1,7 @@
 // Merchant accounts, sessions, the sign-in lock-out, the local Google
 // stand-in's tokens, and the store's social links.
 import { sql, type Kysely, type Migration } from 'kysely';
+import { withAutoId } from '../db/ddl';
 
 export const cuentasComercio: Migration = {
   async up(db: Kysely<unknown>) {
@@ -13,9 +14,7 @@ export const cuentasComercio: Migration = {
       .addColumn('facebook', 'text', (c) => c.notNull().defaultTo(''))
       .execute();
 
-    await db.schema
-      .createTable('merchant_accounts')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    await withAutoId(db, db.schema.createTable('merchant_accounts'))
       .addColumn('email', 'text', (c) => c.notNull().unique())
       .addColumn('password_hash', 'text')
       .addColumn('store_id', 'integer', (c) => c.references('stores.id').onDelete('set null'))

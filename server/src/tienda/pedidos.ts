@@ -222,22 +222,28 @@ export async function cambiarEstadoPedido(
   let invalidar = false;
   const cambio = await db.transaction().execute(async (trx): Promise<EstadoCambiado> => {
     const pedido = trx.updateTable('orders').where('id', '=', pedidoId).where('store_id', '=', storeId);
-    // With the flag already as wanted only the status moves.
-    const quieto = await pedido.set({ estado }).where('stock_devuelto', '=', devuelto).executeTakeFirst();
-    if (quieto.numUpdatedRows > 0n) return { ok: true, pedidoId, estado };
+    // Neither statement matches when the order is not there, or (PostgreSQL)
+    // when a racing change flipped the flag between the two: the next round
+    // then sees that change committed and the first statement matches.
+    for (let vuelta = 0; ; vuelta++) {
+      // With the flag already as wanted only the status moves.
+      const quieto = await pedido.set({ estado }).where('stock_devuelto', '=', devuelto).executeTakeFirst();
+      if (quieto.numUpdatedRows > 0n) return { ok: true, pedidoId, estado };
 
-    const volteado = await pedido
-      .set({ estado, stock_devuelto: devuelto })
-      .where('stock_devuelto', '=', 1 - devuelto)
-      .executeTakeFirst();
-    if (volteado.numUpdatedRows === 0n) {
+      const volteado = await pedido
+        .set({ estado, stock_devuelto: devuelto })
+        .where('stock_devuelto', '=', 1 - devuelto)
+        .executeTakeFirst();
+      if (volteado.numUpdatedRows > 0n) break;
+
       const existe = await trx
         .selectFrom('orders')
         .select('id')
         .where('id', '=', pedidoId)
         .where('store_id', '=', storeId)
         .executeTakeFirst();
-      throw new ErrorDeCliente(existe === undefined ? 'Pedido no encontrado' : CAMBIO_CONCURRENTE);
+      if (existe === undefined) throw new ErrorDeCliente('Pedido no encontrado');
+      if (vuelta >= 3) throw new ErrorDeCliente(CAMBIO_CONCURRENTE);
     }
     if (devuelto === 1) await devolverStock(trx, pedidoId);
     else await retomarStock(trx, pedidoId);
