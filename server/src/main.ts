@@ -12,7 +12,9 @@ async function main(): Promise<void> {
       config.demoPassword === DEMO_PASSWORD_DEFAULT
         ? 'la predeterminada del README (cambiala con VENTORO_DEMO_PASSWORD)'
         : 'la de VENTORO_DEMO_PASSWORD';
-    console.log(`Modo demo: cada tienda demo tiene su comercio <slug>@ventoro.test; la contraseña es ${origen}`);
+    console.log(
+      `Modo demo: cada tienda demo tiene su comercio <slug>@ventoro.test; la contraseña es ${origen}`,
+    );
   }
 
   let closing = false;
