@@ -1,5 +1,5 @@
 // Entry point: `npm run serve` (tsx server/src/main.ts).
-import { readConfig } from './config';
+import { DEMO_PASSWORD_DEFAULT, readConfig } from './config';
 import { startServer } from './server';
 
 async function main(): Promise<void> {
@@ -7,8 +7,13 @@ async function main(): Promise<void> {
   const running = await startServer(config);
   console.log(`Ventoro listo en ${running.url}`);
   if (config.demo) {
+    // Where the password comes from, never the password: logs are kept and shared.
+    const origen =
+      config.demoPassword === DEMO_PASSWORD_DEFAULT
+        ? 'la predeterminada del README (cambiala con VENTORO_DEMO_PASSWORD)'
+        : 'la de VENTORO_DEMO_PASSWORD';
     console.log(
-      `Modo demo: cada tienda demo tiene su comercio <slug>@ventoro.test con la contraseña "${config.demoPassword}"`,
+      `Modo demo: cada tienda demo tiene su comercio <slug>@ventoro.test; la contraseña es ${origen}`,
     );
   }
 

@@ -7,6 +7,7 @@ import { iniciarRematesDemo } from './db/seedRemates';
 import { createApp } from './http/app';
 import type { ServerConfig } from './config';
 import { limpiarHits } from './guard/rateLimit';
+import { lineaDeError, resumenDeError } from './http/registroErrores';
 import { sembrarCuentasDemo } from './merchant/cuentas';
 import { googleTokenInfo, type GoogleVerifier } from './merchant/google';
 
@@ -78,7 +79,7 @@ async function answerAlways(handle: () => Response | Promise<Response>): Promise
   try {
     return await handle();
   } catch (err) {
-    console.error('Error interno:', err instanceof Error ? (err.stack ?? err.message) : String(err));
+    console.error(lineaDeError('el servidor HTTP', err));
     return Response.json({ error: 'Error interno del servidor' }, { status: 500 });
   }
 }
@@ -162,7 +163,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const clock = options.now ?? (() => new Date());
   const limpiar = (): void => {
     limpiarHits(db, clock()).catch((e: unknown) => {
-      console.error('Limpieza de límites:', e instanceof Error ? e.message : String(e));
+      // The counters' keys hold phones and e-mails, which a database error may quote.
+      console.error(`Limpieza de límites: ${resumenDeError(e)}`);
     });
   };
   const limpieza = setInterval(limpiar, LIMPIEZA_MS);

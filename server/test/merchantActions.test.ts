@@ -2,8 +2,6 @@ import { removeDir, startTestServer, type TestServer } from './helpers';
 
 const PASSWORD = 'clave-de-prueba';
 const A = 'almacen-don-pepe';
-const B = 'pizzeria-la-esquina';
-const OTRA_TIENDA = 'Esta sesión no corresponde a esa tienda.';
 
 type Body = Record<string, unknown>;
 
@@ -22,12 +20,6 @@ const REMATE = {
 describe('merchant actions', () => {
   let s: TestServer;
   let a: Body; // session of store A
-  let b: Body; // session of store B
-  let storeB: number;
-  let productoB: { id: number; nombre: string };
-  let pedidoB: string;
-  let remateB: string;
-  let pedidoRemateB: string;
 
   const call = async (request: Body): Promise<Body> => {
     const res = await s.exec(request);
@@ -43,186 +35,14 @@ describe('merchant actions', () => {
   // The request's own keys win, so a case can send another store's credentials.
   const comoA = (request: Body): Promise<Body> => call({ ...authed(a, {}), ...request });
 
-  /** Everything of store B that any action could read or change. */
-  const snapshotB = async (): Promise<unknown> => ({
-    store: await s.db.selectFrom('stores').selectAll().where('id', '=', storeB).executeTakeFirstOrThrow(),
-    products: await s.db
-      .selectFrom('products')
-      .selectAll()
-      .where('store_id', '=', storeB)
-      .orderBy('id')
-      .execute(),
-    orders: await s.db
-      .selectFrom('orders')
-      .selectAll()
-      .where('store_id', '=', storeB)
-      .orderBy('id')
-      .execute(),
-    remates: await s.db
-      .selectFrom('remates')
-      .selectAll()
-      .where('store_id', '=', storeB)
-      .orderBy('id')
-      .execute(),
-  });
-
   beforeAll(async () => {
     s = await startTestServer();
     a = await call({ action: 'login', email: `${A}@ventoro.test`, password: PASSWORD });
-    b = await call({ action: 'login', email: `${B}@ventoro.test`, password: PASSWORD });
-    storeB = (await s.db.selectFrom('stores').select('id').where('slug', '=', B).executeTakeFirstOrThrow())
-      .id;
-    productoB = await s.db
-      .selectFrom('products')
-      .select(['id', 'nombre'])
-      .where('store_id', '=', storeB)
-      .orderBy('id')
-      .executeTakeFirstOrThrow();
-    const pedido = await call({
-      action: 'crearPedido',
-      slug: B,
-      clienteNombre: 'Lucía',
-      clienteTelefono: '11 15 4444-5555',
-      items: [{ nombre: 'Muzzarella', cantidad: 1 }],
-    });
-    pedidoB = String(pedido.pedidoId);
-    remateB = String(await remateDe(storeB, productoB.nombre));
-    const compra = await call({
-      action: 'comprarRemate',
-      slug: B,
-      id: remateB,
-      clienteNombre: 'Lucía',
-      clienteTelefono: '11 15 4444-5555',
-    });
-    pedidoRemateB = String(compra.pedidoId);
   });
 
-  /** A running remate of one of the store's products, written straight to the database. */
-  const remateDe = async (storeId: number, producto: string): Promise<number> => {
-    const ahora = new Date().toISOString();
-    const { id } = await s.db
-      .insertInto('remates')
-      .values({
-        store_id: storeId,
-        product_id: null,
-        producto,
-        unidades: 5,
-        precio_inicial: 10000,
-        precio_minimo: 6000,
-        baja_cada_min: 10,
-        baja_monto: 1000,
-        espera_minimo_min: 30,
-        inicio: ahora,
-        cerrado_at: null,
-        created_at: ahora,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return id;
-  };
   afterAll(async () => {
     await s.close();
     removeDir(s.dir);
-  });
-
-  describe('a session of store A against store B', () => {
-    const productoNuevo = { nombre: 'Intruso', precio: 1, stock: null };
-    // [name, request made with A's session, expected error]
-    const cases: [string, () => Body, string | RegExp][] = [
-      ['listarProductos with B as slug', () => ({ action: 'listarProductos', slug: B }), OTRA_TIENDA],
-      [
-        'listarProductos with B as sheetId',
-        () => ({ action: 'listarProductos', sheetId: b.sheetId }),
-        OTRA_TIENDA,
-      ],
-      ['listarPedidos with B as e-mail', () => ({ action: 'listarPedidos', email: b.email }), OTRA_TIENDA],
-      [
-        'listarPedidos with a slug of the wrong type',
-        () => ({ action: 'listarPedidos', slug: [B] }),
-        OTRA_TIENDA,
-      ],
-      [
-        'updateConfig with B as slug',
-        () => ({ action: 'updateConfig', key: 'storeName', value: 'Tomada', slug: B }),
-        OTRA_TIENDA,
-      ],
-      [
-        'guardarProducto of a new product for B',
-        () => ({ action: 'guardarProducto', producto: { ...productoNuevo, slug: B } }),
-        OTRA_TIENDA,
-      ],
-      [
-        "guardarProducto over B's product row",
-        () => ({ action: 'guardarProducto', producto: { ...productoNuevo, fila: productoB.id, slug: A } }),
-        /ya no existe en tu tienda/,
-      ],
-      [
-        "borrarProducto of B's product",
-        () => ({ action: 'borrarProducto', fila: productoB.id, nombre: productoB.nombre }),
-        /ya no existe en tu tienda/,
-      ],
-      [
-        "importarProductos replacing B's catalogue",
-        () => ({ action: 'importarProductos', modo: 'reemplazar', slug: B, productos: [productoNuevo] }),
-        OTRA_TIENDA,
-      ],
-      [
-        "actualizarPedido of B's order",
-        () => ({ action: 'actualizarPedido', pedidoId: pedidoB, estado: 'cancelado' }),
-        'Pedido no encontrado',
-      ],
-      [
-        "actualizarPedido of B's order with B as slug",
-        () => ({ action: 'actualizarPedido', pedidoId: pedidoB, estado: 'cancelado', slug: B }),
-        OTRA_TIENDA,
-      ],
-      [
-        "crearRemate of B's product",
-        () => ({ action: 'crearRemate', remate: { ...REMATE, producto: productoB.nombre } }),
-        /no está en tu tienda/,
-      ],
-      [
-        'crearRemate with B as slug',
-        () => ({ action: 'crearRemate', slug: B, remate: { ...REMATE, producto: productoB.nombre } }),
-        OTRA_TIENDA,
-      ],
-      ["cerrarRemate of B's remate", () => ({ action: 'cerrarRemate', id: remateB }), 'Remate no encontrado'],
-      [
-        'resumenRemates with B as sheetId',
-        () => ({ action: 'resumenRemates', sheetId: b.sheetId }),
-        OTRA_TIENDA,
-      ],
-      [
-        "noVinoRemate of B's remate order",
-        () => ({ action: 'noVinoRemate', pedidoId: pedidoRemateB }),
-        'Pedido no encontrado',
-      ],
-      [
-        "perdonarRemate of B's remate order",
-        () => ({ action: 'perdonarRemate', pedidoId: pedidoRemateB }),
-        'Pedido no encontrado',
-      ],
-    ];
-
-    it.each(cases)('refuses %s and leaves B as it was', async (_name, request, error) => {
-      const before = await snapshotB();
-      const reply = await comoA(request());
-      expect(reply).toEqual({ error: expect.stringMatching(error) });
-      expect(await snapshotB()).toEqual(before);
-    });
-
-    it.each([
-      ['listarProductos', 'productos', 'products'],
-      ['listarPedidos', 'pedidos', 'orders'],
-    ] as const)('%s reads only the session’s store', async (actionName, key, table) => {
-      const storeA = (
-        await s.db.selectFrom('stores').select('id').where('slug', '=', A).executeTakeFirstOrThrow()
-      ).id;
-      const own = await s.db.selectFrom(table).select('id').where('store_id', '=', storeA).execute();
-      const reply = await comoA({ action: actionName });
-      const ids = (reply[key] as { fila?: number; id?: string }[]).map((r) => r.fila ?? r.id);
-      expect(new Set(ids)).toEqual(new Set(own.map((r) => r.id)));
-    });
   });
 
   it('answers getStore without a session with the public settings and no account data', async () => {

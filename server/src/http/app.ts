@@ -4,6 +4,7 @@
 // query string.
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
+import { routePath } from 'hono/route';
 import type { RateLimits } from '../config';
 import type { Db } from '../db/connection';
 import { merchantActions } from '../merchant/acciones';
@@ -15,6 +16,7 @@ import { rematesActions } from '../script/remates';
 import { imageRoutes } from './images';
 import { clientAddress, serverOrigin } from './origin';
 import { lugaresRoutes } from './lugares';
+import { lineaDeError } from './registroErrores';
 import { contactSection, pageRoutes } from './pages';
 import { restRoutes } from './rest';
 import { staticSite } from './static';
@@ -100,8 +102,9 @@ export function createApp(options: AppOptions): Hono {
 
   app.notFound((c) => c.json({ error: 'Ruta no encontrada' }, 404));
   app.onError((err, c) => {
-    // The error itself, never the request: its query may hold a session token.
-    console.error('Error interno:', err instanceof Error ? (err.stack ?? err.message) : String(err));
+    // A summary of the error and the route's pattern, never the request: its
+    // query may hold a session token, and the error's message what was sent.
+    console.error(lineaDeError(routePath(c), err));
     return c.json({ error: 'Error interno del servidor' }, 500);
   });
   return app;

@@ -5,6 +5,7 @@
 import { z } from 'zod';
 import type { RateLimits } from '../config';
 import type { Db } from '../db/connection';
+import { ErrorEnAccion } from '../http/registroErrores';
 import { ErrorDeCliente } from '../tienda/errores';
 
 export interface ActionContext {
@@ -47,7 +48,8 @@ const Envelope = z.object({
 
 /**
  * Answers one request given the raw `data` text. Client mistakes come back as
- * {error}; anything else propagates and is reported as an internal error.
+ * {error}; anything else propagates, as an ErrorEnAccion naming the action,
+ * and is reported as an internal error.
  */
 export async function dispatch(
   actions: ReadonlyMap<string, Action>,
@@ -76,6 +78,6 @@ export async function dispatch(
     return await run(ctx, request);
   } catch (e) {
     if (e instanceof ErrorDeCliente) return { error: e.message };
-    throw e;
+    throw new ErrorEnAccion(envelope.data.action, e);
   }
 }
