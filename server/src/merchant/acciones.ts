@@ -395,6 +395,8 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
       };
 
       if (modo === 'agregar') {
+        // A list with no usable row changes nothing, not even the feed's version.
+        if (validos.length === 0) return respuesta;
         await db.transaction().execute((trx) => insertar(trx, validos));
         await invalidateFeed(db);
         return respuesta;
