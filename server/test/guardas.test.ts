@@ -307,6 +307,34 @@ describe('the backend under abuse', () => {
   });
 
   it.each([
+    ['with its length', (body: string) => body],
+    ['sent in chunks', (body: string) => new Blob([body]).stream()],
+  ])('refuses a sign-in stand-in body over 4 KB %s with 413', async (_case, send) => {
+    const body = JSON.stringify({ email: 'a@b.co', relleno: 'x'.repeat(5000) });
+    const res = await fetch(`${s.url}/demo/google`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: send(body),
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(await res.json()).toEqual({ error: 'Solicitud demasiado grande' });
+  });
+
+  it.each(['/exec', '/api/v1/marketplace', '/'])('never reads a 5 MB body sent to %s', async (route) => {
+    const res = await fetch(`${s.url}${route}`, { method: 'POST', body: 'x'.repeat(5 * 1024 * 1024) });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(await res.json()).toEqual({ error: expect.any(String) });
+    expect((await s.get('/api/v1/stores')).status).toBe(200);
+  });
+
+  it.each([
+    [
+      'a 1 MB value in the query',
+      `GET /api/v1/lugares/direccion?q=${'a'.repeat(1024 * 1024)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      431,
+    ],
     [
       'a request line over the limit',
       `GET /exec?data=${'a'.repeat(300 * 1024)} HTTP/1.1\r\nHost: x\r\n\r\n`,

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Hono } from 'hono';
 import type { Db } from '../db/connection';
+import { esIdValido } from '../db/ids';
 import { fotoDeBiblioteca } from '../tienda/fotos';
 
 const FALLBACK_COLOR = '#dc2626';
@@ -178,7 +179,7 @@ export function imageRoutes(db: Db): Hono {
   const app = new Hono();
   app.get('/p/:file', async (c) => {
     const m = /^(\d{1,12})\.svg$/.exec(c.req.param('file'));
-    if (m?.[1] === undefined) return notFound();
+    if (m?.[1] === undefined || !esIdValido(Number(m[1]))) return notFound();
     const row = await db
       .selectFrom('products')
       .innerJoin('stores', 'stores.id', 'products.store_id')

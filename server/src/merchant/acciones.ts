@@ -3,6 +3,7 @@
 // same store, or the request is refused; none of them ever selects a store.
 import { z } from 'zod';
 import type { Db } from '../db/connection';
+import { MAX_ID } from '../db/ids';
 import type { ProductRow } from '../db/schema';
 import { fotoPath, publicUrl } from '../http/imagePaths';
 import { action, type Action, type Reply } from '../script/protocol';
@@ -111,6 +112,7 @@ const Producto = z
         .number({ error: 'Fila inválida' })
         .int({ error: 'Fila inválida' })
         .positive({ error: 'Fila inválida' })
+        .max(MAX_ID, { error: 'Fila inválida' })
         .nullish(),
       nombre: z
         .string({ error: 'El producto necesita un nombre' })
@@ -217,7 +219,10 @@ const NO_EXISTE = 'Ese producto ya no existe en tu tienda. Actualizá la lista.'
 
 const GuardarProducto = z.object({ producto: Producto });
 const BorrarProducto = z.object({
-  fila: z.number({ error: 'Fila inválida' }).int({ error: 'Fila inválida' }),
+  fila: z
+    .number({ error: 'Fila inválida' })
+    .int({ error: 'Fila inválida' })
+    .max(MAX_ID, { error: NO_EXISTE }),
   nombre: z.string({ error: 'Falta el nombre del producto' }),
 });
 
@@ -411,6 +416,8 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
       };
 
       if (modo === 'agregar') {
+        // A list with no usable row changes nothing, not even the feed's version.
+        if (validos.length === 0) return respuesta;
         await db.transaction().execute((trx) => insertar(trx, validos));
         await invalidateFeed(db);
         return respuesta;

@@ -1,5 +1,6 @@
 // Buyer-side remate actions: one store's running remates, and buying one unit.
 import { z } from 'zod';
+import { esIdValido } from '../db/ids';
 import { ErrorDeCliente } from '../tienda/errores';
 import { comprarRemate, listarRemates, MENSAJE_NO_ENCONTRADO } from '../tienda/remates';
 import { Clave, ClienteNombre, ClienteTelefono, Slug } from './campos';
@@ -14,7 +15,7 @@ export const RemateId = z
   .transform((id, ctx) => {
     const t = String(id);
     const n = /^[1-9]\d{0,14}$/.test(t) ? Number(t) : NaN;
-    if (!Number.isSafeInteger(n)) {
+    if (!esIdValido(n)) {
       ctx.addIssue({ code: 'custom', message: t === '' ? 'Falta el remate (id)' : MENSAJE_NO_ENCONTRADO });
       return z.NEVER;
     }
