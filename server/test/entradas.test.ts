@@ -90,7 +90,10 @@ const texto = (...textos: unknown[]): Malo[] => [
   ...textos.map((t) => v(t)),
 ];
 /** A required text field whose SQL look-alikes are refused too (they name nothing there). */
-const clave = (...textos: unknown[]): Malo[] => [...texto(...textos), ...SQL_TEXTO];
+// A NUL inside is taken out of every text of a request (PostgreSQL cannot take
+// it), so what is left names nothing either.
+const NUL_TEXTO = v('ab\u0000cd', 'a NUL inside');
+const clave = (...textos: unknown[]): Malo[] => [...texto(...textos), ...SQL_TEXTO, NUL_TEXTO];
 const numero = (...numeros: number[]): Malo[] => [v(null), ...NO_NUMERO, ...numeros.map((n) => v(n))];
 /** Optional fields: null and absence are fine, everything else listed is not. */
 const opcional = (malos: Malo[]): Malo[] => malos.filter((m) => m.json !== 'null');
@@ -655,6 +658,7 @@ describe('bad requests as a whole', () => {
     ['__proto__', '{"__proto__":{"email":"a@b.co"}}'],
     ['constructor', '{"constructor":{"prototype":{"email":"a@b.co"}}}'],
     ['an e-mail of 300 characters', JSON.stringify({ email: `${'a'.repeat(290)}@b.co` })],
+    ['an e-mail with a NUL', JSON.stringify({ email: 'a\u0000b@b.co' })],
   ])('refuses %s at the demo Google stand-in', async (_caso, body) => {
     const res = await fetch(`${s.url}/demo/google`, {
       method: 'POST',

@@ -1,6 +1,6 @@
 // A real backend on 127.0.0.1 (port 0) over a database of its own: an SQLite
 // file in a temp directory, or, in the PostgreSQL run of the suite
-// (VENTORO_TEST_ENGINE=postgres with TEST_DATABASE_URL), a schema of its own
+// (VENTORO_TEST_ENGINE=postgres with TEST_DATABASE_URL), a database of its own
 // on that server.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -61,10 +61,17 @@ export async function postgresAdmin(statement: string): Promise<void> {
 export async function testDatabase(dir: string): Promise<TestDatabase> {
   const dbFile = path.join(dir, 'ventoro.db');
   if (ENGINE === 'sqlite') return { dbFile };
-  const schema = `vt_${createHash('sha256').update(path.resolve(dir)).digest('hex').slice(0, 20)}`;
-  await postgresAdmin(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+  // A database, not a schema, per test server: tests run in parallel and
+  // some change tables under a running server, which must not reach others.
+  const name = `vt_${createHash('sha256').update(path.resolve(dir)).digest('hex').slice(0, 20)}`;
+  try {
+    await postgresAdmin(`CREATE DATABASE ${name}`);
+  } catch (e) {
+    // 42P04: it exists, made by an earlier server of this directory.
+    if ((e as { code?: unknown }).code !== '42P04') throw e;
+  }
   const url = new URL(postgresBase());
-  url.searchParams.set('options', `-c search_path=${schema}`);
+  url.pathname = `/${name}`;
   return { dbFile, databaseUrl: url.toString() };
 }
 

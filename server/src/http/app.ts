@@ -62,6 +62,14 @@ export function createApp(options: AppOptions): Hono {
     await next();
     c.header('X-Content-Type-Options', 'nosniff');
   });
+  // No address of this system holds U+0000, and PostgreSQL refuses it in a
+  // query parameter. The script protocol answers its own way (see dispatch).
+  app.use('*', async (c, next) => {
+    if (c.req.path !== '/exec' && /%00/i.test(c.req.url)) {
+      return c.json({ error: 'Solicitud inválida: la dirección tiene un carácter nulo' }, 400);
+    }
+    await next();
+  });
   // The app on the Expo dev server runs on another origin.
   app.use('/exec', cors({ origin: '*', allowMethods: ['GET'] }));
   app.use('/api/*', cors({ origin: '*', allowMethods: ['GET', 'HEAD'] }));

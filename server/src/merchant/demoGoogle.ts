@@ -13,7 +13,8 @@ const Pedido = z.object({
     .string()
     .trim()
     .max(254)
-    .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/),
+    // No spaces or control characters (U+0000 would not even reach PostgreSQL).
+    .regex(/^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u),
 });
 
 export function demoGoogleRoutes(db: Db, now: () => Date): Hono {

@@ -42,6 +42,28 @@ export function action<S extends z.ZodType>(
   };
 }
 
+// U+0000 is taken out of every text of a request, as the cleaning of names
+// and notes would: no text of this system holds it, and PostgreSQL cannot
+// take it in a text parameter at all. No field is named with one, so such a
+// key is dropped. The walk keeps its own stack: requests may nest deeply.
+function sinNul(raiz: object): void {
+  const pendientes: unknown[] = [raiz];
+  for (let nodo = pendientes.pop(); nodo !== undefined; nodo = pendientes.pop()) {
+    if (typeof nodo !== 'object' || nodo === null) continue;
+    for (const key of Object.keys(nodo)) {
+      const valor = (nodo as Record<string, unknown>)[key];
+      if (key.includes('\u0000')) {
+        delete (nodo as Record<string, unknown>)[key];
+        continue;
+      }
+      // defineProperty: a plain assignment to "__proto__" would set the prototype.
+      if (typeof valor === 'string')
+        Object.defineProperty(nodo, key, { value: valor.replaceAll('\u0000', '') });
+      else pendientes.push(valor);
+    }
+  }
+}
+
 const Envelope = z.object({
   action: z.string({ error: 'Falta la acción (action)' }).min(1, { error: 'Falta la acción (action)' }),
 });
@@ -68,6 +90,8 @@ export async function dispatch(
   if (typeof request !== 'object' || request === null || Array.isArray(request)) {
     return { error: 'Solicitud inválida: data tiene que ser un objeto JSON' };
   }
+  // JSON can only spell U+0000 as an escape.
+  if (data.includes('\\u0000')) sinNul(request);
   const envelope = Envelope.safeParse(request);
   if (!envelope.success) {
     return { error: envelope.error.issues[0]?.message ?? 'Falta la acción (action)' };
