@@ -154,6 +154,9 @@ describe('two server processes on one database file', () => {
     });
     const { id } = creado.remate as { id: string };
     const vendidosAntes = (await comoComercio(b.url, { action: 'resumenRemates' })).vendidos;
+    const listados = async (url: string): Promise<string[]> =>
+      ((await exec(url, { action: 'listarRemates', slug })).remates as { id: string }[]).map((r) => r.id);
+    expect(await listados(b.url)).toContain(id);
 
     const replies = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
@@ -174,12 +177,7 @@ describe('two server processes on one database file', () => {
       Array.from({ length: 47 }, () => ({ error: expect.stringContaining('vendió') })),
     );
     // Both processes see it sold out, and the store's month counts three sales more.
-    for (const url of [a.url, b.url]) {
-      const { remates } = (await exec(url, { action: 'listarRemates', slug })) as {
-        remates: { id: string }[];
-      };
-      expect(remates.map((r) => r.id)).not.toContain(id);
-    }
+    for (const url of [a.url, b.url]) expect(await listados(url)).not.toContain(id);
     expect((await comoComercio(a.url, { action: 'resumenRemates' })).vendidos).toBe(
       Number(vendidosAntes) + 3,
     );
