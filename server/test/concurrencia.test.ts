@@ -1,41 +1,7 @@
 // Two backend processes on one database file, as in a rolling restart.
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
 import { DEMO_PASSWORD_DEFAULT } from '../src/config';
 import { databaseEnv, removeDir, tempDir } from './helpers';
-
-const ROOT = path.resolve(__dirname, '../..');
-const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
-
-interface Proceso {
-  child: ChildProcess;
-  url: string;
-}
-
-function arrancar(database: Record<string, string>): Promise<Proceso> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(TSX, [path.join(ROOT, 'server/src/main.ts')], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: '0', ...database, VENTORO_RATE_LIMITS: 'off' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString('utf8');
-      const url = /Ventoro listo en (\S+)/.exec(out)?.[1];
-      if (url !== undefined) resolve({ child, url });
-    });
-    child.once('exit', (code) => reject(new Error(`el servidor terminó con ${String(code)}`)));
-  });
-}
-
-function parar(p: Proceso): Promise<void> {
-  return new Promise((resolve) => {
-    if (p.child.exitCode !== null) return resolve();
-    p.child.once('exit', () => resolve());
-    p.child.kill('SIGTERM');
-  });
-}
+import { arrancar, parar, type Proceso } from './procesos';
 
 const pedidoUrl = (url: string, extra: Record<string, unknown>): string =>
   `${url}/exec?data=${encodeURIComponent(
@@ -66,7 +32,7 @@ describe('two server processes on one database file', () => {
     b = await arrancar(database);
   }, 60_000);
   afterAll(async () => {
-    await Promise.all([a, b].filter((p) => p !== undefined).map(parar));
+    await Promise.all([a, b].filter((p) => p !== undefined).map((p) => parar(p)));
     removeDir(dir);
   });
 
