@@ -1,40 +1,7 @@
 // Two backend processes on one database file, as in a rolling restart.
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
+import { DEMO_PASSWORD_DEFAULT } from '../src/config';
 import { databaseEnv, removeDir, tempDir } from './helpers';
-
-const ROOT = path.resolve(__dirname, '../..');
-const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
-
-interface Proceso {
-  child: ChildProcess;
-  url: string;
-}
-
-function arrancar(database: Record<string, string>): Promise<Proceso> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(TSX, [path.join(ROOT, 'server/src/main.ts')], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: '0', ...database, VENTORO_RATE_LIMITS: 'off' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString('utf8');
-      const url = /Ventoro listo en (\S+)/.exec(out)?.[1];
-      if (url !== undefined) resolve({ child, url });
-    });
-    child.once('exit', (code) => reject(new Error(`el servidor terminó con ${String(code)}`)));
-  });
-}
-
-function parar(p: Proceso): Promise<void> {
-  return new Promise((resolve) => {
-    if (p.child.exitCode !== null) return resolve();
-    p.child.once('exit', () => resolve());
-    p.child.kill('SIGTERM');
-  });
-}
+import { arrancar, parar, type Proceso } from './procesos';
 
 const pedidoUrl = (url: string, extra: Record<string, unknown>): string =>
   `${url}/exec?data=${encodeURIComponent(
@@ -48,6 +15,12 @@ const pedidoUrl = (url: string, extra: Record<string, unknown>): string =>
     }),
   )}`;
 
+const exec = async (url: string, request: Record<string, unknown>): Promise<Record<string, unknown>> => {
+  const res = await fetch(`${url}/exec?data=${encodeURIComponent(JSON.stringify(request))}`);
+  expect(res.status).toBe(200);
+  return (await res.json()) as Record<string, unknown>;
+};
+
 describe('two server processes on one database file', () => {
   const dir = tempDir();
   let a: Proceso;
@@ -59,7 +32,7 @@ describe('two server processes on one database file', () => {
     b = await arrancar(database);
   }, 60_000);
   afterAll(async () => {
-    await Promise.all([a, b].filter((p) => p !== undefined).map(parar));
+    await Promise.all([a, b].filter((p) => p !== undefined).map((p) => parar(p)));
     removeDir(dir);
   });
 
@@ -117,5 +90,62 @@ describe('two server processes on one database file', () => {
     );
     expect(replies[0]).toMatchObject({ ok: true, total: 9500 });
     expect(replies.every((r) => r.pedidoId === replies[0]?.pedidoId)).toBe(true);
+  }, 60_000);
+
+  it('sells a remate of three units exactly three times to fifty buyers spread over both', async () => {
+    const slug = 'pizzeria-la-esquina';
+    const sesion = await exec(a.url, {
+      action: 'login',
+      email: `${slug}@ventoro.test`,
+      password: DEMO_PASSWORD_DEFAULT,
+    });
+    const comoComercio = (url: string, request: Record<string, unknown>) =>
+      exec(url, {
+        ...request,
+        sheetId: sesion.sheetId,
+        email: sesion.email,
+        sessionToken: sesion.sessionToken,
+      });
+    const creado = await comoComercio(a.url, {
+      action: 'crearRemate',
+      remate: {
+        producto: 'Muzzarella',
+        cantidad: 3,
+        precioInicial: 9000,
+        precioMinimo: 6000,
+        bajaCadaMin: 10,
+        bajaMonto: 500,
+        esperaMinimoMin: 30,
+      },
+    });
+    const { id } = creado.remate as { id: string };
+    const vendidosAntes = (await comoComercio(b.url, { action: 'resumenRemates' })).vendidos;
+    const listados = async (url: string): Promise<string[]> =>
+      ((await exec(url, { action: 'listarRemates', slug })).remates as { id: string }[]).map((r) => r.id);
+    expect(await listados(b.url)).toContain(id);
+
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        exec(i % 2 === 0 ? a.url : b.url, {
+          action: 'comprarRemate',
+          slug,
+          id,
+          clienteNombre: `Comprador ${i}`,
+          clienteTelefono: `11 5${String(i).padStart(3, '0')} 0000`,
+          cantidad: 1,
+        }),
+      ),
+    );
+    const ganadores = replies.filter((r) => r.success === true);
+    expect(ganadores).toHaveLength(3);
+    expect(new Set(ganadores.map((r) => r.pedidoId)).size).toBe(3);
+    expect(replies.filter((r) => r.success !== true)).toEqual(
+      Array.from({ length: 47 }, () => ({ error: expect.stringContaining('vendió') })),
+    );
+    // Both processes see it sold out, and the store's month counts three sales more.
+    for (const url of [a.url, b.url]) expect(await listados(url)).not.toContain(id);
+    expect((await comoComercio(a.url, { action: 'resumenRemates' })).vendidos).toBe(
+      Number(vendidosAntes) + 3,
+    );
   }, 60_000);
 });

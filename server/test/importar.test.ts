@@ -27,8 +27,9 @@ describe('importarProductos', () => {
   const pendientes = async (): Promise<number> =>
     (await s.db.selectFrom('import_pendientes').select('id').execute()).length;
 
+  let reloj = Date.now();
   beforeAll(async () => {
-    s = await startTestServer();
+    s = await startTestServer({ now: () => new Date(reloj) });
     sesion = (await s.exec({ action: 'login', email: `${A}@ventoro.test`, password: PASSWORD })).body as Body;
   });
   afterAll(async () => {
@@ -103,6 +104,33 @@ describe('importarProductos', () => {
       productos: [],
     });
     expect(await nombres()).toEqual(['Nuevo 300']);
+  });
+
+  it('a replace gone quiet for ten minutes is dropped when another starts; one still sending is kept whole', async () => {
+    const claves = async (): Promise<string[]> =>
+      (await s.db.selectFrom('import_pendientes').select('clave').orderBy('id').execute()).map(
+        (p) => p.clave,
+      );
+    const lote0 = (clave: string, desde: number, n: number) =>
+      call({ action: 'importarProductos', modo: 'reemplazar', clave, productos: lote(desde, n) });
+    await lote0('quieto-0001', 400, 2);
+    reloj += 6 * 60_000;
+    await lote0('vivo-000001', 500, 1);
+    reloj += 6 * 60_000;
+    await lote0('nuevo-00001', 600, 1);
+    expect(await claves()).toEqual(['vivo-000001', 'nuevo-00001']);
+
+    const ultimo = await call({
+      action: 'importarProductos',
+      modo: 'reemplazar',
+      clave: 'vivo-000001',
+      ultimo: true,
+      productos: lote(501, 1),
+    });
+    expect(ultimo).toEqual(expect.objectContaining({ aplicado: true }));
+    expect(await nombres()).toEqual(['Nuevo 500', 'Nuevo 501']);
+    // The other replace still has its rows waiting for its own last batch.
+    expect(await claves()).toEqual(['nuevo-00001']);
   });
 
   it('a last batch with nothing valid in the whole replace deletes nothing', async () => {

@@ -231,6 +231,10 @@ const MAX_IMPORT = 1000;
 const MAX_REEMPLAZO = 20_000;
 /** Rows of a replace whose last batch never came are dropped after this. */
 const VIDA_PENDIENTES_MS = 24 * 3_600_000;
+/** A replace with no batch for this long counts as abandoned when another one starts. */
+const INACTIVO_MS = 10 * 60_000;
+/** Rows all the replaces of one store running at once may hold. */
+const MAX_PENDIENTES_TIENDA = 2 * MAX_REEMPLAZO;
 const ImportarProductos = z.object({
   modo: z.enum(['agregar', 'reemplazar'], { error: 'Modo de importación inválido' }).default('agregar'),
   productos: z
@@ -443,7 +447,14 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
           if (todos.length === 0) return false;
           await trx.deleteFrom('products').where('store_id', '=', store.id).execute();
           await insertar(trx, todos);
-          await trx.deleteFrom('import_pendientes').where('store_id', '=', store.id).execute();
+          // Only this replace's rows: another one may be on its way meanwhile.
+          if (clave !== undefined) {
+            await trx
+              .deleteFrom('import_pendientes')
+              .where('store_id', '=', store.id)
+              .where('clave', '=', clave)
+              .execute();
+          }
           return true;
         });
         if (!aplicado) throw new ErrorDeCliente('La planilla no tiene productos válidos; no se borró nada.');
@@ -455,23 +466,47 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
       const ahora = now();
       await db.transaction().execute(async (trx) => {
         await turnoDelCatalogo(trx, store.id);
-        // One replace at a time per store: a new key drops what an abandoned one left.
+        // Another replace of the store (the same merchant on a second device)
+        // keeps its rows while it is still sending; one that went quiet is
+        // dropped, and so is anything past its lifetime.
+        const inactivo = new Date(ahora.getTime() - INACTIVO_MS).toISOString();
         await trx
           .deleteFrom('import_pendientes')
           .where((eb) =>
             eb.or([
-              eb.and([eb('store_id', '=', store.id), eb('clave', '!=', clave)]),
+              eb.and([
+                eb('store_id', '=', store.id),
+                eb(
+                  'clave',
+                  'in',
+                  eb
+                    .selectFrom('import_pendientes')
+                    .select('clave')
+                    .where('store_id', '=', store.id)
+                    .where('clave', '!=', clave)
+                    .groupBy('clave')
+                    .having((h) => h.fn.max('created_at'), '<', inactivo),
+                ),
+              ]),
               eb('created_at', '<', new Date(ahora.getTime() - VIDA_PENDIENTES_MS).toISOString()),
             ]),
           )
           .execute();
-        const { n } = await trx
+        const filas = await trx
           .selectFrom('import_pendientes')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .select((eb) => [
+            eb.fn.countAll<number>().as('tienda'),
+            eb.fn.sum<number | null>(eb.case().when('clave', '=', clave).then(1).else(0).end()).as('propias'),
+          ])
           .where('store_id', '=', store.id)
           .executeTakeFirstOrThrow();
-        if (Number(n) + validos.length > MAX_REEMPLAZO) {
+        if (Number(filas.propias ?? 0) + validos.length > MAX_REEMPLAZO) {
           throw new ErrorDeCliente(`Máximo ${MAX_REEMPLAZO.toLocaleString('es-AR')} productos por reemplazo`);
+        }
+        if (Number(filas.tienda) + validos.length > MAX_PENDIENTES_TIENDA) {
+          throw new ErrorDeCliente(
+            'Ya hay otra importación en curso en tu tienda. Probá de nuevo en unos minutos.',
+          );
         }
         for (const v of validos) {
           await trx

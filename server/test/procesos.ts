@@ -1,0 +1,40 @@
+// A backend in a child process, as `npm run serve` starts it, on the database
+// that `databaseEnv` names.
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '../..');
+
+export interface Proceso {
+  child: ChildProcess;
+  url: string;
+}
+
+/** Starts server/src/main.ts with rate limits off and resolves once it says where it listens. */
+export function arrancar(database: Record<string, string>): Promise<Proceso> {
+  return new Promise((resolve, reject) => {
+    // Node itself with tsx as a loader, not the tsx command: that one runs the
+    // server in a process of its own, which a SIGKILL of the command would miss.
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/main.ts')], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: '0', ...database, VENTORO_RATE_LIMITS: 'off' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout?.on('data', (d: Buffer) => {
+      out += d.toString('utf8');
+      const url = /Ventoro listo en (\S+)/.exec(out)?.[1];
+      if (url !== undefined) resolve({ child, url });
+    });
+    child.once('exit', (code) => reject(new Error(`el servidor terminó con ${String(code)}`)));
+  });
+}
+
+/** Stops the process with `signal` (SIGTERM: a clean stop) and waits for it to end. */
+export function parar(p: Proceso, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  return new Promise((resolve) => {
+    if (p.child.exitCode !== null || p.child.signalCode !== null) return resolve();
+    p.child.once('exit', () => resolve());
+    p.child.kill(signal);
+  });
+}
