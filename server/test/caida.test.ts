@@ -37,7 +37,10 @@ const CARRITOS: { slug: string; items: Item[] }[] = [
   { slug: 'pizzeria-la-esquina', items: [{ nombre: 'Cerveza rubia 1 L', cantidad: 3 }] },
 ];
 const PEDIDOS = 200;
-/** Replies that arrive before the kill. */
+/**
+ * Orders answered as taken before the kill. Refusals are counted apart: they
+ * roll back and answer first (on PostgreSQL the first replies are all of them).
+ */
 const ANTES_DE_MATAR = 30;
 
 /** Per tracked product: stock on hand plus the units its live order lines hold. */
@@ -77,7 +80,7 @@ describe('a server killed in the middle of a burst of orders', () => {
     await previo.close();
 
     const servidor = await arrancar(await databaseEnv(dir));
-    let respuestas = 0;
+    let tomados = 0;
     let matado: Promise<void> | undefined;
     const resultados = await Promise.all(
       Array.from({ length: PEDIDOS }, async (_, i) => {
@@ -93,11 +96,10 @@ describe('a server killed in the middle of a burst of orders', () => {
         try {
           const res = await fetch(`${servidor.url}/exec?data=${encodeURIComponent(JSON.stringify(request))}`);
           const body = (await res.json()) as Record<string, unknown>;
+          if (body.ok === true && ++tomados === ANTES_DE_MATAR) matado = parar(servidor, 'SIGKILL');
           return { respondido: true, body, items: carrito?.items ?? [] };
         } catch {
           return { respondido: false, body: {}, items: carrito?.items ?? [] };
-        } finally {
-          if (++respuestas === ANTES_DE_MATAR) matado = parar(servidor, 'SIGKILL');
         }
       }),
     );
