@@ -14,7 +14,9 @@ const TSX = join(ROOT, 'node_modules/.bin/tsx');
 const REQUESTS = 5_000;
 const CONCURRENCY = 32;
 const WARMUP = 500;
-const ROUNDS = 3;
+// `npm run bench:flood -- --rounds 10` for a longer look at memory.
+const roundsArg = process.argv.indexOf('--rounds');
+const ROUNDS = roundsArg > 0 ? Math.max(1, Number(process.argv[roundsArg + 1]) || 3) : 3;
 const PAUSE_MS = 2_000;
 
 function start(dir: string): Promise<{ child: ChildProcess; url: string }> {
