@@ -90,11 +90,6 @@ function entero(
 }
 
 export function readConfig(env: Record<string, string | undefined>): ServerConfig {
-  const portText = text(env.PORT, '8080');
-  const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port > 65535) {
-    throw new Error(`PORT inválido: ${portText}`);
-  }
   const publicUrl = text(env.VENTORO_PUBLIC_URL, '');
   const databaseUrl = text(env.DATABASE_URL, '');
   if (databaseUrl !== '' && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
@@ -103,7 +98,7 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
   }
   const contactEmail = text(env.VENTORO_CONTACT_EMAIL, '');
   return {
-    port,
+    port: entero(env, 'PORT', 8080, 0, 65535),
     host: text(env.HOST, '127.0.0.1'),
     dbFile: text(env.VENTORO_DB, 'data/ventoro.db'),
     ...(databaseUrl !== '' ? { databaseUrl } : {}),

@@ -4,7 +4,7 @@
 // and leaves B as it was.
 import { merchantActions } from '../src/merchant/acciones';
 import { hashToken } from '../src/merchant/sessions';
-import { removeDir, startTestServer, type TestServer } from './helpers';
+import { removeDir, startTestServer, todasLasFilas, type TestServer } from './helpers';
 
 const PASSWORD = 'clave-de-prueba';
 const A = 'almacen-don-pepe';
@@ -61,19 +61,7 @@ describe('a merchant of store A against store B', () => {
   };
 
   /** Every row of every table, in an order that does not depend on the engine. */
-  const todo = async (): Promise<Record<string, string[]>> => {
-    const tablas = (await s.db.introspection.getTables()).filter((t) => !t.isView).map((t) => t.name);
-    const out: Record<string, string[]> = {};
-    for (const tabla of [...new Set(tablas)].sort()) {
-      // The names come from the database itself; the typed builder knows only ours.
-      const rows = await s.db
-        .selectFrom(tabla as 'meta')
-        .selectAll()
-        .execute();
-      out[tabla] = rows.map((r) => JSON.stringify(r)).sort();
-    }
-    return out;
-  };
+  const todo = (): Promise<Record<string, string[]>> => todasLasFilas(s.db);
   const cambiadas = (antes: Record<string, string[]>, despues: Record<string, string[]>): string[] =>
     Object.keys({ ...antes, ...despues })
       .filter((t) => JSON.stringify(antes[t]) !== JSON.stringify(despues[t]))

@@ -1,11 +1,10 @@
 // Bad input against every script action and every REST route: each one is
 // refused with a Spanish JSON error (never a 500 or an internal detail) and
 // leaves every table as it was.
-import type { Database } from '../src/db/schema';
 import type { Db } from '../src/db/connection';
 import { readConfig } from '../src/config';
 import type { GoogleVerifier } from '../src/merchant/google';
-import { removeDir, startTestServer, type Reply, type TestServer } from './helpers';
+import { removeDir, startTestServer, todasLasFilas, type Reply, type TestServer } from './helpers';
 
 type Body = Record<string, unknown>;
 type Ruta = readonly (string | number)[];
@@ -16,37 +15,12 @@ const PASSWORD = 'clave-de-prueba';
 const TIENDA = 'almacen-don-pepe';
 const YERBA = 'Yerba mate Campo Verde 1 kg';
 
-// Every table of the schema: typed against it, so a new table cannot be left out.
-const TABLAS: Record<keyof Database, true> = {
-  merchant_accounts: true,
-  merchant_sessions: true,
-  // Failed sign-ins are counted per e-mail on purpose (the lock-out): a
-  // well-formed e-mail with a wrong password is a real attempt.
-  login_failures: true,
-  demo_google_tokens: true,
-  import_pendientes: true,
-  stores: true,
-  products: true,
-  orders: true,
-  order_items: true,
-  remates: true,
-  counters: true,
-  meta: true,
-  rate_limits: true,
-  idempotency_keys: true,
-};
+// Failed sign-ins are counted per e-mail on purpose (the lock-out): a
+// well-formed e-mail with a wrong password is a real attempt.
 const CUENTAN_INTENTOS: ReadonlySet<string> = new Set(['login_failures']);
 
-/** Every row of every table, as sorted JSON texts per table. */
-async function foto(db: Db): Promise<Record<string, string[]>> {
-  const out: Record<string, string[]> = {};
-  for (const tabla of Object.keys(TABLAS) as (keyof Database)[]) {
-    if (CUENTAN_INTENTOS.has(tabla)) continue;
-    const rows = await db.selectFrom(tabla).selectAll().execute();
-    out[tabla] = rows.map((r) => JSON.stringify(r)).sort();
-  }
-  return out;
-}
+/** Every row of every table but the sign-in counts. */
+const foto = (db: Db): Promise<Record<string, string[]>> => todasLasFilas(db, CUENTAN_INTENTOS);
 
 // --- bad values ------------------------------------------------------------------
 

@@ -8,6 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { Client } from 'pg';
 import { readConfig } from '../src/config';
+import type { Db } from '../src/db/connection';
+import type { Database } from '../src/db/schema';
 import { startServer, type RunningServer, type StartOptions } from '../src/server';
 
 export interface Reply {
@@ -126,4 +128,36 @@ export async function startTestServer(
 
 export function removeDir(dir: string): void {
   fs.rmSync(dir, { recursive: true, force: true });
+}
+
+// Every table of the schema: typed against it, so a new table cannot be left out.
+const TABLAS: Record<keyof Database, true> = {
+  merchant_accounts: true,
+  merchant_sessions: true,
+  login_failures: true,
+  demo_google_tokens: true,
+  import_pendientes: true,
+  stores: true,
+  products: true,
+  orders: true,
+  order_items: true,
+  remates: true,
+  counters: true,
+  meta: true,
+  rate_limits: true,
+  idempotency_keys: true,
+};
+
+/** Every row of every table but `sin`, as sorted JSON texts per table (the same on both engines). */
+export async function todasLasFilas(
+  db: Db,
+  sin: ReadonlySet<string> = new Set(),
+): Promise<Record<string, string[]>> {
+  const out: Record<string, string[]> = {};
+  for (const tabla of Object.keys(TABLAS) as (keyof Database)[]) {
+    if (sin.has(tabla)) continue;
+    const rows = await db.selectFrom(tabla).selectAll().execute();
+    out[tabla] = rows.map((r) => JSON.stringify(r)).sort();
+  }
+  return out;
 }

@@ -8,25 +8,39 @@ const ROOT = path.resolve(__dirname, '../..');
 export interface Proceso {
   child: ChildProcess;
   url: string;
+  /** Everything the process wrote so far, stdout and stderr together. */
+  salida(): string;
 }
 
-/** Starts server/src/main.ts with rate limits off and resolves once it says where it listens. */
-export function arrancar(database: Record<string, string>): Promise<Proceso> {
+/**
+ * Starts server/src/main.ts (rate limits off unless `env` says otherwise) and
+ * resolves once it says where it listens. What it writes to stderr is still
+ * shown in the test output.
+ */
+export function arrancar(
+  database: Record<string, string>,
+  env: Record<string, string> = {},
+): Promise<Proceso> {
   return new Promise((resolve, reject) => {
     // Node itself with tsx as a loader, not the tsx command: that one runs the
     // server in a process of its own, which a SIGKILL of the command would miss.
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/main.ts')], {
       cwd: ROOT,
-      env: { ...process.env, PORT: '0', ...database, VENTORO_RATE_LIMITS: 'off' },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, PORT: '0', ...database, VENTORO_RATE_LIMITS: 'off', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
+    const salida = (): string => out;
     child.stdout?.on('data', (d: Buffer) => {
       out += d.toString('utf8');
       const url = /Ventoro listo en (\S+)/.exec(out)?.[1];
-      if (url !== undefined) resolve({ child, url });
+      if (url !== undefined) resolve({ child, url, salida });
     });
-    child.once('exit', (code) => reject(new Error(`el servidor terminó con ${String(code)}`)));
+    child.stderr?.on('data', (d: Buffer) => {
+      out += d.toString('utf8');
+      process.stderr.write(d);
+    });
+    child.once('exit', (code) => reject(new Error(`el servidor terminó con ${String(code)}: ${out}`)));
   });
 }
 

@@ -2,13 +2,9 @@
 // stderr are kept: after every kind of request, right and wrong, and an
 // internal error, none of the secrets and personal data it was sent or handed
 // out appear in what it wrote.
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
 import { ErrorEnAccion, lineaDeError } from '../src/http/registroErrores';
 import { databaseEnv, removeDir, startTestServer, tempDir } from './helpers';
-
-const ROOT = path.resolve(__dirname, '../..');
-const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
+import { arrancar, parar, type Proceso } from './procesos';
 
 type Body = Record<string, unknown>;
 
@@ -28,39 +24,6 @@ const TELEFONO_NORMAL = '5491147812236';
 const CLAVE_ROTA = 'claveRota123';
 // Short enough for JSON.parse to quote it whole in its message.
 const DATO_ROTO = 'Zulma 4C';
-
-interface Proceso {
-  child: ChildProcess;
-  url: string;
-  salida: () => string;
-}
-
-function arrancar(env: Record<string, string>): Promise<Proceso> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(TSX, [path.join(ROOT, 'server/src/main.ts')], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: '0', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    const guardar = (d: Buffer): void => {
-      out += d.toString('utf8');
-      const url = /Ventoro listo en (\S+)/.exec(out)?.[1];
-      if (url !== undefined) resolve({ child, url, salida: () => out });
-    };
-    child.stdout?.on('data', guardar);
-    child.stderr?.on('data', guardar);
-    child.once('exit', (code) => reject(new Error(`el servidor terminó con ${String(code)}: ${out}`)));
-  });
-}
-
-function parar(p: Proceso): Promise<void> {
-  return new Promise((resolve) => {
-    if (p.child.exitCode !== null) return resolve();
-    p.child.once('exit', () => resolve());
-    p.child.kill('SIGTERM');
-  });
-}
 
 describe('what the server writes while it works', () => {
   const dir = tempDir();
@@ -87,7 +50,11 @@ describe('what the server writes while it works', () => {
   };
 
   beforeAll(async () => {
-    p = await arrancar({ ...(await databaseEnv(dir)), VENTORO_DEMO_PASSWORD: PASSWORD });
+    // Rate limits on, as a real server runs.
+    p = await arrancar(await databaseEnv(dir), {
+      VENTORO_DEMO_PASSWORD: PASSWORD,
+      VENTORO_RATE_LIMITS: 'on',
+    });
   }, 60_000);
   afterAll(async () => {
     if (p !== undefined) await parar(p);
