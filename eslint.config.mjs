@@ -5,9 +5,9 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // ------------------------------------------------------------------ layers
-// Relative imports only (the app has no aliases), so each rule matches the
-// folder name after any number of "../".
-const up = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
+// Imports across folders of src go by the @/ alias; each rule matches the
+// folder name after it, or after any number of "../".
+const up = (folders) => `^((\\.\\./)+|@/)(${folders.join('|')})(/|$)`;
 
 const PLATFORM_MODULES = [
   'expo-location',
@@ -31,7 +31,7 @@ const platformOnly = {
   ],
 };
 const testHelpers = {
-  regex: '^(\\.\\./)+test(/|$)|^\\./test/',
+  regex: '^((\\.\\./)+|@/)test(/|$)|^\\./test/',
   message: 'Test helpers (src/test) are imported only by tests.',
 };
 const viewLayers = {
@@ -39,10 +39,18 @@ const viewLayers = {
   message: 'Data modules do not import ui, screens or navigation.',
 };
 
+const farClimb = {
+  regex: '^(\\.\\./){3,}',
+  message: 'Import across folders of src by the @/ alias (@/ui/tokens), not by climbing.',
+};
+
 /** One no-restricted-imports rule made of the shared parts and some more patterns. */
 const restrict = (...patterns) => [
   'error',
-  { paths: platformOnly.paths, patterns: [...platformOnly.patterns, testHelpers, ...patterns] },
+  {
+    paths: platformOnly.paths,
+    patterns: [...platformOnly.patterns, testHelpers, farClimb, ...patterns],
+  },
 ];
 
 const TESTS = ['**/__tests__/**', 'src/test/**'];
@@ -121,7 +129,7 @@ export default tseslint.config(
     files: ['src/domain/*.ts'],
     rules: {
       'no-restricted-imports': restrict({
-        regex: '^\\.\\./',
+        regex: '^(\\.\\./|@/)',
         message: 'src/domain imports nothing else of src.',
       }),
     },

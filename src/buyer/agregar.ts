@@ -1,9 +1,10 @@
 // Adding one unit from a product sheet: the cart switches store (parking the
 // other store's lines) when the product belongs to another one, and a feed
 // item brings no WhatsApp number.
-import { precioFinal } from '../domain/precio';
-import { Api } from '../marketplace/api';
-import type { FichaDatos } from '../marketplace/ficha';
+import { precioFinal } from '@/domain/precio';
+import { Api } from '@/marketplace/api';
+import type { FichaDatos } from '@/marketplace/ficha';
+
 import { Cart } from './cart';
 
 export interface Agregado {

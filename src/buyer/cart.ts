@@ -1,8 +1,8 @@
 // The one cart of the app: lines of a single store, in memory only. Lines of
 // the other stores it held during this run stay parked, so coming back to a
 // store shows them again.
-import { DEFAULT_STORE_COLOR } from '../domain/color';
-import { Emitter, type Listener } from '../domain/emitter';
+import { DEFAULT_STORE_COLOR } from '@/domain/color';
+import { Emitter, type Listener } from '@/domain/emitter';
 
 export interface CartLine {
   /** The product's id; for a line refilled from the history, the product name. */

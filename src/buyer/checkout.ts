@@ -1,12 +1,13 @@
 // Sending a cart: register it at the backend, prepare the WhatsApp message,
 // keep it in the history and hand it to WhatsApp. No UI here: the store
 // screen shows the snack this returns, if it is still shown.
-import { settings } from '../config/settings';
-import { money } from '../domain/money';
-import { Api } from '../marketplace/api';
-import { conLimite } from '../marketplace/limite';
-import { PedidoItem, type PedidoResult } from '../marketplace/models';
-import { platform } from '../platform';
+import { settings } from '@/config/settings';
+import { money } from '@/domain/money';
+import { Api } from '@/marketplace/api';
+import { conLimite } from '@/marketplace/limite';
+import { PedidoItem, type PedidoResult } from '@/marketplace/models';
+import { platform } from '@/platform';
+
 import type { CartLine, CartSnapshot, Enviado } from './cart';
 import { LineaPedido, MisPedidos, PedidoLocal } from './misPedidos';
 

@@ -1,9 +1,9 @@
 // The buyer's own orders, kept on the device only (newest first, at most 50).
-import { DEFAULT_STORE_COLOR } from '../domain/color';
-import { Emitter, type Listener } from '../domain/emitter';
-import { type JsonObject, objectList, parseJson, text, truncated } from '../domain/json';
-import { frozenRecord } from '../domain/record';
-import { platform } from '../platform';
+import { DEFAULT_STORE_COLOR } from '@/domain/color';
+import { Emitter, type Listener } from '@/domain/emitter';
+import { type JsonObject, objectList, parseJson, text, truncated } from '@/domain/json';
+import { frozenRecord } from '@/domain/record';
+import { platform } from '@/platform';
 
 export const MIS_PEDIDOS_KEY = 'mis_pedidos_v1';
 export const MAX_PEDIDOS = 50;

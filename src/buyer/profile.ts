@@ -1,9 +1,9 @@
 // The buyer's name and WhatsApp number, kept on the device and used to fill in
 // orders. Read from disk at most once per run; afterwards memory is the truth.
-import { Emitter, type Listener } from '../domain/emitter';
-import { asObject, parseJson, text } from '../domain/json';
-import { normalizarWhatsapp } from '../domain/whatsapp';
-import { platform } from '../platform';
+import { Emitter, type Listener } from '@/domain/emitter';
+import { asObject, parseJson, text } from '@/domain/json';
+import { normalizarWhatsapp } from '@/domain/whatsapp';
+import { platform } from '@/platform';
 
 export const PERFIL_KEY = 'perfil_comprador_v1';
 

@@ -1,10 +1,11 @@
 // State and rules of the "Cerca" tab: where the buyer is (GPS or a chosen
 // address), what they look for, the address suggestions and the results. The
 // tab's view renders a snapshot and forwards the buyer's actions here.
-import { Emitter } from '../domain/emitter';
-import { isJsonObject, parseJson, real, text } from '../domain/json';
-import { conLimite } from '../marketplace/limite';
-import { platform, type TimerId } from '../platform';
+import { Emitter } from '@/domain/emitter';
+import { isJsonObject, parseJson, real, text } from '@/domain/json';
+import { conLimite } from '@/marketplace/limite';
+import { platform, type TimerId } from '@/platform';
+
 import { type Lugar, LugaresApi, type Sugerencia } from './lugaresApi';
 
 const TIEMPO_AGOTADO = 'Tiempo de espera agotado';

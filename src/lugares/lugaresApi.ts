@@ -1,7 +1,7 @@
 // The places client: search around a position, address suggestions and a
 // place's contact, from the REST service under /api/v1. Its own request step
 // reads an `error` even from a reply that is not 200, and gives up after 20 s.
-import { settings } from '../config/settings';
+import { settings } from '@/config/settings';
 import {
   asObject,
   isJsonObject,
@@ -12,10 +12,10 @@ import {
   real,
   text,
   truncated,
-} from '../domain/json';
-import { frozenRecord } from '../domain/record';
-import { conLimite } from '../marketplace/limite';
-import { platform } from '../platform';
+} from '@/domain/json';
+import { frozenRecord } from '@/domain/record';
+import { conLimite } from '@/marketplace/limite';
+import { platform } from '@/platform';
 
 const TIEMPO_AGOTADO = 'Tiempo de espera agotado';
 

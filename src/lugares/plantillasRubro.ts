@@ -1,7 +1,7 @@
 // Trade templates for places without a catalogue, and the message, numbers and
 // links the place screen hands to WhatsApp, the dialler and maps.
-import { settings } from '../config/settings';
-import { normalizarWhatsapp } from '../domain/whatsapp';
+import { settings } from '@/config/settings';
+import { normalizarWhatsapp } from '@/domain/whatsapp';
 
 export interface PlantillaRubro {
   /** The trade's name, heading the item list. */

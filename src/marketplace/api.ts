@@ -6,7 +6,7 @@
 // whole; disk caches live in the preferences store and are shown while fresh
 // data is on its way. Every request has a time limit and fails like a dropped
 // connection when it runs out.
-import { settings } from '../config/settings';
+import { settings } from '@/config/settings';
 import {
   asObject,
   isJsonObject,
@@ -15,8 +15,9 @@ import {
   objectList,
   parseJson,
   text,
-} from '../domain/json';
-import { platform } from '../platform';
+} from '@/domain/json';
+import { platform } from '@/platform';
+
 import { conLimite, LIMITE_PETICION_MS } from './limite';
 import { MarketItem, PedidoItem, PedidoResult, StoreResponse, StoreSummary } from './models';
 

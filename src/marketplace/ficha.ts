@@ -1,5 +1,6 @@
 // The fixed data a product sheet shows, made from a feed item or from a store's product.
-import { colorFromHex } from '../domain/color';
+import { colorFromHex } from '@/domain/color';
+
 import { EMOJI_PRODUCTO, type MarketItem, type Product, type Store } from './models';
 
 export interface FichaDatos {

@@ -1,5 +1,5 @@
 // A time limit on a wait, on the platform clock.
-import { platform } from '../platform';
+import { platform } from '@/platform';
 
 /** Every marketplace request gets this long before it fails like a dropped connection. */
 export const LIMITE_PETICION_MS = 20_000;

@@ -2,7 +2,7 @@
 // Every decoder reads leniently (missing or null keys take the field's
 // default, text fields take the text form of any value) and fails with a
 // JsonTypeError when a number field holds a non-number.
-import { colorFromHex, DEFAULT_STORE_COLOR } from '../domain/color';
+import { colorFromHex, DEFAULT_STORE_COLOR } from '@/domain/color';
 import {
   asObject,
   decimalInt,
@@ -12,9 +12,9 @@ import {
   rounded,
   text,
   truncated,
-} from '../domain/json';
-import { frozenRecord } from '../domain/record';
-import { normalizarWhatsapp } from '../domain/whatsapp';
+} from '@/domain/json';
+import { frozenRecord } from '@/domain/record';
+import { normalizarWhatsapp } from '@/domain/whatsapp';
 
 /** Shopping bags + emoji variation selector: stands in for a missing picture. */
 export const EMOJI_PRODUCTO = '\u{1F6CD}\u{FE0F}';

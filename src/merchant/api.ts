@@ -1,8 +1,8 @@
 // The merchant client of the script web app, and the merchant's session: who is
 // signed in, the token that proves it, how it survives a restart and how an
 // expired one is dropped. One instance, `merchantApi`, for the whole process.
-import { settings } from '../config/settings';
-import { Emitter, type Listener } from '../domain/emitter';
+import { settings } from '@/config/settings';
+import { Emitter, type Listener } from '@/domain/emitter';
 import {
   asObject,
   isJsonObject,
@@ -13,9 +13,10 @@ import {
   parseJson,
   text,
   truncated,
-} from '../domain/json';
-import { platform } from '../platform';
-import type { HttpResponse } from '../platform/types';
+} from '@/domain/json';
+import { platform } from '@/platform';
+import type { HttpResponse } from '@/platform/types';
+
 import { ImagenCandidata, MerchantOrder, MerchantProduct, MerchantSession } from './models';
 
 export const MERCHANT_SESSION_KEY = 'merchant_session_v1';

@@ -2,11 +2,12 @@
 // photo candidates and the day's figures. Decoders read leniently (missing or
 // null keys take the default, text fields take the text form of any value) and
 // fail with a JsonTypeError when a number field holds a non-number.
-import { DEFAULT_STORE_COLOR } from '../domain/color';
-import { parseInstante } from '../domain/fecha';
-import { type Json, type JsonObject, nonEmptyText, objectList, real, text, truncated } from '../domain/json';
-import { frozenRecord } from '../domain/record';
-import { platform } from '../platform';
+import { DEFAULT_STORE_COLOR } from '@/domain/color';
+import { ESTADO_CANCELADO, ESTADO_PENDIENTE } from '@/domain/estadosPedido';
+import { parseInstante } from '@/domain/fecha';
+import { type Json, type JsonObject, nonEmptyText, objectList, real, text, truncated } from '@/domain/json';
+import { frozenRecord } from '@/domain/record';
+import { platform } from '@/platform';
 
 export interface MerchantSessionFields {
   readonly sessionToken: string;
@@ -140,9 +141,6 @@ export class MerchantOrderItem extends frozenRecord<MerchantOrderItemFields>() {
     });
   }
 }
-
-export const ESTADO_PENDIENTE = 'pendiente';
-export const ESTADO_CANCELADO = 'cancelado';
 
 /** One order received by the store. Only `estado` changes after decoding (the orders tab sets it). */
 export class MerchantOrder {

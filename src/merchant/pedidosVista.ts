@@ -1,23 +1,18 @@
 // How the merchant's orders are classified, ordered, counted, coloured and
 // answered. Pure rules; the orders tab draws them.
-import { whatsappUrl } from '../buyer/checkout';
-import { parseInstante } from '../domain/fecha';
-import { moneyFromNumber } from '../domain/money';
-import { normalizarWhatsapp } from '../domain/whatsapp';
-import { ESTADO_CANCELADO, ESTADO_PENDIENTE, type MerchantOrder } from './models';
-
-export const ESTADO_CONFIRMADO = 'confirmado';
-export const ESTADO_PREPARANDO = 'preparando';
-export const ESTADO_ENTREGADO = 'entregado';
-
-/** The known statuses, in the order every list of them shows. */
-export const ESTADOS_PEDIDO = [
-  ESTADO_PENDIENTE,
-  ESTADO_CONFIRMADO,
-  ESTADO_PREPARANDO,
-  ESTADO_ENTREGADO,
+import { whatsappUrl } from '@/buyer/checkout';
+import {
   ESTADO_CANCELADO,
-] as const;
+  ESTADO_CONFIRMADO,
+  ESTADO_ENTREGADO,
+  ESTADO_PENDIENTE,
+  ESTADO_PREPARANDO,
+} from '@/domain/estadosPedido';
+import { parseInstante } from '@/domain/fecha';
+import { moneyFromNumber } from '@/domain/money';
+import { normalizarWhatsapp } from '@/domain/whatsapp';
+
+import type { MerchantOrder } from './models';
 
 /** Dot and label colour of each known status; any other status is grey. */
 export const STATUS_COLORS: Readonly<Record<string, string>> = {

@@ -2,9 +2,10 @@
 // that notices new orders, and the optimistic status change. Replies are
 // numbered so an older one landing late never overwrites a newer list, and a
 // tick never starts a second request while one is out.
-import { Emitter, type Listener } from '../domain/emitter';
-import { platform } from '../platform';
-import type { TimerId } from '../platform/types';
+import { Emitter, type Listener } from '@/domain/emitter';
+import { platform } from '@/platform';
+import type { TimerId } from '@/platform/types';
+
 import { merchantApi, MerchantApiException, MerchantUnauthorizedException } from './api';
 import { MerchantOrder } from './models';
 import { pedidoPendiente } from './pedidosVista';

@@ -3,7 +3,7 @@
 // registers a layer here while it is visible.
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 
-import { Emitter, type Listener } from '../domain/emitter';
+import { Emitter, type Listener } from '@/domain/emitter';
 
 type Closer = () => void;
 

@@ -1,8 +1,8 @@
 // Pages of the tab navigator nested in the root screen, with their parameters.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { LugarFields } from '../lugares/lugaresApi';
-import type { FichaDatos } from '../marketplace/ficha';
+import type { LugarFields } from '@/lugares/lugaresApi';
+import type { FichaDatos } from '@/marketplace/ficha';
 
 export type PageParams = {
   tabs: undefined;

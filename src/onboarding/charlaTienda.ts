@@ -3,8 +3,9 @@
 // progress kept on the device after every answer so an interrupted chat can
 // be resumed. Also the two rules that read the business name and the trade
 // out of the free first answer.
-import { isJsonObject, parseJson } from '../domain/json';
-import { platform } from '../platform';
+import { isJsonObject, parseJson } from '@/domain/json';
+import { platform } from '@/platform';
+
 import { IaLocal, INSTRUCCION } from './iaLocal';
 
 export const CHARLA_KEY = 'charla_tienda_v1';

@@ -2,12 +2,13 @@
 // takes an answer, the summary configuration and its edits, and creating the
 // store. Views subscribe (useSyncExternalStore) and call the operations; every
 // wait checks that the chat is still open before it changes anything.
-import { settings } from '../config/settings';
-import { Emitter, type Listener } from '../domain/emitter';
-import { type JsonObject, text } from '../domain/json';
-import { Api, RespuestaConError } from '../marketplace/api';
-import { platform } from '../platform';
-import type { EmailPrompt } from '../platform/types';
+import { settings } from '@/config/settings';
+import { Emitter, type Listener } from '@/domain/emitter';
+import { type JsonObject, text } from '@/domain/json';
+import { Api, RespuestaConError } from '@/marketplace/api';
+import { platform } from '@/platform';
+import type { EmailPrompt } from '@/platform/types';
+
 import { CharlaTienda, pasosCharlaTienda, TOTAL_PASOS } from './charlaTienda';
 import { type CampoEditable, ConfigTienda, crearGenerador } from './generadorTienda';
 

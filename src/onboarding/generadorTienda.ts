@@ -1,7 +1,8 @@
 // The store generator: fixed rules and one keyword table turn the seven chat
 // answers into a ready store configuration, on the device.
-import { frozenRecord } from '../domain/record';
-import { normalizarWhatsapp } from '../domain/whatsapp';
+import { frozenRecord } from '@/domain/record';
+import { normalizarWhatsapp } from '@/domain/whatsapp';
+
 import { nombreDeNegocio, rubroDeNegocio } from './charlaTienda';
 import { IaLocal, INSTRUCCION } from './iaLocal';
 

@@ -2,7 +2,8 @@
 // with the OAuth server client id of the build. Loaded on first use.
 import { GoogleSignin, isCancelledResponse } from '@react-native-google-signin/google-signin';
 
-import { settings } from '../config/settings';
+import { settings } from '@/config/settings';
+
 import { GOOGLE_SCOPES, UnavailableGoogleSignIn } from './google';
 import { DemoGoogleSignIn } from './googleDemo';
 import type { GoogleAccount, GoogleSignIn } from './types';

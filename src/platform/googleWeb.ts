@@ -2,7 +2,8 @@
 // Services, the OAuth token client) for an access token, configured by the web
 // client id of the build; the account's e-mail and name come from Google's
 // userinfo endpoint with that token. Loaded on first use.
-import { settings } from '../config/settings';
+import { settings } from '@/config/settings';
+
 import { GOOGLE_SCOPES, UnavailableGoogleSignIn } from './google';
 import { DemoGoogleSignIn } from './googleDemo';
 import type { GoogleAccount, GoogleSignIn } from './types';

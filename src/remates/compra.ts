@@ -2,13 +2,14 @@
 // and whether a unit is left. Once it says `success`, the unit is the
 // buyer's: nothing after that reads as a failed purchase. No UI here; the
 // store screen passes in how to show a notice and whether it is still shown.
-import { whatsappUrl } from '../buyer/checkout';
-import { LineaPedido, MisPedidos, PedidoLocal, SUFIJO_REMATE } from '../buyer/misPedidos';
-import { type JsonObject, text } from '../domain/json';
-import { money } from '../domain/money';
-import type { Remate } from '../domain/remate';
-import { Api, SinRespuesta } from '../marketplace/api';
-import { platform } from '../platform';
+import { whatsappUrl } from '@/buyer/checkout';
+import { LineaPedido, MisPedidos, PedidoLocal, SUFIJO_REMATE } from '@/buyer/misPedidos';
+import { type JsonObject, text } from '@/domain/json';
+import { money } from '@/domain/money';
+import type { Remate } from '@/domain/remate';
+import { Api, SinRespuesta } from '@/marketplace/api';
+import { platform } from '@/platform';
+
 import { type ClavesDeCompra, clavesDeCompra } from './claves';
 
 /** How long the backend gets to answer a purchase. */

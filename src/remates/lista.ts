@@ -1,10 +1,10 @@
 // Loading running remates for the home strip and a store's banners. The
 // records carry their own clock offset, measured against the device clock
 // the app's timers run on.
-import type { JsonObject } from '../domain/json';
-import { Remate } from '../domain/remate';
-import { Api } from '../marketplace/api';
-import { platform } from '../platform';
+import type { JsonObject } from '@/domain/json';
+import { Remate } from '@/domain/remate';
+import { Api } from '@/marketplace/api';
+import { platform } from '@/platform';
 
 function reloj(): number {
   return platform().clock.now();

@@ -1,6 +1,6 @@
 // What the banner and the strip write about a remate at an instant.
-import { money } from '../domain/money';
-import type { EstadoRemate, Remate } from '../domain/remate';
+import { money } from '@/domain/money';
+import type { EstadoRemate, Remate } from '@/domain/remate';
 
 function segundos(ms: number): number {
   return Math.max(0, Math.trunc(ms / 1000));

@@ -15,12 +15,12 @@ import {
   View,
 } from 'react-native';
 
-import { Cerca, CHIPS, type EstadoCerca } from '../lugares/cerca';
-import { distanciaTexto, type Lugar, type Sugerencia } from '../lugares/lugaresApi';
-import { Icon } from '../ui/Icon';
-import { inicialDe } from '../ui/inicial';
-import { StateMsg } from '../ui/StateMsg';
-import { colors, INPUT_RADIUS, space, withOpacity } from '../ui/tokens';
+import { Cerca, CHIPS, type EstadoCerca } from '@/lugares/cerca';
+import { distanciaTexto, type Lugar, type Sugerencia } from '@/lugares/lugaresApi';
+import { Icon } from '@/ui/Icon';
+import { inicialDe } from '@/ui/inicial';
+import { StateMsg } from '@/ui/StateMsg';
+import { colors, INPUT_RADIUS, space, withOpacity } from '@/ui/tokens';
 
 export interface CercaTabProps {
   /** The tab is the one on screen; the first time it is, the location is looked up. */

@@ -5,17 +5,17 @@ import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { agregarDesdeFicha } from '../buyer/agregar';
-import { money } from '../domain/money';
-import { enOferta, precioFinal } from '../domain/precio';
-import type { FichaDatos } from '../marketplace/ficha';
-import type { PageProps } from '../navigation/types';
-import { Icon } from '../ui/Icon';
-import { NetImage } from '../ui/NetImage';
-import { productBadge } from '../ui/productBadge';
-import { useSnack } from '../ui/snack';
-import { colors, space } from '../ui/tokens';
-import { useStillShown } from '../ui/useStillShown';
+import { agregarDesdeFicha } from '@/buyer/agregar';
+import { money } from '@/domain/money';
+import { enOferta, precioFinal } from '@/domain/precio';
+import type { FichaDatos } from '@/marketplace/ficha';
+import type { PageProps } from '@/navigation/types';
+import { Icon } from '@/ui/Icon';
+import { NetImage } from '@/ui/NetImage';
+import { productBadge } from '@/ui/productBadge';
+import { useSnack } from '@/ui/snack';
+import { colors, space } from '@/ui/tokens';
+import { useStillShown } from '@/ui/useStillShown';
 
 export const SNACK_NO_AGREGADO = 'No pudimos agregarlo. Revisá tu conexión.';
 

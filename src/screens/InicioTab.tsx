@@ -4,14 +4,15 @@ import { StackActions, useIsFocused, useNavigation } from '@react-navigation/nat
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Remate } from '../domain/remate';
-import { Api } from '../marketplace/api';
-import { fichaFromMarketItem } from '../marketplace/ficha';
-import type { MarketItem } from '../marketplace/models';
-import { Remates } from '../remates/lista';
-import { LoadingView } from '../ui/LoadingView';
-import { LoadFailed, OfflineBar, StateMsg } from '../ui/StateMsg';
-import { useLoad } from '../ui/useLoad';
+import type { Remate } from '@/domain/remate';
+import { Api } from '@/marketplace/api';
+import { fichaFromMarketItem } from '@/marketplace/ficha';
+import type { MarketItem } from '@/marketplace/models';
+import { Remates } from '@/remates/lista';
+import { LoadingView } from '@/ui/LoadingView';
+import { LoadFailed, OfflineBar, StateMsg } from '@/ui/StateMsg';
+import { useLoad } from '@/ui/useLoad';
+
 import { ChipsRow } from './inicio/ChipsRow';
 import { categoriasDe, filtrarFeed, TODAS } from './inicio/feed';
 import { ProductGrid } from './inicio/ProductGrid';

@@ -3,18 +3,18 @@ import { memo, useCallback, useEffect } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { _cuando } from '../buyer/cuando';
-import { MisPedidos, type PedidoLocal } from '../buyer/misPedidos';
-import { volverAPedir } from '../buyer/reorder';
-import { colorFromHex } from '../domain/color';
-import { money } from '../domain/money';
-import { platform } from '../platform';
-import { Icon } from '../ui/Icon';
-import { inicialDe } from '../ui/inicial';
-import { LoadingView } from '../ui/LoadingView';
-import { StateMsg } from '../ui/StateMsg';
-import { colors, space } from '../ui/tokens';
-import { useLoad } from '../ui/useLoad';
+import { _cuando } from '@/buyer/cuando';
+import { MisPedidos, type PedidoLocal } from '@/buyer/misPedidos';
+import { volverAPedir } from '@/buyer/reorder';
+import { colorFromHex } from '@/domain/color';
+import { money } from '@/domain/money';
+import { platform } from '@/platform';
+import { Icon } from '@/ui/Icon';
+import { inicialDe } from '@/ui/inicial';
+import { LoadingView } from '@/ui/LoadingView';
+import { StateMsg } from '@/ui/StateMsg';
+import { colors, space } from '@/ui/tokens';
+import { useLoad } from '@/ui/useLoad';
 
 export interface PedidosTabProps {
   /** The tab is the selected one (it stays mounted behind the others). */

@@ -2,16 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
-import { Profile } from '../buyer/profile';
-import { settings } from '../config/settings';
-import { useRootActions } from '../navigation/RootContext';
-import type { PageProps } from '../navigation/types';
-import { platform } from '../platform';
-import { Icon, type IconName } from '../ui/Icon';
-import { sinContorno } from '../ui/sinContorno';
-import { useSnack } from '../ui/snack';
-import { colors, space } from '../ui/tokens';
-import { useLoad } from '../ui/useLoad';
+import { Profile } from '@/buyer/profile';
+import { settings } from '@/config/settings';
+import { useRootActions } from '@/navigation/RootContext';
+import type { PageProps } from '@/navigation/types';
+import { platform } from '@/platform';
+import { Icon, type IconName } from '@/ui/Icon';
+import { sinContorno } from '@/ui/sinContorno';
+import { useSnack } from '@/ui/snack';
+import { colors, space } from '@/ui/tokens';
+import { useLoad } from '@/ui/useLoad';
 
 export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
   const { openNegocio } = useRootActions();

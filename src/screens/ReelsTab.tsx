@@ -1,4 +1,4 @@
-import { StateMsg } from '../ui/StateMsg';
+import { StateMsg } from '@/ui/StateMsg';
 
 export function ReelsTab() {
   return (

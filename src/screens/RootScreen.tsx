@@ -9,13 +9,14 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { BackLayers, BackLayersContext, useBackLayerCount } from '../navigation/backLayers';
-import { type RootActions, RootContext } from '../navigation/RootContext';
-import { type PageParams, TAB, type Tab, tabConBusqueda } from '../navigation/types';
-import { useWebBackSync } from '../navigation/webHistory';
-import { Icon, type IconName } from '../ui/Icon';
-import { sinContorno } from '../ui/sinContorno';
-import { colors, space, withOpacity } from '../ui/tokens';
+import { BackLayers, BackLayersContext, useBackLayerCount } from '@/navigation/backLayers';
+import { type RootActions, RootContext } from '@/navigation/RootContext';
+import { type PageParams, TAB, type Tab, tabConBusqueda } from '@/navigation/types';
+import { useWebBackSync } from '@/navigation/webHistory';
+import { Icon, type IconName } from '@/ui/Icon';
+import { sinContorno } from '@/ui/sinContorno';
+import { colors, space, withOpacity } from '@/ui/tokens';
+
 import { CercaTab } from './CercaTab';
 import { InicioTab } from './InicioTab';
 import { FichaPage, PerfilPage, StorePage } from './lazyPages';

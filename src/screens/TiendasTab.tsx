@@ -3,12 +3,13 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
-import { Api } from '../marketplace/api';
-import type { StoreSummary } from '../marketplace/models';
-import { LoadingView } from '../ui/LoadingView';
-import { LoadFailed, OfflineBar, StateMsg } from '../ui/StateMsg';
-import { colors, space } from '../ui/tokens';
-import { useLoad } from '../ui/useLoad';
+import { Api } from '@/marketplace/api';
+import type { StoreSummary } from '@/marketplace/models';
+import { LoadingView } from '@/ui/LoadingView';
+import { LoadFailed, OfflineBar, StateMsg } from '@/ui/StateMsg';
+import { colors, space } from '@/ui/tokens';
+import { useLoad } from '@/ui/useLoad';
+
 import { _StoreCard } from './tiendas/StoreCard';
 import { filtrarTiendas } from './tiendas/stores';
 import { useDiskCopy } from './useDiskCopy';

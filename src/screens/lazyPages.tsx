@@ -1,7 +1,7 @@
 // The pages of the root stack that the first screen does not show, each
 // loaded when first opened (on the web, their own chunks).
-import type { PageParams, PageProps } from '../navigation/types';
-import { lazily, type LoadFailure } from '../ui/lazily';
+import type { PageParams, PageProps } from '@/navigation/types';
+import { lazily, type LoadFailure } from '@/ui/lazily';
 
 const failure = (title: string): LoadFailure => ({ title, leaveIcon: 'arrow-left', leaveLabel: 'Volver' });
 const goBack = <K extends keyof PageParams>({ navigation }: PageProps<K>) => navigation.goBack();

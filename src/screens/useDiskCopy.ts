@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useLoad } from '../ui/useLoad';
+import { useLoad } from '@/ui/useLoad';
 
 /**
  * The device's copy of a list, read once when the view is created; kept only

@@ -3,7 +3,7 @@
 // Once made, a tab stays alive (its scroll and data survive switching).
 import { useEffect, useState } from 'react';
 
-import { alDescansar } from '../ui/alDescansar';
+import { alDescansar } from '@/ui/alDescansar';
 
 /** For each of `count` tabs, whether its content is mounted; `shown` always is. */
 export function useTabsMontadas(count: number, shown: number): readonly boolean[] {

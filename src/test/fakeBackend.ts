@@ -1,9 +1,9 @@
 // Test helpers: both marketplace backends played by the in-memory FakeHttp.
-import { settings } from '../config/settings';
-import type { JsonObject } from '../domain/json';
-import type { MarketplaceListener } from '../marketplace/api';
-import { type FakeHttp, scriptRequest } from '../platform/fake';
-import type { HttpResponse } from '../platform/types';
+import { settings } from '@/config/settings';
+import type { JsonObject } from '@/domain/json';
+import type { MarketplaceListener } from '@/marketplace/api';
+import { type FakeHttp, scriptRequest } from '@/platform/fake';
+import type { HttpResponse } from '@/platform/types';
 
 type Answer = HttpResponse | Promise<HttpResponse>;
 

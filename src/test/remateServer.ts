@@ -1,8 +1,9 @@
 // Test helpers of the remates: records as the backend sends them, and both
 // remate lists served by the fake HTTP.
-import type { JsonObject } from '../domain/json';
-import { json } from '../platform/fake';
-import type { HttpResponse } from '../platform/types';
+import type { JsonObject } from '@/domain/json';
+import { json } from '@/platform/fake';
+import type { HttpResponse } from '@/platform/types';
+
 import { onRest, onScript } from './fakeBackend';
 
 const fp = () => globalThis.fakePlatform;

@@ -13,14 +13,14 @@ import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Cart } from '../buyer/cart';
-import { Profile } from '../buyer/profile';
-import { Api } from '../marketplace/api';
-import { BackLayers, BackLayersContext } from '../navigation/backLayers';
-import type { PageParams, PageProps } from '../navigation/types';
-import { paperSettings } from '../ui/icons/paperSettings';
-import { SnackProvider } from '../ui/snack';
-import { theme } from '../ui/theme';
+import { Cart } from '@/buyer/cart';
+import { Profile } from '@/buyer/profile';
+import { Api } from '@/marketplace/api';
+import { BackLayers, BackLayersContext } from '@/navigation/backLayers';
+import type { PageParams, PageProps } from '@/navigation/types';
+import { paperSettings } from '@/ui/icons/paperSettings';
+import { SnackProvider } from '@/ui/snack';
+import { theme } from '@/ui/theme';
 
 /** Components for the pages a test wants real; the others show a stand-in. */
 export type PageComponents = { [K in keyof PageParams]?: ComponentType<PageProps<K>> };

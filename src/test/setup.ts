@@ -1,8 +1,8 @@
 // Every app test starts on a fresh in-memory platform; nothing reaches a device API.
 import { configure } from '@testing-library/react-native';
 
-import { setPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { setPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 
 declare global {
   var fakePlatform: FakePlatform;

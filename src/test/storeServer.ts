@@ -1,8 +1,9 @@
 // Test helpers of the store screen and the product sheet: store replies served
 // by the fake HTTP, and the orders it received.
-import type { JsonObject } from '../domain/json';
-import { json, scriptRequest } from '../platform/fake';
-import type { HttpResponse } from '../platform/types';
+import type { JsonObject } from '@/domain/json';
+import { json, scriptRequest } from '@/platform/fake';
+import type { HttpResponse } from '@/platform/types';
+
 import { onRest } from './fakeBackend';
 
 export interface ProductoJson {

@@ -7,8 +7,9 @@ import { render } from '@testing-library/react-native';
 import { type ReactElement, type ReactNode, useRef } from 'react';
 import { Text } from 'react-native';
 
-import { BackLayers } from '../navigation/backLayers';
-import type { PageParams, PageProps } from '../navigation/types';
+import { BackLayers } from '@/navigation/backLayers';
+import type { PageParams, PageProps } from '@/navigation/types';
+
 import { AppProviders } from './render';
 
 const Stack = createNativeStackNavigator<PageParams>();

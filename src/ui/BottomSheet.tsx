@@ -11,7 +11,8 @@ import {
   View,
 } from 'react-native';
 
-import { useBackLayer } from '../navigation/backLayers';
+import { useBackLayer } from '@/navigation/backLayers';
+
 import { SheetSnackOutlet } from './snack';
 import { colors, space } from './tokens';
 

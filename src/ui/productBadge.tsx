@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { enOferta } from '../domain/precio';
+import { enOferta } from '@/domain/precio';
+
 import { BADGE_COLORS, colors } from './tokens';
 
 export type BadgeKind = 'AGOTADO' | 'OFERTA';

@@ -1,7 +1,7 @@
 // The one place for colours and spacing. Fixed colours are named once; views
 // take colours by role (`colors.surface`, `colors.textMuted`, ...) and spacing
 // from `space`. Colours are "#rrggbbaa" texts, understood by React Native and the web.
-import { BRAND_RED, DEFAULT_STORE_COLOR, STORE_COLORS } from '../domain/color';
+import { BRAND_RED, DEFAULT_STORE_COLOR, STORE_COLORS } from '@/domain/color';
 
 export { BRAND_RED, DEFAULT_STORE_COLOR, STORE_COLORS };
 

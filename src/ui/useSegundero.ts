@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { platform } from '../platform';
+import { platform } from '@/platform';
 
 function useAppDelante(): boolean {
   const [delante, setDelante] = useState(AppState.currentState !== 'background');

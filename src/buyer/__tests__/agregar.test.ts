@@ -1,7 +1,8 @@
-import { fichaFromMarketItem, fichaFromProduct } from '../../marketplace/ficha';
-import { MarketItem, Product, Store } from '../../marketplace/models';
-import { resetAppState } from '../../test/render';
-import { serveStore, storeLookups } from '../../test/storeServer';
+import { fichaFromMarketItem, fichaFromProduct } from '@/marketplace/ficha';
+import { MarketItem, Product, Store } from '@/marketplace/models';
+import { resetAppState } from '@/test/render';
+import { serveStore, storeLookups } from '@/test/storeServer';
+
 import { agregarDesdeFicha } from '../agregar';
 import { Cart } from '../cart';
 

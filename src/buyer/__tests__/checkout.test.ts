@@ -1,5 +1,6 @@
-import { settings } from '../../config/settings';
-import { type PedidoItem, PedidoResult } from '../../marketplace/models';
+import { settings } from '@/config/settings';
+import { type PedidoItem, PedidoResult } from '@/marketplace/models';
+
 import { Cart } from '../cart';
 import { enviarPedido, mensajePedido, type OrderSender, whatsappUrl } from '../checkout';
 import { fechaLocalIso, MisPedidos } from '../misPedidos';

@@ -1,4 +1,5 @@
-import { asObject, objectList, parseJson } from '../../domain/json';
+import { asObject, objectList, parseJson } from '@/domain/json';
+
 import {
   type DatosPedido,
   fechaLocalIso,

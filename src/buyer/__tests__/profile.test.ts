@@ -1,4 +1,5 @@
-import { asObject, parseJson } from '../../domain/json';
+import { asObject, parseJson } from '@/domain/json';
+
 import { PERFIL_KEY, Profile } from '../profile';
 
 const store = () => globalThis.fakePlatform.preferences;

@@ -1,6 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 
-import { archivosLibro, azar, fila, latin1, libroXlsx, num, texto, zipDe } from '../../test/planillas';
+import { archivosLibro, azar, fila, latin1, libroXlsx, num, texto, zipDe } from '@/test/planillas';
+
 import { ErrorPlanilla, LecturaCancelada } from '../cortes';
 import { MENSAJES } from '../limites';
 import { leerPlanilla } from '../planilla';

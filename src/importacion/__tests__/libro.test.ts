@@ -1,6 +1,7 @@
 import { unzipSync } from 'fflate';
 
-import { archivosLibro, fila, latin1, libroXlsx, num, texto, zipDe } from '../../test/planillas';
+import { archivosLibro, fila, latin1, libroXlsx, num, texto, zipDe } from '@/test/planillas';
+
 import { leerPlanilla, normalizarXlsx } from '../planilla';
 
 const leer = (bytes: Uint8Array, nombre = 'lista.xlsx') => leerPlanilla(nombre, bytes);

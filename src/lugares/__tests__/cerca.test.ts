@@ -1,5 +1,6 @@
-import type { HttpResponse } from '../../platform';
-import { json } from '../../platform/fake';
+import type { HttpResponse } from '@/platform';
+import { json } from '@/platform/fake';
+
 import {
   Cerca,
   ESPERA_DIRECCION_MS,

@@ -1,4 +1,5 @@
-import { json } from '../../platform/fake';
+import { json } from '@/platform/fake';
+
 import { distanciaTexto, LIMITE_LUGARES_MS, LugaresApi } from '../lugaresApi';
 
 const fake = () => globalThis.fakePlatform;

@@ -1,7 +1,8 @@
-import { settings } from '../../config/settings';
-import { JsonTypeError } from '../../domain/json';
-import { json, scriptRequest } from '../../platform/fake';
-import { asked, onRest, onScript, storeJson } from '../../test/fakeBackend';
+import { settings } from '@/config/settings';
+import { JsonTypeError } from '@/domain/json';
+import { json, scriptRequest } from '@/platform/fake';
+import { asked, onRest, onScript, storeJson } from '@/test/fakeBackend';
+
 import { Api } from '../api';
 import { PedidoItem, PedidoResult } from '../models';
 

@@ -1,5 +1,5 @@
-import { json } from '../../platform/fake';
-import type { HttpResponse } from '../../platform/types';
+import { json } from '@/platform/fake';
+import type { HttpResponse } from '@/platform/types';
 import {
   asked,
   type Deferred,
@@ -10,7 +10,8 @@ import {
   onScript,
   recorder,
   storeJson,
-} from '../../test/fakeBackend';
+} from '@/test/fakeBackend';
+
 import { Api } from '../api';
 import { MarketItem } from '../models';
 

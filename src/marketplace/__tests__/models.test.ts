@@ -1,5 +1,6 @@
-import { BRAND_RED } from '../../domain/color';
-import { type JsonObject, JsonTypeError } from '../../domain/json';
+import { BRAND_RED } from '@/domain/color';
+import { type JsonObject, JsonTypeError } from '@/domain/json';
+
 import { MarketItem, PedidoResult, Product, Store, StoreResponse, StoreSummary } from '../models';
 
 const BOLSAS = '\u{1F6CD}\u{FE0F}';

@@ -1,6 +1,7 @@
-import { type JsonObject, JsonTypeError } from '../../domain/json';
-import { json, scriptRequest } from '../../platform/fake';
-import type { HttpResponse } from '../../platform/types';
+import { type JsonObject, JsonTypeError } from '@/domain/json';
+import { json, scriptRequest } from '@/platform/fake';
+import type { HttpResponse } from '@/platform/types';
+
 import {
   MERCHANT_SESSION_KEY,
   MERCHANT_TIMEOUT_MS,

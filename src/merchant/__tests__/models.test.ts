@@ -3,8 +3,9 @@
  * @jest-environment-options {"timeZone": "America/Argentina/Buenos_Aires"}
  */
 // A device in Argentina (UTC−3, no summer time).
-import { type JsonObject, JsonTypeError } from '../../domain/json';
-import { FakeClock } from '../../platform/fake';
+import { type JsonObject, JsonTypeError } from '@/domain/json';
+import { FakeClock } from '@/platform/fake';
+
 import { MerchantOrder, MerchantProduct, MerchantSession, MerchantStats } from '../models';
 
 describe('decoders', () => {

@@ -2,7 +2,8 @@
  * @jest-environment ./src/test/timeZoneEnvironment.ts
  * @jest-environment-options {"timeZone": "America/Argentina/Buenos_Aires"}
  */
-import type { JsonObject } from '../../domain/json';
+import type { JsonObject } from '@/domain/json';
+
 import { MerchantOrder } from '../models';
 import {
   _fechaCorta,

@@ -1,7 +1,8 @@
-import type { JsonObject } from '../../domain/json';
-import { json, scriptRequest } from '../../platform/fake';
-import type { HttpResponse } from '../../platform/types';
-import { deferred, flush } from '../../test/fakeBackend';
+import type { JsonObject } from '@/domain/json';
+import { json, scriptRequest } from '@/platform/fake';
+import type { HttpResponse } from '@/platform/types';
+import { deferred, flush } from '@/test/fakeBackend';
+
 import { MERCHANT_SESSION_KEY, merchantApi } from '../api';
 import type { MerchantOrder } from '../models';
 import { PedidosTablero, POLL_MS } from '../tableroPedidos';

@@ -1,4 +1,5 @@
-import { flush } from '../../test/fakeBackend';
+import { flush } from '@/test/fakeBackend';
+
 import {
   CHARLA_KEY,
   CharlaTienda,

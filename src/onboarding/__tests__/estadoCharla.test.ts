@@ -1,5 +1,6 @@
-import { json } from '../../platform/fake';
-import { deferred, flush, onScript } from '../../test/fakeBackend';
+import { json } from '@/platform/fake';
+import { deferred, flush, onScript } from '@/test/fakeBackend';
+
 import { CHARLA_KEY } from '../charlaTienda';
 import { EstadoCharla, FALLO_CREAR, PAUSA_MS, textoTiendaLista } from '../estadoCharla';
 

@@ -1,11 +1,12 @@
-import { MisPedidos } from '../../buyer/misPedidos';
-import { settings } from '../../config/settings';
-import { Remate } from '../../domain/remate';
-import { json } from '../../platform/fake';
-import type { HttpResponse } from '../../platform/types';
-import { deferred, flush } from '../../test/fakeBackend';
-import { onComprar, remateJson } from '../../test/remateServer';
-import { scriptRequests } from '../../test/storeServer';
+import { MisPedidos } from '@/buyer/misPedidos';
+import { settings } from '@/config/settings';
+import { Remate } from '@/domain/remate';
+import { json } from '@/platform/fake';
+import type { HttpResponse } from '@/platform/types';
+import { deferred, flush } from '@/test/fakeBackend';
+import { onComprar, remateJson } from '@/test/remateServer';
+import { scriptRequests } from '@/test/storeServer';
+
 import { ClavesDeCompra } from '../claves';
 import {
   comprarRemate,

@@ -1,5 +1,6 @@
-import { calcularRemate, Remate } from '../../domain/remate';
-import { type RemateDePrueba, remateJson } from '../../test/remateServer';
+import { calcularRemate, Remate } from '@/domain/remate';
+import { type RemateDePrueba, remateJson } from '@/test/remateServer';
+
 import { _mmss, _mss, lineaBanner, lineaTira } from '../textos';
 
 const S = 1000;

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { json } from '../../platform/fake';
-import { lugarPageText, renderTab } from '../../test/tabs';
+import { json } from '@/platform/fake';
+import { lugarPageText, renderTab } from '@/test/tabs';
+
 import { CercaTab } from '../CercaTab';
 
 const fake = () => globalThis.fakePlatform;

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { Cart } from '../../buyer/cart';
-import { LineaPedido, MisPedidos, PedidoLocal } from '../../buyer/misPedidos';
-import { renderPage, resetAppState, standInText } from '../../test/render';
+import { Cart } from '@/buyer/cart';
+import { LineaPedido, MisPedidos, PedidoLocal } from '@/buyer/misPedidos';
+import { renderPage, resetAppState, standInText } from '@/test/render';
+
 import { PedidosTab } from '../PedidosTab';
 
 const HORA = 3600_000;

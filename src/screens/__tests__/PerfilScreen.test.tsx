@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { PERFIL_KEY, Profile } from '../../buyer/profile';
-import { RootContext } from '../../navigation/RootContext';
-import type { PageProps } from '../../navigation/types';
-import { renderPage, resetAppState, standInText } from '../../test/render';
+import { PERFIL_KEY, Profile } from '@/buyer/profile';
+import { RootContext } from '@/navigation/RootContext';
+import type { PageProps } from '@/navigation/types';
+import { renderPage, resetAppState, standInText } from '@/test/render';
+
 import { PerfilScreen } from '../PerfilScreen';
 
 const openNegocio = jest.fn();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { VentoroApp } from '../../App';
+import { VentoroApp } from '@/App';
 
 // The system back button: handlers run newest first; when none takes the
 // press, the system closes the app.

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { RootContext } from '../../navigation/RootContext';
-import type { PageProps } from '../../navigation/types';
-import { renderPage, resetAppState, standInText } from '../../test/render';
+import { RootContext } from '@/navigation/RootContext';
+import type { PageProps } from '@/navigation/types';
+import { renderPage, resetAppState, standInText } from '@/test/render';
+
 import { PerfilPage } from '../lazyPages';
 
 // The first fetch of the profile page fails (a dropped connection), later ones work.

@@ -1,7 +1,8 @@
 import { memo, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, space } from '../../ui/tokens';
+import { colors, space } from '@/ui/tokens';
+
 import { TODAS } from './feed';
 
 export interface ChipsRowProps {

@@ -1,12 +1,12 @@
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { money } from '../../domain/money';
-import { enOferta } from '../../domain/precio';
-import type { MarketItem } from '../../marketplace/models';
-import { NetImage } from '../../ui/NetImage';
-import { productBadge } from '../../ui/productBadge';
-import { colors, space } from '../../ui/tokens';
+import { money } from '@/domain/money';
+import { enOferta } from '@/domain/precio';
+import type { MarketItem } from '@/marketplace/models';
+import { NetImage } from '@/ui/NetImage';
+import { productBadge } from '@/ui/productBadge';
+import { colors, space } from '@/ui/tokens';
 
 export interface MarketCardProps {
   item: MarketItem;

@@ -9,7 +9,8 @@ import {
   View,
 } from 'react-native';
 
-import type { MarketItem } from '../../marketplace/models';
+import type { MarketItem } from '@/marketplace/models';
+
 import { GRID_GAP, GRID_SIDE, GRID_TOP, gridPara } from './feed';
 import { _MarketCard } from './MarketCard';
 

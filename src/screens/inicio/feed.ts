@@ -1,6 +1,6 @@
 // Pure rules of the home feed: which chips it offers, which items it keeps,
 // and how many grid columns fit a width.
-import type { MarketItem } from '../../marketplace/models';
+import type { MarketItem } from '@/marketplace/models';
 
 /** Value of the "Todos" chip: no category filter. */
 export const TODAS = '__all';

@@ -2,9 +2,9 @@
 import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { ContactoLugar } from '../../lugares/lugaresApi';
-import { BottomSheet } from '../../ui/BottomSheet';
-import { colors, space } from '../../ui/tokens';
+import type { ContactoLugar } from '@/lugares/lugaresApi';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { colors, space } from '@/ui/tokens';
 
 export interface CanalSheetProps {
   /** The contact shown; null keeps the sheet closed. */

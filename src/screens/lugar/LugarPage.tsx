@@ -4,10 +4,10 @@ import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import type { PageProps } from '../../navigation/types';
-import { LoadingView } from '../../ui/LoadingView';
-import { StateMsg } from '../../ui/StateMsg';
-import { colors } from '../../ui/tokens';
+import type { PageProps } from '@/navigation/types';
+import { LoadingView } from '@/ui/LoadingView';
+import { StateMsg } from '@/ui/StateMsg';
+import { colors } from '@/ui/tokens';
 
 type Props = PageProps<'lugar'>;
 

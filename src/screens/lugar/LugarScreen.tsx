@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, IconButton } from 'react-native-paper';
 
-import { type ContactoLugar, distanciaTexto, LugaresApi } from '../../lugares/lugaresApi';
+import { type ContactoLugar, distanciaTexto, LugaresApi } from '@/lugares/lugaresApi';
 import {
   type Cantidades,
   conUnaMas,
@@ -16,13 +16,14 @@ import {
   telUrl,
   unidades,
   whatsappLugarUrl,
-} from '../../lugares/plantillasRubro';
-import type { PageProps } from '../../navigation/types';
-import { platform } from '../../platform';
-import { Icon } from '../../ui/Icon';
-import { useSnack } from '../../ui/snack';
-import { colors, space } from '../../ui/tokens';
-import { useStillShown } from '../../ui/useStillShown';
+} from '@/lugares/plantillasRubro';
+import type { PageProps } from '@/navigation/types';
+import { platform } from '@/platform';
+import { Icon } from '@/ui/Icon';
+import { useSnack } from '@/ui/snack';
+import { colors, space } from '@/ui/tokens';
+import { useStillShown } from '@/ui/useStillShown';
+
 import { CanalSheet } from './CanalSheet';
 
 const SIN_TELEFONO = 'Este local no publicó teléfono.';

@@ -4,12 +4,13 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { merchantApi, MerchantApiException } from '../../merchant/api';
-import { useBackLayer } from '../../navigation/backLayers';
-import { platform } from '../../platform';
-import { Icon } from '../../ui/Icon';
-import { colors, INPUT_RADIUS, space, WHITE } from '../../ui/tokens';
-import { useStillShown } from '../../ui/useStillShown';
+import { merchantApi, MerchantApiException } from '@/merchant/api';
+import { useBackLayer } from '@/navigation/backLayers';
+import { platform } from '@/platform';
+import { Icon } from '@/ui/Icon';
+import { colors, INPUT_RADIUS, space, WHITE } from '@/ui/tokens';
+import { useStillShown } from '@/ui/useStillShown';
+
 import { GoogleG } from './GoogleG';
 
 export const SIN_ACCESO_GOOGLE = 'No se pudo obtener el acceso de Google. Probá de nuevo.';

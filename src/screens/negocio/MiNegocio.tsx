@@ -1,6 +1,6 @@
 // The merchant side, loaded on first open so a buyer's visit never downloads
 // it (on the web it is its own chunk).
-import { lazily } from '../../ui/lazily';
+import { lazily } from '@/ui/lazily';
 
 export interface MiNegocioProps {
   onClose: () => void;

@@ -6,18 +6,19 @@ import { type ComponentType, useCallback, useEffect, useRef, useState, useSyncEx
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { merchantApi, SESION_VENCIDA } from '../../merchant/api';
-import { useBackLayer } from '../../navigation/backLayers';
-import { LoadingView } from '../../ui/LoadingView';
-import { useSnack } from '../../ui/snack';
-import { colors, space } from '../../ui/tokens';
-import { useStillShown } from '../../ui/useStillShown';
+import { merchantApi, SESION_VENCIDA } from '@/merchant/api';
+import { useBackLayer } from '@/navigation/backLayers';
+import { LoadingView } from '@/ui/LoadingView';
+import { useSnack } from '@/ui/snack';
+import { colors, space } from '@/ui/tokens';
+import { useStillShown } from '@/ui/useStillShown';
+
 import { CrearTiendaCharlaScreen } from './crearTienda/CrearTiendaCharlaScreen';
 import { _MerchantLoginForm } from './MerchantLoginForm';
 import type { MiNegocioProps } from './MiNegocio';
+import { MiTiendaTab } from './miTienda/MiTiendaTab';
 import { PedidosTab } from './pedidos/PedidosTab';
 import { ProductosTab } from './productos/ProductosTab';
-import { MiTiendaTab } from './tienda/MiTiendaTab';
 
 /** What every merchant tab receives; each tab uses the callbacks that concern it. */
 export interface MerchantTabProps {

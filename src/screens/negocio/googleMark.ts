@@ -1,6 +1,6 @@
 // Google's "G", as geometry: four stroked arcs of one circle and the blue bar
 // from the centre to the right edge. GoogleG draws it; nothing is loaded from Google.
-import { GOOGLE_COLORS } from '../../ui/tokens';
+import { GOOGLE_COLORS } from '@/ui/tokens';
 
 /** A point of the circle at `deg` degrees, clockwise from the right (SVG's y points down). */
 function at(c: number, r: number, deg: number): string {

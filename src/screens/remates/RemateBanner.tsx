@@ -3,12 +3,12 @@
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { money } from '../../domain/money';
-import { calcularRemate, type Remate } from '../../domain/remate';
-import { lineaBanner } from '../../remates/textos';
-import { colors, space } from '../../ui/tokens';
-import { useSegundero } from '../../ui/useSegundero';
-import { useStillShown } from '../../ui/useStillShown';
+import { money } from '@/domain/money';
+import { calcularRemate, type Remate } from '@/domain/remate';
+import { lineaBanner } from '@/remates/textos';
+import { colors, space } from '@/ui/tokens';
+import { useSegundero } from '@/ui/useSegundero';
+import { useStillShown } from '@/ui/useStillShown';
 
 export type OnComprarRemate = (remate: Remate, precioMostrado: number) => Promise<void>;
 

@@ -2,12 +2,12 @@
 // in a horizontal row; a card opens its store. One timer for the strip.
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colorFromHex } from '../../domain/color';
-import { money } from '../../domain/money';
-import { calcularRemate, type Remate } from '../../domain/remate';
-import { lineaTira } from '../../remates/textos';
-import { colors, DEFAULT_STORE_COLOR, space } from '../../ui/tokens';
-import { useSegundero } from '../../ui/useSegundero';
+import { colorFromHex } from '@/domain/color';
+import { money } from '@/domain/money';
+import { calcularRemate, type Remate } from '@/domain/remate';
+import { lineaTira } from '@/remates/textos';
+import { colors, DEFAULT_STORE_COLOR, space } from '@/ui/tokens';
+import { useSegundero } from '@/ui/useSegundero';
 
 export interface RematesStripProps {
   remates: readonly Remate[];

@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { Profile } from '../../buyer/profile';
-import { normalizarWhatsapp } from '../../domain/whatsapp';
-import { BottomSheet } from '../../ui/BottomSheet';
-import { TextField } from '../../ui/TextField';
-import { colors, space } from '../../ui/tokens';
+import type { Profile } from '@/buyer/profile';
+import { normalizarWhatsapp } from '@/domain/whatsapp';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { TextField } from '@/ui/TextField';
+import { colors, space } from '@/ui/tokens';
 
 interface Focusable {
   focus(): void;

@@ -1,10 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useCart } from '../../buyer/hooks';
-import { money } from '../../domain/money';
-import { useSnackInset } from '../../ui/snack';
-import { colors, space } from '../../ui/tokens';
+import { useCart } from '@/buyer/hooks';
+import { money } from '@/domain/money';
+import { useSnackInset } from '@/ui/snack';
+import { colors, space } from '@/ui/tokens';
 
 /** Height the bar takes: 54 plus 12 around it. */
 const CART_BAR_SPACE = 78;

@@ -1,12 +1,12 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 
-import { Cart } from '../../buyer/cart';
-import { useCart } from '../../buyer/hooks';
-import { money } from '../../domain/money';
-import { BottomSheet } from '../../ui/BottomSheet';
-import { Icon } from '../../ui/Icon';
-import { colors, space } from '../../ui/tokens';
+import { Cart } from '@/buyer/cart';
+import { useCart } from '@/buyer/hooks';
+import { money } from '@/domain/money';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { Icon } from '@/ui/Icon';
+import { colors, space } from '@/ui/tokens';
 
 export interface CartSheetProps {
   visible: boolean;

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Icon } from '../../ui/Icon';
-import { colors, space } from '../../ui/tokens';
+import { Icon } from '@/ui/Icon';
+import { colors, space } from '@/ui/tokens';
 
 /** The value of the "Todo" chip. */
 export const TODAS = '__all';

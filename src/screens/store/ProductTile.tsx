@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { money } from '../../domain/money';
-import { enOferta } from '../../domain/precio';
-import { EMOJI_PRODUCTO, type Product } from '../../marketplace/models';
-import { Icon } from '../../ui/Icon';
-import { NetImage } from '../../ui/NetImage';
-import { productBadge } from '../../ui/productBadge';
-import { colors, space } from '../../ui/tokens';
+import { money } from '@/domain/money';
+import { enOferta } from '@/domain/precio';
+import { EMOJI_PRODUCTO, type Product } from '@/marketplace/models';
+import { Icon } from '@/ui/Icon';
+import { NetImage } from '@/ui/NetImage';
+import { productBadge } from '@/ui/productBadge';
+import { colors, space } from '@/ui/tokens';
 
 export interface ProductTileProps {
   product: Product;

@@ -1,10 +1,10 @@
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import type { Store } from '../../marketplace/models';
-import { Icon, type IconName } from '../../ui/Icon';
-import { NetImage } from '../../ui/NetImage';
-import { colors, space, withOpacity } from '../../ui/tokens';
+import type { Store } from '@/marketplace/models';
+import { Icon, type IconName } from '@/ui/Icon';
+import { NetImage } from '@/ui/NetImage';
+import { colors, space, withOpacity } from '@/ui/tokens';
 
 export const HEADER_MAX = 150;
 export const HEADER_MIN = 56;

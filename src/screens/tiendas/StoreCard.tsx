@@ -1,12 +1,12 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Api } from '../../marketplace/api';
-import type { StoreSummary } from '../../marketplace/models';
-import { inicialDe } from '../../ui/inicial';
-import { NetImage } from '../../ui/NetImage';
-import { colors, space } from '../../ui/tokens';
-import { useStillShown } from '../../ui/useStillShown';
+import { Api } from '@/marketplace/api';
+import type { StoreSummary } from '@/marketplace/models';
+import { inicialDe } from '@/ui/inicial';
+import { NetImage } from '@/ui/NetImage';
+import { colors, space } from '@/ui/tokens';
+import { useStillShown } from '@/ui/useStillShown';
 
 export interface StoreCardProps {
   summary: StoreSummary;

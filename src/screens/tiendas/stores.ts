@@ -1,5 +1,5 @@
 // Pure rules of the stores list.
-import type { StoreSummary } from '../../marketplace/models';
+import type { StoreSummary } from '@/marketplace/models';
 
 /** The summaries whose name or trade contains the search text (any case, trimmed). */
 export function filtrarTiendas(list: readonly StoreSummary[], query: string): readonly StoreSummary[] {

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { BackLayers } from '../../navigation/backLayers';
-import { AppProviders } from '../../test/render';
+import { BackLayers } from '@/navigation/backLayers';
+import { AppProviders } from '@/test/render';
+
 import { type SnackApi, useSnack } from '../snack';
 
 let api: SnackApi;

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Activity } from 'react';
 import { Text } from 'react-native';
 
-import { type Deferred, deferred } from '../../test/fakeBackend';
+import { type Deferred, deferred } from '@/test/fakeBackend';
+
 import { type Load, useLoad } from '../useLoad';
 
 /** Each call of the load hands out the next pending answer. */

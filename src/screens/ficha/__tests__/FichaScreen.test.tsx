@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Cart } from '../../../buyer/cart';
-import { Api } from '../../../marketplace/api';
-import { type FichaDatos, fichaFromMarketItem, fichaFromProduct } from '../../../marketplace/ficha';
-import { MarketItem, Product, Store } from '../../../marketplace/models';
-import { flush } from '../../../test/fakeBackend';
-import { renderPage, resetAppState } from '../../../test/render';
-import { serveStore, storeLookups, type TiendaJson } from '../../../test/storeServer';
+import { Cart } from '@/buyer/cart';
+import { Api } from '@/marketplace/api';
+import { type FichaDatos, fichaFromMarketItem, fichaFromProduct } from '@/marketplace/ficha';
+import { MarketItem, Product, Store } from '@/marketplace/models';
+import { flush } from '@/test/fakeBackend';
+import { renderPage, resetAppState } from '@/test/render';
+import { serveStore, storeLookups, type TiendaJson } from '@/test/storeServer';
+
 import { FichaScreen, SNACK_NO_AGREGADO } from '../../FichaScreen';
 import { StoreScreen } from '../../StoreScreen';
 

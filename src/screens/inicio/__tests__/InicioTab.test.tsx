@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Api, CACHE_MARKET_KEY } from '../../../marketplace/api';
-import { MarketItem } from '../../../marketplace/models';
-import { json } from '../../../platform/fake';
-import type { HttpResponse } from '../../../platform/types';
-import { asked, type Deferred, deferred, flush, onRest, onScript } from '../../../test/fakeBackend';
-import { fichaPageText, renderTab } from '../../../test/tabs';
+import { Api, CACHE_MARKET_KEY } from '@/marketplace/api';
+import { MarketItem } from '@/marketplace/models';
+import { json } from '@/platform/fake';
+import type { HttpResponse } from '@/platform/types';
+import { asked, type Deferred, deferred, flush, onRest, onScript } from '@/test/fakeBackend';
+import { fichaPageText, renderTab } from '@/test/tabs';
+
 import { InicioTab } from '../../InicioTab';
 
 const http = () => globalThis.fakePlatform.http;

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { settings } from '../../../config/settings';
-import type { LugarFields } from '../../../lugares/lugaresApi';
-import { json } from '../../../platform/fake';
-import type { HttpResponse } from '../../../platform/types';
-import { flush } from '../../../test/fakeBackend';
-import { renderPage, resetAppState } from '../../../test/render';
+import { settings } from '@/config/settings';
+import type { LugarFields } from '@/lugares/lugaresApi';
+import { json } from '@/platform/fake';
+import type { HttpResponse } from '@/platform/types';
+import { flush } from '@/test/fakeBackend';
+import { renderPage, resetAppState } from '@/test/render';
+
 import { LugarPage } from '../LugarPage';
 import { LugarScreen } from '../LugarScreen';
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { BackLayers } from '../../../navigation/backLayers';
-import { AppProviders } from '../../../test/render';
+import { BackLayers } from '@/navigation/backLayers';
+import { AppProviders } from '@/test/render';
+
 import { MiNegocio } from '../MiNegocio';
 
 // The first load of the merchant side fails (a dropped connection), the next one works.

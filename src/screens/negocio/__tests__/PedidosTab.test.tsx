@@ -1,15 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { JsonObject } from '../../../domain/json';
-import { MERCHANT_SESSION_KEY, merchantApi } from '../../../merchant/api';
-import { mensajeWhatsappPedido } from '../../../merchant/pedidosVista';
-import { POLL_MS } from '../../../merchant/tableroPedidos';
-import { BackLayers } from '../../../navigation/backLayers';
-import { json, scriptRequest } from '../../../platform/fake';
-import type { HttpResponse } from '../../../platform/types';
-import { deferred, flush } from '../../../test/fakeBackend';
-import { AppProviders } from '../../../test/render';
+import type { JsonObject } from '@/domain/json';
+import { MERCHANT_SESSION_KEY, merchantApi } from '@/merchant/api';
+import { mensajeWhatsappPedido } from '@/merchant/pedidosVista';
+import { POLL_MS } from '@/merchant/tableroPedidos';
+import { BackLayers } from '@/navigation/backLayers';
+import { json, scriptRequest } from '@/platform/fake';
+import type { HttpResponse } from '@/platform/types';
+import { deferred, flush } from '@/test/fakeBackend';
+import { AppProviders } from '@/test/render';
+
 import { MiNegocioScreen } from '../MiNegocioScreen';
 
 const fp = () => globalThis.fakePlatform;

@@ -16,15 +16,16 @@ import {
 } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { merchantApi } from '../../../merchant/api';
-import { useBackLayer } from '../../../navigation/backLayers';
-import { TOTAL_PASOS } from '../../../onboarding/charlaTienda';
-import { EstadoCharla, type ResultadoCreacion } from '../../../onboarding/estadoCharla';
-import type { CampoEditable } from '../../../onboarding/generadorTienda';
-import { Icon } from '../../../ui/Icon';
-import { useSnack } from '../../../ui/snack';
-import { CHAT_BACKGROUND, CHAT_GREEN, CHAT_MINE, colors, space, withOpacity } from '../../../ui/tokens';
-import { useStillShown } from '../../../ui/useStillShown';
+import { merchantApi } from '@/merchant/api';
+import { useBackLayer } from '@/navigation/backLayers';
+import { TOTAL_PASOS } from '@/onboarding/charlaTienda';
+import { EstadoCharla, type ResultadoCreacion } from '@/onboarding/estadoCharla';
+import type { CampoEditable } from '@/onboarding/generadorTienda';
+import { Icon } from '@/ui/Icon';
+import { useSnack } from '@/ui/snack';
+import { CHAT_BACKGROUND, CHAT_GREEN, CHAT_MINE, colors, space, withOpacity } from '@/ui/tokens';
+import { useStillShown } from '@/ui/useStillShown';
+
 import { DemoEmailDialog } from '../MerchantLoginForm';
 import { type Edicion, HojaEditar, HojaRubro, HojaUltimoPaso } from './HojasCharla';
 import { ResumenTienda } from './ResumenTienda';

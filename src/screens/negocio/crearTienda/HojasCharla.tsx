@@ -4,10 +4,11 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { type CampoEditable, RUBRO_OTRO, RUBROS } from '../../../onboarding/generadorTienda';
-import { BottomSheet } from '../../../ui/BottomSheet';
-import { Icon } from '../../../ui/Icon';
-import { CHAT_GREEN, colors, INPUT_RADIUS, space } from '../../../ui/tokens';
+import { type CampoEditable, RUBRO_OTRO, RUBROS } from '@/onboarding/generadorTienda';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { Icon } from '@/ui/Icon';
+import { CHAT_GREEN, colors, INPUT_RADIUS, space } from '@/ui/tokens';
+
 import { GoogleG } from '../GoogleG';
 
 const TITULOS: Partial<Record<CampoEditable, string>> = {

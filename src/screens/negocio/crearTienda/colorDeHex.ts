@@ -1,5 +1,5 @@
 // The store colour of the summary badge, from the configuration's "#rrggbb" text.
-import { CHAT_GREEN } from '../../../ui/tokens';
+import { CHAT_GREEN } from '@/ui/tokens';
 
 /** The colour as "#rrggbbff"; a text with no hexadecimal number gives the chat's green. */
 export function colorDeHex(texto: string): string {

@@ -3,12 +3,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { moneyFromNumber } from '../../../domain/money';
-import type { MerchantOrder } from '../../../merchant/models';
-import { ESTADOS_PEDIDO, nombreCliente, ofreceNoVino, ofrecePerdonar } from '../../../merchant/pedidosVista';
-import { BottomSheet } from '../../../ui/BottomSheet';
-import { Icon } from '../../../ui/Icon';
-import { colors, space, WA_COLORS } from '../../../ui/tokens';
+import { ESTADOS_PEDIDO } from '@/domain/estadosPedido';
+import { moneyFromNumber } from '@/domain/money';
+import type { MerchantOrder } from '@/merchant/models';
+import { nombreCliente, ofreceNoVino, ofrecePerdonar } from '@/merchant/pedidosVista';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { Icon } from '@/ui/Icon';
+import { colors, space, WA_COLORS } from '@/ui/tokens';
+
 import { EstadoChip, waAvatar } from './waStyle';
 
 export interface DetallePedidoSheetProps {

@@ -16,14 +16,14 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { moneyFromNumber } from '../../../domain/money';
-import { merchantApi, MerchantApiException, MerchantUnauthorizedException } from '../../../merchant/api';
-import { type MerchantOrder, MerchantStats } from '../../../merchant/models';
+import { ESTADOS_PEDIDO } from '@/domain/estadosPedido';
+import { moneyFromNumber } from '@/domain/money';
+import { merchantApi, MerchantApiException, MerchantUnauthorizedException } from '@/merchant/api';
+import { type MerchantOrder, MerchantStats } from '@/merchant/models';
 import {
   _fechaCorta,
   _resumen,
   avisoPedidosNuevos,
-  ESTADOS_PEDIDO,
   linkWhatsappPedido,
   nombreCliente,
   ordenarPedidos,
@@ -31,13 +31,14 @@ import {
   pedidoPendiente,
   statusDotColor,
   unidadesDelPedido,
-} from '../../../merchant/pedidosVista';
-import { PedidosTablero, type TableroEstado } from '../../../merchant/tableroPedidos';
-import { platform } from '../../../platform';
-import { useSnack } from '../../../ui/snack';
-import { StateMsg } from '../../../ui/StateMsg';
-import { colors, space, WA_COLORS } from '../../../ui/tokens';
-import { useStillShown } from '../../../ui/useStillShown';
+} from '@/merchant/pedidosVista';
+import { PedidosTablero, type TableroEstado } from '@/merchant/tableroPedidos';
+import { platform } from '@/platform';
+import { useSnack } from '@/ui/snack';
+import { StateMsg } from '@/ui/StateMsg';
+import { colors, space, WA_COLORS } from '@/ui/tokens';
+import { useStillShown } from '@/ui/useStillShown';
+
 import type { MerchantTabProps } from '../MiNegocioScreen';
 import { DetallePedidoSheet, NoVinoDialog } from './DetallePedidoSheet';
 import { mostrarPendientesEnTitulo } from './tituloPagina';

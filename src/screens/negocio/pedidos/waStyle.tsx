@@ -2,9 +2,9 @@
 // green counter and the status chip.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { avatarColor } from '../../../merchant/pedidosVista';
-import { inicialDe } from '../../../ui/inicial';
-import { colors, space, WA_COLORS } from '../../../ui/tokens';
+import { avatarColor } from '@/merchant/pedidosVista';
+import { inicialDe } from '@/ui/inicial';
+import { colors, space, WA_COLORS } from '@/ui/tokens';
 
 export function waAvatar(name: string, size = 48) {
   return <WaAvatar name={name} size={size} />;

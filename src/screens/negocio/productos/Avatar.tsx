@@ -1,7 +1,7 @@
 // A round avatar with a name's first letter, as the merchant's lists show people and products.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AVATAR_PALETTE, colors } from '../../../ui/tokens';
+import { AVATAR_PALETTE, colors } from '@/ui/tokens';
 
 /** A palette colour from the sum of the trimmed name's UTF-16 code units; grey for no name. */
 export function avatarColor(name: string): string {

@@ -4,13 +4,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { merchantApi, MerchantTimeoutException, MerchantUnauthorizedException } from '../../../merchant/api';
-import { type ImagenCandidata, MerchantProduct } from '../../../merchant/models';
-import { useBackLayer } from '../../../navigation/backLayers';
-import { Icon } from '../../../ui/Icon';
-import { useSnack } from '../../../ui/snack';
-import { colors, space } from '../../../ui/tokens';
-import { useStillShown } from '../../../ui/useStillShown';
+import { merchantApi, MerchantTimeoutException, MerchantUnauthorizedException } from '@/merchant/api';
+import { type ImagenCandidata, MerchantProduct } from '@/merchant/models';
+import { useBackLayer } from '@/navigation/backLayers';
+import { Icon } from '@/ui/Icon';
+import { useSnack } from '@/ui/snack';
+import { colors, space } from '@/ui/tokens';
+import { useStillShown } from '@/ui/useStillShown';
+
 import { CandidatosGrid } from './ImagenPicker';
 import { BarraSuperior } from './Pagina';
 

@@ -3,11 +3,11 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ImagenCandidata } from '../../../merchant/models';
-import { BottomSheet } from '../../../ui/BottomSheet';
-import { Icon } from '../../../ui/Icon';
-import { NetImage } from '../../../ui/NetImage';
-import { colors, space } from '../../../ui/tokens';
+import type { ImagenCandidata } from '@/merchant/models';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { Icon } from '@/ui/Icon';
+import { NetImage } from '@/ui/NetImage';
+import { colors, space } from '@/ui/tokens';
 
 const COLUMNAS = 3;
 const HUECO = 10;

@@ -4,9 +4,9 @@ import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, ProgressBar } from 'react-native-paper';
 
-import type { JsonObject } from '../../../domain/json';
-import { money } from '../../../domain/money';
-import { roundHalfAwayFromZero } from '../../../domain/redondeo';
+import type { JsonObject } from '@/domain/json';
+import { money } from '@/domain/money';
+import { roundHalfAwayFromZero } from '@/domain/redondeo';
 import {
   _cambiarMapeo,
   type AnalisisPlanilla,
@@ -25,14 +25,15 @@ import {
   planDeEnvio,
   type ProductoImport,
   textoCelda,
-} from '../../../importacion';
-import { merchantApi, MerchantTimeoutException, MerchantUnauthorizedException } from '../../../merchant/api';
-import { useBackLayer } from '../../../navigation/backLayers';
-import { platform } from '../../../platform';
-import { BottomSheet } from '../../../ui/BottomSheet';
-import { Icon } from '../../../ui/Icon';
-import { colors, space } from '../../../ui/tokens';
-import { useStillShown } from '../../../ui/useStillShown';
+} from '@/importacion';
+import { merchantApi, MerchantTimeoutException, MerchantUnauthorizedException } from '@/merchant/api';
+import { useBackLayer } from '@/navigation/backLayers';
+import { platform } from '@/platform';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { Icon } from '@/ui/Icon';
+import { colors, space } from '@/ui/tokens';
+import { useStillShown } from '@/ui/useStillShown';
+
 import { BuscarFotosScreen } from './BuscarFotosScreen';
 import { BarraSuperior, Pagina } from './Pagina';
 

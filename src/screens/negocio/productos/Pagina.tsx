@@ -3,10 +3,10 @@ import { type ReactNode, useContext } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackLayersContext } from '../../../navigation/backLayers';
-import { Icon } from '../../../ui/Icon';
-import { SheetSnackOutlet } from '../../../ui/snack';
-import { colors, space } from '../../../ui/tokens';
+import { BackLayersContext } from '@/navigation/backLayers';
+import { Icon } from '@/ui/Icon';
+import { SheetSnackOutlet } from '@/ui/snack';
+import { colors, space } from '@/ui/tokens';
 
 /**
  * Covers the whole app; snacks shown meanwhile appear on it. A modal keeps the

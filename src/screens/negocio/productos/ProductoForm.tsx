@@ -4,14 +4,15 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, type KeyboardTypeOptions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { merchantApi } from '../../../merchant/api';
-import type { ImagenCandidata, MerchantProduct } from '../../../merchant/models';
-import { BottomSheet } from '../../../ui/BottomSheet';
-import { Icon } from '../../../ui/Icon';
-import { colors, INPUT_RADIUS, space } from '../../../ui/tokens';
-import { useStillShown } from '../../../ui/useStillShown';
+import { merchantApi } from '@/merchant/api';
+import type { ImagenCandidata, MerchantProduct } from '@/merchant/models';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { Icon } from '@/ui/Icon';
+import { colors, INPUT_RADIUS, space } from '@/ui/tokens';
+import { useStillShown } from '@/ui/useStillShown';
+
 import { _ImagenPicker } from './ImagenPicker';
-import { type ProductoTexto, soloNumero, textoDe, validarProducto } from './productoForm';
+import { type ProductoTexto, soloNumero, textoDe, validarProducto } from './productoReglas';
 
 export const SIN_NOMBRE_PARA_FOTO = 'Escribí primero el nombre del producto para buscar su foto.';
 

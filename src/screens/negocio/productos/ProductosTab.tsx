@@ -4,16 +4,17 @@ import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, FAB, IconButton, Portal } from 'react-native-paper';
 
-import { money } from '../../../domain/money';
-import { roundHalfAwayFromZero } from '../../../domain/redondeo';
-import { merchantApi, MerchantUnauthorizedException } from '../../../merchant/api';
-import type { MerchantProduct } from '../../../merchant/models';
-import { Icon } from '../../../ui/Icon';
-import { NetImage } from '../../../ui/NetImage';
-import { useSnack } from '../../../ui/snack';
-import { colors, space } from '../../../ui/tokens';
-import { useLoad } from '../../../ui/useLoad';
-import { useStillShown } from '../../../ui/useStillShown';
+import { money } from '@/domain/money';
+import { roundHalfAwayFromZero } from '@/domain/redondeo';
+import { merchantApi, MerchantUnauthorizedException } from '@/merchant/api';
+import type { MerchantProduct } from '@/merchant/models';
+import { Icon } from '@/ui/Icon';
+import { NetImage } from '@/ui/NetImage';
+import { useSnack } from '@/ui/snack';
+import { colors, space } from '@/ui/tokens';
+import { useLoad } from '@/ui/useLoad';
+import { useStillShown } from '@/ui/useStillShown';
+
 import type { MerchantTabProps } from '../MiNegocioScreen';
 import { waAvatar } from './Avatar';
 import { ImportarScreen } from './ImportarScreen';

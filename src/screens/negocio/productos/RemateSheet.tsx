@@ -4,16 +4,17 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { type JsonObject, text } from '../../../domain/json';
-import { money } from '../../../domain/money';
-import { Api } from '../../../marketplace/api';
-import { merchantApi, MerchantApiException, MerchantUnauthorizedException } from '../../../merchant/api';
-import type { MerchantProduct } from '../../../merchant/models';
-import { BottomSheet } from '../../../ui/BottomSheet';
-import { Icon } from '../../../ui/Icon';
-import { colors, INPUT_RADIUS, space } from '../../../ui/tokens';
-import { useStillShown } from '../../../ui/useStillShown';
-import { soloNumero } from './productoForm';
+import { type JsonObject, text } from '@/domain/json';
+import { money } from '@/domain/money';
+import { Api } from '@/marketplace/api';
+import { merchantApi, MerchantApiException, MerchantUnauthorizedException } from '@/merchant/api';
+import type { MerchantProduct } from '@/merchant/models';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { Icon } from '@/ui/Icon';
+import { colors, INPUT_RADIUS, space } from '@/ui/tokens';
+import { useStillShown } from '@/ui/useStillShown';
+
+import { soloNumero } from './productoReglas';
 import {
   _elegir,
   _lineaResumen,

@@ -1,12 +1,13 @@
 // The remate sheet's rules: the suggested values for a product, the drop that
 // follows the two prices, the month's summary line, and the settings sent to
 // start a remate (or the message that stops them).
-import type { Json, JsonObject } from '../../../domain/json';
-import { money } from '../../../domain/money';
-import { roundHalfAwayFromZero } from '../../../domain/redondeo';
-import { RemateDefaults } from '../../../domain/remate';
-import type { MerchantProduct } from '../../../merchant/models';
-import { _parseNum } from './productoForm';
+import type { Json, JsonObject } from '@/domain/json';
+import { money } from '@/domain/money';
+import { roundHalfAwayFromZero } from '@/domain/redondeo';
+import { RemateDefaults } from '@/domain/remate';
+import type { MerchantProduct } from '@/merchant/models';
+
+import { _parseNum } from './productoReglas';
 
 export const ERROR_PRECIOS = 'El mínimo tiene que ser menor que el precio de arranque.';
 export const ERROR_CANTIDAD = 'La cantidad tiene que ser un número entero, de 1 o más.';

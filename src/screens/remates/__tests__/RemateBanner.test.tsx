@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Remate } from '../../../domain/remate';
-import { BackLayers } from '../../../navigation/backLayers';
-import type { Deferred } from '../../../test/fakeBackend';
-import { deferred, flush } from '../../../test/fakeBackend';
-import { type RemateDePrueba, remateJson } from '../../../test/remateServer';
-import { AppProviders } from '../../../test/render';
+import { Remate } from '@/domain/remate';
+import { BackLayers } from '@/navigation/backLayers';
+import type { Deferred } from '@/test/fakeBackend';
+import { deferred, flush } from '@/test/fakeBackend';
+import { type RemateDePrueba, remateJson } from '@/test/remateServer';
+import { AppProviders } from '@/test/render';
+
 import { type OnComprarRemate, RemateBanners } from '../RemateBanner';
 import { RematesStrip } from '../RematesStrip';
 

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { MisPedidos } from '../../../buyer/misPedidos';
-import { PERFIL_KEY } from '../../../buyer/profile';
-import { settings } from '../../../config/settings';
-import { json } from '../../../platform/fake';
-import { flush, onRest } from '../../../test/fakeBackend';
-import { onComprar, remateJson, serveRematesActivos, serveRematesDeTienda } from '../../../test/remateServer';
-import { renderPage, resetAppState } from '../../../test/render';
-import { scriptRequests, serveStore } from '../../../test/storeServer';
-import { renderTab, storePageText } from '../../../test/tabs';
+import { MisPedidos } from '@/buyer/misPedidos';
+import { PERFIL_KEY } from '@/buyer/profile';
+import { settings } from '@/config/settings';
+import { json } from '@/platform/fake';
+import { flush, onRest } from '@/test/fakeBackend';
+import { onComprar, remateJson, serveRematesActivos, serveRematesDeTienda } from '@/test/remateServer';
+import { renderPage, resetAppState } from '@/test/render';
+import { scriptRequests, serveStore } from '@/test/storeServer';
+import { renderTab, storePageText } from '@/test/tabs';
+
 import { InicioTab } from '../../InicioTab';
 import { StoreScreen } from '../../StoreScreen';
 

@@ -1,14 +1,15 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Cart } from '../../../buyer/cart';
-import { money } from '../../../domain/money';
-import { Api } from '../../../marketplace/api';
-import { json } from '../../../platform/fake';
-import type { HttpResponse } from '../../../platform/types';
-import { deferred, flush } from '../../../test/fakeBackend';
-import { renderPage, resetAppState } from '../../../test/render';
-import { serveStore, type TiendaJson } from '../../../test/storeServer';
+import { Cart } from '@/buyer/cart';
+import { money } from '@/domain/money';
+import { Api } from '@/marketplace/api';
+import { json } from '@/platform/fake';
+import type { HttpResponse } from '@/platform/types';
+import { deferred, flush } from '@/test/fakeBackend';
+import { renderPage, resetAppState } from '@/test/render';
+import { serveStore, type TiendaJson } from '@/test/storeServer';
+
 import { FichaScreen } from '../../FichaScreen';
 import { StoreScreen } from '../../StoreScreen';
 

@@ -1,20 +1,21 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Cart } from '../../../buyer/cart';
+import { Cart } from '@/buyer/cart';
 import {
   AVISO_NO_REGISTRADO,
   SNACK_NO_REGISTRADO,
   SNACK_SIN_WA_NO_REGISTRADO,
   SNACK_SIN_WA_REGISTRADO,
-} from '../../../buyer/checkout';
-import { MIS_PEDIDOS_KEY } from '../../../buyer/misPedidos';
-import { PERFIL_KEY, Profile } from '../../../buyer/profile';
-import { settings } from '../../../config/settings';
-import { json } from '../../../platform/fake';
-import type { HttpResponse } from '../../../platform/types';
-import { deferred, flush, onScript } from '../../../test/fakeBackend';
-import { renderPage, resetAppState } from '../../../test/render';
-import { scriptRequests, serveStore, type TiendaJson } from '../../../test/storeServer';
+} from '@/buyer/checkout';
+import { MIS_PEDIDOS_KEY } from '@/buyer/misPedidos';
+import { PERFIL_KEY, Profile } from '@/buyer/profile';
+import { settings } from '@/config/settings';
+import { json } from '@/platform/fake';
+import type { HttpResponse } from '@/platform/types';
+import { deferred, flush, onScript } from '@/test/fakeBackend';
+import { renderPage, resetAppState } from '@/test/render';
+import { scriptRequests, serveStore, type TiendaJson } from '@/test/storeServer';
+
 import { StoreScreen } from '../../StoreScreen';
 import { ERROR_WHATSAPP } from '../BuyerDataSheet';
 

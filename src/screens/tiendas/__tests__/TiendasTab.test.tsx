@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Api, CACHE_TIENDAS_KEY } from '../../../marketplace/api';
-import { json } from '../../../platform/fake';
-import type { HttpResponse } from '../../../platform/types';
-import { type Deferred, deferred, onRest } from '../../../test/fakeBackend';
-import { renderTab, storePageText } from '../../../test/tabs';
-import { inicialDe } from '../../../ui/inicial';
+import { Api, CACHE_TIENDAS_KEY } from '@/marketplace/api';
+import { json } from '@/platform/fake';
+import type { HttpResponse } from '@/platform/types';
+import { type Deferred, deferred, onRest } from '@/test/fakeBackend';
+import { renderTab, storePageText } from '@/test/tabs';
+import { inicialDe } from '@/ui/inicial';
+
 import { TiendasTab } from '../../TiendasTab';
 
 const http = () => globalThis.fakePlatform.http;

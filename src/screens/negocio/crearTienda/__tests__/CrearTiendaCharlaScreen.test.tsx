@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { merchantApi } from '../../../../merchant/api';
-import { BackLayers } from '../../../../navigation/backLayers';
-import { CHARLA_KEY, pasosCharlaTienda } from '../../../../onboarding/charlaTienda';
-import { PAUSA_MS } from '../../../../onboarding/estadoCharla';
-import { json } from '../../../../platform/fake';
-import { deferred, flush, onScript } from '../../../../test/fakeBackend';
-import { AppProviders } from '../../../../test/render';
+import { merchantApi } from '@/merchant/api';
+import { BackLayers } from '@/navigation/backLayers';
+import { CHARLA_KEY, pasosCharlaTienda } from '@/onboarding/charlaTienda';
+import { PAUSA_MS } from '@/onboarding/estadoCharla';
+import { json } from '@/platform/fake';
+import { deferred, flush, onScript } from '@/test/fakeBackend';
+import { AppProviders } from '@/test/render';
+
 import { MiNegocioScreen } from '../../MiNegocioScreen';
 import { CrearTiendaCharlaScreen } from '../CrearTiendaCharlaScreen';
 

@@ -1,4 +1,5 @@
-import { CHAT_GREEN } from '../../../../ui/tokens';
+import { CHAT_GREEN } from '@/ui/tokens';
+
 import { colorDeHex } from '../colorDeHex';
 import { textoRetomar } from '../CrearTiendaCharlaScreen';
 

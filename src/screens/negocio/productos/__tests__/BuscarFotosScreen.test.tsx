@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { JsonObject } from '../../../../domain/json';
-import { MERCHANT_SESSION_KEY, merchantApi } from '../../../../merchant/api';
-import { BackLayers } from '../../../../navigation/backLayers';
-import { json, scriptRequest } from '../../../../platform/fake';
-import type { HttpResponse } from '../../../../platform/types';
-import { AppProviders } from '../../../../test/render';
+import type { JsonObject } from '@/domain/json';
+import { MERCHANT_SESSION_KEY, merchantApi } from '@/merchant/api';
+import { BackLayers } from '@/navigation/backLayers';
+import { json, scriptRequest } from '@/platform/fake';
+import type { HttpResponse } from '@/platform/types';
+import { AppProviders } from '@/test/render';
+
 import { BuscarFotosScreen, FOTOS_TIMEOUT_MS, GUARDADO_LENTO } from '../BuscarFotosScreen';
 import { Pagina } from '../Pagina';
 

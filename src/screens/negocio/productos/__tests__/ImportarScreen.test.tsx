@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { JsonObject } from '../../../../domain/json';
-import { MENSAJES } from '../../../../importacion';
-import { IMPORT_TIMEOUT_MS, MERCHANT_SESSION_KEY, merchantApi } from '../../../../merchant/api';
-import { BackLayers } from '../../../../navigation/backLayers';
-import { json, scriptRequest } from '../../../../platform/fake';
-import type { HttpResponse } from '../../../../platform/types';
-import { fila, latin1, libroXlsx, num, texto } from '../../../../test/planillas';
-import { AppProviders } from '../../../../test/render';
+import type { JsonObject } from '@/domain/json';
+import { MENSAJES } from '@/importacion';
+import { IMPORT_TIMEOUT_MS, MERCHANT_SESSION_KEY, merchantApi } from '@/merchant/api';
+import { BackLayers } from '@/navigation/backLayers';
+import { json, scriptRequest } from '@/platform/fake';
+import type { HttpResponse } from '@/platform/types';
+import { fila, latin1, libroXlsx, num, texto } from '@/test/planillas';
+import { AppProviders } from '@/test/render';
+
 import { ImportarScreen } from '../ImportarScreen';
 
 const SESSION = { sessionToken: 'tok', email: 'pepe@ventoro.test', sheetId: 's', slug: 'almacen-don-pepe' };

@@ -1,5 +1,6 @@
-import type { JsonObject } from '../../../../domain/json';
-import { MerchantProduct } from '../../../../merchant/models';
+import type { JsonObject } from '@/domain/json';
+import { MerchantProduct } from '@/merchant/models';
+
 import {
   _numToText,
   _parseNum,
@@ -10,7 +11,7 @@ import {
   type ProductoTexto,
   textoDe,
   validarProducto,
-} from '../productoForm';
+} from '../productoReglas';
 import {
   _elegir,
   _lineaResumen,

@@ -1,8 +1,8 @@
 // The store settings editors' rules: how a stored value reads on screen and
 // what each editor turns the merchant's typing into.
-import { settings } from '../../../config/settings';
-import { STORE_COLORS } from '../../../domain/color';
-import { normalizarWhatsapp } from '../../../domain/whatsapp';
+import { settings } from '@/config/settings';
+import { STORE_COLORS } from '@/domain/color';
+import { normalizarWhatsapp } from '@/domain/whatsapp';
 
 export const MENSAJE_WHATSAPP = 'Ingresá los 10 dígitos (código de área sin 0 + número sin 15).';
 export const MENSAJE_NOMBRE = 'El nombre debe tener al menos 3 letras.';

@@ -13,15 +13,16 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { DEFAULT_STORE_COLOR } from '../../../domain/color';
-import { Api } from '../../../marketplace/api';
-import { merchantApi, MerchantUnauthorizedException } from '../../../merchant/api';
-import type { MerchantSession } from '../../../merchant/models';
-import { Icon, type IconName } from '../../../ui/Icon';
-import { useSnack } from '../../../ui/snack';
-import { colors, space } from '../../../ui/tokens';
-import { useLoad } from '../../../ui/useLoad';
-import { useStillShown } from '../../../ui/useStillShown';
+import { DEFAULT_STORE_COLOR } from '@/domain/color';
+import { Api } from '@/marketplace/api';
+import { merchantApi, MerchantUnauthorizedException } from '@/merchant/api';
+import type { MerchantSession } from '@/merchant/models';
+import { Icon, type IconName } from '@/ui/Icon';
+import { useSnack } from '@/ui/snack';
+import { colors, space } from '@/ui/tokens';
+import { useLoad } from '@/ui/useLoad';
+import { useStillShown } from '@/ui/useStillShown';
+
 import type { MerchantTabProps } from '../MiNegocioScreen';
 import {
   _ColorEditorSheet,

@@ -1,7 +1,7 @@
 // The product form's rules: how prices and stock are read and written as text,
 // and the checks a product passes before it is sent.
-import { parseNumeroPlanilla } from '../../../importacion/numero';
-import { MerchantProduct } from '../../../merchant/models';
+import { parseNumeroPlanilla } from '@/importacion/numero';
+import { MerchantProduct } from '@/merchant/models';
 
 /**
  * A number typed in the form, read like a price-list cell: "1.500" is 1500,

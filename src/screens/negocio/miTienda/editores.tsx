@@ -5,13 +5,14 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
-import { STORE_COLORS } from '../../../domain/color';
-import { Store } from '../../../marketplace/models';
-import { merchantApi, MerchantApiException, MerchantUnauthorizedException } from '../../../merchant/api';
-import { BottomSheet } from '../../../ui/BottomSheet';
-import { Icon } from '../../../ui/Icon';
-import { colors, space, withOpacity } from '../../../ui/tokens';
-import { useStillShown } from '../../../ui/useStillShown';
+import { STORE_COLORS } from '@/domain/color';
+import { Store } from '@/marketplace/models';
+import { merchantApi, MerchantApiException, MerchantUnauthorizedException } from '@/merchant/api';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { Icon } from '@/ui/Icon';
+import { colors, space, withOpacity } from '@/ui/tokens';
+import { useStillShown } from '@/ui/useStillShown';
+
 import { HEADER_MAX, StoreHeader } from '../../store/StoreHeader';
 import {
   _dominio,

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { MERCHANT_SESSION_KEY, merchantApi } from '../../../../merchant/api';
-import { BackLayers } from '../../../../navigation/backLayers';
-import { json } from '../../../../platform/fake';
-import type { HttpResponse } from '../../../../platform/types';
-import { onScript } from '../../../../test/fakeBackend';
-import { AppProviders } from '../../../../test/render';
+import { MERCHANT_SESSION_KEY, merchantApi } from '@/merchant/api';
+import { BackLayers } from '@/navigation/backLayers';
+import { json } from '@/platform/fake';
+import type { HttpResponse } from '@/platform/types';
+import { onScript } from '@/test/fakeBackend';
+import { AppProviders } from '@/test/render';
+
 import { MiNegocioScreen } from '../../MiNegocioScreen';
 import { SIN_CARGAR } from '../MiTiendaTab';
 
