@@ -199,7 +199,7 @@ export class MerchantApi {
     return { ...request, sheetId: s.sheetId, email: s.email, sessionToken: s.sessionToken };
   }
 
-  private async _send(request: JsonObject, limiteMs?: number): Promise<JsonObject> {
+  private async send(request: JsonObject, limiteMs?: number): Promise<JsonObject> {
     const used = this._session;
     return this._call(this._authed(request), used, limiteMs);
   }
@@ -211,16 +211,16 @@ export class MerchantApi {
   // ---------------------------------------------------------------- session
 
   async login(email: string, password: string): Promise<MerchantSession> {
-    return this._signIn(await this._call({ action: 'login', email, password }, null));
+    return this.openSession(await this._call({ action: 'login', email, password }, null));
   }
 
   async loginWithGoogle(email: string, googleAccessToken: string): Promise<MerchantSession> {
-    return this._signIn(
+    return this.openSession(
       await this._call({ action: 'login', email, authMethod: 'google', googleAccessToken }, null),
     );
   }
 
-  private async _signIn(reply: JsonObject): Promise<MerchantSession> {
+  private async openSession(reply: JsonObject): Promise<MerchantSession> {
     const token = reply.sessionToken;
     if (!isTrue(reply.success) || token === undefined || token === null) {
       throw new MerchantApiException(ERROR_LOGIN);
@@ -324,13 +324,13 @@ export class MerchantApi {
   }
 
   async updateConfig(key: string, value: string): Promise<void> {
-    await this._send({ action: 'updateConfig', key, value });
+    await this.send({ action: 'updateConfig', key, value });
   }
 
   // ---------------------------------------------------------------- products
 
   async listarProductos(): Promise<MerchantProduct[]> {
-    const r = await this._send({ action: 'listarProductos' });
+    const r = await this.send({ action: 'listarProductos' });
     return objectList(r.productos, 'productos').map((p, i) => {
       try {
         return MerchantProduct.fromJson(p);
@@ -345,12 +345,12 @@ export class MerchantApi {
   /** Saves the product; its sheet row (the one it had when the reply names none, else 0). */
   async guardarProducto(p: MerchantProduct, limiteMs?: number): Promise<number> {
     const producto = { ...p.toJson(), slug: this._session?.slug ?? '' };
-    const r = await this._send({ action: 'guardarProducto', producto }, limiteMs);
+    const r = await this.send({ action: 'guardarProducto', producto }, limiteMs);
     return truncated(r.fila, p.fila ?? 0, 'fila');
   }
 
   async borrarProducto(fila: number, nombre: string): Promise<void> {
-    await this._send({ action: 'borrarProducto', fila, nombre });
+    await this.send({ action: 'borrarProducto', fila, nombre });
   }
 
   /**
@@ -374,7 +374,7 @@ export class MerchantApi {
     if (envio.ultimo === true) pedido.ultimo = true;
     let r: JsonObject;
     try {
-      r = await this._send(pedido, IMPORT_TIMEOUT_MS);
+      r = await this.send(pedido, IMPORT_TIMEOUT_MS);
     } catch (e) {
       if (e instanceof MerchantTimeoutException) throw new MerchantTimeoutException(IMPORT_TIEMPO_AGOTADO);
       throw e;
@@ -390,28 +390,28 @@ export class MerchantApi {
   }
 
   async buscarImagen(query: string, limiteMs?: number): Promise<ImagenCandidata[]> {
-    const r = await this._send({ action: 'buscarImagen', query }, limiteMs);
+    const r = await this.send({ action: 'buscarImagen', query }, limiteMs);
     return objectList(r.candidatos, 'candidatos').map((c) => ImagenCandidata.fromJson(c));
   }
 
   // ---------------------------------------------------------------- orders
 
   async listarPedidos(): Promise<MerchantOrder[]> {
-    const r = await this._send({ action: 'listarPedidos', limit: 200 });
+    const r = await this.send({ action: 'listarPedidos', limit: 200 });
     return objectList(r.pedidos, 'pedidos').map((o) => MerchantOrder.fromJson(o));
   }
 
   async actualizarPedido(pedidoId: string, estado: string): Promise<void> {
-    await this._send({ action: 'actualizarPedido', pedidoId, estado });
+    await this.send({ action: 'actualizarPedido', pedidoId, estado });
   }
 
   async perdonarRemate(pedidoId: string): Promise<void> {
-    MerchantApi._check(await this._send({ action: 'perdonarRemate', pedidoId }), 'No se pudo perdonar');
+    MerchantApi._check(await this.send({ action: 'perdonarRemate', pedidoId }), 'No se pudo perdonar');
   }
 
   /** Units now left in the remate, or null when the server does not say. */
   async noVinoRemate(pedidoId: string): Promise<number | null> {
-    const r = await this._send({ action: 'noVinoRemate', pedidoId });
+    const r = await this.send({ action: 'noVinoRemate', pedidoId });
     MerchantApi._check(r, 'No se pudo marcar');
     return r.cantidad === undefined ? null : truncated(r.cantidad, 0, 'cantidad');
   }
@@ -419,21 +419,21 @@ export class MerchantApi {
   // ---------------------------------------------------------------- remates
 
   async resumenRemates(): Promise<JsonObject> {
-    const r = await this._send({ action: 'resumenRemates' });
+    const r = await this.send({ action: 'resumenRemates' });
     MerchantApi._check(r, 'Sin resumen');
     return r;
   }
 
   /** The remate created, or null when the server confirms without describing it. */
   async crearRemate(remate: JsonObject): Promise<JsonObject | null> {
-    const r = await this._send({ action: 'crearRemate', remate });
+    const r = await this.send({ action: 'crearRemate', remate });
     MerchantApi._check(r, 'No se pudo crear el remate');
     // success without a record is still a remate started: reporting a failure would invite a second one.
     return isJsonObject(r.remate) ? r.remate : null;
   }
 
   async cerrarRemate(id: string): Promise<void> {
-    MerchantApi._check(await this._send({ action: 'cerrarRemate', id }), 'No se pudo cerrar');
+    MerchantApi._check(await this.send({ action: 'cerrarRemate', id }), 'No se pudo cerrar');
   }
 }
 

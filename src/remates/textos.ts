@@ -13,7 +13,7 @@ export function _mmss(ms: number): string {
 }
 
 /** The strip's shorter form: minutes unpadded, 247 s → "4:07". */
-export function _mss(ms: number): string {
+export function relojCorto(ms: number): string {
   const s = segundos(ms);
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
@@ -36,5 +36,5 @@ export function lineaTira(remate: Remate, e: EstadoRemate, ahora: Date): string 
   if (e.proximaBaja === null) {
     return `${remate.bajaMonto <= 0 ? 'Precio fijo' : 'En el mínimo'} · quedan ${remate.cantidad}`;
   }
-  return `Baja en ${_mss(e.proximaBaja.getTime() - ahora.getTime())} · quedan ${remate.cantidad}`;
+  return `Baja en ${relojCorto(e.proximaBaja.getTime() - ahora.getTime())} · quedan ${remate.cantidad}`;
 }

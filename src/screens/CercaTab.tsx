@@ -204,14 +204,14 @@ function Cuerpo({ s, onOpenLugar }: { s: EstadoCerca; onOpenLugar: (lugar: Lugar
       style={styles.list}
       data={s.resultados}
       keyExtractor={(l, i) => `${i}-${l.id}`}
-      renderItem={({ item }) => <_Fila lugar={item} onOpenLugar={onOpenLugar} />}
+      renderItem={({ item }) => <FilaLugar lugar={item} onOpenLugar={onOpenLugar} />}
       ItemSeparatorComponent={Divisor}
       keyboardShouldPersistTaps="handled"
     />
   );
 }
 
-const _Fila = memo(function _Fila({
+const FilaLugar = memo(function FilaLugar({
   lugar,
   onOpenLugar,
 }: {

@@ -1,7 +1,7 @@
 import { calcularRemate, Remate } from '@/domain/remate';
 import { type RemateDePrueba, remateJson } from '@/test/remateServer';
 
-import { _mmss, _mss, lineaBanner, lineaTira } from '../textos';
+import { _mmss, lineaBanner, lineaTira, relojCorto } from '../textos';
 
 const S = 1000;
 const MIN = 60 * S;
@@ -18,7 +18,7 @@ describe('countdown texts', () => {
     { ms: -3 * S, mmss: '00:00', mss: '0:00' },
   ])('$ms ms reads $mmss and $mss', ({ ms, mmss, mss }) => {
     expect(_mmss(ms)).toBe(mmss);
-    expect(_mss(ms)).toBe(mss);
+    expect(relojCorto(ms)).toBe(mss);
   });
 });
 

@@ -430,7 +430,6 @@ const styles = StyleSheet.create({
 });
 
 export const _EditorScaffold = EditorScaffold;
-export const _VistaPrevia = VistaPrevia;
 export const _QuickChip = QuickChip;
 export const _TextEditorSheet = TextEditorSheet;
 export const _WhatsAppEditorSheet = WhatsAppEditorSheet;
