@@ -22,12 +22,29 @@ export const STORE_COLORS = [
   '#475569',
 ] as const;
 
+/** The store chat's green, which a configuration colour falls back to. */
+export const CHAT_GREEN = '#1dab61ff';
+
+/** The hexadecimal digits of a colour text, lower-cased and without its "#"s; null when any is not one. */
+function hexDigits(text: string): string | null {
+  const hex = text.replace(/#/g, '');
+  return /^[0-9a-fA-F]+$/.test(hex) ? hex.toLowerCase() : null;
+}
+
 /** Reads "#RRGGBB" / "AARRGGBB" texts; anything else gives brand red. */
 export function colorFromHex(text: string): string {
-  const hex = text.replace(/#/g, '').trim();
-  if (hex.length !== 6 && hex.length !== 8) return BRAND_RED;
-  const argb = hex.length === 6 ? `FF${hex}` : hex;
-  if (!/^[0-9a-fA-F]{8}$/.test(argb)) return BRAND_RED;
-  const lower = argb.toLowerCase();
-  return `#${lower.slice(2)}${lower.slice(0, 2)}`;
+  const hex = hexDigits(text.replace(/#/g, '').trim());
+  if (hex === null || (hex.length !== 6 && hex.length !== 8)) return BRAND_RED;
+  const argb = hex.length === 6 ? `ff${hex}` : hex;
+  return `#${argb.slice(2)}${argb.slice(0, 2)}`;
+}
+
+/**
+ * A store configuration's colour text read as one number: only its low 24 bits
+ * are the colour, always opaque ("#abc" is #000abc); no digits gives the chat's green.
+ */
+export function colorDeHex(text: string): string {
+  const hex = hexDigits(text);
+  if (hex === null) return CHAT_GREEN;
+  return `#${hex.slice(-6).padStart(6, '0')}ff`;
 }

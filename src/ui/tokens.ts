@@ -1,7 +1,7 @@
 // The one place for colours and spacing. Fixed colours are named once; views
 // take colours by role (`colors.surface`, `colors.textMuted`, ...) and spacing
 // from `space`. Colours are "#rrggbbaa" texts, understood by React Native and the web.
-import { BRAND_RED, DEFAULT_STORE_COLOR, STORE_COLORS } from '@/domain/color';
+import { BRAND_RED, CHAT_GREEN, DEFAULT_STORE_COLOR, STORE_COLORS } from '@/domain/color';
 
 export { BRAND_RED, DEFAULT_STORE_COLOR, STORE_COLORS };
 
@@ -21,7 +21,7 @@ export const AMBER = '#b45309ff';
 /** The merchant side's accent: sign-in, selected tabs, the pending badge. */
 export const NEGOCIO_GREEN = GREEN_TEXT;
 /** The store-creation chat: its bar, its background and the merchant's bubbles. */
-export const CHAT_GREEN = '#1dab61ff';
+export { CHAT_GREEN };
 export const CHAT_BACKGROUND = '#efe7deff';
 export const CHAT_MINE = '#d8fdd2ff';
 export const ERROR_RED = '#b91c1cff';

@@ -1,4 +1,4 @@
-import { BRAND_RED, colorFromHex } from '../color';
+import { BRAND_RED, CHAT_GREEN, colorDeHex, colorFromHex } from '../color';
 
 describe('colorFromHex', () => {
   test.each([
@@ -14,5 +14,20 @@ describe('colorFromHex', () => {
     ['##0000ff', '#0000ffff'],
   ])('%j → %s', (text, color) => {
     expect(colorFromHex(text)).toBe(color);
+  });
+});
+
+describe('colorDeHex', () => {
+  it.each([
+    ['#16a34a', '#16a34aff'],
+    ['16A34A', '#16a34aff'],
+    ['##0891b2', '#0891b2ff'],
+    ['#abc', '#000abcff'],
+    ['#ff16a34a', '#16a34aff'],
+    ['#zzzzzz', CHAT_GREEN],
+    ['', CHAT_GREEN],
+    ['#12 34 56', CHAT_GREEN],
+  ])('%j gives %s', (texto, color) => {
+    expect(colorDeHex(texto)).toBe(color);
   });
 });

@@ -3,11 +3,10 @@
 // table, what is still missing, and the buttons that create or discard.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colorDeHex } from '@/domain/color';
 import type { CampoEditable, ConfigTienda, Faltante } from '@/onboarding/generadorTienda';
 import { Icon, type IconName } from '@/ui/Icon';
 import { CHAT_GREEN, colors, space, withOpacity } from '@/ui/tokens';
-
-import { colorDeHex } from './colorDeHex';
 
 /** How each missing datum reads in the note. */
 const FALTANTE_TEXTO: Record<Faltante, string> = {
