@@ -1,13 +1,14 @@
-// The state the chat screen draws and drives: the bubbles, whether the input
-// takes an answer, the summary configuration and its edits, and creating the
-// store. Views subscribe (useSyncExternalStore) and call the operations; every
-// wait checks that the chat is still open before it changes anything.
+// The state the chat screen draws and drives: the bubbles, the input and
+// whether it takes an answer, resuming a saved chat, the summary configuration
+// and its edits, creating the store and signing in to it. Views subscribe
+// (useSyncExternalStore) and call the operations; every wait checks that the
+// chat is still open before it changes anything.
 import { settings } from '@/config/settings';
 import { Emitter, type Listener } from '@/domain/emitter';
 import { type JsonObject, text } from '@/domain/json';
 import { Api, RespuestaConError } from '@/marketplace/api';
+import { merchantApi } from '@/merchant/api';
 import { platform } from '@/platform';
-import type { EmailPrompt } from '@/platform/types';
 
 import { CharlaTienda, pasosCharlaTienda, TOTAL_PASOS } from './charlaTienda';
 import { type CampoEditable, ConfigTienda, crearGenerador } from './generadorTienda';
@@ -19,6 +20,10 @@ export interface Burbuja {
 
 export interface VistaCharla {
   readonly burbujas: readonly Burbuja[];
+  /** The answer being typed. */
+  readonly entrada: string;
+  /** The input takes an answer and holds one: the send button is on. */
+  readonly puedeEnviar: boolean;
   /** Current step, 0 to 7. */
   readonly paso: number;
   /** "pregunta 3 de 7", "listo" once the summary exists. */
@@ -27,6 +32,8 @@ export interface VistaCharla {
   readonly ocupado: boolean;
   /** Saved progress was found and the merchant has not chosen yet whether to resume. */
   readonly esperandoRetomar: boolean;
+  /** The saved step the resume dialog names, while it asks; null otherwise. */
+  readonly pasoGuardado: number | null;
   /** The input bar takes an answer. */
   readonly entradaAbierta: boolean;
   /** Index of the bubble marked "tocá para corregir", or null. */
@@ -34,12 +41,19 @@ export interface VistaCharla {
   readonly config: ConfigTienda | null;
   /** `crearTienda` is running: confirm, discard and edits are off. */
   readonly creando: boolean;
+  /** The local demo's account chooser asks for an e-mail (`responderEmail`). */
+  readonly pidiendoEmail: boolean;
+  /** The store exists: the "¡Tu tienda está lista!" dialog with its slug and text. */
+  readonly creada: { readonly slug: string; readonly texto: string } | null;
+  /** "Listo" is signing in to the new store. */
+  readonly entrando: boolean;
 }
 
 export const PAUSA_MS = 450;
 export const FALLO_GENERAR = 'No pudimos armar la tienda: ';
 export const FALLO_CREAR = 'No se pudo crear la tienda: ';
 export const SIN_ACCESO_GOOGLE = 'Google no devolvió el acceso';
+export const TIENDA_LISTA_SIN_SESION = 'Tu tienda está lista. Entrá con Google para verla.';
 export const REVISAR_ANTES =
   ' Puede que la tienda se haya creado igual: fijate entrando con Google en Mi negocio antes de reintentar.';
 
@@ -53,6 +67,12 @@ export type ResultadoCreacion =
     }
   | { readonly estado: 'cancelada' }
   | { readonly estado: 'error'; readonly mensaje: string };
+
+type Lista = Extract<ResultadoCreacion, { estado: 'lista' }>;
+
+/** Where "Listo" went: into the new store's back office, or back without a session (with a snack text). */
+export type ResultadoEntrar =
+  { readonly estado: 'dentro' } | { readonly estado: 'sinSesion'; readonly mensaje: string };
 
 /** The text of the "¡Tu tienda está lista!" dialog. */
 export function textoTiendaLista(slug: string, webHost: string): string {
@@ -79,13 +99,17 @@ function mensajeDe(e: unknown): string {
 export class EstadoCharla {
   readonly charla = new CharlaTienda();
   private burbujas: Burbuja[] = [{ esBot: true, texto: this.charla.iniciar() }];
+  private entrada = '';
   private ocupado = false;
   private esperandoRetomar = false;
+  private pasoGuardado: number | null = null;
   // Closed until `abrir` has looked for saved progress, so no answer races the resume offer.
   private abriendo = true;
   private config: ConfigTienda | null = null;
   private creando = false;
-  private creada = false;
+  private creada: Lista | null = null;
+  private entrando = false;
+  private pedidoEmail: ((email: string | null) => void) | null = null;
   private cerrada = false;
   private pausa: { id: number; fin: () => void } | null = null;
   // One key for every attempt of this chat: a retry after a lost answer gets the first store.
@@ -108,22 +132,29 @@ export class EstadoCharla {
       anterior !== undefined && !anterior.esBot && this.config === null && !this.ocupado && paso > 0
         ? n - 2
         : null;
+    const entradaAbierta =
+      !this.abriendo &&
+      !this.esperandoRetomar &&
+      !this.ocupado &&
+      this.config === null &&
+      !this.charla.terminado;
     return Object.freeze({
       burbujas: Object.freeze([...this.burbujas]),
+      entrada: this.entrada,
+      puedeEnviar: entradaAbierta && this.entrada.trim() !== '',
       paso,
       subtitulo:
         this.config !== null ? 'listo' : `pregunta ${Math.min(paso + 1, TOTAL_PASOS)} de ${TOTAL_PASOS}`,
       ocupado: this.ocupado,
       esperandoRetomar: this.esperandoRetomar,
-      entradaAbierta:
-        !this.abriendo &&
-        !this.esperandoRetomar &&
-        !this.ocupado &&
-        this.config === null &&
-        !this.charla.terminado,
+      pasoGuardado: this.pasoGuardado,
+      entradaAbierta,
       corregible,
       config: this.config,
       creando: this.creando,
+      pidiendoEmail: this.pedidoEmail !== null,
+      creada: this.creada === null ? null : { slug: this.creada.slug, texto: this.creada.texto },
+      entrando: this.entrando,
     });
   }
 
@@ -132,7 +163,7 @@ export class EstadoCharla {
     this.emitter.emit();
   }
 
-  /** Closes the chat: late results are dropped and the typing pause is cancelled. */
+  /** Closes the chat: late results are dropped, the typing pause and an open e-mail prompt are cancelled. */
   cerrar(): void {
     this.cerrada = true;
     if (this.pausa !== null) {
@@ -140,7 +171,14 @@ export class EstadoCharla {
       this.pausa.fin();
     }
     this.pausa = null;
+    this.responderEmail(null);
   }
+
+  /** The text in the input (bound: the field calls it as it is). */
+  escribir = (texto: string): void => {
+    this.entrada = texto;
+    this.cambio();
+  };
 
   /**
    * Run once when the chat opens. Looks for saved progress and gives its
@@ -152,12 +190,15 @@ export class EstadoCharla {
     if (this.cerrada) return null;
     this.abriendo = false;
     this.esperandoRetomar = paso !== null;
+    this.pasoGuardado = paso;
     this.cambio();
     return paso;
   }
 
   /** Resumes: every answered question and its answer, then the current question or the summary. */
   async seguir(): Promise<string | null> {
+    this.pasoGuardado = null;
+    this.cambio();
     const ok = await this.charla.retomar();
     if (this.cerrada) return null;
     this.esperandoRetomar = false;
@@ -179,17 +220,20 @@ export class EstadoCharla {
   /** Drops the saved progress; the fresh chat stays. */
   async empezarDeNuevo(): Promise<void> {
     this.esperandoRetomar = false;
+    this.pasoGuardado = null;
     this.cambio();
     await CharlaTienda.limpiarGuardado();
   }
 
   /**
-   * Sends one answer after the typing pause. Gives a snack text when the
-   * configuration could not be built, else null. Ignored while the input is closed.
+   * Sends one answer (the input's text unless given) after the typing pause.
+   * Gives a snack text when the configuration could not be built, else null.
+   * Ignored while the input is closed.
    */
-  async enviar(texto: string): Promise<string | null> {
+  async enviar(texto: string = this.entrada): Promise<string | null> {
     const t = texto.trim();
     if (t === '' || !this.getSnapshot().entradaAbierta) return null;
+    this.entrada = '';
     this.burbujas.push({ esBot: false, texto: t });
     this.ocupado = true;
     this.cambio();
@@ -235,6 +279,7 @@ export class EstadoCharla {
     if (anterior === null) return null;
     if (this.burbujas.at(-1)?.esBot === true) this.burbujas.pop();
     if (this.burbujas.at(-1)?.esBot === false) this.burbujas.pop();
+    this.entrada = anterior;
     this.cambio();
     return anterior;
   }
@@ -260,25 +305,40 @@ export class EstadoCharla {
 
   /** Removes the saved progress; false (nothing done) while the store is being created. */
   async descartar(): Promise<boolean> {
-    if (this.creando || this.creada) return false;
+    if (this.creando || this.creada !== null) return false;
     await this.charla.olvidar();
     return true;
   }
 
+  /** The demo stand-in's account chooser asks here; Google ignores it. */
+  private readonly askEmail = (): Promise<string | null> =>
+    new Promise((resolve) => {
+      this.pedidoEmail = resolve;
+      this.cambio();
+    });
+
+  /** The demo chooser's answer: an e-mail, or null when cancelled. */
+  responderEmail(email: string | null): void {
+    const pedido = this.pedidoEmail;
+    if (pedido === null) return;
+    this.pedidoEmail = null;
+    if (!this.cerrada) this.cambio();
+    pedido(email);
+  }
+
   /**
    * Signs in with Google and creates the store. The saved progress goes only
-   * once the backend confirms the store. `askEmail` is the demo stand-in's
-   * account chooser (Google ignores it).
+   * once the backend confirms the store.
    */
-  async confirmar(opciones?: { askEmail?: EmailPrompt }): Promise<ResultadoCreacion | null> {
+  async confirmar(): Promise<ResultadoCreacion | null> {
     const config = this.config;
-    if (config === null || this.creando || this.creada) return null;
+    if (config === null || this.creando || this.creada !== null) return null;
     this.creando = true;
     this.cambio();
     try {
       const google = platform().google;
       await google.signOut().catch(() => undefined);
-      const cuenta = await google.signIn(opciones);
+      const cuenta = await google.signIn({ askEmail: this.askEmail });
       if (cuenta === null) return { estado: 'cancelada' };
       if (cuenta.accessToken === '') throw new Error(SIN_ACCESO_GOOGLE);
       let reply: JsonObject;
@@ -303,19 +363,35 @@ export class EstadoCharla {
         throw new Error(text(reply.message, text(reply.mensaje, 'el servidor no la aceptó')));
       }
       const slug = text(reply.slug);
-      this.creada = true;
-      await this.charla.olvidar();
-      return {
+      const lista: Lista = {
         estado: 'lista',
         slug,
         texto: textoTiendaLista(slug, settings.webHost),
         cuenta: { email: cuenta.email, accessToken: cuenta.accessToken },
       };
+      this.creada = lista;
+      await this.charla.olvidar();
+      return lista;
     } catch (e) {
       return { estado: 'error', mensaje: FALLO_CREAR + mensajeDe(e) };
     } finally {
       this.creando = false;
       if (!this.cerrada) this.cambio();
+    }
+  }
+
+  /** "Listo": signs in to the new store with the account it was made for. */
+  async entrar(): Promise<ResultadoEntrar | null> {
+    const creada = this.creada;
+    if (creada === null || this.entrando) return null;
+    // Stays on whatever the answer: the chat leaves either way.
+    this.entrando = true;
+    this.cambio();
+    try {
+      await merchantApi.loginWithGoogle(creada.cuenta.email, creada.cuenta.accessToken);
+      return this.cerrada ? null : { estado: 'dentro' };
+    } catch {
+      return this.cerrada ? null : { estado: 'sinSesion', mensaje: TIENDA_LISTA_SIN_SESION };
     }
   }
 }

@@ -1,8 +1,16 @@
+import { setPlatform } from '@/platform';
 import { json } from '@/platform/fake';
+import { DemoGoogleSignIn } from '@/platform/googleDemo';
 import { deferred, flush, onScript } from '@/test/fakeBackend';
 
 import { CHARLA_KEY } from '../charlaTienda';
-import { EstadoCharla, FALLO_CREAR, PAUSA_MS, textoTiendaLista } from '../estadoCharla';
+import {
+  EstadoCharla,
+  FALLO_CREAR,
+  PAUSA_MS,
+  textoTiendaLista,
+  TIENDA_LISTA_SIN_SESION,
+} from '../estadoCharla';
 
 const fp = () => globalThis.fakePlatform;
 
@@ -291,5 +299,176 @@ describe('creating the store', () => {
     ['', 'https://ventoro.com.ar', 'Ya podés cargar tus productos desde Mi negocio.'],
   ])('dialog text for slug %j', (slug, host, texto) => {
     expect(textoTiendaLista(slug, host)).toBe(texto);
+  });
+});
+
+describe('the input', () => {
+  it('sends what was typed, clears it at once, and gets a corrected answer back', async () => {
+    const e = await abierta();
+    e.escribir('   ');
+    expect(e.getSnapshot()).toMatchObject({ entrada: '   ', puedeEnviar: false });
+    expect(await e.enviar()).toBeNull();
+    expect(e.getSnapshot().burbujas).toHaveLength(1);
+    e.escribir('  Kiosco Mario ');
+    expect(e.getSnapshot().puedeEnviar).toBe(true);
+    const envio = e.enviar();
+    expect(e.getSnapshot()).toMatchObject({ entrada: '', puedeEnviar: false, ocupado: true });
+    expect(e.getSnapshot().burbujas.at(-1)).toEqual({ esBot: false, texto: 'Kiosco Mario' });
+    e.escribir('otra');
+    // Typed during the pause: kept for later, not sendable yet.
+    expect(e.getSnapshot().puedeEnviar).toBe(false);
+    await flush();
+    fp().clock.advance(PAUSA_MS);
+    await envio;
+    expect(e.getSnapshot()).toMatchObject({ entrada: 'otra', puedeEnviar: true });
+    expect(e.corregirUltima()).toBe('Kiosco Mario');
+    expect(e.getSnapshot()).toMatchObject({ entrada: 'Kiosco Mario', paso: 0 });
+  });
+});
+
+describe('the resume offer', () => {
+  const dicho = { negocio: 'Kiosco Mario', propuesta: '', productos: 'alfajores' };
+  it.each([
+    { name: 'no saved chat offers nothing', guardado: undefined, paso: null },
+    { name: 'a damaged entry offers nothing', guardado: '{"paso":', paso: null },
+    { name: 'a chat saved at step 3 names it', guardado: JSON.stringify({ paso: 3, dicho }), paso: 3 },
+  ])('$name', async ({ guardado, paso }) => {
+    if (guardado !== undefined) fp().preferences.data.set(CHARLA_KEY, guardado);
+    const e = new EstadoCharla();
+    expect(await e.abrir()).toBe(paso);
+    expect(e.getSnapshot()).toMatchObject({
+      pasoGuardado: paso,
+      esperandoRetomar: paso !== null,
+      entradaAbierta: paso === null,
+    });
+  });
+
+  it.each([
+    {
+      name: '"Seguir" resumes; the input opens once the answers are back',
+      elegir: (e: EstadoCharla) => e.seguir(),
+      abiertaYa: false,
+      paso: 3,
+      guardado: true,
+    },
+    {
+      name: '"Empezar de nuevo" starts over with the input open',
+      elegir: (e: EstadoCharla) => e.empezarDeNuevo(),
+      abiertaYa: true,
+      paso: 0,
+      guardado: false,
+    },
+  ])('$name; the dialog goes at once', async ({ elegir, abiertaYa, paso, guardado }) => {
+    fp().preferences.data.set(CHARLA_KEY, JSON.stringify({ paso: 3, dicho }));
+    const e = new EstadoCharla();
+    await e.abrir();
+    const hecho = elegir(e);
+    expect(e.getSnapshot()).toMatchObject({ pasoGuardado: null, entradaAbierta: abiertaYa });
+    await hecho;
+    expect(e.getSnapshot()).toMatchObject({ pasoGuardado: null, entradaAbierta: true, paso });
+    expect(fp().preferences.data.has(CHARLA_KEY)).toBe(guardado);
+  });
+});
+
+describe('after the store is created', () => {
+  async function creada(): Promise<EstadoCharla> {
+    onScript(fp().http, 'crearTienda', () => json({ success: true, slug: 'kiosco-mario' }));
+    fp().google.account = { email: 'mario@example.com', name: 'Mario', accessToken: 'tok-1' };
+    const e = await abierta();
+    await hastaElResumen(e);
+    await e.confirmar();
+    return e;
+  }
+
+  it('shows the dialog of the new store; nothing more can be confirmed or discarded', async () => {
+    const e = await creada();
+    expect(e.getSnapshot().creada).toEqual({
+      slug: 'kiosco-mario',
+      texto: textoTiendaLista('kiosco-mario', 'http://127.0.0.1:8080'),
+    });
+    expect(await e.confirmar()).toBeNull();
+    expect(await e.descartar()).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'signs in with the same account',
+      login: true,
+      resultado: { estado: 'dentro' },
+    },
+    {
+      name: 'without a session goes back with a notice',
+      login: false,
+      resultado: { estado: 'sinSesion', mensaje: TIENDA_LISTA_SIN_SESION },
+    },
+  ])('"Listo" $name', async ({ login, resultado }) => {
+    const e = await creada();
+    const logins: Record<string, unknown>[] = [];
+    if (login) {
+      onScript(fp().http, 'login', (r) => {
+        logins.push(r);
+        return json({ success: true, sessionToken: 't', email: r.email, sheetId: 's', slug: 'kiosco-mario' });
+      });
+    }
+    const entrada = e.entrar();
+    expect(e.getSnapshot().entrando).toBe(true);
+    expect(await e.entrar()).toBeNull();
+    expect(await entrada).toEqual(resultado);
+    expect(logins).toEqual(
+      login ? [expect.objectContaining({ email: 'mario@example.com', googleAccessToken: 'tok-1' })] : [],
+    );
+  });
+
+  it('"Listo" before any store does nothing', async () => {
+    const e = await abierta();
+    expect(await e.entrar()).toBeNull();
+    expect(e.getSnapshot().entrando).toBe(false);
+  });
+});
+
+describe('the demo account chooser', () => {
+  const posts: string[] = [];
+  async function conDemo(): Promise<EstadoCharla> {
+    posts.length = 0;
+    setPlatform({
+      ...fp(),
+      google: new DemoGoogleSignIn('http://demo.test', async (_url, body) => {
+        posts.push(body);
+        return { status: 200, text: async () => JSON.stringify({ accessToken: 'tok-demo' }) };
+      }),
+    });
+    onScript(fp().http, 'crearTienda', () => json({ success: true, slug: 'kiosco-mario' }));
+    const e = await abierta();
+    await hastaElResumen(e);
+    return e;
+  }
+
+  it.each([
+    { name: 'an e-mail creates the store for it', email: 'mario@example.com', estado: 'lista', pedidos: 1 },
+    { name: 'cancelling is no failure', email: null, estado: 'cancelada', pedidos: 0 },
+  ])('$name', async ({ email, estado, pedidos }) => {
+    const e = await conDemo();
+    const confirmado = e.confirmar();
+    await flush();
+    expect(e.getSnapshot()).toMatchObject({ pidiendoEmail: true, creando: true });
+    e.responderEmail(email);
+    expect(e.getSnapshot().pidiendoEmail).toBe(false);
+    expect(await confirmado).toMatchObject({ estado });
+    expect(posts).toEqual(email === null ? [] : [JSON.stringify({ email })]);
+    const enviados = fp().http.requests.map((u) => JSON.parse(new URL(u).searchParams.get('data') ?? '{}'));
+    expect(enviados).toEqual(
+      pedidos === 0
+        ? []
+        : [expect.objectContaining({ action: 'crearTienda', email, googleAccessToken: 'tok-demo' })],
+    );
+  });
+
+  it('closing the chat while it asks ends the sign-in with nothing sent', async () => {
+    const e = await conDemo();
+    const confirmado = e.confirmar();
+    await flush();
+    e.cerrar();
+    expect(await confirmado).toEqual({ estado: 'cancelada' });
+    expect(fp().http.requests).toEqual([]);
   });
 });

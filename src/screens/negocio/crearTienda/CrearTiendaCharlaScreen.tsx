@@ -16,10 +16,9 @@ import {
 } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { merchantApi } from '@/merchant/api';
 import { useBackLayer } from '@/navigation/backLayers';
 import { TOTAL_PASOS } from '@/onboarding/charlaTienda';
-import { EstadoCharla, type ResultadoCreacion } from '@/onboarding/estadoCharla';
+import { EstadoCharla } from '@/onboarding/estadoCharla';
 import type { CampoEditable } from '@/onboarding/generadorTienda';
 import { Icon } from '@/ui/Icon';
 import { useSnack } from '@/ui/snack';
@@ -32,7 +31,6 @@ import { ResumenTienda } from './ResumenTienda';
 import { useAlturaTeclado } from './tecladoWeb';
 
 export const ESCRIBIENDO = 'Escribiendo…';
-export const TIENDA_LISTA_SIN_SESION = 'Tu tienda está lista. Entrá con Google para verla.';
 const SNACK_CREAR_MS = 8000;
 const SNACK_MS = 6000;
 // A browser's text area does not grow by itself: its rows follow the text, one to four.
@@ -56,22 +54,15 @@ export function textoRetomar(paso: number): string {
     : `Habíamos quedado en la pregunta ${paso + 1} de ${TOTAL_PASOS}. ¿Seguimos desde ahí?`;
 }
 
-type Lista = Extract<ResultadoCreacion, { estado: 'lista' }>;
+/** The one sheet or dialog of the summary that is open. */
+type Hoja = { editar: Edicion } | 'rubro' | 'ultimoPaso' | 'descartar' | null;
 
 export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaCharlaProps) {
   const stillShown = useStillShown();
   const snack = useSnack();
   const [estado] = useState(() => new EstadoCharla());
   const vista = useSyncExternalStore(estado.subscribe, estado.getSnapshot);
-  const [texto, setTexto] = useState('');
-  const [pasoGuardado, setPasoGuardado] = useState<number | null>(null);
-  const [edicion, setEdicion] = useState<Edicion | null>(null);
-  const [eligiendoRubro, setEligiendoRubro] = useState(false);
-  const [ultimoPaso, setUltimoPaso] = useState(false);
-  const [descartando, setDescartando] = useState(false);
-  const [lista, setLista] = useState<Lista | null>(null);
-  const [entrando, setEntrando] = useState(false);
-  const [pedidoEmail, setPedidoEmail] = useState<((email: string | null) => void) | null>(null);
+  const [hoja, setHoja] = useState<Hoja>(null);
   const inputRef = useRef<TextInput>(null);
   const listRef = useRef<ScrollView>(null);
   // The input takes the focus back after an answer, not when the chat opens.
@@ -80,14 +71,8 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
   const tecladoWeb = useAlturaTeclado(pagina);
 
   useEffect(() => {
-    let vivo = true;
-    void estado.abrir().then((paso) => {
-      if (vivo && paso !== null) setPasoGuardado(paso);
-    });
-    return () => {
-      vivo = false;
-      estado.cerrar();
-    };
+    void estado.abrir();
+    return () => estado.cerrar();
   }, [estado]);
 
   useEffect(() => {
@@ -110,17 +95,14 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
   );
 
   const _enviar = () => {
-    const t = texto.trim();
-    if (t === '' || !estado.getSnapshot().entradaAbierta) return;
-    setTexto('');
+    if (!estado.getSnapshot().puedeEnviar) return;
     volverAlInput.current = true;
-    void estado.enviar(t).then((m) => avisar(m));
+    void estado.enviar().then((m) => avisar(m));
   };
 
   const _corregirUltima = () => {
     const anterior = estado.corregirUltima();
     if (anterior === null) return;
-    setTexto(anterior);
     volverAlInput.current = true;
     // Focus and the cursor at the end once the restored text is in the field.
     setTimeout(() => {
@@ -131,60 +113,49 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
     }, 0);
   };
 
-  const seguir = () => {
-    setPasoGuardado(null);
-    void estado.seguir().then((m) => avisar(m));
-  };
+  const seguir = () => void estado.seguir().then((m) => avisar(m));
 
-  const empezarDeNuevo = () => {
-    setPasoGuardado(null);
-    void estado.empezarDeNuevo();
-  };
+  const empezarDeNuevo = () => void estado.empezarDeNuevo();
 
   const _editarCampo = (campo: CampoEditable, valor: string) => {
-    if (!vista.creando) setEdicion({ campo, valor });
+    if (!vista.creando) setHoja({ editar: { campo, valor } });
   };
 
   const guardarCampo = (campo: CampoEditable, valor: string) => {
-    setEdicion(null);
+    setHoja(null);
     estado.editarCampo(campo, valor);
   };
 
   const _descartar = async () => {
-    setDescartando(false);
+    setHoja(null);
     if (await estado.descartar()) onClose();
   };
 
-  const askEmail = () => new Promise<string | null>((resolve) => setPedidoEmail(() => resolve));
-
   const _confirmar = async () => {
-    setUltimoPaso(false);
-    const r = await estado.confirmar({ askEmail });
-    if (r === null || !stillShown()) return;
-    if (r.estado === 'error') avisar(r.mensaje, SNACK_CREAR_MS);
-    else if (r.estado === 'lista') setLista(r);
+    setHoja(null);
+    const r = await estado.confirmar();
+    if (r?.estado === 'error') avisar(r.mensaje, SNACK_CREAR_MS);
   };
 
   /** "Listo": into the new store's back office with the same Google account. */
   const entrar = async () => {
-    if (lista === null || entrando) return;
-    setEntrando(true);
-    try {
-      await merchantApi.loginWithGoogle(lista.cuenta.email, lista.cuenta.accessToken);
-      if (stillShown()) onLoggedIn();
-    } catch {
-      if (!stillShown()) return;
-      snack.show(TIENDA_LISTA_SIN_SESION, SNACK_MS);
-      onClose();
+    const r = await estado.entrar();
+    if (r === null || !stillShown()) return;
+    if (r.estado === 'dentro') {
+      onLoggedIn();
+      return;
     }
+    snack.show(r.mensaje, SNACK_MS);
+    onClose();
   };
 
   // While the store is being created a back press waits with everything else.
-  useBackLayer(vista.creando || lista !== null, () => undefined);
+  useBackLayer(vista.creando || vista.creada !== null, () => undefined);
 
-  const { config, creando } = vista;
+  const { config, creando, creada, entrando } = vista;
   const progreso = Math.min(1, vista.paso / TOTAL_PASOS);
-  const puedeEnviar = vista.entradaAbierta && texto.trim() !== '';
+  const { puedeEnviar, entrada: texto } = vista;
+  const edicion = typeof hoja === 'object' && hoja !== null ? hoja.editar : null;
 
   return (
     <View ref={pagina} style={styles.fill}>
@@ -265,9 +236,9 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
               config={config}
               creando={creando}
               onEditar={_editarCampo}
-              onElegirRubro={() => !creando && setEligiendoRubro(true)}
-              onCrear={() => setUltimoPaso(true)}
-              onDescartar={() => setDescartando(true)}
+              onElegirRubro={() => !creando && setHoja('rubro')}
+              onCrear={() => setHoja('ultimoPaso')}
+              onDescartar={() => setHoja('descartar')}
             />
           ) : null}
         </ScrollView>
@@ -278,7 +249,7 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
               ref={inputRef}
               style={[styles.input, !vista.entradaAbierta && styles.inputOff]}
               value={texto}
-              onChangeText={setTexto}
+              onChangeText={estado.escribir}
               placeholder={vista.ocupado ? ESCRIBIENDO : 'Escribí tu respuesta'}
               placeholderTextColor={colors.textHint}
               editable={vista.entradaAbierta}
@@ -312,27 +283,27 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
           </View>
         ) : null}
 
-        <HojaEditar edicion={edicion} onGuardar={guardarCampo} onClose={() => setEdicion(null)} />
+        <HojaEditar edicion={edicion} onGuardar={guardarCampo} onClose={() => setHoja(null)} />
         <HojaRubro
-          visible={eligiendoRubro && config !== null}
+          visible={hoja === 'rubro' && config !== null}
           actual={config?.rubro ?? ''}
           onElegir={(n) => {
-            setEligiendoRubro(false);
+            setHoja(null);
             estado.elegirRubro(n);
           }}
-          onClose={() => setEligiendoRubro(false)}
+          onClose={() => setHoja(null)}
         />
         <HojaUltimoPaso
-          visible={ultimoPaso}
+          visible={hoja === 'ultimoPaso'}
           onGoogle={() => void _confirmar()}
-          onClose={() => setUltimoPaso(false)}
+          onClose={() => setHoja(null)}
         />
 
         <Portal>
-          <Dialog visible={pasoGuardado !== null} dismissable={false} style={styles.dialog}>
+          <Dialog visible={vista.pasoGuardado !== null} dismissable={false} style={styles.dialog}>
             <Dialog.Title>Tenés una tienda a medio armar</Dialog.Title>
             <Dialog.Content>
-              <Text style={styles.dialogText}>{textoRetomar(pasoGuardado ?? 0)}</Text>
+              <Text style={styles.dialogText}>{textoRetomar(vista.pasoGuardado ?? 0)}</Text>
             </Dialog.Content>
             <Dialog.Actions>
               <Button textColor={colors.textMuted} onPress={empezarDeNuevo}>
@@ -344,7 +315,7 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
             </Dialog.Actions>
           </Dialog>
 
-          <Dialog visible={descartando} onDismiss={() => setDescartando(false)} style={styles.dialog}>
+          <Dialog visible={hoja === 'descartar'} onDismiss={() => setHoja(null)} style={styles.dialog}>
             <Dialog.Title>¿Descartar todo?</Dialog.Title>
             <Dialog.Content>
               <Text style={styles.dialogText}>
@@ -352,7 +323,7 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
               </Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button textColor={colors.textMuted} onPress={() => setDescartando(false)}>
+              <Button textColor={colors.textMuted} onPress={() => setHoja(null)}>
                 Seguir acá
               </Button>
               <Button textColor={colors.error} onPress={() => void _descartar()}>
@@ -361,10 +332,10 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
             </Dialog.Actions>
           </Dialog>
 
-          <Dialog visible={lista !== null} dismissable={false} style={styles.dialog}>
+          <Dialog visible={creada !== null} dismissable={false} style={styles.dialog}>
             <Dialog.Title>¡Tu tienda está lista!</Dialog.Title>
             <Dialog.Content>
-              <Text style={styles.dialogText}>{lista?.texto ?? ''}</Text>
+              <Text style={styles.dialogText}>{creada?.texto ?? ''}</Text>
             </Dialog.Content>
             <Dialog.Actions>
               <Button
@@ -380,14 +351,7 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
           </Dialog>
         </Portal>
 
-        {pedidoEmail !== null ? (
-          <DemoEmailDialog
-            onDone={(email) => {
-              setPedidoEmail(null);
-              pedidoEmail(email);
-            }}
-          />
-        ) : null}
+        {vista.pidiendoEmail ? <DemoEmailDialog onDone={(email) => estado.responderEmail(email)} /> : null}
       </KeyboardAvoidingView>
     </View>
   );

@@ -1,34 +1,24 @@
 // The price-list import as a full page over the business screen: choose a file,
 // check and correct what was recognised, send it in batches, read the result.
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, ProgressBar } from 'react-native-paper';
 
-import type { JsonObject } from '@/domain/json';
 import { money } from '@/domain/money';
 import { roundHalfAwayFromZero } from '@/domain/redondeo';
 import {
-  _cambiarMapeo,
   type AnalisisPlanilla,
-  analizarPlanilla,
   type CampoImport,
   CAMPOS_IMPORT,
-  Cortes,
   ETIQUETA_CAMPO,
-  type FilaImport,
-  LecturaCancelada,
-  leerPlanilla,
   letraColumna,
   type ModoImport,
-  parsearFilas,
-  parsearFilasEnPartes,
-  planDeEnvio,
   type ProductoImport,
   textoCelda,
 } from '@/importacion';
-import { merchantApi, MerchantTimeoutException, MerchantUnauthorizedException } from '@/merchant/api';
+import { type FinEnvio, FlujoImportacion } from '@/importacion/flujoImportacion';
+import { merchantApi } from '@/merchant/api';
 import { useBackLayer } from '@/navigation/backLayers';
-import { platform } from '@/platform';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { Icon } from '@/ui/Icon';
 import { colors, space } from '@/ui/tokens';
@@ -37,38 +27,11 @@ import { useStillShown } from '@/ui/useStillShown';
 import { BuscarFotosScreen } from './BuscarFotosScreen';
 import { BarraSuperior, Pagina } from './Pagina';
 
-type _Paso = 'elegir' | 'preview' | 'importando' | 'resultado';
-
 const plural = (n: number, palabra: string) => `${n} ${palabra}${n === 1 ? '' : 's'}`;
 
 export function textoListos(validas: number, conError: number): string {
   const base = `${plural(validas, 'producto')} listo${validas === 1 ? '' : 's'}`;
   return conError > 0 ? `${base}, ${conError} con errores` : base;
-}
-
-function mensaje(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function registro(d: ProductoImport): JsonObject {
-  return {
-    categoria: d.categoria,
-    nombre: d.nombre,
-    descripcion: d.descripcion,
-    precio: d.precio,
-    imagen: d.imagen,
-    variante: d.variante,
-    stock: d.stock,
-    precioOferta: d.precioOferta,
-  };
-}
-
-/** Names of valid rows without image, once each, in row order. */
-export function _nombresSinImagen(filas: readonly FilaImport[]): string[] {
-  const vistos = new Set<string>();
-  for (const f of filas)
-    if (f.datos !== undefined && f.datos.imagen.trim() === '') vistos.add(f.datos.nombre);
-  return [...vistos];
 }
 
 function muestraColumna(a: AnalisisPlanilla, columna: number): string {
@@ -79,15 +42,6 @@ function muestraColumna(a: AnalisisPlanilla, columna: number): string {
   return '(vacía)';
 }
 
-interface Totales {
-  enviados: number;
-  importados: number;
-  rechazados: number;
-  erroresServidor: string[];
-}
-
-const CERO: Totales = { enviados: 0, importados: 0, rechazados: 0, erroresServidor: [] };
-
 export interface ImportarScreenProps {
   onSessionExpired(): void;
   /** true when the catalogue may have changed: the products tab reloads. */
@@ -96,175 +50,56 @@ export interface ImportarScreenProps {
 
 export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProps) {
   const stillShown = useStillShown();
-  const [vista, setVista] = useState<_Paso>('elegir');
-  const [cargando, setCargando] = useState(false);
-  const [lectura, setLectura] = useState<number | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [nombreArchivo, setNombreArchivo] = useState('');
-  const [analisis, setAnalisis] = useState<AnalisisPlanilla | null>(null);
-  const [filasImport, setFilasImport] = useState<FilaImport[]>([]);
-  const [modo, setModo] = useState<ModoImport>('agregar');
-  const [confirmar, setConfirmar] = useState(false);
-  const [progreso, setProgreso] = useState(0);
-  const [aEnviar, setAEnviar] = useState(0);
-  const [enviadosRonda, setEnviadosRonda] = useState(0);
-  const [totales, setTotales] = useState<Totales>(CERO);
-  // Records not sent after a failure; "Reintentar lo que faltó" adds them.
-  const [faltan, setFaltan] = useState<JsonObject[]>([]);
-  // Anything may have reached the catalogue: leaving reloads the products tab.
-  const tocado = useRef(false);
-  const cancelar = useRef<{ aborted: boolean } | null>(null);
-  const ocupado = useRef(false);
+  // The import's flow rules live in FlujoImportacion; this screen draws its state.
+  const [flujo] = useState(() => new FlujoImportacion(merchantApi));
+  const {
+    vista,
+    cargando,
+    lectura,
+    error,
+    nombreArchivo,
+    analisis,
+    modo,
+    confirmandoReemplazo,
+    progreso,
+    aEnviar,
+    enviadosRonda,
+    totales,
+    faltan,
+    validas,
+    conError,
+    nombresSinImagen,
+  } = useSyncExternalStore(flujo.subscribe, flujo.getSnapshot);
   const [fotos, setFotos] = useState(false);
   const [menuColumna, setMenuColumna] = useState<number | null>(null);
   // The sheet keeps naming its column while it slides away.
   const ultimaColumna = useRef(0);
   if (menuColumna !== null) ultimaColumna.current = menuColumna;
 
-  const validas = filasImport.filter((f) => f.datos !== undefined);
-  const conError = filasImport.filter((f) => f.error !== undefined);
-  const nombresSinImagen = _nombresSinImagen(filasImport);
+  useEffect(() => () => flujo.cerrar(), [flujo]);
 
   const cerrar = useCallback(() => {
-    if (vista === 'importando') return;
-    if (cancelar.current) cancelar.current.aborted = true;
-    onClose(tocado.current);
-  }, [vista, onClose]);
+    const result = flujo.salir();
+    if (result !== null) onClose(result);
+  }, [flujo, onClose]);
   useBackLayer(true, cerrar);
 
-  const _elegirArchivo = async () => {
-    if (ocupado.current) return;
-    ocupado.current = true;
-    setCargando(true);
-    setError(null);
-    try {
-      const archivo = await platform().files.pick(['xlsx', 'csv']);
-      if (!stillShown()) return;
-      if (archivo === null) return;
-      const senal = { aborted: false };
-      cancelar.current = senal;
-      setLectura(0);
-      const planilla = await leerPlanilla(archivo.name, archivo.bytes, {
-        signal: senal,
-        onProgress: (f) => stillShown() && setLectura(f * 0.8),
-      });
-      const a = analizarPlanilla(planilla);
-      const filas = await parsearFilasEnPartes(
-        a,
-        new Cortes({ signal: senal, onProgress: (f) => stillShown() && setLectura(f) }).tramo(0.8, 1),
-      );
-      if (!stillShown() || senal.aborted) return;
-      setNombreArchivo(archivo.name);
-      setAnalisis(a);
-      setFilasImport(filas);
-      setVista('preview');
-    } catch (e) {
-      if (!stillShown() || e instanceof LecturaCancelada) return;
-      setError(mensaje(e));
-    } finally {
-      ocupado.current = false;
-      cancelar.current = null;
-      if (stillShown()) {
-        setCargando(false);
-        setLectura(null);
-      }
-    }
+  const _elegirArchivo = () => flujo.elegirArchivo();
+
+  const cambiarMapeo = (columna: number, campo: CampoImport) => flujo.cambiarMapeo(columna, campo);
+
+  const _elegirModo = (m: ModoImport) => flujo.elegirModo(m);
+
+  /** A rejected session closes the screen and hands over to the business screen. */
+  const alTerminar = (fin: FinEnvio) => {
+    if (fin !== 'sesionVencida' || !stillShown()) return;
+    onClose(flujo.getSnapshot().tocado);
+    onSessionExpired();
   };
 
-  const cambiarMapeo = (columna: number, campo: CampoImport) => {
-    if (analisis === null) return;
-    const a = _cambiarMapeo(analisis, columna, campo);
-    setAnalisis(a);
-    setFilasImport(parsearFilas(a));
-  };
+  const _importar = () => void flujo.importar().then(alTerminar);
 
-  const _elegirModo = (m: ModoImport) => {
-    if (m === 'agregar') setModo('agregar');
-    else setConfirmar(true);
-  };
-
-  /** Sends `registros` in batches; `base` are the totals of earlier rounds. */
-  const enviar = async (registros: JsonObject[], modoEnvio: ModoImport, base: Totales | null) => {
-    if (registros.length === 0 || ocupado.current) return;
-    ocupado.current = true;
-    const plan = planDeEnvio(registros, modoEnvio);
-    let t: Totales = base ?? CERO;
-    setVista('importando');
-    setProgreso(0);
-    setAEnviar(registros.length);
-    setTotales(t);
-    setError(null);
-    setFaltan([]);
-    setEnviadosRonda(0);
-    let enviadosAhora = 0;
-    try {
-      for (let i = 0; i < plan.length; i++) {
-        const lote = plan[i]!;
-        let r;
-        try {
-          r = await merchantApi.importarProductos(lote);
-        } catch (e) {
-          if (e instanceof MerchantUnauthorizedException) {
-            if (stillShown()) {
-              onClose(tocado.current);
-              onSessionExpired();
-            }
-            return;
-          }
-          if (!stillShown()) return;
-          const tiempo = e instanceof MerchantTimeoutException;
-          const texto = mensaje(e);
-          if (lote.clave !== undefined) {
-            // A staged replace: only its last batch touches the catalogue.
-            if (tiempo && lote.ultimo === true) {
-              tocado.current = true;
-              setTotales(t);
-              setError(`No sabemos si se reemplazó el catálogo: ${texto}`);
-              setVista('resultado');
-            } else {
-              setError(`Tu catálogo no cambió: ${texto}`);
-              setVista('preview');
-            }
-            return;
-          }
-          if (tiempo) tocado.current = true;
-          if (base === null && i === 0) {
-            setError(texto);
-            setVista('preview');
-            return;
-          }
-          // A batch that timed out may be in the catalogue already: it is left out of the retry.
-          const desde = tiempo ? i + 1 : i;
-          setFaltan(plan.slice(desde).flatMap((l) => l.productos));
-          setError(`Se importaron ${t.importados} y falló el resto: ${texto}`);
-          setVista('resultado');
-          return;
-        }
-        t = {
-          enviados: t.enviados + lote.productos.length,
-          importados: t.importados + r.importados,
-          rechazados: t.rechazados + r.rechazados,
-          erroresServidor: [...t.erroresServidor, ...r.errores],
-        };
-        if (r.aplicado && r.importados > 0) tocado.current = true;
-        if (!stillShown()) return;
-        enviadosAhora += lote.productos.length;
-        setTotales(t);
-        setEnviadosRonda(enviadosAhora);
-        setProgreso((i + 1) / plan.length);
-      }
-      if (stillShown()) setVista('resultado');
-    } finally {
-      ocupado.current = false;
-    }
-  };
-
-  const _importar = () => {
-    const registros = validas.map((f) => registro(f.datos!));
-    void enviar(registros, modo, null);
-  };
-
-  const reintentar = () => void enviar(faltan, 'agregar', totales);
+  const reintentar = () => void flujo.reintentar().then(alTerminar);
 
   if (fotos) {
     return (
@@ -296,13 +131,7 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
               accessibilityLabel="Progreso de la lectura"
             />
           </View>
-          <Button
-            mode="outlined"
-            textColor={colors.negocio}
-            onPress={() => {
-              if (cancelar.current) cancelar.current.aborted = true;
-            }}
-          >
+          <Button mode="outlined" textColor={colors.negocio} onPress={() => flujo.cancelarLectura()}>
             Cancelar
           </Button>
         </View>
@@ -458,7 +287,7 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
             mode="contained"
             buttonColor={colors.negocio}
             textColor={colors.onBrand}
-            onPress={() => onClose(tocado.current || totales.importados > 0)}
+            onPress={() => onClose(flujo.verProductos())}
           >
             Ver productos
           </Button>
@@ -482,7 +311,11 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
         }}
       />
       {/* Inside the page, not in a portal: a portal would draw it under the page. */}
-      <Dialog visible={confirmar} onDismiss={() => setConfirmar(false)} style={styles.dialogo}>
+      <Dialog
+        visible={confirmandoReemplazo}
+        onDismiss={() => flujo.confirmarReemplazo(false)}
+        style={styles.dialogo}
+      >
         <Dialog.Title>Reemplazar todo el catálogo</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.dialogoTexto}>
@@ -491,16 +324,13 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={colors.textMuted} onPress={() => setConfirmar(false)}>
+          <Button textColor={colors.textMuted} onPress={() => flujo.confirmarReemplazo(false)}>
             Cancelar
           </Button>
           <Button
             textColor={colors.error}
             labelStyle={styles.negrita}
-            onPress={() => {
-              setConfirmar(false);
-              setModo('reemplazar');
-            }}
+            onPress={() => flujo.confirmarReemplazo(true)}
           >
             Reemplazar
           </Button>

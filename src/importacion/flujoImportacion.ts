@@ -1,0 +1,358 @@
+// The price-list import without its views: choosing and reading a file,
+// correcting the mapping, the mode, sending in batches, retrying what is
+// missing, and what each outcome says. The import screen subscribes
+// (useSyncExternalStore) and forwards the merchant's presses; every wait
+// checks that the screen is still open before it changes anything.
+import { Emitter, type Listener } from '@/domain/emitter';
+import type { JsonObject } from '@/domain/json';
+import {
+  MerchantTimeoutException,
+  MerchantUnauthorizedException,
+  type ResultadoImport,
+} from '@/merchant/api';
+import { platform } from '@/platform';
+
+import {
+  _cambiarMapeo,
+  type AnalisisPlanilla,
+  analizarPlanilla,
+  type CampoImport,
+  type FilaImport,
+  parsearFilas,
+  parsearFilasEnPartes,
+  type ProductoImport,
+} from './analisis';
+import { Cortes, LecturaCancelada } from './cortes';
+import { type EnvioLote, type ModoImport, planDeEnvio } from './lotes';
+import { leerPlanilla } from './planilla';
+
+type _Paso = 'elegir' | 'preview' | 'importando' | 'resultado';
+
+export interface Totales {
+  readonly enviados: number;
+  readonly importados: number;
+  readonly rechazados: number;
+  readonly erroresServidor: readonly string[];
+}
+
+const CERO: Totales = { enviados: 0, importados: 0, rechazados: 0, erroresServidor: [] };
+
+/** What the import needs of the merchant client (`merchantApi`). */
+export interface ClienteImport {
+  importarProductos(envio: EnvioLote<JsonObject>): Promise<ResultadoImport>;
+}
+
+export interface VistaImportacion {
+  readonly vista: _Paso;
+  /** A file is being chosen or read. */
+  readonly cargando: boolean;
+  /** Share of the reading done, 0 to 1, while a file is read; null otherwise. */
+  readonly lectura: number | null;
+  /** Shown in red in the current view. */
+  readonly error: string | null;
+  readonly nombreArchivo: string;
+  readonly analisis: AnalisisPlanilla | null;
+  readonly filasImport: readonly FilaImport[];
+  readonly validas: readonly FilaImport[];
+  readonly conError: readonly FilaImport[];
+  readonly nombresSinImagen: readonly string[];
+  readonly modo: ModoImport;
+  /** "Reemplazar" was chosen and waits for its confirmation. */
+  readonly confirmandoReemplazo: boolean;
+  /** Share of this round's batches done. */
+  readonly progreso: number;
+  /** Records of this round. */
+  readonly aEnviar: number;
+  /** Records of this round's batches done. */
+  readonly enviadosRonda: number;
+  /** Sums over every round, retries included. */
+  readonly totales: Totales;
+  /** Records not sent after a failure; "Reintentar lo que faltó" adds them. */
+  readonly faltan: readonly JsonObject[];
+  /** Anything may have reached the catalogue: leaving reloads the products tab. */
+  readonly tocado: boolean;
+}
+
+/** How a round of sending ended when the screen has to act on it. */
+export type FinEnvio = 'sesionVencida' | null;
+
+function mensaje(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function registro(d: ProductoImport): JsonObject {
+  return {
+    categoria: d.categoria,
+    nombre: d.nombre,
+    descripcion: d.descripcion,
+    precio: d.precio,
+    imagen: d.imagen,
+    variante: d.variante,
+    stock: d.stock,
+    precioOferta: d.precioOferta,
+  };
+}
+
+/** Names of valid rows without image, once each, in row order. */
+export function _nombresSinImagen(filas: readonly FilaImport[]): string[] {
+  const vistos = new Set<string>();
+  for (const f of filas)
+    if (f.datos !== undefined && f.datos.imagen.trim() === '') vistos.add(f.datos.nombre);
+  return [...vistos];
+}
+
+export class FlujoImportacion {
+  private vista: _Paso = 'elegir';
+  private cargando = false;
+  private lectura: number | null = null;
+  private error: string | null = null;
+  private nombreArchivo = '';
+  private analisis: AnalisisPlanilla | null = null;
+  private filasImport: readonly FilaImport[] = [];
+  private validas: readonly FilaImport[] = [];
+  private conError: readonly FilaImport[] = [];
+  private nombresSinImagen: readonly string[] = [];
+  private modo: ModoImport = 'agregar';
+  private confirmandoReemplazo = false;
+  private progreso = 0;
+  private aEnviar = 0;
+  private enviadosRonda = 0;
+  private totales: Totales = CERO;
+  private faltan: readonly JsonObject[] = [];
+  private tocado = false;
+  // The running reading, so "Cancelar" and leaving can stop it between two slices.
+  private senal: { aborted: boolean } | null = null;
+  // One reading or one round of sending at a time.
+  private ocupado = false;
+  private cerrada = false;
+  private snap: VistaImportacion | null = null;
+  private readonly emitter = new Emitter();
+
+  constructor(private readonly cliente: ClienteImport) {}
+
+  subscribe = (listener: Listener): (() => void) => this.emitter.subscribe(listener);
+
+  getSnapshot = (): VistaImportacion => {
+    this.snap ??= Object.freeze({
+      vista: this.vista,
+      cargando: this.cargando,
+      lectura: this.lectura,
+      error: this.error,
+      nombreArchivo: this.nombreArchivo,
+      analisis: this.analisis,
+      filasImport: this.filasImport,
+      validas: this.validas,
+      conError: this.conError,
+      nombresSinImagen: this.nombresSinImagen,
+      modo: this.modo,
+      confirmandoReemplazo: this.confirmandoReemplazo,
+      progreso: this.progreso,
+      aEnviar: this.aEnviar,
+      enviadosRonda: this.enviadosRonda,
+      totales: this.totales,
+      faltan: this.faltan,
+      tocado: this.tocado,
+    });
+    return this.snap;
+  };
+
+  private cambio(): void {
+    this.snap = null;
+    this.emitter.emit();
+  }
+
+  private ponerFilas(filas: readonly FilaImport[]): void {
+    this.filasImport = filas;
+    this.validas = filas.filter((f) => f.datos !== undefined);
+    this.conError = filas.filter((f) => f.error !== undefined);
+    this.nombresSinImagen = _nombresSinImagen(filas);
+  }
+
+  /** The screen went away: a running reading stops and late results are dropped. */
+  cerrar(): void {
+    this.cerrada = true;
+    this.cancelarLectura();
+  }
+
+  /**
+   * The back arrow: null while sending (the arrow waits), otherwise the
+   * screen's result, true when the catalogue may have changed.
+   */
+  salir(): boolean | null {
+    if (this.vista === 'importando') return null;
+    this.cancelarLectura();
+    return this.tocado;
+  }
+
+  /** "Ver productos": whether the products tab reloads. */
+  verProductos(): boolean {
+    return this.tocado || this.totales.importados > 0;
+  }
+
+  /** Picks a file and reads it; a failure is a message in the view it was chosen from. */
+  async elegirArchivo(): Promise<void> {
+    if (this.ocupado || this.cerrada) return;
+    this.ocupado = true;
+    this.cargando = true;
+    this.error = null;
+    this.cambio();
+    try {
+      const archivo = await platform().files.pick(['xlsx', 'csv']);
+      if (this.cerrada || archivo === null) return;
+      const senal = { aborted: false };
+      this.senal = senal;
+      this.leyendo(0);
+      const planilla = await leerPlanilla(archivo.name, archivo.bytes, {
+        signal: senal,
+        onProgress: (f) => this.leyendo(f * 0.8),
+      });
+      const a = analizarPlanilla(planilla);
+      const filas = await parsearFilasEnPartes(
+        a,
+        new Cortes({ signal: senal, onProgress: (f) => this.leyendo(f) }).tramo(0.8, 1),
+      );
+      if (this.cerrada || senal.aborted) return;
+      this.nombreArchivo = archivo.name;
+      this.analisis = a;
+      this.ponerFilas(filas);
+      this.vista = 'preview';
+    } catch (e) {
+      if (this.cerrada || e instanceof LecturaCancelada) return;
+      this.error = mensaje(e);
+    } finally {
+      this.ocupado = false;
+      this.senal = null;
+      if (!this.cerrada) {
+        this.cargando = false;
+        this.lectura = null;
+        this.cambio();
+      }
+    }
+  }
+
+  private leyendo(fraccion: number): void {
+    if (this.cerrada) return;
+    this.lectura = fraccion;
+    this.cambio();
+  }
+
+  /** "Cancelar" while reading: the choose view stays as it was, with no message. */
+  cancelarLectura(): void {
+    if (this.senal !== null) this.senal.aborted = true;
+  }
+
+  cambiarMapeo(columna: number, campo: CampoImport): void {
+    if (this.analisis === null) return;
+    const a = _cambiarMapeo(this.analisis, columna, campo);
+    this.analisis = a;
+    this.ponerFilas(parsearFilas(a));
+    this.cambio();
+  }
+
+  /** "agregar" at once; "reemplazar" only once confirmed. */
+  elegirModo(m: ModoImport): void {
+    if (m === 'agregar') this.modo = 'agregar';
+    else this.confirmandoReemplazo = true;
+    this.cambio();
+  }
+
+  /** The replace dialog's answer: only yes sets the mode. */
+  confirmarReemplazo(si: boolean): void {
+    this.confirmandoReemplazo = false;
+    if (si) this.modo = 'reemplazar';
+    this.cambio();
+  }
+
+  /** Sends the valid rows in the chosen mode, from zero counters. */
+  importar(): Promise<FinEnvio> {
+    const registros = this.filasImport.flatMap((f) => (f.datos === undefined ? [] : [registro(f.datos)]));
+    return this.enviar(registros, this.modo, null);
+  }
+
+  /** "Reintentar lo que faltó": adds what a failure left unsent, on top of the totals so far. */
+  reintentar(): Promise<FinEnvio> {
+    return this.enviar(this.faltan, 'agregar', this.totales);
+  }
+
+  /** Sends `registros` in batches; `base` are the totals of earlier rounds. */
+  private async enviar(
+    registros: readonly JsonObject[],
+    modoEnvio: ModoImport,
+    base: Totales | null,
+  ): Promise<FinEnvio> {
+    if (registros.length === 0 || this.ocupado || this.cerrada) return null;
+    this.ocupado = true;
+    const plan = planDeEnvio(registros, modoEnvio);
+    let t: Totales = base ?? CERO;
+    this.vista = 'importando';
+    this.progreso = 0;
+    this.aEnviar = registros.length;
+    this.totales = t;
+    this.error = null;
+    this.faltan = [];
+    this.enviadosRonda = 0;
+    this.cambio();
+    try {
+      for (let i = 0; i < plan.length; i++) {
+        const lote = plan[i]!;
+        let r: ResultadoImport;
+        try {
+          r = await this.cliente.importarProductos(lote);
+        } catch (e) {
+          if (e instanceof MerchantUnauthorizedException) return this.cerrada ? null : 'sesionVencida';
+          if (this.cerrada) return null;
+          this.fallo(e, plan, i, base === null);
+          return null;
+        }
+        t = {
+          enviados: t.enviados + lote.productos.length,
+          importados: t.importados + r.importados,
+          rechazados: t.rechazados + r.rechazados,
+          erroresServidor: [...t.erroresServidor, ...r.errores],
+        };
+        if (r.aplicado && r.importados > 0) this.tocado = true;
+        if (this.cerrada) return null;
+        this.totales = t;
+        this.enviadosRonda += lote.productos.length;
+        this.progreso = (i + 1) / plan.length;
+        this.cambio();
+      }
+      this.vista = 'resultado';
+      this.cambio();
+      return null;
+    } finally {
+      this.ocupado = false;
+    }
+  }
+
+  /** Where a failed batch `i` leaves the import, and what it says. */
+  private fallo(e: unknown, plan: readonly EnvioLote<JsonObject>[], i: number, primeraRonda: boolean): void {
+    const tiempo = e instanceof MerchantTimeoutException;
+    const texto = mensaje(e);
+    const lote = plan[i]!;
+    if (lote.clave !== undefined) {
+      // A staged replace: only its last batch touches the catalogue.
+      if (tiempo && lote.ultimo === true) {
+        this.tocado = true;
+        this.error = `No sabemos si se reemplazó el catálogo: ${texto}`;
+        this.vista = 'resultado';
+      } else {
+        this.error = `Tu catálogo no cambió: ${texto}`;
+        this.vista = 'preview';
+      }
+    } else {
+      if (tiempo) this.tocado = true;
+      if (primeraRonda && i === 0) {
+        this.error = texto;
+        this.vista = 'preview';
+      } else {
+        // A batch that timed out may be in the catalogue already: it is left out of the retry.
+        const desde = tiempo ? i + 1 : i;
+        this.faltan = plan.slice(desde).flatMap((l) => l.productos);
+        this.error = `Se importaron ${this.totales.importados} y falló el resto: ${texto}`;
+        this.vista = 'resultado';
+      }
+    }
+    this.cambio();
+  }
+}
