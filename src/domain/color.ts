@@ -22,6 +22,9 @@ export const STORE_COLORS = [
   '#475569',
 ] as const;
 
+/** The merchant side's round name avatars (orders and products), in the order `avatarColor` picks them. */
+export const AVATAR_PALETTE = ['#00A884', '#53BDEB', '#7F66FF', '#E542A3', '#FF8F2B', '#667781'] as const;
+
 /** Reads "#RRGGBB" / "AARRGGBB" texts; anything else gives brand red. */
 export function colorFromHex(text: string): string {
   const hex = text.replace(/#/g, '').trim();

@@ -1,6 +1,7 @@
 // How the merchant's orders are classified, ordered, counted, coloured and
 // answered. Pure rules; the orders tab draws them.
 import { whatsappUrl } from '@/buyer/checkout';
+import { AVATAR_PALETTE } from '@/domain/color';
 import {
   ESTADO_CANCELADO,
   ESTADO_CONFIRMADO,
@@ -24,8 +25,7 @@ export const STATUS_COLORS: Readonly<Record<string, string>> = {
 };
 export const STATUS_OTHER_COLOR = '#54656F';
 
-/** The merchant side's round name avatars (orders and products); a blank name takes the last, grey one. */
-export const AVATAR_PALETTE = ['#00A884', '#53BDEB', '#7F66FF', '#E542A3', '#FF8F2B', '#667781'] as const;
+/** A blank name's avatar: the palette's last, grey colour. */
 const AVATAR_BLANK = AVATAR_PALETTE[5];
 
 export function pedidoPendiente(o: Pick<MerchantOrder, 'estado'>): boolean {

@@ -281,6 +281,9 @@ function Esqueleto() {
   );
 }
 
+/** The place avatar's diameter; the row dividers start after it. */
+const AVATAR = 40;
+
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   block: { backgroundColor: colors.surface, paddingHorizontal: space.l, paddingVertical: space.m },
@@ -327,7 +330,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.s,
     paddingHorizontal: space.m,
-    paddingVertical: 10,
+    paddingVertical: space.sPlus,
     minHeight: 48,
   },
   suggestionLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
@@ -362,7 +365,7 @@ const styles = StyleSheet.create({
   chips: { gap: space.s, paddingTop: space.m, paddingBottom: space.xs, paddingHorizontal: space.l },
   chip: {
     height: 32,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.mPlus,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.border,
@@ -380,15 +383,19 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
     backgroundColor: withOpacity(colors.brand, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },
   rowTexts: { flex: 1, gap: space.xxs },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 68 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.divider,
+    marginLeft: space.l + AVATAR + space.m,
+  },
   bone: { backgroundColor: colors.background },
   bar: { height: 12, borderRadius: 6 },
   barShort: { height: 10 },

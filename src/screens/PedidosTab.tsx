@@ -178,6 +178,6 @@ const styles = StyleSheet.create({
   total: { marginTop: space.xs },
   warning: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
   warningText: { marginLeft: space.xs },
-  buttons: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  buttons: { flexDirection: 'row', alignItems: 'center', marginTop: space.sPlus },
   outlined: { borderRadius: 20, marginRight: space.s },
 });

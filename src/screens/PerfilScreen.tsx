@@ -174,9 +174,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: space.m,
   },
-  input: { flex: 1, height: 52, marginLeft: 10, fontSize: type.size.xl, color: colors.text },
+  input: { flex: 1, height: 52, marginLeft: space.sPlus, fontSize: type.size.xl, color: colors.text },
   gap10: { height: 10 },
-  hint: { marginTop: 6 },
+  hint: { marginTop: space.xsPlus },
   save: { marginTop: space.m, borderRadius: 12, marginBottom: space.xl },
   saveContent: { height: 48 },
   card: {
@@ -185,9 +185,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: 12,
     paddingHorizontal: space.l,
-    paddingVertical: 14,
+    paddingVertical: space.mPlus,
     marginBottom: space.s,
   },
-  cardTitle: { flex: 1, marginLeft: 14 },
+  cardTitle: { flex: 1, marginLeft: space.mPlus },
   version: { marginTop: space.l, textAlign: 'center' },
 });

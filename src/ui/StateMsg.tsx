@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   barText: { flex: 1 },
   wrap: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   inner: { padding: space.xxl, alignItems: 'center' },
-  title: { marginTop: 14, textAlign: 'center' },
-  message: { marginTop: 6, textAlign: 'center', color: colors.textMuted },
-  button: { marginTop: 18 },
+  title: { marginTop: space.mPlus, textAlign: 'center' },
+  message: { marginTop: space.xsPlus, textAlign: 'center', color: colors.textMuted },
+  button: { marginTop: space.lPlus },
 });

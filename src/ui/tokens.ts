@@ -1,9 +1,9 @@
 // The one place for colours, spacing and type. Fixed colours are named once; views
 // take colours by role (`colors.surface`, `colors.textMuted`, ...), spacing
 // from `space` and text sizes and weights from `type` (through `Texto`). Colours are "#rrggbbaa" texts, understood by React Native and the web.
-import { BRAND_RED, DEFAULT_STORE_COLOR, STORE_COLORS } from '@/domain/color';
+import { AVATAR_PALETTE, BRAND_RED, DEFAULT_STORE_COLOR, STORE_COLORS } from '@/domain/color';
 
-export { BRAND_RED, DEFAULT_STORE_COLOR, STORE_COLORS };
+export { AVATAR_PALETTE, BRAND_RED, DEFAULT_STORE_COLOR, STORE_COLORS };
 
 // ------------------------------------------------------------------ fixed colours
 

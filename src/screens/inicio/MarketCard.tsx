@@ -102,11 +102,11 @@ const styles = StyleSheet.create({
   pictureArea: { flex: 1, backgroundColor: colors.background },
   picture: { ...StyleSheet.absoluteFill },
   badge: { position: 'absolute', top: 8, left: 8 },
-  body: { padding: 10 },
+  body: { padding: space.sPlus },
   priceLine: { marginTop: space.xs },
   price: { marginTop: space.xs },
   oldPrice: { textDecorationLine: 'line-through' },
   storeLine: { marginTop: space.xs, flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 5 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: space.xs },
   storeName: { flex: 1 },
 });

@@ -297,7 +297,7 @@ const styles = StyleSheet.create({
     minWidth: 18,
     height: 18,
     borderRadius: 9,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
     backgroundColor: colors.negocio,
     alignItems: 'center',
     justifyContent: 'center',

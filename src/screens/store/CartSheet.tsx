@@ -94,7 +94,7 @@ export function CartSheet({ visible, onClose, onPedir }: CartSheetProps) {
 
 const styles = StyleSheet.create({
   title: { marginBottom: space.m },
-  lines: { rowGap: 10 },
+  lines: { rowGap: space.sPlus },
   line: { flexDirection: 'row', alignItems: 'center' },
   lineText: { flex: 1 },
   qtyButton: { margin: 0 },
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 10,
+    paddingVertical: space.sPlus,
     marginBottom: space.m,
   },
   totalLabel: { color: colors.textMuted },

@@ -65,7 +65,12 @@ export const CategoryRow = memo(CategoryRowView);
 
 const styles = StyleSheet.create({
   row: { height: 54, flexGrow: 0 },
-  content: { paddingHorizontal: space.m, paddingVertical: 10, alignItems: 'center', columnGap: space.s },
+  content: {
+    paddingHorizontal: space.m,
+    paddingVertical: space.sPlus,
+    alignItems: 'center',
+    columnGap: space.s,
+  },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -75,5 +80,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   chipOff: { backgroundColor: colors.surface, borderColor: colors.border },
-  check: { marginRight: 6 },
+  check: { marginRight: space.xsPlus },
 });

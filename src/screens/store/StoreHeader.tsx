@@ -129,7 +129,13 @@ const styles = StyleSheet.create({
   },
   info: { backgroundColor: colors.surface, paddingHorizontal: space.l, paddingVertical: space.m },
   tagline: { color: colors.textMuted },
-  entries: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: space.xs, marginTop: 6 },
+  entries: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: space.mPlus,
+    rowGap: space.xs,
+    marginTop: space.xsPlus,
+  },
   entry: { flexDirection: 'row', alignItems: 'center' },
   entryText: { marginLeft: space.xs },
 });

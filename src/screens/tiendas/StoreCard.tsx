@@ -91,7 +91,12 @@ export const _StoreCard = memo(function StoreCard({ summary, onOpen }: StoreCard
 const CIRCLE = 56;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.l, paddingVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.l,
+    paddingVertical: space.sPlus,
+  },
   circle: {
     width: CIRCLE,
     height: CIRCLE,

@@ -425,7 +425,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s, marginBottom: space.m },
   chip: {
     paddingHorizontal: space.m,
-    paddingVertical: 6,
+    paddingVertical: space.xsPlus,
     borderRadius: 16,
     backgroundColor: colors.background,
   },

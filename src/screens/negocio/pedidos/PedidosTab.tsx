@@ -42,7 +42,7 @@ import { useStillShown } from '@/ui/useStillShown';
 import type { MerchantTabProps } from '../MiNegocioScreen';
 import { DetallePedidoSheet, NoVinoDialog } from './DetallePedidoSheet';
 import { mostrarPendientesEnTitulo } from './tituloPagina';
-import { BADGE_HEIGHT, EstadoChip, waAvatar, waUnreadBadge } from './waStyle';
+import { AVATAR_SIZE, BADGE_HEIGHT, EstadoChip, waAvatar, waUnreadBadge } from './waStyle';
 
 export const SIN_WHATSAPP = 'Este pedido no dejó un WhatsApp para responder';
 
@@ -380,7 +380,11 @@ const styles = StyleSheet.create({
   statLabel: { marginTop: space.xxs },
   filterBar: { height: 48, flexGrow: 0 },
   filterContent: { alignItems: 'center', paddingHorizontal: space.m, gap: space.s },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 76 },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.divider,
+    marginLeft: space.l + AVATAR_SIZE + space.m,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,7 +7,10 @@ import { inicialDe } from '@/ui/inicial';
 import { Texto } from '@/ui/Text';
 import { colors, space, WA_COLORS } from '@/ui/tokens';
 
-export function waAvatar(name: string, size = 48) {
+/** The avatar's diameter unless told otherwise (the orders list). */
+export const AVATAR_SIZE = 48;
+
+export function waAvatar(name: string, size = AVATAR_SIZE) {
   return <WaAvatar name={name} size={size} />;
 }
 
@@ -77,7 +80,7 @@ const styles = StyleSheet.create({
     height: BADGE_HEIGHT,
     minWidth: 20,
     borderRadius: 10,
-    paddingHorizontal: 6,
+    paddingHorizontal: space.xsPlus,
     backgroundColor: WA_COLORS.green,
     alignItems: 'center',
     justifyContent: 'center',

@@ -13,7 +13,7 @@ import { Icon } from '@/ui/Icon';
 import { NetImage } from '@/ui/NetImage';
 import { useSnack } from '@/ui/snack';
 import { Texto } from '@/ui/Text';
-import { colors, space } from '@/ui/tokens';
+import { colors, FLOATING_ROOM, space } from '@/ui/tokens';
 import { useLoad } from '@/ui/useLoad';
 import { useStillShown } from '@/ui/useStillShown';
 
@@ -378,7 +378,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.divider,
     marginLeft: space.l + 48 + space.m,
   },
-  listPad: { paddingBottom: 96 },
+  listPad: { paddingBottom: FLOATING_ROOM },
   fab: {
     position: 'absolute',
     right: space.l,
