@@ -54,6 +54,20 @@ const restrict = (...patterns) => [
 ];
 
 const TESTS = ['**/__tests__/**', 'src/test/**'];
+
+const iconsOnlyByIcon = {
+  selector: 'ImportDeclaration[source.value=/^@expo\\/vector-icons/]',
+  message: 'Draw icons with src/ui/Icon.tsx.',
+};
+const typeRolesOnly = ['fontSize', 'fontWeight'].map((key) => ({
+  selector: `Property[key.name='${key}'][value.type='Literal']`,
+  message: `No literal ${key} in views: use <Texto variant weight> or type.role / type.size / type.weight of src/ui/tokens.ts.`,
+}));
+// These two move onto the type roles next, once their flow logic has moved out.
+const NOT_YET_ON_TYPE_ROLES = [
+  'src/screens/negocio/productos/ImportarScreen.tsx',
+  'src/screens/negocio/crearTienda/CrearTiendaCharlaScreen.tsx',
+];
 const DATA_MODULES = ['marketplace', 'buyer', 'remates', 'lugares', 'merchant', 'importacion', 'onboarding'];
 
 export default tseslint.config(
@@ -106,15 +120,14 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/ui/Icon.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'ImportDeclaration[source.value=/^@expo\\/vector-icons/]',
-          message: 'Draw icons with src/ui/Icon.tsx.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', iconsOnlyByIcon] },
+  },
+  // Views outside src/ui size and weigh text by the roles of src/ui/tokens.ts.
+  // A rule's options replace those of an earlier block, so the icon selector comes along.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/**', ...TESTS, ...NOT_YET_ON_TYPE_ROLES],
+    rules: { 'no-restricted-syntax': ['error', iconsOnlyByIcon, ...typeRolesOnly] },
   },
   // Tests may use the helpers, never the platform modules.
   {

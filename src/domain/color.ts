@@ -31,6 +31,9 @@ function hexDigits(text: string): string | null {
   return /^[0-9a-fA-F]+$/.test(hex) ? hex.toLowerCase() : null;
 }
 
+/** The merchant side's round name avatars (orders and products), in the order `avatarColor` picks them. */
+export const AVATAR_PALETTE = ['#00A884', '#53BDEB', '#7F66FF', '#E542A3', '#FF8F2B', '#667781'] as const;
+
 /** Reads "#RRGGBB" / "AARRGGBB" texts; anything else gives brand red. */
 export function colorFromHex(text: string): string {
   const hex = hexDigits(text.replace(/#/g, '').trim());

@@ -1,6 +1,7 @@
 // How the merchant's orders are classified, ordered, counted, coloured and
 // answered. Pure rules; the orders tab draws them.
 import { whatsappUrl } from '@/buyer/checkout';
+import { AVATAR_PALETTE } from '@/domain/color';
 import {
   ESTADO_CANCELADO,
   ESTADO_CONFIRMADO,
@@ -24,7 +25,8 @@ export const STATUS_COLORS: Readonly<Record<string, string>> = {
 };
 export const STATUS_OTHER_COLOR = '#54656F';
 
-export const AVATAR_PALETTE = ['#00A884', '#53BDEB', '#7F66FF', '#E542A3', '#FF8F2B', '#667781'] as const;
+/** A blank name's avatar: the palette's last, grey colour. */
+const AVATAR_BLANK = AVATAR_PALETTE[5];
 
 export function pedidoPendiente(o: Pick<MerchantOrder, 'estado'>): boolean {
   return o.estado === ESTADO_PENDIENTE;
@@ -94,10 +96,10 @@ export function statusDotColor(estado: string): string {
 
 export function avatarColor(name: string): string {
   const n = name.trim();
-  if (n === '') return AVATAR_PALETTE[5];
+  if (n === '') return AVATAR_BLANK;
   let sum = 0;
   for (let i = 0; i < n.length; i++) sum += n.charCodeAt(i);
-  return AVATAR_PALETTE[sum % AVATAR_PALETTE.length] ?? AVATAR_PALETTE[5];
+  return AVATAR_PALETTE[sum % AVATAR_PALETTE.length] ?? AVATAR_BLANK;
 }
 
 /** The name a row and the detail show: `cliente` trimmed, or "Cliente". */

@@ -10,7 +10,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
@@ -20,7 +19,8 @@ import { distanciaTexto, type Lugar, type Sugerencia } from '@/lugares/lugaresAp
 import { Icon } from '@/ui/Icon';
 import { inicialDe } from '@/ui/inicial';
 import { StateMsg } from '@/ui/StateMsg';
-import { colors, INPUT_RADIUS, space, withOpacity } from '@/ui/tokens';
+import { Texto } from '@/ui/Text';
+import { colors, INPUT_RADIUS, space, type, withOpacity } from '@/ui/tokens';
 
 export interface CercaTabProps {
   /** The tab is the one on screen; the first time it is, the location is looked up. */
@@ -77,13 +77,16 @@ export function CercaTab({ shown }: CercaTabProps) {
       <View style={styles.block}>
         <View style={styles.placeRow}>
           <Icon name="map-marker" size={22} color={colors.brand} />
-          <Text
-            style={[styles.placeLabel, s.etiqueta === '' && styles.placeEmpty]}
+          <Texto
+            variant="bodyXL"
+            weight={s.etiqueta === '' ? 'regular' : 'extraBold'}
+            color={s.etiqueta === '' ? colors.textMuted : colors.text}
+            style={styles.placeLabel}
             numberOfLines={1}
             accessibilityLabel={s.etiqueta === '' ? undefined : `Estás en ${s.etiqueta}`}
           >
             {s.etiqueta === '' ? '¿Dónde estás?' : s.etiqueta}
-          </Text>
+          </Texto>
           <Pressable
             style={styles.gps}
             onPress={() => void cerca.gps()}
@@ -97,7 +100,9 @@ export function CercaTab({ shown }: CercaTabProps) {
             ) : (
               <Icon name="crosshairs-gps" size={18} color={colors.brand} />
             )}
-            <Text style={styles.gpsText}>{s.ubicando ? 'Ubicando…' : 'Usar GPS'}</Text>
+            <Texto variant="body" weight="bold" color={colors.brand}>
+              {s.ubicando ? 'Ubicando…' : 'Usar GPS'}
+            </Texto>
           </Pressable>
         </View>
         <TextInput
@@ -120,9 +125,9 @@ export function CercaTab({ shown }: CercaTabProps) {
                 accessibilityLabel={sug.texto}
               >
                 <Icon name="map-marker-outline" size={20} color={colors.textMuted} />
-                <Text style={styles.suggestionText} numberOfLines={2}>
+                <Texto variant="body" color={colors.text} style={styles.suggestionText} numberOfLines={2}>
                   {sug.texto}
-                </Text>
+                </Texto>
               </Pressable>
             ))}
           </View>
@@ -166,7 +171,9 @@ export function CercaTab({ shown }: CercaTabProps) {
               accessibilityRole="button"
               accessibilityLabel={c}
             >
-              <Text style={styles.chipText}>{c}</Text>
+              <Texto variant="label" color={colors.text}>
+                {c}
+              </Texto>
             </Pressable>
           ))}
         </ScrollView>
@@ -228,17 +235,23 @@ const FilaLugar = memo(function FilaLugar({
       accessibilityLabel={lugar.nombre}
     >
       <View style={styles.avatar}>
-        <Text style={styles.avatarText}>{inicialDe(lugar.nombre)}</Text>
+        <Texto variant="heading" color={colors.brand}>
+          {inicialDe(lugar.nombre)}
+        </Texto>
       </View>
       <View style={styles.rowTexts}>
-        <Text style={styles.rowName} numberOfLines={1}>
+        <Texto variant="bodyL" weight="bold" color={colors.text} numberOfLines={1}>
           {lugar.nombre}
-        </Text>
-        <Text style={styles.rowLine} numberOfLines={1}>
+        </Texto>
+        <Texto variant="detail" color={colors.textMuted} numberOfLines={1}>
           {linea}
-        </Text>
+        </Texto>
       </View>
-      {distancia !== '' ? <Text style={styles.distance}>{distancia}</Text> : null}
+      {distancia !== '' ? (
+        <Texto variant="detail" weight="bold" color={colors.textMuted}>
+          {distancia}
+        </Texto>
+      ) : null}
     </Pressable>
   );
 });
@@ -268,6 +281,9 @@ function Esqueleto() {
   );
 }
 
+/** The place avatar's diameter; the row dividers start after it. */
+const AVATAR = 40;
+
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   block: { backgroundColor: colors.surface, paddingHorizontal: space.l, paddingVertical: space.m },
@@ -278,8 +294,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   placeRow: { flexDirection: 'row', alignItems: 'center', gap: space.s },
-  placeLabel: { flex: 1, fontSize: 16, fontWeight: '800', color: colors.text },
-  placeEmpty: { fontWeight: '400', color: colors.textMuted },
+  placeLabel: { flex: 1 },
   gps: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -288,7 +303,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.s,
     borderRadius: 20,
   },
-  gpsText: { color: colors.brand, fontWeight: '700', fontSize: 14 },
   address: {
     marginTop: space.s,
     height: 44,
@@ -296,7 +310,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: INPUT_RADIUS,
     paddingHorizontal: space.m,
-    fontSize: 15,
+    fontSize: type.size.l,
     color: colors.text,
   },
   suggestions: {
@@ -316,11 +330,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.s,
     paddingHorizontal: space.m,
-    paddingVertical: 10,
+    paddingVertical: space.sPlus,
     minHeight: 48,
   },
   suggestionLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
-  suggestionText: { flex: 1, color: colors.text, fontSize: 14 },
+  suggestionText: { flex: 1 },
   searchField: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -334,7 +348,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 48,
     paddingHorizontal: space.s,
-    fontSize: 15,
+    fontSize: type.size.l,
     color: colors.text,
     outlineWidth: 0,
   },
@@ -351,14 +365,13 @@ const styles = StyleSheet.create({
   chips: { gap: space.s, paddingTop: space.m, paddingBottom: space.xs, paddingHorizontal: space.l },
   chip: {
     height: 32,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.mPlus,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surface,
     justifyContent: 'center',
   },
-  chipText: { fontWeight: '600', fontSize: 14, color: colors.text },
   list: { flex: 1, backgroundColor: colors.surface },
   row: {
     flexDirection: 'row',
@@ -370,19 +383,19 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
     backgroundColor: withOpacity(colors.brand, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: colors.brand, fontWeight: '800', fontSize: 17 },
   rowTexts: { flex: 1, gap: space.xxs },
-  rowName: { fontSize: 15, fontWeight: '700', color: colors.text },
-  rowLine: { fontSize: 13, color: colors.textMuted },
-  distance: { fontSize: 13, fontWeight: '700', color: colors.textMuted },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 68 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.divider,
+    marginLeft: space.l + AVATAR + space.m,
+  },
   bone: { backgroundColor: colors.background },
   bar: { height: 12, borderRadius: 6 },
   barShort: { height: 10 },

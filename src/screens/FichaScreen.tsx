@@ -2,7 +2,7 @@
 // from the home grid, a link to the product's store.
 import { StackActions } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { agregarDesdeFicha } from '@/buyer/agregar';
@@ -14,7 +14,8 @@ import { Icon } from '@/ui/Icon';
 import { NetImage } from '@/ui/NetImage';
 import { productBadge } from '@/ui/productBadge';
 import { useSnack } from '@/ui/snack';
-import { colors, space } from '@/ui/tokens';
+import { Texto } from '@/ui/Text';
+import { colors, space, type } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
 export const SNACK_NO_AGREGADO = 'No pudimos agregarlo. Revisá tu conexión.';
@@ -49,7 +50,7 @@ export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
 
   const oferta = enOferta(f.precio, f.precioOferta);
   const badge = productBadge(f.precio, f.precioOferta, f.stock);
-  const emoji = <Text style={styles.emoji}>{f.emoji}</Text>;
+  const emoji = <Texto variant="emojiXL">{f.emoji}</Texto>;
 
   return (
     <View style={styles.screen}>
@@ -71,22 +72,32 @@ export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
         />
         <View style={styles.afterPicture}>
           {badge ? <View style={styles.badge}>{badge}</View> : null}
-          <Text style={styles.nombre}>{f.nombre}</Text>
-          {f.variante !== '' ? <Text style={styles.variante}>{f.variante}</Text> : null}
+          <Texto variant="headline" color={colors.text}>
+            {f.nombre}
+          </Texto>
+          {f.variante !== '' ? <Texto style={styles.variante}>{f.variante}</Texto> : null}
         </View>
         <View style={styles.priceRow}>
-          <Text style={[styles.precio, { color: oferta ? colors.offer : f.color }]}>
+          <Texto variant="price" color={oferta ? colors.offer : f.color}>
             {money(precioFinal(f.precio, f.precioOferta))}
-          </Text>
-          {oferta ? <Text style={styles.tachado}>{money(f.precio)}</Text> : null}
+          </Texto>
+          {oferta ? (
+            <Texto variant="bodyXL" color={colors.struck} style={styles.tachado}>
+              {money(f.precio)}
+            </Texto>
+          ) : null}
         </View>
-        {f.descripcion !== '' ? <Text style={styles.descripcion}>{f.descripcion}</Text> : null}
+        {f.descripcion !== '' ? <Texto style={styles.descripcion}>{f.descripcion}</Texto> : null}
         <View style={styles.storeRow}>
           <View style={[styles.dot, { backgroundColor: f.color }]} />
-          <Text style={styles.storeNombre}>{f.storeNombre}</Text>
+          <Texto weight="semibold" color={colors.textMuted} style={styles.storeNombre}>
+            {f.storeNombre}
+          </Texto>
           {f.categoria !== '' ? (
             <View style={styles.tag}>
-              <Text style={styles.tagText}>{f.categoria}</Text>
+              <Texto variant="small" color={colors.textMuted}>
+                {f.categoria}
+              </Texto>
             </View>
           ) : null}
         </View>
@@ -98,11 +109,15 @@ export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
             accessibilityLabel="Agregar al pedido"
           >
             <Icon name="plus" size={22} color={colors.onBrand} />
-            <Text style={styles.agregarText}>Agregar al pedido</Text>
+            <Texto variant="bodyXL" weight="extraBold" color={colors.onBrand}>
+              Agregar al pedido
+            </Texto>
           </Pressable>
         ) : (
           <View style={styles.sinStock}>
-            <Text style={styles.sinStockText}>Sin stock por ahora</Text>
+            <Texto weight="bold" color={colors.textMuted}>
+              Sin stock por ahora
+            </Texto>
           </View>
         )}
         {f.showStoreLink ? (
@@ -111,7 +126,7 @@ export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
             onPress={verTienda}
             accessibilityRole="button"
           >
-            <Text style={[styles.verMasText, { color: f.color }]}>{`Ver más de ${f.storeNombre}`}</Text>
+            <Texto weight="bold" color={f.color}>{`Ver más de ${f.storeNombre}`}</Texto>
           </Pressable>
         ) : null}
       </ScrollView>
@@ -122,31 +137,27 @@ export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.surface },
-  barTitle: { fontSize: 17, fontWeight: '800', color: colors.text },
+  barTitle: { ...type.role.heading, color: colors.text },
   content: { padding: space.l },
   picture: { height: 240, backgroundColor: colors.surface, borderRadius: 20 },
-  emoji: { fontSize: 96 },
   afterPicture: { marginTop: space.l },
-  badge: { marginBottom: 6 },
-  nombre: { fontSize: 22, fontWeight: '800', color: colors.text },
+  badge: { marginBottom: space.xsPlus },
   variante: { marginTop: space.xxs, color: colors.textMuted },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: space.s },
-  precio: { fontSize: 26, fontWeight: '800' },
-  tachado: { marginLeft: space.s, fontSize: 16, color: colors.struck, textDecorationLine: 'line-through' },
+  tachado: { marginLeft: space.s, textDecorationLine: 'line-through' },
   descripcion: { marginTop: space.m, color: colors.text, lineHeight: 14 * 1.35 },
-  storeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  storeRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.mPlus },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  storeNombre: { marginLeft: 6, color: colors.textMuted, fontWeight: '600' },
+  storeNombre: { marginLeft: space.xsPlus },
   tag: {
-    marginLeft: 10,
+    marginLeft: space.sPlus,
     backgroundColor: colors.border,
     borderRadius: 8,
     paddingHorizontal: space.s,
-    paddingVertical: 3,
+    paddingVertical: space.xxsPlus,
   },
-  tagText: { fontSize: 11, color: colors.textMuted },
   agregar: {
-    marginTop: 22,
+    marginTop: space.xlMinus,
     height: 54,
     borderRadius: 14,
     flexDirection: 'row',
@@ -154,9 +165,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     columnGap: space.s,
   },
-  agregarText: { color: colors.onBrand, fontSize: 16, fontWeight: '800' },
   sinStock: {
-    marginTop: 22,
+    marginTop: space.xlMinus,
     backgroundColor: colors.background,
     borderColor: colors.border,
     borderWidth: 1,
@@ -164,14 +174,12 @@ const styles = StyleSheet.create({
     paddingVertical: space.l,
     alignItems: 'center',
   },
-  sinStockText: { color: colors.textMuted, fontWeight: '700' },
   verMas: {
-    marginTop: 10,
+    marginTop: space.sPlus,
     height: 50,
     borderRadius: 14,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  verMasText: { fontWeight: '700' },
 });

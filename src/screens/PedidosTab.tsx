@@ -1,7 +1,6 @@
 import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { _cuando } from '@/buyer/cuando';
 import { MisPedidos, type PedidoLocal } from '@/buyer/misPedidos';
@@ -9,10 +8,12 @@ import { volverAPedir } from '@/buyer/reorder';
 import { colorFromHex } from '@/domain/color';
 import { money } from '@/domain/money';
 import { platform } from '@/platform';
+import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
 import { inicialDe } from '@/ui/inicial';
 import { LoadingView } from '@/ui/LoadingView';
 import { StateMsg } from '@/ui/StateMsg';
+import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
 import { useLoad } from '@/ui/useLoad';
 
@@ -66,13 +67,7 @@ export function PedidosTab({ visible, onExplorar }: PedidosTabProps) {
         // A browser has no pull gesture: the same refresh sits on a button there.
         Platform.OS === 'web' ? (
           <View style={styles.webRefresh}>
-            <Button
-              icon="refresh"
-              mode="text"
-              textColor={colors.brand}
-              loading={refreshing}
-              onPress={onRefresh}
-            >
+            <Button kind="text" color={colors.brand} icon="refresh" loading={refreshing} onPress={onRefresh}>
               Actualizar
             </Button>
           </View>
@@ -117,26 +112,34 @@ const Fila = memo(function Fila({ pedido, cuando, onVolver, onVer }: FilaProps) 
   const inicial = inicialDe(pedido.tienda);
   return (
     <View style={styles.row} accessibilityLabel={`Pedido a ${pedido.tienda}`}>
-      <Text style={styles.cuando}>{cuando}</Text>
+      <Texto variant="caption" weight="bold" color={colors.textSubtle} style={styles.cuando}>
+        {cuando}
+      </Texto>
       <View style={styles.main}>
         <View style={[styles.square, { backgroundColor: color }]}>
-          <Text style={styles.initial}>{inicial}</Text>
+          <Texto variant="headline" weight="bold" color={colors.onBrand}>
+            {inicial}
+          </Texto>
         </View>
         <View style={styles.texts}>
-          <Text style={styles.tienda} numberOfLines={1}>
+          <Texto variant="name" color={colors.text} numberOfLines={1}>
             {pedido.tienda}
-          </Text>
-          <Text style={styles.resumen} numberOfLines={2}>
+          </Texto>
+          <Texto style={styles.resumen} numberOfLines={2}>
             {pedido.resumen}
-          </Text>
-          <Text style={styles.total}>
+          </Texto>
+          <Texto weight="bold" color={colors.text} style={styles.total}>
             {money(pedido.total)}
-            {pedido.id !== '' ? <Text style={styles.numero}>{`  #${pedido.id}`}</Text> : null}
-          </Text>
+            {pedido.id !== '' ? (
+              <Texto variant="caption" weight="regular" color={colors.textSubtle}>{`  #${pedido.id}`}</Texto>
+            ) : null}
+          </Texto>
           {pedido.reg ? null : (
             <View style={styles.warning}>
               <Icon name="alert-circle-outline" size={14} color={colors.warning} />
-              <Text style={styles.warningText}>No quedó registrado: confirmalo con la tienda</Text>
+              <Texto variant="caption" color={colors.warning} style={styles.warningText}>
+                No quedó registrado: confirmalo con la tienda
+              </Texto>
             </View>
           )}
         </View>
@@ -145,15 +148,15 @@ const Fila = memo(function Fila({ pedido, cuando, onVolver, onVer }: FilaProps) 
         {/* A remate was a price of its moment: it is not ordered again from here. */}
         {pedido.esRemate ? null : (
           <Button
-            mode="outlined"
-            textColor={color}
+            kind="outlined"
+            color={color}
             style={[styles.outlined, { borderColor: color }]}
             onPress={() => onVolver(pedido)}
           >
             Volver a pedir
           </Button>
         )}
-        <Button mode="text" textColor={colors.textMuted} onPress={() => onVer(pedido.slug)}>
+        <Button kind="text" color={colors.textMuted} onPress={() => onVer(pedido.slug)}>
           Ver tienda
         </Button>
       </View>
@@ -167,17 +170,14 @@ const styles = StyleSheet.create({
   webRefresh: { alignItems: 'flex-end', paddingHorizontal: space.s },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   row: { paddingHorizontal: space.l, paddingVertical: space.m, backgroundColor: colors.surface },
-  cuando: { fontSize: 12, fontWeight: '700', color: colors.textSubtle, marginBottom: space.s },
+  cuando: { marginBottom: space.s },
   main: { flexDirection: 'row' },
   square: { width: 52, height: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  initial: { color: colors.onBrand, fontSize: 22, fontWeight: '700' },
   texts: { flex: 1, marginLeft: space.m },
-  tienda: { fontSize: 16, fontWeight: '600', color: colors.text },
   resumen: { marginTop: space.xxs, color: colors.textMuted },
-  total: { marginTop: space.xs, fontWeight: '700', color: colors.text },
-  numero: { fontSize: 12, fontWeight: '400', color: colors.textSubtle },
+  total: { marginTop: space.xs },
   warning: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
-  warningText: { marginLeft: space.xs, fontSize: 12, color: colors.warning },
-  buttons: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  warningText: { marginLeft: space.xs },
+  buttons: { flexDirection: 'row', alignItems: 'center', marginTop: space.sPlus },
   outlined: { borderRadius: 20, marginRight: space.s },
 });

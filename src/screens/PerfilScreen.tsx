@@ -1,16 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import { Profile } from '@/buyer/profile';
 import { settings } from '@/config/settings';
 import { useRootActions } from '@/navigation/RootContext';
 import type { PageProps } from '@/navigation/types';
 import { platform } from '@/platform';
+import { Button } from '@/ui/Button';
 import { Icon, type IconName } from '@/ui/Icon';
 import { sinContorno } from '@/ui/sinContorno';
 import { useSnack } from '@/ui/snack';
-import { colors, space } from '@/ui/tokens';
+import { Texto } from '@/ui/Text';
+import { colors, space, type } from '@/ui/tokens';
 import { useLoad } from '@/ui/useLoad';
 
 export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
@@ -58,7 +60,9 @@ export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
         <Appbar.Content title="Perfil" titleStyle={styles.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <Text style={styles.section}>MIS DATOS</Text>
+        <Texto variant="caption" weight="bold" color={colors.textMuted} style={styles.section}>
+          MIS DATOS
+        </Texto>
         <Campo
           inputRef={nombreRef}
           icon="account-outline"
@@ -76,14 +80,14 @@ export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
           onChangeText={setWhatsapp}
           keyboardType="phone-pad"
         />
-        <Text style={styles.hint}>Los usamos para autocompletar tus pedidos.</Text>
+        <Texto variant="caption" color={colors.textMuted} style={styles.hint}>
+          Los usamos para autocompletar tus pedidos.
+        </Texto>
         <Button
-          mode="contained"
-          buttonColor={colors.brand}
-          textColor={colors.onBrand}
+          kind="brand"
           style={styles.save}
           contentStyle={styles.saveContent}
-          labelStyle={styles.saveLabel}
+          weight="extraBold"
           onPress={guardar}
         >
           Guardar
@@ -100,7 +104,9 @@ export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
           onPress={() => abrirPagina('/terminos')}
         />
         <Enlace icon="shield-lock-outline" title="Privacidad" onPress={() => abrirPagina('/privacidad')} />
-        <Text style={styles.version}>Ventoro v1.0</Text>
+        <Texto variant="caption" color={colors.textHint} style={styles.version}>
+          Ventoro v1.0
+        </Texto>
       </ScrollView>
     </View>
   );
@@ -147,7 +153,9 @@ function Enlace({ icon, title, onPress }: { icon: IconName; title: string; onPre
   return (
     <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
       <Icon name={icon} size={22} color={colors.textMuted} />
-      <Text style={styles.cardTitle}>{title}</Text>
+      <Texto weight="semibold" color={colors.text} style={styles.cardTitle}>
+        {title}
+      </Texto>
       <Icon name="chevron-right" size={22} color={colors.textHint} />
     </Pressable>
   );
@@ -156,9 +164,9 @@ function Enlace({ icon, title, onPress }: { icon: IconName; title: string; onPre
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.surface },
-  title: { fontWeight: '800', color: colors.text },
+  title: { fontWeight: type.weight.extraBold, color: colors.text },
   list: { padding: space.l },
-  section: { fontSize: 12, fontWeight: '700', color: colors.textMuted, marginBottom: space.s },
+  section: { marginBottom: space.s },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -166,21 +174,20 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: space.m,
   },
-  input: { flex: 1, height: 52, marginLeft: 10, fontSize: 16, color: colors.text },
+  input: { flex: 1, height: 52, marginLeft: space.sPlus, fontSize: type.size.xl, color: colors.text },
   gap10: { height: 10 },
-  hint: { marginTop: 6, fontSize: 12, color: colors.textMuted },
+  hint: { marginTop: space.xsPlus },
   save: { marginTop: space.m, borderRadius: 12, marginBottom: space.xl },
   saveContent: { height: 48 },
-  saveLabel: { fontWeight: '800' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.surface,
     borderRadius: 12,
     paddingHorizontal: space.l,
-    paddingVertical: 14,
+    paddingVertical: space.mPlus,
     marginBottom: space.s,
   },
-  cardTitle: { flex: 1, marginLeft: 14, fontWeight: '600', color: colors.text },
-  version: { marginTop: space.l, textAlign: 'center', fontSize: 12, color: colors.textHint },
+  cardTitle: { flex: 1, marginLeft: space.mPlus },
+  version: { marginTop: space.l, textAlign: 'center' },
 });

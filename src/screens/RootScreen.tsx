@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { BackLayers, BackLayersContext, useBackLayerCount } from '@/navigation/backLayers';
@@ -15,7 +15,8 @@ import { type PageParams, TAB, type Tab, tabConBusqueda } from '@/navigation/typ
 import { useWebBackSync } from '@/navigation/webHistory';
 import { Icon, type IconName } from '@/ui/Icon';
 import { sinContorno } from '@/ui/sinContorno';
-import { colors, space, withOpacity } from '@/ui/tokens';
+import { Texto } from '@/ui/Text';
+import { colors, space, type, withOpacity } from '@/ui/tokens';
 
 import { CercaTab } from './CercaTab';
 import { InicioTab } from './InicioTab';
@@ -234,9 +235,11 @@ function MainBar({ tab, onSearch, onPerfil }: { tab: Tab; onSearch(): void; onPe
     <Appbar.Header style={styles.appBar} statusBarHeight={0} elevated={false}>
       <View style={styles.titleRow}>
         <View style={styles.logo}>
-          <Text style={styles.logoText}>⚡</Text>
+          <Texto variant="bodyXL">⚡</Texto>
         </View>
-        <Text style={styles.title}>Ventoro</Text>
+        <Texto variant="wordmark" color={colors.text} style={styles.title}>
+          Ventoro
+        </Texto>
       </View>
       {tabConBusqueda(tab) ? (
         <Appbar.Action icon="magnify" color={colors.text} accessibilityLabel="Buscar" onPress={onSearch} />
@@ -294,7 +297,14 @@ function NavBar({ selected, onSelect }: { selected: Tab; onSelect(tab: Tab): voi
                 color={on ? colors.brand : colors.inactive}
               />
             </View>
-            <Text style={[styles.navLabel, on && styles.navLabelOn]}>{t.label}</Text>
+            <Texto
+              variant="caption"
+              weight={on ? 'semibold' : undefined}
+              color={on ? colors.text : colors.inactive}
+              style={styles.navLabel}
+            >
+              {t.label}
+            </Texto>
           </Pressable>
         );
       })}
@@ -318,12 +328,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoText: { fontSize: 16 },
-  title: { marginLeft: space.s, fontSize: 20, fontWeight: '900', color: colors.text },
+  title: { marginLeft: space.s },
   // The bar itself shows where typing goes; no browser focus ring on top of it.
   searchInput: {
     flex: 1,
-    fontSize: 16,
+    fontSize: type.size.xl,
     color: colors.text,
     paddingHorizontal: space.s,
     height: 44,
@@ -338,6 +347,5 @@ const styles = StyleSheet.create({
   navItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   indicator: { width: 56, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   indicatorOn: { backgroundColor: withOpacity(colors.brand, 0.12) },
-  navLabel: { fontSize: 12, marginTop: space.xxs, color: colors.inactive },
-  navLabelOn: { color: colors.text, fontWeight: '600' },
+  navLabel: { marginTop: space.xxs },
 });

@@ -19,7 +19,7 @@ import { Remates } from '@/remates/lista';
 import { LoadingView } from '@/ui/LoadingView';
 import { useScreenSnack } from '@/ui/snack';
 import { LoadFailed } from '@/ui/StateMsg';
-import { colors, space } from '@/ui/tokens';
+import { colors, FLOATING_ROOM, space } from '@/ui/tokens';
 import { useLoad } from '@/ui/useLoad';
 import { useStillShown } from '@/ui/useStillShown';
 
@@ -256,6 +256,6 @@ const styles = StyleSheet.create({
   plainBar: { backgroundColor: colors.surface },
   listHeader: { marginBottom: space.xs },
   headerSpace: { height: HEADER_MAX },
-  listContent: { paddingBottom: 96 },
+  listContent: { paddingBottom: FLOATING_ROOM },
   tileSpace: { paddingHorizontal: space.m },
 });

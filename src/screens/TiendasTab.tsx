@@ -102,9 +102,12 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
+/** Where the line between store rows starts, under the names. */
+const DIVIDER_INDENT = 80;
+
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingVertical: space.xs },
   // Inset so the line starts under the row texts rather than under the circle.
-  divider: { height: 1, backgroundColor: colors.dividerLight, marginLeft: 80 },
+  divider: { height: 1, backgroundColor: colors.dividerLight, marginLeft: DIVIDER_INDENT },
 });

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
+import { Button } from './Button';
 import { Icon, type IconName } from './Icon';
+import { Texto } from './Text';
 import { colors, space } from './tokens';
 
 export interface StateMsgProps {
@@ -18,16 +19,12 @@ export function StateMsg({ icon, title, message, buttonLabel, onPress }: StateMs
     <View style={styles.wrap}>
       <View style={styles.inner}>
         <Icon name={icon} size={56} color={colors.textFaint} />
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.message}>{message}</Text>
+        <Texto variant="heading" color={colors.text} style={styles.title}>
+          {title}
+        </Texto>
+        <Texto style={styles.message}>{message}</Texto>
         {buttonLabel !== undefined && onPress !== undefined ? (
-          <Button
-            mode="contained"
-            buttonColor={colors.brand}
-            textColor={colors.onBrand}
-            style={styles.button}
-            onPress={onPress}
-          >
+          <Button kind="brand" style={styles.button} onPress={onPress}>
             {buttonLabel}
           </Button>
         ) : null}
@@ -65,13 +62,13 @@ export function OfflineBar({
   return (
     <View style={styles.bar} accessibilityRole="alert">
       <Icon name="wifi-off" size={18} color={colors.textMuted} />
-      <Text style={styles.barText} numberOfLines={2}>
+      <Texto variant="detail" color={colors.textMuted} style={styles.barText} numberOfLines={2}>
         {SIN_CONEXION}
-      </Text>
+      </Texto>
       <Button
-        mode="text"
+        kind="text"
+        color={colors.brand}
         compact
-        textColor={colors.brand}
         loading={reintentando}
         disabled={reintentando}
         onPress={onReintentar}
@@ -94,10 +91,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  barText: { flex: 1, fontSize: 13, color: colors.textMuted },
+  barText: { flex: 1 },
   wrap: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   inner: { padding: space.xxl, alignItems: 'center' },
-  title: { marginTop: 14, fontSize: 17, fontWeight: '800', textAlign: 'center', color: colors.text },
-  message: { marginTop: 6, textAlign: 'center', color: colors.textMuted },
-  button: { marginTop: 18 },
+  title: { marginTop: space.mPlus, textAlign: 'center' },
+  message: { marginTop: space.xsPlus, textAlign: 'center', color: colors.textMuted },
+  button: { marginTop: space.lPlus },
 });

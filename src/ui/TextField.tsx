@@ -16,7 +16,7 @@ import {
 import { Icon, type IconName } from './Icon';
 import { SCHEME } from './scheme.generated';
 import { sinContorno } from './sinContorno';
-import { INPUT_RADIUS } from './tokens';
+import { INPUT_RADIUS, space } from './tokens';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   /** Shown inside the empty field, and above it on the outline once focused or filled. */
@@ -125,10 +125,10 @@ const styles = StyleSheet.create({
   adorno: { position: 'absolute', left: MARGEN, top: ENTRADA + (ALTO - ENTRADA - ICONO) / 2 - 1 },
   label: { position: 'absolute' },
   labelDentro: { top: ENTRADA + (ALTO - ENTRADA - 20) / 2, fontSize: 16, lineHeight: 20 },
-  labelArriba: { top: ARRIBA - 7, left: 11, paddingHorizontal: 4, fontSize: 12, lineHeight: 14 },
+  labelArriba: { top: ARRIBA - 7, left: 11, paddingHorizontal: space.xs, fontSize: 12, lineHeight: 14 },
   helper: {
-    paddingHorizontal: 12,
-    paddingVertical: 4,
+    paddingHorizontal: space.m,
+    paddingVertical: space.xs,
     fontSize: 12,
     lineHeight: 20,
     color: SCHEME.onSurfaceVariant,

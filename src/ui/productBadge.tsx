@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { enOferta } from '@/domain/precio';
 
+import { Texto } from './Text';
 import { BADGE_COLORS, colors } from './tokens';
 
 export type BadgeKind = 'AGOTADO' | 'OFERTA';
@@ -19,12 +20,13 @@ export function productBadge(precio: number, precioOferta: number, stock: number
   if (kind === null) return null;
   return (
     <View style={[styles.badge, { backgroundColor: BADGE_COLORS[kind] }]}>
-      <Text style={styles.text}>{kind}</Text>
+      <Texto variant="badge" color={colors.onBrand}>
+        {kind}
+      </Texto>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   badge: { borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3, alignSelf: 'flex-start' },
-  text: { color: colors.onBrand, fontWeight: '800', fontSize: 10 },
 });

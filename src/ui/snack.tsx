@@ -11,9 +11,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { Texto } from './Text';
 import { colors, space } from './tokens';
 
 export interface SnackOptions {
@@ -142,7 +143,13 @@ function SnackView({ host }: { host: SnackHost }) {
       icon={nuevo ? 'close' : undefined}
       iconAccessibilityLabel="Cerrar aviso"
     >
-      {nuevo ? <Text style={styles.nuevoText}>{shown.text}</Text> : shown.text}
+      {nuevo ? (
+        <Texto weight="bold" color={colors.onBrand}>
+          {shown.text}
+        </Texto>
+      ) : (
+        shown.text
+      )}
     </Snackbar>
   );
 }
@@ -223,5 +230,4 @@ const styles = StyleSheet.create({
   inSheet: { bottom: '100%', marginBottom: space.xs },
   snack: { backgroundColor: colors.text },
   nuevo: { backgroundColor: colors.nuevo },
-  nuevoText: { color: colors.onBrand, fontWeight: '700' },
 });

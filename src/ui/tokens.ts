@@ -1,9 +1,9 @@
-// The one place for colours and spacing. Fixed colours are named once; views
-// take colours by role (`colors.surface`, `colors.textMuted`, ...) and spacing
-// from `space`. Colours are "#rrggbbaa" texts, understood by React Native and the web.
-import { BRAND_RED, CHAT_GREEN, DEFAULT_STORE_COLOR, STORE_COLORS } from '@/domain/color';
+// The one place for colours, spacing and type. Fixed colours are named once; views
+// take colours by role (`colors.surface`, `colors.textMuted`, ...), spacing
+// from `space` and text sizes and weights from `type` (through `Texto`). Colours are "#rrggbbaa" texts, understood by React Native and the web.
+import { AVATAR_PALETTE, BRAND_RED, CHAT_GREEN, DEFAULT_STORE_COLOR, STORE_COLORS } from '@/domain/color';
 
-export { BRAND_RED, DEFAULT_STORE_COLOR, STORE_COLORS };
+export { AVATAR_PALETTE, BRAND_RED, DEFAULT_STORE_COLOR, STORE_COLORS };
 
 // ------------------------------------------------------------------ fixed colours
 
@@ -132,17 +132,103 @@ export const INPUT_RADIUS = 10;
 // ------------------------------------------------------------------ spacing
 
 /** The spacing scale, in layout units. */
+// The "Plus" steps sit between two steps of the scale; the layouts were drawn
+// on them and keep them to the pixel.
 export const space = {
   xxs: 2,
+  xxsPlus: 3,
   xs: 4,
+  xsPlus: 6,
   s: 8,
+  sPlus: 10,
   m: 12,
+  mPlus: 14,
   l: 16,
+  lPlus: 18,
+  xlMinus: 22,
   xl: 24,
   xxl: 32,
 } as const;
 
-// ------------------------------------------------------------------ merchant avatars
+/** Room left under a list for the floating button or bar over its end. */
+export const FLOATING_ROOM = 96;
 
-/** The round name avatars of the merchant side, picked by the name's code units. */
-export const AVATAR_PALETTE = ['#00A884', '#53BDEB', '#7F66FF', '#E542A3', '#FF8F2B', '#667781'] as const;
+// ------------------------------------------------------------------ type
+
+/** Font sizes in use, smallest first; the display sizes are for emoji pictures. */
+const size = {
+  xxs: 10,
+  xs: 11,
+  s: 12,
+  m: 13,
+  base: 14,
+  l: 15,
+  xl: 16,
+  x2l: 17,
+  x3l: 18,
+  x4l: 20,
+  x5l: 22,
+  x6l: 24,
+  x7l: 26,
+  x8l: 30,
+  displayS: 28,
+  displayM: 40,
+  displayL: 96,
+} as const;
+
+const weight = {
+  regular: '400',
+  semibold: '600',
+  bold: '700',
+  extraBold: '800',
+  black: '900',
+} as const;
+
+export type TypeSize = keyof typeof size;
+export type TypeWeight = keyof typeof weight;
+
+/**
+ * What a text is, as size, weight and line height. The running-text roles set
+ * no weight, so a text nested in a bold one stays bold; give `weight` for that.
+ */
+const role = {
+  badge: { fontSize: size.xxs, fontWeight: weight.extraBold },
+  small: { fontSize: size.xs },
+  caption: { fontSize: size.s },
+  detail: { fontSize: size.m },
+  body: { fontSize: size.base },
+  bodyL: { fontSize: size.l },
+  bodyXL: { fontSize: size.xl },
+  /** Chips, tabs and other short labels. */
+  label: { fontSize: size.base, fontWeight: weight.semibold },
+  /** The name at the head of a list row. */
+  name: { fontSize: size.xl, fontWeight: weight.semibold },
+  /** The label of a full-width action drawn by the app itself. */
+  button: { fontSize: size.xl, fontWeight: weight.bold },
+  /** Bar titles and the titles of state messages. */
+  heading: { fontSize: size.x2l, fontWeight: weight.extraBold },
+  /** Sheet and page titles. */
+  title: { fontSize: size.x3l, fontWeight: weight.extraBold },
+  /** The app's name in the top bar. */
+  wordmark: { fontSize: size.x4l, fontWeight: weight.black },
+  /** A product's name on its own page, totals. */
+  headline: { fontSize: size.x5l, fontWeight: weight.extraBold },
+  display: { fontSize: size.x6l, fontWeight: weight.extraBold },
+  /** A product's price on its own page. */
+  price: { fontSize: size.x7l, fontWeight: weight.extraBold },
+  /** A remate's falling price. */
+  priceL: { fontSize: size.x8l, fontWeight: weight.extraBold },
+  /** Paragraphs of several lines. */
+  paragraph: { fontSize: size.base, lineHeight: 20 },
+  paragraphS: { fontSize: size.m, lineHeight: 18 },
+  /** The chat's bubbles and dialog texts. */
+  chat: { fontSize: size.l, lineHeight: 21 },
+  emojiS: { fontSize: size.x4l },
+  emoji: { fontSize: size.displayS },
+  emojiL: { fontSize: size.displayM },
+  emojiXL: { fontSize: size.displayL },
+} as const;
+
+export type TextRole = keyof typeof role;
+
+export const type = { size, weight, role } as const;

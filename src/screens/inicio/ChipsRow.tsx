@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
 
 import { TODAS } from './feed';
@@ -27,7 +28,9 @@ export const ChipsRow = memo(function ChipsRow({
         accessibilityRole="button"
         accessibilityLabel="Vender"
       >
-        <Text style={styles.venderText}>Vender</Text>
+        <Texto variant="body" weight="extraBold" color={colors.onBrand}>
+          Vender
+        </Texto>
       </Pressable>
       <View style={styles.separator} />
       <ScrollView
@@ -63,7 +66,9 @@ const ChoiceChip = memo(function ChoiceChip({ label, value, selected, onSelect }
       accessibilityLabel={label}
       accessibilityState={selected ? SELECTED : NOT_SELECTED}
     >
-      <Text style={[styles.chipText, selected ? styles.chipTextOn : styles.chipTextOff]}>{label}</Text>
+      <Texto variant="label" color={selected ? colors.onBrand : colors.text}>
+        {label}
+      </Texto>
     </Pressable>
   );
 });
@@ -75,19 +80,18 @@ const styles = StyleSheet.create({
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: space.m },
   vender: {
     height: 32,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.mPlus,
     borderRadius: 16,
     backgroundColor: colors.text,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  venderText: { color: colors.onBrand, fontWeight: '800', fontSize: 14 },
-  separator: { width: 1, height: 26, backgroundColor: colors.borderStrong, marginHorizontal: 10 },
+  separator: { width: 1, height: 26, backgroundColor: colors.borderStrong, marginHorizontal: space.sPlus },
   scroll: { flex: 1 },
   scrollContent: { alignItems: 'center', gap: space.s, paddingRight: space.m },
   chip: {
     height: 32,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.mPlus,
     borderRadius: 16,
     borderWidth: 1,
     alignItems: 'center',
@@ -95,7 +99,4 @@ const styles = StyleSheet.create({
   },
   chipOn: { backgroundColor: colors.brand, borderColor: colors.brand },
   chipOff: { backgroundColor: colors.surface, borderColor: colors.border },
-  chipText: { fontWeight: '600', fontSize: 14 },
-  chipTextOn: { color: colors.onBrand },
-  chipTextOff: { color: colors.text },
 });

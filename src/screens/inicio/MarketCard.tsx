@@ -1,11 +1,12 @@
 import { memo, useCallback, useMemo } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { money } from '@/domain/money';
 import { enOferta } from '@/domain/precio';
 import type { MarketItem } from '@/marketplace/models';
 import { NetImage } from '@/ui/NetImage';
 import { productBadge } from '@/ui/productBadge';
+import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
 
 export interface MarketCardProps {
@@ -23,7 +24,6 @@ export const _MarketCard = memo(function MarketCard({ item, tileStyle, onOpen }:
   const soldOut = item.stock === 0;
   const offer = enOferta(item.precio, item.precioOferta);
   const brand = item.brand;
-  const brandText = useMemo(() => ({ color: brand }), [brand]);
   const brandDot = useMemo(() => ({ backgroundColor: brand }), [brand]);
   const open = useCallback(() => onOpen(item), [onOpen, item]);
   const badge = productBadge(item.precio, item.precioOferta, item.stock);
@@ -43,31 +43,35 @@ export const _MarketCard = memo(function MarketCard({ item, tileStyle, onOpen }:
             <NetImage
               uri={item.imagen}
               style={styles.picture}
-              fallback={<Text style={styles.emoji}>{item.emoji}</Text>}
+              fallback={<Texto variant="emojiL">{item.emoji}</Texto>}
               accessibilityLabel={item.nombre}
             />
             {badge !== null ? <View style={styles.badge}>{badge}</View> : null}
           </View>
           <View style={styles.body}>
-            <Text style={styles.name} numberOfLines={2}>
+            <Texto variant="detail" weight="semibold" color={colors.text} numberOfLines={2}>
               {item.nombre}
-            </Text>
+            </Texto>
             {offer ? (
-              <Text style={styles.priceLine} numberOfLines={1}>
-                <Text style={styles.offerPrice}>{money(item.precioOferta)}</Text>
+              <Texto style={styles.priceLine} numberOfLines={1}>
+                <Texto weight="extraBold" color={colors.offer}>
+                  {money(item.precioOferta)}
+                </Texto>
                 {/* The space stays outside the strike-through, or the two prices read as one. */}{' '}
-                <Text style={styles.oldPrice}>{money(item.precio)}</Text>
-              </Text>
+                <Texto variant="small" color={colors.struck} style={styles.oldPrice}>
+                  {money(item.precio)}
+                </Texto>
+              </Texto>
             ) : (
-              <Text style={[styles.price, brandText]} numberOfLines={1}>
+              <Texto weight="extraBold" color={brand} style={styles.price} numberOfLines={1}>
                 {money(item.precio)}
-              </Text>
+              </Texto>
             )}
             <View style={styles.storeLine}>
               <View style={[styles.dot, brandDot]} />
-              <Text style={styles.storeName} numberOfLines={1}>
+              <Texto variant="small" color={colors.textMuted} style={styles.storeName} numberOfLines={1}>
                 {item.storeNombre}
-              </Text>
+              </Texto>
             </View>
           </View>
         </View>
@@ -97,15 +101,12 @@ const styles = StyleSheet.create({
   inner: { flex: 1, borderRadius: 16, overflow: 'hidden' },
   pictureArea: { flex: 1, backgroundColor: colors.background },
   picture: { ...StyleSheet.absoluteFill },
-  emoji: { fontSize: 40 },
   badge: { position: 'absolute', top: 8, left: 8 },
-  body: { padding: 10 },
-  name: { fontSize: 13, fontWeight: '600', color: colors.text },
+  body: { padding: space.sPlus },
   priceLine: { marginTop: space.xs },
-  price: { marginTop: space.xs, fontWeight: '800' },
-  offerPrice: { color: colors.offer, fontWeight: '800' },
-  oldPrice: { fontSize: 11, color: colors.struck, textDecorationLine: 'line-through' },
+  price: { marginTop: space.xs },
+  oldPrice: { textDecorationLine: 'line-through' },
   storeLine: { marginTop: space.xs, flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 5 },
-  storeName: { flex: 1, fontSize: 11, color: colors.textMuted },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: space.xs },
+  storeName: { flex: 1 },
 });

@@ -1,9 +1,10 @@
 // How to reach a place: WhatsApp first for a mobile, the dialler first for a landline.
-import { StyleSheet, Text } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import type { ContactoLugar } from '@/lugares/lugaresApi';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { Button } from '@/ui/Button';
+import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
 
 export interface CanalSheetProps {
@@ -23,15 +24,15 @@ export function CanalSheet({ contacto, nombreLugar, onClose, onWhatsapp, onLlama
     <BottomSheet visible={c !== null} onClose={onClose} label={`Contactar a ${nombre}`}>
       {c === null ? null : (
         <>
-          <Text style={styles.nombre}>{nombre}</Text>
-          <Text style={styles.telefono}>{c.telefono}</Text>
+          <Texto variant="title" color={colors.text}>
+            {nombre}
+          </Texto>
+          <Texto style={styles.telefono}>{c.telefono}</Texto>
           {c.esMovil ? (
             <>
               <Button
-                mode="contained"
+                kind="whatsapp"
                 icon="chat"
-                buttonColor={colors.whatsapp}
-                textColor={colors.text}
                 style={styles.button}
                 contentStyle={styles.buttonContent}
                 onPress={() => onWhatsapp(c)}
@@ -39,9 +40,9 @@ export function CanalSheet({ contacto, nombreLugar, onClose, onWhatsapp, onLlama
                 Pedir por WhatsApp
               </Button>
               <Button
-                mode="outlined"
+                kind="outlined"
+                color={colors.text}
                 icon="phone"
-                textColor={colors.text}
                 style={[styles.button, styles.outlinedDark]}
                 contentStyle={styles.buttonContent}
                 onPress={() => onLlamar(c)}
@@ -52,10 +53,8 @@ export function CanalSheet({ contacto, nombreLugar, onClose, onWhatsapp, onLlama
           ) : (
             <>
               <Button
-                mode="contained"
+                kind="brand"
                 icon="phone"
-                buttonColor={colors.brand}
-                textColor={colors.onBrand}
                 style={styles.button}
                 contentStyle={styles.buttonContent}
                 onPress={() => onLlamar(c)}
@@ -63,16 +62,18 @@ export function CanalSheet({ contacto, nombreLugar, onClose, onWhatsapp, onLlama
                 Llamar al local
               </Button>
               <Button
-                mode="outlined"
+                kind="outlined"
+                color={colors.whatsappText}
                 icon="chat"
-                textColor={colors.whatsappText}
                 style={[styles.button, styles.outlinedGreen]}
                 contentStyle={styles.buttonContent}
                 onPress={() => onWhatsapp(c)}
               >
                 Probar por WhatsApp
               </Button>
-              <Text style={styles.aviso}>Es un teléfono fijo: puede que no tenga WhatsApp.</Text>
+              <Texto variant="caption" color={colors.textMuted} style={styles.aviso}>
+                Es un teléfono fijo: puede que no tenga WhatsApp.
+              </Texto>
             </>
           )}
         </>
@@ -82,11 +83,10 @@ export function CanalSheet({ contacto, nombreLugar, onClose, onWhatsapp, onLlama
 }
 
 const styles = StyleSheet.create({
-  nombre: { fontSize: 18, fontWeight: '800', color: colors.text },
   telefono: { marginTop: space.xxs, marginBottom: space.m, color: colors.textMuted },
   button: { marginTop: space.s, borderRadius: 24 },
   buttonContent: { height: 48 },
   outlinedDark: { borderColor: colors.text },
   outlinedGreen: { borderColor: colors.whatsapp },
-  aviso: { marginTop: space.m, textAlign: 'center', fontSize: 12, color: colors.textMuted },
+  aviso: { marginTop: space.m, textAlign: 'center' },
 });

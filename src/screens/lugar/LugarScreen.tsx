@@ -1,7 +1,7 @@
 // A nearby place without a store here: the template of its trade, the units
 // the buyer marks, and the order by WhatsApp or phone with a prepared message.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton } from 'react-native-paper';
 
 import { type ContactoLugar, distanciaTexto, LugaresApi } from '@/lugares/lugaresApi';
@@ -21,7 +21,8 @@ import type { PageProps } from '@/navigation/types';
 import { platform } from '@/platform';
 import { Icon } from '@/ui/Icon';
 import { useSnack } from '@/ui/snack';
-import { colors, space } from '@/ui/tokens';
+import { Texto } from '@/ui/Text';
+import { colors, space, type } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
 import { CanalSheet } from './CanalSheet';
@@ -138,22 +139,32 @@ export function LugarScreen({ navigation, route }: PageProps<'lugar'>) {
         />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
-        {detalle !== '' ? <Text style={styles.detalle}>{detalle}</Text> : null}
-        {lugar.direccion !== '' ? <Text style={styles.direccion}>{lugar.direccion}</Text> : null}
+        {detalle !== '' ? (
+          <Texto variant="body" color={colors.textMuted}>
+            {detalle}
+          </Texto>
+        ) : null}
+        {lugar.direccion !== '' ? (
+          <Texto variant="detail" color={colors.textMuted} style={styles.direccion}>
+            {lugar.direccion}
+          </Texto>
+        ) : null}
         <View style={styles.notice}>
           <Icon name="information-outline" size={20} color={colors.warning} />
-          <Text style={styles.noticeText}>
+          <Texto variant="paragraphS" color={colors.text} style={styles.noticeText}>
             Este local todavía no cargó su tienda. Marcá lo que querés y le preguntamos precio y demora.
-          </Text>
+          </Texto>
         </View>
-        <Text style={styles.rubro} accessibilityRole="header">
+        <Texto variant="heading" color={colors.text} style={styles.rubro} accessibilityRole="header">
           {_plantilla.rubro}
-        </Text>
+        </Texto>
         {_plantilla.items.map((item) => {
           const n = cantidades.get(item) ?? 0;
           return (
             <View key={item} style={styles.item} accessibilityLabel={n > 0 ? `${item}: ${n}` : item}>
-              <Text style={styles.itemText}>{item}</Text>
+              <Texto variant="bodyL" color={colors.text} style={styles.itemText}>
+                {item}
+              </Texto>
               {n > 0 ? (
                 <>
                   <IconButton
@@ -164,7 +175,9 @@ export function LugarScreen({ navigation, route }: PageProps<'lugar'>) {
                     onPress={() => _menos(item)}
                     accessibilityLabel={`Quitar uno ${item}`}
                   />
-                  <Text style={styles.cantidad}>{n}</Text>
+                  <Texto variant="bodyL" weight="extraBold" color={colors.text} style={styles.cantidad}>
+                    {n}
+                  </Texto>
                 </>
               ) : null}
               <IconButton
@@ -190,7 +203,9 @@ export function LugarScreen({ navigation, route }: PageProps<'lugar'>) {
           accessibilityState={{ disabled: pidiendo, busy: pidiendo }}
         >
           {pidiendo ? <ActivityIndicator size={18} color={colors.onBrand} /> : null}
-          <Text style={styles.pedirText}>{_unidades > 0 ? `Pedir (${_unidades})` : 'Preguntar precios'}</Text>
+          <Texto variant="bodyXL" weight="extraBold" color={colors.onBrand}>
+            {_unidades > 0 ? `Pedir (${_unidades})` : 'Preguntar precios'}
+          </Texto>
         </Pressable>
       </View>
       <CanalSheet
@@ -207,10 +222,9 @@ export function LugarScreen({ navigation, route }: PageProps<'lugar'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.surface },
-  title: { fontWeight: '800', fontSize: 18, color: colors.text },
+  title: { ...type.role.title, color: colors.text },
   body: { padding: space.l, paddingBottom: space.xl },
-  detalle: { color: colors.textMuted, fontSize: 14 },
-  direccion: { marginTop: space.xxs, color: colors.textMuted, fontSize: 13 },
+  direccion: { marginTop: space.xxs },
   notice: {
     marginTop: space.m,
     flexDirection: 'row',
@@ -220,8 +234,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.notice,
   },
-  noticeText: { flex: 1, color: colors.text, fontSize: 13, lineHeight: 18 },
-  rubro: { marginTop: space.l, marginBottom: space.s, fontSize: 17, fontWeight: '800', color: colors.text },
+  noticeText: { flex: 1 },
+  rubro: { marginTop: space.l, marginBottom: space.s },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -232,9 +246,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.surface,
   },
-  itemText: { flex: 1, fontSize: 15, color: colors.text },
+  itemText: { flex: 1 },
   qty: { margin: space.xxs },
-  cantidad: { minWidth: 24, textAlign: 'center', fontWeight: '800', fontSize: 15, color: colors.text },
+  cantidad: { minWidth: 24, textAlign: 'center' },
   bottom: {
     padding: space.m,
     backgroundColor: colors.surface,
@@ -251,5 +265,4 @@ const styles = StyleSheet.create({
     gap: space.s,
   },
   pedirOff: { opacity: 0.7 },
-  pedirText: { color: colors.onBrand, fontWeight: '800', fontSize: 16 },
 });

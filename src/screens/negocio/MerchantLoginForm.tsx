@@ -1,13 +1,15 @@
 // The merchant's sign-in form: Google first, then e-mail and password. Failures
 // show in the form's own error box, never as notices.
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { merchantApi, MerchantApiException } from '@/merchant/api';
 import { useBackLayer } from '@/navigation/backLayers';
 import { platform } from '@/platform';
+import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
+import { Texto } from '@/ui/Text';
 import { colors, INPUT_RADIUS, space, WHITE } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
@@ -110,10 +112,12 @@ function MerchantLoginForm({ onLoggedIn, onCrearTienda }: MerchantLoginFormProps
         <View style={styles.logo}>
           <Icon name="storefront" size={36} color={colors.onBrand} />
         </View>
-        <Text style={styles.title} accessibilityRole="header">
+        <Texto variant="display" color={colors.text} style={styles.title} accessibilityRole="header">
           Mi negocio
-        </Text>
-        <Text style={styles.subtitle}>Gestioná los pedidos y la configuración de tu tienda</Text>
+        </Texto>
+        <Texto variant="body" color={colors.textMuted} style={styles.subtitle}>
+          Gestioná los pedidos y la configuración de tu tienda
+        </Texto>
 
         <Pressable
           style={[styles.googleButton, busy && styles.disabled]}
@@ -124,12 +128,16 @@ function MerchantLoginForm({ onLoggedIn, onCrearTienda }: MerchantLoginFormProps
           accessibilityLabel={busy ? 'Entrando…' : 'Continuar con Google'}
         >
           {busy ? <ActivityIndicator size={20} color={colors.textMuted} /> : <GoogleG size={20} />}
-          <Text style={styles.googleLabel}>{busy ? 'Entrando…' : 'Continuar con Google'}</Text>
+          <Texto variant="bodyL" weight="semibold" color={colors.text}>
+            {busy ? 'Entrando…' : 'Continuar con Google'}
+          </Texto>
         </Pressable>
 
         <View style={styles.divider}>
           <View style={styles.line} />
-          <Text style={styles.dividerText}>o con tu contraseña</Text>
+          <Texto variant="detail" color={colors.textMuted}>
+            o con tu contraseña
+          </Texto>
           <View style={styles.line} />
         </View>
 
@@ -167,13 +175,15 @@ function MerchantLoginForm({ onLoggedIn, onCrearTienda }: MerchantLoginFormProps
           <View style={styles.errorBox} accessibilityRole="alert">
             <View style={styles.errorRow}>
               <Icon name="alert-circle-outline" size={20} color={colors.error} />
-              <Text style={styles.errorText}>{error}</Text>
+              <Texto variant="body" color={colors.error} style={styles.errorText}>
+                {error}
+              </Texto>
             </View>
             {storeNotFound ? (
               <Button
-                mode="text"
+                kind="text"
+                color={colors.negocio}
                 compact
-                textColor={colors.negocio}
                 style={styles.errorAction}
                 onPress={onCrearTienda}
               >
@@ -194,11 +204,13 @@ function MerchantLoginForm({ onLoggedIn, onCrearTienda }: MerchantLoginFormProps
           {busy ? (
             <ActivityIndicator size={20} color={WHITE} />
           ) : (
-            <Text style={styles.submitLabel}>Ingresar</Text>
+            <Texto variant="button" color={colors.onBrand}>
+              Ingresar
+            </Texto>
           )}
         </Pressable>
 
-        <Button mode="text" textColor={colors.negocio} onPress={onCrearTienda} style={styles.create}>
+        <Button kind="text" color={colors.negocio} onPress={onCrearTienda} style={styles.create}>
           ¿No tenés tienda? Creala gratis
         </Button>
       </View>
@@ -226,10 +238,10 @@ export function DemoEmailDialog({ onDone }: { onDone(email: string | null): void
       <Dialog visible onDismiss={() => onDone(null)} style={styles.dialog}>
         <Dialog.Title>Google de demostración</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.dialogText}>
+          <Texto style={styles.dialogText}>
             Esta versión de prueba no habla con Google. Escribí el e-mail de la cuenta con la que querés
             entrar.
-          </Text>
+          </Texto>
           <TextInput
             mode="outlined"
             label="E-mail de Google"
@@ -246,10 +258,15 @@ export function DemoEmailDialog({ onDone }: { onDone(email: string | null): void
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={colors.textMuted} onPress={() => onDone(null)}>
+          <Button kind="text" color={colors.textMuted} onPress={() => onDone(null)}>
             Cancelar
           </Button>
-          <Button textColor={colors.negocio} onPress={() => onDone(value)} disabled={value.trim() === ''}>
+          <Button
+            kind="text"
+            color={colors.negocio}
+            onPress={() => onDone(value)}
+            disabled={value.trim() === ''}
+          >
             Continuar
           </Button>
         </Dialog.Actions>
@@ -272,14 +289,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     marginBottom: space.l,
   },
-  title: { fontSize: 24, fontWeight: '800', color: colors.text, textAlign: 'center' },
-  subtitle: {
-    fontSize: 14,
-    color: colors.textMuted,
-    textAlign: 'center',
-    marginTop: space.xs,
-    marginBottom: space.xl,
-  },
+  title: { textAlign: 'center' },
+  subtitle: { textAlign: 'center', marginTop: space.xs, marginBottom: space.xl },
   googleButton: {
     height: 48,
     borderRadius: INPUT_RADIUS,
@@ -291,10 +302,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: space.m,
   },
-  googleLabel: { fontSize: 15, fontWeight: '600', color: colors.text },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: space.l, gap: space.s },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-  dividerText: { fontSize: 13, color: colors.textMuted },
   field: { marginBottom: space.m, backgroundColor: colors.surface },
   outline: { borderRadius: INPUT_RADIUS },
   errorBox: {
@@ -306,7 +315,7 @@ const styles = StyleSheet.create({
     marginBottom: space.m,
   },
   errorRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.s },
-  errorText: { flex: 1, color: colors.error, fontSize: 14 },
+  errorText: { flex: 1 },
   errorAction: { alignSelf: 'flex-end', marginTop: space.xs },
   submit: {
     height: 48,
@@ -315,7 +324,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitLabel: { color: colors.onBrand, fontSize: 16, fontWeight: '700' },
   disabled: { opacity: 0.6 },
   create: { marginTop: space.m },
   dialog: { backgroundColor: colors.surface, maxWidth: 400, width: '90%', alignSelf: 'center' },

@@ -3,14 +3,15 @@
 // three tabs. The one place that reacts to a lost session, for itself and for
 // every screen opened from it.
 import { type ComponentType, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { merchantApi, SESION_VENCIDA } from '@/merchant/api';
 import { useBackLayer } from '@/navigation/backLayers';
 import { LoadingView } from '@/ui/LoadingView';
 import { useSnack } from '@/ui/snack';
-import { colors, space } from '@/ui/tokens';
+import { Texto } from '@/ui/Text';
+import { colors, space, type } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
 import { CrearTiendaCharlaScreen } from './crearTienda/CrearTiendaCharlaScreen';
@@ -228,10 +229,14 @@ function SignedIn(p: SignedInProps) {
                 aria-selected={on}
                 accessibilityLabel={badge > 0 ? `${t.label}, ${badge} pendientes` : t.label}
               >
-                <Text style={[styles.tabLabel, on && styles.tabLabelOn]}>{t.label}</Text>
+                <Texto variant="label" color={on ? colors.negocio : colors.textMuted}>
+                  {t.label}
+                </Texto>
                 {badge > 0 ? (
                   <View style={styles.badge}>
-                    <Text style={styles.badgeText}>{badge}</Text>
+                    <Texto variant="small" weight="extraBold" color={colors.onBrand}>
+                      {badge}
+                    </Texto>
                   </View>
                 ) : null}
               </Pressable>
@@ -275,7 +280,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   barInHeader: { backgroundColor: colors.surface, height: 56 },
-  title: { fontWeight: '800', fontSize: 18, color: colors.text },
+  title: { ...type.role.title, color: colors.text },
   tabBar: { flexDirection: 'row' },
   tab: {
     flex: 1,
@@ -288,16 +293,13 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
   },
   tabOn: { borderBottomColor: colors.negocio },
-  tabLabel: { fontSize: 14, fontWeight: '600', color: colors.textMuted },
-  tabLabelOn: { color: colors.negocio },
   badge: {
     minWidth: 18,
     height: 18,
     borderRadius: 9,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
     backgroundColor: colors.negocio,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.onBrand, fontSize: 11, fontWeight: '800' },
 });

@@ -1,11 +1,12 @@
 // The store's running remates: one large card each, with the live price, the
 // countdown to the next drop and the buy button. One timer for the column.
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { money } from '@/domain/money';
 import { calcularRemate, type Remate } from '@/domain/remate';
 import { lineaBanner } from '@/remates/textos';
+import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
 import { useSegundero } from '@/ui/useSegundero';
 import { useStillShown } from '@/ui/useStillShown';
@@ -69,20 +70,32 @@ export function RemateBanner({ remate, brand, onComprar }: RemateBannerProps) {
   return (
     <View style={[styles.card, { borderColor: brand }]} accessibilityLabel={`Remate de ${remate.producto}`}>
       <View style={styles.header}>
-        <Text style={[styles.kicker, { color: brand }]}>🔨 REMATE</Text>
-        <Text style={styles.quedan}>{`quedan ${remate.cantidad}`}</Text>
+        <Texto variant="detail" weight="extraBold" color={brand} style={styles.kicker}>
+          🔨 REMATE
+        </Texto>
+        <Texto
+          variant="detail"
+          weight="semibold"
+          color={colors.textMuted}
+        >{`quedan ${remate.cantidad}`}</Texto>
       </View>
-      <Text style={styles.producto}>{remate.producto}</Text>
+      <Texto variant="heading" weight="bold" color={colors.text}>
+        {remate.producto}
+      </Texto>
       <View style={styles.priceRow}>
-        <Text style={[styles.precio, { color: brand }]}>{money(precio)}</Text>
+        <Texto variant="priceL" color={brand}>
+          {money(precio)}
+        </Texto>
         {precio < remate.precioInicial ? (
-          <Text style={styles.antes}>
+          <Texto variant="body" color={colors.textHint}>
             {'antes '}
-            <Text style={styles.tachado}>{money(remate.precioInicial)}</Text>
-          </Text>
+            <Texto style={styles.tachado}>{money(remate.precioInicial)}</Texto>
+          </Texto>
         ) : null}
       </View>
-      <Text style={styles.info}>{lineaBanner(remate, e, ahora)}</Text>
+      <Texto variant="detail" color={colors.textMuted}>
+        {lineaBanner(remate, e, ahora)}
+      </Texto>
       <Pressable
         style={[styles.button, { backgroundColor: brand }, ocupado && styles.buttonBusy]}
         onPress={comprar}
@@ -94,7 +107,9 @@ export function RemateBanner({ remate, brand, onComprar }: RemateBannerProps) {
         {ocupado ? (
           <ActivityIndicator size="small" color={colors.onBrand} />
         ) : (
-          <Text style={styles.buttonText}>{etiqueta}</Text>
+          <Texto variant="button" color={colors.onBrand}>
+            {etiqueta}
+          </Texto>
         )}
       </Pressable>
     </View>
@@ -111,14 +126,9 @@ const styles = StyleSheet.create({
     gap: space.xs,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  kicker: { fontSize: 13, fontWeight: '800', letterSpacing: 1 },
-  quedan: { fontSize: 13, fontWeight: '600', color: colors.textMuted },
-  producto: { fontSize: 17, fontWeight: '700', color: colors.text },
+  kicker: { letterSpacing: 1 },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: space.s, flexWrap: 'wrap' },
-  precio: { fontSize: 30, fontWeight: '800' },
-  antes: { fontSize: 14, color: colors.textHint },
   tachado: { textDecorationLine: 'line-through' },
-  info: { fontSize: 13, color: colors.textMuted },
   button: {
     marginTop: space.s,
     minHeight: 48,
@@ -128,5 +138,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.l,
   },
   buttonBusy: { opacity: 0.8 },
-  buttonText: { color: colors.onBrand, fontSize: 16, fontWeight: '700' },
 });

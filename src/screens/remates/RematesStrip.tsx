@@ -1,11 +1,12 @@
 // "🔨 Remates ahora": every running remate of the marketplace as a small card
 // in a horizontal row; a card opens its store. One timer for the strip.
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { colorFromHex } from '@/domain/color';
 import { money } from '@/domain/money';
 import { calcularRemate, type Remate } from '@/domain/remate';
 import { lineaTira } from '@/remates/textos';
+import { Texto } from '@/ui/Text';
 import { colors, DEFAULT_STORE_COLOR, space } from '@/ui/tokens';
 import { useSegundero } from '@/ui/useSegundero';
 
@@ -26,9 +27,15 @@ export function RematesStrip({ remates, visible, onOpenStore }: RematesStripProp
   if (activos.length === 0) return null;
   return (
     <View style={styles.strip}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Texto
+        variant="bodyXL"
+        weight="extraBold"
+        color={colors.text}
+        style={styles.title}
+        accessibilityRole="header"
+      >
         🔨 Remates ahora
-      </Text>
+      </Texto>
       <FlatList
         horizontal
         data={activos}
@@ -53,29 +60,31 @@ function Tarjeta({ remate, onOpenStore }: { remate: Remate; onOpenStore(remate: 
       accessibilityRole="button"
       accessibilityLabel={`Remate de ${remate.producto} en ${remate.tienda}`}
     >
-      <Text style={styles.tienda} numberOfLines={1} ellipsizeMode="tail">
+      <Texto
+        variant="caption"
+        weight="semibold"
+        color={colors.textMuted}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
         {remate.tienda}
-      </Text>
-      <Text style={styles.producto} numberOfLines={1} ellipsizeMode="tail">
+      </Texto>
+      <Texto variant="bodyL" weight="bold" color={colors.text} numberOfLines={1} ellipsizeMode="tail">
         {remate.producto}
-      </Text>
-      <Text style={[styles.precio, { color }]}>{money(e.precio)}</Text>
-      <Text style={styles.linea} numberOfLines={1}>
+      </Texto>
+      <Texto variant="display" color={color}>
+        {money(e.precio)}
+      </Texto>
+      <Texto variant="caption" color={colors.textMuted} numberOfLines={1}>
         {lineaTira(remate, e, remate.ahoraServidor())}
-      </Text>
+      </Texto>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   strip: { paddingTop: space.s, paddingBottom: space.xs },
-  title: {
-    fontSize: 16,
-    fontWeight: '800',
-    color: colors.text,
-    paddingHorizontal: space.l,
-    marginBottom: space.s,
-  },
+  title: { paddingHorizontal: space.l, marginBottom: space.s },
   list: { height: 128, flexGrow: 0 },
   row: { paddingHorizontal: space.l, gap: GAP },
   card: {
@@ -88,8 +97,4 @@ const styles = StyleSheet.create({
     padding: space.m,
     justifyContent: 'space-between',
   },
-  tienda: { fontSize: 12, fontWeight: '600', color: colors.textMuted },
-  producto: { fontSize: 15, fontWeight: '700', color: colors.text },
-  precio: { fontSize: 24, fontWeight: '800' },
-  linea: { fontSize: 12, color: colors.textMuted },
 });

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import type { Profile } from '@/buyer/profile';
 import { normalizarWhatsapp } from '@/domain/whatsapp';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { Button } from '@/ui/Button';
+import { Texto } from '@/ui/Text';
 import { TextField } from '@/ui/TextField';
 import { colors, space } from '@/ui/tokens';
 
@@ -55,8 +56,10 @@ function Form({ profile, onDone }: { profile: Profile; onDone(): void }) {
 
   return (
     <>
-      <Text style={styles.title}>Para que te respondan</Text>
-      <Text style={styles.subtitle}>Una sola vez. Queda guardado en tu teléfono.</Text>
+      <Texto variant="title" color={colors.text}>
+        Para que te respondan
+      </Texto>
+      <Texto style={styles.subtitle}>Una sola vez. Queda guardado en tu teléfono.</Texto>
       <TextField
         label="Tu nombre"
         icon="account-outline"
@@ -82,13 +85,13 @@ function Form({ profile, onDone }: { profile: Profile; onDone(): void }) {
         onSubmitEditing={listo}
       />
       <Button
-        mode="contained"
-        buttonColor={colors.whatsapp}
-        textColor={colors.onBrand}
+        kind="whatsapp"
+        color={colors.onBrand}
         onPress={listo}
         style={styles.button}
         contentStyle={styles.buttonContent}
-        labelStyle={styles.buttonLabel}
+        weight="extraBold"
+        size="xl"
       >
         Listo, pedir
       </Button>
@@ -97,10 +100,8 @@ function Form({ profile, onDone }: { profile: Profile; onDone(): void }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '800', color: colors.text },
   subtitle: { marginTop: space.xs, marginBottom: space.s, color: colors.textMuted },
   field: { marginTop: space.s, backgroundColor: colors.surface },
   button: { marginTop: space.l, borderRadius: 14 },
   buttonContent: { height: 50 },
-  buttonLabel: { fontWeight: '800', fontSize: 16 },
 });

@@ -1,9 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useCart } from '@/buyer/hooks';
 import { money } from '@/domain/money';
 import { useSnackInset } from '@/ui/snack';
+import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
 
 /** Height the bar takes: 54 plus 12 around it. */
@@ -24,9 +25,15 @@ export function CartBar({ onPress }: { onPress(): void }) {
         accessibilityRole="button"
         accessibilityLabel={`${items}, Ver pedido, ${money(total)}`}
       >
-        <Text style={styles.count}>{items}</Text>
-        <Text style={styles.strong}>Ver pedido</Text>
-        <Text style={styles.strong}>{money(total)}</Text>
+        <Texto weight="bold" color={colors.onBrand}>
+          {items}
+        </Texto>
+        <Texto weight="extraBold" color={colors.onBrand}>
+          Ver pedido
+        </Texto>
+        <Texto weight="extraBold" color={colors.onBrand}>
+          {money(total)}
+        </Texto>
       </Pressable>
     </View>
   );
@@ -41,8 +48,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 18,
+    paddingHorizontal: space.lPlus,
   },
-  count: { color: colors.onBrand, fontWeight: '700' },
-  strong: { color: colors.onBrand, fontWeight: '800' },
 });

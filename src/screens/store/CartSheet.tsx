@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 
 import { Cart } from '@/buyer/cart';
@@ -6,6 +6,7 @@ import { useCart } from '@/buyer/hooks';
 import { money } from '@/domain/money';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { Icon } from '@/ui/Icon';
+import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
 
 export interface CartSheetProps {
@@ -21,13 +22,19 @@ export function CartSheet({ visible, onClose, onPedir }: CartSheetProps) {
   const enabled = count > 0 && !enviando;
   return (
     <BottomSheet visible={visible} onClose={onClose} label="Tu pedido">
-      <Text style={styles.title}>Tu pedido</Text>
+      <Texto variant="title" color={colors.text} style={styles.title}>
+        Tu pedido
+      </Texto>
       <View style={styles.lines}>
         {lines.map((l) => (
           <View key={l.id} style={styles.line}>
             <View style={styles.lineText}>
-              <Text style={styles.nombre}>{l.nombre}</Text>
-              <Text style={styles.unit}>{money(l.precio)}</Text>
+              <Texto weight="semibold" color={colors.text}>
+                {l.nombre}
+              </Texto>
+              <Texto variant="caption" color={colors.textMuted}>
+                {money(l.precio)}
+              </Texto>
             </View>
             <IconButton
               icon="minus-circle-outline"
@@ -36,7 +43,9 @@ export function CartSheet({ visible, onClose, onPedir }: CartSheetProps) {
               accessibilityLabel={`Quitar uno ${l.nombre}`}
               style={styles.qtyButton}
             />
-            <Text style={styles.cantidad}>{l.cantidad}</Text>
+            <Texto weight="bold" color={colors.text} style={styles.cantidad}>
+              {l.cantidad}
+            </Texto>
             <IconButton
               icon="plus-circle-outline"
               size={22}
@@ -49,15 +58,17 @@ export function CartSheet({ visible, onClose, onPedir }: CartSheetProps) {
       </View>
       <Divider style={styles.divider} />
       <View style={styles.totalRow}>
-        <Text style={styles.totalLabel}>Total</Text>
-        <Text style={styles.total}>{money(total)}</Text>
+        <Texto style={styles.totalLabel}>Total</Texto>
+        <Texto variant="headline" color={colors.text}>
+          {money(total)}
+        </Texto>
       </View>
       {enviado !== null && !enviando ? (
         <View style={styles.sent} accessibilityRole="text" accessibilityLiveRegion="polite">
           <Icon name="check-circle" size={20} color={colors.offer} />
-          <Text style={styles.sentText}>
+          <Texto weight="bold" color={colors.text} style={styles.sentText}>
             {enviado.pedidoId !== '' ? `Pedido enviado · ${enviado.pedidoId}` : 'Pedido enviado por WhatsApp'}
-          </Text>
+          </Texto>
         </View>
       ) : null}
       <Pressable
@@ -73,31 +84,30 @@ export function CartSheet({ visible, onClose, onPedir }: CartSheetProps) {
         ) : (
           <Icon name="whatsapp" size={22} color={colors.onBrand} />
         )}
-        <Text style={styles.pedirText}>{enviando ? 'Enviando pedido…' : 'Pedir por WhatsApp'}</Text>
+        <Texto variant="bodyXL" weight="extraBold" color={colors.onBrand}>
+          {enviando ? 'Enviando pedido…' : 'Pedir por WhatsApp'}
+        </Texto>
       </Pressable>
     </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '800', color: colors.text, marginBottom: space.m },
-  lines: { rowGap: 10 },
+  title: { marginBottom: space.m },
+  lines: { rowGap: space.sPlus },
   line: { flexDirection: 'row', alignItems: 'center' },
   lineText: { flex: 1 },
-  nombre: { fontWeight: '600', color: colors.text },
-  unit: { fontSize: 12, color: colors.textMuted },
   qtyButton: { margin: 0 },
-  cantidad: { fontWeight: '700', minWidth: 22, textAlign: 'center', color: colors.text },
+  cantidad: { minWidth: 22, textAlign: 'center' },
   divider: { marginTop: space.m },
   totalRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 10,
+    paddingVertical: space.sPlus,
     marginBottom: space.m,
   },
   totalLabel: { color: colors.textMuted },
-  total: { fontSize: 22, fontWeight: '800', color: colors.text },
   pedir: {
     height: 52,
     borderRadius: 14,
@@ -117,6 +127,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.offerSoft,
   },
-  sentText: { flex: 1, color: colors.text, fontWeight: '700' },
-  pedirText: { color: colors.onBrand, fontWeight: '800', fontSize: 16 },
+  sentText: { flex: 1 },
 });

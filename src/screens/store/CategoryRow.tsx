@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { Icon } from '@/ui/Icon';
+import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
 
 /** The value of the "Todo" chip. */
@@ -36,7 +37,9 @@ function Chip({
       style={[styles.chip, selected ? { backgroundColor: brand, borderColor: brand } : styles.chipOff]}
     >
       {selected ? <Icon name="check" size={16} color={colors.onBrand} style={styles.check} /> : null}
-      <Text style={[styles.label, { color: selected ? colors.onBrand : colors.text }]}>{label}</Text>
+      <Texto variant="label" color={selected ? colors.onBrand : colors.text}>
+        {label}
+      </Texto>
     </Pressable>
   );
 }
@@ -62,7 +65,12 @@ export const CategoryRow = memo(CategoryRowView);
 
 const styles = StyleSheet.create({
   row: { height: 54, flexGrow: 0 },
-  content: { paddingHorizontal: space.m, paddingVertical: 10, alignItems: 'center', columnGap: space.s },
+  content: {
+    paddingHorizontal: space.m,
+    paddingVertical: space.sPlus,
+    alignItems: 'center',
+    columnGap: space.s,
+  },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -72,6 +80,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   chipOff: { backgroundColor: colors.surface, borderColor: colors.border },
-  check: { marginRight: 6 },
-  label: { fontWeight: '600', fontSize: 14 },
+  check: { marginRight: space.xsPlus },
 });

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { money } from '@/domain/money';
 import { enOferta } from '@/domain/precio';
@@ -7,6 +7,7 @@ import { EMOJI_PRODUCTO, type Product } from '@/marketplace/models';
 import { Icon } from '@/ui/Icon';
 import { NetImage } from '@/ui/NetImage';
 import { productBadge } from '@/ui/productBadge';
+import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
 
 export interface ProductTileProps {
@@ -37,29 +38,41 @@ function ProductTileView({ product, brand, onAdd, onOpen }: ProductTileProps) {
           <NetImage
             uri={imagen}
             style={styles.pictureImage}
-            fallback={<Text style={styles.emoji}>{EMOJI_PRODUCTO}</Text>}
+            fallback={<Texto variant="emoji">{EMOJI_PRODUCTO}</Texto>}
             accessibilityLabel={nombre}
           />
           {badge ? <View style={styles.badge}>{badge}</View> : null}
         </View>
         <View style={styles.middle}>
-          <Text style={styles.nombre}>{nombre}</Text>
+          <Texto weight="semibold" color={colors.text}>
+            {nombre}
+          </Texto>
           {descripcion !== '' ? (
-            <Text style={styles.descripcion} numberOfLines={1} ellipsizeMode="tail">
+            <Texto variant="caption" color={colors.textSubtle} numberOfLines={1} ellipsizeMode="tail">
               {descripcion}
-            </Text>
+            </Texto>
           ) : null}
           <View style={styles.priceRow}>
             {oferta ? (
               <>
-                <Text style={styles.precioOferta}>{money(precioOferta)}</Text>
-                <Text style={styles.precioTachado}>{money(precio)}</Text>
+                <Texto weight="extraBold" color={colors.offer}>
+                  {money(precioOferta)}
+                </Texto>
+                <Texto variant="caption" color={colors.struck} style={styles.precioTachado}>
+                  {money(precio)}
+                </Texto>
               </>
             ) : (
-              <Text style={[styles.precio, { color: brand }]}>{money(precio)}</Text>
+              <Texto weight="extraBold" color={brand}>
+                {money(precio)}
+              </Texto>
             )}
           </View>
-          {agotado ? <Text style={styles.sinStock}>Sin stock</Text> : null}
+          {agotado ? (
+            <Texto variant="small" color={colors.textMuted} style={styles.sinStock}>
+              Sin stock
+            </Texto>
+          ) : null}
         </View>
       </Pressable>
       {agotado ? null : (
@@ -86,8 +99,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.surface,
     borderRadius: 16,
-    padding: 10,
-    marginBottom: 10,
+    padding: space.sPlus,
+    marginBottom: space.sPlus,
     shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 8,
@@ -104,15 +117,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pictureImage: { width: 64, height: 64 },
-  emoji: { fontSize: 28 },
   badge: { position: 'absolute', top: 3, left: 3 },
   middle: { flex: 1, marginLeft: space.m, marginRight: space.s },
-  nombre: { fontWeight: '600', color: colors.text },
-  descripcion: { fontSize: 12, color: colors.textSubtle },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: space.xxs },
-  precio: { fontWeight: '800' },
-  precioOferta: { fontWeight: '800', color: colors.offer },
-  precioTachado: { marginLeft: 6, fontSize: 12, color: colors.struck, textDecorationLine: 'line-through' },
-  sinStock: { marginTop: space.xxs, fontSize: 11, color: colors.textMuted },
+  precioTachado: { marginLeft: space.xsPlus, textDecorationLine: 'line-through' },
+  sinStock: { marginTop: space.xxs },
   plus: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
 });

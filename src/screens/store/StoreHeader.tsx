@@ -1,10 +1,11 @@
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import type { Store } from '@/marketplace/models';
 import { Icon, type IconName } from '@/ui/Icon';
 import { NetImage } from '@/ui/NetImage';
-import { colors, space, withOpacity } from '@/ui/tokens';
+import { Texto } from '@/ui/Text';
+import { colors, space, type, withOpacity } from '@/ui/tokens';
 
 export const HEADER_MAX = 150;
 export const HEADER_MIN = 56;
@@ -91,7 +92,9 @@ function InfoEntry({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.entry}>
       <Icon name={icon} size={14} color={colors.textSubtle} />
-      <Text style={styles.entryText}>{text}</Text>
+      <Texto variant="caption" color={colors.textMuted} style={styles.entryText}>
+        {text}
+      </Texto>
     </View>
   );
 }
@@ -100,7 +103,7 @@ function InfoEntry({ icon, text }: { icon: IconName; text: string }) {
 export function StoreInfo({ store }: { store: Store }) {
   return (
     <View style={styles.info}>
-      <Text style={styles.tagline}>{store.storeTagline}</Text>
+      <Texto style={styles.tagline}>{store.storeTagline}</Texto>
       <View style={styles.entries}>
         {/* The store record has no field for the price tag yet: icon only. */}
         <InfoEntry icon="tag-outline" text="" />
@@ -118,10 +121,21 @@ const styles = StyleSheet.create({
   back: { position: 'absolute', top: 4, left: 4, margin: 0 },
   // Where IconButton draws its 24-unit icon inside its 40-unit circle.
   backDrawn: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { position: 'absolute', right: 16, color: colors.onBrand, fontSize: 18, fontWeight: '800' },
+  title: {
+    position: 'absolute',
+    right: 16,
+    color: colors.onBrand,
+    ...type.role.title,
+  },
   info: { backgroundColor: colors.surface, paddingHorizontal: space.l, paddingVertical: space.m },
   tagline: { color: colors.textMuted },
-  entries: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: space.xs, marginTop: 6 },
+  entries: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: space.mPlus,
+    rowGap: space.xs,
+    marginTop: space.xsPlus,
+  },
   entry: { flexDirection: 'row', alignItems: 'center' },
-  entryText: { marginLeft: space.xs, fontSize: 12, color: colors.textMuted },
+  entryText: { marginLeft: space.xs },
 });

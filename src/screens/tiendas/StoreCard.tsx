@@ -1,10 +1,11 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Api } from '@/marketplace/api';
 import type { StoreSummary } from '@/marketplace/models';
 import { inicialDe } from '@/ui/inicial';
 import { NetImage } from '@/ui/NetImage';
+import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
@@ -56,21 +57,33 @@ export const _StoreCard = memo(function StoreCard({ summary, onOpen }: StoreCard
             initial is not drawn under it. */}
         <NetImage
           uri={logo !== '' ? logo : banner}
-          fallback={<Text style={styles.initial}>{inicialDe(summary.nombre)}</Text>}
+          fallback={
+            <Texto variant="headline" weight="bold" color={colors.onBrand}>
+              {inicialDe(summary.nombre)}
+            </Texto>
+          }
           fadeMs={250}
           fit="cover"
           style={styles.banner}
         />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Texto variant="name" color={colors.text} numberOfLines={1}>
           {summary.nombre}
-        </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
+        </Texto>
+        <Texto variant="detail" color={colors.textMuted} numberOfLines={1}>
           {descripcion !== '' ? descripcion : summary.rubro}
-        </Text>
+        </Texto>
       </View>
-      {n < 1 ? <Text style={styles.none}>sin productos</Text> : <Text style={styles.count}>{String(n)}</Text>}
+      {n < 1 ? (
+        <Texto variant="small" color={colors.textFaint} style={styles.none}>
+          sin productos
+        </Texto>
+      ) : (
+        <Texto variant="detail" weight="bold" color={colors.textHint} style={styles.count}>
+          {String(n)}
+        </Texto>
+      )}
     </Pressable>
   );
 });
@@ -78,7 +91,12 @@ export const _StoreCard = memo(function StoreCard({ summary, onOpen }: StoreCard
 const CIRCLE = 56;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.l, paddingVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.l,
+    paddingVertical: space.sPlus,
+  },
   circle: {
     width: CIRCLE,
     height: CIRCLE,
@@ -87,11 +105,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { color: colors.onBrand, fontSize: 22, fontWeight: '700' },
   banner: { ...StyleSheet.absoluteFill, borderRadius: CIRCLE / 2 },
   texts: { flex: 1, marginLeft: space.m },
-  name: { fontSize: 16, fontWeight: '600', color: colors.text },
-  subtitle: { fontSize: 13, color: colors.textMuted },
-  none: { marginLeft: space.s, fontSize: 11, color: colors.textFaint },
-  count: { marginLeft: space.s, fontSize: 13, fontWeight: '700', color: colors.textHint },
+  none: { marginLeft: space.s },
+  count: { marginLeft: space.s },
 });

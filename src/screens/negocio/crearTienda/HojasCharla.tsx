@@ -1,12 +1,13 @@
 // The store chat's sheets: editing one summary datum, choosing the trade, and
 // the last step before Google sign-in.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { type CampoEditable, RUBRO_OTRO, RUBROS } from '@/onboarding/generadorTienda';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { Icon } from '@/ui/Icon';
+import { Texto } from '@/ui/Text';
 import { CHAT_GREEN, colors, INPUT_RADIUS, space } from '@/ui/tokens';
 
 import { GoogleG } from '../GoogleG';
@@ -51,9 +52,9 @@ function Editor({ edicion, onGuardar }: { edicion: Edicion; onGuardar(c: CampoEd
   const titulo = tituloDeCampo(edicion.campo);
   return (
     <View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Texto variant="title" color={colors.text} style={styles.title} accessibilityRole="header">
         {titulo}
-      </Text>
+      </Texto>
       <TextInput
         mode="outlined"
         accessibilityLabel={titulo}
@@ -75,7 +76,9 @@ function Editor({ edicion, onGuardar }: { edicion: Edicion; onGuardar(c: CampoEd
         accessibilityRole="button"
         accessibilityLabel="Guardar"
       >
-        <Text style={styles.buttonText}>Guardar</Text>
+        <Texto variant="button" color={colors.onBrand}>
+          Guardar
+        </Texto>
       </Pressable>
     </View>
   );
@@ -96,10 +99,12 @@ export function HojaRubro({
   const nombres = [...RUBROS.map((r) => r.nombre), RUBRO_OTRO];
   return (
     <BottomSheet visible={visible} onClose={onClose} label="Rubro">
-      <Text style={styles.title} accessibilityRole="header">
+      <Texto variant="title" color={colors.text} style={styles.title} accessibilityRole="header">
         Rubro de tu tienda
-      </Text>
-      <Text style={styles.text}>El rubro decide el color de tu tienda y después no se puede cambiar.</Text>
+      </Texto>
+      <Texto variant="paragraph" color={colors.textMuted} style={styles.text}>
+        El rubro decide el color de tu tienda y después no se puede cambiar.
+      </Texto>
       {nombres.map((n) => {
         const on = n === actual;
         return (
@@ -112,7 +117,14 @@ export function HojaRubro({
             aria-checked={on}
             accessibilityLabel={n}
           >
-            <Text style={[styles.optionText, on && styles.optionOn]}>{n}</Text>
+            <Texto
+              variant="bodyL"
+              weight={on ? 'bold' : undefined}
+              color={on ? colors.negocio : colors.text}
+              style={styles.optionText}
+            >
+              {n}
+            </Texto>
             {on ? <Icon name="check" size={20} color={colors.negocio} /> : null}
           </Pressable>
         );
@@ -133,13 +145,13 @@ export function HojaUltimoPaso({
 }) {
   return (
     <BottomSheet visible={visible} onClose={onClose} label="Un último paso">
-      <Text style={styles.title} accessibilityRole="header">
+      <Texto variant="title" color={colors.text} style={styles.title} accessibilityRole="header">
         Un último paso
-      </Text>
-      <Text style={styles.text}>
+      </Texto>
+      <Texto variant="paragraph" color={colors.textMuted} style={styles.text}>
         Entrá con tu cuenta de Google. Tu tienda se guarda en una planilla tuya, así que necesitamos tu
         permiso para compartírtela.
-      </Text>
+      </Texto>
       <Pressable
         style={styles.google}
         onPress={onGoogle}
@@ -147,15 +159,17 @@ export function HojaUltimoPaso({
         accessibilityLabel="Continuar con Google"
       >
         <GoogleG size={20} />
-        <Text style={styles.googleText}>Continuar con Google</Text>
+        <Texto variant="bodyL" weight="semibold" color={colors.text}>
+          Continuar con Google
+        </Texto>
       </Pressable>
     </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '800', color: colors.text, marginBottom: space.m },
-  text: { fontSize: 14, color: colors.textMuted, marginBottom: space.l, lineHeight: 20 },
+  title: { marginBottom: space.m },
+  text: { marginBottom: space.l },
   outline: { borderRadius: INPUT_RADIUS },
   field: { backgroundColor: colors.surface, maxHeight: 120 },
   fieldContent: { paddingTop: space.m },
@@ -167,7 +181,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: space.l,
   },
-  buttonText: { color: colors.onBrand, fontSize: 16, fontWeight: '700' },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -176,8 +189,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   optionPressed: { backgroundColor: colors.background },
-  optionText: { flex: 1, fontSize: 15, color: colors.text },
-  optionOn: { fontWeight: '700', color: colors.negocio },
+  optionText: { flex: 1 },
   google: {
     height: 48,
     borderRadius: INPUT_RADIUS,
@@ -189,5 +201,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: space.m,
   },
-  googleText: { fontSize: 15, fontWeight: '600', color: colors.text },
 });

@@ -1,11 +1,12 @@
 // The summary card at the end of the store chat: the configuration made from
 // the answers, each editable datum with its pencil, the trade chosen from the
 // table, what is still missing, and the buttons that create or discard.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { colorDeHex } from '@/domain/color';
 import type { CampoEditable, ConfigTienda, Faltante } from '@/onboarding/generadorTienda';
 import { Icon, type IconName } from '@/ui/Icon';
+import { Texto } from '@/ui/Text';
 import { CHAT_GREEN, colors, space, withOpacity } from '@/ui/tokens';
 
 /** How each missing datum reads in the note. */
@@ -54,7 +55,9 @@ export function ResumenTienda({
             accessibilityRole="button"
             accessibilityLabel={`Nombre: ${config.storeName}. Tocá para corregir`}
           >
-            <Text style={styles.name}>{config.storeName}</Text>
+            <Texto variant="title" color={colors.text} style={styles.name}>
+              {config.storeName}
+            </Texto>
             <Icon name="pencil" size={16} color={colors.textSubtle} />
           </Pressable>
           <Pressable
@@ -63,11 +66,15 @@ export function ResumenTienda({
             accessibilityRole="button"
             accessibilityLabel={`Qué vendés: ${config.tagline}. Tocá para corregir`}
           >
-            <Text style={styles.tagline}>{config.tagline}</Text>
+            <Texto variant="body" color={colors.textMuted} style={styles.tagline}>
+              {config.tagline}
+            </Texto>
           </Pressable>
         </View>
       </View>
-      <Text style={styles.hint}>Tocá cualquier dato para corregirlo</Text>
+      <Texto variant="caption" color={colors.textSubtle} style={styles.hint}>
+        Tocá cualquier dato para corregirlo
+      </Texto>
       <View style={styles.divider} />
 
       <Fila
@@ -114,11 +121,15 @@ export function ResumenTienda({
 
       {config.productos.length > 0 ? (
         <>
-          <Text style={styles.sectionTitle}>Categorías para arrancar tu catálogo</Text>
+          <Texto variant="detail" weight="bold" color={colors.textMuted} style={styles.sectionTitle}>
+            Categorías para arrancar tu catálogo
+          </Texto>
           <View style={styles.chips}>
             {config.productos.map((p) => (
               <View key={p} style={styles.chip}>
-                <Text style={styles.chipText}>{p}</Text>
+                <Texto variant="detail" color={colors.text}>
+                  {p}
+                </Texto>
               </View>
             ))}
           </View>
@@ -127,7 +138,9 @@ export function ResumenTienda({
 
       {config.faltantes.length > 0 ? (
         <View style={styles.note}>
-          <Text style={styles.noteText}>{textoFaltantes(config.faltantes)}</Text>
+          <Texto variant="detail" color={colors.warning}>
+            {textoFaltantes(config.faltantes)}
+          </Texto>
         </View>
       ) : null}
 
@@ -140,7 +153,9 @@ export function ResumenTienda({
         accessibilityLabel={creando ? 'Creando tu tienda…' : 'Crear mi tienda'}
       >
         {creando ? <ActivityIndicator size={18} color={colors.onBrand} /> : null}
-        <Text style={styles.createText}>{creando ? 'Creando tu tienda…' : 'Crear mi tienda'}</Text>
+        <Texto variant="button" color={colors.onBrand}>
+          {creando ? 'Creando tu tienda…' : 'Crear mi tienda'}
+        </Texto>
       </Pressable>
       <Pressable
         style={[styles.discard, creando && styles.disabled]}
@@ -150,7 +165,9 @@ export function ResumenTienda({
         accessibilityState={{ disabled: creando }}
         accessibilityLabel="Descartar y empezar de nuevo"
       >
-        <Text style={styles.discardText}>Descartar y empezar de nuevo</Text>
+        <Texto variant="label" color={colors.textMuted}>
+          Descartar y empezar de nuevo
+        </Texto>
       </Pressable>
     </View>
   );
@@ -171,7 +188,9 @@ function Fila({ icon, texto, label, disabled, apagado = false, onPress }: FilaPr
   const contenido = (
     <>
       <Icon name={icon} size={20} color={colors.textMuted} />
-      <Text style={[styles.rowText, apagado && styles.rowTextOff]}>{texto}</Text>
+      <Texto variant="body" color={apagado ? colors.textHint : colors.text} style={styles.rowText}>
+        {texto}
+      </Texto>
       {onPress !== undefined ? <Icon name="pencil" size={16} color={colors.textSubtle} /> : null}
     </>
   );
@@ -213,9 +232,9 @@ const styles = StyleSheet.create({
   badge: { width: 52, height: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   headText: { flex: 1 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  name: { fontSize: 18, fontWeight: '800', color: colors.text, flexShrink: 1 },
-  tagline: { fontSize: 14, color: colors.textMuted, marginTop: space.xxs },
-  hint: { fontSize: 12, color: colors.textSubtle, marginTop: space.m },
+  name: { flexShrink: 1 },
+  tagline: { marginTop: space.xxs },
+  hint: { marginTop: space.m },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: space.s },
   row: {
     flexDirection: 'row',
@@ -225,9 +244,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   rowPressed: { backgroundColor: colors.background },
-  rowText: { flex: 1, fontSize: 14, color: colors.text },
-  rowTextOff: { color: colors.textHint },
-  sectionTitle: { fontSize: 13, fontWeight: '700', color: colors.textMuted, marginTop: space.m },
+  rowText: { flex: 1 },
+  sectionTitle: { marginTop: space.m },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s, marginTop: space.s },
   chip: {
     borderRadius: 16,
@@ -236,14 +254,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.m,
     paddingVertical: space.xs,
   },
-  chipText: { fontSize: 13, color: colors.text },
   note: {
     backgroundColor: withOpacity(colors.warning, 0.1),
     borderRadius: 10,
     padding: space.m,
     marginTop: space.m,
   },
-  noteText: { fontSize: 13, color: colors.warning },
   create: {
     height: 48,
     borderRadius: 24,
@@ -254,8 +270,6 @@ const styles = StyleSheet.create({
     gap: space.s,
     marginTop: space.l,
   },
-  createText: { color: colors.onBrand, fontSize: 16, fontWeight: '700' },
   discard: { alignItems: 'center', paddingVertical: space.m, marginTop: space.xs },
-  discardText: { color: colors.textMuted, fontSize: 14, fontWeight: '600' },
   disabled: { opacity: 0.6 },
 });

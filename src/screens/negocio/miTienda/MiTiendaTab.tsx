@@ -8,17 +8,17 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { DEFAULT_STORE_COLOR } from '@/domain/color';
 import { Api } from '@/marketplace/api';
 import { merchantApi, MerchantUnauthorizedException } from '@/merchant/api';
 import type { MerchantSession } from '@/merchant/models';
+import { Button } from '@/ui/Button';
 import { Icon, type IconName } from '@/ui/Icon';
 import { useSnack } from '@/ui/snack';
+import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
 import { useLoad } from '@/ui/useLoad';
 import { useStillShown } from '@/ui/useStillShown';
@@ -221,10 +221,10 @@ export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTab
         {Platform.OS === 'web' ? (
           <View style={styles.webBar}>
             <Button
-              mode="text"
+              kind="text"
+              color={colors.negocio}
               compact
               icon="refresh"
-              textColor={colors.negocio}
               loading={load.recargando}
               disabled={load.recargando}
               onPress={() => void load.recargar()}
@@ -234,9 +234,9 @@ export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTab
           </View>
         ) : null}
         {datos.error !== null ? (
-          <Text style={styles.error} accessibilityRole="alert">
+          <Texto variant="detail" color={colors.error} style={styles.error} accessibilityRole="alert">
             {`No se pudo cargar la config actual (${datos.error}). Deslizá para reintentar.`}
-          </Text>
+          </Texto>
         ) : null}
 
         {_section('Tienda')}
@@ -329,9 +329,16 @@ export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTab
 
 function _section(title: string) {
   return (
-    <Text key={`s-${title}`} style={styles.section} accessibilityRole="header">
+    <Texto
+      key={`s-${title}`}
+      variant="detail"
+      weight="bold"
+      color={colors.textSubtle}
+      style={styles.section}
+      accessibilityRole="header"
+    >
       {title}
-    </Text>
+    </Texto>
   );
 }
 
@@ -360,10 +367,17 @@ function Row({
         <Icon name={icon} size={20} color={colors.textMuted} />
       </View>
       <View style={styles.fill}>
-        <Text style={styles.rowLabel}>{label}</Text>
-        <Text style={[styles.rowValue, vacio && styles.rowEmpty]} numberOfLines={1}>
+        <Texto variant="bodyL" weight="semibold" color={colors.text}>
+          {label}
+        </Texto>
+        <Texto
+          variant="detail"
+          color={vacio ? colors.textHint : colors.textMuted}
+          style={[styles.rowValue, vacio && styles.rowEmpty]}
+          numberOfLines={1}
+        >
           {vacio ? 'No configurado' : value}
-        </Text>
+        </Texto>
       </View>
       {dot !== undefined ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}
       <Icon name="chevron-right" size={22} color={colors.textHint} />
@@ -381,15 +395,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.s,
     paddingTop: space.xs,
   },
-  error: { color: colors.error, paddingHorizontal: space.l, paddingTop: space.m, fontSize: 13 },
-  section: {
-    paddingHorizontal: space.l,
-    paddingTop: space.l,
-    paddingBottom: space.xs,
-    fontSize: 13,
-    fontWeight: '700',
-    color: colors.textSubtle,
-  },
+  error: { paddingHorizontal: space.l, paddingTop: space.m },
+  section: { paddingHorizontal: space.l, paddingTop: space.l, paddingBottom: space.xs },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -407,8 +414,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowLabel: { fontSize: 15, fontWeight: '600', color: colors.text },
-  rowValue: { marginTop: 2, fontSize: 13, color: colors.textMuted },
-  rowEmpty: { fontStyle: 'italic', color: colors.textHint },
+  rowValue: { marginTop: space.xxs },
+  rowEmpty: { fontStyle: 'italic' },
   dot: { width: 18, height: 18, borderRadius: 9, borderWidth: 1, borderColor: colors.divider },
 });

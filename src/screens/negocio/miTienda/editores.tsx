@@ -2,7 +2,7 @@
 // the "Guardar" button, the error line and the save; four bodies that only
 // supply their fields and their rule for the value.
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { STORE_COLORS } from '@/domain/color';
@@ -10,6 +10,7 @@ import { Store } from '@/marketplace/models';
 import { merchantApi, MerchantApiException, MerchantUnauthorizedException } from '@/merchant/api';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { Icon } from '@/ui/Icon';
+import { Texto } from '@/ui/Text';
 import { colors, space, withOpacity } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
@@ -129,14 +130,14 @@ function EditorScaffold({ configKey, title, children, valor, draft, visible, onD
   return (
     // A save under way is never abandoned: the tab must learn how it ended.
     <BottomSheet visible={visible} onClose={() => (saving ? undefined : onDone(null))} label={title}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Texto variant="title" color={colors.text} style={styles.title} accessibilityRole="header">
         {title}
-      </Text>
+      </Texto>
       {children}
       {shownError !== null ? (
-        <Text style={styles.error} accessibilityRole="alert">
+        <Texto variant="body" color={colors.error} style={styles.error} accessibilityRole="alert">
           {shownError}
-        </Text>
+        </Texto>
       ) : null}
       <Pressable
         style={styles.guardar}
@@ -149,7 +150,9 @@ function EditorScaffold({ configKey, title, children, valor, draft, visible, onD
         {saving ? (
           <ActivityIndicator size="small" color={colors.onBrand} />
         ) : (
-          <Text style={styles.guardarText}>Guardar</Text>
+          <Texto variant="bodyXL" weight="extraBold" color={colors.onBrand}>
+            Guardar
+          </Texto>
         )}
       </Pressable>
     </BottomSheet>
@@ -175,7 +178,9 @@ function VistaPrevia({ vista }: { vista: VistaTienda }) {
   });
   return (
     <View style={styles.vista}>
-      <Text style={styles.vistaLabel}>Así ven tu tienda los compradores</Text>
+      <Texto variant="caption" color={colors.textSubtle} style={styles.vistaLabel}>
+        Así ven tu tienda los compradores
+      </Texto>
       <View style={styles.vistaHeader} accessibilityLabel={`Vista previa: ${vista.storeName}`}>
         <StoreHeader store={store} brand={store.brand} scrollY={scrollY} />
       </View>
@@ -194,7 +199,13 @@ function QuickChip({ text, selected, onPress }: { text: string; selected: boolea
       accessibilityState={{ selected }}
       aria-selected={selected}
     >
-      <Text style={[styles.chipText, selected && styles.chipTextOn]}>{text}</Text>
+      <Texto
+        variant="detail"
+        weight={selected ? 'semibold' : undefined}
+        color={selected ? colors.negocio : colors.textMuted}
+      >
+        {text}
+      </Texto>
     </Pressable>
   );
 }
@@ -252,9 +263,9 @@ function TextEditorSheet(p: TextEditorSheetProps) {
         ref={focusRef}
         returnKeyType="done"
       />
-      <Text style={styles.counter}>
+      <Texto variant="caption" color={colors.textSubtle} style={styles.counter}>
         {text.length}/{p.maxLength}
-      </Text>
+      </Texto>
     </EditorScaffold>
   );
 }
@@ -279,7 +290,9 @@ function WhatsAppEditorSheet({ current, visible, onDone }: EditorSheetProps & { 
       onDone={onDone}
     >
       <View style={styles.waRow}>
-        <Text style={styles.waPrefix}>+54 9</Text>
+        <Texto variant="bodyXL" color={colors.textMuted}>
+          +54 9
+        </Texto>
         <View style={styles.fill}>
           <TextInput
             {..._waInputDecoration('2611234567')}
@@ -293,11 +306,11 @@ function WhatsAppEditorSheet({ current, visible, onDone }: EditorSheetProps & { 
           />
         </View>
       </View>
-      <Text style={styles.help}>
+      <Texto variant="detail" color={colors.textMuted} style={styles.help}>
         {numero !== null
           ? `Los pedidos llegan a ${waCorto()}/${numero}`
           : 'Código de área sin 0 + número sin 15'}
-      </Text>
+      </Texto>
     </EditorScaffold>
   );
 }
@@ -387,20 +400,20 @@ function SocialEditorSheet({
         autoFocus
         ref={focusRef}
       />
-      <Text style={styles.help} numberOfLines={1}>
+      <Texto variant="detail" color={colors.textMuted} style={styles.help} numberOfLines={1}>
         {link !== null && link !== '' ? link : `Ej: https://${_dominio(red)}/mitienda`}
-      </Text>
+      </Texto>
     </EditorScaffold>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  title: { fontSize: 18, fontWeight: '800', color: colors.text, marginBottom: space.m },
+  title: { marginBottom: space.m },
   input: { backgroundColor: colors.surface, paddingHorizontal: 0 },
-  counter: { alignSelf: 'flex-end', marginTop: space.xs, fontSize: 12, color: colors.textSubtle },
-  help: { marginTop: space.s, fontSize: 13, color: colors.textMuted },
-  error: { marginTop: space.m, color: colors.error, fontSize: 14 },
+  counter: { alignSelf: 'flex-end', marginTop: space.xs },
+  help: { marginTop: space.s },
+  error: { marginTop: space.m },
   guardar: {
     marginTop: space.l,
     height: 50,
@@ -409,23 +422,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  guardarText: { color: colors.onBrand, fontWeight: '800', fontSize: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s, marginBottom: space.m },
   chip: {
     paddingHorizontal: space.m,
-    paddingVertical: 6,
+    paddingVertical: space.xsPlus,
     borderRadius: 16,
     backgroundColor: colors.background,
   },
   chipOn: { backgroundColor: withOpacity(colors.negocio, 0.14) },
-  chipText: { fontSize: 13, color: colors.textMuted },
-  chipTextOn: { color: colors.negocio, fontWeight: '600' },
   waRow: { flexDirection: 'row', alignItems: 'center', gap: space.s },
-  waPrefix: { fontSize: 16, color: colors.textMuted },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: space.m, marginTop: space.s },
   swatch: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   vista: { marginBottom: space.m },
-  vistaLabel: { fontSize: 12, color: colors.textSubtle, marginBottom: space.xs },
+  vistaLabel: { marginBottom: space.xs },
   vistaHeader: { height: HEADER_MAX, borderRadius: 12, overflow: 'hidden' },
 });
 

@@ -1,14 +1,16 @@
 // One order in full: its lines, phone, note and total, the WhatsApp reply, the
 // remate outcomes and the status chips.
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { ESTADOS_PEDIDO } from '@/domain/estadosPedido';
 import { moneyFromNumber } from '@/domain/money';
 import type { MerchantOrder } from '@/merchant/models';
 import { nombreCliente, ofreceNoVino, ofrecePerdonar } from '@/merchant/pedidosVista';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
+import { Texto } from '@/ui/Text';
 import { colors, space, WA_COLORS } from '@/ui/tokens';
 
 import { EstadoChip, waAvatar } from './waStyle';
@@ -31,32 +33,40 @@ export function DetallePedidoSheet(p: DetallePedidoSheetProps) {
     <BottomSheet visible onClose={p.onClose} label={`Detalle del pedido de ${name}`}>
       <View style={styles.head}>
         {waAvatar(name, 40)}
-        <Text style={styles.name} numberOfLines={1}>
+        <Texto variant="name" color={WA_COLORS.ink} style={styles.name} numberOfLines={1}>
           {name}
-        </Text>
-        <Text style={styles.id}>#{o.id}</Text>
+        </Texto>
+        <Texto variant="detail" color={WA_COLORS.muted}>
+          #{o.id}
+        </Texto>
       </View>
       <View style={styles.divider} />
       {o.items.length > 0
         ? o.items.map((i, k) => (
-            <Text key={k} style={styles.line}>
+            <Texto key={k} variant="bodyL" color={WA_COLORS.ink} style={styles.line}>
               {i.cantidad}× {i.nombre} · {moneyFromNumber(i.precio * i.cantidad)}
-            </Text>
+            </Texto>
           ))
-        : o.itemsLegible !== '' && <Text style={styles.line}>{o.itemsLegible}</Text>}
+        : o.itemsLegible !== '' && (
+            <Texto variant="bodyL" color={WA_COLORS.ink} style={styles.line}>
+              {o.itemsLegible}
+            </Texto>
+          )}
       {o.telefono !== '' ? (
         <View style={styles.phone}>
           <Icon name="phone" size={18} color={colors.textMuted} />
-          <Text style={styles.phoneText}>{o.telefono}</Text>
+          <Texto variant="bodyL" color={WA_COLORS.ink}>
+            {o.telefono}
+          </Texto>
         </View>
       ) : null}
-      {o.nota !== '' ? <Text style={styles.nota}>Nota: {o.nota}</Text> : null}
-      <Text style={styles.total}>Total: {moneyFromNumber(o.total)}</Text>
+      {o.nota !== '' ? <Texto style={styles.nota}>Nota: {o.nota}</Texto> : null}
+      <Texto variant="title" weight="bold" color={WA_COLORS.ink} style={styles.total}>
+        Total: {moneyFromNumber(o.total)}
+      </Texto>
       <Button
-        mode="contained"
+        kind="chat"
         icon="whatsapp"
-        buttonColor={WA_COLORS.green}
-        textColor={colors.onBrand}
         style={styles.button}
         contentStyle={styles.buttonContent}
         onPress={() => p.onResponder(o)}
@@ -65,9 +75,9 @@ export function DetallePedidoSheet(p: DetallePedidoSheetProps) {
       </Button>
       {ofreceNoVino(o) ? (
         <Button
-          mode="outlined"
+          kind="outlined"
+          color={WA_COLORS.deepOrange}
           icon="refresh"
-          textColor={WA_COLORS.deepOrange}
           style={[styles.button, styles.noVino]}
           contentStyle={styles.buttonContent}
           onPress={() => p.onNoVino(o)}
@@ -77,9 +87,9 @@ export function DetallePedidoSheet(p: DetallePedidoSheetProps) {
       ) : null}
       {ofrecePerdonar(o) ? (
         <Button
-          mode="outlined"
+          kind="outlined"
+          color={WA_COLORS.ink}
           icon="handshake"
-          textColor={WA_COLORS.ink}
           style={styles.button}
           contentStyle={styles.buttonContent}
           onPress={() => p.onPerdonar(o)}
@@ -87,7 +97,9 @@ export function DetallePedidoSheet(p: DetallePedidoSheetProps) {
           Vino después → perdonar
         </Button>
       ) : null}
-      <Text style={styles.estado}>Estado</Text>
+      <Texto weight="semibold" color={WA_COLORS.muted} style={styles.estado}>
+        Estado
+      </Texto>
       <View style={styles.chips}>
         {ESTADOS_PEDIDO.map((e) => (
           <EstadoChip
@@ -110,20 +122,15 @@ export function NoVinoDialog({ visible, onAnswer }: { visible: boolean; onAnswer
       <Dialog visible={visible} onDismiss={() => onAnswer(false)} style={styles.dialog}>
         <Dialog.Title>¿No vino a buscarlo?</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.dialogText}>
+          <Texto variant="bodyL" color={WA_COLORS.ink}>
             El producto vuelve al remate ahora mismo y ese cliente queda 30 días sin poder participar.
-          </Text>
+          </Texto>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={WA_COLORS.ink} onPress={() => onAnswer(false)}>
+          <Button kind="text" color={WA_COLORS.ink} onPress={() => onAnswer(false)}>
             Cancelar
           </Button>
-          <Button
-            mode="contained"
-            buttonColor={WA_COLORS.deepOrange}
-            textColor={colors.onBrand}
-            onPress={() => onAnswer(true)}
-          >
+          <Button kind="alert" onPress={() => onAnswer(true)}>
             No vino
           </Button>
         </Dialog.Actions>
@@ -134,19 +141,16 @@ export function NoVinoDialog({ visible, onAnswer }: { visible: boolean; onAnswer
 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: space.m },
-  name: { flex: 1, fontSize: 16, fontWeight: '600', color: WA_COLORS.ink },
-  id: { color: WA_COLORS.muted, fontSize: 13 },
+  name: { flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: space.m },
-  line: { fontSize: 15, color: WA_COLORS.ink, marginBottom: space.xs },
+  line: { marginBottom: space.xs },
   phone: { flexDirection: 'row', alignItems: 'center', gap: space.s, marginTop: space.s },
-  phoneText: { fontSize: 15, color: WA_COLORS.ink },
   nota: { marginTop: space.s, color: WA_COLORS.muted, fontStyle: 'italic' },
-  total: { marginTop: space.m, fontSize: 18, fontWeight: '700', color: WA_COLORS.ink },
+  total: { marginTop: space.m },
   button: { marginTop: space.m, borderRadius: 24 },
   buttonContent: { height: 48 },
   noVino: { borderColor: WA_COLORS.deepOrange },
-  estado: { marginTop: space.l, marginBottom: space.s, fontWeight: '600', color: WA_COLORS.muted },
+  estado: { marginTop: space.l, marginBottom: space.s },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
   dialog: { backgroundColor: colors.surface },
-  dialogText: { fontSize: 15, color: WA_COLORS.ink },
 });

@@ -11,10 +11,8 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { ESTADOS_PEDIDO } from '@/domain/estadosPedido';
 import { moneyFromNumber } from '@/domain/money';
@@ -34,15 +32,17 @@ import {
 } from '@/merchant/pedidosVista';
 import { PedidosTablero, type TableroEstado } from '@/merchant/tableroPedidos';
 import { platform } from '@/platform';
+import { Button } from '@/ui/Button';
 import { useSnack } from '@/ui/snack';
 import { StateMsg } from '@/ui/StateMsg';
+import { Texto } from '@/ui/Text';
 import { colors, space, WA_COLORS } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
 import type { MerchantTabProps } from '../MiNegocioScreen';
 import { DetallePedidoSheet, NoVinoDialog } from './DetallePedidoSheet';
 import { mostrarPendientesEnTitulo } from './tituloPagina';
-import { BADGE_HEIGHT, EstadoChip, waAvatar, waUnreadBadge } from './waStyle';
+import { AVATAR_SIZE, BADGE_HEIGHT, EstadoChip, waAvatar, waUnreadBadge } from './waStyle';
 
 export const SIN_WHATSAPP = 'Este pedido no dejó un WhatsApp para responder';
 
@@ -177,14 +177,10 @@ export function PedidosTab({ onSessionExpired, onPendientes, onShowOrders }: Mer
   } else if (estado.error !== null) {
     body = (
       <View style={styles.center}>
-        <Text style={styles.errorText}>{estado.error}</Text>
-        <Button
-          mode="contained"
-          buttonColor={WA_COLORS.green}
-          textColor={colors.onBrand}
-          style={styles.retry}
-          onPress={reload}
-        >
+        <Texto variant="bodyL" color={colors.error} style={styles.errorText}>
+          {estado.error}
+        </Texto>
+        <Button kind="chat" style={styles.retry} onPress={reload}>
           Reintentar
         </Button>
       </View>
@@ -263,12 +259,18 @@ function StatsBar({ orders }: { orders: readonly MerchantOrder[] }) {
     <View style={styles.stats}>
       {cells.map(([value, label, green]) => (
         <View key={label} style={styles.cell} accessible accessibilityLabel={`${label}: ${value}`}>
-          <Text style={[styles.statValue, green && styles.statGreen]} numberOfLines={1} adjustsFontSizeToFit>
+          <Texto
+            variant="title"
+            weight="bold"
+            color={green ? WA_COLORS.green : WA_COLORS.ink}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+          >
             {value}
-          </Text>
-          <Text style={styles.statLabel} numberOfLines={1}>
+          </Texto>
+          <Texto variant="caption" color={WA_COLORS.muted} style={styles.statLabel} numberOfLines={1}>
             {label}
-          </Text>
+          </Texto>
         </View>
       ))}
     </View>
@@ -326,29 +328,35 @@ const OrderRow = memo(function OrderRow({
     >
       {waAvatar(name)}
       <View style={styles.rowMiddle}>
-        <Text
-          style={[styles.rowName, pendiente ? styles.bold : styles.semi, cerrado && styles.closedName]}
+        <Texto
+          variant="bodyXL"
+          weight={pendiente ? 'bold' : 'semibold'}
+          color={cerrado ? WA_COLORS.muted : WA_COLORS.ink}
           numberOfLines={1}
         >
           {name}
-        </Text>
+        </Texto>
         <View style={styles.rowSecond}>
           {!pendiente ? <View style={[styles.dot, { backgroundColor: color }]} /> : null}
-          <Text style={styles.rowSecondText} numberOfLines={1}>
+          <Texto variant="detail" color={WA_COLORS.muted} style={styles.rowSecondText} numberOfLines={1}>
             {!pendiente ? (
               <>
-                <Text style={{ color }}>{order.estado}</Text>
+                <Texto style={{ color }}>{order.estado}</Texto>
                 {' · '}
               </>
             ) : null}
             {_resumen(order)}
-          </Text>
+          </Texto>
         </View>
       </View>
       <View style={styles.rowRight}>
-        <Text style={[styles.rowDate, pendiente && styles.rowDatePending]}>
+        <Texto
+          variant="caption"
+          weight={pendiente ? 'semibold' : undefined}
+          color={pendiente ? WA_COLORS.green : WA_COLORS.muted}
+        >
           {_fechaCorta(order.fecha, now)}
-        </Text>
+        </Texto>
         {pendiente ? waUnreadBadge(unidadesDelPedido(order)) : <View style={styles.badgeSpace} />}
       </View>
     </Pressable>
@@ -359,7 +367,7 @@ const styles = StyleSheet.create({
   wrap: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
-  errorText: { color: colors.error, textAlign: 'center', fontSize: 15 },
+  errorText: { textAlign: 'center' },
   retry: { marginTop: space.l },
   stats: {
     flexDirection: 'row',
@@ -369,12 +377,14 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   cell: { flex: 1, alignItems: 'center', paddingHorizontal: space.xs },
-  statValue: { fontSize: 18, fontWeight: '700', color: WA_COLORS.ink },
-  statGreen: { color: WA_COLORS.green },
-  statLabel: { fontSize: 12, color: WA_COLORS.muted, marginTop: space.xxs },
+  statLabel: { marginTop: space.xxs },
   filterBar: { height: 48, flexGrow: 0 },
   filterContent: { alignItems: 'center', paddingHorizontal: space.m, gap: space.s },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 76 },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.divider,
+    marginLeft: space.l + AVATAR_SIZE + space.m,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -383,15 +393,9 @@ const styles = StyleSheet.create({
     gap: space.m,
   },
   rowMiddle: { flex: 1, minWidth: 0 },
-  rowName: { fontSize: 16, color: WA_COLORS.ink },
-  bold: { fontWeight: '700' },
-  semi: { fontWeight: '600' },
-  closedName: { color: WA_COLORS.muted },
   rowSecond: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginTop: space.xxs },
-  rowSecondText: { flex: 1, fontSize: 13, color: WA_COLORS.muted },
+  rowSecondText: { flex: 1 },
   dot: { width: 7, height: 7, borderRadius: 3.5 },
   rowRight: { alignItems: 'flex-end', gap: space.xs },
-  rowDate: { fontSize: 12, color: WA_COLORS.muted },
-  rowDatePending: { color: WA_COLORS.green, fontWeight: '600' },
   badgeSpace: { height: BADGE_HEIGHT },
 });

@@ -1,12 +1,16 @@
 // The small views of the chat-like merchant lists: the round avatar, the
 // green counter and the status chip.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { avatarColor } from '@/merchant/pedidosVista';
 import { inicialDe } from '@/ui/inicial';
+import { Texto } from '@/ui/Text';
 import { colors, space, WA_COLORS } from '@/ui/tokens';
 
-export function waAvatar(name: string, size = 48) {
+/** The avatar's diameter unless told otherwise (the orders list). */
+export const AVATAR_SIZE = 48;
+
+export function waAvatar(name: string, size = AVATAR_SIZE) {
   return <WaAvatar name={name} size={size} />;
 }
 
@@ -21,7 +25,9 @@ function WaAvatar({ name, size }: { name: string; size: number }) {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Text style={[styles.letter, { fontSize, lineHeight: fontSize }]}>{inicialDe(name)}</Text>
+      <Texto weight="semibold" color={colors.onBrand} style={{ fontSize, lineHeight: fontSize }}>
+        {inicialDe(name)}
+      </Texto>
     </View>
   );
 }
@@ -29,7 +35,9 @@ function WaAvatar({ name, size }: { name: string; size: number }) {
 export function waUnreadBadge(n: number) {
   return (
     <View style={styles.badge}>
-      <Text style={styles.badgeText}>{n}</Text>
+      <Texto variant="caption" weight="bold" color={colors.onBrand}>
+        {n}
+      </Texto>
     </View>
   );
 }
@@ -56,7 +64,9 @@ export function EstadoChip({
       aria-selected={on}
       accessibilityLabel={label}
     >
-      <Text style={[styles.chipText, on ? styles.chipTextOn : styles.chipTextOff]}>{label}</Text>
+      <Texto variant="label" color={on ? WA_COLORS.chipOnText : WA_COLORS.chipOffText}>
+        {label}
+      </Texto>
     </Pressable>
   );
 }
@@ -66,17 +76,15 @@ export const BADGE_HEIGHT = 20;
 
 const styles = StyleSheet.create({
   avatar: { alignItems: 'center', justifyContent: 'center' },
-  letter: { color: colors.onBrand, fontWeight: '600' },
   badge: {
     height: BADGE_HEIGHT,
     minWidth: 20,
     borderRadius: 10,
-    paddingHorizontal: 6,
+    paddingHorizontal: space.xsPlus,
     backgroundColor: WA_COLORS.green,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.onBrand, fontWeight: '700', fontSize: 12 },
   chip: {
     height: 32,
     borderRadius: 16,
@@ -87,7 +95,4 @@ const styles = StyleSheet.create({
   chipOn: { backgroundColor: WA_COLORS.chipOn },
   chipOff: { backgroundColor: WA_COLORS.chipOff },
   chipDisabled: { opacity: 0.5 },
-  chipText: { fontSize: 14, fontWeight: '600' },
-  chipTextOn: { color: WA_COLORS.chipOnText },
-  chipTextOff: { color: WA_COLORS.chipOffText },
 });

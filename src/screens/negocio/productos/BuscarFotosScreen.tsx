@@ -1,14 +1,15 @@
 // After an import: the imported products without image, one at a time, each with
 // photo candidates found by its name; the tapped one is saved on the product.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { merchantApi, MerchantTimeoutException, MerchantUnauthorizedException } from '@/merchant/api';
 import { type ImagenCandidata, MerchantProduct } from '@/merchant/models';
 import { useBackLayer } from '@/navigation/backLayers';
+import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
 import { useSnack } from '@/ui/snack';
+import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
@@ -162,7 +163,7 @@ export function BuscarFotosScreen({ nombres, onSessionExpired, onClose }: Buscar
     if (error !== null) {
       return (
         <View style={styles.centro}>
-          <Text style={styles.error}>{error}</Text>
+          <Texto style={styles.error}>{error}</Texto>
         </View>
       );
     }
@@ -174,17 +175,12 @@ export function BuscarFotosScreen({ nombres, onSessionExpired, onClose }: Buscar
           <View style={styles.badge}>
             <Icon name="image-search-outline" size={40} color={colors.negocio} />
           </View>
-          <Text style={styles.fin}>
+          <Texto variant="heading" weight="bold" color={colors.text} style={styles.fin}>
             {total === 0
               ? 'Todos los productos importados ya tienen imagen.'
               : `${guardadas} de ${total} producto${total === 1 ? '' : 's'} con foto nueva.`}
-          </Text>
-          <Button
-            mode="contained"
-            buttonColor={colors.negocio}
-            textColor={colors.onBrand}
-            onPress={() => cerrar(guardadas > 0)}
-          >
+          </Texto>
+          <Button kind="negocio" onPress={() => cerrar(guardadas > 0)}>
             Listo
           </Button>
         </View>
@@ -194,9 +190,14 @@ export function BuscarFotosScreen({ nombres, onSessionExpired, onClose }: Buscar
     return (
       <>
         <ScrollView contentContainerStyle={styles.lista}>
-          <Text style={styles.posicion}>{`${indice + 1} de ${productosSinFoto.length}`}</Text>
-          <Text style={styles.nombre}>{p.nombre}</Text>
-          {p.categoria.trim() !== '' ? <Text style={styles.categoria}>{p.categoria}</Text> : null}
+          <Texto
+            variant="caption"
+            color={colors.textMuted}
+          >{`${indice + 1} de ${productosSinFoto.length}`}</Texto>
+          <Texto variant="headline" color={colors.text} style={styles.nombre}>
+            {p.nombre}
+          </Texto>
+          {p.categoria.trim() !== '' ? <Texto style={styles.categoria}>{p.categoria}</Texto> : null}
           {candidatos === undefined ? (
             <ActivityIndicator
               style={styles.anillo}
@@ -206,8 +207,8 @@ export function BuscarFotosScreen({ nombres, onSessionExpired, onClose }: Buscar
             />
           ) : candidatos.length === 0 ? (
             <View style={styles.sinFotos}>
-              <Text style={styles.sinFotosTexto}>No se encontraron fotos para este producto.</Text>
-              <Text style={styles.sinFotosTexto}>Podés cargarla a mano después desde el editor.</Text>
+              <Texto style={styles.sinFotosTexto}>No se encontraron fotos para este producto.</Texto>
+              <Texto style={styles.sinFotosTexto}>Podés cargarla a mano después desde el editor.</Texto>
             </View>
           ) : (
             <CandidatosGrid candidatos={candidatos} onElegir={(c) => void _elegir(c)} />
@@ -215,8 +216,8 @@ export function BuscarFotosScreen({ nombres, onSessionExpired, onClose }: Buscar
         </ScrollView>
         <View style={styles.barraInferior}>
           <Button
-            mode="outlined"
-            textColor={colors.negocio}
+            kind="outlined"
+            color={colors.negocio}
             style={styles.contorno}
             disabled={guardando}
             onPress={_avanzar}
@@ -248,10 +249,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fin: { fontSize: 17, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  fin: { textAlign: 'center' },
   lista: { padding: space.l, paddingBottom: space.xl },
-  posicion: { fontSize: 12, color: colors.textMuted },
-  nombre: { fontSize: 22, fontWeight: '800', color: colors.text, marginTop: space.xs },
+  nombre: { marginTop: space.xs },
   categoria: { color: colors.textMuted },
   anillo: { marginTop: space.xxl },
   sinFotos: { marginTop: space.xl, alignItems: 'center', gap: space.xs },

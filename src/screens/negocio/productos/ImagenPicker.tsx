@@ -1,12 +1,13 @@
 // Photo candidates from the image search: the three-column grid, and the sheet
 // in which the merchant taps the one that fits the product.
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ImagenCandidata } from '@/merchant/models';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { Icon } from '@/ui/Icon';
 import { NetImage } from '@/ui/NetImage';
+import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
 
 const COLUMNAS = 3;
@@ -39,9 +40,9 @@ export function CandidatosGrid({
               accessibilityLabel={`Elegir foto: ${leyendaCandidata(c)}`}
             >
               <Foto uri={c.imagen} />
-              <Text style={styles.caption} numberOfLines={2}>
+              <Texto variant="caption" color={colors.textMuted} style={styles.caption} numberOfLines={2}>
                 {leyendaCandidata(c)}
-              </Text>
+              </Texto>
             </Pressable>
           ))
         : null}
@@ -79,10 +80,10 @@ export interface ImagenPickerProps {
 export function _ImagenPicker({ candidatos, query, onClose }: ImagenPickerProps) {
   return (
     <BottomSheet visible={candidatos !== null} onClose={() => onClose(null)} label="Elegir foto">
-      <Text style={styles.title} accessibilityRole="header">
+      <Texto variant="title" color={colors.text} accessibilityRole="header">
         Fotos para &quot;{query}&quot;
-      </Text>
-      <Text style={styles.hint}>Tocá la que corresponda a tu producto</Text>
+      </Texto>
+      <Texto style={styles.hint}>Tocá la que corresponda a tu producto</Texto>
       <CandidatosGrid candidatos={candidatos ?? []} onElegir={(c) => onClose(c)} />
     </BottomSheet>
   );
@@ -104,7 +105,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.background,
   },
-  caption: { marginTop: space.xs, fontSize: 12, color: colors.textMuted },
-  title: { fontSize: 18, fontWeight: '800', color: colors.text },
+  caption: { marginTop: space.xs },
   hint: { marginTop: space.xs, color: colors.textMuted },
 });

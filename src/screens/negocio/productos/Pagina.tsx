@@ -1,11 +1,12 @@
 // A full page over the business screen (the import and the photo search), and its top bar.
 import { type ReactNode, useContext } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackLayersContext } from '@/navigation/backLayers';
 import { Icon } from '@/ui/Icon';
 import { SheetSnackOutlet } from '@/ui/snack';
+import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
 
 /**
@@ -39,9 +40,15 @@ export function BarraSuperior(p: { titulo: string; disabled?: boolean; onBack():
       >
         <Icon name="arrow-left" size={24} color={colors.text} />
       </Pressable>
-      <Text style={styles.titulo} accessibilityRole="header">
+      <Texto
+        variant="title"
+        weight="bold"
+        color={colors.text}
+        style={styles.titulo}
+        accessibilityRole="header"
+      >
         {p.titulo}
-      </Text>
+      </Texto>
     </View>
   );
 }
@@ -59,5 +66,5 @@ const styles = StyleSheet.create({
   },
   atras: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   apagado: { opacity: 0.35 },
-  titulo: { fontSize: 18, fontWeight: '700', color: colors.text, marginLeft: space.xs },
+  titulo: { marginLeft: space.xs },
 });

@@ -1,13 +1,15 @@
 // The sheet in which a product is added or edited, with the photo lookup by name.
 // Whatever the merchant typed stays in the fields until the save succeeds.
 import { useRef, useState } from 'react';
-import { ActivityIndicator, type KeyboardTypeOptions, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { ActivityIndicator, type KeyboardTypeOptions, Pressable, StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import { merchantApi } from '@/merchant/api';
 import type { ImagenCandidata, MerchantProduct } from '@/merchant/models';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
+import { Texto } from '@/ui/Text';
 import { colors, INPUT_RADIUS, space } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
@@ -126,9 +128,9 @@ function ProductoForm({ p, onClose }: ProductoFormProps) {
         onClose={() => onClose(false)}
         label={nuevo ? 'Agregar producto' : 'Editar producto'}
       >
-        <Text style={styles.title} accessibilityRole="header">
+        <Texto variant="title" color={colors.text} style={styles.title} accessibilityRole="header">
           {nuevo ? 'Agregar producto' : 'Editar producto'}
-        </Text>
+        </Texto>
         {_field('nombre', 'Nombre *')}
         <View style={styles.row}>
           <View style={styles.half}>{_field('precio', 'Precio *', 'decimal-pad')}</View>
@@ -158,14 +160,12 @@ function ProductoForm({ p, onClose }: ProductoFormProps) {
           </View>
         </View>
         {error !== null ? (
-          <Text style={styles.error} accessibilityRole="alert">
+          <Texto weight="semibold" color={colors.error} style={styles.error} accessibilityRole="alert">
             {error}
-          </Text>
+          </Texto>
         ) : null}
         <Button
-          mode="contained"
-          buttonColor={colors.negocio}
-          textColor={colors.onBrand}
+          kind="negocio"
           style={styles.save}
           onPress={_guardar}
           disabled={saving}
@@ -188,7 +188,7 @@ function ProductoForm({ p, onClose }: ProductoFormProps) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '800', color: colors.text, marginBottom: space.s },
+  title: { marginBottom: space.s },
   row: { flexDirection: 'row', columnGap: space.s, alignItems: 'center' },
   half: { flex: 1 },
   grow: { flex: 1 },
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  error: { marginTop: space.m, color: colors.error, fontWeight: '600' },
+  error: { marginTop: space.m },
   save: { marginTop: space.l, borderRadius: INPUT_RADIUS },
 });
 

@@ -1,22 +1,24 @@
 // The store's catalogue: the import and remate entries, the product rows with
 // delete, and the form to add or edit a product.
 import { type ReactNode, useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, FAB, IconButton, Portal } from 'react-native-paper';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Dialog, FAB, IconButton, Portal } from 'react-native-paper';
 
 import { money } from '@/domain/money';
 import { roundHalfAwayFromZero } from '@/domain/redondeo';
 import { merchantApi, MerchantUnauthorizedException } from '@/merchant/api';
 import type { MerchantProduct } from '@/merchant/models';
+import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
 import { NetImage } from '@/ui/NetImage';
 import { useSnack } from '@/ui/snack';
-import { colors, space } from '@/ui/tokens';
+import { Texto } from '@/ui/Text';
+import { colors, FLOATING_ROOM, space } from '@/ui/tokens';
 import { useLoad } from '@/ui/useLoad';
 import { useStillShown } from '@/ui/useStillShown';
 
 import type { MerchantTabProps } from '../MiNegocioScreen';
-import { waAvatar } from './Avatar';
+import { waAvatar } from '../pedidos/waStyle';
 import { ImportarScreen } from './ImportarScreen';
 import { _ProductoForm } from './ProductoForm';
 import { useRemateSheet } from './RemateSheet';
@@ -32,9 +34,23 @@ export function _thumb(product: MerchantProduct) {
 }
 
 function StockLine({ stock }: { stock: number | null }) {
-  if (stock === null) return <Text style={styles.stockMuted}>Stock: sin control</Text>;
-  if (stock <= 0) return <Text style={styles.stockOut}>Sin stock</Text>;
-  return <Text style={styles.stockMuted}>Stock: {roundHalfAwayFromZero(stock)}</Text>;
+  if (stock === null)
+    return (
+      <Texto variant="caption" color={colors.textMuted}>
+        Stock: sin control
+      </Texto>
+    );
+  if (stock <= 0)
+    return (
+      <Texto variant="caption" color={colors.error}>
+        Sin stock
+      </Texto>
+    );
+  return (
+    <Texto variant="caption" color={colors.textMuted}>
+      Stock: {roundHalfAwayFromZero(stock)}
+    </Texto>
+  );
 }
 
 type Modo = 'completo' | 'silencioso' | 'trasBorrar';
@@ -155,16 +171,21 @@ export function ProductosTab({ onSessionExpired }: Pick<MerchantTabProps, 'onSes
       >
         {_thumb(item)}
         <View style={styles.rowText}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Texto variant="name" color={colors.text} numberOfLines={1}>
             {item.nombre}
-          </Text>
+          </Texto>
           {oferta ? (
-            <Text>
-              <Text style={styles.struck}>{money(item.precio)}</Text>
-              <Text style={styles.price}> {money(item.precioOferta)}</Text>
-            </Text>
+            <Texto>
+              <Texto style={styles.struck}>{money(item.precio)}</Texto>
+              <Texto weight="bold" color={colors.offer}>
+                {' '}
+                {money(item.precioOferta)}
+              </Texto>
+            </Texto>
           ) : (
-            <Text style={styles.price}>{money(item.precio)}</Text>
+            <Texto weight="bold" color={colors.offer}>
+              {money(item.precio)}
+            </Texto>
           )}
           <StockLine stock={item.stock} />
         </View>
@@ -190,8 +211,8 @@ export function ProductosTab({ onSessionExpired }: Pick<MerchantTabProps, 'onSes
     if (lista.estado === 'error') {
       return (
         <View style={styles.center}>
-          <Text style={styles.errorText}>{mensaje(lista.error)}</Text>
-          <Button mode="contained" buttonColor={colors.negocio} textColor={colors.onBrand} onPress={_load}>
+          <Texto style={styles.errorText}>{mensaje(lista.error)}</Texto>
+          <Button kind="negocio" onPress={_load}>
             Reintentar
           </Button>
         </View>
@@ -231,7 +252,7 @@ export function ProductosTab({ onSessionExpired }: Pick<MerchantTabProps, 'onSes
         onPress={_abrirImportador}
       />
       <Entrada
-        icon={<Text style={styles.emoji}>🔨</Text>}
+        icon={<Texto variant="emojiS">🔨</Texto>}
         title="Rematar un producto"
         line="El precio baja solo; se lo lleva el primero que lo compra"
         onPress={() => void _filaRemate()}
@@ -252,17 +273,18 @@ export function ProductosTab({ onSessionExpired }: Pick<MerchantTabProps, 'onSes
         <Dialog visible={aBorrar !== null} onDismiss={() => setABorrar(null)} style={styles.dialog}>
           <Dialog.Title>Borrar producto</Dialog.Title>
           <Dialog.Content>
-            <Text style={styles.dialogText}>
+            <Texto style={styles.dialogText}>
               ¿Borrar &quot;{aBorrar?.nombre ?? ''}&quot;? Esta acción no se puede deshacer.
-            </Text>
+            </Texto>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor={colors.textMuted} onPress={() => setABorrar(null)}>
+            <Button kind="text" color={colors.textMuted} onPress={() => setABorrar(null)}>
               Cancelar
             </Button>
             <Button
-              textColor={colors.error}
-              labelStyle={styles.bold}
+              kind="text"
+              color={colors.error}
+              weight="extraBold"
               onPress={() => aBorrar !== null && void _confirmarBorrar(aBorrar)}
             >
               Borrar
@@ -278,14 +300,10 @@ function StateMsgNegocio({ onAgregar }: { onAgregar(): void }) {
   return (
     <View style={styles.center}>
       <Icon name="package-variant" size={56} color={colors.textFaint} />
-      <Text style={styles.emptyTitle}>Todavía no cargaste productos</Text>
-      <Button
-        mode="contained"
-        icon="plus"
-        buttonColor={colors.negocio}
-        textColor={colors.onBrand}
-        onPress={onAgregar}
-      >
+      <Texto variant="button" color={colors.text} style={styles.emptyTitle}>
+        Todavía no cargaste productos
+      </Texto>
+      <Button kind="negocio" icon="plus" onPress={onAgregar}>
         Agregar el primero
       </Button>
     </View>
@@ -308,8 +326,12 @@ function Entrada(p: { icon: ReactNode; title: string; line: string; onPress(): v
     >
       <View style={styles.entradaCirculo}>{p.icon}</View>
       <View style={styles.rowText}>
-        <Text style={styles.entradaTitle}>{p.title}</Text>
-        <Text style={styles.entradaLine}>{p.line}</Text>
+        <Texto variant="bodyL" weight="bold" color={colors.text}>
+          {p.title}
+        </Texto>
+        <Texto variant="caption" color={colors.textMuted}>
+          {p.line}
+        </Texto>
       </View>
       <Icon name="chevron-right" size={22} color={colors.textFaint} />
     </Pressable>
@@ -321,7 +343,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl, gap: space.m },
   errorText: { color: colors.error, textAlign: 'center' },
-  emptyTitle: { fontSize: 16, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  emptyTitle: { textAlign: 'center' },
   entrada: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -340,9 +362,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emoji: { fontSize: 20 },
-  entradaTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
-  entradaLine: { fontSize: 12, color: colors.textMuted },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -353,17 +372,13 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1 },
   thumb: { width: 48, height: 48, borderRadius: 24 },
-  name: { fontSize: 16, fontWeight: '600', color: colors.text },
-  price: { color: colors.offer, fontWeight: '700' },
   struck: { color: colors.struck, textDecorationLine: 'line-through' },
-  stockMuted: { fontSize: 12, color: colors.textMuted },
-  stockOut: { fontSize: 12, color: colors.error },
   separator: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.divider,
     marginLeft: space.l + 48 + space.m,
   },
-  listPad: { paddingBottom: 96 },
+  listPad: { paddingBottom: FLOATING_ROOM },
   fab: {
     position: 'absolute',
     right: space.l,
@@ -373,5 +388,4 @@ const styles = StyleSheet.create({
   },
   dialog: { backgroundColor: colors.surface },
   dialogText: { color: colors.text },
-  bold: { fontWeight: '800' },
 });

@@ -1,8 +1,8 @@
 // The merchant's remate sheet: this month's figures, the remates running now
 // (each can be closed), and the form that starts a new one.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import { type JsonObject, text } from '@/domain/json';
 import { money } from '@/domain/money';
@@ -10,7 +10,9 @@ import { Api } from '@/marketplace/api';
 import { merchantApi, MerchantApiException, MerchantUnauthorizedException } from '@/merchant/api';
 import type { MerchantProduct } from '@/merchant/models';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
+import { Texto } from '@/ui/Text';
 import { colors, INPUT_RADIUS, space } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
@@ -145,34 +147,40 @@ function RemateSheet({ productos, onClose, onSessionExpired }: RemateSheetProps)
 
   return (
     <BottomSheet visible onClose={() => cerrarSheet(undefined)} label="Rematar un producto">
-      <Text style={styles.title} accessibilityRole="header">
+      <Texto variant="title" color={colors.text} accessibilityRole="header">
         🔨 Rematar un producto
-      </Text>
-      <Text style={styles.sub}>
+      </Texto>
+      <Texto style={styles.sub}>
         El precio baja solo hasta el mínimo. Se lo lleva el primero que toca &quot;lo compro&quot;.
-      </Text>
-      {summary !== null ? <Text style={styles.resumen}>{_lineaResumen(summary)}</Text> : null}
+      </Texto>
+      {summary !== null ? (
+        <Texto variant="caption" weight="bold" color={colors.textMuted} style={styles.resumen}>
+          {_lineaResumen(summary)}
+        </Texto>
+      ) : null}
 
       {activos.length > 0 ? (
         <View style={styles.activos}>
-          <Text style={styles.heading}>En curso</Text>
+          <Texto variant="detail" weight="bold" color={colors.textMuted} style={styles.heading}>
+            En curso
+          </Texto>
           {activos.map((a, i) => {
             const id = text(a.id);
             const producto = text(a.producto);
             return (
               <View key={`${id}-${i}`} style={styles.activo}>
                 <View style={styles.grow}>
-                  <Text style={styles.activoTitle} numberOfLines={1}>
+                  <Texto weight="semibold" color={colors.text} numberOfLines={1}>
                     {producto} · ahora {money(numero(a.precioAhora))}
-                  </Text>
-                  <Text style={styles.activoSub}>
+                  </Texto>
+                  <Texto variant="caption" color={colors.textMuted}>
                     quedan {text(a.cantidad)} · mínimo {money(numero(a.precioMinimo))}
-                  </Text>
+                  </Texto>
                 </View>
                 <Button
-                  mode="text"
+                  kind="text"
+                  color={colors.error}
                   compact
-                  textColor={colors.error}
                   onPress={() => void _cerrar(id)}
                   accessibilityLabel={`Cerrar remate de ${producto}`}
                 >
@@ -193,9 +201,9 @@ function RemateSheet({ productos, onClose, onSessionExpired }: RemateSheetProps)
         accessibilityState={{ expanded: menu }}
         accessibilityLabel={`Producto: ${selected?.nombre ?? 'ninguno'}`}
       >
-        <Text style={styles.selectText} numberOfLines={1}>
+        <Texto variant="bodyL" color={colors.text} style={styles.selectText} numberOfLines={1}>
           {selected !== null ? `${selected.nombre} · ${money(selected.precio)}` : 'Sin productos'}
-        </Text>
+        </Texto>
         <Icon name={menu ? 'menu-up' : 'menu-down'} size={24} color={colors.textMuted} />
       </Pressable>
       {menu ? (
@@ -208,9 +216,9 @@ function RemateSheet({ productos, onClose, onSessionExpired }: RemateSheetProps)
               accessibilityRole="button"
               accessibilityLabel={`Rematar ${p.nombre}`}
             >
-              <Text style={styles.selectText} numberOfLines={1}>
+              <Texto variant="bodyL" color={colors.text} style={styles.selectText} numberOfLines={1}>
                 {p.nombre} · {money(p.precio)}
-              </Text>
+              </Texto>
             </Pressable>
           ))}
         </View>
@@ -228,14 +236,12 @@ function RemateSheet({ productos, onClose, onSessionExpired }: RemateSheetProps)
       </View>
 
       {error !== null ? (
-        <Text style={styles.error} accessibilityRole="alert">
+        <Texto weight="semibold" color={colors.error} style={styles.error} accessibilityRole="alert">
           {error}
-        </Text>
+        </Texto>
       ) : null}
       <Button
-        mode="contained"
-        buttonColor={colors.negocio}
-        textColor={colors.onBrand}
+        kind="negocio"
         style={styles.boton}
         onPress={_empezar}
         disabled={busy || selected === null}
@@ -280,14 +286,11 @@ export function useRemateSheet(onSessionExpired: () => void): {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '800', color: colors.text },
   sub: { marginTop: space.xs, color: colors.textMuted },
-  resumen: { marginTop: space.s, fontSize: 12, fontWeight: '700', color: colors.textMuted },
+  resumen: { marginTop: space.s },
   activos: { marginTop: space.m },
-  heading: { fontSize: 13, fontWeight: '700', color: colors.textMuted, marginBottom: space.xs },
+  heading: { marginBottom: space.xs },
   activo: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.xs },
-  activoTitle: { fontWeight: '600', color: colors.text },
-  activoSub: { fontSize: 12, color: colors.textMuted },
   grow: { flex: 1 },
   select: {
     marginTop: space.m,
@@ -299,7 +302,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.m,
     minHeight: 48,
   },
-  selectText: { flex: 1, color: colors.text, fontSize: 15 },
+  selectText: { flex: 1 },
   opciones: {
     marginTop: space.xs,
     borderWidth: 1,
@@ -312,6 +315,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', columnGap: space.s, marginTop: space.s },
   campo: { flex: 1, backgroundColor: colors.surface },
   outline: { borderRadius: INPUT_RADIUS },
-  error: { marginTop: space.m, color: colors.error, fontWeight: '600' },
+  error: { marginTop: space.m },
   boton: { marginTop: space.l, borderRadius: INPUT_RADIUS },
 });
