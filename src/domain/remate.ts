@@ -4,6 +4,7 @@
 // come from `calcularRemate` alone, on the phone and on the server alike.
 import { parseInstante } from './fecha';
 import { type JsonObject, real, rounded, text, truncated } from './json';
+import { frozenRecord } from './record';
 import { roundHalfAwayFromZero } from './redondeo';
 
 const MS_POR_MIN = 60000;
@@ -33,7 +34,7 @@ export interface ParametrosRemate {
   readonly esperaMinimoMin: number;
 }
 
-export interface CamposRemate extends ParametrosRemate {
+export interface RemateFields extends ParametrosRemate {
   readonly id: string;
   readonly producto: string;
   /** Server clock minus device clock, in milliseconds. */
@@ -44,38 +45,14 @@ export interface CamposRemate extends ParametrosRemate {
   readonly color: string;
 }
 
-export class Remate implements CamposRemate {
-  readonly id: string;
-  readonly producto: string;
-  readonly cantidad: number;
-  readonly precioInicial: number;
-  readonly precioMinimo: number;
-  readonly bajaCadaMin: number;
-  readonly bajaMonto: number;
-  readonly inicio: Date;
-  readonly esperaMinimoMin: number;
-  readonly desfaseServidor: number;
-  readonly slug: string;
-  readonly tienda: string;
-  readonly color: string;
-  /** Device clock in epoch milliseconds. */
-  private readonly reloj: () => number;
+/** The device clock of each remate, in epoch milliseconds; kept aside because the record is frozen. */
+const relojes = new WeakMap<Remate, () => number>();
 
-  constructor(campos: CamposRemate, reloj: () => number = Date.now) {
-    this.id = campos.id;
-    this.producto = campos.producto;
-    this.cantidad = campos.cantidad;
-    this.precioInicial = campos.precioInicial;
-    this.precioMinimo = campos.precioMinimo;
-    this.bajaCadaMin = campos.bajaCadaMin;
-    this.bajaMonto = campos.bajaMonto;
-    this.inicio = new Date(campos.inicio.getTime());
-    this.esperaMinimoMin = campos.esperaMinimoMin;
-    this.desfaseServidor = campos.desfaseServidor;
-    this.slug = campos.slug;
-    this.tienda = campos.tienda;
-    this.color = campos.color;
-    this.reloj = reloj;
+export class Remate extends frozenRecord<RemateFields>() {
+  constructor(campos: RemateFields, reloj: () => number = Date.now) {
+    // A copy of the instant, so the caller's Date cannot move the remate.
+    super({ ...campos, inicio: new Date(campos.inicio.getTime()) });
+    relojes.set(this, reloj);
   }
 
   /**
@@ -110,7 +87,7 @@ export class Remate implements CamposRemate {
 
   /** "Now" for everything about this remate: the device clock corrected to the server's. */
   ahoraServidor(): Date {
-    return new Date(this.reloj() + this.desfaseServidor);
+    return new Date((relojes.get(this) ?? Date.now)() + this.desfaseServidor);
   }
 }
 

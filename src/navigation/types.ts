@@ -17,6 +17,10 @@ export type PageParams = {
 export const TAB = { inicio: 0, tiendas: 1, cerca: 2, reels: 3, pedidos: 4 } as const;
 export type Tab = (typeof TAB)[keyof typeof TAB];
 
+/** The merchant's tabs in "Mi negocio", by name; the value is the tab's place in its bar. */
+export const TAB_NEGOCIO = { pedidos: 0, productos: 1, miTienda: 2 } as const;
+export type TabNegocio = (typeof TAB_NEGOCIO)[keyof typeof TAB_NEGOCIO];
+
 /** The tabs whose content the search text filters. */
 export function tabConBusqueda(tab: Tab): boolean {
   return tab === TAB.inicio || tab === TAB.tiendas;

@@ -169,6 +169,27 @@ describe('Cart', () => {
       expect(Cart.instance.count).toBe(0);
     });
 
+    it.each([
+      { name: 'coming back by the store screen', volver: (c: Cart) => c.setStore('La Esquina', '', 'x') },
+      {
+        name: 'coming back by "Volver a pedir"',
+        volver: (c: Cart) =>
+          c.rearmar('La Esquina', 'x', '', [{ id: 'a', nombre: 'A', precio: 10, cantidad: 1 }]),
+      },
+    ])('a line removed after $name stays removed on the next return', ({ volver }) => {
+      const c = Cart.instance;
+      c.setStore('La Esquina', '', 'x');
+      c.add('a', 'A', 10);
+      c.setStore('El Kiosco', '', 'y');
+      volver(c);
+      expect(resumen(c)).toBe('a:1');
+      c.change('a', -1);
+      c.setStore('El Kiosco', '', 'y');
+      expect([c.tienda, resumen(c)]).toEqual(['El Kiosco', '']);
+      c.setStore('La Esquina', '', 'x');
+      expect([c.tienda, resumen(c), c.total]).toEqual(['La Esquina', '', 0]);
+    });
+
     it('"Volver a pedir" of another store parks the current lines', () => {
       const c = Cart.instance;
       c.setStore('La Esquina', '', 'x');

@@ -8,6 +8,7 @@ import { Appbar } from 'react-native-paper';
 
 import { merchantApi, SESION_VENCIDA } from '@/merchant/api';
 import { useBackLayer } from '@/navigation/backLayers';
+import { TAB_NEGOCIO, type TabNegocio } from '@/navigation/types';
 import { LoadingView } from '@/ui/LoadingView';
 import { useSnack } from '@/ui/snack';
 import { Texto } from '@/ui/Text';
@@ -34,14 +35,16 @@ export interface MerchantTabProps {
 }
 
 interface TabDef {
+  tab: TabNegocio;
   label: string;
   Content: ComponentType<MerchantTabProps>;
 }
 
+/** The bar, in the order of `TAB_NEGOCIO`. */
 const TABS: readonly TabDef[] = [
-  { label: 'Pedidos', Content: PedidosTab },
-  { label: 'Productos', Content: ProductosTab },
-  { label: 'Mi tienda', Content: MiTiendaTab },
+  { tab: TAB_NEGOCIO.pedidos, label: 'Pedidos', Content: PedidosTab },
+  { tab: TAB_NEGOCIO.productos, label: 'Productos', Content: ProductosTab },
+  { tab: TAB_NEGOCIO.miTienda, label: 'Mi tienda', Content: MiTiendaTab },
 ];
 
 export function MiNegocioScreen({ onClose }: MiNegocioProps) {
@@ -184,13 +187,13 @@ interface SignedInProps extends Omit<MerchantTabProps, 'onShowOrders'> {
 
 /** The business header and the tab contents; each tab is created when first shown, "Pedidos" at once. */
 function SignedIn(p: SignedInProps) {
-  const [tab, setTab] = useState(0);
-  const [created, setCreated] = useState<readonly boolean[]>(() => TABS.map((_, i) => i === 0));
-  const select = useCallback((i: number) => {
-    setTab(i);
-    setCreated((c) => (c[i] ? c : c.map((v, j) => v || j === i)));
+  const [tab, setTab] = useState<TabNegocio>(TAB_NEGOCIO.pedidos);
+  const [created, setCreated] = useState<ReadonlySet<TabNegocio>>(() => new Set([TAB_NEGOCIO.pedidos]));
+  const select = useCallback((next: TabNegocio) => {
+    setTab(next);
+    setCreated((c) => (c.has(next) ? c : new Set(c).add(next)));
   }, []);
-  const onShowOrders = useCallback(() => select(0), [select]);
+  const onShowOrders = useCallback(() => select(TAB_NEGOCIO.pedidos), [select]);
   const tabProps: MerchantTabProps = {
     onSessionExpired: p.onSessionExpired,
     onPendientes: p.onPendientes,
@@ -216,14 +219,14 @@ function SignedIn(p: SignedInProps) {
           />
         </Appbar.Header>
         <View style={styles.tabBar} accessibilityRole="tablist" accessibilityLabel="Secciones de Mi negocio">
-          {TABS.map((t, i) => {
-            const on = i === tab;
-            const badge = i === 0 && p.pending > 0 ? p.pending : 0;
+          {TABS.map((t) => {
+            const on = t.tab === tab;
+            const badge = t.tab === TAB_NEGOCIO.pedidos && p.pending > 0 ? p.pending : 0;
             return (
               <Pressable
                 key={t.label}
                 style={[styles.tab, on && styles.tabOn]}
-                onPress={() => select(i)}
+                onPress={() => select(t.tab)}
                 accessibilityRole="tab"
                 accessibilityState={{ selected: on }}
                 aria-selected={on}
@@ -245,14 +248,14 @@ function SignedIn(p: SignedInProps) {
         </View>
       </View>
       <View style={styles.fill}>
-        {TABS.map((t, i) =>
-          created[i] ? (
+        {TABS.map((t) =>
+          created.has(t.tab) ? (
             <View
               key={t.label}
-              style={[styles.page, i !== tab && styles.hidden]}
-              pointerEvents={i === tab ? 'auto' : 'none'}
-              accessibilityElementsHidden={i !== tab}
-              importantForAccessibility={i === tab ? 'auto' : 'no-hide-descendants'}
+              style={[styles.page, t.tab !== tab && styles.hidden]}
+              pointerEvents={t.tab === tab ? 'auto' : 'none'}
+              accessibilityElementsHidden={t.tab !== tab}
+              importantForAccessibility={t.tab === tab ? 'auto' : 'no-hide-descendants'}
             >
               <t.Content {...tabProps} />
             </View>

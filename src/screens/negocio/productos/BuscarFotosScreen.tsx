@@ -11,6 +11,7 @@ import { Icon } from '@/ui/Icon';
 import { useSnack } from '@/ui/snack';
 import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
+import { useLoad } from '@/ui/useLoad';
 import { useStillShown } from '@/ui/useStillShown';
 
 import { CandidatosGrid } from './ImagenPicker';
@@ -37,9 +38,8 @@ export interface BuscarFotosScreenProps {
 export function BuscarFotosScreen({ nombres, onSessionExpired, onClose }: BuscarFotosScreenProps) {
   const stillShown = useStillShown();
   const snack = useSnack();
-  const [cargando, setCargando] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [productosSinFoto, setProductos] = useState<MerchantProduct[]>([]);
+  // The names asked for when the screen opened: the list is loaded once.
+  const [buscados] = useState(() => new Set(nombres));
   const [indice, setIndice] = useState(0);
   const [guardadas, setGuardadas] = useState(0);
   const [guardando, setGuardando] = useState(false);
@@ -48,6 +48,11 @@ export function BuscarFotosScreen({ nombres, onSessionExpired, onClose }: Buscar
   const r = useRef({ productos: [] as MerchantProduct[], indice: 0, buscando: false, guardando: false });
   const pedidos = useRef(new Set<number>());
   const cerrado = useRef(false);
+  // The latest callbacks: the load and the searches keep one identity across the parent's renders.
+  const avisos = useRef({ onClose, onSessionExpired });
+  useEffect(() => {
+    avisos.current = { onClose, onSessionExpired };
+  });
 
   const cerrar = useCallback(
     (result: boolean) => {
@@ -60,9 +65,9 @@ export function BuscarFotosScreen({ nombres, onSessionExpired, onClose }: Buscar
   const vencida = useCallback(() => {
     if (!stillShown() || cerrado.current) return;
     cerrado.current = true;
-    onClose(false);
-    onSessionExpired();
-  }, [stillShown, onClose, onSessionExpired]);
+    avisos.current.onClose(false);
+    avisos.current.onSessionExpired();
+  }, [stillShown]);
 
   useBackLayer(true, () => cerrar(guardadas > 0));
 
@@ -89,32 +94,26 @@ export function BuscarFotosScreen({ nombres, onSessionExpired, onClose }: Buscar
     if (r.current.indice !== i) void _buscarActual();
   }, [stillShown, vencida]);
 
+  const carga = useLoad<MerchantProduct[]>(async () => {
+    let lista: MerchantProduct[];
+    try {
+      lista = await merchantApi.listarProductos();
+    } catch (e) {
+      if (!(e instanceof MerchantUnauthorizedException)) throw e;
+      // The screen closes; it stays on its loading view meanwhile.
+      vencida();
+      return;
+    }
+    return lista.filter((p) => p.imagen.trim() === '' && buscados.has(p.nombre));
+  }, [buscados, vencida]);
+  const productosSinFoto = carga.datos;
+
+  // The list has come: it becomes the working copy, and its first product gets its search.
   useEffect(() => {
-    void (async () => {
-      let lista: MerchantProduct[];
-      try {
-        lista = await merchantApi.listarProductos();
-      } catch (e) {
-        if (e instanceof MerchantUnauthorizedException) {
-          vencida();
-          return;
-        }
-        if (!stillShown()) return;
-        setError(e instanceof Error ? e.message : String(e));
-        setCargando(false);
-        return;
-      }
-      if (!stillShown()) return;
-      const buscados = new Set(nombres);
-      const pendientes = lista.filter((p) => p.imagen.trim() === '' && buscados.has(p.nombre));
-      r.current.productos = pendientes;
-      setProductos(pendientes);
-      setCargando(false);
-      void _buscarActual();
-    })();
-    // Loads once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (productosSinFoto === null) return;
+    r.current.productos = productosSinFoto;
+    void _buscarActual();
+  }, [productosSinFoto, _buscarActual]);
 
   const _avanzar = () => {
     r.current.indice += 1;
@@ -146,30 +145,30 @@ export function BuscarFotosScreen({ nombres, onSessionExpired, onClose }: Buscar
     r.current.guardando = false;
     if (!stillShown()) return;
     r.current.productos = r.current.productos.map((x, j) => (j === i ? conFoto : x));
-    setProductos(r.current.productos);
     setGuardadas((n) => n + 1);
     setGuardando(false);
     _avanzar();
   };
 
   const cuerpo = () => {
-    if (cargando) {
+    if (carga.estado === 'cargando') {
       return (
         <View style={styles.centro}>
           <ActivityIndicator size="large" color={colors.negocio} accessibilityLabel="Cargando productos" />
         </View>
       );
     }
-    if (error !== null) {
+    if (carga.estado === 'error') {
       return (
         <View style={styles.centro}>
-          <Texto style={styles.error}>{error}</Texto>
+          <Texto style={styles.error}>{carga.error.message}</Texto>
         </View>
       );
     }
-    const p = productosSinFoto[indice];
+    const lista = carga.datos;
+    const p = lista[indice];
     if (p === undefined) {
-      const total = productosSinFoto.length;
+      const total = lista.length;
       return (
         <View style={styles.centro}>
           <View style={styles.badge}>
@@ -190,10 +189,7 @@ export function BuscarFotosScreen({ nombres, onSessionExpired, onClose }: Buscar
     return (
       <>
         <ScrollView contentContainerStyle={styles.lista}>
-          <Texto
-            variant="caption"
-            color={colors.textMuted}
-          >{`${indice + 1} de ${productosSinFoto.length}`}</Texto>
+          <Texto variant="caption" color={colors.textMuted}>{`${indice + 1} de ${lista.length}`}</Texto>
           <Texto variant="headline" color={colors.text} style={styles.nombre}>
             {p.nombre}
           </Texto>

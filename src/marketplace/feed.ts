@@ -1,0 +1,150 @@
+// The home feed, delivered progressively: from memory, from REST
+// "/marketplace", or built store by store as each store answers.
+import { objectList } from '@/domain/json';
+
+import { guardarMarketplaceEnDisco } from './diskCache';
+import { MemoryCache } from './memoryCache';
+import { MarketItem, type StoreResponse } from './models';
+import { NINGUNA_TIENDA, slugsActivos, store } from './stores';
+import { comoError, getRest } from './transport';
+
+/**
+ * Receives the deliveries of `Api.marketplaceProgresivo`.
+ *
+ * - `next(items)` gets a whole list each time: the complete feed so far,
+ *   never a difference. A later list replaces the earlier one on screen.
+ * - The sequence ends with exactly one `done()` or one `error(e)`, unless
+ *   the subscription was cancelled first.
+ */
+export interface MarketplaceListener {
+  next(items: MarketItem[]): void;
+  error(e: Error): void;
+  done(): void;
+}
+
+export interface MarketplaceSubscription {
+  /**
+   * The listener stops listening: nothing more reaches it (no `next`, no
+   * `done`, no `error`), and a per-store load still running does not fill
+   * the memory cache nor write "cache_market_v1". Requests already sent are
+   * not aborted; their answers are dropped. Safe to call more than once,
+   * and from inside `next`.
+   */
+  cancel(): void;
+}
+
+/** The feed items of some stores, store by store, each store's products in order. */
+export function itemsDe(list: readonly StoreResponse[]): MarketItem[] {
+  const items: MarketItem[] = [];
+  for (const { store, products } of list) {
+    for (const p of products) {
+      items.push(
+        new MarketItem({
+          id: `${store.slug}:${p.id}`,
+          nombre: p.nombre,
+          descripcion: p.descripcion,
+          precio: p.precio,
+          imagen: p.imagen,
+          emoji: p.emoji,
+          categoria: p.categoria,
+          storeSlug: store.slug,
+          storeNombre: store.storeName,
+          storeColor: store.storeColor,
+          variante: p.variante,
+          precioOferta: p.precioOferta,
+          stock: p.stock,
+        }),
+      );
+    }
+  }
+  return items;
+}
+
+/** REST "/marketplace"; empty on any failure, which sends the feed to per-store loading. */
+async function desdeRest(): Promise<MarketItem[]> {
+  try {
+    const r = await getRest('/marketplace');
+    return objectList(r.items, 'items').map((o) => MarketItem.fromApiV1(o));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The home feed, delivered progressively to one listener.
+ *
+ * Nothing is delivered before this returns. Then, in order of preference:
+ * - memory: a per-store load younger than 3 minutes is delivered once;
+ * - REST "/marketplace" with at least one item: delivered once and written
+ *   to "cache_market_v1" (kept out of memory, so every call asks again);
+ * - per-store: every active store is requested at once and, each time one
+ *   answers, the whole flattened list of the stores that answered so far is
+ *   delivered, stores in the order they answered. Stores that fail deliver
+ *   nothing. If none answers, the sequence ends with
+ *   error("No se pudo cargar ninguna tienda"); otherwise the result fills
+ *   the memory cache and "cache_market_v1", and done() follows.
+ *
+ * See MarketplaceListener and MarketplaceSubscription for the rest.
+ */
+export function marketplaceProgresivo(listener: MarketplaceListener): MarketplaceSubscription {
+  let escuchando = true;
+  const entregar = (items: MarketItem[]): void => {
+    if (escuchando) listener.next(items);
+  };
+  const terminar = (e?: Error): void => {
+    if (!escuchando) return;
+    escuchando = false;
+    if (e === undefined) listener.done();
+    else listener.error(e);
+  };
+
+  const correr = async (): Promise<void> => {
+    // Let the caller hold the subscription before the first delivery.
+    await Promise.resolve();
+    if (!escuchando) return;
+
+    const enMemoria = MemoryCache.todasFrescas();
+    if (enMemoria !== null) {
+      entregar(itemsDe(enMemoria));
+      return terminar();
+    }
+
+    const rest = await desdeRest();
+    if (!escuchando) return;
+    if (rest.length > 0) {
+      guardarMarketplaceEnDisco(rest);
+      entregar(rest);
+      return terminar();
+    }
+
+    const slugs = await slugsActivos();
+    if (!escuchando) return;
+    const llegadas: StoreResponse[] = [];
+    await Promise.all(
+      slugs.map((s) =>
+        store(s).then(
+          (r) => {
+            if (!escuchando) return;
+            llegadas.push(r);
+            entregar(itemsDe(llegadas));
+          },
+          () => undefined,
+        ),
+      ),
+    );
+    if (!escuchando) return;
+    if (llegadas.length === 0 && slugs.length > 0) return terminar(new Error(NINGUNA_TIENDA));
+
+    MemoryCache.guardarTodas(llegadas);
+    guardarMarketplaceEnDisco(itemsDe(llegadas));
+    terminar();
+  };
+
+  // A listener that throws ends its own sequence with that error.
+  correr().catch((e: unknown) => terminar(comoError(e)));
+  return {
+    cancel: () => {
+      escuchando = false;
+    },
+  };
+}

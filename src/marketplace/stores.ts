@@ -1,0 +1,122 @@
+// Loading stores: one store with its products, the active slugs, every store
+// at once, and the list of the stores tab. REST is asked first; the script
+// web app, and then the stores themselves one by one, are the fallbacks.
+import { settings } from '@/config/settings';
+import { type Json, objectList, text } from '@/domain/json';
+import { platform } from '@/platform';
+
+import { guardarBanner, guardarStores } from './diskCache';
+import { MemoryCache } from './memoryCache';
+import { StoreResponse, StoreSummary } from './models';
+import { callScript, getRest } from './transport';
+
+export const NINGUNA_TIENDA = 'No se pudo cargar ninguna tienda';
+
+/** The built-in slug list of this build. */
+export function slugsIntegrados(): string[] {
+  return settings.builtInSlugs
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter((s) => s !== '');
+}
+
+/** Active store slugs from "listarTiendas"; the built-in list (not cached) when it names none. */
+export async function slugsActivos(): Promise<string[]> {
+  if (MemoryCache._slugs !== null && MemoryCache.fresco(MemoryCache._slugsAt)) return [...MemoryCache._slugs];
+  let activos: string[] = [];
+  try {
+    const r = await callScript({ action: 'listarTiendas' });
+    activos = objectList(r.tiendas, 'tiendas')
+      .map((t) => text(t.slug).trim().toLowerCase())
+      .filter((s) => s !== '');
+  } catch {
+    activos = [];
+  }
+  if (activos.length === 0) return slugsIntegrados();
+  MemoryCache._slugs = activos;
+  MemoryCache._slugsAt = platform().clock.now();
+  return [...activos];
+}
+
+async function pedirStore(s: string): Promise<StoreResponse> {
+  let r: StoreResponse;
+  try {
+    r = StoreResponse.fromJson(await getRest(`/stores/${encodeURIComponent(s)}`));
+  } catch {
+    r = StoreResponse.fromJson(await callScript({ action: 'getStore', slug: s }));
+  }
+  MemoryCache._porSlug.set(s, r);
+  MemoryCache._porSlugAt.set(s, platform().clock.now());
+  return r;
+}
+
+/**
+ * One store with its products. REST first; any REST failure, including a
+ * reply of the wrong shape, falls back silently to "getStore", whose
+ * failure is reported. Callers asking for a store already on its way share
+ * that request.
+ */
+export function store(slug: string): Promise<StoreResponse> {
+  const s = slug.trim().toLowerCase();
+  const cached = MemoryCache._porSlug.get(s);
+  if (cached !== undefined && MemoryCache.fresco(MemoryCache._porSlugAt.get(s)))
+    return Promise.resolve(cached);
+  const pending = MemoryCache.enCurso.get(s);
+  if (pending !== undefined) return pending;
+  // The map of this moment: after invalidarCache a late answer must not clear a newer request.
+  const enCurso = MemoryCache.enCurso;
+  const run = pedirStore(s).finally(() => {
+    if (enCurso.get(s) === run) enCurso.delete(s);
+  });
+  enCurso.set(s, run);
+  return run;
+}
+
+/** The store for a row of the stores tab, or null; remembers its pictures on disk. */
+export async function detalleDe(slug: string): Promise<StoreResponse | null> {
+  let r: StoreResponse;
+  try {
+    r = await store(slug);
+  } catch {
+    return null;
+  }
+  guardarBanner(slug, r.store.storeBackground, r.store.storeLogo).catch(() => undefined);
+  return r;
+}
+
+/** Every active store, loaded all at once; the ones that fail are skipped. */
+export async function fetchAll(): Promise<StoreResponse[]> {
+  const frescas = MemoryCache.todasFrescas();
+  if (frescas !== null) return [...frescas];
+  const slugs = await slugsActivos();
+  const loaded = await Promise.all(slugs.map((s) => store(s).catch(() => null)));
+  const list = loaded.filter((r): r is StoreResponse => r !== null);
+  if (list.length === 0 && slugs.length > 0) throw new Error(NINGUNA_TIENDA);
+  MemoryCache.guardarTodas(list);
+  return [...list];
+}
+
+/**
+ * The stores tab list: REST "/stores", else script "listarTiendas", else
+ * summaries of every store loaded one by one (not written to disk).
+ */
+export async function stores(): Promise<StoreSummary[]> {
+  try {
+    let entries: Json | undefined;
+    try {
+      entries = (await getRest('/stores')).stores;
+    } catch {
+      entries = (await callScript({ action: 'listarTiendas' })).tiendas;
+    }
+    const list = objectList(entries, 'stores')
+      .map((e) => StoreSummary.fromListEntry(e))
+      .filter((s) => s.slug !== '');
+    if (list.length > 0) {
+      guardarStores(list).catch(() => undefined);
+      return list;
+    }
+  } catch {
+    // No usable list from either service: build it from the stores themselves.
+  }
+  return (await fetchAll()).map((r) => StoreSummary.fromStoreResponse(r));
+}

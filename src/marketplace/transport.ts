@@ -1,0 +1,64 @@
+// The two transports of the marketplace backends: the script web app (one
+// endpoint, the whole request as JSON in the query parameter `data`) and the
+// REST service under /api/v1. Both read a reply the same way, and every
+// request has a time limit: one that runs out fails like a dropped connection.
+import { settings } from '@/config/settings';
+import { isJsonObject, type JsonObject, parseJson, text } from '@/domain/json';
+import { platform } from '@/platform';
+
+import { conLimite, LIMITE_PETICION_MS } from './limite';
+
+/**
+ * The request got no answer at all (no connection, refused, cut off). Its
+ * message is the network layer's own; callers that show a fixed text instead
+ * tell it apart by this type.
+ */
+export class SinRespuesta extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'SinRespuesta';
+  }
+}
+
+/** The backend answered and refused (its `error` member); other failures never reached an answer. */
+export class RespuestaConError extends Error {}
+
+export function comoError(e: unknown): Error {
+  return e instanceof Error ? e : new Error(String(e));
+}
+
+/** Parses a reply body and applies the shared reply rules of both transports. */
+function respuesta(body: string, inesperada: string): JsonObject {
+  const v = parseJson(body);
+  if (!isJsonObject(v)) throw new Error(inesperada);
+  const error = v['error'];
+  if (error !== undefined && error !== null) throw new RespuestaConError(text(error));
+  return v;
+}
+
+/**
+ * One GET with a time limit; a failure of the network itself, or no answer
+ * in time, is raised as SinRespuesta.
+ */
+async function get(url: string, limiteMs: number) {
+  try {
+    return await conLimite(() => platform().http.get(url), limiteMs);
+  } catch (e) {
+    throw new SinRespuesta(e);
+  }
+}
+
+/** One request to the script web app; the reply object, or an error with the server's text. */
+export async function callScript(request: JsonObject, limiteMs = LIMITE_PETICION_MS): Promise<JsonObject> {
+  const url = `${settings.scriptEndpoint}?data=${encodeURIComponent(JSON.stringify(request))}`;
+  const res = await get(url, limiteMs);
+  if (res.status !== 200) throw new Error(`API HTTP ${res.status}`);
+  return respuesta(res.body, 'Respuesta inesperada de la API');
+}
+
+/** GET of a REST route ("/" + …, possibly with its own query). */
+export async function getRest(route: string): Promise<JsonObject> {
+  const res = await get(`${settings.webHost}/api/v1${route}`, LIMITE_PETICION_MS);
+  if (res.status !== 200) throw new Error(`API v1 HTTP ${res.status}`);
+  return respuesta(res.body, 'Respuesta inesperada');
+}
