@@ -63,11 +63,6 @@ const typeRolesOnly = ['fontSize', 'fontWeight'].map((key) => ({
   selector: `Property[key.name='${key}'][value.type='Literal']`,
   message: `No literal ${key} in views: use <Texto variant weight> or type.role / type.size / type.weight of src/ui/tokens.ts.`,
 }));
-// These two move onto the type roles next, once their flow logic has moved out.
-const NOT_YET_ON_TYPE_ROLES = [
-  'src/screens/negocio/productos/ImportarScreen.tsx',
-  'src/screens/negocio/crearTienda/CrearTiendaCharlaScreen.tsx',
-];
 const DATA_MODULES = ['marketplace', 'buyer', 'remates', 'lugares', 'merchant', 'importacion', 'onboarding'];
 
 export default tseslint.config(
@@ -126,7 +121,7 @@ export default tseslint.config(
   // A rule's options replace those of an earlier block, so the icon selector comes along.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/ui/**', ...TESTS, ...NOT_YET_ON_TYPE_ROLES],
+    ignores: ['src/ui/**', ...TESTS],
     rules: { 'no-restricted-syntax': ['error', iconsOnlyByIcon, ...typeRolesOnly] },
   },
   // Tests may use the helpers, never the platform modules.

@@ -141,6 +141,7 @@ export const space = {
   xsPlus: 6,
   s: 8,
   sPlus: 10,
+  mMinus: 11,
   m: 12,
   mPlus: 14,
   l: 16,
@@ -209,6 +210,8 @@ const role = {
   heading: { fontSize: size.x2l, fontWeight: weight.extraBold },
   /** Sheet and page titles. */
   title: { fontSize: size.x3l, fontWeight: weight.extraBold },
+  /** The one line over a full page's state: what to do first, what came of it. */
+  titleL: { fontSize: size.x4l, fontWeight: weight.extraBold },
   /** The app's name in the top bar. */
   wordmark: { fontSize: size.x4l, fontWeight: weight.black },
   /** A product's name on its own page, totals. */

@@ -10,19 +10,20 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { useBackLayer } from '@/navigation/backLayers';
 import { TOTAL_PASOS } from '@/onboarding/charlaTienda';
 import { EstadoCharla } from '@/onboarding/estadoCharla';
 import type { CampoEditable } from '@/onboarding/generadorTienda';
+import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
 import { useSnack } from '@/ui/snack';
-import { CHAT_BACKGROUND, CHAT_GREEN, CHAT_MINE, colors, space, withOpacity } from '@/ui/tokens';
+import { Texto } from '@/ui/Text';
+import { CHAT_BACKGROUND, CHAT_GREEN, CHAT_MINE, colors, space, type, withOpacity } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
 import { DemoEmailDialog } from '../MerchantLoginForm';
@@ -33,6 +34,7 @@ import { useAlturaTeclado } from './tecladoWeb';
 export const ESCRIBIENDO = 'Escribiendo…';
 const SNACK_CREAR_MS = 8000;
 const SNACK_MS = 6000;
+const SUBTITULO = withOpacity(colors.onBrand, 0.85);
 // A browser's text area does not grow by itself: its rows follow the text, one to four.
 const LETRAS_POR_FILA = 34;
 function filasWeb(texto: string): number {
@@ -178,10 +180,12 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
             <Icon name="storefront" size={22} color={CHAT_GREEN} />
           </View>
           <View style={styles.barText}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Texto variant="heading" weight="bold" color={colors.onBrand} accessibilityRole="header">
               Crear mi tienda
-            </Text>
-            <Text style={styles.subtitle}>{vista.subtitulo}</Text>
+            </Texto>
+            <Texto variant="caption" color={SUBTITULO}>
+              {vista.subtitulo}
+            </Texto>
           </View>
         </View>
         {config === null ? (
@@ -211,24 +215,34 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
                 accessibilityRole="button"
                 accessibilityLabel={`${b.texto === '' ? 'Salteada' : b.texto}. Tocá para corregir`}
               >
-                <Text style={styles.bubbleText}>{b.texto === '' ? '(salteada)' : b.texto}</Text>
+                <Texto variant="chat" color={colors.text}>
+                  {b.texto === '' ? '(salteada)' : b.texto}
+                </Texto>
                 <View style={styles.correct}>
                   <Icon name="pencil" size={12} color={colors.textSubtle} />
-                  <Text style={styles.correctText}>tocá para corregir</Text>
+                  <Texto variant="small" color={colors.textSubtle}>
+                    tocá para corregir
+                  </Texto>
                 </View>
               </Pressable>
             ) : (
               <View key={i} style={[styles.bubble, b.esBot ? styles.bot : styles.mine]}>
-                <Text style={[styles.bubbleText, !b.esBot && b.texto === '' && styles.skipped]}>
+                <Texto
+                  variant="chat"
+                  color={!b.esBot && b.texto === '' ? colors.textSubtle : colors.text}
+                  style={!b.esBot && b.texto === '' && styles.italic}
+                >
                   {b.esBot || b.texto !== '' ? b.texto : '(salteada)'}
-                </Text>
+                </Texto>
               </View>
             ),
           )}
           {vista.ocupado ? (
             <View style={[styles.bubble, styles.bot, styles.typing]} accessibilityLabel={ESCRIBIENDO}>
               <ActivityIndicator size={14} color={colors.textSubtle} />
-              <Text style={styles.typingText}>{ESCRIBIENDO}</Text>
+              <Texto variant="body" color={colors.textSubtle} style={styles.italic}>
+                {ESCRIBIENDO}
+              </Texto>
             </View>
           ) : null}
           {config !== null ? (
@@ -303,13 +317,15 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
           <Dialog visible={vista.pasoGuardado !== null} dismissable={false} style={styles.dialog}>
             <Dialog.Title>Tenés una tienda a medio armar</Dialog.Title>
             <Dialog.Content>
-              <Text style={styles.dialogText}>{textoRetomar(vista.pasoGuardado ?? 0)}</Text>
+              <Texto variant="chat" color={colors.textMuted}>
+                {textoRetomar(vista.pasoGuardado ?? 0)}
+              </Texto>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button textColor={colors.textMuted} onPress={empezarDeNuevo}>
+              <Button kind="text" color={colors.textMuted} onPress={empezarDeNuevo}>
                 Empezar de nuevo
               </Button>
-              <Button mode="contained" buttonColor={CHAT_GREEN} textColor={colors.onBrand} onPress={seguir}>
+              <Button kind="chat" onPress={seguir}>
                 Seguir
               </Button>
             </Dialog.Actions>
@@ -318,15 +334,15 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
           <Dialog visible={hoja === 'descartar'} onDismiss={() => setHoja(null)} style={styles.dialog}>
             <Dialog.Title>¿Descartar todo?</Dialog.Title>
             <Dialog.Content>
-              <Text style={styles.dialogText}>
+              <Texto variant="chat" color={colors.textMuted}>
                 {`Se borra lo que contestaste y hay que empezar las ${TOTAL_PASOS} preguntas de nuevo.`}
-              </Text>
+              </Texto>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button textColor={colors.textMuted} onPress={() => setHoja(null)}>
+              <Button kind="text" color={colors.textMuted} onPress={() => setHoja(null)}>
                 Seguir acá
               </Button>
-              <Button textColor={colors.error} onPress={() => void _descartar()}>
+              <Button kind="text" color={colors.error} onPress={() => void _descartar()}>
                 Descartar
               </Button>
             </Dialog.Actions>
@@ -335,11 +351,14 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
           <Dialog visible={creada !== null} dismissable={false} style={styles.dialog}>
             <Dialog.Title>¡Tu tienda está lista!</Dialog.Title>
             <Dialog.Content>
-              <Text style={styles.dialogText}>{creada?.texto ?? ''}</Text>
+              <Texto variant="chat" color={colors.textMuted}>
+                {creada?.texto ?? ''}
+              </Texto>
             </Dialog.Content>
             <Dialog.Actions>
               <Button
-                textColor={colors.negocio}
+                kind="text"
+                color={colors.negocio}
                 onPress={() => void entrar()}
                 loading={entrando}
                 disabled={entrando}
@@ -377,8 +396,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   barText: { flex: 1 },
-  title: { color: colors.onBrand, fontSize: 17, fontWeight: '700' },
-  subtitle: { color: withOpacity(colors.onBrand, 0.85), fontSize: 12 },
   track: { height: 3, backgroundColor: withOpacity(CHAT_GREEN, 0.2) },
   progress: { height: 3, backgroundColor: CHAT_GREEN },
   list: { flex: 1 },
@@ -396,12 +413,9 @@ const styles = StyleSheet.create({
   },
   bot: { alignSelf: 'flex-start', backgroundColor: colors.surface, borderBottomLeftRadius: 3 },
   mine: { alignSelf: 'flex-end', backgroundColor: CHAT_MINE, borderBottomRightRadius: 3 },
-  bubbleText: { fontSize: 15, lineHeight: 21, color: colors.text },
-  skipped: { color: colors.textSubtle, fontStyle: 'italic' },
+  italic: { fontStyle: 'italic' },
   correct: { flexDirection: 'row', alignItems: 'center', gap: space.xxs, marginTop: space.xxs },
-  correctText: { fontSize: 11, color: colors.textSubtle },
   typing: { flexDirection: 'row', alignItems: 'center', gap: space.s },
-  typingText: { fontSize: 14, color: colors.textSubtle, fontStyle: 'italic' },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -421,9 +435,9 @@ const styles = StyleSheet.create({
     // The caret shows where the answer goes; no focus ring around the rounded field.
     outlineWidth: 0,
     paddingHorizontal: space.l,
-    paddingTop: 11,
-    paddingBottom: 11,
-    fontSize: 15,
+    paddingTop: space.mMinus,
+    paddingBottom: space.mMinus,
+    fontSize: type.size.l,
     color: colors.text,
   },
   inputOff: { opacity: 0.7 },
@@ -437,5 +451,4 @@ const styles = StyleSheet.create({
   },
   sendOff: { opacity: 0.5 },
   dialog: { backgroundColor: colors.surface, maxWidth: 400, width: '90%', alignSelf: 'center' },
-  dialogText: { color: colors.textMuted, fontSize: 15, lineHeight: 21 },
 });

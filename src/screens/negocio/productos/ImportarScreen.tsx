@@ -1,8 +1,8 @@
 // The price-list import as a full page over the business screen: choose a file,
 // check and correct what was recognised, send it in batches, read the result.
 import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, ProgressBar } from 'react-native-paper';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, ProgressBar } from 'react-native-paper';
 
 import { money } from '@/domain/money';
 import { roundHalfAwayFromZero } from '@/domain/redondeo';
@@ -20,7 +20,9 @@ import { type FinEnvio, FlujoImportacion } from '@/importacion/flujoImportacion'
 import { merchantApi } from '@/merchant/api';
 import { useBackLayer } from '@/navigation/backLayers';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
+import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
@@ -121,7 +123,9 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
       return (
         <View style={styles.centro}>
           <Icon name="file-document-outline" size={56} color={colors.negocio} />
-          <Text style={styles.grande}>Leyendo la planilla…</Text>
+          <Texto variant="heading" weight="bold" color={colors.text} style={styles.textoCentro}>
+            Leyendo la planilla…
+          </Texto>
           <View style={styles.barraCaja}>
             <ProgressBar
               progress={lectura}
@@ -131,7 +135,7 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
               accessibilityLabel="Progreso de la lectura"
             />
           </View>
-          <Button mode="outlined" textColor={colors.negocio} onPress={() => flujo.cancelarLectura()}>
+          <Button kind="outlined" color={colors.negocio} onPress={() => flujo.cancelarLectura()}>
             Cancelar
           </Button>
         </View>
@@ -143,15 +147,15 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
           <View style={styles.badge}>
             <Icon name="upload" size={40} color={colors.negocio} />
           </View>
-          <Text style={styles.titulo}>Subí tu catálogo o lista de precios</Text>
-          <Text style={styles.explica}>
+          <Texto variant="titleL" color={colors.text} style={styles.textoCentro}>
+            Subí tu catálogo o lista de precios
+          </Texto>
+          <Texto color={colors.textMuted} style={styles.textoCentro}>
             El sistema lee tu planilla de Excel (.xlsx) o CSV, detecta las columnas de nombre, precio,
             categoría y stock, y carga todo en segundos.
-          </Text>
+          </Texto>
           <Button
-            mode="contained"
-            buttonColor={colors.negocio}
-            textColor={colors.onBrand}
+            kind="negocio"
             style={styles.ancho}
             disabled={cargando}
             icon={({ size }) =>
@@ -165,7 +169,11 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
           >
             Elegir archivo (.xlsx o .csv)
           </Button>
-          {error !== null ? <Text style={styles.error}>{error}</Text> : null}
+          {error !== null ? (
+            <Texto color={colors.error} style={styles.error}>
+              {error}
+            </Texto>
+          ) : null}
         </View>
       );
     }
@@ -175,19 +183,26 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
           <ScrollView contentContainerStyle={styles.lista}>
             <View style={styles.archivo}>
               <Icon name="file-document-outline" size={22} color={colors.textMuted} />
-              <Text style={styles.archivoNombre} numberOfLines={1}>
+              <Texto weight="semibold" color={colors.text} style={styles.fill} numberOfLines={1}>
                 {nombreArchivo}
-              </Text>
-              <Button textColor={colors.negocio} disabled={cargando} onPress={() => void _elegirArchivo()}>
+              </Texto>
+              <Button
+                kind="text"
+                color={colors.negocio}
+                disabled={cargando}
+                onPress={() => void _elegirArchivo()}
+              >
                 Cambiar
               </Button>
             </View>
             <View style={styles.listos}>
               <Icon name="check-circle" size={22} color={colors.negocio} />
-              <Text style={styles.listosTexto}>{textoListos(validas.length, conError.length)}</Text>
+              <Texto weight="bold" color={colors.text}>
+                {textoListos(validas.length, conError.length)}
+              </Texto>
             </View>
             {conError.length > 0 ? <ErrorBox textos={conError.map((f) => f.error!)} /> : null}
-            <Text style={styles.seccion}>Columnas detectadas</Text>
+            <Seccion>Columnas detectadas</Seccion>
             {Array.from({ length: analisis.columnas }, (_, c) => (
               <ColumnaFila
                 key={c}
@@ -197,9 +212,9 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
                 onAbrir={() => setMenuColumna(c)}
               />
             ))}
-            <Text style={styles.seccion}>Vista previa</Text>
+            <Seccion>Vista previa</Seccion>
             <VistaPrevia filas={validas.slice(0, 5).map((f) => f.datos!)} />
-            <Text style={styles.seccion}>Modo de importación</Text>
+            <Seccion>Modo de importación</Seccion>
             <ModoCard
               elegido={modo === 'agregar'}
               titulo="Agregar al catálogo"
@@ -213,16 +228,14 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
               rojo
               onPress={() => _elegirModo('reemplazar')}
             />
-            {error !== null ? <Text style={styles.error}>{error}</Text> : null}
+            {error !== null ? (
+              <Texto color={colors.error} style={styles.error}>
+                {error}
+              </Texto>
+            ) : null}
           </ScrollView>
           <View style={styles.barraInferior}>
-            <Button
-              mode="contained"
-              buttonColor={colors.negocio}
-              textColor={colors.onBrand}
-              disabled={validas.length === 0}
-              onPress={_importar}
-            >
+            <Button kind="negocio" disabled={validas.length === 0} onPress={_importar}>
               {`Importar ${plural(validas.length, 'producto')}`}
             </Button>
           </View>
@@ -235,7 +248,9 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
           <View style={styles.badge}>
             <Icon name="upload" size={40} color={colors.negocio} />
           </View>
-          <Text style={styles.grande}>{`Importando ${enviadosRonda} de ${aEnviar}…`}</Text>
+          <Texto variant="heading" weight="bold" color={colors.text} style={styles.textoCentro}>
+            {`Importando ${enviadosRonda} de ${aEnviar}…`}
+          </Texto>
           <View style={styles.barraCaja}>
             <ProgressBar
               progress={progreso}
@@ -245,7 +260,9 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
               accessibilityLabel="Progreso de la importación"
             />
           </View>
-          <Text style={styles.explica}>No cierres la app.</Text>
+          <Texto color={colors.textMuted} style={styles.textoCentro}>
+            No cierres la app.
+          </Texto>
         </View>
       );
     }
@@ -257,38 +274,39 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
           <View style={[styles.badge, styles.centrado]}>
             <Icon name="check" size={40} color={colors.negocio} />
           </View>
-          <Text style={[styles.titulo, styles.textoCentro]}>
+          <Texto variant="titleL" color={colors.text} style={styles.textoCentro}>
             {`${plural(totales.importados, 'producto')} importado${totales.importados === 1 ? '' : 's'}`}
-          </Text>
+          </Texto>
           {totales.rechazados > 0 || textosError.length > 0 ? (
-            <Text style={styles.textoCentro}>{plural(rechazadosTotal, 'rechazado')}</Text>
+            <Texto color={colors.text} style={styles.textoCentro}>
+              {plural(rechazadosTotal, 'rechazado')}
+            </Texto>
           ) : null}
-          {error !== null ? <Text style={styles.error}>{error}</Text> : null}
+          {error !== null ? (
+            <Texto color={colors.error} style={styles.error}>
+              {error}
+            </Texto>
+          ) : null}
           {textosError.length > 0 ? <ErrorBox textos={textosError} /> : null}
         </ScrollView>
         <View style={styles.barraInferior}>
           {faltan.length > 0 ? (
-            <Button mode="outlined" textColor={colors.negocio} style={styles.contorno} onPress={reintentar}>
+            <Button kind="outlined" color={colors.negocio} style={styles.contorno} onPress={reintentar}>
               Reintentar lo que faltó
             </Button>
           ) : null}
           {totales.importados > 0 && nombresSinImagen.length > 0 ? (
             <Button
-              mode="outlined"
+              kind="outlined"
               icon="image-search-outline"
-              textColor={colors.negocio}
+              color={colors.negocio}
               style={styles.contorno}
               onPress={() => setFotos(true)}
             >
               {`Buscar fotos (${nombresSinImagen.length} sin imagen)`}
             </Button>
           ) : null}
-          <Button
-            mode="contained"
-            buttonColor={colors.negocio}
-            textColor={colors.onBrand}
-            onPress={() => onClose(flujo.verProductos())}
-          >
+          <Button kind="negocio" onPress={() => onClose(flujo.verProductos())}>
             Ver productos
           </Button>
         </View>
@@ -318,18 +336,19 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
       >
         <Dialog.Title>Reemplazar todo el catálogo</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.dialogoTexto}>
+          <Texto color={colors.text}>
             Se van a BORRAR todos los productos actuales de tu tienda y se cargan solo los de la planilla.
             Esta acción no se puede deshacer.
-          </Text>
+          </Texto>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={colors.textMuted} onPress={() => flujo.confirmarReemplazo(false)}>
+          <Button kind="text" color={colors.textMuted} onPress={() => flujo.confirmarReemplazo(false)}>
             Cancelar
           </Button>
           <Button
-            textColor={colors.error}
-            labelStyle={styles.negrita}
+            kind="text"
+            color={colors.error}
+            weight="extraBold"
             onPress={() => flujo.confirmarReemplazo(true)}
           >
             Reemplazar
@@ -340,13 +359,24 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
   );
 }
 
+/** A section's heading in the list and the sheet. */
+function Seccion({ children }: { children: string }) {
+  return (
+    <Texto variant="bodyL" weight="extraBold" color={colors.text} style={styles.seccion}>
+      {children}
+    </Texto>
+  );
+}
+
 export function ErrorBox({ textos }: { textos: readonly string[] }) {
   return (
     <View style={styles.errorBox}>
       {textos.slice(0, 10).map((t, i) => (
-        <Text key={i} style={styles.errorLinea}>{`• ${t}`}</Text>
+        <Texto key={i} variant="caption" color={colors.error}>{`• ${t}`}</Texto>
       ))}
-      {textos.length > 10 ? <Text style={styles.errorLinea}>{`… y ${textos.length - 10} más`}</Text> : null}
+      {textos.length > 10 ? (
+        <Texto variant="caption" color={colors.error}>{`… y ${textos.length - 10} más`}</Texto>
+      ) : null}
     </View>
   );
 }
@@ -356,11 +386,13 @@ function ColumnaFila(p: { columna: number; muestra: string; campo: CampoImport; 
   return (
     <View style={styles.columna}>
       <View style={styles.letra}>
-        <Text style={styles.letraTexto}>{letra}</Text>
+        <Texto variant="caption" weight="bold" color={colors.textMuted}>
+          {letra}
+        </Texto>
       </View>
-      <Text style={styles.muestra} numberOfLines={1}>
+      <Texto color={colors.text} style={styles.fill} numberOfLines={1}>
         {p.muestra}
-      </Text>
+      </Texto>
       <Icon name="arrow-right" size={18} color={colors.textFaint} />
       <Pressable
         style={styles.desplegable}
@@ -368,7 +400,9 @@ function ColumnaFila(p: { columna: number; muestra: string; campo: CampoImport; 
         accessibilityRole="button"
         accessibilityLabel={`Columna ${letra}: ${ETIQUETA_CAMPO[p.campo]}`}
       >
-        <Text style={[styles.campo, p.campo === 'ignorar' && styles.gris]}>{ETIQUETA_CAMPO[p.campo]}</Text>
+        <Texto color={p.campo === 'ignorar' ? colors.textMuted : colors.text}>
+          {ETIQUETA_CAMPO[p.campo]}
+        </Texto>
         <Icon name="menu-down" size={20} color={colors.textMuted} />
       </Pressable>
     </View>
@@ -384,7 +418,7 @@ function MenuCampos(p: {
 }) {
   return (
     <BottomSheet visible={p.visible} onClose={() => p.onElegir(null)} label="Campo de la columna">
-      <Text style={styles.seccion}>{`Columna ${letraColumna(p.columna)}`}</Text>
+      <Seccion>{`Columna ${letraColumna(p.columna)}`}</Seccion>
       {CAMPOS_IMPORT.map((c) => (
         <Pressable
           key={c}
@@ -394,9 +428,13 @@ function MenuCampos(p: {
           accessibilityLabel={ETIQUETA_CAMPO[c]}
           accessibilityState={{ selected: c === p.campo }}
         >
-          <Text style={[styles.opcionTexto, c === 'ignorar' && styles.gris, c === p.campo && styles.negrita]}>
+          <Texto
+            variant="bodyXL"
+            weight={c === p.campo ? 'extraBold' : undefined}
+            color={c === 'ignorar' ? colors.textMuted : colors.text}
+          >
             {ETIQUETA_CAMPO[c]}
-          </Text>
+          </Texto>
           {c === p.campo ? <Icon name="check" size={20} color={colors.negocio} /> : null}
         </Pressable>
       ))}
@@ -405,29 +443,42 @@ function MenuCampos(p: {
 }
 
 function VistaPrevia({ filas }: { filas: readonly ProductoImport[] }) {
-  if (filas.length === 0) return <Text style={styles.explica}>Ninguna fila válida con el mapeo actual.</Text>;
+  if (filas.length === 0) {
+    return (
+      <Texto color={colors.textMuted} style={styles.textoCentro}>
+        Ninguna fila válida con el mapeo actual.
+      </Texto>
+    );
+  }
   return (
     <ScrollView horizontal>
       <View>
         <View style={styles.tablaFila}>
           {['Nombre', 'Precio', 'Categoría', 'Stock'].map((h, i) => (
-            <Text key={h} style={[styles.celda, i === 0 && styles.celdaNombre, styles.cabeza]}>
+            <Texto
+              key={h}
+              weight="bold"
+              color={colors.textMuted}
+              style={[styles.celda, i === 0 && styles.celdaNombre]}
+            >
               {h}
-            </Text>
+            </Texto>
           ))}
         </View>
         {filas.map((d, i) => (
           <View key={i} style={styles.tablaFila}>
-            <Text style={[styles.celda, styles.celdaNombre]} numberOfLines={1}>
+            <Texto color={colors.text} style={[styles.celda, styles.celdaNombre]} numberOfLines={1}>
               {d.nombre}
-            </Text>
-            <Text style={[styles.celda, styles.precio]}>{money(d.precio)}</Text>
-            <Text style={styles.celda} numberOfLines={1}>
+            </Texto>
+            <Texto weight="bold" color={colors.offer} style={styles.celda}>
+              {money(d.precio)}
+            </Texto>
+            <Texto color={colors.text} style={styles.celda} numberOfLines={1}>
               {d.categoria}
-            </Text>
-            <Text style={styles.celda}>
+            </Texto>
+            <Texto color={colors.text} style={styles.celda}>
               {d.stock === null ? '—' : String(roundHalfAwayFromZero(d.stock))}
-            </Text>
+            </Texto>
           </View>
         ))}
       </View>
@@ -449,8 +500,12 @@ function ModoCard(p: { elegido: boolean; titulo: string; linea: string; rojo?: b
         {p.elegido ? <View style={styles.radioPunto} /> : null}
       </View>
       <View style={styles.fill}>
-        <Text style={[styles.modoTitulo, p.rojo === true && styles.rojo]}>{p.titulo}</Text>
-        <Text style={styles.modoLinea}>{p.linea}</Text>
+        <Texto weight="bold" color={p.rojo === true ? colors.error : colors.text}>
+          {p.titulo}
+        </Texto>
+        <Texto variant="detail" color={colors.textMuted}>
+          {p.linea}
+        </Texto>
       </View>
     </Pressable>
   );
@@ -460,7 +515,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl, gap: space.m },
   centrado: { alignSelf: 'center' },
-  textoCentro: { textAlign: 'center', color: colors.text },
+  textoCentro: { textAlign: 'center' },
   badge: {
     width: 88,
     height: 88,
@@ -469,17 +524,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  titulo: { fontSize: 20, fontWeight: '800', color: colors.text, textAlign: 'center' },
-  grande: { fontSize: 17, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  explica: { color: colors.textMuted, textAlign: 'center' },
   ancho: { alignSelf: 'stretch' },
-  error: { color: colors.error, marginTop: space.s, textAlign: 'center' },
+  error: { marginTop: space.s, textAlign: 'center' },
   // Paper's bar grows to fill a column on the web: its box fixes the size.
   barraCaja: { width: 240, height: 6 },
   barra: { height: 6, borderRadius: 3, backgroundColor: colors.offerSoft },
   lista: { padding: space.l, gap: space.s, paddingBottom: space.xl },
   archivo: { flexDirection: 'row', alignItems: 'center', gap: space.s },
-  archivoNombre: { flex: 1, color: colors.text, fontWeight: '600' },
   listos: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -488,8 +539,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     padding: space.m,
   },
-  listosTexto: { color: colors.text, fontWeight: '700' },
-  seccion: { marginTop: space.m, fontSize: 15, fontWeight: '800', color: colors.text },
+  seccion: { marginTop: space.m },
   columna: { flexDirection: 'row', alignItems: 'center', gap: space.s, paddingVertical: space.xxs },
   letra: {
     width: 28,
@@ -499,8 +549,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  letraTexto: { fontWeight: '700', color: colors.textMuted, fontSize: 12 },
-  muestra: { flex: 1, color: colors.text },
   desplegable: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -512,7 +560,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.s,
     paddingVertical: space.xs,
   },
-  campo: { color: colors.text },
   opcion: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -521,18 +568,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  opcionTexto: { fontSize: 16, color: colors.text },
-  gris: { color: colors.textMuted },
   tablaFila: {
     flexDirection: 'row',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
     paddingVertical: space.xs,
   },
-  celda: { width: 90, paddingRight: space.s, color: colors.text },
+  celda: { width: 90, paddingRight: space.s },
   celdaNombre: { width: 140 },
-  cabeza: { fontWeight: '700', color: colors.textMuted },
-  precio: { color: colors.offer, fontWeight: '700' },
   modo: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -554,9 +597,6 @@ const styles = StyleSheet.create({
   radioElegido: { borderColor: colors.negocio },
   radioPunto: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.negocio },
   modoElegido: { borderColor: colors.negocio, backgroundColor: colors.offerSoft },
-  modoTitulo: { fontWeight: '700', color: colors.text },
-  modoLinea: { color: colors.textMuted, fontSize: 13 },
-  rojo: { color: colors.error },
   barraInferior: {
     padding: space.l,
     gap: space.s,
@@ -573,8 +613,5 @@ const styles = StyleSheet.create({
     padding: space.m,
     gap: space.xxs,
   },
-  errorLinea: { color: colors.error, fontSize: 12 },
   dialogo: { backgroundColor: colors.surface },
-  dialogoTexto: { color: colors.text },
-  negrita: { fontWeight: '800' },
 });
