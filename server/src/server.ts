@@ -5,7 +5,7 @@ import { getRequestListener, RequestError } from '@hono/node-server';
 import { openDatabase, type Db } from './db/connection';
 import { iniciarRematesDemo } from './db/seedRemates';
 import { createApp } from './http/app';
-import type { ServerConfig } from './config';
+import type { ServerConfig } from './base/config';
 import { limpiarHits } from './guard/rateLimit';
 import { lineaDeError, resumenDeError } from './http/registroErrores';
 import { sembrarCuentasDemo } from './merchant/cuentas';

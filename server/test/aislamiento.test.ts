@@ -2,7 +2,7 @@
 // by no one) and aimed at store B's data, is refused and changes nothing at
 // all, or, where the action ignores the target by design, acts on A alone
 // and leaves B as it was.
-import { merchantActions } from '../src/merchant/acciones';
+import { merchantActions } from '../src/script/merchant/acciones';
 import { hashToken } from '../src/merchant/sessions';
 import { removeDir, startTestServer, todasLasFilas, type TestServer } from './helpers';
 

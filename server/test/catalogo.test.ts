@@ -1,6 +1,6 @@
 import { normalizarWhatsapp } from '@domain/whatsapp';
 import { removeDir, startTestServer, type TestServer } from './helpers';
-import { invalidateFeed } from '../src/tienda/feedVersion';
+import { invalidateFeed } from '../src/catalogo/feedVersion';
 
 interface Summary {
   slug: string;

@@ -2,7 +2,7 @@
 // refused with a Spanish JSON error (never a 500 or an internal detail) and
 // leaves every table as it was.
 import type { Db } from '../src/db/connection';
-import { readConfig } from '../src/config';
+import { readConfig } from '../src/base/config';
 import type { GoogleVerifier } from '../src/merchant/google';
 import { removeDir, startTestServer, todasLasFilas, type Reply, type TestServer } from './helpers';
 

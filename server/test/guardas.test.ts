@@ -1,8 +1,8 @@
 import http from 'node:http';
 import net from 'node:net';
 import { sql } from 'kysely';
-import { readConfig } from '../src/config';
-import { cambiarEstadoPedido } from '../src/tienda/pedidos';
+import { readConfig } from '../src/base/config';
+import { cambiarEstadoPedido } from '../src/pedidos/pedidos';
 import { ENGINE, removeDir, startTestServer, tempDir, type TestServer } from './helpers';
 
 // On a 10-minute boundary, so a 10-minute window ends exactly 10 minutes later.

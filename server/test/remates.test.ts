@@ -1,6 +1,6 @@
 import { calcularRemate, Remate } from '@domain/remate';
 import { asObject, isJsonObject } from '@domain/json';
-import { readConfig } from '../src/config';
+import { readConfig } from '../src/base/config';
 import { removeDir, startTestServer, type TestServer } from './helpers';
 
 const INICIO = Date.parse('2025-03-14T18:00:00.000Z');

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { precompressDir } from '../../scripts/precompress';
 import { negotiate, type Coding } from '../src/http/encoding';
-import { invalidateFeed } from '../src/tienda/feedVersion';
+import { invalidateFeed } from '../src/catalogo/feedVersion';
 import { removeDir, startTestServer, tempDir, type TestServer } from './helpers';
 
 interface Raw {

@@ -1,7 +1,7 @@
 // Schema history, in code so it ships with the server and runs on start.
 // Never edit a migration that has shipped: add the next one.
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
-import { cuentasComercio } from '../merchant/migration';
+import { cuentasComercio } from './merchantMigration';
 import { decimal, esPostgres, withAutoId } from './ddl';
 
 // The builders are untyped (Kysely<unknown>) on purpose: a migration describes the

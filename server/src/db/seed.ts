@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema';
 import { SEED_STORES } from './seedData';
-import { bannerPath, productImagePath } from '../http/imagePaths';
+import { bannerPath, productImagePath } from '../base/imagePaths';
 
 export async function seedIfNew(db: Kysely<Database>, now: () => Date): Promise<boolean> {
   return db.transaction().execute(async (trx) => {

@@ -3,9 +3,9 @@
 // counter row is created, bumped, or restarted for a new window in a single
 // statement, which stays atomic on PostgreSQL at READ COMMITTED too.
 import { sql, type Kysely } from 'kysely';
-import type { Limite } from '../config';
+import type { Limite } from '../base/config';
 import type { Database } from '../db/schema';
-import { ErrorDeCliente } from '../tienda/errores';
+import { ErrorDeCliente } from '../base/errores';
 
 export interface Hit {
   /** What is counted, e.g. "pedido:tel:5491144445555". */

@@ -5,10 +5,10 @@
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { routePath } from 'hono/route';
-import type { RateLimits } from '../config';
+import type { RateLimits } from '../base/config';
 import type { Db } from '../db/connection';
-import { merchantActions } from '../merchant/acciones';
-import { demoGoogleRoutes } from '../merchant/demoGoogle';
+import { merchantActions } from '../script/merchant/acciones';
+import { demoGoogleRoutes } from './demoGoogle';
 import type { GoogleVerifier } from '../merchant/google';
 import { marketplaceActions } from '../script/marketplace';
 import { dispatch, type Action } from '../script/protocol';

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { Hono } from 'hono';
 import type { Db } from '../db/connection';
 import { esIdValido } from '../db/ids';
-import { fotoDeBiblioteca } from '../tienda/fotos';
+import { fotoDeBiblioteca } from '../catalogo/fotos';
 
 const FALLBACK_COLOR = '#dc2626';
 

@@ -2,7 +2,7 @@
 // while the catalogue stays at one version. A small bound keeps odd keys (many
 // origins or slugs) from growing it without end.
 import type { Db } from '../db/connection';
-import { feedVersion } from '../tienda/feedVersion';
+import { feedVersion } from '../catalogo/feedVersion';
 import { compressOnce, etagOf, type VariantReply } from './encoding';
 
 const MAX_ENTRIES = 256;

@@ -3,8 +3,8 @@
 // and carry a validator, so a client that has the reply gets a 304.
 import { Hono, type Context } from 'hono';
 import type { Db } from '../db/connection';
-import { listarTiendas, marketplace, normalizarSlug, tienda } from '../tienda/catalogo';
-import { rematesActivos } from '../tienda/remates';
+import { listarTiendas, marketplace, normalizarSlug, tienda } from '../catalogo/catalogo';
+import { rematesActivos } from '../remates/remates';
 import { replyFor, type VariantReply } from './encoding';
 import { serverOrigin, type OriginOptions } from './origin';
 import { jsonVariants, ReplyCache } from './replyCache';

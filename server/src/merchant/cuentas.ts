@@ -3,8 +3,8 @@
 import type { Db } from '../db/connection';
 import type { StoreRow } from '../db/schema';
 import { SEED_STORES } from '../db/seedData';
-import { publicUrl } from '../http/imagePaths';
-import { ErrorDeCliente } from '../tienda/errores';
+import { publicUrl } from '../base/imagePaths';
+import { ErrorDeCliente } from '../base/errores';
 import type { IdentidadGoogle } from './google';
 import { devolverIntento, limpiarIntentos, mensajeBloqueo, registrarIntento } from './lockout';
 import { dummyHash, hashPassword, verifyPassword } from './passwords';

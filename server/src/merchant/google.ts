@@ -4,7 +4,7 @@
 // demo setting is on.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection';
-import { ErrorDeCliente } from '../tienda/errores';
+import { ErrorDeCliente } from '../base/errores';
 import { hashToken } from './sessions';
 
 export interface GoogleVerifier {

@@ -3,7 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection';
 import type { StoreRow } from '../db/schema';
-import { ErrorDeCliente } from '../tienda/errores';
+import { ErrorDeCliente } from '../base/errores';
 
 export const SESION_DIAS = 30;
 const SESION_MS = SESION_DIAS * 24 * 60 * 60 * 1000;

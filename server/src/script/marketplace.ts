@@ -1,8 +1,8 @@
 // Buyer-side script actions: the store list, one store, and placing an order.
 import { z } from 'zod';
-import { listarTiendas, tienda } from '../tienda/catalogo';
-import { ErrorDeCliente } from '../tienda/errores';
-import { crearPedido } from '../tienda/pedidos';
+import { listarTiendas, tienda } from '../catalogo/catalogo';
+import { ErrorDeCliente } from '../base/errores';
+import { crearPedido } from '../pedidos/pedidos';
 import { Clave, ClienteNombre, ClienteTelefono, Nota, Slug } from './campos';
 import { hitsPorCliente } from './limites';
 import { action, type Action } from './protocol';

@@ -1,8 +1,8 @@
 // Buyer-side remate actions: one store's running remates, and buying one unit.
 import { z } from 'zod';
 import { esIdValido } from '../db/ids';
-import { ErrorDeCliente } from '../tienda/errores';
-import { comprarRemate, listarRemates, MENSAJE_NO_ENCONTRADO } from '../tienda/remates';
+import { ErrorDeCliente } from '../base/errores';
+import { comprarRemate, listarRemates, MENSAJE_NO_ENCONTRADO } from '../remates/remates';
 import { Clave, ClienteNombre, ClienteTelefono, Slug } from './campos';
 import { hitsPorCliente } from './limites';
 import { action, type Action } from './protocol';

@@ -2,10 +2,10 @@
 // `sheetId`, `email` or `slug` the client sends must name that same store, or
 // the request is refused; none of them ever selects a store.
 import { z } from 'zod';
-import { action, type Action, type ActionContext, type Reply } from '../script/protocol';
-import { ErrorDeCliente } from '../tienda/errores';
-import { normalizarEmail, sheetIdDe } from './cuentas';
-import { sesionDe, type Sesion } from './sessions';
+import { action, type Action, type ActionContext, type Reply } from '../protocol';
+import { ErrorDeCliente } from '../../base/errores';
+import { normalizarEmail, sheetIdDe } from '../../merchant/cuentas';
+import { sesionDe, type Sesion } from '../../merchant/sessions';
 
 export const OTRA_TIENDA = 'Esta sesión no corresponde a esa tienda.';
 

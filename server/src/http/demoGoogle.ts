@@ -5,8 +5,8 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { z } from 'zod';
 import type { Db } from '../db/connection';
-import { normalizarEmail } from './cuentas';
-import { emitirTokenDemo } from './google';
+import { normalizarEmail } from '../merchant/cuentas';
+import { emitirTokenDemo } from '../merchant/google';
 
 const Pedido = z.object({
   email: z

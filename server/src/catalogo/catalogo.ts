@@ -2,7 +2,7 @@
 // and the flat feed of every product. Replies use the client-facing keys.
 import type { Db } from '../db/connection';
 import type { ProductRow, StoreRow } from '../db/schema';
-import { bannerPath, logoPath, publicUrl } from '../http/imagePaths';
+import { bannerPath, logoPath, publicUrl } from '../base/imagePaths';
 
 export interface StoreSummaryReply {
   slug: string;

@@ -6,9 +6,9 @@ import { z } from 'zod';
 import type { Db } from '../db/connection';
 import type { Database, RemateRow } from '../db/schema';
 import { unaVezPorClave, type Alta } from '../guard/idempotency';
-import { buscarTienda } from './catalogo';
-import { ErrorDeCliente } from './errores';
-import { ESTADO_CANCELADO, insertarPedido } from './pedidos';
+import { buscarTienda } from '../catalogo/catalogo';
+import { ErrorDeCliente } from '../base/errores';
+import { ESTADO_CANCELADO, insertarPedido } from '../pedidos/pedidos';
 import { calcularRemate, type EstadoRemate, type ParametrosRemate } from '@domain/remate';
 
 // Buyers see these as they are; the app tells them apart by "vendió" and "terminó".

@@ -6,9 +6,9 @@ import { z } from 'zod';
 import type { Db } from '../db/connection';
 import type { Database, ProductRow } from '../db/schema';
 import { unaVezPorClave, type Alta } from '../guard/idempotency';
-import { buscarTienda } from './catalogo';
-import { invalidateFeed } from './feedVersion';
-import { ErrorDeCliente } from './errores';
+import { buscarTienda } from '../catalogo/catalogo';
+import { invalidateFeed } from '../catalogo/feedVersion';
+import { ErrorDeCliente } from '../base/errores';
 import { precioFinal } from '@domain/precio';
 
 export interface PedidoItemInput {

@@ -2,23 +2,23 @@
 // session alone: a `sheetId`, `email` or `slug` the client sends must name that
 // same store, or the request is refused; none of them ever selects a store.
 import { z } from 'zod';
-import type { Db } from '../db/connection';
-import { MAX_ID } from '../db/ids';
-import type { ProductRow } from '../db/schema';
-import { fotoPath, publicUrl } from '../http/imagePaths';
-import { action, type Action, type Reply } from '../script/protocol';
-import { ErrorDeCliente } from '../tienda/errores';
-import { invalidateFeed } from '../tienda/feedVersion';
-import { buscarFotos } from '../tienda/fotos';
-import { cambiarEstadoPedido, ESTADOS_PEDIDO } from '../tienda/pedidos';
+import type { Db } from '../../db/connection';
+import { MAX_ID } from '../../db/ids';
+import type { ProductRow } from '../../db/schema';
+import { fotoPath, publicUrl } from '../../base/imagePaths';
+import { action, type Action, type Reply } from '../protocol';
+import { ErrorDeCliente } from '../../base/errores';
+import { invalidateFeed } from '../../catalogo/feedVersion';
+import { buscarFotos } from '../../catalogo/fotos';
+import { cambiarEstadoPedido, ESTADOS_PEDIDO } from '../../pedidos/pedidos';
 import { autenticada, credencialAjena, minusculas, OTRA_TIENDA, PedidoId } from './autenticada';
-import { crearTiendaAction } from './crearTienda';
-import { normalizarEdicion } from './reglasConfig';
-import { iniciarSesion, type Credencial } from './cuentas';
-import { conDemo, type GoogleVerifier } from './google';
-import { dummyHash } from './passwords';
+import { crearTiendaAction } from '../../merchant/crearTienda';
+import { normalizarEdicion } from '../../merchant/reglasConfig';
+import { iniciarSesion, type Credencial } from '../../merchant/cuentas';
+import { conDemo, type GoogleVerifier } from '../../merchant/google';
+import { dummyHash } from '../../merchant/passwords';
 import { merchantRematesActions } from './remates';
-import { cerrarSesion } from './sessions';
+import { cerrarSesion } from '../../merchant/sessions';
 
 export interface MerchantOptions {
   demo: boolean;
