@@ -9,7 +9,7 @@ import { removeDir, startTestServer, todasLasFilas, type TestServer } from './he
 const PASSWORD = 'clave-de-prueba';
 const A = 'almacen-don-pepe';
 const B = 'pizzeria-la-esquina';
-const OTRA_TIENDA = 'Esta sesión no corresponde a esa tienda.';
+const OTRO_STORE = 'Esta sesión no corresponde a esa tienda.';
 const SESION_INVALIDA = /^Sesión inválida/;
 const CLAVE_B = 'reemplazo-de-b-0001';
 
@@ -247,7 +247,7 @@ describe('a merchant of store A against store B', () => {
     async ({ accion, campo, valor }) => {
       const antes = await todo();
       const reply = await comoA({ ...haciaB[accion]?.(), action: accion, [campo]: valor() });
-      expect(reply).toEqual({ error: OTRA_TIENDA });
+      expect(reply).toEqual({ error: OTRO_STORE });
       expect(await todo()).toEqual(antes);
     },
   );
@@ -281,7 +281,7 @@ describe('a merchant of store A against store B', () => {
       { ...INTRUSO, fila: propio.id, slug: B },
     ]) {
       const antes = await todo();
-      expect(await comoA({ action: 'guardarProducto', producto })).toEqual({ error: OTRA_TIENDA });
+      expect(await comoA({ action: 'guardarProducto', producto })).toEqual({ error: OTRO_STORE });
       expect(await todo()).toEqual(antes);
     }
   });

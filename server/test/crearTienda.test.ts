@@ -229,7 +229,7 @@ describe('crearTienda with the demo stand-in and the limiter', () => {
   beforeAll(async () => {
     s = await startTestServer({
       googleVerifier: fakeGoogle({}),
-      rateLimits: { ...readConfig({}).rateLimits, tiendasPorDireccion: { max: 2, windowMs: 3_600_000 } },
+      rateLimits: { ...readConfig({}).rateLimits, storesPorDireccion: { max: 2, windowMs: 3_600_000 } },
     });
   });
   afterAll(async () => {

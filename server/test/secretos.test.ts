@@ -2,7 +2,8 @@
 // stderr are kept: after every kind of request, right and wrong, and an
 // internal error, none of the secrets and personal data it was sent or handed
 // out appear in what it wrote.
-import { ErrorEnAccion, lineaDeError } from '../src/http/registroErrores';
+import { ErrorEnAccion } from '../src/base/errores';
+import { lineaDeError } from '../src/http/registroErrores';
 import { databaseEnv, removeDir, startTestServer, tempDir } from './helpers';
 import { arrancar, parar, type Proceso } from './procesos';
 

@@ -5,3 +5,14 @@
 export class ErrorDeCliente extends Error {
   override readonly name = 'ErrorDeCliente';
 }
+
+/** An internal error inside a script action, with the action's name (one of ours). */
+export class ErrorEnAccion extends Error {
+  override readonly name = 'ErrorEnAccion';
+  constructor(
+    readonly accion: string,
+    cause: unknown,
+  ) {
+    super(`Error interno en la acción ${accion}`, { cause });
+  }
+}

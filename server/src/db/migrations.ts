@@ -236,7 +236,7 @@ const versionDelCatalogo: Migration = {
 };
 
 // Store creation by chat keeps what makes the store different.
-const sobreLaTienda: Migration = {
+const storeAbout: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
       .alterTable('stores')
@@ -278,7 +278,7 @@ const migrations: Record<string, Migration> = {
   '0005_orden_del_catalogo': ordenDelCatalogo,
   '0006_resultado_de_remates': m0006,
   '0007_version_del_catalogo': versionDelCatalogo,
-  '0008_sobre_la_tienda': sobreLaTienda,
+  '0008_sobre_la_tienda': storeAbout,
   '0009_reemplazo_por_lotes': reemplazoPorLotes,
 };
 

@@ -6,9 +6,10 @@ import { z } from 'zod';
 import type { Db } from '../db/connection';
 import type { Database, RemateRow } from '../db/schema';
 import { unaVezPorClave, type Alta } from '../guard/idempotency';
-import { buscarTienda } from '../catalogo/catalogo';
+import { findStore } from '../catalogo/catalogo';
 import { ErrorDeCliente } from '../base/errores';
-import { ESTADO_CANCELADO, insertarPedido } from '../pedidos/pedidos';
+import { insertarPedido } from '../pedidos/pedidos';
+import { ESTADO_CANCELADO } from '@domain/estadosPedido';
 import { calcularRemate, type EstadoRemate, type ParametrosRemate } from '@domain/remate';
 
 // Buyers see these as they are; the app tells them apart by "vendió" and "terminó".
@@ -79,13 +80,14 @@ export function estadoDe(row: RemateRow, ahora: Date): EstadoRemate {
     : estado;
 }
 
-interface Tienda {
+/** What a remate's reply tells of its store. */
+interface RemateStore {
   slug: string;
   name: string;
   color: string;
 }
 
-export function reply(row: RemateRow, tienda: Tienda, estado: EstadoRemate, ahora: Date): RemateReply {
+export function reply(row: RemateRow, store: RemateStore, estado: EstadoRemate, ahora: Date): RemateReply {
   return {
     id: String(row.id),
     producto: row.producto,
@@ -99,9 +101,9 @@ export function reply(row: RemateRow, tienda: Tienda, estado: EstadoRemate, ahor
     vendidos: row.vendidos,
     precioAhora: estado.precio,
     servidorAhora: ahora.toISOString(),
-    slug: tienda.slug,
-    tienda: tienda.name,
-    color: tienda.color,
+    slug: store.slug,
+    tienda: store.name,
+    color: store.color,
   };
 }
 
@@ -133,7 +135,7 @@ export function rematesActivos(db: Db, ahora: Date): Promise<RemateReply[]> {
 
 /** The running remates of one store; undefined when there is no such active store. */
 export async function listarRemates(db: Db, slug: string, ahora: Date): Promise<RemateReply[] | undefined> {
-  const store = await buscarTienda(db, slug);
+  const store = await findStore(db, slug);
   if (store === undefined) return undefined;
   return enCurso(db, ahora, store.id);
 }
@@ -155,7 +157,7 @@ async function comprar(
   input: CompraRemateInput,
   ahora: Date,
 ): Promise<RemateComprado> {
-  const store = await buscarTienda(trx, input.slug);
+  const store = await findStore(trx, input.slug);
   if (store === undefined) throw new ErrorDeCliente('Tienda no encontrada');
   const row = await trx
     .selectFrom('remates')

@@ -1,6 +1,6 @@
 // Buyer-side script actions: the store list, one store, and placing an order.
 import { z } from 'zod';
-import { listarTiendas, tienda } from '../catalogo/catalogo';
+import { getStore, listStores } from '../catalogo/catalogo';
 import { ErrorDeCliente } from '../base/errores';
 import { crearPedido } from '../pedidos/pedidos';
 import { Clave, ClienteNombre, ClienteTelefono, Nota, Slug } from './campos';
@@ -53,11 +53,11 @@ const CrearPedido = z.object({
 });
 
 export const marketplaceActions: ReadonlyMap<string, Action> = new Map<string, Action>([
-  ['listarTiendas', action(z.object({}), async ({ db }) => ({ tiendas: await listarTiendas(db) }))],
+  ['listarTiendas', action(z.object({}), async ({ db }) => ({ tiendas: await listStores(db) }))],
   [
     'getStore',
     action(GetStore, async ({ db, origin }, { slug }) => {
-      const reply = await tienda(db, slug, origin);
+      const reply = await getStore(db, slug, origin);
       if (reply === undefined) throw new ErrorDeCliente('Tienda no encontrada');
       return { ...reply };
     }),

@@ -5,8 +5,8 @@
 import { z } from 'zod';
 import type { RateLimits } from '../base/config';
 import type { Db } from '../db/connection';
-import { ErrorEnAccion } from '../http/registroErrores';
-import { ErrorDeCliente } from '../base/errores';
+
+import { ErrorDeCliente, ErrorEnAccion } from '../base/errores';
 
 export interface ActionContext {
   db: Db;

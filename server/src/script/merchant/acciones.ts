@@ -1,24 +1,34 @@
 // Merchant script actions. Every authenticated one takes its store from the
 // session alone: a `sheetId`, `email` or `slug` the client sends must name that
 // same store, or the request is refused; none of them ever selects a store.
+import { ESTADOS_PEDIDO } from '@domain/estadosPedido';
 import { z } from 'zod';
-import type { Db } from '../../db/connection';
+
+import { ErrorDeCliente } from '../../base/errores';
+import { fotoPath, publicUrl } from '../../base/imagePaths';
+import { productosDe, productReply } from '../../catalogo/catalogo';
+import { buscarFotos } from '../../catalogo/fotos';
+import {
+  agregarProductos,
+  apartarLote,
+  borrarProducto,
+  type ColumnasProducto,
+  guardarProducto,
+  NO_EXISTE,
+  reemplazarCatalogo,
+} from '../../catalogo/productos';
 import { MAX_ID } from '../../db/ids';
 import type { ProductRow } from '../../db/schema';
-import { fotoPath, publicUrl } from '../../base/imagePaths';
-import { action, type Action, type Reply } from '../protocol';
-import { ErrorDeCliente } from '../../base/errores';
-import { invalidateFeed } from '../../catalogo/feedVersion';
-import { buscarFotos } from '../../catalogo/fotos';
-import { cambiarEstadoPedido, ESTADOS_PEDIDO } from '../../pedidos/pedidos';
-import { autenticada, credencialAjena, minusculas, OTRA_TIENDA, PedidoId } from './autenticada';
-import { crearTiendaAction } from '../../merchant/crearTienda';
-import { normalizarEdicion } from '../../merchant/reglasConfig';
-import { iniciarSesion, type Credencial } from '../../merchant/cuentas';
+import { type Credencial, iniciarSesion } from '../../merchant/cuentas';
+import { editarConfig } from '../../merchant/editarConfig';
 import { conDemo, type GoogleVerifier } from '../../merchant/google';
 import { dummyHash } from '../../merchant/passwords';
-import { merchantRematesActions } from './remates';
 import { cerrarSesion } from '../../merchant/sessions';
+import { cambiarEstadoPedido, pedidosDelStore } from '../../pedidos/pedidos';
+import { action, type Action, type Reply } from '../protocol';
+import { autenticada, credencialAjena, minusculas, OTRO_STORE, PedidoId } from './autenticada';
+import { crearTiendaAction } from './crearTienda';
+import { merchantRematesActions } from './remates';
 
 export interface MerchantOptions {
   demo: boolean;
@@ -148,21 +158,19 @@ function imagenGuardada(imagen: string, origin: string): string {
   return ruta !== undefined && RUTA_IMAGEN.test(ruta) ? ruta : imagen;
 }
 
-function productoReply(p: ProductRow, origin: string): Reply {
-  return {
-    fila: p.id,
-    categoria: p.categoria,
-    nombre: p.nombre,
-    descripcion: p.descripcion,
-    precio: p.precio,
-    imagen: publicUrl(origin, p.imagen),
-    variante: p.variante,
-    stock: p.stock,
-    precioOferta: p.precio_oferta,
-  };
+/**
+ * A product of the merchant's list: the fields of every product reply, after
+ * its row (`fila`), in the order this reply has always had them.
+ */
+function productoDelComercio(p: ProductRow, origin: string): Reply {
+  const { nombre, categoria, descripcion, precio, imagen, variante, precioOferta, stock } = productReply(
+    p,
+    origin,
+  );
+  return { fila: p.id, categoria, nombre, descripcion, precio, imagen, variante, stock, precioOferta };
 }
 
-function columnasProducto(p: ProductoInput, origin: string) {
+function columnasProducto(p: ProductoInput, origin: string): ColumnasProducto {
   return {
     nombre: p.nombre,
     categoria: p.categoria,
@@ -175,48 +183,6 @@ function columnasProducto(p: ProductoInput, origin: string) {
   };
 }
 
-/** Columns kept aside by an earlier batch of a replace, as they were validated then. */
-const ColumnasGuardadas = z.object({
-  nombre: z.string(),
-  categoria: z.string(),
-  descripcion: z.string(),
-  precio: z.number(),
-  imagen: z.string(),
-  variante: z.string(),
-  stock: z.number().nullable(),
-  precio_oferta: z.number(),
-});
-function columnasGuardadas(datos: string): ReturnType<typeof columnasProducto> {
-  return ColumnasGuardadas.parse(JSON.parse(datos));
-}
-
-/**
- * Takes the store's turn at writing its catalogue, until the transaction ends.
- * SQLite's write lock already orders every transaction; on PostgreSQL this
- * update locks the store's row, so two imports of one store never interleave
- * (at READ COMMITTED the second's delete would miss the rows the first put in,
- * leaving a mix of both lists) and two additions never take one position.
- */
-async function turnoDelCatalogo(trx: Db, storeId: number): Promise<void> {
-  await trx
-    .updateTable('stores')
-    .set((eb) => ({ position: eb.ref('position') }))
-    .where('id', '=', storeId)
-    .execute();
-}
-
-async function siguientePosicion(db: Db, storeId: number): Promise<number> {
-  await turnoDelCatalogo(db, storeId);
-  const { max } = await db
-    .selectFrom('products')
-    .select((eb) => eb.fn.max<number | null>('position').as('max'))
-    .where('store_id', '=', storeId)
-    .executeTakeFirstOrThrow();
-  return (max ?? -1) + 1;
-}
-
-const NO_EXISTE = 'Ese producto ya no existe en tu tienda. Actualizá la lista.';
-
 const GuardarProducto = z.object({ producto: Producto });
 const BorrarProducto = z.object({
   fila: z
@@ -227,14 +193,6 @@ const BorrarProducto = z.object({
 });
 
 const MAX_IMPORT = 1000;
-/** Rows one catalogue replace may gather over its batches. */
-const MAX_REEMPLAZO = 20_000;
-/** Rows of a replace whose last batch never came are dropped after this. */
-const VIDA_PENDIENTES_MS = 24 * 3_600_000;
-/** A replace with no batch for this long counts as abandoned when another one starts. */
-const INACTIVO_MS = 10 * 60_000;
-/** Rows all the replaces of one store running at once may hold. */
-const MAX_PENDIENTES_TIENDA = 2 * MAX_REEMPLAZO;
 const ImportarProductos = z.object({
   modo: z.enum(['agregar', 'reemplazar'], { error: 'Modo de importación inválido' }).default('agregar'),
   productos: z
@@ -314,79 +272,35 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
 
   actions.set(
     'updateConfig',
-    autenticada(demo, UpdateConfig, async ({ db }, { key, value }, { store }) => {
-      const { columna, valor: guardado } = normalizarEdicion(key, value, store);
-      await db
-        .updateTable('stores')
-        .set({ [columna]: guardado })
-        .where('id', '=', store.id)
-        .execute();
-      await invalidateFeed(db);
-      return { success: true, key, value: guardado };
-    }),
+    autenticada(demo, UpdateConfig, async ({ db }, { key, value }, { store }) => ({
+      success: true,
+      key,
+      value: await editarConfig(db, store, key, value),
+    })),
   );
 
   actions.set(
     'listarProductos',
-    autenticada(demo, z.object({}), async ({ db, origin }, _input, { store }) => {
-      const rows = await db
-        .selectFrom('products')
-        .selectAll()
-        .where('store_id', '=', store.id)
-        .orderBy('position')
-        .orderBy('id')
-        .execute();
-      return { productos: rows.map((p) => productoReply(p, origin)) };
-    }),
+    autenticada(demo, z.object({}), async ({ db, origin }, _input, { store }) => ({
+      productos: (await productosDe(db, store.id)).map((p) => productoDelComercio(p, origin)),
+    })),
   );
 
   actions.set(
     'guardarProducto',
     autenticada(demo, GuardarProducto, async ({ db, origin }, { producto }, sesion) => {
       if (credencialAjena(producto.slug, sesion.store.slug, minusculas))
-        throw new ErrorDeCliente(OTRA_TIENDA);
+        throw new ErrorDeCliente(OTRO_STORE);
       const columnas = columnasProducto(producto, origin);
-      const storeId = sesion.store.id;
-      if (producto.fila !== undefined && producto.fila !== null) {
-        const res = await db
-          .updateTable('products')
-          .set(columnas)
-          .where('id', '=', producto.fila)
-          .where('store_id', '=', storeId)
-          .executeTakeFirst();
-        if (res.numUpdatedRows === 0n) throw new ErrorDeCliente(NO_EXISTE);
-        await invalidateFeed(db);
-        return { success: true, fila: producto.fila };
-      }
-      const { id } = await db.transaction().execute(async (trx) =>
-        trx
-          .insertInto('products')
-          .values({
-            ...columnas,
-            store_id: storeId,
-            position: await siguientePosicion(trx, storeId),
-            emoji: '',
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow(),
-      );
-      await invalidateFeed(db);
-      return { success: true, fila: id };
+      const fila = await guardarProducto(db, sesion.store.id, producto.fila ?? null, columnas);
+      return { success: true, fila };
     }),
   );
 
   actions.set(
     'borrarProducto',
     autenticada(demo, BorrarProducto, async ({ db }, { fila, nombre }, { store }) => {
-      // The name must still match: a stale list never deletes another product.
-      const res = await db
-        .deleteFrom('products')
-        .where('id', '=', fila)
-        .where('store_id', '=', store.id)
-        .where('nombre', '=', nombre.trim())
-        .executeTakeFirst();
-      if (res.numDeletedRows === 0n) throw new ErrorDeCliente(NO_EXISTE);
-      await invalidateFeed(db);
+      await borrarProducto(db, store.id, fila, nombre);
       return { success: true };
     }),
   );
@@ -395,7 +309,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
     'importarProductos',
     autenticada(demo, ImportarProductos, async ({ db, origin, now }, input, { store }) => {
       const { modo, productos } = input;
-      const validos: ReturnType<typeof columnasProducto>[] = [];
+      const validos: ColumnasProducto[] = [];
       const errores: string[] = [];
       // The same rules as a single save; a bad row is reported and skipped.
       productos.forEach((p, i) => {
@@ -409,112 +323,16 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
         rechazados: productos.length - validos.length,
         errores,
       };
-      const insertar = async (trx: Db, filas: readonly ReturnType<typeof columnasProducto>[]) => {
-        let position = await siguientePosicion(trx, store.id);
-        for (const v of filas) {
-          await trx
-            .insertInto('products')
-            .values({ ...v, store_id: store.id, position: position++, emoji: '' })
-            .execute();
-        }
-      };
-
       if (modo === 'agregar') {
-        // A list with no usable row changes nothing, not even the feed's version.
-        if (validos.length === 0) return respuesta;
-        await db.transaction().execute((trx) => insertar(trx, validos));
-        await invalidateFeed(db);
+        await agregarProductos(db, store.id, validos);
         return respuesta;
       }
-
       const { clave } = input;
       if (clave === undefined || input.ultimo === true) {
-        // The replace itself: the old catalogue goes and the new one comes in one transaction.
-        const aplicado = await db.transaction().execute(async (trx) => {
-          await turnoDelCatalogo(trx, store.id);
-          const previos =
-            clave === undefined
-              ? []
-              : await trx
-                  .selectFrom('import_pendientes')
-                  .select('datos')
-                  .where('store_id', '=', store.id)
-                  .where('clave', '=', clave)
-                  .orderBy('id')
-                  .execute();
-          const todos = [...previos.map((p) => columnasGuardadas(p.datos)), ...validos];
-          // Never empty a catalogue for a list with nothing usable in it.
-          if (todos.length === 0) return false;
-          await trx.deleteFrom('products').where('store_id', '=', store.id).execute();
-          await insertar(trx, todos);
-          // Only this replace's rows: another one may be on its way meanwhile.
-          if (clave !== undefined) {
-            await trx
-              .deleteFrom('import_pendientes')
-              .where('store_id', '=', store.id)
-              .where('clave', '=', clave)
-              .execute();
-          }
-          return true;
-        });
-        if (!aplicado) throw new ErrorDeCliente('La planilla no tiene productos válidos; no se borró nada.');
-        await invalidateFeed(db);
+        await reemplazarCatalogo(db, store.id, validos, clave);
         return { ...respuesta, aplicado: true };
       }
-
-      // An earlier batch of a replace: kept aside, the catalogue is not touched yet.
-      const ahora = now();
-      await db.transaction().execute(async (trx) => {
-        await turnoDelCatalogo(trx, store.id);
-        // Another replace of the store (the same merchant on a second device)
-        // keeps its rows while it is still sending; one that went quiet is
-        // dropped, and so is anything past its lifetime.
-        const inactivo = new Date(ahora.getTime() - INACTIVO_MS).toISOString();
-        await trx
-          .deleteFrom('import_pendientes')
-          .where((eb) =>
-            eb.or([
-              eb.and([
-                eb('store_id', '=', store.id),
-                eb(
-                  'clave',
-                  'in',
-                  eb
-                    .selectFrom('import_pendientes')
-                    .select('clave')
-                    .where('store_id', '=', store.id)
-                    .where('clave', '!=', clave)
-                    .groupBy('clave')
-                    .having((h) => h.fn.max('created_at'), '<', inactivo),
-                ),
-              ]),
-              eb('created_at', '<', new Date(ahora.getTime() - VIDA_PENDIENTES_MS).toISOString()),
-            ]),
-          )
-          .execute();
-        const filas = await trx
-          .selectFrom('import_pendientes')
-          .select((eb) => [
-            eb.fn.countAll<number>().as('tienda'),
-            eb.fn.sum<number | null>(eb.case().when('clave', '=', clave).then(1).else(0).end()).as('propias'),
-          ])
-          .where('store_id', '=', store.id)
-          .executeTakeFirstOrThrow();
-        if (Number(filas.propias ?? 0) + validos.length > MAX_REEMPLAZO) {
-          throw new ErrorDeCliente(`Máximo ${MAX_REEMPLAZO.toLocaleString('es-AR')} productos por reemplazo`);
-        }
-        if (Number(filas.tienda) + validos.length > MAX_PENDIENTES_TIENDA) {
-          throw new ErrorDeCliente(
-            'Ya hay otra importación en curso en tu tienda. Probá de nuevo en unos minutos.',
-          );
-        }
-        for (const v of validos) {
-          await trx
-            .insertInto('import_pendientes')
-            .values({ store_id: store.id, clave, datos: JSON.stringify(v), created_at: ahora.toISOString() })
-            .execute();
-        }
-      });
+      await apartarLote(db, store.id, clave, validos, now());
       return { ...respuesta, aplicado: false };
     }),
   );
@@ -532,46 +350,19 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
 
   actions.set(
     'listarPedidos',
-    autenticada(demo, ListarPedidos, async ({ db }, { limit }, { store }) => {
-      const pedidos = await db
-        .selectFrom('orders')
-        .selectAll()
-        .where('store_id', '=', store.id)
-        .orderBy('fecha', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .execute();
-      const ids = pedidos.map((p) => p.id);
-      const lineas =
-        ids.length === 0
-          ? []
-          : await db
-              .selectFrom('order_items')
-              .select(['order_id', 'nombre', 'precio', 'cantidad'])
-              .where('order_id', 'in', ids)
-              .orderBy('order_id')
-              .orderBy('position')
-              .execute();
-      const porPedido = new Map<string, { nombre: string; precio: number; cantidad: number }[]>();
-      for (const l of lineas) {
-        const lista = porPedido.get(l.order_id) ?? [];
-        lista.push({ nombre: l.nombre, precio: l.precio, cantidad: l.cantidad });
-        porPedido.set(l.order_id, lista);
-      }
-      return {
-        pedidos: pedidos.map((p) => ({
-          id: p.id,
-          fecha: p.fecha,
-          cliente: p.cliente,
-          telefono: p.telefono,
-          nota: p.nota,
-          total: p.total,
-          estado: p.estado,
-          itemsLegible: p.items_legible,
-          items: porPedido.get(p.id) ?? [],
-        })),
-      };
-    }),
+    autenticada(demo, ListarPedidos, async ({ db }, { limit }, { store }) => ({
+      pedidos: (await pedidosDelStore(db, store.id, limit)).map(({ pedido: p, items }) => ({
+        id: p.id,
+        fecha: p.fecha,
+        cliente: p.cliente,
+        telefono: p.telefono,
+        nota: p.nota,
+        total: p.total,
+        estado: p.estado,
+        itemsLegible: p.items_legible,
+        items,
+      })),
+    })),
   );
 
   actions.set(

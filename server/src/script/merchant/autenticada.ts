@@ -7,7 +7,7 @@ import { ErrorDeCliente } from '../../base/errores';
 import { normalizarEmail, sheetIdDe } from '../../merchant/cuentas';
 import { sesionDe, type Sesion } from '../../merchant/sessions';
 
-export const OTRA_TIENDA = 'Esta sesión no corresponde a esa tienda.';
+export const OTRO_STORE = 'Esta sesión no corresponde a esa tienda.';
 
 type Autenticada<S extends z.ZodType> = (
   ctx: ActionContext,
@@ -24,13 +24,13 @@ const mismo = (t: string): string => t.trim();
 export const minusculas = (t: string): string => t.trim().toLowerCase();
 
 /** Refuses a request whose store credentials name anything but the session's store. */
-function exigirMismaTienda(request: Record<string, unknown>, sesion: Sesion): void {
+function exigirMismoStore(request: Record<string, unknown>, sesion: Sesion): void {
   if (
     credencialAjena(request.sheetId, sheetIdDe(sesion.store), mismo) ||
     credencialAjena(request.email, sesion.email, normalizarEmail) ||
     credencialAjena(request.slug, sesion.store.slug, minusculas)
   ) {
-    throw new ErrorDeCliente(OTRA_TIENDA);
+    throw new ErrorDeCliente(OTRO_STORE);
   }
 }
 
@@ -39,7 +39,7 @@ export function autenticada<S extends z.ZodType>(demo: boolean, schema: S, run: 
     const req = request as Record<string, unknown>; // dispatch only passes JSON objects
     // The session is checked before the input, so a bad token learns nothing more.
     const sesion = await sesionDe(ctx.db, req.sessionToken, demo, ctx.now());
-    exigirMismaTienda(req, sesion);
+    exigirMismoStore(req, sesion);
     return action(schema, (c, input) => run(c, input, sesion))(ctx, request);
   };
 }
