@@ -2,9 +2,9 @@
 // by no one) and aimed at store B's data, is refused and changes nothing at
 // all, or, where the action ignores the target by design, acts on A alone
 // and leaves B as it was.
-import { merchantActions } from '../src/script/merchant/acciones';
 import { hashToken } from '../src/merchant/sessions';
-import { removeDir, startTestServer, todasLasFilas, type TestServer } from './helpers';
+import { merchantActions } from '../src/script/merchant/acciones';
+import { removeDir, startTestServer, type TestServer, todasLasFilas } from './helpers';
 
 const PASSWORD = 'clave-de-prueba';
 const A = 'almacen-don-pepe';

@@ -1,6 +1,7 @@
 // The server process killed outright in the middle of a burst of orders: what
 // a buyer was told is stored, and nothing is stored by halves.
 import SqliteDatabase from 'better-sqlite3';
+
 import {
   databaseEnv,
   ENGINE,

@@ -1,6 +1,7 @@
 import { normalizarWhatsapp } from '@domain/whatsapp';
-import { removeDir, startTestServer, type TestServer } from './helpers';
+
 import { invalidateFeed } from '../src/catalogo/feedVersion';
+import { removeDir, startTestServer, type TestServer } from './helpers';
 
 interface Summary {
   slug: string;

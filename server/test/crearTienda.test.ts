@@ -1,6 +1,6 @@
 import { readConfig } from '../src/base/config';
-import type { GoogleVerifier } from '../src/merchant/google';
 import { esChoqueDeSlug, slugDe } from '../src/catalogo/slug';
+import type { GoogleVerifier } from '../src/merchant/google';
 import { removeDir, startTestServer, type TestServer } from './helpers';
 
 type Body = Record<string, unknown>;

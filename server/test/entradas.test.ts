@@ -1,10 +1,10 @@
 // Bad input against every script action and every REST route: each one is
 // refused with a Spanish JSON error (never a 500 or an internal detail) and
 // leaves every table as it was.
-import type { Db } from '../src/db/connection';
 import { readConfig } from '../src/base/config';
+import type { Db } from '../src/db/connection';
 import type { GoogleVerifier } from '../src/merchant/google';
-import { removeDir, startTestServer, todasLasFilas, type Reply, type TestServer } from './helpers';
+import { removeDir, type Reply, startTestServer, type TestServer, todasLasFilas } from './helpers';
 
 type Body = Record<string, unknown>;
 type Ruta = readonly (string | number)[];

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import net from 'node:net';
+
 import { sql } from 'kysely';
+
 import { readConfig } from '../src/base/config';
 import { cambiarEstadoPedido } from '../src/pedidos/pedidos';
 import { ENGINE, removeDir, startTestServer, tempDir, type TestServer } from './helpers';

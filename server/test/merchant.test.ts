@@ -1,6 +1,6 @@
+import type { GoogleVerifier } from '../src/merchant/google';
 import * as passwords from '../src/merchant/passwords';
 import { hashPassword, verifyPassword } from '../src/merchant/passwords';
-import type { GoogleVerifier } from '../src/merchant/google';
 import { removeDir, startTestServer, tempDir, type TestServer } from './helpers';
 
 const PASSWORD = 'clave-de-prueba'; // the demo password of the test servers

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+
 import { readConfig } from '../src/base/config';
 import { removeDir, startTestServer, type TestServer } from './helpers';
 

@@ -1,5 +1,6 @@
-import { calcularRemate, Remate } from '@domain/remate';
 import { asObject, isJsonObject } from '@domain/json';
+import { calcularRemate, Remate } from '@domain/remate';
+
 import { readConfig } from '../src/base/config';
 import { removeDir, startTestServer, type TestServer } from './helpers';
 

@@ -1,8 +1,8 @@
 // Read side of the marketplace: the store list, one store with its products,
 // and the flat feed of every product. Replies use the client-facing keys.
+import { bannerPath, logoPath, publicUrl } from '../base/imagePaths';
 import type { Db } from '../db/connection';
 import type { ProductRow, StoreRow } from '../db/schema';
-import { bannerPath, logoPath, publicUrl } from '../base/imagePaths';
 
 export interface StoreSummaryReply {
   slug: string;

@@ -120,7 +120,11 @@ export async function borrarProducto(db: Db, storeId: number, fila: number, nomb
 }
 
 /** Adds `filas` after the store's products; a list with no row changes nothing, not even the feed's version. */
-export async function agregarProductos(db: Db, storeId: number, filas: readonly ColumnasProducto[]): Promise<void> {
+export async function agregarProductos(
+  db: Db,
+  storeId: number,
+  filas: readonly ColumnasProducto[],
+): Promise<void> {
   if (filas.length === 0) return;
   await db.transaction().execute((trx) => insertar(trx, storeId, filas));
   await invalidateFeed(db);
@@ -216,7 +220,9 @@ export async function apartarLote(
       throw new ErrorDeCliente(`Máximo ${MAX_REEMPLAZO.toLocaleString('es-AR')} productos por reemplazo`);
     }
     if (Number(pendientes.store) + filas.length > MAX_PENDIENTES_STORE) {
-      throw new ErrorDeCliente('Ya hay otra importación en curso en tu tienda. Probá de nuevo en unos minutos.');
+      throw new ErrorDeCliente(
+        'Ya hay otra importación en curso en tu tienda. Probá de nuevo en unos minutos.',
+      );
     }
     for (const v of filas) {
       await trx

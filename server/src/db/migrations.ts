@@ -1,8 +1,9 @@
 // Schema history, in code so it ships with the server and runs on start.
 // Never edit a migration that has shipped: add the next one.
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
-import { cuentasComercio } from './merchantMigration';
+
 import { decimal, esPostgres, withAutoId } from './ddl';
+import { cuentasComercio } from './merchantMigration';
 
 // The builders are untyped (Kysely<unknown>) on purpose: a migration describes the
 // schema as it was at that step, not as the current Database interface says.

@@ -2,6 +2,7 @@
 // and PostgreSQL can hold: flags are integers 0/1, money is whole pesos in
 // integers, dates are ISO-8601 texts in UTC.
 import type { Generated, Insertable, Selectable } from 'kysely';
+
 import type { MerchantTables } from './merchantSchema';
 
 export interface StoresTable {

@@ -4,6 +4,7 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { z } from 'zod';
+
 import type { Db } from '../db/connection';
 import { normalizarEmail } from '../merchant/cuentas';
 import { emitirTokenDemo } from '../merchant/google';

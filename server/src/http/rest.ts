@@ -1,12 +1,13 @@
 // REST routes under /api/v1 that the app tries before the script protocol.
 // The read replies are serialised and compressed once per catalogue version
 // and carry a validator, so a client that has the reply gets a 304.
-import { Hono, type Context } from 'hono';
-import type { Db } from '../db/connection';
+import { type Context, Hono } from 'hono';
+
 import { getStore, listStores, marketplace, normalizarSlug } from '../catalogo/catalogo';
+import type { Db } from '../db/connection';
 import { rematesActivos } from '../remates/remates';
 import { replyFor, type VariantReply } from './encoding';
-import { serverOrigin, type OriginOptions } from './origin';
+import { type OriginOptions, serverOrigin } from './origin';
 import { jsonVariants, ReplyCache } from './replyCache';
 
 export interface RestOptions {

@@ -45,11 +45,7 @@ function esCarrera(e: unknown): boolean {
 const INTENTOS = 5;
 const TOKEN_SCOPE = 'crearTienda:google';
 
-export async function crearTienda(
-  db: Db,
-  nuevo: NuevoStore,
-  now: () => Date,
-): Promise<Creada> {
+export async function crearTienda(db: Db, nuevo: NuevoStore, now: () => Date): Promise<Creada> {
   const { columnas: cols, email, titular } = nuevo;
   const tokenHash = hashToken(nuevo.accessToken);
   const clave = { scope: 'crearTienda', key: nuevo.clave, reply: Creada };

@@ -1,10 +1,10 @@
 // Signing merchants in: e-mail and password, or a Google access token; and the
 // seeded demo accounts.
+import { ErrorDeCliente } from '../base/errores';
+import { publicUrl } from '../base/imagePaths';
 import type { Db } from '../db/connection';
 import type { StoreRow } from '../db/schema';
 import { SEED_STORES } from '../db/seedData';
-import { publicUrl } from '../base/imagePaths';
-import { ErrorDeCliente } from '../base/errores';
 import type { IdentidadGoogle } from './google';
 import { devolverIntento, limpiarIntentos, mensajeBloqueo, registrarIntento } from './lockout';
 import { dummyHash, hashPassword, verifyPassword } from './passwords';

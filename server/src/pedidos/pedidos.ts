@@ -1,16 +1,17 @@
 // Registering a buyer's order. Prices always come from the catalogue at this
 // moment, never from the request; the order, its lines and the stock it takes
 // are written in one transaction, so a refusal leaves nothing behind.
-import type { Transaction } from 'kysely';
-import { z } from 'zod';
-import type { Db } from '../db/connection';
-import type { Database, PedidoRow, ProductRow } from '../db/schema';
-import { unaVezPorClave, type Alta } from '../guard/idempotency';
-import { findStore } from '../catalogo/catalogo';
-import { invalidateFeed } from '../catalogo/feedVersion';
-import { ErrorDeCliente } from '../base/errores';
 import { ESTADO_CANCELADO, ESTADO_PENDIENTE, type EstadoPedido } from '@domain/estadosPedido';
 import { precioFinal } from '@domain/precio';
+import type { Transaction } from 'kysely';
+import { z } from 'zod';
+
+import { ErrorDeCliente } from '../base/errores';
+import { findStore } from '../catalogo/catalogo';
+import { invalidateFeed } from '../catalogo/feedVersion';
+import type { Db } from '../db/connection';
+import type { Database, PedidoRow, ProductRow } from '../db/schema';
+import { type Alta, unaVezPorClave } from '../guard/idempotency';
 
 export interface PedidoItemInput {
   nombre: string;

@@ -1,16 +1,17 @@
 // Remates on the server: the running list and the purchase of one unit. The
 // price and state come from the same price clock the app runs, read at this
 // server's own instant; the client's idea of the price is never used.
-import type { Transaction } from 'kysely';
-import { z } from 'zod';
-import type { Db } from '../db/connection';
-import type { Database, RemateRow } from '../db/schema';
-import { unaVezPorClave, type Alta } from '../guard/idempotency';
-import { findStore } from '../catalogo/catalogo';
-import { ErrorDeCliente } from '../base/errores';
-import { insertarPedido } from '../pedidos/pedidos';
 import { ESTADO_CANCELADO } from '@domain/estadosPedido';
 import { calcularRemate, type EstadoRemate, type ParametrosRemate } from '@domain/remate';
+import type { Transaction } from 'kysely';
+import { z } from 'zod';
+
+import { ErrorDeCliente } from '../base/errores';
+import { findStore } from '../catalogo/catalogo';
+import type { Db } from '../db/connection';
+import type { Database, RemateRow } from '../db/schema';
+import { type Alta, unaVezPorClave } from '../guard/idempotency';
+import { insertarPedido } from '../pedidos/pedidos';
 
 // Buyers see these as they are; the app tells them apart by "vendió" and "terminó".
 export const MENSAJE_VENDIDO = 'Ya se vendió: no quedan unidades de este remate';

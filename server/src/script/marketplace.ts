@@ -1,11 +1,12 @@
 // Buyer-side script actions: the store list, one store, and placing an order.
 import { z } from 'zod';
-import { getStore, listStores } from '../catalogo/catalogo';
+
 import { ErrorDeCliente } from '../base/errores';
+import { getStore, listStores } from '../catalogo/catalogo';
 import { crearPedido } from '../pedidos/pedidos';
 import { Clave, ClienteNombre, ClienteTelefono, Nota, Slug } from './campos';
 import { hitsPorCliente } from './limites';
-import { action, type Action } from './protocol';
+import { type Action, action } from './protocol';
 
 const MAX_LINEAS = 100;
 

@@ -25,7 +25,7 @@ import { conDemo, type GoogleVerifier } from '../../merchant/google';
 import { dummyHash } from '../../merchant/passwords';
 import { cerrarSesion } from '../../merchant/sessions';
 import { cambiarEstadoPedido, pedidosDelStore } from '../../pedidos/pedidos';
-import { action, type Action, type Reply } from '../protocol';
+import { type Action, action, type Reply } from '../protocol';
 import { autenticada, credencialAjena, minusculas, OTRO_STORE, PedidoId } from './autenticada';
 import { crearTiendaAction } from './crearTienda';
 import { merchantRematesActions } from './remates';
@@ -289,8 +289,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
   actions.set(
     'guardarProducto',
     autenticada(demo, GuardarProducto, async ({ db, origin }, { producto }, sesion) => {
-      if (credencialAjena(producto.slug, sesion.store.slug, minusculas))
-        throw new ErrorDeCliente(OTRO_STORE);
+      if (credencialAjena(producto.slug, sesion.store.slug, minusculas)) throw new ErrorDeCliente(OTRO_STORE);
       const columnas = columnasProducto(producto, origin);
       const fila = await guardarProducto(db, sesion.store.id, producto.fila ?? null, columnas);
       return { success: true, fila };

@@ -2,10 +2,11 @@
 // `sheetId`, `email` or `slug` the client sends must name that same store, or
 // the request is refused; none of them ever selects a store.
 import { z } from 'zod';
-import { action, type Action, type ActionContext, type Reply } from '../protocol';
+
 import { ErrorDeCliente } from '../../base/errores';
 import { normalizarEmail, sheetIdDe } from '../../merchant/cuentas';
-import { sesionDe, type Sesion } from '../../merchant/sessions';
+import { type Sesion, sesionDe } from '../../merchant/sessions';
+import { type Action, action, type ActionContext, type Reply } from '../protocol';
 
 export const OTRO_STORE = 'Esta sesión no corresponde a esa tienda.';
 

@@ -10,7 +10,7 @@ import { GOOGLE_RECHAZADO, normalizarEmail } from '../../merchant/cuentas';
 import { conDemo, type GoogleVerifier } from '../../merchant/google';
 import { normalizarConfig } from '../../merchant/reglasConfig';
 import { Clave } from '../campos';
-import { action, type Action, type ActionContext } from '../protocol';
+import { type Action, action, type ActionContext } from '../protocol';
 import { limpiarNombre } from '../texto';
 
 const Texto = z.string({ error: 'Los datos de la tienda tienen que ser textos' }).max(1000, {
