@@ -69,19 +69,19 @@ describe('a merchant of store A against store B', () => {
 
   /** Everything of store B that any action could read or change. */
   const deB = async (): Promise<unknown> => {
-    const ordenes = await s.db.selectFrom('orders').selectAll().where('store_id', '=', storeB).execute();
+    const pedidos = await s.db.selectFrom('orders').selectAll().where('store_id', '=', storeB).execute();
     const cuentas = await s.db
       .selectFrom('merchant_accounts')
       .selectAll()
       .where('store_id', '=', storeB)
       .execute();
-    const ids = ordenes.map((o) => o.id);
+    const ids = pedidos.map((o) => o.id);
     const cuentaIds = cuentas.map((c) => c.id);
     const orden = <T>(rows: T[]): string[] => rows.map((r) => JSON.stringify(r)).sort();
     return {
       store: await s.db.selectFrom('stores').selectAll().where('id', '=', storeB).executeTakeFirstOrThrow(),
       products: orden(await s.db.selectFrom('products').selectAll().where('store_id', '=', storeB).execute()),
-      orders: orden(ordenes),
+      orders: orden(pedidos),
       items: orden(await s.db.selectFrom('order_items').selectAll().where('order_id', 'in', ids).execute()),
       remates: orden(await s.db.selectFrom('remates').selectAll().where('store_id', '=', storeB).execute()),
       pendientes: orden(

@@ -80,12 +80,12 @@ describe('crearTienda', () => {
       ...antes.stores.map((x) => x.slug),
       'verduleria-nandu',
     ]);
-    const tienda = (await s.get('/api/v1/stores/verduleria-nandu')).body as {
+    const creado = (await s.get('/api/v1/stores/verduleria-nandu')).body as {
       store: Body;
       products: unknown[];
     };
-    expect(tienda.products).toEqual([]);
-    expect(tienda.store).toMatchObject({ storeName: 'Verdulería Ñandú', storeTagline: CONFIG.tagline });
+    expect(creado.products).toEqual([]);
+    expect(creado.store).toMatchObject({ storeName: 'Verdulería Ñandú', storeTagline: CONFIG.tagline });
     const login = (await s.exec({ action: 'login', authMethod: 'google', ...c })).body as Body;
     expect(login).toMatchObject({
       success: true,

@@ -42,7 +42,7 @@ const CrearTienda = z.object({
   titular: Texto.optional().default(''),
   clave: Clave('tienda'),
 });
-type Pedido = z.output<typeof CrearTienda>;
+type Solicitud = z.output<typeof CrearTienda>;
 
 // What the merchant calls each field in the summary, to say which one is off.
 const ETIQUETAS: Record<string, string> = {
@@ -66,7 +66,7 @@ function campo(key: string, value: string): string {
 }
 
 /** The store's columns, checked by the same rules as the settings editors. */
-function columnas(p: Pedido) {
+function columnas(p: Solicitud) {
   const rubro = limpiarNombre(p.rubro);
   if (rubro.length > 60) throw new ErrorDeCliente('Rubro: Máximo 60 caracteres');
   return {
@@ -84,7 +84,7 @@ function columnas(p: Pedido) {
 }
 
 export function crearTiendaAction(options: { demo: boolean; google: GoogleVerifier }): Action {
-  return action(CrearTienda, async (ctx: ActionContext, pedido) => {
+  return action(CrearTienda, async (ctx: ActionContext, solicitud) => {
     const { db, now } = ctx;
     const hits: Hit[] = ctx.limites.enabled
       ? [
@@ -98,20 +98,22 @@ export function crearTiendaAction(options: { demo: boolean; google: GoogleVerifi
     // Every attempt counts: each one may cost a call to Google.
     await contarHits(db, hits, now());
 
-    const cols = columnas(pedido);
-    const email = normalizarEmail(pedido.email);
-    const verificado = await conDemo(db, options.demo, options.google, now).verify(pedido.googleAccessToken);
+    const cols = columnas(solicitud);
+    const email = normalizarEmail(solicitud.email);
+    const verificado = await conDemo(db, options.demo, options.google, now).verify(
+      solicitud.googleAccessToken,
+    );
     if (verificado === undefined || normalizarEmail(verificado.email) !== email) {
       throw new ErrorDeCliente(GOOGLE_RECHAZADO);
     }
-    const titular = limpiarNombre(pedido.titular).slice(0, 100) || cols.name;
+    const titular = limpiarNombre(solicitud.titular).slice(0, 100) || cols.name;
     const nuevo = {
       columnas: cols,
       email,
       titular,
-      accessToken: pedido.googleAccessToken,
+      accessToken: solicitud.googleAccessToken,
       demo: verificado.demo,
-      clave: pedido.clave,
+      clave: solicitud.clave,
     };
     return crearTienda(db, nuevo, now);
   });
