@@ -62,6 +62,7 @@ describe('rate limits on crearPedido', () => {
   const dir = tempDir();
   let a: TestServer;
   let b: TestServer;
+  let reloj = FECHA.getTime();
   beforeAll(async () => {
     const rateLimits = {
       ...readConfig({}).rateLimits,
@@ -69,8 +70,8 @@ describe('rate limits on crearPedido', () => {
       pedidosPorDireccion: { max: 5, windowMs: 10 * 60_000 },
     };
     // Two processes' worth of servers on one database share the counters.
-    a = await startTestServer({ dir, now: () => FECHA, rateLimits });
-    b = await startTestServer({ dir, now: () => FECHA, rateLimits });
+    a = await startTestServer({ dir, now: () => new Date(reloj), rateLimits });
+    b = await startTestServer({ dir, now: () => new Date(reloj), rateLimits });
   });
   afterAll(async () => {
     await a.close();
@@ -108,6 +109,17 @@ describe('rate limits on crearPedido', () => {
       headers: { 'X-Forwarded-For': '203.0.113.7' },
     });
     expect(await res.json()).toEqual({ error: expect.stringMatching(/demasiados pedidos/) });
+  });
+
+  it('serves the same buyer again once the window has passed, and not a second before', async () => {
+    const otraVez = { clienteTelefono: '11 15 4444-5501' };
+    reloj = FECHA.getTime() + 10 * 60_000 - 1000;
+    expect((await a.exec(pedido(otraVez))).body).toEqual({
+      error: 'Recibimos demasiados pedidos seguidos. Probá de nuevo en 1 segundo.',
+    });
+    reloj = FECHA.getTime() + 10 * 60_000;
+    expect((await a.exec(pedido(otraVez))).body).toMatchObject({ ok: true });
+    expect((await b.exec(pedido(otraVez))).body).toMatchObject({ ok: true });
   });
 });
 

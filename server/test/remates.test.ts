@@ -415,6 +415,47 @@ describe('rate limits on comprarRemate', () => {
   });
 });
 
+describe('a no-show in a remate', () => {
+  it('bars the buyer\u2019s phone from the store\u2019s remates for 30 days, and then no longer', async () => {
+    const { s, mover } = await servidor();
+    try {
+      const login = await s.exec({
+        action: 'login',
+        email: `${PIZZERIA}@ventoro.test`,
+        password: 'clave-de-prueba',
+      });
+      const { sessionToken } = login.body as Record<string, unknown>;
+      const comoComercio = async (request: Record<string, unknown>): Promise<Record<string, unknown>> =>
+        (await s.exec({ ...request, sessionToken })).body as Record<string, unknown>;
+      // Down by $ 1 a week: still running long after the bar ends.
+      const creado = await comoComercio({
+        action: 'crearRemate',
+        remate: {
+          producto: 'Muzzarella',
+          cantidad: 5,
+          precioInicial: 9000,
+          precioMinimo: 1000,
+          bajaCadaMin: 7 * 24 * 60,
+          bajaMonto: 1,
+          esperaMinimoMin: 0,
+        },
+      });
+      const id = String((creado.remate as Record<string, unknown>).id);
+      const { pedidoId } = (await s.exec(compra(id))).body as Record<string, unknown>;
+      expect(await comoComercio({ action: 'noVinoRemate', pedidoId })).toMatchObject({ success: true });
+
+      const DIA = 24 * 60 * MIN;
+      mover(29 * DIA);
+      expect((await s.exec(compra(id))).body).toEqual({ error: expect.stringMatching(/por 30 días/) });
+      mover(DIA + MIN);
+      expect((await s.exec(compra(id))).body).toMatchObject({ success: true });
+    } finally {
+      await s.close();
+      removeDir(s.dir);
+    }
+  });
+});
+
 describe('demo remates across restarts', () => {
   it('start again at each start-up, on the same rows', async () => {
     let reloj = INICIO;
