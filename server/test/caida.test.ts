@@ -104,7 +104,8 @@ describe('a server killed in the middle of a burst of orders', () => {
         }
       }),
     );
-    await matado;
+    // A burst that never reached the kill must not leave the process running past the test.
+    await (matado ?? parar(servidor, 'SIGKILL'));
 
     const aceptados = resultados.filter((r) => r.body.ok === true);
     const rechazados = resultados.filter((r) => r.respondido && r.body.ok !== true);

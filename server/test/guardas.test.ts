@@ -203,13 +203,13 @@ describe('the backend under abuse', () => {
   ])('cleans %s before storing', async (_case, nombre, nota, guardado, notaGuardada) => {
     const res = await s.exec(pedido({ clienteNombre: nombre, nota }));
     const { pedidoId } = res.body as { pedidoId: string };
-    const order = await s.db
+    const pedidoGuardado = await s.db
       .selectFrom('orders')
       .select(['cliente', 'nota'])
       .where('id', '=', pedidoId)
       .executeTakeFirstOrThrow();
-    expect(order).toEqual({ cliente: guardado, nota: notaGuardada });
-    expect(order.cliente.isWellFormed() && order.nota.isWellFormed()).toBe(true);
+    expect(pedidoGuardado).toEqual({ cliente: guardado, nota: notaGuardada });
+    expect(pedidoGuardado.cliente.isWellFormed() && pedidoGuardado.nota.isWellFormed()).toBe(true);
   });
 
   it('answers a repeated order key with the first order, even when the repeats race', async () => {

@@ -338,8 +338,8 @@ describe('merchant actions', () => {
     async ({ primero, claves }) => {
       const producto = await primero();
       expect(Object.keys(producto ?? {})).toEqual(claves);
-      const deLaTienda = ((await call({ action: 'getStore', slug: A })).products as Body[])[0];
-      for (const campo of CAMPOS) expect(producto?.[campo]).toEqual(deLaTienda?.[campo]);
+      const enGetStore = ((await call({ action: 'getStore', slug: A })).products as Body[])[0];
+      for (const campo of CAMPOS) expect(producto?.[campo]).toEqual(enGetStore?.[campo]);
     },
   );
 

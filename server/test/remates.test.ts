@@ -188,19 +188,19 @@ describe('comprarRemate', () => {
       const res = await s.exec(compra(id, { clienteNombre: '  Lucía Pérez ' }));
       expect(res.body).toEqual({ success: true, precio: 8000, pedidoId: expect.stringMatching(/^P-\d{6}$/) });
       const { pedidoId } = res.body as { pedidoId: string };
-      const order = await s.db
+      const pedidoGuardado = await s.db
         .selectFrom('orders')
         .selectAll()
         .where('id', '=', pedidoId)
         .executeTakeFirstOrThrow();
-      expect(order).toMatchObject({
+      expect(pedidoGuardado).toMatchObject({
         cliente: 'Lucía Pérez',
         telefono: '5491144445555',
         total: 8000,
         estado: 'pendiente',
         fecha: new Date(INICIO + 25 * MIN).toISOString(),
       });
-      expect(order.nota).toMatch(/^Remate /);
+      expect(pedidoGuardado.nota).toMatch(/^Remate /);
       const lineas = await s.db
         .selectFrom('order_items')
         .select(['nombre', 'precio', 'cantidad'])
@@ -300,12 +300,12 @@ describe('comprarRemate', () => {
     const { pedidoId } = (await s.exec(compra(id, { clienteNombre: 'Lu\u200Bcía\nPérez\u202E' }))).body as {
       pedidoId: string;
     };
-    const order = await s.db
+    const pedidoGuardado = await s.db
       .selectFrom('orders')
       .select('cliente')
       .where('id', '=', pedidoId)
       .executeTakeFirstOrThrow();
-    expect(order.cliente).toBe('Lucía Pérez');
+    expect(pedidoGuardado.cliente).toBe('Lucía Pérez');
   });
 
   it('answers the same key sent ten times at once with one purchase', async () => {
