@@ -53,6 +53,69 @@ const restrict = (...patterns) => [
   },
 ];
 
+// ------------------------------------------------------------------ server layers
+// Top to bottom: the process (server.ts, main.ts), the protocols (http, which
+// mounts the script actions, then script), the features, guard (rate limits,
+// client keys), db, and base (settings, errors, picture paths), which every
+// layer may use. Server folders import each other by relative paths.
+const SERVER_ORDER = 'server.ts → http → script → features → guard → db → base';
+/** Each feature and the features it may use; the order leaves no cycle. */
+const SERVER_FEATURES = {
+  lugares: [],
+  catalogo: [],
+  pedidos: ['catalogo'],
+  remates: ['catalogo', 'pedidos'],
+  merchant: ['catalogo'],
+};
+const FEATURE_NAMES = Object.keys(SERVER_FEATURES);
+const serverFolder = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
+
+const domainByAlias = {
+  regex: '^(\\.\\./)+src/domain(/|$)',
+  message: 'Import shared rules as @domain/..., not by a relative path.',
+};
+const serverRestrict = (...patterns) => ['error', { patterns: [domainByAlias, ...patterns] }];
+
+/** One rule for the server folders `files`: none of `above` may be imported. */
+const serverLayer = (folders, above, message) => ({
+  files: folders.map((f) => `server/src/${f}/**/*.ts`),
+  rules: {
+    'no-restricted-imports': serverRestrict({
+      regex: serverFolder(['server', 'main', ...above]),
+      message: `Server layers: ${SERVER_ORDER}. ${message}`,
+    }),
+  },
+});
+
+const serverLayers = [
+  serverLayer(['http'], [], 'http, the top protocol layer, does not import server.ts or main.ts.'),
+  serverLayer(['script'], ['http'], 'script does not import http.'),
+  ...FEATURE_NAMES.map((feature) =>
+    serverLayer(
+      [feature],
+      [
+        'http',
+        'script',
+        ...FEATURE_NAMES.filter((f) => f !== feature && !SERVER_FEATURES[feature].includes(f)),
+      ],
+      SERVER_FEATURES[feature].length === 0
+        ? `${feature} imports no other feature and no protocol.`
+        : `${feature} uses no feature but ${SERVER_FEATURES[feature].join(', ')}, and no protocol.`,
+    ),
+  ),
+  serverLayer(['guard'], ['http', 'script', ...FEATURE_NAMES], 'guard imports only db and base.'),
+  serverLayer(['db'], ['http', 'script', ...FEATURE_NAMES, 'guard'], 'db imports only base.'),
+  {
+    files: ['server/src/base/**/*.ts'],
+    rules: {
+      'no-restricted-imports': serverRestrict({
+        regex: '^\\.\\./',
+        message: `Server layers: ${SERVER_ORDER}. base imports nothing else of the server.`,
+      }),
+    },
+  },
+];
+
 const TESTS = ['**/__tests__/**', 'src/test/**'];
 
 const iconsOnlyByIcon = {
@@ -158,26 +221,13 @@ export default tseslint.config(
       }),
     },
   },
-  // The server takes the shared rules through the @domain alias. Its import
-  // order is left as it is while the server code is being rewritten.
+  // The server takes the shared rules through the @domain alias.
   {
     files: ['server/**/*.ts'],
-    rules: {
-      'simple-import-sort/imports': 'off',
-      'simple-import-sort/exports': 'off',
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(\\.\\./)+src/domain(/|$)',
-              message: 'Import shared rules as @domain/..., not by a relative path.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': serverRestrict() },
   },
+  // The server's layers: each folder of server/src imports only the layers below it.
+  ...serverLayers,
   {
     files: ['**/*.{js,cjs}'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },

@@ -1,5 +1,5 @@
 // Entry point: `npm run serve` (tsx server/src/main.ts).
-import { DEMO_PASSWORD_DEFAULT, readConfig } from './config';
+import { DEMO_PASSWORD_DEFAULT, readConfig } from './base/config';
 import { startServer } from './server';
 
 async function main(): Promise<void> {

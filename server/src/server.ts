@@ -1,12 +1,14 @@
 // Starting and stopping one backend process: database, HTTP app, listener.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+
 import { getRequestListener, RequestError } from '@hono/node-server';
-import { openDatabase, type Db } from './db/connection';
+
+import type { ServerConfig } from './base/config';
+import { type Db, openDatabase } from './db/connection';
 import { iniciarRematesDemo } from './db/seedRemates';
-import { createApp } from './http/app';
-import type { ServerConfig } from './config';
 import { limpiarHits } from './guard/rateLimit';
+import { createApp } from './http/app';
 import { lineaDeError, resumenDeError } from './http/registroErrores';
 import { sembrarCuentasDemo } from './merchant/cuentas';
 import { googleTokenInfo, type GoogleVerifier } from './merchant/google';

@@ -2,14 +2,14 @@
 // by no one) and aimed at store B's data, is refused and changes nothing at
 // all, or, where the action ignores the target by design, acts on A alone
 // and leaves B as it was.
-import { merchantActions } from '../src/merchant/acciones';
 import { hashToken } from '../src/merchant/sessions';
-import { removeDir, startTestServer, todasLasFilas, type TestServer } from './helpers';
+import { merchantActions } from '../src/script/merchant/acciones';
+import { removeDir, startTestServer, type TestServer, todasLasFilas } from './helpers';
 
 const PASSWORD = 'clave-de-prueba';
 const A = 'almacen-don-pepe';
 const B = 'pizzeria-la-esquina';
-const OTRA_TIENDA = 'Esta sesión no corresponde a esa tienda.';
+const OTRO_STORE = 'Esta sesión no corresponde a esa tienda.';
 const SESION_INVALIDA = /^Sesión inválida/;
 const CLAVE_B = 'reemplazo-de-b-0001';
 
@@ -69,19 +69,19 @@ describe('a merchant of store A against store B', () => {
 
   /** Everything of store B that any action could read or change. */
   const deB = async (): Promise<unknown> => {
-    const ordenes = await s.db.selectFrom('orders').selectAll().where('store_id', '=', storeB).execute();
+    const pedidos = await s.db.selectFrom('orders').selectAll().where('store_id', '=', storeB).execute();
     const cuentas = await s.db
       .selectFrom('merchant_accounts')
       .selectAll()
       .where('store_id', '=', storeB)
       .execute();
-    const ids = ordenes.map((o) => o.id);
+    const ids = pedidos.map((o) => o.id);
     const cuentaIds = cuentas.map((c) => c.id);
     const orden = <T>(rows: T[]): string[] => rows.map((r) => JSON.stringify(r)).sort();
     return {
       store: await s.db.selectFrom('stores').selectAll().where('id', '=', storeB).executeTakeFirstOrThrow(),
       products: orden(await s.db.selectFrom('products').selectAll().where('store_id', '=', storeB).execute()),
-      orders: orden(ordenes),
+      orders: orden(pedidos),
       items: orden(await s.db.selectFrom('order_items').selectAll().where('order_id', 'in', ids).execute()),
       remates: orden(await s.db.selectFrom('remates').selectAll().where('store_id', '=', storeB).execute()),
       pendientes: orden(
@@ -247,7 +247,7 @@ describe('a merchant of store A against store B', () => {
     async ({ accion, campo, valor }) => {
       const antes = await todo();
       const reply = await comoA({ ...haciaB[accion]?.(), action: accion, [campo]: valor() });
-      expect(reply).toEqual({ error: OTRA_TIENDA });
+      expect(reply).toEqual({ error: OTRO_STORE });
       expect(await todo()).toEqual(antes);
     },
   );
@@ -281,7 +281,7 @@ describe('a merchant of store A against store B', () => {
       { ...INTRUSO, fila: propio.id, slug: B },
     ]) {
       const antes = await todo();
-      expect(await comoA({ action: 'guardarProducto', producto })).toEqual({ error: OTRA_TIENDA });
+      expect(await comoA({ action: 'guardarProducto', producto })).toEqual({ error: OTRO_STORE });
       expect(await todo()).toEqual(antes);
     }
   });

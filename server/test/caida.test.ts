@@ -1,6 +1,7 @@
 // The server process killed outright in the middle of a burst of orders: what
 // a buyer was told is stored, and nothing is stored by halves.
 import SqliteDatabase from 'better-sqlite3';
+
 import {
   databaseEnv,
   ENGINE,
@@ -103,7 +104,8 @@ describe('a server killed in the middle of a burst of orders', () => {
         }
       }),
     );
-    await matado;
+    // A burst that never reached the kill must not leave the process running past the test.
+    await (matado ?? parar(servidor, 'SIGKILL'));
 
     const aceptados = resultados.filter((r) => r.body.ok === true);
     const rechazados = resultados.filter((r) => r.respondido && r.body.ok !== true);

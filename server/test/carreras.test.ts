@@ -2,7 +2,7 @@
 // store's catalogue at once. The remate race (sixty buyers for three units) is
 // in remates.test.ts; one order key sent ten times at once is in
 // guardas.test.ts (one process) and concurrencia.test.ts (two processes).
-import { readConfig } from '../src/config';
+import { readConfig } from '../src/base/config';
 import { removeDir, startTestServer, type TestServer } from './helpers';
 
 const SLUG = 'pizzeria-la-esquina';

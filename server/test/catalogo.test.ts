@@ -1,6 +1,7 @@
 import { normalizarWhatsapp } from '@domain/whatsapp';
+
+import { invalidateFeed } from '../src/catalogo/feedVersion';
 import { removeDir, startTestServer, type TestServer } from './helpers';
-import { invalidateFeed } from '../src/tienda/feedVersion';
 
 interface Summary {
   slug: string;
@@ -55,8 +56,8 @@ describe('catalogue from the demo seed', () => {
   });
 
   it('gives every store varied products: offers, sold out, untracked and counted stock', async () => {
-    const { tiendas } = (await s.exec({ action: 'listarTiendas' })).body as { tiendas: Summary[] };
-    for (const t of tiendas) {
+    const { tiendas: stores } = (await s.exec({ action: 'listarTiendas' })).body as { tiendas: Summary[] };
+    for (const t of stores) {
       const { products } = (await s.get(`/api/v1/stores/${t.slug}`)).body as StoreBody;
       expect(products).toHaveLength(t.productos);
       expect(new Set(products.map((p) => p.categoria)).size).toBeGreaterThanOrEqual(3);
@@ -103,9 +104,9 @@ describe('catalogue from the demo seed', () => {
   });
 
   it('has one store without WhatsApp and local-form numbers for the rest', async () => {
-    const { tiendas } = (await s.exec({ action: 'listarTiendas' })).body as { tiendas: Summary[] };
+    const { tiendas: stores } = (await s.exec({ action: 'listarTiendas' })).body as { tiendas: Summary[] };
     const numbers = await Promise.all(
-      tiendas.map(
+      stores.map(
         async (t) => ((await s.get(`/api/v1/stores/${t.slug}`)).body as StoreBody).store.whatsappNumber,
       ),
     );
@@ -143,8 +144,8 @@ describe('catalogue from the demo seed', () => {
       precioOferta: 0,
       stock: 24,
     });
-    const { tiendas } = (await s.exec({ action: 'listarTiendas' })).body as { tiendas: Summary[] };
-    expect(items).toHaveLength(tiendas.reduce((n, t) => n + t.productos, 0));
+    const { tiendas: stores } = (await s.exec({ action: 'listarTiendas' })).body as { tiendas: Summary[] };
+    expect(items).toHaveLength(stores.reduce((n, t) => n + t.productos, 0));
   });
 
   it('leaves inactive stores out of lists, the feed and store lookups', async () => {

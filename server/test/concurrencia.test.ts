@@ -1,5 +1,5 @@
 // Two backend processes on one database file, as in a rolling restart.
-import { DEMO_PASSWORD_DEFAULT } from '../src/config';
+import { DEMO_PASSWORD_DEFAULT } from '../src/base/config';
 import { databaseEnv, removeDir, tempDir } from './helpers';
 import { arrancar, parar, type Proceso } from './procesos';
 

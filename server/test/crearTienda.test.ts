@@ -1,6 +1,6 @@
-import { readConfig } from '../src/config';
+import { readConfig } from '../src/base/config';
+import { esChoqueDeSlug, slugDe } from '../src/catalogo/slug';
 import type { GoogleVerifier } from '../src/merchant/google';
-import { esChoqueDeSlug, slugDe } from '../src/tienda/slug';
 import { removeDir, startTestServer, type TestServer } from './helpers';
 
 type Body = Record<string, unknown>;
@@ -80,12 +80,12 @@ describe('crearTienda', () => {
       ...antes.stores.map((x) => x.slug),
       'verduleria-nandu',
     ]);
-    const tienda = (await s.get('/api/v1/stores/verduleria-nandu')).body as {
+    const creado = (await s.get('/api/v1/stores/verduleria-nandu')).body as {
       store: Body;
       products: unknown[];
     };
-    expect(tienda.products).toEqual([]);
-    expect(tienda.store).toMatchObject({ storeName: 'Verdulería Ñandú', storeTagline: CONFIG.tagline });
+    expect(creado.products).toEqual([]);
+    expect(creado.store).toMatchObject({ storeName: 'Verdulería Ñandú', storeTagline: CONFIG.tagline });
     const login = (await s.exec({ action: 'login', authMethod: 'google', ...c })).body as Body;
     expect(login).toMatchObject({
       success: true,
@@ -229,7 +229,7 @@ describe('crearTienda with the demo stand-in and the limiter', () => {
   beforeAll(async () => {
     s = await startTestServer({
       googleVerifier: fakeGoogle({}),
-      rateLimits: { ...readConfig({}).rateLimits, tiendasPorDireccion: { max: 2, windowMs: 3_600_000 } },
+      rateLimits: { ...readConfig({}).rateLimits, storesPorDireccion: { max: 2, windowMs: 3_600_000 } },
     });
   });
   afterAll(async () => {

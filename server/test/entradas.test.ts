@@ -1,10 +1,10 @@
 // Bad input against every script action and every REST route: each one is
 // refused with a Spanish JSON error (never a 500 or an internal detail) and
 // leaves every table as it was.
+import { readConfig } from '../src/base/config';
 import type { Db } from '../src/db/connection';
-import { readConfig } from '../src/config';
 import type { GoogleVerifier } from '../src/merchant/google';
-import { removeDir, startTestServer, todasLasFilas, type Reply, type TestServer } from './helpers';
+import { removeDir, type Reply, startTestServer, type TestServer, todasLasFilas } from './helpers';
 
 type Body = Record<string, unknown>;
 type Ruta = readonly (string | number)[];
@@ -12,7 +12,7 @@ type Ruta = readonly (string | number)[];
 const SIN_LIMITES = readConfig({ VENTORO_RATE_LIMITS: 'off' }).rateLimits;
 const NINGUN_GOOGLE: GoogleVerifier = { verify: () => Promise.resolve(undefined) };
 const PASSWORD = 'clave-de-prueba';
-const TIENDA = 'almacen-don-pepe';
+const STORE_SLUG = 'almacen-don-pepe';
 const YERBA = 'Yerba mate Campo Verde 1 kg';
 
 // Failed sign-ins are counted per e-mail on purpose (the lock-out): a
@@ -128,13 +128,13 @@ describe('bad input', () => {
 
   beforeAll(async () => {
     s = await startTestServer({ rateLimits: SIN_LIMITES, googleVerifier: NINGUN_GOOGLE });
-    const login = (await s.exec({ action: 'login', email: `${TIENDA}@ventoro.test`, password: PASSWORD }))
+    const login = (await s.exec({ action: 'login', email: `${STORE_SLUG}@ventoro.test`, password: PASSWORD }))
       .body as Body;
     token = String(login.sessionToken);
     const pedido = (
       await s.exec({
         action: 'crearPedido',
-        slug: TIENDA,
+        slug: STORE_SLUG,
         clienteNombre: 'Ana',
         clienteTelefono: '11 15 4444-5555',
         items: [{ nombre: YERBA, cantidad: 1 }],
@@ -190,10 +190,10 @@ describe('bad input', () => {
   // Built lazily: the session, the order and the remate exist only after beforeAll.
   const casos = (): Caso[] => [
     { action: 'listarTiendas', base: {}, sesion: false, campos: [] },
-    { action: 'getStore', base: { slug: TIENDA }, sesion: false, campos: [CLIENTE[0] as Campo] },
+    { action: 'getStore', base: { slug: STORE_SLUG }, sesion: false, campos: [CLIENTE[0] as Campo] },
     {
       action: 'crearPedido',
-      base: { slug: TIENDA, ...comprador, nota: '', items: [{ nombre: YERBA, cantidad: 1 }] },
+      base: { slug: STORE_SLUG, ...comprador, nota: '', items: [{ nombre: YERBA, cantidad: 1 }] },
       sesion: false,
       campos: [
         ...CLIENTE,
@@ -222,10 +222,10 @@ describe('bad input', () => {
         claveDe(),
       ],
     },
-    { action: 'listarRemates', base: { slug: TIENDA }, sesion: false, campos: [CLIENTE[0] as Campo] },
+    { action: 'listarRemates', base: { slug: STORE_SLUG }, sesion: false, campos: [CLIENTE[0] as Campo] },
     {
       action: 'comprarRemate',
-      base: { slug: TIENDA, id: String(remateId), ...comprador, cantidad: 1 },
+      base: { slug: STORE_SLUG, id: String(remateId), ...comprador, cantidad: 1 },
       sesion: false,
       campos: [
         ...CLIENTE,
@@ -239,7 +239,7 @@ describe('bad input', () => {
     },
     {
       action: 'login',
-      base: { email: `${TIENDA}@ventoro.test`, password: 'mala' },
+      base: { email: `${STORE_SLUG}@ventoro.test`, password: 'mala' },
       sesion: false,
       campos: [
         // The wrong password of the base stands: every case here fails to sign in.
@@ -658,7 +658,7 @@ describe('text that looks like SQL or patterns, where any text is fine', () => {
   let token: string;
   beforeAll(async () => {
     s = await startTestServer({ rateLimits: SIN_LIMITES, googleVerifier: NINGUN_GOOGLE });
-    const login = (await s.exec({ action: 'login', email: `${TIENDA}@ventoro.test`, password: PASSWORD }))
+    const login = (await s.exec({ action: 'login', email: `${STORE_SLUG}@ventoro.test`, password: PASSWORD }))
       .body as Body;
     token = String(login.sessionToken);
   });
@@ -666,15 +666,14 @@ describe('text that looks like SQL or patterns, where any text is fine', () => {
     await s.close();
     removeDir(s.dir);
   });
-  const tiendas = async (): Promise<number> =>
-    (await s.db.selectFrom('stores').select('id').execute()).length;
+  const stores = async (): Promise<number> => (await s.db.selectFrom('stores').select('id').execute()).length;
 
   it.each(SQL)('keeps %s as it is in an order and a product', async (texto) => {
-    const n = await tiendas();
+    const n = await stores();
     const pedido = (
       await s.exec({
         action: 'crearPedido',
-        slug: TIENDA,
+        slug: STORE_SLUG,
         clienteNombre: texto,
         clienteTelefono: '11 15 4444-5555',
         nota: texto,
@@ -682,12 +681,12 @@ describe('text that looks like SQL or patterns, where any text is fine', () => {
       })
     ).body as Body;
     expect(pedido).toMatchObject({ ok: true });
-    const order = await s.db
+    const pedidoGuardado = await s.db
       .selectFrom('orders')
       .select(['cliente', 'nota'])
       .where('id', '=', String(pedido.pedidoId))
       .executeTakeFirstOrThrow();
-    expect(order).toEqual({ cliente: texto, nota: texto });
+    expect(pedidoGuardado).toEqual({ cliente: texto, nota: texto });
 
     const guardado = (
       await s.exec({
@@ -708,13 +707,13 @@ describe('text that looks like SQL or patterns, where any text is fine', () => {
       await s.exec({ action: 'updateConfig', sessionToken: token, key: 'storeTagline', value: texto })
     ).body as Body;
     expect(config).toEqual({ success: true, key: 'storeTagline', value: texto });
-    const tienda = await s.db
+    const store = await s.db
       .selectFrom('stores')
       .select('tagline')
-      .where('slug', '=', TIENDA)
+      .where('slug', '=', STORE_SLUG)
       .executeTakeFirstOrThrow();
-    expect(tienda.tagline).toBe(texto);
-    expect(await tiendas()).toBe(n);
+    expect(store.tagline).toBe(texto);
+    expect(await stores()).toBe(n);
   });
 
   it.each(['%', '_', '\\'])('finds no photo for the pattern character %s', async (query) => {

@@ -1,5 +1,5 @@
+import { BIBLIOTECA, buscarFotos } from '../src/catalogo/fotos';
 import { twemojiDrawing } from '../src/http/images';
-import { BIBLIOTECA, buscarFotos } from '../src/tienda/fotos';
 
 describe('the picture library', () => {
   it('draws every entry from the vector set, under a key unique to it', () => {

@@ -1,8 +1,10 @@
 import http from 'node:http';
 import net from 'node:net';
+
 import { sql } from 'kysely';
-import { readConfig } from '../src/config';
-import { cambiarEstadoPedido } from '../src/tienda/pedidos';
+
+import { readConfig } from '../src/base/config';
+import { cambiarEstadoPedido } from '../src/pedidos/pedidos';
 import { ENGINE, removeDir, startTestServer, tempDir, type TestServer } from './helpers';
 
 // On a 10-minute boundary, so a 10-minute window ends exactly 10 minutes later.
@@ -60,6 +62,7 @@ describe('rate limits on crearPedido', () => {
   const dir = tempDir();
   let a: TestServer;
   let b: TestServer;
+  let reloj = FECHA.getTime();
   beforeAll(async () => {
     const rateLimits = {
       ...readConfig({}).rateLimits,
@@ -67,8 +70,8 @@ describe('rate limits on crearPedido', () => {
       pedidosPorDireccion: { max: 5, windowMs: 10 * 60_000 },
     };
     // Two processes' worth of servers on one database share the counters.
-    a = await startTestServer({ dir, now: () => FECHA, rateLimits });
-    b = await startTestServer({ dir, now: () => FECHA, rateLimits });
+    a = await startTestServer({ dir, now: () => new Date(reloj), rateLimits });
+    b = await startTestServer({ dir, now: () => new Date(reloj), rateLimits });
   });
   afterAll(async () => {
     await a.close();
@@ -106,6 +109,17 @@ describe('rate limits on crearPedido', () => {
       headers: { 'X-Forwarded-For': '203.0.113.7' },
     });
     expect(await res.json()).toEqual({ error: expect.stringMatching(/demasiados pedidos/) });
+  });
+
+  it('serves the same buyer again once the window has passed, and not a second before', async () => {
+    const otraVez = { clienteTelefono: '11 15 4444-5501' };
+    reloj = FECHA.getTime() + 10 * 60_000 - 1000;
+    expect((await a.exec(pedido(otraVez))).body).toEqual({
+      error: 'Recibimos demasiados pedidos seguidos. Probá de nuevo en 1 segundo.',
+    });
+    reloj = FECHA.getTime() + 10 * 60_000;
+    expect((await a.exec(pedido(otraVez))).body).toMatchObject({ ok: true });
+    expect((await b.exec(pedido(otraVez))).body).toMatchObject({ ok: true });
   });
 });
 
@@ -189,13 +203,13 @@ describe('the backend under abuse', () => {
   ])('cleans %s before storing', async (_case, nombre, nota, guardado, notaGuardada) => {
     const res = await s.exec(pedido({ clienteNombre: nombre, nota }));
     const { pedidoId } = res.body as { pedidoId: string };
-    const order = await s.db
+    const pedidoGuardado = await s.db
       .selectFrom('orders')
       .select(['cliente', 'nota'])
       .where('id', '=', pedidoId)
       .executeTakeFirstOrThrow();
-    expect(order).toEqual({ cliente: guardado, nota: notaGuardada });
-    expect(order.cliente.isWellFormed() && order.nota.isWellFormed()).toBe(true);
+    expect(pedidoGuardado).toEqual({ cliente: guardado, nota: notaGuardada });
+    expect(pedidoGuardado.cliente.isWellFormed() && pedidoGuardado.nota.isWellFormed()).toBe(true);
   });
 
   it('answers a repeated order key with the first order, even when the repeats race', async () => {

@@ -6,11 +6,13 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { Client } from 'pg';
-import { readConfig } from '../src/config';
+
+import { readConfig } from '../src/base/config';
 import type { Db } from '../src/db/connection';
 import type { Database } from '../src/db/schema';
-import { startServer, type RunningServer, type StartOptions } from '../src/server';
+import { type RunningServer, type StartOptions, startServer } from '../src/server';
 
 export interface Reply {
   status: number;

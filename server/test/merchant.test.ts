@@ -1,6 +1,6 @@
+import type { GoogleVerifier } from '../src/merchant/google';
 import * as passwords from '../src/merchant/passwords';
 import { hashPassword, verifyPassword } from '../src/merchant/passwords';
-import type { GoogleVerifier } from '../src/merchant/google';
 import { removeDir, startTestServer, tempDir, type TestServer } from './helpers';
 
 const PASSWORD = 'clave-de-prueba'; // the demo password of the test servers
@@ -12,7 +12,7 @@ const T0 = new Date('2025-06-02T12:00:00.000Z');
 type Body = Record<string, unknown>;
 const SESION_INVALIDA = /Sesión inválida/;
 const INCORRECTOS = 'E-mail o contraseña incorrectos';
-const SIN_TIENDA = 'No se encontró una tienda para esta cuenta';
+const SIN_STORE = 'No se encontró una tienda para esta cuenta';
 
 /** Google as a test sees it: a fixed table of access tokens. */
 function fakeGoogle(tokens: Record<string, string>): GoogleVerifier & { calls: string[] } {
@@ -122,7 +122,7 @@ describe('merchant sign-in', () => {
     ['a wrong password', `${A}@ventoro.test`, 'nope', INCORRECTOS],
     ['an unknown e-mail', 'nadie@ventoro.test', PASSWORD, INCORRECTOS],
     ['no password at all', `${B}@ventoro.test`, undefined, INCORRECTOS],
-    ['an account without a store', 'sin-tienda@ventoro.test', 'otra-clave', SIN_TIENDA],
+    ['an account without a store', 'sin-tienda@ventoro.test', 'otra-clave', SIN_STORE],
   ])('answers %s (%s) with its own refusal', async (_name, email, password, error) => {
     expect(await body(s, { action: 'login', email, password })).toEqual({ error });
   });
@@ -238,7 +238,7 @@ describe('merchant sign-in', () => {
       'tok-falso',
       { error: expect.stringMatching(/Google/) },
     ],
-    ['a Google account without a store', 'nadie@gmail.com', 'tok-nadie', { error: SIN_TIENDA }],
+    ['a Google account without a store', 'nadie@gmail.com', 'tok-nadie', { error: SIN_STORE }],
   ])('with Google: %s', async (_name, email, googleAccessToken, expected) => {
     const reply = await body(s, { action: 'login', email, authMethod: 'google', googleAccessToken });
     expect(reply).toMatchObject(expected);

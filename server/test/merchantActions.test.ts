@@ -291,6 +291,58 @@ describe('merchant actions', () => {
     });
   });
 
+  // The replies' bytes are part of the protocol, so the order of their keys is too.
+  const CAMPOS = [
+    'nombre',
+    'categoria',
+    'descripcion',
+    'precio',
+    'imagen',
+    'variante',
+    'precioOferta',
+    'stock',
+  ];
+  it.each([
+    {
+      name: 'getStore',
+      primero: async () => ((await call({ action: 'getStore', slug: A })).products as Body[])[0],
+      claves: CAMPOS,
+    },
+    {
+      name: 'the REST store',
+      primero: async () => ((await s.get(`/api/v1/stores/${A}`)).body as { products: Body[] }).products[0],
+      claves: CAMPOS,
+    },
+    {
+      name: 'the REST feed',
+      primero: async () => ((await s.get('/api/v1/marketplace')).body as { items: Body[] }).items[0],
+      claves: ['id', ...CAMPOS, 'storeSlug', 'storeNombre', 'storeColor'],
+    },
+    {
+      name: 'listarProductos',
+      primero: async () => ((await comoA({ action: 'listarProductos' })).productos as Body[])[0],
+      claves: [
+        'fila',
+        'categoria',
+        'nombre',
+        'descripcion',
+        'precio',
+        'imagen',
+        'variante',
+        'stock',
+        'precioOferta',
+      ],
+    },
+  ])(
+    '$name sends the first product of the store with the same fields, in its own order',
+    async ({ primero, claves }) => {
+      const producto = await primero();
+      expect(Object.keys(producto ?? {})).toEqual(claves);
+      const enGetStore = ((await call({ action: 'getStore', slug: A })).products as Body[])[0];
+      for (const campo of CAMPOS) expect(producto?.[campo]).toEqual(enGetStore?.[campo]);
+    },
+  );
+
   describe('remates of its own store', () => {
     const rematesDeA = async (): Promise<number> =>
       (await s.db.selectFrom('remates').select('id').execute()).length;

@@ -55,12 +55,12 @@ describe('crearPedido', () => {
     });
     const { pedidoId } = res.body as { pedidoId: string };
 
-    const order = await s.db
+    const pedidoGuardado = await s.db
       .selectFrom('orders')
       .selectAll()
       .where('id', '=', pedidoId)
       .executeTakeFirstOrThrow();
-    expect(order).toMatchObject({
+    expect(pedidoGuardado).toMatchObject({
       fecha: FECHA.toISOString(),
       cliente: 'Lucía Pérez',
       telefono: '5491144445555',

@@ -1,6 +1,6 @@
 // A backend in a child process, as `npm run serve` starts it, on the database
 // that `databaseEnv` names.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '../..');

@@ -79,7 +79,7 @@ describe('merchant products', () => {
   };
   const productos = () =>
     s.db.selectFrom('products').selectAll().where('store_id', '=', storeId).orderBy('id').execute();
-  const tiendaRest = async (): Promise<Body[]> => {
+  const storeRest = async (): Promise<Body[]> => {
     const res = await s.get(`/api/v1/stores/${A}`);
     expect(res.status).toBe(200);
     return (res.body as { products: Body[] }).products;
@@ -150,9 +150,9 @@ describe('merchant products', () => {
 
   it('shows a product change in the buyer’s store reply at once', async () => {
     const nombre = 'Bombilla de alpaca';
-    await tiendaRest(); // the reply is cached now
+    await storeRest(); // the reply is cached now
     const { fila: nueva } = await call({ action: 'guardarProducto', producto: { nombre, precio: 3000 } });
-    expect((await tiendaRest()).find((p) => p.nombre === nombre)).toMatchObject({
+    expect((await storeRest()).find((p) => p.nombre === nombre)).toMatchObject({
       precio: 3000,
       stock: null,
     });
@@ -161,14 +161,14 @@ describe('merchant products', () => {
       action: 'guardarProducto',
       producto: { fila: nueva, nombre, precio: 3500, precioOferta: 3200, stock: 4 },
     });
-    expect((await tiendaRest()).find((p) => p.nombre === nombre)).toMatchObject({
+    expect((await storeRest()).find((p) => p.nombre === nombre)).toMatchObject({
       precio: 3500,
       precioOferta: 3200,
       stock: 4,
     });
 
     expect(await call({ action: 'borrarProducto', fila: nueva, nombre })).toEqual({ success: true });
-    expect((await tiendaRest()).some((p) => p.nombre === nombre)).toBe(false);
+    expect((await storeRest()).some((p) => p.nombre === nombre)).toBe(false);
   });
 
   describe('buscarImagen', () => {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import { readConfig } from '../src/config';
+
+import { readConfig } from '../src/base/config';
 import { removeDir, startTestServer, type TestServer } from './helpers';
 
 describe('script protocol and REST frame', () => {
@@ -102,7 +103,7 @@ describe('readConfig', () => {
         pedidosPorDireccion: { max: 30, windowMs: 10 * 60_000 },
         rematesPorTelefono: { max: 10, windowMs: 10 * 60_000 },
         rematesPorDireccion: { max: 30, windowMs: 10 * 60_000 },
-        tiendasPorDireccion: { max: 10, windowMs: 3_600_000 },
+        storesPorDireccion: { max: 10, windowMs: 3_600_000 },
       },
       trustProxy: false,
       demoPassword: 'ventoro-demo',
@@ -142,7 +143,7 @@ describe('readConfig', () => {
     ],
     [
       { VENTORO_RATE_STORES_ADDRESS: '3/1m' },
-      { rateLimits: { tiendasPorDireccion: { max: 3, windowMs: 60_000 } } },
+      { rateLimits: { storesPorDireccion: { max: 3, windowMs: 60_000 } } },
     ],
     [{ VENTORO_TRUST_PROXY: 'on' }, { trustProxy: true }],
     [{ VENTORO_DEMO_PASSWORD: ' otra-clave ' }, { demoPassword: 'otra-clave' }],

@@ -1,6 +1,7 @@
-import { calcularRemate, Remate } from '@domain/remate';
 import { asObject, isJsonObject } from '@domain/json';
-import { readConfig } from '../src/config';
+import { calcularRemate, Remate } from '@domain/remate';
+
+import { readConfig } from '../src/base/config';
 import { removeDir, startTestServer, type TestServer } from './helpers';
 
 const INICIO = Date.parse('2025-03-14T18:00:00.000Z');
@@ -187,19 +188,19 @@ describe('comprarRemate', () => {
       const res = await s.exec(compra(id, { clienteNombre: '  Lucía Pérez ' }));
       expect(res.body).toEqual({ success: true, precio: 8000, pedidoId: expect.stringMatching(/^P-\d{6}$/) });
       const { pedidoId } = res.body as { pedidoId: string };
-      const order = await s.db
+      const pedidoGuardado = await s.db
         .selectFrom('orders')
         .selectAll()
         .where('id', '=', pedidoId)
         .executeTakeFirstOrThrow();
-      expect(order).toMatchObject({
+      expect(pedidoGuardado).toMatchObject({
         cliente: 'Lucía Pérez',
         telefono: '5491144445555',
         total: 8000,
         estado: 'pendiente',
         fecha: new Date(INICIO + 25 * MIN).toISOString(),
       });
-      expect(order.nota).toMatch(/^Remate /);
+      expect(pedidoGuardado.nota).toMatch(/^Remate /);
       const lineas = await s.db
         .selectFrom('order_items')
         .select(['nombre', 'precio', 'cantidad'])
@@ -299,12 +300,12 @@ describe('comprarRemate', () => {
     const { pedidoId } = (await s.exec(compra(id, { clienteNombre: 'Lu\u200Bcía\nPérez\u202E' }))).body as {
       pedidoId: string;
     };
-    const order = await s.db
+    const pedidoGuardado = await s.db
       .selectFrom('orders')
       .select('cliente')
       .where('id', '=', pedidoId)
       .executeTakeFirstOrThrow();
-    expect(order.cliente).toBe('Lucía Pérez');
+    expect(pedidoGuardado.cliente).toBe('Lucía Pérez');
   });
 
   it('answers the same key sent ten times at once with one purchase', async () => {
@@ -411,6 +412,47 @@ describe('rate limits on comprarRemate', () => {
         })
       ).body,
     ).toMatchObject({ ok: true });
+  });
+});
+
+describe('a no-show in a remate', () => {
+  it('bars the buyer\u2019s phone from the store\u2019s remates for 30 days, and then no longer', async () => {
+    const { s, mover } = await servidor();
+    try {
+      const login = await s.exec({
+        action: 'login',
+        email: `${PIZZERIA}@ventoro.test`,
+        password: 'clave-de-prueba',
+      });
+      const { sessionToken } = login.body as Record<string, unknown>;
+      const comoComercio = async (request: Record<string, unknown>): Promise<Record<string, unknown>> =>
+        (await s.exec({ ...request, sessionToken })).body as Record<string, unknown>;
+      // Down by $ 1 a week: still running long after the bar ends.
+      const creado = await comoComercio({
+        action: 'crearRemate',
+        remate: {
+          producto: 'Muzzarella',
+          cantidad: 5,
+          precioInicial: 9000,
+          precioMinimo: 1000,
+          bajaCadaMin: 7 * 24 * 60,
+          bajaMonto: 1,
+          esperaMinimoMin: 0,
+        },
+      });
+      const id = String((creado.remate as Record<string, unknown>).id);
+      const { pedidoId } = (await s.exec(compra(id))).body as Record<string, unknown>;
+      expect(await comoComercio({ action: 'noVinoRemate', pedidoId })).toMatchObject({ success: true });
+
+      const DIA = 24 * 60 * MIN;
+      mover(29 * DIA);
+      expect((await s.exec(compra(id))).body).toEqual({ error: expect.stringMatching(/por 30 días/) });
+      mover(DIA + MIN);
+      expect((await s.exec(compra(id))).body).toMatchObject({ success: true });
+    } finally {
+      await s.close();
+      removeDir(s.dir);
+    }
   });
 });
 

@@ -2,7 +2,8 @@
 // stderr are kept: after every kind of request, right and wrong, and an
 // internal error, none of the secrets and personal data it was sent or handed
 // out appear in what it wrote.
-import { ErrorEnAccion, lineaDeError } from '../src/http/registroErrores';
+import { ErrorEnAccion } from '../src/base/errores';
+import { lineaDeError } from '../src/http/registroErrores';
 import { databaseEnv, removeDir, startTestServer, tempDir } from './helpers';
 import { arrancar, parar, type Proceso } from './procesos';
 
@@ -14,7 +15,7 @@ const WRONG_PASSWORD = 'contrasena-equivocada-9182';
 const CLIENTE = 'Eulalia Barrionuevo';
 const NOTA = 'Tocar timbre del fondo, depto 4C';
 const PRODUCTO = 'Alfajor Escondido Zeta';
-const TIENDA = 'Kiosco Clandestino Ñandú';
+const STORE_NAME = 'Kiosco Clandestino Ñandú';
 const TITULAR = 'Rigoberta Quispe';
 const EMAIL_NUEVO = 'rigoberta.quispe@gmail.com';
 const TAGLINE = 'Vendemos secretos ricos';
@@ -29,7 +30,7 @@ describe('what the server writes while it works', () => {
   const dir = tempDir();
   let p: Proceso;
   /** Everything secret or personal that was sent or handed out. */
-  const secretos: string[] = [PASSWORD, WRONG_PASSWORD, CLIENTE, NOTA, PRODUCTO, TIENDA, TITULAR];
+  const secretos: string[] = [PASSWORD, WRONG_PASSWORD, CLIENTE, NOTA, PRODUCTO, STORE_NAME, TITULAR];
   secretos.push(EMAIL_NUEVO, TAGLINE, ...TELEFONOS, TELEFONO_NORMAL, '47812236', CLAVE_ROTA, DATO_ROTO);
   secretos.push('?data=', 'data=', '%7B%22', '{"action"', '"action":', 'sessionToken');
 
@@ -165,7 +166,7 @@ describe('what the server writes while it works', () => {
     // A store made by chat, with the stand-in for Google.
     const creada = await exec({
       action: 'crearTienda',
-      storeName: TIENDA,
+      storeName: STORE_NAME,
       tagline: TAGLINE,
       whatsapp: telefono1,
       address: NOTA,

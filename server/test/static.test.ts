@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+
 import { removeDir, startTestServer, tempDir, type TestServer } from './helpers';
 
 /** A GET with the path sent exactly as written (fetch would normalise "..").*/

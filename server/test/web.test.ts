@@ -4,9 +4,10 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import { precompressDir } from '../../scripts/precompress';
-import { negotiate, type Coding } from '../src/http/encoding';
-import { invalidateFeed } from '../src/tienda/feedVersion';
+import { invalidateFeed } from '../src/catalogo/feedVersion';
+import { type Coding, negotiate } from '../src/http/encoding';
 import { removeDir, startTestServer, tempDir, type TestServer } from './helpers';
 
 interface Raw {

@@ -5,18 +5,20 @@
 // keep their dialect-specific DDL in db/ddl.ts.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import SqliteDatabase from 'better-sqlite3';
 import {
   CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
   Kysely,
   PostgresDialect,
   SqliteDialect,
-  SqliteDriver,
-  type DatabaseConnection,
-  type Driver,
   type SqliteDialectConfig,
+  SqliteDriver,
 } from 'kysely';
 import pg from 'pg';
+
 import { migrateToLatest } from './migrations';
 import type { Database } from './schema';
 import { seedIfNew } from './seed';

@@ -1,8 +1,9 @@
 // Schema history, in code so it ships with the server and runs on start.
 // Never edit a migration that has shipped: add the next one.
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
-import { cuentasComercio } from '../merchant/migration';
+
 import { decimal, esPostgres, withAutoId } from './ddl';
+import { cuentasComercio } from './merchantMigration';
 
 // The builders are untyped (Kysely<unknown>) on purpose: a migration describes the
 // schema as it was at that step, not as the current Database interface says.
@@ -236,7 +237,7 @@ const versionDelCatalogo: Migration = {
 };
 
 // Store creation by chat keeps what makes the store different.
-const sobreLaTienda: Migration = {
+const storeAbout: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
       .alterTable('stores')
@@ -278,7 +279,7 @@ const migrations: Record<string, Migration> = {
   '0005_orden_del_catalogo': ordenDelCatalogo,
   '0006_resultado_de_remates': m0006,
   '0007_version_del_catalogo': versionDelCatalogo,
-  '0008_sobre_la_tienda': sobreLaTienda,
+  '0008_sobre_la_tienda': storeAbout,
   '0009_reemplazo_por_lotes': reemplazoPorLotes,
 };
 

@@ -2,7 +2,8 @@
 // and PostgreSQL can hold: flags are integers 0/1, money is whole pesos in
 // integers, dates are ISO-8601 texts in UTC.
 import type { Generated, Insertable, Selectable } from 'kysely';
-import type { MerchantTables } from '../merchant/schema';
+
+import type { MerchantTables } from './merchantSchema';
 
 export interface StoresTable {
   id: Generated<number>;
@@ -51,7 +52,7 @@ export interface ProductsTable {
   emoji: string;
 }
 
-export interface OrdersTable {
+export interface PedidosTable {
   /** Readable order number, e.g. "P-000042". */
   id: string;
   store_id: number;
@@ -72,7 +73,7 @@ export interface OrdersTable {
   perdonado_at: Generated<string | null>;
 }
 
-export interface OrderItemsTable {
+export interface PedidoItemsTable {
   order_id: string;
   position: number;
   /** The product as it was ordered; null once the product row is gone. */
@@ -155,8 +156,8 @@ export interface Database extends MerchantTables {
   import_pendientes: ImportPendientesTable;
   stores: StoresTable;
   products: ProductsTable;
-  orders: OrdersTable;
-  order_items: OrderItemsTable;
+  orders: PedidosTable;
+  order_items: PedidoItemsTable;
   remates: RematesTable;
   counters: CountersTable;
   meta: MetaTable;
@@ -166,6 +167,7 @@ export interface Database extends MerchantTables {
 
 export type StoreRow = Selectable<StoresTable>;
 export type ProductRow = Selectable<ProductsTable>;
+export type PedidoRow = Selectable<PedidosTable>;
 export type RemateRow = Selectable<RematesTable>;
 export type NewStore = Insertable<StoresTable>;
 export type NewProduct = Insertable<ProductsTable>;

@@ -1,9 +1,10 @@
 // First-start demo data. Runs once per database: the "seeded_at" fact in meta
 // marks it done, so a merchant emptying a store later never brings it back.
 import type { Kysely } from 'kysely';
+
+import { bannerPath, productImagePath } from '../base/imagePaths';
 import type { Database } from './schema';
 import { SEED_STORES } from './seedData';
-import { bannerPath, productImagePath } from '../http/imagePaths';
 
 export async function seedIfNew(db: Kysely<Database>, now: () => Date): Promise<boolean> {
   return db.transaction().execute(async (trx) => {

@@ -3,6 +3,7 @@
 // demo remate keeps its row (found again through meta), so orders that point
 // at it stay meaningful.
 import type { Kysely } from 'kysely';
+
 import type { Database } from './schema';
 
 interface RemateDemo {

@@ -6,6 +6,7 @@
 // first transaction and then finds the key taken.
 import type { Kysely, Transaction } from 'kysely';
 import type { z } from 'zod';
+
 import type { Database } from '../db/schema';
 import { contarHits, type Hit } from './rateLimit';
 

@@ -2,10 +2,11 @@
 // server process on the same database. One conditional upsert per hit: the
 // counter row is created, bumped, or restarted for a new window in a single
 // statement, which stays atomic on PostgreSQL at READ COMMITTED too.
-import { sql, type Kysely } from 'kysely';
-import type { Limite } from '../config';
+import { type Kysely, sql } from 'kysely';
+
+import type { Limite } from '../base/config';
+import { ErrorDeCliente } from '../base/errores';
 import type { Database } from '../db/schema';
-import { ErrorDeCliente } from '../tienda/errores';
 
 export interface Hit {
   /** What is counted, e.g. "pedido:tel:5491144445555". */

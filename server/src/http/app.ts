@@ -2,22 +2,23 @@
 // generated pictures under /img, and the app's web export for everything else.
 // Requests are never logged: the script protocol carries credentials in the
 // query string.
-import { Hono, type Context } from 'hono';
+import { type Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { routePath } from 'hono/route';
-import type { RateLimits } from '../config';
+
+import type { RateLimits } from '../base/config';
 import type { Db } from '../db/connection';
-import { merchantActions } from '../merchant/acciones';
-import { demoGoogleRoutes } from '../merchant/demoGoogle';
 import type { GoogleVerifier } from '../merchant/google';
 import { marketplaceActions } from '../script/marketplace';
-import { dispatch, type Action } from '../script/protocol';
+import { merchantActions } from '../script/merchant/acciones';
+import { type Action, dispatch } from '../script/protocol';
 import { rematesActions } from '../script/remates';
+import { demoGoogleRoutes } from './demoGoogle';
 import { imageRoutes } from './images';
-import { clientAddress, serverOrigin } from './origin';
 import { lugaresRoutes } from './lugares';
-import { lineaDeError } from './registroErrores';
+import { clientAddress, serverOrigin } from './origin';
 import { contactSection, pageRoutes } from './pages';
+import { lineaDeError } from './registroErrores';
 import { restRoutes } from './rest';
 import { staticSite } from './static';
 

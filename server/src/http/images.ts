@@ -5,10 +5,12 @@
 // font it has.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { Hono } from 'hono';
+
+import { fotoDeBiblioteca } from '../catalogo/fotos';
 import type { Db } from '../db/connection';
 import { esIdValido } from '../db/ids';
-import { fotoDeBiblioteca } from '../tienda/fotos';
 
 const FALLBACK_COLOR = '#dc2626';
 

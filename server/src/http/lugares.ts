@@ -1,7 +1,8 @@
 // REST routes of the nearby places: search around a position, address
 // suggestions and a place's contact, answered by a places source.
-import { Hono, type Context } from 'hono';
+import { type Context, Hono } from 'hono';
 import { z } from 'zod';
+
 import type { ProveedorLugares } from '../lugares/proveedor';
 import { ProveedorSembrado } from '../lugares/sembrado';
 

@@ -2,6 +2,7 @@
 // settings, never from what the client wrote in its headers.
 import { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
+
 import type { Context } from 'hono';
 
 export interface OriginOptions {

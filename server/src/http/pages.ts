@@ -1,7 +1,8 @@
 // The product's own information pages: terms, privacy, how a place claims its
 // listing, and the contact section that the home page shows at /#contacto.
 // Plain HTML that reads well on a phone; every text colour meets 4.5:1.
-import { Hono, type Context } from 'hono';
+import { type Context, Hono } from 'hono';
+
 import { compressOnce, etagOf, replyFor, type VariantReply } from './encoding';
 import { pageSecurityHeaders } from './static';
 

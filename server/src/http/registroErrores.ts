@@ -3,6 +3,7 @@
 // happened, never its message. A message can carry what the client sent (a
 // database error quotes the value it refused, JSON.parse quotes the text it
 // read), and requests carry session tokens, passwords, phones and names.
+import { ErrorEnAccion } from '../base/errores';
 
 const NOMBRE = /^[A-Za-z_$][\w$]{0,60}$/;
 const CODIGO = /^[\w.-]{1,40}$/;
@@ -45,17 +46,6 @@ export function resumenDeError(err: unknown): string {
   if (err instanceof Error && err.cause !== undefined) partes.push(`causa: ${una(err.cause)}`);
   const donde = err instanceof Error ? marcos(err) : [];
   return [partes.join(', '), ...donde.map((m) => `    ${m}`)].join('\n');
-}
-
-/** An internal error inside a script action, with the action's name (one of ours). */
-export class ErrorEnAccion extends Error {
-  override readonly name = 'ErrorEnAccion';
-  constructor(
-    readonly accion: string,
-    cause: unknown,
-  ) {
-    super(`Error interno en la acción ${accion}`, { cause });
-  }
 }
 
 /** The line written for an internal error at `donde` (a route pattern, never a real path). */

@@ -1,8 +1,8 @@
 // Serialised JSON replies kept ready to send (identity, br, gzip, validator)
 // while the catalogue stays at one version. A small bound keeps odd keys (many
 // origins or slugs) from growing it without end.
+import { feedVersion } from '../catalogo/feedVersion';
 import type { Db } from '../db/connection';
-import { feedVersion } from '../tienda/feedVersion';
 import { compressOnce, etagOf, type VariantReply } from './encoding';
 
 const MAX_ENTRIES = 256;

@@ -1,12 +1,13 @@
 // REST routes under /api/v1 that the app tries before the script protocol.
 // The read replies are serialised and compressed once per catalogue version
 // and carry a validator, so a client that has the reply gets a 304.
-import { Hono, type Context } from 'hono';
+import { type Context, Hono } from 'hono';
+
+import { getStore, listStores, marketplace, normalizarSlug } from '../catalogo/catalogo';
 import type { Db } from '../db/connection';
-import { listarTiendas, marketplace, normalizarSlug, tienda } from '../tienda/catalogo';
-import { rematesActivos } from '../tienda/remates';
+import { rematesActivos } from '../remates/remates';
 import { replyFor, type VariantReply } from './encoding';
-import { serverOrigin, type OriginOptions } from './origin';
+import { type OriginOptions, serverOrigin } from './origin';
 import { jsonVariants, ReplyCache } from './replyCache';
 
 export interface RestOptions {
@@ -46,14 +47,14 @@ export function restRoutes(options: RestOptions): Hono {
     return r === undefined ? c.json({ error: 'Error interno del servidor' }, 500) : send(c, r);
   });
   app.get('/stores', async (c) => {
-    const r = await cache.get('stores', async () => jsonVariants({ stores: await listarTiendas(db) }));
+    const r = await cache.get('stores', async () => jsonVariants({ stores: await listStores(db) }));
     return r === undefined ? c.json({ error: 'Error interno del servidor' }, 500) : send(c, r);
   });
   app.get('/stores/:slug', async (c) => {
     const origin = serverOrigin(c, options.origin);
     const slug = normalizarSlug(c.req.param('slug'));
     const r = await cache.get(`store ${slug} ${origin}`, async () => {
-      const reply = await tienda(db, slug, origin);
+      const reply = await getStore(db, slug, origin);
       return reply === undefined ? undefined : jsonVariants(reply);
     });
     return r === undefined ? c.json({ error: 'Tienda no encontrada' }, 404) : send(c, r);

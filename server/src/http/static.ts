@@ -6,7 +6,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { Context } from 'hono';
+
 import { compressOnce, etagOf, replyFor, type VariantReply, type Variants } from './encoding';
 
 const CONTENT_TYPES: Record<string, string> = {

@@ -1,16 +1,16 @@
 // Signing merchants in: e-mail and password, or a Google access token; and the
 // seeded demo accounts.
+import { ErrorDeCliente } from '../base/errores';
+import { publicUrl } from '../base/imagePaths';
 import type { Db } from '../db/connection';
 import type { StoreRow } from '../db/schema';
 import { SEED_STORES } from '../db/seedData';
-import { publicUrl } from '../http/imagePaths';
-import { ErrorDeCliente } from '../tienda/errores';
 import type { IdentidadGoogle } from './google';
 import { devolverIntento, limpiarIntentos, mensajeBloqueo, registrarIntento } from './lockout';
 import { dummyHash, hashPassword, verifyPassword } from './passwords';
 import { crearSesion, limpiarSesiones } from './sessions';
 
-export const SIN_TIENDA = 'No se encontró una tienda para esta cuenta';
+export const SIN_STORE = 'No se encontró una tienda para esta cuenta';
 export const CLAVE_INCORRECTA = 'E-mail o contraseña incorrectos';
 export const GOOGLE_RECHAZADO = 'No se pudo verificar tu cuenta de Google. Probá de nuevo.';
 
@@ -115,13 +115,13 @@ export async function iniciarSesion(
   }
   // From here on the person proved who they are: the attempt was no failure.
   await devolverIntento(db, email);
-  if (!usable || cuenta.store_id === null) throw new ErrorDeCliente(SIN_TIENDA);
+  if (!usable || cuenta.store_id === null) throw new ErrorDeCliente(SIN_STORE);
   const store = await db
     .selectFrom('stores')
     .selectAll()
     .where('id', '=', cuenta.store_id)
     .executeTakeFirst();
-  if (store === undefined) throw new ErrorDeCliente(SIN_TIENDA);
+  if (store === undefined) throw new ErrorDeCliente(SIN_STORE);
 
   await Promise.all([limpiarSesiones(db, now), limpiarIntentos(db, now)]);
   const token = await crearSesion(db, cuenta.id, now);

@@ -3,8 +3,9 @@
 // demo's stand-in tokens are checked against the database, and only while the
 // demo setting is on.
 import { randomBytes } from 'node:crypto';
+
+import { ErrorDeCliente } from '../base/errores';
 import type { Db } from '../db/connection';
-import { ErrorDeCliente } from '../tienda/errores';
 import { hashToken } from './sessions';
 
 export interface GoogleVerifier {

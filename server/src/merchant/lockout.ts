@@ -4,6 +4,7 @@
 // succeeds takes its count back. Counting first means parallel attempts from
 // many addresses cannot slip past the limit while their hashes are checked.
 import { sql } from 'kysely';
+
 import type { Db } from '../db/connection';
 
 export const MAX_FALLOS = 10;

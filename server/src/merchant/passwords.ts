@@ -1,7 +1,7 @@
 // Password hashes: scrypt with a random salt per account, stored as one text
 // "scrypt$N$r$p$salt$hash" (salt and hash in base64url) so the cost can be
 // raised later without breaking old hashes.
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, type ScryptOptions, timingSafeEqual } from 'node:crypto';
 
 const KEY_BYTES = 32;
 const SALT_BYTES = 16;

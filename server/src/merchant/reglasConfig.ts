@@ -4,7 +4,8 @@
 // edit is held to exactly what the editors save (`normalizarEdicion`).
 import { STORE_COLORS } from '@domain/color';
 import { normalizarWhatsapp } from '@domain/whatsapp';
-import { ErrorDeCliente } from '../tienda/errores';
+
+import { ErrorDeCliente } from '../base/errores';
 
 export type ConfigColumn =
   | 'name'

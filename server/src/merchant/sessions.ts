@@ -1,9 +1,10 @@
 // Merchant sessions: 32 random bytes handed to the client once, kept here only
 // as their sha256, valid for 30 days or until sign-out.
 import { createHash, randomBytes } from 'node:crypto';
+
+import { ErrorDeCliente } from '../base/errores';
 import type { Db } from '../db/connection';
 import type { StoreRow } from '../db/schema';
-import { ErrorDeCliente } from '../tienda/errores';
 
 export const SESION_DIAS = 30;
 const SESION_MS = SESION_DIAS * 24 * 60 * 60 * 1000;

@@ -1,7 +1,8 @@
 // Request fields of the buyer actions that create something (orders, remate
 // purchases): one rule each, so both check and clean them the same way.
-import { z } from 'zod';
 import { normalizarWhatsapp } from '@domain/whatsapp';
+import { z } from 'zod';
+
 import { largo, limpiarNombre, limpiarNota } from './texto';
 
 export const MAX_NOMBRE = 100;

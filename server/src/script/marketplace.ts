@@ -1,11 +1,12 @@
 // Buyer-side script actions: the store list, one store, and placing an order.
 import { z } from 'zod';
-import { listarTiendas, tienda } from '../tienda/catalogo';
-import { ErrorDeCliente } from '../tienda/errores';
-import { crearPedido } from '../tienda/pedidos';
+
+import { ErrorDeCliente } from '../base/errores';
+import { getStore, listStores } from '../catalogo/catalogo';
+import { crearPedido } from '../pedidos/pedidos';
 import { Clave, ClienteNombre, ClienteTelefono, Nota, Slug } from './campos';
 import { hitsPorCliente } from './limites';
-import { action, type Action } from './protocol';
+import { type Action, action } from './protocol';
 
 const MAX_LINEAS = 100;
 
@@ -53,11 +54,11 @@ const CrearPedido = z.object({
 });
 
 export const marketplaceActions: ReadonlyMap<string, Action> = new Map<string, Action>([
-  ['listarTiendas', action(z.object({}), async ({ db }) => ({ tiendas: await listarTiendas(db) }))],
+  ['listarTiendas', action(z.object({}), async ({ db }) => ({ tiendas: await listStores(db) }))],
   [
     'getStore',
     action(GetStore, async ({ db, origin }, { slug }) => {
-      const reply = await tienda(db, slug, origin);
+      const reply = await getStore(db, slug, origin);
       if (reply === undefined) throw new ErrorDeCliente('Tienda no encontrada');
       return { ...reply };
     }),

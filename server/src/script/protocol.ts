@@ -3,10 +3,10 @@
 // object; a refusal is {"error": "<Spanish text>"} with HTTP 200, as clients
 // of this protocol expect.
 import { z } from 'zod';
-import type { RateLimits } from '../config';
+
+import type { RateLimits } from '../base/config';
+import { ErrorDeCliente, ErrorEnAccion } from '../base/errores';
 import type { Db } from '../db/connection';
-import { ErrorEnAccion } from '../http/registroErrores';
-import { ErrorDeCliente } from '../tienda/errores';
 
 export interface ActionContext {
   db: Db;

@@ -1,11 +1,12 @@
 // Buyer-side remate actions: one store's running remates, and buying one unit.
 import { z } from 'zod';
+
+import { ErrorDeCliente } from '../base/errores';
 import { esIdValido } from '../db/ids';
-import { ErrorDeCliente } from '../tienda/errores';
-import { comprarRemate, listarRemates, MENSAJE_NO_ENCONTRADO } from '../tienda/remates';
+import { comprarRemate, listarRemates, MENSAJE_NO_ENCONTRADO } from '../remates/remates';
 import { Clave, ClienteNombre, ClienteTelefono, Slug } from './campos';
 import { hitsPorCliente } from './limites';
-import { action, type Action } from './protocol';
+import { type Action, action } from './protocol';
 
 // The app sends the id as it received it, a text; a number is taken as well.
 export const RemateId = z

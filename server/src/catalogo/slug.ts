@@ -1,6 +1,7 @@
 // Store slugs: the name folded to lower-case ASCII letters, digits and dashes,
 // with a number appended when the plain form is taken ("la-espiga-2").
 import type { Kysely } from 'kysely';
+
 import type { Database } from '../db/schema';
 
 export const MAX_SLUG = 48;

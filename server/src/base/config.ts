@@ -19,7 +19,7 @@ export interface RateLimits {
   /** Remate purchases per client address. */
   rematesPorDireccion: Limite;
   /** Store creations (every attempt) per client address. */
-  tiendasPorDireccion: Limite;
+  storesPorDireccion: Limite;
 }
 
 export interface ServerConfig {
@@ -118,7 +118,7 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
       pedidosPorDireccion: limite(env, 'VENTORO_RATE_ORDERS_ADDRESS', '30/10m'),
       rematesPorTelefono: limite(env, 'VENTORO_RATE_REMATES_PHONE', '10/10m'),
       rematesPorDireccion: limite(env, 'VENTORO_RATE_REMATES_ADDRESS', '30/10m'),
-      tiendasPorDireccion: limite(env, 'VENTORO_RATE_STORES_ADDRESS', '10/1h'),
+      storesPorDireccion: limite(env, 'VENTORO_RATE_STORES_ADDRESS', '10/1h'),
     },
     trustProxy: flag(env.VENTORO_TRUST_PROXY, false),
     ...(contactEmail !== '' ? { contactEmail } : {}),

@@ -2,9 +2,16 @@
 // outcomes of a remate order (the buyer did not come; came after all). All of
 // them work on the session's own store only.
 import { z } from 'zod';
-import { RemateId } from '../script/remates';
-import type { Action } from '../script/protocol';
-import { cerrarRemate, crearRemate, noVinoRemate, perdonarRemate, resumenRemates } from '../tienda/remates';
+
+import {
+  cerrarRemate,
+  crearRemate,
+  noVinoRemate,
+  perdonarRemate,
+  resumenRemates,
+} from '../../remates/remates';
+import type { Action } from '../protocol';
+import { RemateId } from '../remates';
 import { autenticada, PedidoId } from './autenticada';
 
 const MAX_PRECIO = 99_999_999;

@@ -1,15 +1,17 @@
 // Registering a buyer's order. Prices always come from the catalogue at this
 // moment, never from the request; the order, its lines and the stock it takes
 // are written in one transaction, so a refusal leaves nothing behind.
+import { ESTADO_CANCELADO, ESTADO_PENDIENTE, type EstadoPedido } from '@domain/estadosPedido';
+import { precioFinal } from '@domain/precio';
 import type { Transaction } from 'kysely';
 import { z } from 'zod';
+
+import { ErrorDeCliente } from '../base/errores';
+import { findStore } from '../catalogo/catalogo';
+import { invalidateFeed } from '../catalogo/feedVersion';
 import type { Db } from '../db/connection';
-import type { Database, ProductRow } from '../db/schema';
-import { unaVezPorClave, type Alta } from '../guard/idempotency';
-import { buscarTienda } from './catalogo';
-import { invalidateFeed } from './feedVersion';
-import { ErrorDeCliente } from './errores';
-import { precioFinal } from '@domain/precio';
+import type { Database, PedidoRow, ProductRow } from '../db/schema';
+import { type Alta, unaVezPorClave } from '../guard/idempotency';
 
 export interface PedidoItemInput {
   nombre: string;
@@ -34,8 +36,6 @@ const PedidoCreado = z.object({
   estado: z.string(),
 });
 export type PedidoCreado = z.output<typeof PedidoCreado>;
-
-export const ESTADO_INICIAL = 'pendiente';
 
 export function formatoPedidoId(numero: number): string {
   return `P-${String(numero).padStart(6, '0')}`;
@@ -84,7 +84,7 @@ export async function insertarPedido(trx: Db, p: NuevoPedido): Promise<{ pedidoI
       telefono: p.telefono,
       nota: p.nota,
       total,
-      estado: ESTADO_INICIAL,
+      estado: ESTADO_PENDIENTE,
       items_legible: p.lineas.map((l) => `${l.cantidad}x ${l.nombre}`).join(', '),
       remate_id: p.remateId ?? null,
     })
@@ -124,7 +124,7 @@ async function registrar(
   input: PedidoInput,
   now: () => Date,
 ): Promise<PedidoCreado> {
-  const store = await buscarTienda(trx, input.slug);
+  const store = await findStore(trx, input.slug);
   if (store === undefined) throw new ErrorDeCliente('Tienda no encontrada');
 
   const nombres = [...new Set(input.items.map((i) => i.nombre))];
@@ -188,12 +188,8 @@ async function registrar(
       stockTomado: l.producto.stock === null ? 0 : l.cantidad,
     })),
   });
-  return { ok: true, pedidoId, total, estado: ESTADO_INICIAL };
+  return { ok: true, pedidoId, total, estado: ESTADO_PENDIENTE };
 }
-
-export const ESTADOS_PEDIDO = ['pendiente', 'confirmado', 'preparando', 'entregado', 'cancelado'] as const;
-export type EstadoPedido = (typeof ESTADOS_PEDIDO)[number];
-export const ESTADO_CANCELADO: EstadoPedido = 'cancelado';
 
 export interface EstadoCambiado {
   ok: true;
@@ -301,4 +297,44 @@ async function retomarStock(trx: Transaction<Database>, pedidoId: string): Promi
       `No hay stock suficiente de "${p.nombre}" para retomar el pedido (quedan ${p.stock ?? 0})`,
     );
   }
+}
+
+export interface LineaDePedido {
+  nombre: string;
+  precio: number;
+  cantidad: number;
+}
+
+/** The store's latest `limit` orders, newest first, each with its lines in order. */
+export async function pedidosDelStore(
+  db: Db,
+  storeId: number,
+  limit: number,
+): Promise<{ pedido: PedidoRow; items: LineaDePedido[] }[]> {
+  const pedidos = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('store_id', '=', storeId)
+    .orderBy('fecha', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  const ids = pedidos.map((p) => p.id);
+  const lineas =
+    ids.length === 0
+      ? []
+      : await db
+          .selectFrom('order_items')
+          .select(['order_id', 'nombre', 'precio', 'cantidad'])
+          .where('order_id', 'in', ids)
+          .orderBy('order_id')
+          .orderBy('position')
+          .execute();
+  const porPedido = new Map<string, LineaDePedido[]>();
+  for (const l of lineas) {
+    const lista = porPedido.get(l.order_id) ?? [];
+    lista.push({ nombre: l.nombre, precio: l.precio, cantidad: l.cantidad });
+    porPedido.set(l.order_id, lista);
+  }
+  return pedidos.map((pedido) => ({ pedido, items: porPedido.get(pedido.id) ?? [] }));
 }

@@ -1,15 +1,17 @@
 // Remates on the server: the running list and the purchase of one unit. The
 // price and state come from the same price clock the app runs, read at this
 // server's own instant; the client's idea of the price is never used.
+import { ESTADO_CANCELADO } from '@domain/estadosPedido';
+import { calcularRemate, type EstadoRemate, type ParametrosRemate } from '@domain/remate';
 import type { Transaction } from 'kysely';
 import { z } from 'zod';
+
+import { ErrorDeCliente } from '../base/errores';
+import { findStore } from '../catalogo/catalogo';
 import type { Db } from '../db/connection';
 import type { Database, RemateRow } from '../db/schema';
-import { unaVezPorClave, type Alta } from '../guard/idempotency';
-import { buscarTienda } from './catalogo';
-import { ErrorDeCliente } from './errores';
-import { ESTADO_CANCELADO, insertarPedido } from './pedidos';
-import { calcularRemate, type EstadoRemate, type ParametrosRemate } from '@domain/remate';
+import { type Alta, unaVezPorClave } from '../guard/idempotency';
+import { insertarPedido } from '../pedidos/pedidos';
 
 // Buyers see these as they are; the app tells them apart by "vendió" and "terminó".
 export const MENSAJE_VENDIDO = 'Ya se vendió: no quedan unidades de este remate';
@@ -79,13 +81,14 @@ export function estadoDe(row: RemateRow, ahora: Date): EstadoRemate {
     : estado;
 }
 
-interface Tienda {
+/** What a remate's reply tells of its store. */
+interface RemateStore {
   slug: string;
   name: string;
   color: string;
 }
 
-export function reply(row: RemateRow, tienda: Tienda, estado: EstadoRemate, ahora: Date): RemateReply {
+export function reply(row: RemateRow, store: RemateStore, estado: EstadoRemate, ahora: Date): RemateReply {
   return {
     id: String(row.id),
     producto: row.producto,
@@ -99,9 +102,9 @@ export function reply(row: RemateRow, tienda: Tienda, estado: EstadoRemate, ahor
     vendidos: row.vendidos,
     precioAhora: estado.precio,
     servidorAhora: ahora.toISOString(),
-    slug: tienda.slug,
-    tienda: tienda.name,
-    color: tienda.color,
+    slug: store.slug,
+    tienda: store.name,
+    color: store.color,
   };
 }
 
@@ -133,7 +136,7 @@ export function rematesActivos(db: Db, ahora: Date): Promise<RemateReply[]> {
 
 /** The running remates of one store; undefined when there is no such active store. */
 export async function listarRemates(db: Db, slug: string, ahora: Date): Promise<RemateReply[] | undefined> {
-  const store = await buscarTienda(db, slug);
+  const store = await findStore(db, slug);
   if (store === undefined) return undefined;
   return enCurso(db, ahora, store.id);
 }
@@ -155,7 +158,7 @@ async function comprar(
   input: CompraRemateInput,
   ahora: Date,
 ): Promise<RemateComprado> {
-  const store = await buscarTienda(trx, input.slug);
+  const store = await findStore(trx, input.slug);
   if (store === undefined) throw new ErrorDeCliente('Tienda no encontrada');
   const row = await trx
     .selectFrom('remates')

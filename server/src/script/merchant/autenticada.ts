@@ -2,12 +2,13 @@
 // `sheetId`, `email` or `slug` the client sends must name that same store, or
 // the request is refused; none of them ever selects a store.
 import { z } from 'zod';
-import { action, type Action, type ActionContext, type Reply } from '../script/protocol';
-import { ErrorDeCliente } from '../tienda/errores';
-import { normalizarEmail, sheetIdDe } from './cuentas';
-import { sesionDe, type Sesion } from './sessions';
 
-export const OTRA_TIENDA = 'Esta sesión no corresponde a esa tienda.';
+import { ErrorDeCliente } from '../../base/errores';
+import { normalizarEmail, sheetIdDe } from '../../merchant/cuentas';
+import { type Sesion, sesionDe } from '../../merchant/sessions';
+import { type Action, action, type ActionContext, type Reply } from '../protocol';
+
+export const OTRO_STORE = 'Esta sesión no corresponde a esa tienda.';
 
 type Autenticada<S extends z.ZodType> = (
   ctx: ActionContext,
@@ -24,13 +25,13 @@ const mismo = (t: string): string => t.trim();
 export const minusculas = (t: string): string => t.trim().toLowerCase();
 
 /** Refuses a request whose store credentials name anything but the session's store. */
-function exigirMismaTienda(request: Record<string, unknown>, sesion: Sesion): void {
+function exigirMismoStore(request: Record<string, unknown>, sesion: Sesion): void {
   if (
     credencialAjena(request.sheetId, sheetIdDe(sesion.store), mismo) ||
     credencialAjena(request.email, sesion.email, normalizarEmail) ||
     credencialAjena(request.slug, sesion.store.slug, minusculas)
   ) {
-    throw new ErrorDeCliente(OTRA_TIENDA);
+    throw new ErrorDeCliente(OTRO_STORE);
   }
 }
 
@@ -39,7 +40,7 @@ export function autenticada<S extends z.ZodType>(demo: boolean, schema: S, run: 
     const req = request as Record<string, unknown>; // dispatch only passes JSON objects
     // The session is checked before the input, so a bad token learns nothing more.
     const sesion = await sesionDe(ctx.db, req.sessionToken, demo, ctx.now());
-    exigirMismaTienda(req, sesion);
+    exigirMismoStore(req, sesion);
     return action(schema, (c, input) => run(c, input, sesion))(ctx, request);
   };
 }

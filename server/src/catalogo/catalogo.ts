@@ -1,8 +1,8 @@
 // Read side of the marketplace: the store list, one store with its products,
 // and the flat feed of every product. Replies use the client-facing keys.
+import { bannerPath, logoPath, publicUrl } from '../base/imagePaths';
 import type { Db } from '../db/connection';
 import type { ProductRow, StoreRow } from '../db/schema';
-import { bannerPath, logoPath, publicUrl } from '../http/imagePaths';
 
 export interface StoreSummaryReply {
   slug: string;
@@ -56,7 +56,7 @@ export function normalizarSlug(slug: string): string {
   return slug.trim().toLowerCase();
 }
 
-export async function listarTiendas(db: Db): Promise<StoreSummaryReply[]> {
+export async function listStores(db: Db): Promise<StoreSummaryReply[]> {
   const rows = await db
     .selectFrom('stores')
     .leftJoin('products', 'products.store_id', 'stores.id')
@@ -82,13 +82,14 @@ export async function listarTiendas(db: Db): Promise<StoreSummaryReply[]> {
 }
 
 /** An active store by slug, or undefined. */
-export async function buscarTienda(db: Db, slug: string): Promise<StoreRow | undefined> {
+export async function findStore(db: Db, slug: string): Promise<StoreRow | undefined> {
   const s = normalizarSlug(slug);
   if (s === '') return undefined;
   return db.selectFrom('stores').selectAll().where('slug', '=', s).where('active', '=', 1).executeTakeFirst();
 }
 
-function productosDe(db: Db, storeId: number): Promise<ProductRow[]> {
+/** The store's products in list order. */
+export function productosDe(db: Db, storeId: number): Promise<ProductRow[]> {
   return db
     .selectFrom('products')
     .selectAll()
@@ -115,7 +116,8 @@ function storeHeader(s: StoreRow, origin: string): StoreHeaderReply {
   };
 }
 
-function productReply(p: ProductRow, origin: string): ProductReply {
+/** A product as every reply of it carries it, pictures as absolute addresses. */
+export function productReply(p: ProductRow, origin: string): ProductReply {
   return {
     nombre: p.nombre,
     categoria: p.categoria,
@@ -128,8 +130,8 @@ function productReply(p: ProductRow, origin: string): ProductReply {
   };
 }
 
-export async function tienda(db: Db, slug: string, origin: string): Promise<StoreReply | undefined> {
-  const s = await buscarTienda(db, slug);
+export async function getStore(db: Db, slug: string, origin: string): Promise<StoreReply | undefined> {
+  const s = await findStore(db, slug);
   if (s === undefined) return undefined;
   const products = await productosDe(db, s.id);
   return { store: storeHeader(s, origin), products: products.map((p) => productReply(p, origin)) };

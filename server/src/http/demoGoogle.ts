@@ -4,11 +4,12 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { z } from 'zod';
-import type { Db } from '../db/connection';
-import { normalizarEmail } from './cuentas';
-import { emitirTokenDemo } from './google';
 
-const Pedido = z.object({
+import type { Db } from '../db/connection';
+import { normalizarEmail } from '../merchant/cuentas';
+import { emitirTokenDemo } from '../merchant/google';
+
+const Solicitud = z.object({
   email: z
     .string()
     .trim()
@@ -29,7 +30,7 @@ export function demoGoogleRoutes(db: Db, now: () => Date): Hono {
       } catch {
         return c.json({ error: 'Solicitud inválida: mandá un JSON con el e-mail' }, 400);
       }
-      const parsed = Pedido.safeParse(body);
+      const parsed = Solicitud.safeParse(body);
       if (!parsed.success) return c.json({ error: 'Ingresá un e-mail válido' }, 400);
       const accessToken = await emitirTokenDemo(db, normalizarEmail(parsed.data.email), now());
       return c.json({ accessToken });

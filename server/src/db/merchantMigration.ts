@@ -1,7 +1,8 @@
 // Merchant accounts, sessions, the sign-in lock-out, the local Google
 // stand-in's tokens, and the store's social links.
-import { sql, type Kysely, type Migration } from 'kysely';
-import { withAutoId } from '../db/ddl';
+import { type Kysely, type Migration, sql } from 'kysely';
+
+import { withAutoId } from './ddl';
 
 export const cuentasComercio: Migration = {
   async up(db: Kysely<unknown>) {

@@ -1,0 +1,234 @@
+// The merchant's writes to its own catalogue: one product saved or deleted,
+// and imports that add to the list or replace it (in one request, or over
+// several batches that wait aside until the last one lands).
+import { z } from 'zod';
+
+import { ErrorDeCliente } from '../base/errores';
+import type { Db } from '../db/connection';
+import type { NewProduct } from '../db/schema';
+import { invalidateFeed } from './feedVersion';
+
+/** A product's columns as the merchant sets them, already checked. */
+export type ColumnasProducto = Required<
+  Pick<
+    NewProduct,
+    'nombre' | 'categoria' | 'descripcion' | 'precio' | 'imagen' | 'variante' | 'stock' | 'precio_oferta'
+  >
+>;
+
+export const NO_EXISTE = 'Ese producto ya no existe en tu tienda. Actualizá la lista.';
+
+/** Rows one catalogue replace may gather over its batches. */
+const MAX_REEMPLAZO = 20_000;
+/** Rows of a replace whose last batch never came are dropped after this. */
+const VIDA_PENDIENTES_MS = 24 * 3_600_000;
+/** A replace with no batch for this long counts as abandoned when another one starts. */
+const INACTIVO_MS = 10 * 60_000;
+/** Rows all the replaces of one store running at once may hold. */
+const MAX_PENDIENTES_STORE = 2 * MAX_REEMPLAZO;
+
+/** Columns kept aside by an earlier batch of a replace, as they were validated then. */
+const ColumnasGuardadas = z.object({
+  nombre: z.string(),
+  categoria: z.string(),
+  descripcion: z.string(),
+  precio: z.number(),
+  imagen: z.string(),
+  variante: z.string(),
+  stock: z.number().nullable(),
+  precio_oferta: z.number(),
+});
+function columnasGuardadas(datos: string): ColumnasProducto {
+  return ColumnasGuardadas.parse(JSON.parse(datos));
+}
+
+/**
+ * Takes the store's turn at writing its catalogue, until the transaction ends.
+ * SQLite's write lock already orders every transaction; on PostgreSQL this
+ * update locks the store's row, so two imports of one store never interleave
+ * (at READ COMMITTED the second's delete would miss the rows the first put in,
+ * leaving a mix of both lists) and two additions never take one position.
+ */
+export async function turnoDelCatalogo(trx: Db, storeId: number): Promise<void> {
+  await trx
+    .updateTable('stores')
+    .set((eb) => ({ position: eb.ref('position') }))
+    .where('id', '=', storeId)
+    .execute();
+}
+
+async function siguientePosicion(db: Db, storeId: number): Promise<number> {
+  await turnoDelCatalogo(db, storeId);
+  const { max } = await db
+    .selectFrom('products')
+    .select((eb) => eb.fn.max<number | null>('position').as('max'))
+    .where('store_id', '=', storeId)
+    .executeTakeFirstOrThrow();
+  return (max ?? -1) + 1;
+}
+
+/** Appends `filas` at the end of the store's list; run inside a transaction. */
+async function insertar(trx: Db, storeId: number, filas: readonly ColumnasProducto[]): Promise<void> {
+  let position = await siguientePosicion(trx, storeId);
+  for (const v of filas) {
+    await trx
+      .insertInto('products')
+      .values({ ...v, store_id: storeId, position: position++, emoji: '' })
+      .execute();
+  }
+}
+
+/** Saves the product `fila` of the store, or a new one at the end when `fila` is null. Answers its row. */
+export async function guardarProducto(
+  db: Db,
+  storeId: number,
+  fila: number | null,
+  columnas: ColumnasProducto,
+): Promise<number> {
+  if (fila !== null) {
+    const res = await db
+      .updateTable('products')
+      .set(columnas)
+      .where('id', '=', fila)
+      .where('store_id', '=', storeId)
+      .executeTakeFirst();
+    if (res.numUpdatedRows === 0n) throw new ErrorDeCliente(NO_EXISTE);
+    await invalidateFeed(db);
+    return fila;
+  }
+  const { id } = await db.transaction().execute(async (trx) =>
+    trx
+      .insertInto('products')
+      .values({ ...columnas, store_id: storeId, position: await siguientePosicion(trx, storeId), emoji: '' })
+      .returning('id')
+      .executeTakeFirstOrThrow(),
+  );
+  await invalidateFeed(db);
+  return id;
+}
+
+/** Deletes the product `fila` of the store while it still has that name, so a stale list never deletes another. */
+export async function borrarProducto(db: Db, storeId: number, fila: number, nombre: string): Promise<void> {
+  const res = await db
+    .deleteFrom('products')
+    .where('id', '=', fila)
+    .where('store_id', '=', storeId)
+    .where('nombre', '=', nombre.trim())
+    .executeTakeFirst();
+  if (res.numDeletedRows === 0n) throw new ErrorDeCliente(NO_EXISTE);
+  await invalidateFeed(db);
+}
+
+/** Adds `filas` after the store's products; a list with no row changes nothing, not even the feed's version. */
+export async function agregarProductos(
+  db: Db,
+  storeId: number,
+  filas: readonly ColumnasProducto[],
+): Promise<void> {
+  if (filas.length === 0) return;
+  await db.transaction().execute((trx) => insertar(trx, storeId, filas));
+  await invalidateFeed(db);
+}
+
+/**
+ * The replace itself: the old catalogue goes and the new one (the batches kept
+ * under `clave`, then `filas`) comes in one transaction. Refused, with nothing
+ * changed, when there is no row at all.
+ */
+export async function reemplazarCatalogo(
+  db: Db,
+  storeId: number,
+  filas: readonly ColumnasProducto[],
+  clave: string | undefined,
+): Promise<void> {
+  const aplicado = await db.transaction().execute(async (trx) => {
+    await turnoDelCatalogo(trx, storeId);
+    const previos =
+      clave === undefined
+        ? []
+        : await trx
+            .selectFrom('import_pendientes')
+            .select('datos')
+            .where('store_id', '=', storeId)
+            .where('clave', '=', clave)
+            .orderBy('id')
+            .execute();
+    const todos = [...previos.map((p) => columnasGuardadas(p.datos)), ...filas];
+    // Never empty a catalogue for a list with nothing usable in it.
+    if (todos.length === 0) return false;
+    await trx.deleteFrom('products').where('store_id', '=', storeId).execute();
+    await insertar(trx, storeId, todos);
+    // Only this replace's rows: another one may be on its way meanwhile.
+    if (clave !== undefined) {
+      await trx
+        .deleteFrom('import_pendientes')
+        .where('store_id', '=', storeId)
+        .where('clave', '=', clave)
+        .execute();
+    }
+    return true;
+  });
+  if (!aplicado) throw new ErrorDeCliente('La planilla no tiene productos válidos; no se borró nada.');
+  await invalidateFeed(db);
+}
+
+/** An earlier batch of a replace under `clave`: kept aside, the catalogue is not touched yet. */
+export async function apartarLote(
+  db: Db,
+  storeId: number,
+  clave: string,
+  filas: readonly ColumnasProducto[],
+  ahora: Date,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await turnoDelCatalogo(trx, storeId);
+    // Another replace of the store (the same merchant on a second device)
+    // keeps its rows while it is still sending; one that went quiet is
+    // dropped, and so is anything past its lifetime.
+    const inactivo = new Date(ahora.getTime() - INACTIVO_MS).toISOString();
+    await trx
+      .deleteFrom('import_pendientes')
+      .where((eb) =>
+        eb.or([
+          eb.and([
+            eb('store_id', '=', storeId),
+            eb(
+              'clave',
+              'in',
+              eb
+                .selectFrom('import_pendientes')
+                .select('clave')
+                .where('store_id', '=', storeId)
+                .where('clave', '!=', clave)
+                .groupBy('clave')
+                .having((h) => h.fn.max('created_at'), '<', inactivo),
+            ),
+          ]),
+          eb('created_at', '<', new Date(ahora.getTime() - VIDA_PENDIENTES_MS).toISOString()),
+        ]),
+      )
+      .execute();
+    const pendientes = await trx
+      .selectFrom('import_pendientes')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('store'),
+        eb.fn.sum<number | null>(eb.case().when('clave', '=', clave).then(1).else(0).end()).as('propias'),
+      ])
+      .where('store_id', '=', storeId)
+      .executeTakeFirstOrThrow();
+    if (Number(pendientes.propias ?? 0) + filas.length > MAX_REEMPLAZO) {
+      throw new ErrorDeCliente(`Máximo ${MAX_REEMPLAZO.toLocaleString('es-AR')} productos por reemplazo`);
+    }
+    if (Number(pendientes.store) + filas.length > MAX_PENDIENTES_STORE) {
+      throw new ErrorDeCliente(
+        'Ya hay otra importación en curso en tu tienda. Probá de nuevo en unos minutos.',
+      );
+    }
+    for (const v of filas) {
+      await trx
+        .insertInto('import_pendientes')
+        .values({ store_id: storeId, clave, datos: JSON.stringify(v), created_at: ahora.toISOString() })
+        .execute();
+    }
+  });
+}

@@ -1,0 +1,17 @@
+// Saving one edit of the store settings tab.
+import { invalidateFeed } from '../catalogo/feedVersion';
+import type { Db } from '../db/connection';
+import type { StoreRow } from '../db/schema';
+import { normalizarEdicion } from './reglasConfig';
+
+/** Stores the edit of `key` in its stored form, which it answers; refused with an ErrorDeCliente. */
+export async function editarConfig(db: Db, store: StoreRow, key: string, value: string): Promise<string> {
+  const { columna, valor } = normalizarEdicion(key, value, store);
+  await db
+    .updateTable('stores')
+    .set({ [columna]: valor })
+    .where('id', '=', store.id)
+    .execute();
+  await invalidateFeed(db);
+  return valor;
+}

@@ -1,0 +1,377 @@
+// Merchant script actions. Every authenticated one takes its store from the
+// session alone: a `sheetId`, `email` or `slug` the client sends must name that
+// same store, or the request is refused; none of them ever selects a store.
+import { ESTADOS_PEDIDO } from '@domain/estadosPedido';
+import { z } from 'zod';
+
+import { ErrorDeCliente } from '../../base/errores';
+import { fotoPath, publicUrl } from '../../base/imagePaths';
+import { productosDe, productReply } from '../../catalogo/catalogo';
+import { buscarFotos } from '../../catalogo/fotos';
+import {
+  agregarProductos,
+  apartarLote,
+  borrarProducto,
+  type ColumnasProducto,
+  guardarProducto,
+  NO_EXISTE,
+  reemplazarCatalogo,
+} from '../../catalogo/productos';
+import { MAX_ID } from '../../db/ids';
+import type { ProductRow } from '../../db/schema';
+import { type Credencial, iniciarSesion } from '../../merchant/cuentas';
+import { editarConfig } from '../../merchant/editarConfig';
+import { conDemo, type GoogleVerifier } from '../../merchant/google';
+import { dummyHash } from '../../merchant/passwords';
+import { cerrarSesion } from '../../merchant/sessions';
+import { cambiarEstadoPedido, pedidosDelStore } from '../../pedidos/pedidos';
+import { type Action, action, type Reply } from '../protocol';
+import { autenticada, credencialAjena, minusculas, OTRO_STORE, PedidoId } from './autenticada';
+import { crearTiendaAction } from './crearTienda';
+import { merchantRematesActions } from './remates';
+
+export interface MerchantOptions {
+  demo: boolean;
+  google: GoogleVerifier;
+}
+
+// --- sign-in -----------------------------------------------------------------
+
+const Login = z.object({
+  email: z
+    .string({ error: 'Ingresá tu e-mail' })
+    .trim()
+    .min(1, { error: 'Ingresá tu e-mail' })
+    .max(254, { error: 'E-mail inválido' }),
+  password: z
+    .string({ error: 'Ingresá tu contraseña' })
+    .max(1024, { error: 'Contraseña demasiado larga' })
+    .optional(),
+  authMethod: z.string().optional(),
+  googleAccessToken: z.string({ error: 'Falta el acceso de Google' }).max(4096).optional(),
+});
+
+const Logout = z.object({ sessionToken: z.unknown().optional() });
+
+// --- store settings ------------------------------------------------------------
+
+const UpdateConfig = z.object({
+  key: z.string({ error: 'Falta el dato a cambiar (key)' }),
+  value: z.string({ error: 'El valor tiene que ser un texto' }).max(1000, { error: 'Valor demasiado largo' }),
+});
+
+// --- products ------------------------------------------------------------------
+
+// Prices are whole pesos: a fraction is rounded, and the rule is checked on
+// what is stored.
+const TOPE = 100_000_000;
+const TOPE_TEXTO = '$ 100.000.000';
+
+const Numero = (nombre: string) =>
+  z
+    .number({ error: `${nombre} tiene que ser un número` })
+    .finite({ error: `${nombre} tiene que ser un número` });
+
+const Precio = Numero('El precio')
+  .transform((n) => Math.round(n))
+  .refine((n) => n > 0, { error: 'El precio tiene que ser mayor a 0' })
+  .refine((n) => n < TOPE, { error: `El precio tiene que ser menor a ${TOPE_TEXTO}` });
+
+const Oferta = Numero('El precio de oferta')
+  .min(0, { error: 'El precio de oferta no puede ser negativo' })
+  .transform((n) => Math.round(n))
+  .refine((n) => n < TOPE, { error: `El precio de oferta tiene que ser menor a ${TOPE_TEXTO}` })
+  .nullish()
+  .transform((n) => n ?? 0);
+
+// Stock is kept in whole units; null means the store does not track it.
+const Stock = Numero('El stock')
+  .min(0, { error: 'El stock no puede ser negativo' })
+  .transform((n) => Math.round(n))
+  .refine((n) => n < TOPE, { error: 'El stock es demasiado grande' })
+  .nullish()
+  .transform((n) => n ?? null);
+
+const Texto = (max: number, nombre: string) =>
+  z
+    .string({ error: `${nombre} tiene que ser un texto` })
+    .trim()
+    .max(max, { error: `${nombre}: máximo ${max} caracteres` })
+    .nullish()
+    .transform((t) => t ?? '');
+
+/** A picture drawn by this server, as a path. */
+const RUTA_IMAGEN = /^\/img\/(?:p|foto|banner|logo)\/[A-Za-z0-9._-]{1,100}\.svg$/;
+
+function imagenValida(imagen: string): boolean {
+  if (imagen === '' || RUTA_IMAGEN.test(imagen)) return true;
+  if (!/^https?:\/\/[^\s]+$/i.test(imagen)) return false;
+  try {
+    return new URL(imagen).hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+const IMAGEN_INVALIDA = 'La URL de imagen tiene que empezar con http:// o https://';
+
+const Producto = z
+  .object(
+    {
+      fila: z
+        .number({ error: 'Fila inválida' })
+        .int({ error: 'Fila inválida' })
+        .positive({ error: 'Fila inválida' })
+        .max(MAX_ID, { error: 'Fila inválida' })
+        .nullish(),
+      nombre: z
+        .string({ error: 'El producto necesita un nombre' })
+        .trim()
+        .min(1, { error: 'El producto necesita un nombre' })
+        .max(200, { error: 'Nombre: máximo 200 caracteres' }),
+      categoria: Texto(100, 'Categoría'),
+      descripcion: Texto(2000, 'Descripción'),
+      precio: Precio,
+      imagen: Texto(2000, 'Imagen').refine(imagenValida, { error: IMAGEN_INVALIDA }),
+      variante: Texto(200, 'Variante'),
+      stock: Stock,
+      precioOferta: Oferta,
+      slug: z.unknown().optional(),
+    },
+    { error: 'El producto tiene que ser un objeto' },
+  )
+  .refine((p) => p.precioOferta === 0 || p.precioOferta < p.precio, {
+    error: 'El precio de oferta debe ser menor al precio.',
+    path: ['precioOferta'],
+  });
+type ProductoInput = z.output<typeof Producto>;
+
+// For rows checked one by one (imports): the field, in Spanish, never the value.
+const enCastellano: z.core.$ZodErrorMap = (issue) =>
+  issue.path !== undefined && issue.path.length > 0
+    ? `Dato inválido: ${issue.path.join('.')}`
+    : 'Producto inválido';
+
+/** Pictures of this server are kept as paths, so a change of address keeps them. */
+function imagenGuardada(imagen: string, origin: string): string {
+  const ruta = imagen.startsWith(`${origin}/`) ? imagen.slice(origin.length) : undefined;
+  return ruta !== undefined && RUTA_IMAGEN.test(ruta) ? ruta : imagen;
+}
+
+/**
+ * A product of the merchant's list: the fields of every product reply, after
+ * its row (`fila`), in the order this reply has always had them.
+ */
+function productoDelComercio(p: ProductRow, origin: string): Reply {
+  const { nombre, categoria, descripcion, precio, imagen, variante, precioOferta, stock } = productReply(
+    p,
+    origin,
+  );
+  return { fila: p.id, categoria, nombre, descripcion, precio, imagen, variante, stock, precioOferta };
+}
+
+function columnasProducto(p: ProductoInput, origin: string): ColumnasProducto {
+  return {
+    nombre: p.nombre,
+    categoria: p.categoria,
+    descripcion: p.descripcion,
+    precio: p.precio,
+    imagen: imagenGuardada(p.imagen, origin),
+    variante: p.variante,
+    stock: p.stock,
+    precio_oferta: p.precioOferta,
+  };
+}
+
+const GuardarProducto = z.object({ producto: Producto });
+const BorrarProducto = z.object({
+  fila: z
+    .number({ error: 'Fila inválida' })
+    .int({ error: 'Fila inválida' })
+    .max(MAX_ID, { error: NO_EXISTE }),
+  nombre: z.string({ error: 'Falta el nombre del producto' }),
+});
+
+const MAX_IMPORT = 1000;
+const ImportarProductos = z.object({
+  modo: z.enum(['agregar', 'reemplazar'], { error: 'Modo de importación inválido' }).default('agregar'),
+  productos: z
+    .array(z.unknown(), { error: 'Faltan los productos a importar' })
+    .max(MAX_IMPORT, { error: `Máximo ${MAX_IMPORT} productos por envío` }),
+  // A replace sent in several batches: every batch carries the same key, and
+  // the last one says so. Without a key a replace is one batch.
+  clave: z
+    .string({ error: 'Clave de importación inválida' })
+    .regex(/^[A-Za-z0-9_-]{8,64}$/, { error: 'Clave de importación inválida' })
+    .optional(),
+  ultimo: z.boolean({ error: 'Dato inválido: ultimo' }).optional(),
+});
+
+const BuscarImagen = z.object({
+  query: z
+    .string({ error: 'Escribí qué buscar' })
+    .trim()
+    .min(1, { error: 'Escribí qué buscar' })
+    .max(100, { error: 'Búsqueda demasiado larga' }),
+});
+
+// --- orders ----------------------------------------------------------------------
+
+const ListarPedidos = z.object({
+  // Never more than 200 orders in one answer, whatever the client asks.
+  limit: z
+    .number()
+    .int()
+    .min(1)
+    .max(500)
+    .optional()
+    .default(200)
+    .transform((n) => Math.min(n, 200)),
+});
+
+const ActualizarPedido = z.object({
+  pedidoId: PedidoId,
+  estado: z.enum(ESTADOS_PEDIDO, {
+    error: 'Estado inválido: usá pendiente, confirmado, preparando, entregado o cancelado',
+  }),
+});
+
+export function merchantActions(options: MerchantOptions): ReadonlyMap<string, Action> {
+  const { demo } = options;
+  const actions = new Map<string, Action>();
+  // Made now, so the first unknown e-mail takes no longer than any other.
+  dummyHash().catch(() => undefined);
+
+  actions.set(
+    'login',
+    action(Login, async ({ db, origin, now }, input) => {
+      let credencial: Credencial;
+      if (input.authMethod === 'google') {
+        const accessToken = input.googleAccessToken ?? '';
+        if (accessToken === '') throw new ErrorDeCliente('Falta el acceso de Google');
+        credencial = { tipo: 'google', accessToken };
+      } else {
+        credencial = { tipo: 'password', password: input.password ?? '' };
+      }
+      const google = conDemo(db, demo, options.google, now);
+      return { ...(await iniciarSesion({ db, demo, google, origin, now: now() }, input.email, credencial)) };
+    }),
+  );
+
+  actions.set('crearTienda', crearTiendaAction(options));
+
+  actions.set(
+    'logout',
+    action(Logout, async ({ db }, { sessionToken }) => {
+      if (typeof sessionToken === 'string' && sessionToken !== '' && sessionToken.length <= 200) {
+        await cerrarSesion(db, sessionToken);
+      }
+      return { success: true };
+    }),
+  );
+
+  actions.set(
+    'updateConfig',
+    autenticada(demo, UpdateConfig, async ({ db }, { key, value }, { store }) => ({
+      success: true,
+      key,
+      value: await editarConfig(db, store, key, value),
+    })),
+  );
+
+  actions.set(
+    'listarProductos',
+    autenticada(demo, z.object({}), async ({ db, origin }, _input, { store }) => ({
+      productos: (await productosDe(db, store.id)).map((p) => productoDelComercio(p, origin)),
+    })),
+  );
+
+  actions.set(
+    'guardarProducto',
+    autenticada(demo, GuardarProducto, async ({ db, origin }, { producto }, sesion) => {
+      if (credencialAjena(producto.slug, sesion.store.slug, minusculas)) throw new ErrorDeCliente(OTRO_STORE);
+      const columnas = columnasProducto(producto, origin);
+      const fila = await guardarProducto(db, sesion.store.id, producto.fila ?? null, columnas);
+      return { success: true, fila };
+    }),
+  );
+
+  actions.set(
+    'borrarProducto',
+    autenticada(demo, BorrarProducto, async ({ db }, { fila, nombre }, { store }) => {
+      await borrarProducto(db, store.id, fila, nombre);
+      return { success: true };
+    }),
+  );
+
+  actions.set(
+    'importarProductos',
+    autenticada(demo, ImportarProductos, async ({ db, origin, now }, input, { store }) => {
+      const { modo, productos } = input;
+      const validos: ColumnasProducto[] = [];
+      const errores: string[] = [];
+      // The same rules as a single save; a bad row is reported and skipped.
+      productos.forEach((p, i) => {
+        const parsed = Producto.safeParse(p, { error: enCastellano });
+        if (parsed.success) validos.push(columnasProducto(parsed.data, origin));
+        else errores.push(`Producto ${i + 1}: ${parsed.error.issues[0]?.message ?? 'Producto inválido'}`);
+      });
+      const respuesta = {
+        success: true,
+        importados: validos.length,
+        rechazados: productos.length - validos.length,
+        errores,
+      };
+      if (modo === 'agregar') {
+        await agregarProductos(db, store.id, validos);
+        return respuesta;
+      }
+      const { clave } = input;
+      if (clave === undefined || input.ultimo === true) {
+        await reemplazarCatalogo(db, store.id, validos, clave);
+        return { ...respuesta, aplicado: true };
+      }
+      await apartarLote(db, store.id, clave, validos, now());
+      return { ...respuesta, aplicado: false };
+    }),
+  );
+
+  actions.set(
+    'buscarImagen',
+    autenticada(demo, BuscarImagen, async ({ origin }, { query }) => ({
+      candidatos: buscarFotos(query).map((f) => ({
+        nombre: f.nombre,
+        marca: '',
+        imagen: publicUrl(origin, fotoPath(f.key)),
+      })),
+    })),
+  );
+
+  actions.set(
+    'listarPedidos',
+    autenticada(demo, ListarPedidos, async ({ db }, { limit }, { store }) => ({
+      pedidos: (await pedidosDelStore(db, store.id, limit)).map(({ pedido: p, items }) => ({
+        id: p.id,
+        fecha: p.fecha,
+        cliente: p.cliente,
+        telefono: p.telefono,
+        nota: p.nota,
+        total: p.total,
+        estado: p.estado,
+        itemsLegible: p.items_legible,
+        items,
+      })),
+    })),
+  );
+
+  actions.set(
+    'actualizarPedido',
+    autenticada(demo, ActualizarPedido, async ({ db }, { pedidoId, estado }, { store }) => {
+      const cambio = await cambiarEstadoPedido(db, store.id, pedidoId, estado);
+      return { success: true, estado: cambio.estado };
+    }),
+  );
+
+  for (const [nombre, run] of merchantRematesActions(demo)) actions.set(nombre, run);
+  return actions;
+}
