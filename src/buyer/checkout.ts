@@ -23,7 +23,7 @@ export const SNACK_SIN_WA_NO_REGISTRADO =
 
 export const AVISO_NO_REGISTRADO = '(Este pedido no quedó registrado en el panel: cargalo a mano)';
 
-export type OrderSender = (
+export type PedidoSender = (
   clienteNombre: string,
   clienteTelefono: string,
   items: readonly PedidoItem[],
@@ -96,7 +96,7 @@ export interface OpcionesPedido {
   storeSlug: string;
   comprador: CompradorParaPedido;
   /** Registers the order; the backend's `crearPedido` unless a test swaps it. */
-  enviar?: OrderSender;
+  enviar?: PedidoSender;
 }
 
 /**

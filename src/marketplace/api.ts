@@ -19,10 +19,10 @@ import * as remates from './remates';
 import * as stores from './stores';
 import { callScript, getRest } from './transport';
 
-export { CACHE_MARKET_KEY, CACHE_TIENDAS_KEY } from './diskCache';
+export { CACHE_MARKET_KEY, CACHE_STORES_KEY } from './diskCache';
 export type { MarketplaceListener, MarketplaceSubscription } from './feed';
 export { FRESCURA_MS } from './memoryCache';
-export { NINGUNA_TIENDA } from './stores';
+export { NO_STORE_LOADED } from './stores';
 export { RespuestaConError, SinRespuesta } from './transport';
 
 export class Api {
@@ -111,13 +111,6 @@ export class Api {
   /** The last store list kept on disk; empty when missing or when any entry is unreadable. */
   static storesDeDisco(): Promise<StoreSummary[]> {
     return diskCache.storesDeDisco();
-  }
-
-  /** Queues a change of "cache_tiendas_v1" on the list the earlier writes left. */
-  static _cambiarTiendasEnDisco(
-    cambio: (enDisco: StoreSummary[]) => readonly StoreSummary[] | null,
-  ): Promise<void> {
-    return diskCache.cambiarTiendasEnDisco(cambio);
   }
 
   /** Writes a new store list; stores it names keep the pictures already known on disk. */

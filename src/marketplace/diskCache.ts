@@ -8,7 +8,7 @@ import { platform } from '@/platform';
 import { MarketItem, StoreSummary } from './models';
 
 export const CACHE_MARKET_KEY = 'cache_market_v1';
-export const CACHE_TIENDAS_KEY = 'cache_tiendas_v1';
+export const CACHE_STORES_KEY = 'cache_tiendas_v1';
 
 /** The JSON stored under key, or undefined when absent, empty or unreadable. */
 export async function leerDeDisco(key: string): Promise<Json | undefined> {
@@ -95,14 +95,14 @@ export function guardarMarketplaceEnDisco(items: readonly MarketItem[]): void {
 // ---------------------------------------------------------------- the store list
 
 /** Writes of "cache_tiendas_v1" run one after another, each on the result of the last. */
-let colaTiendas: Promise<void> = Promise.resolve();
+let colaStores: Promise<void> = Promise.resolve();
 
 /** The last store list kept on disk; empty when missing or when any entry is unreadable. */
 export async function storesDeDisco(): Promise<StoreSummary[]> {
-  const v = await leerDeDisco(CACHE_TIENDAS_KEY);
+  const v = await leerDeDisco(CACHE_STORES_KEY);
   if (!Array.isArray(v)) return [];
   try {
-    return v.map((e) => StoreSummary.fromDisk(asObject(e, CACHE_TIENDAS_KEY))).filter((s) => s.slug !== '');
+    return v.map((e) => StoreSummary.fromDisk(asObject(e, CACHE_STORES_KEY))).filter((s) => s.slug !== '');
   } catch {
     return [];
   }
@@ -112,25 +112,25 @@ export async function storesDeDisco(): Promise<StoreSummary[]> {
  * Queues a change of "cache_tiendas_v1": `cambio` gets the list on disk as
  * the earlier writes left it, and its result is written unless it is null.
  */
-export function cambiarTiendasEnDisco(
+export function cambiarStoresEnDisco(
   cambio: (enDisco: StoreSummary[]) => readonly StoreSummary[] | null,
 ): Promise<void> {
-  const run = colaTiendas.then(async () => {
+  const run = colaStores.then(async () => {
     const next = cambio(await storesDeDisco());
     if (next !== null) {
       await guardarEnDisco(
-        CACHE_TIENDAS_KEY,
+        CACHE_STORES_KEY,
         next.map((s) => s.toDisk()),
       );
     }
   });
-  colaTiendas = run.catch(() => undefined);
+  colaStores = run.catch(() => undefined);
   return run;
 }
 
 /** Writes a new store list; stores it names keep the pictures already known on disk. */
 export function guardarStores(list: readonly StoreSummary[]): Promise<void> {
-  return cambiarTiendasEnDisco((enDisco) => {
+  return cambiarStoresEnDisco((enDisco) => {
     const known = new Map(enDisco.map((s) => [s.slug, s]));
     return list.map((s) => {
       const old = known.get(s.slug);
@@ -143,7 +143,7 @@ export function guardarStores(list: readonly StoreSummary[]): Promise<void> {
 /** Adds a banner and a logo to the disk entries of slug (matched exactly as given). */
 export function guardarBanner(slug: string, banner: string, logo = ''): Promise<void> {
   if (banner === '' && logo === '') return Promise.resolve();
-  return cambiarTiendasEnDisco((list) => {
+  return cambiarStoresEnDisco((list) => {
     if (list.length === 0) return null;
     return list.map((s) =>
       s.slug === slug ? s.withPictures(banner !== '' ? banner : s.banner, logo !== '' ? logo : s.logo) : s,

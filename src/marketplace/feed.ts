@@ -5,7 +5,7 @@ import { objectList } from '@/domain/json';
 import { guardarMarketplaceEnDisco } from './diskCache';
 import { MemoryCache } from './memoryCache';
 import { MarketItem, type StoreResponse } from './models';
-import { NINGUNA_TIENDA, slugsActivos, store } from './stores';
+import { NO_STORE_LOADED, slugsActivos, store } from './stores';
 import { comoError, getRest } from './transport';
 
 /**
@@ -133,7 +133,7 @@ export function marketplaceProgresivo(listener: MarketplaceListener): Marketplac
       ),
     );
     if (!escuchando) return;
-    if (llegadas.length === 0 && slugs.length > 0) return terminar(new Error(NINGUNA_TIENDA));
+    if (llegadas.length === 0 && slugs.length > 0) return terminar(new Error(NO_STORE_LOADED));
 
     MemoryCache.guardarTodas(llegadas);
     guardarMarketplaceEnDisco(itemsDe(llegadas));

@@ -10,7 +10,7 @@ import { MemoryCache } from './memoryCache';
 import { StoreResponse, StoreSummary } from './models';
 import { callScript, getRest } from './transport';
 
-export const NINGUNA_TIENDA = 'No se pudo cargar ninguna tienda';
+export const NO_STORE_LOADED = 'No se pudo cargar ninguna tienda';
 
 /** The built-in slug list of this build. */
 export function slugsIntegrados(): string[] {
@@ -91,7 +91,7 @@ export async function fetchAll(): Promise<StoreResponse[]> {
   const slugs = await slugsActivos();
   const loaded = await Promise.all(slugs.map((s) => store(s).catch(() => null)));
   const list = loaded.filter((r): r is StoreResponse => r !== null);
-  if (list.length === 0 && slugs.length > 0) throw new Error(NINGUNA_TIENDA);
+  if (list.length === 0 && slugs.length > 0) throw new Error(NO_STORE_LOADED);
   MemoryCache.guardarTodas(list);
   return [...list];
 }

@@ -214,15 +214,15 @@ export interface MerchantStatsFields {
 
 /** The day's figures above the orders list; computed, never sent or stored. */
 export class MerchantStats extends frozenRecord<MerchantStatsFields>() {
-  static fromOrders(orders: readonly MerchantOrder[]): MerchantStats {
+  static fromOrders(pedidos: readonly MerchantOrder[]): MerchantStats {
     const now = new Date(platform().clock.now());
-    const hoy = orders.filter((o) => o.esHoy(now) && o.estado !== ESTADO_CANCELADO);
+    const hoy = pedidos.filter((o) => o.esHoy(now) && o.estado !== ESTADO_CANCELADO);
     const facturado = hoy.reduce((sum, o) => sum + o.total, 0);
     return new MerchantStats({
       pedidosHoy: hoy.length,
       facturado,
       ticketPromedio: hoy.length > 0 ? facturado / hoy.length : 0,
-      pendientes: orders.filter((o) => o.estado === ESTADO_PENDIENTE).length,
+      pendientes: pedidos.filter((o) => o.estado === ESTADO_PENDIENTE).length,
     });
   }
 }

@@ -42,8 +42,8 @@ function grupo(o: MerchantOrder): number {
 }
 
 /** Pending first, then open, then closed; newest first inside each group, unreadable dates last. */
-export function ordenarPedidos(orders: readonly MerchantOrder[]): MerchantOrder[] {
-  const keyed = orders.map((o) => ({ o, g: grupo(o), t: parseInstante(o.fecha)?.getTime() }));
+export function ordenarPedidos(pedidos: readonly MerchantOrder[]): MerchantOrder[] {
+  const keyed = pedidos.map((o) => ({ o, g: grupo(o), t: parseInstante(o.fecha)?.getTime() }));
   keyed.sort((a, b) => {
     if (a.g !== b.g) return a.g - b.g;
     if (a.t === undefined || b.t === undefined) {

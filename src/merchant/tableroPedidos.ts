@@ -18,7 +18,7 @@ export interface TableroEstado {
   /** Text of the last failed full load. */
   readonly error: string | null;
   /** The orders of the last reply applied, in reply order. */
-  readonly orders: readonly MerchantOrder[];
+  readonly pedidos: readonly MerchantOrder[];
   /** Ids of the orders whose status change waits for the server. */
   readonly cambiando: ReadonlySet<string>;
 }
@@ -50,7 +50,7 @@ function conEstado(o: MerchantOrder, estado: string): MerchantOrder {
 }
 
 export class PedidosTablero {
-  private _estado: TableroEstado = { loading: true, error: null, orders: [], cambiando: new Set() };
+  private _estado: TableroEstado = { loading: true, error: null, pedidos: [], cambiando: new Set() };
   private readonly changes = new Emitter();
   private timer: TimerId | null = null;
   private vivo = true;
@@ -108,7 +108,7 @@ export class PedidosTablero {
   }
 
   private _notifyPendientes(): void {
-    this.avisos.onPendientes(this._estado.orders.filter(pedidoPendiente).length);
+    this.avisos.onPendientes(this._estado.pedidos.filter(pedidoPendiente).length);
   }
 
   /** The reply of request `seq`, with the status changes not yet stored on top. */
@@ -125,11 +125,11 @@ export class PedidosTablero {
     this.conocidos = new Set(fresh.map((o) => o.id));
     this.cargadoUnaVez = true;
     for (const [id, op] of this.optimistas) if (seq > op.hasta) this.optimistas.delete(id);
-    const orders = fresh.map((o) => {
+    const pedidos = fresh.map((o) => {
       const op = this.optimistas.get(o.id);
       return op !== undefined && op.estado !== o.estado ? conEstado(o, op.estado) : o;
     });
-    this.set({ orders, error: null });
+    this.set({ pedidos: pedidos, error: null });
     this._notifyPendientes();
     if (nuevos.length > 0) this.avisos.onNuevos(nuevos);
   }
@@ -177,13 +177,13 @@ export class PedidosTablero {
 
   /** Shows the new status at once; puts the old one back if the server refuses. */
   async _changeStatus(id: string, estado: string): Promise<void> {
-    const actual = this._estado.orders.find((o) => o.id === id);
+    const actual = this._estado.pedidos.find((o) => o.id === id);
     if (actual === undefined || actual.estado === estado || this._estado.cambiando.has(id)) return;
     const antes = actual.estado;
     const op: Optimista = { estado, hasta: Number.POSITIVE_INFINITY };
     this.optimistas.set(id, op);
     this.set({
-      orders: this._estado.orders.map((o) => (o.id === id ? conEstado(o, estado) : o)),
+      pedidos: this._estado.pedidos.map((o) => (o.id === id ? conEstado(o, estado) : o)),
       cambiando: new Set([...this._estado.cambiando, id]),
     });
     this._notifyPendientes();
@@ -211,7 +211,9 @@ export class PedidosTablero {
     // Only while the order still shows what this change set: a later change or reply wins.
     this.set({
       cambiando,
-      orders: this._estado.orders.map((o) => (o.id === id && o.estado === estado ? conEstado(o, antes) : o)),
+      pedidos: this._estado.pedidos.map((o) =>
+        o.id === id && o.estado === estado ? conEstado(o, antes) : o,
+      ),
     });
     this._notifyPendientes();
     this.avisos.onRechazo(rechazo instanceof MerchantApiException ? rechazo.message : textoDeFallo(rechazo));

@@ -53,7 +53,7 @@ export const PAUSA_MS = 450;
 export const FALLO_GENERAR = 'No pudimos armar la tienda: ';
 export const FALLO_CREAR = 'No se pudo crear la tienda: ';
 export const SIN_ACCESO_GOOGLE = 'Google no devolvió el acceso';
-export const TIENDA_LISTA_SIN_SESION = 'Tu tienda está lista. Entrá con Google para verla.';
+export const STORE_CREADO_SIN_SESION = 'Tu tienda está lista. Entrá con Google para verla.';
 export const REVISAR_ANTES =
   ' Puede que la tienda se haya creado igual: fijate entrando con Google en Mi negocio antes de reintentar.';
 
@@ -75,7 +75,7 @@ export type ResultadoEntrar =
   { readonly estado: 'dentro' } | { readonly estado: 'sinSesion'; readonly mensaje: string };
 
 /** The text of the "¡Tu tienda está lista!" dialog. */
-export function textoTiendaLista(slug: string, webHost: string): string {
+export function textoStoreCreado(slug: string, webHost: string): string {
   if (slug === '') return 'Ya podés cargar tus productos desde Mi negocio.';
   const host = webHost.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
   return `Tu dirección es:\n\n${host}/${slug}\n\nTe mandamos los datos por mail. Cargá tus productos desde Mi negocio.`;
@@ -366,7 +366,7 @@ export class EstadoCharla {
       const lista: Lista = {
         estado: 'lista',
         slug,
-        texto: textoTiendaLista(slug, settings.webHost),
+        texto: textoStoreCreado(slug, settings.webHost),
         cuenta: { email: cuenta.email, accessToken: cuenta.accessToken },
       };
       this.creada = lista;
@@ -391,7 +391,7 @@ export class EstadoCharla {
       await merchantApi.loginWithGoogle(creada.cuenta.email, creada.cuenta.accessToken);
       return this.cerrada ? null : { estado: 'dentro' };
     } catch {
-      return this.cerrada ? null : { estado: 'sinSesion', mensaje: TIENDA_LISTA_SIN_SESION };
+      return this.cerrada ? null : { estado: 'sinSesion', mensaje: STORE_CREADO_SIN_SESION };
     }
   }
 }

@@ -123,7 +123,7 @@ export interface ConfigTiendaFields {
 }
 
 /** What `crearTienda` sends of a configuration, members in this order. */
-export interface PayloadTienda {
+export interface StorePayload {
   storeName: string;
   rubro: string;
   color: string;
@@ -135,7 +135,7 @@ export interface PayloadTienda {
   about: string;
 }
 
-const CAMPOS: Record<CampoEditable, keyof PayloadTienda> = {
+const CAMPOS: Record<CampoEditable, keyof StorePayload> = {
   storeName: 'storeName',
   storeTagline: 'tagline',
   storeHours: 'hours',
@@ -168,7 +168,7 @@ export class ConfigTienda extends frozenRecord<ConfigTiendaFields>() {
     return new ConfigTienda({ ...this, rubro: nombre, color: colorDeRubro(nombre) });
   }
 
-  aPayload(): PayloadTienda {
+  aPayload(): StorePayload {
     return {
       storeName: this.storeName,
       rubro: this.rubro,

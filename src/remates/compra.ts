@@ -24,7 +24,7 @@ export const SNACK_SIN_CONEXION = 'No se pudo comprar: no hay conexión. Probá 
 const AVISO_MS = 6000;
 
 /** The store the buyer is looking at, as the store screen loaded it. */
-export interface TiendaDeCompra {
+export interface StoreDeCompra {
   /** The slug the store screen was opened with. */
   slug: string;
   nombre: string;
@@ -51,7 +51,7 @@ export interface OpcionesCompra {
   remate: Remate;
   /** The price the banner showed when it was pressed. */
   precioMostrado: number;
-  tienda: TiendaDeCompra;
+  tienda: StoreDeCompra;
   comprador: CompradorDeRemate;
   /** Shows a notice; called only while the screen is still shown. */
   avisar(text: string, ms: number): void;
@@ -74,9 +74,9 @@ export function textoDeRechazo(mensaje: string): string {
 }
 
 /** The WhatsApp text for the store. */
-export function mensajeRemate(remate: Remate, tienda: string, precio: number, pedidoId: string): string {
+export function mensajeRemate(remate: Remate, store: string, precio: number, pedidoId: string): string {
   return (
-    `🔨 Remate ${remate.id} en ${tienda}: me llevo 1x ${remate.producto} a ${money(precio)}.\n` +
+    `🔨 Remate ${remate.id} en ${store}: me llevo 1x ${remate.producto} a ${money(precio)}.\n` +
     `Pedido: ${pedidoId}`
   );
 }
@@ -114,13 +114,13 @@ function compraDe(r: JsonObject, precioMostrado: number): Compra | null {
   return { precio, pedidoId: r.pedidoId === undefined || r.pedidoId === null ? '' : text(r.pedidoId) };
 }
 
-function guardar(remate: Remate, tienda: TiendaDeCompra, { precio, pedidoId }: Compra): Promise<void> {
+function guardar(remate: Remate, store: StoreDeCompra, { precio, pedidoId }: Compra): Promise<void> {
   return MisPedidos.guardar(
     new PedidoLocal({
       id: pedidoId,
-      slug: tienda.slug,
-      tienda: tienda.nombre,
-      color: tienda.color,
+      slug: store.slug,
+      tienda: store.nombre,
+      color: store.color,
       fecha: new Date(platform().clock.now()),
       lineas: [new LineaPedido(remate.producto + SUFIJO_REMATE, 1, precio)],
       total: precio,

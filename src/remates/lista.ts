@@ -22,7 +22,7 @@ export const Remates = {
   },
 
   /** The remates of one store, in reply order. */
-  async deTienda(slug: string): Promise<Remate[]> {
+  async deStore(slug: string): Promise<Remate[]> {
     return decodificarRemates(await Api.listarRemates(slug));
   },
 } as const;

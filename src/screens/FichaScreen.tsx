@@ -44,7 +44,7 @@ export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
     });
   }, [f, snack, stillShown, verPedido]);
 
-  const verTienda = useCallback(() => {
+  const openStore = useCallback(() => {
     navigation.dispatch(StackActions.push('store', { slug: f.storeSlug }));
   }, [navigation, f.storeSlug]);
 
@@ -123,7 +123,7 @@ export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
         {f.showStoreLink ? (
           <Pressable
             style={[styles.verMas, { borderColor: f.color }]}
-            onPress={verTienda}
+            onPress={openStore}
             accessibilityRole="button"
           >
             <Texto weight="bold" color={f.color}>{`Ver más de ${f.storeNombre}`}</Texto>

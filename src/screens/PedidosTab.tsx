@@ -37,7 +37,7 @@ export function PedidosTab({ visible, onExplorar }: PedidosTabProps) {
   }, [shown, onRefresh]);
   useEffect(() => MisPedidos.subscribe(() => void onRefresh()), [onRefresh]);
 
-  const abrirTienda = useCallback(
+  const openStore = useCallback(
     (slug: string) => navigation.dispatch(StackActions.push('store', { slug })),
     [navigation],
   );
@@ -45,9 +45,9 @@ export function PedidosTab({ visible, onExplorar }: PedidosTabProps) {
   const _volverAPedir = useCallback(
     (pedido: PedidoLocal) => {
       volverAPedir(pedido);
-      abrirTienda(pedido.slug);
+      openStore(pedido.slug);
     },
-    [abrirTienda],
+    [openStore],
   );
 
   // Reading the device copy does not fail; until it answers, the spinner.
@@ -60,7 +60,7 @@ export function PedidosTab({ visible, onExplorar }: PedidosTabProps) {
       data={pedidos}
       keyExtractor={(p, i) => (p.id !== '' ? p.id : `sin-numero-${i}-${p.fecha.getTime()}`)}
       renderItem={({ item }) => (
-        <Fila pedido={item} cuando={_cuando(item.fecha, now)} onVolver={_volverAPedir} onVer={abrirTienda} />
+        <Fila pedido={item} cuando={_cuando(item.fecha, now)} onVolver={_volverAPedir} onVer={openStore} />
       )}
       ItemSeparatorComponent={Separador}
       ListHeaderComponent={

@@ -39,7 +39,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
 
   const carga = useLoad(() => Api.store(slug), [slug]);
   // Background load: a failure keeps the list that was there (none at first).
-  const remates = useLoad(() => Remates.deTienda(slug).catch(() => undefined), [slug], {
+  const remates = useLoad(() => Remates.deStore(slug).catch(() => undefined), [slug], {
     mantenerAlRecargar: true,
   });
   const _cargarRemates = remates.recargar;

@@ -11,7 +11,7 @@ import { colors, space } from '@/ui/tokens';
 import { useLoad } from '@/ui/useLoad';
 
 import { _StoreCard } from './tiendas/StoreCard';
-import { filtrarTiendas } from './tiendas/stores';
+import { filtrarStores } from './tiendas/stores';
 import { useDiskCopy } from './useDiskCopy';
 
 export interface TiendasTabProps {
@@ -64,7 +64,7 @@ interface StoreListProps {
 const keyOf = (s: StoreSummary): string => s.slug;
 
 function StoreList({ list, query, onOpen }: StoreListProps) {
-  const visibles = useMemo(() => filtrarTiendas(list, query), [list, query]);
+  const visibles = useMemo(() => filtrarStores(list, query), [list, query]);
   const renderItem = useCallback<ListRenderItem<StoreSummary>>(
     ({ item }) => <_StoreCard summary={item} onOpen={onOpen} />,
     [onOpen],

@@ -49,7 +49,7 @@ export function remateJson(r: RemateDePrueba = {}): JsonObject {
 }
 
 /** Serves "listarRemates"; `lista` is read on every request, so a test may change it between loads. */
-export function serveRematesDeTienda(lista: () => JsonObject[]): void {
+export function serveRematesDeStore(lista: () => JsonObject[]): void {
   onScript(fp().http, 'listarRemates', () => json({ remates: lista() }));
 }
 

@@ -15,7 +15,7 @@ export interface ProductoJson {
   descripcion?: string;
 }
 
-export interface TiendaJson {
+export interface StoreJson {
   slug: string;
   storeName: string;
   /** As the merchant typed it; the app normalises it. */
@@ -24,13 +24,13 @@ export interface TiendaJson {
   products: ProductoJson[];
 }
 
-export function tiendaJson({
+export function storeJson({
   slug,
   storeName,
   whatsappNumber = '',
   storeColor = '#123456',
   products,
-}: TiendaJson): JsonObject {
+}: StoreJson): JsonObject {
   return {
     store: {
       slug,
@@ -47,8 +47,8 @@ export function tiendaJson({
 }
 
 /** Serves the store on REST "/stores/<slug>"; `answer` overrides the reply. */
-export function serveStore(t: TiendaJson, answer?: () => HttpResponse | Promise<HttpResponse>): void {
-  onRest(globalThis.fakePlatform.http, `/stores/${t.slug}`, answer ?? (() => json(tiendaJson(t))));
+export function serveStore(t: StoreJson, answer?: () => HttpResponse | Promise<HttpResponse>): void {
+  onRest(globalThis.fakePlatform.http, `/stores/${t.slug}`, answer ?? (() => json(storeJson(t))));
 }
 
 /** The script requests received so far with the given action. */

@@ -18,7 +18,7 @@ const desdeFeed = fichaFromMarketItem(
     storeNombre: TITO,
   }),
 );
-const desdeTienda = fichaFromProduct(
+const desdeStore = fichaFromProduct(
   Product.fromJson({ nombre: 'Tomate', precio: 900, precioOferta: 750 }),
   Store.fromJson({ slug: 'verduleria', storeName: TITO, whatsappNumber: '0351 15 555 9999' }),
 );
@@ -56,7 +56,7 @@ const cases: Case[] = [
   {
     name: "a store's product carries its number: nothing to ask",
     cartDe: { tienda: 'Almacén Rosa', wa: '5491155550000' },
-    ficha: desdeTienda,
+    ficha: desdeStore,
     servida: false,
     agregado: true,
     lookups: 0,

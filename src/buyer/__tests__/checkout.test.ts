@@ -2,7 +2,7 @@ import { settings } from '@/config/settings';
 import { type PedidoItem, PedidoResult } from '@/marketplace/models';
 
 import { Cart } from '../cart';
-import { enviarPedido, mensajePedido, type OrderSender, whatsappUrl } from '../checkout';
+import { enviarPedido, mensajePedido, type PedidoSender, whatsappUrl } from '../checkout';
 import { fechaLocalIso, MisPedidos } from '../misPedidos';
 import { Profile } from '../profile';
 
@@ -22,9 +22,9 @@ interface Llamada {
 }
 
 /** A sender that records its calls and answers with `answer`. */
-function sender(answer: () => Promise<PedidoResult>): { enviar: OrderSender; calls: Llamada[] } {
+function sender(answer: () => Promise<PedidoResult>): { enviar: PedidoSender; calls: Llamada[] } {
   const calls: Llamada[] = [];
-  const enviar: OrderSender = (nombre, telefono, items: readonly PedidoItem[], slug) => {
+  const enviar: PedidoSender = (nombre, telefono, items: readonly PedidoItem[], slug) => {
     calls.push({
       nombre,
       telefono,
@@ -120,7 +120,7 @@ describe('enviarPedido', () => {
 
   it('every send carries a key of its own, made once for that send', async () => {
     const claves: string[] = [];
-    const enviar: OrderSender = (_n, _t, _i, _s, clave) => {
+    const enviar: PedidoSender = (_n, _t, _i, _s, clave) => {
       claves.push(clave);
       return ok('A-1')();
     };
@@ -135,7 +135,7 @@ describe('enviarPedido', () => {
   // Three ways the backend can fail an order; the buyer sees the same outcome each time.
   const SIN_REGISTRO =
     'Tu pedido salió por WhatsApp, pero no pudimos registrarlo. Confirmá con la tienda que lo haya recibido.';
-  it.each<{ name: string; enviar: () => OrderSender; esperar?: (settled: () => boolean) => Promise<void> }>([
+  it.each<{ name: string; enviar: () => PedidoSender; esperar?: (settled: () => boolean) => Promise<void> }>([
     { name: 'the sender fails', enviar: () => sender(falla).enviar },
     {
       name: 'a sender that throws at once',

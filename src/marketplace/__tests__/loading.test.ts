@@ -24,7 +24,7 @@ const BUILT_IN = 'almacen-don-pepe';
 
 beforeEach(() => Api.invalidarCache());
 
-function tiendas(...slugs: string[]): void {
+function stores(...slugs: string[]): void {
   onScript(http(), 'listarTiendas', () => json({ tiendas: slugs.map((slug) => ({ slug })) }));
 }
 
@@ -41,7 +41,7 @@ function storesOnHold(...slugs: string[]): Record<string, Deferred<HttpResponse>
 
 /** Per-store loading of stores a (Pan) and b (Leche, Queso), run to its end. */
 async function loadPerStore(): Promise<void> {
-  tiendas('a', 'b');
+  stores('a', 'b');
   onScript(http(), 'getStore', (req) =>
     json(req.slug === 'a' ? storeJson('a', 'Pan') : storeJson('b', 'Leche', 'Queso')),
   );
@@ -54,7 +54,7 @@ async function loadPerStore(): Promise<void> {
 describe('marketplaceProgresivo', () => {
   test('REST down: one growing delivery per store that answers, in completion order', async () => {
     onRest(http(), '/marketplace', () => json({}, 500));
-    tiendas('a', 'b', 'c');
+    stores('a', 'b', 'c');
     const held = storesOnHold('a', 'b', 'c');
     const rec = recorder();
     Api.marketplaceProgresivo(rec.listener);
@@ -138,7 +138,7 @@ describe('marketplaceProgresivo', () => {
   });
 
   test('every store fails: ends with the failure and caches nothing', async () => {
-    tiendas('a', 'b');
+    stores('a', 'b');
     onScript(http(), 'getStore', () => json({}, 500));
     const rec = recorder();
     Api.marketplaceProgresivo(rec.listener);
@@ -148,7 +148,7 @@ describe('marketplaceProgresivo', () => {
   });
 
   test('cancel inside a delivery: nothing more arrives and nothing is cached', async () => {
-    tiendas('a', 'b');
+    stores('a', 'b');
     const held = storesOnHold('a', 'b');
     const events: string[][] = [];
     const ends: string[] = [];
@@ -266,7 +266,7 @@ describe('stores', () => {
 
   test('the stores loaded for the list feed the home tab from memory', async () => {
     onRest(http(), '/stores', () => json({}));
-    tiendas('a');
+    stores('a');
     onScript(http(), 'getStore', () => json(storeJson('a', 'Pan')));
     await Api.stores();
     const before = http().requests.length;

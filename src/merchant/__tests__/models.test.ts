@@ -76,46 +76,46 @@ describe('MerchantStats.fromOrders', () => {
     globalThis.fakePlatform.clock = new FakeClock(Date.UTC(2025, 2, 1, 18, 0, 0));
   });
 
-  const order = (fecha: string, total: number, estado = 'pendiente') =>
+  const pedido = (fecha: string, total: number, estado = 'pendiente') =>
     MerchantOrder.fromJson({ fecha, total, estado });
-  const stats = (orders: MerchantOrder[]) => ({ ...MerchantStats.fromOrders(orders) });
+  const stats = (pedidos: MerchantOrder[]) => ({ ...MerchantStats.fromOrders(pedidos) });
 
   it.each([
     {
       name: 'no orders',
-      orders: [],
+      pedidos: [],
       want: { pedidosHoy: 0, facturado: 0, ticketPromedio: 0, pendientes: 0 },
     },
     {
       name: 'a cancelled one does not count',
-      orders: [
-        order('2025-03-01T10:00:00-03:00', 1000, 'listo'),
-        order('2025-03-01T11:00:00.250-03:00', 2000),
-        order('2025-03-01T12:00:00-03:00', 1500, 'cancelado'),
+      pedidos: [
+        pedido('2025-03-01T10:00:00-03:00', 1000, 'listo'),
+        pedido('2025-03-01T11:00:00.250-03:00', 2000),
+        pedido('2025-03-01T12:00:00-03:00', 1500, 'cancelado'),
       ],
       want: { pedidosHoy: 2, facturado: 3000, ticketPromedio: 1500, pendientes: 1 },
     },
     {
       name: '02:30 UTC of today is 23:30 of yesterday here',
-      orders: [order('2025-03-01T02:30:00Z', 800)],
+      pedidos: [pedido('2025-03-01T02:30:00Z', 800)],
       want: { pedidosHoy: 0, facturado: 0, ticketPromedio: 0, pendientes: 1 },
     },
     {
       name: '02:30 UTC of tomorrow is 23:30 of today here',
-      orders: [order('2025-03-02T02:30:00Z', 800, 'entregado')],
+      pedidos: [pedido('2025-03-02T02:30:00Z', 800, 'entregado')],
       want: { pedidosHoy: 1, facturado: 800, ticketPromedio: 800, pendientes: 0 },
     },
     {
       name: 'a date alone and a local time count; an unreadable date counts only as pending',
-      orders: [order('2025-03-01', 100.5), order('2025-03-01 09:15', 200), order('ayer', 50)],
+      pedidos: [pedido('2025-03-01', 100.5), pedido('2025-03-01 09:15', 200), pedido('ayer', 50)],
       want: { pedidosHoy: 2, facturado: 300.5, ticketPromedio: 150.25, pendientes: 3 },
     },
     {
       name: '"Pendiente" and "CANCELADO" are other statuses',
-      orders: [order('2025-03-01T10:00:00-03:00', 100, 'CANCELADO'), order('2025-02-28', 5, 'Pendiente')],
+      pedidos: [pedido('2025-03-01T10:00:00-03:00', 100, 'CANCELADO'), pedido('2025-02-28', 5, 'Pendiente')],
       want: { pedidosHoy: 1, facturado: 100, ticketPromedio: 100, pendientes: 0 },
     },
-  ])('$name', ({ orders, want }) => {
-    expect(stats(orders)).toEqual(want);
+  ])('$name', ({ pedidos, want }) => {
+    expect(stats(pedidos)).toEqual(want);
   });
 });

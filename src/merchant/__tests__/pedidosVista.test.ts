@@ -19,43 +19,43 @@ import {
   unidadesDelPedido,
 } from '../pedidosVista';
 
-const order = (o: JsonObject) => MerchantOrder.fromJson({ id: 'x', ...o });
+const pedido = (o: JsonObject) => MerchantOrder.fromJson({ id: 'x', ...o });
 
 test('pending on top, then open, then closed; newest first inside each group', () => {
-  const orders = [
-    order({ id: 'pend-ayer', estado: 'pendiente', fecha: '2025-03-09T10:00:00-03:00' }),
-    order({ id: 'entr-hoy', estado: 'entregado', fecha: '2025-03-10T10:00:00-03:00' }),
-    order({ id: 'conf-hoy', estado: 'confirmado', fecha: '2025-03-10T11:00:00-03:00' }),
-    order({ id: 'pend-hoy', estado: 'pendiente', fecha: '2025-03-10T12:00:00Z' }),
-    order({ id: 'canc-sem', estado: 'cancelado', fecha: '2025-03-03T10:00:00-03:00' }),
+  const pedidos = [
+    pedido({ id: 'pend-ayer', estado: 'pendiente', fecha: '2025-03-09T10:00:00-03:00' }),
+    pedido({ id: 'entr-hoy', estado: 'entregado', fecha: '2025-03-10T10:00:00-03:00' }),
+    pedido({ id: 'conf-hoy', estado: 'confirmado', fecha: '2025-03-10T11:00:00-03:00' }),
+    pedido({ id: 'pend-hoy', estado: 'pendiente', fecha: '2025-03-10T12:00:00Z' }),
+    pedido({ id: 'canc-sem', estado: 'cancelado', fecha: '2025-03-03T10:00:00-03:00' }),
   ];
-  const before = orders.map((o) => o.id);
-  expect(ordenarPedidos(orders).map((o) => o.id)).toEqual([
+  const before = pedidos.map((o) => o.id);
+  expect(ordenarPedidos(pedidos).map((o) => o.id)).toEqual([
     'pend-hoy',
     'pend-ayer',
     'conf-hoy',
     'entr-hoy',
     'canc-sem',
   ]);
-  expect(orders.map((o) => o.id)).toEqual(before);
+  expect(pedidos.map((o) => o.id)).toEqual(before);
 });
 
 test('moments compare across zones; an unknown status sorts as open; unreadable dates go last', () => {
-  const orders = [
-    order({ id: 'sin-fecha', estado: 'preparando', fecha: 'ayer' }),
-    order({ id: 'en-camino', estado: 'en camino', fecha: '2025-03-10T13:00:00Z' }),
+  const pedidos = [
+    pedido({ id: 'sin-fecha', estado: 'preparando', fecha: 'ayer' }),
+    pedido({ id: 'en-camino', estado: 'en camino', fecha: '2025-03-10T13:00:00Z' }),
     // 09:30 in Buenos Aires is 12:30 UTC: older than the one above.
-    order({ id: 'conf', estado: 'confirmado', fecha: '2025-03-10T09:30:00-03:00' }),
-    order({ id: 'Pendiente', estado: 'Pendiente', fecha: '2025-03-01T00:00:00Z' }),
+    pedido({ id: 'conf', estado: 'confirmado', fecha: '2025-03-10T09:30:00-03:00' }),
+    pedido({ id: 'Pendiente', estado: 'Pendiente', fecha: '2025-03-01T00:00:00Z' }),
   ];
-  expect(ordenarPedidos(orders).map((o) => o.id)).toEqual(['en-camino', 'conf', 'Pendiente', 'sin-fecha']);
+  expect(ordenarPedidos(pedidos).map((o) => o.id)).toEqual(['en-camino', 'conf', 'Pendiente', 'sin-fecha']);
 });
 
 test.each([
   { name: 'no lines count one unit', items: [], units: 1 },
   { name: 'lines of 2 and 3 count 5', items: [{ cantidad: 2 }, { cantidad: 3 }], units: 5 },
 ])('$name', ({ items, units }) => {
-  expect(unidadesDelPedido(order({ items }))).toBe(units);
+  expect(unidadesDelPedido(pedido({ items }))).toBe(units);
 });
 
 const ANA = { cliente: '  Ana ', total: 1500 };
@@ -85,11 +85,11 @@ test.each([
     msg: '¡Hola Ana! Recibí tu pedido de Almacén Sol por $ 1.500. Ya lo estoy viendo y te confirmo enseguida.',
   },
 ])('the reply for "$estado"', ({ estado, msg }) => {
-  expect(mensajeWhatsappPedido(order({ ...ANA, estado }), 'Almacén Sol')).toBe(msg);
+  expect(mensajeWhatsappPedido(pedido({ ...ANA, estado }), 'Almacén Sol')).toBe(msg);
 });
 
 test('a blank store name and no buyer name leave both parts out', () => {
-  expect(mensajeWhatsappPedido(order({ cliente: '', estado: 'entregado' }), '   ')).toBe(
+  expect(mensajeWhatsappPedido(pedido({ cliente: '', estado: 'entregado' }), '   ')).toBe(
     '¡Hola! Tu pedido ya fue entregado. ¡Gracias por la compra!',
   );
 });
@@ -100,7 +100,7 @@ test.each([
   { telefono: '1234', link: null },
   { telefono: '', link: null },
 ])('the reply link for "$telefono"', ({ telefono, link }) => {
-  const o = order({ ...ANA, telefono, estado: 'confirmado' });
+  const o = pedido({ ...ANA, telefono, estado: 'confirmado' });
   const got = linkWhatsappPedido(o, 'Almacén Sol');
   if (link === null) {
     expect(got).toBeNull();
@@ -153,7 +153,7 @@ test.each<{ name: string; o: JsonObject; text: string }>([
   },
   { name: 'nothing to list: the amount alone', o: { total: 999.6 }, text: '$ 1.000' },
 ])('_resumen: $name', ({ o, text }) => {
-  expect(_resumen(order(o))).toBe(text);
+  expect(_resumen(pedido(o))).toBe(text);
 });
 
 // 10 March 2025, 15:00 in Buenos Aires.
@@ -202,6 +202,6 @@ test.each([
   { nota: 'Remate · No vino', estado: 'entregado', noVino: true, perdonar: false },
   { nota: 'sin remate', estado: 'pendiente', noVino: false, perdonar: false },
 ])('note "$nota", $estado: no-show $noVino, forgive $perdonar', ({ nota, estado, noVino, perdonar }) => {
-  const o = order({ nota, estado });
+  const o = pedido({ nota, estado });
   expect([ofreceNoVino(o), ofrecePerdonar(o)]).toEqual([noVino, perdonar]);
 });

@@ -52,7 +52,7 @@ async function tick() {
   await flush();
 }
 
-const ids = (t: PedidosTablero) => t.estado.orders.map((o) => o.id);
+const ids = (t: PedidosTablero) => t.estado.pedidos.map((o) => o.id);
 
 beforeEach(async () => {
   await merchantApi.clearSession();
@@ -174,15 +174,15 @@ test('a refused change puts the old status back and says why; the count follows'
   await flush();
 
   void t._changeStatus('1', 'confirmado');
-  expect(t.estado.orders[0]?.estado).toBe('confirmado');
+  expect(t.estado.pedidos[0]?.estado).toBe('confirmado');
   expect(t.estado.cambiando.has('1')).toBe(true);
   // While it waits, a second change of the same order is not taken.
   void t._changeStatus('1', 'cancelado');
-  expect(t.estado.orders[0]?.estado).toBe('confirmado');
+  expect(t.estado.pedidos[0]?.estado).toBe('confirmado');
 
   gate.resolve(json({ error: 'Estado inválido' }));
   await flush();
-  expect(t.estado.orders[0]?.estado).toBe('pendiente');
+  expect(t.estado.pedidos[0]?.estado).toBe('pendiente');
   expect(t.estado.cambiando.size).toBe(0);
   expect(rechazos).toEqual(['Estado inválido']);
   expect(pendientes).toEqual([2, 1, 2]);
@@ -211,9 +211,9 @@ test('polls answered before the change was stored do not show the old status aga
   expect(cambios).toEqual([
     expect.objectContaining({ action: 'actualizarPedido', pedidoId: '1', estado: 'confirmado' }),
   ]);
-  expect(t.estado.orders[0]?.estado).toBe('confirmado');
+  expect(t.estado.pedidos[0]?.estado).toBe('confirmado');
   await tick(); // a later list is the server's word again
-  expect(t.estado.orders[0]?.estado).toBe('cancelado');
+  expect(t.estado.pedidos[0]?.estado).toBe('cancelado');
   t.dispose();
 });
 
@@ -224,7 +224,7 @@ test('an expired session during a change keeps the new status and hands over', a
   t.start();
   await flush();
   await t._changeStatus('1', 'entregado');
-  expect(t.estado.orders[0]?.estado).toBe('entregado');
+  expect(t.estado.pedidos[0]?.estado).toBe('entregado');
   expect(expired).toHaveBeenCalledTimes(1);
   expect(rechazos).toEqual([]);
   t.dispose();

@@ -8,8 +8,8 @@ import {
   EstadoCharla,
   FALLO_CREAR,
   PAUSA_MS,
-  textoTiendaLista,
-  TIENDA_LISTA_SIN_SESION,
+  STORE_CREADO_SIN_SESION,
+  textoStoreCreado,
 } from '../estadoCharla';
 
 const fp = () => globalThis.fakePlatform;
@@ -206,7 +206,7 @@ describe('creating the store', () => {
     expect(r).toEqual({
       estado: 'lista',
       slug: 'kiosco-mario',
-      texto: textoTiendaLista('kiosco-mario', 'http://127.0.0.1:8080'),
+      texto: textoStoreCreado('kiosco-mario', 'http://127.0.0.1:8080'),
       cuenta: { email: 'mario@example.com', accessToken: 'tok-1' },
     });
     expect(pedidos).toHaveLength(1);
@@ -298,7 +298,7 @@ describe('creating the store', () => {
     ],
     ['', 'https://ventoro.com.ar', 'Ya podés cargar tus productos desde Mi negocio.'],
   ])('dialog text for slug %j', (slug, host, texto) => {
-    expect(textoTiendaLista(slug, host)).toBe(texto);
+    expect(textoStoreCreado(slug, host)).toBe(texto);
   });
 });
 
@@ -384,7 +384,7 @@ describe('after the store is created', () => {
     const e = await creada();
     expect(e.getSnapshot().creada).toEqual({
       slug: 'kiosco-mario',
-      texto: textoTiendaLista('kiosco-mario', 'http://127.0.0.1:8080'),
+      texto: textoStoreCreado('kiosco-mario', 'http://127.0.0.1:8080'),
     });
     expect(await e.confirmar()).toBeNull();
     expect(await e.descartar()).toBe(false);
@@ -399,7 +399,7 @@ describe('after the store is created', () => {
     {
       name: 'without a session goes back with a notice',
       login: false,
-      resultado: { estado: 'sinSesion', mensaje: TIENDA_LISTA_SIN_SESION },
+      resultado: { estado: 'sinSesion', mensaje: STORE_CREADO_SIN_SESION },
     },
   ])('"Listo" $name', async ({ login, resultado }) => {
     const e = await creada();

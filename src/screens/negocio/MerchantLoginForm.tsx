@@ -19,7 +19,7 @@ export const SIN_ACCESO_GOOGLE = 'No se pudo obtener el acceso de Google. Probá
 export const FALLO_GOOGLE = 'No se pudo iniciar sesión con Google. Probá de nuevo.';
 
 /** The sign-in error says the account has no store (then the box offers to create one). */
-export function tiendaNoEncontrada(error: string): boolean {
+export function esStoreNoEncontrado(error: string): boolean {
   const e = error.toLowerCase();
   return e.includes('no se encontró una tienda') || e.includes('no se encontro una tienda');
 }
@@ -47,7 +47,7 @@ function MerchantLoginForm({ onLoggedIn, onCrearTienda }: MerchantLoginFormProps
   const _setError = (failure: unknown) => {
     const text = failure instanceof Error ? failure.message : String(failure);
     setErrorText(text);
-    setStoreNotFound(tiendaNoEncontrada(text));
+    setStoreNotFound(esStoreNoEncontrado(text));
   };
 
   const start = (): boolean => {

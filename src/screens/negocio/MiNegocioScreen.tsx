@@ -29,7 +29,7 @@ export interface MerchantTabProps {
   /** The orders tab reports how many orders are pending. */
   onPendientes(count: number): void;
   /** Selects the orders tab (the new-order notice's "VER"). */
-  onShowOrders(): void;
+  onShowPedidos(): void;
   /** The store settings were saved: the header shows the new name. */
   onSettingsChanged(): void;
 }
@@ -54,7 +54,7 @@ export function MiNegocioScreen({ onClose }: MiNegocioProps) {
   const [restoring, setRestoring] = useState(true);
   const [loggedIn, setLoggedInState] = useState(false);
   const [pending, setPending] = useState(0);
-  const [creandoTienda, setCreandoTienda] = useState(false);
+  const [creandoStore, setCreandoStore] = useState(false);
   const [, setRevision] = useState(0);
   // Read by the session listener, which outlives renders.
   const loggedInRef = useRef(false);
@@ -120,7 +120,7 @@ export function MiNegocioScreen({ onClose }: MiNegocioProps) {
 
   const onSettingsChanged = useCallback(() => setRevision((r) => r + 1), []);
 
-  useBackLayer(creandoTienda, () => setCreandoTienda(false));
+  useBackLayer(creandoStore, () => setCreandoStore(false));
 
   let body;
   if (restoring) {
@@ -146,7 +146,7 @@ export function MiNegocioScreen({ onClose }: MiNegocioProps) {
     body = (
       <>
         <SimpleHeader onClose={onClose} />
-        <_MerchantLoginForm onLoggedIn={_onLoggedIn} onCrearTienda={() => setCreandoTienda(true)} />
+        <_MerchantLoginForm onLoggedIn={_onLoggedIn} onCrearTienda={() => setCreandoStore(true)} />
       </>
     );
   }
@@ -154,12 +154,12 @@ export function MiNegocioScreen({ onClose }: MiNegocioProps) {
   return (
     <View style={styles.wrap}>
       {body}
-      {creandoTienda ? (
+      {creandoStore ? (
         <View style={styles.page}>
           <CrearTiendaCharlaScreen
-            onClose={() => setCreandoTienda(false)}
+            onClose={() => setCreandoStore(false)}
             onLoggedIn={() => {
-              setCreandoTienda(false);
+              setCreandoStore(false);
               setLoggedIn(true);
             }}
           />
@@ -178,7 +178,7 @@ function SimpleHeader({ onClose }: { onClose(): void }) {
   );
 }
 
-interface SignedInProps extends Omit<MerchantTabProps, 'onShowOrders'> {
+interface SignedInProps extends Omit<MerchantTabProps, 'onShowPedidos'> {
   storeName: string;
   pending: number;
   onClose(): void;
@@ -193,11 +193,11 @@ function SignedIn(p: SignedInProps) {
     setTab(next);
     setCreated((c) => (c.has(next) ? c : new Set(c).add(next)));
   }, []);
-  const onShowOrders = useCallback(() => select(TAB_NEGOCIO.pedidos), [select]);
+  const onShowPedidos = useCallback(() => select(TAB_NEGOCIO.pedidos), [select]);
   const tabProps: MerchantTabProps = {
     onSessionExpired: p.onSessionExpired,
     onPendientes: p.onPendientes,
-    onShowOrders,
+    onShowPedidos,
     onSettingsChanged: p.onSettingsChanged,
   };
   return (

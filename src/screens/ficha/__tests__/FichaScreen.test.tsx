@@ -6,12 +6,12 @@ import { type FichaDatos, fichaFromMarketItem, fichaFromProduct } from '@/market
 import { MarketItem, Product, Store } from '@/marketplace/models';
 import { flush } from '@/test/fakeBackend';
 import { renderPage, resetAppState } from '@/test/render';
-import { serveStore, storeLookups, type TiendaJson } from '@/test/storeServer';
+import { serveStore, type StoreJson, storeLookups } from '@/test/storeServer';
 
 import { FichaScreen, SNACK_NO_AGREGADO } from '../../FichaScreen';
 import { StoreScreen } from '../../StoreScreen';
 
-const verduleria: TiendaJson = {
+const verduleria: StoreJson = {
   slug: 'verduleria',
   storeName: 'Verdulería Tito',
   whatsappNumber: '0351 15 555 1234',

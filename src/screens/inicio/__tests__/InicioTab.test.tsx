@@ -154,14 +154,14 @@ describe('InicioTab loading', () => {
   test('leaving the tab cancels the sequence: a store answering late does not fill the disk copy', async () => {
     onRest(http(), '/marketplace', () => json({}, 500));
     onScript(http(), 'listarTiendas', () => json({ tiendas: [{ slug: 'a' }] }));
-    const tienda = deferred<HttpResponse>();
-    onScript(http(), 'getStore', () => tienda.promise);
+    const store = deferred<HttpResponse>();
+    onScript(http(), 'getStore', () => store.promise);
     const { unmount } = await renderTab(<InicioTab query="" onOpenNegocio={jest.fn()} />);
     await act(flush);
     expect(asked(http())).toContain('getStore:a');
 
     await unmount();
-    tienda.resolve(json({ store: { slug: 'a' }, products: [{ nombre: 'Pan', precio: 100 }] }));
+    store.resolve(json({ store: { slug: 'a' }, products: [{ nombre: 'Pan', precio: 100 }] }));
     await flush();
     expect(disk().data.has(CACHE_MARKET_KEY)).toBe(false);
   });

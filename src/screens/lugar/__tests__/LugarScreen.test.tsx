@@ -66,11 +66,11 @@ test('a mobile: WhatsApp first, at the normalised number, with the message of th
   await act(flush);
   const sheet = within(screen.getByLabelText('Contactar a Napoli'));
   expect(sheet.getByText('011 15-4444-5555')).toBeTruthy();
-  const order = sheet
+  const pedido = sheet
     .getAllByRole('button')
     .map((b) => within(b).queryByText(/^(Pedir por WhatsApp|Llamar)$/)?.props.children)
     .filter((t) => t !== undefined);
-  expect(order).toEqual(['Pedir por WhatsApp', 'Llamar']);
+  expect(pedido).toEqual(['Pedir por WhatsApp', 'Llamar']);
   expect(pedir()).toBeDisabled();
 
   await act(async () => fireEvent.press(sheet.getByRole('button', { name: 'Pedir por WhatsApp' })));
@@ -91,11 +91,11 @@ test('a landline: "Llamar al local" first, the warning, and the dialler with the
   await act(async () => fireEvent.press(pedir()));
   await act(flush);
   const sheet = within(screen.getByLabelText('Contactar a Pizzería Napoli'));
-  const order = sheet
+  const pedido = sheet
     .getAllByRole('button')
     .map((b) => within(b).queryByText(/Llamar al local|Probar por WhatsApp/)?.props.children)
     .filter((t) => t !== undefined);
-  expect(order).toEqual(['Llamar al local', 'Probar por WhatsApp']);
+  expect(pedido).toEqual(['Llamar al local', 'Probar por WhatsApp']);
   expect(sheet.getByText('Es un teléfono fijo: puede que no tenga WhatsApp.')).toBeTruthy();
   await act(async () => fireEvent.press(sheet.getByRole('button', { name: 'Llamar al local' })));
   expect(fake().urls.opened).toEqual(['tel:01143821234']);

@@ -28,7 +28,7 @@ import { useStillShown } from '@/ui/useStillShown';
 
 import { DemoEmailDialog } from '../MerchantLoginForm';
 import { type Edicion, HojaEditar, HojaRubro, HojaUltimoPaso } from './HojasCharla';
-import { ResumenTienda } from './ResumenTienda';
+import { ResumenConfig } from './ResumenConfig';
 import { useAlturaTeclado } from './tecladoWeb';
 
 export const ESCRIBIENDO = 'Escribiendo…';
@@ -246,7 +246,7 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
             </View>
           ) : null}
           {config !== null ? (
-            <ResumenTienda
+            <ResumenConfig
               config={config}
               creando={creando}
               onEditar={_editarCampo}

@@ -32,7 +32,7 @@ import {
   type EditorResult,
   type EditorSheetProps,
   SESION_VENCIDA_MARCA,
-  type VistaTienda,
+  type StoreView,
 } from './editores';
 import { _hex, _RedSocial, _waDisplay, MENSAJE_NOMBRE } from './reglas';
 
@@ -155,7 +155,7 @@ export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTab
     );
   }
 
-  const vista: VistaTienda = {
+  const vista: StoreView = {
     storeName: _val('storeName'),
     storeColor: _val('storeColor') || DEFAULT_STORE_COLOR,
     storeBackground: _val('storeBackground'),
@@ -168,7 +168,7 @@ export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTab
       maxLength: number,
       hint: string,
       suggestions: readonly string[] = [],
-      extra: { validator?: (t: string) => string | null; vista?: VistaTienda } = {},
+      extra: { validator?: (t: string) => string | null; vista?: StoreView } = {},
     ): Editor =>
     (sheet) => (
       <_TextEditorSheet

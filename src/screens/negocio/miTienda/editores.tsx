@@ -41,7 +41,7 @@ export interface EditorSheetProps {
 }
 
 /** How the store's header looks to buyers, for the previews. */
-export interface VistaTienda {
+export interface StoreView {
   storeName: string;
   storeColor: string;
   storeBackground: string;
@@ -162,7 +162,7 @@ function EditorScaffold({ configKey, title, children, valor, draft, visible, onD
 // ------------------------------------------------------------------ preview
 
 /** The store's header exactly as the store screen draws it, at the top of the list. */
-function VistaPrevia({ vista }: { vista: VistaTienda }) {
+function VistaPrevia({ vista }: { vista: StoreView }) {
   const scrollY = useMemo(() => new Animated.Value(0), []);
   const store = new Store({
     slug: '',
@@ -220,7 +220,7 @@ export interface TextEditorSheetProps extends EditorSheetProps {
   /** Text (trimmed) → error message, or null when acceptable. */
   validator?: (text: string) => string | null;
   /** Shows the store's header with the typed text as its name. */
-  vista?: VistaTienda;
+  vista?: StoreView;
 }
 
 function TextEditorSheet(p: TextEditorSheetProps) {
@@ -322,7 +322,7 @@ function ColorEditorSheet({
   vista,
   visible,
   onDone,
-}: EditorSheetProps & { current: string; vista: VistaTienda }) {
+}: EditorSheetProps & { current: string; vista: StoreView }) {
   // A colour outside the palette (store creation may give one) stays on offer, selected.
   const [propio] = useState(() => {
     const v = current.trim().toLowerCase();

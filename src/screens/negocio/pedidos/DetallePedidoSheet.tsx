@@ -16,7 +16,7 @@ import { colors, space, WA_COLORS } from '@/ui/tokens';
 import { EstadoChip, waAvatar } from './waStyle';
 
 export interface DetallePedidoSheetProps {
-  order: MerchantOrder;
+  pedido: MerchantOrder;
   /** A status change of this order waits for the server: the chips wait too. */
   cambiando: boolean;
   onClose(): void;
@@ -27,7 +27,7 @@ export interface DetallePedidoSheetProps {
 }
 
 export function DetallePedidoSheet(p: DetallePedidoSheetProps) {
-  const o = p.order;
+  const o = p.pedido;
   const name = nombreCliente(o);
   return (
     <BottomSheet visible onClose={p.onClose} label={`Detalle del pedido de ${name}`}>

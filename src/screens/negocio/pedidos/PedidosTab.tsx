@@ -46,16 +46,16 @@ import { AVATAR_SIZE, BADGE_HEIGHT, EstadoChip, waAvatar, waUnreadBadge } from '
 
 export const SIN_WHATSAPP = 'Este pedido no dejó un WhatsApp para responder';
 
-const CARGANDO: TableroEstado = { loading: true, error: null, orders: [], cambiando: new Set() };
+const CARGANDO: TableroEstado = { loading: true, error: null, pedidos: [], cambiando: new Set() };
 const noTablero = () => () => undefined;
 
-export function PedidosTab({ onSessionExpired, onPendientes, onShowOrders }: MerchantTabProps) {
+export function PedidosTab({ onSessionExpired, onPendientes, onShowPedidos }: MerchantTabProps) {
   const stillShown = useStillShown();
   const snack = useSnack();
   // The board outlives renders; it reaches the latest callbacks through this.
-  const props = useRef({ onSessionExpired, onPendientes, onShowOrders });
+  const props = useRef({ onSessionExpired, onPendientes, onShowPedidos });
   useEffect(() => {
-    props.current = { onSessionExpired, onPendientes, onShowOrders };
+    props.current = { onSessionExpired, onPendientes, onShowPedidos };
   });
   const avisosNuevos = useRef<number[]>([]);
 
@@ -69,7 +69,7 @@ export function PedidosTab({ onSessionExpired, onPendientes, onShowOrders }: Mer
           action: {
             label: 'VER',
             onPress: () => {
-              if (stillShown()) props.current.onShowOrders();
+              if (stillShown()) props.current.onShowPedidos();
             },
           },
         });
@@ -111,8 +111,8 @@ export function PedidosTab({ onSessionExpired, onPendientes, onShowOrders }: Mer
   const [noVino, setNoVino] = useState<MerchantOrder | null>(null);
 
   const _responder = useCallback(
-    (order: MerchantOrder) => {
-      const link = linkWhatsappPedido(order, merchantApi.session?.storeName ?? '');
+    (pedido: MerchantOrder) => {
+      const link = linkWhatsappPedido(pedido, merchantApi.session?.storeName ?? '');
       if (link === null) snack.show(SIN_WHATSAPP, 4000);
       else void platform().urls.open(link);
     },
@@ -129,9 +129,9 @@ export function PedidosTab({ onSessionExpired, onPendientes, onShowOrders }: Mer
   );
 
   const _perdonar = useCallback(
-    async (order: MerchantOrder) => {
+    async (pedido: MerchantOrder) => {
       try {
-        await merchantApi.perdonarRemate(order.id);
+        await merchantApi.perdonarRemate(pedido.id);
       } catch (e) {
         fallo(e, 'No se pudo perdonar');
         return;
@@ -144,10 +144,10 @@ export function PedidosTab({ onSessionExpired, onPendientes, onShowOrders }: Mer
   );
 
   const _noVino = useCallback(
-    async (order: MerchantOrder) => {
+    async (pedido: MerchantOrder) => {
       let n: number | null;
       try {
-        n = await merchantApi.noVinoRemate(order.id);
+        n = await merchantApi.noVinoRemate(pedido.id);
       } catch (e) {
         fallo(e, 'No se pudo marcar');
         return;
@@ -160,11 +160,12 @@ export function PedidosTab({ onSessionExpired, onPendientes, onShowOrders }: Mer
   );
 
   const _visibles = useMemo(
-    () => ordenarPedidos(filter === null ? estado.orders : estado.orders.filter((o) => o.estado === filter)),
-    [estado.orders, filter],
+    () =>
+      ordenarPedidos(filter === null ? estado.pedidos : estado.pedidos.filter((o) => o.estado === filter)),
+    [estado.pedidos, filter],
   );
   const now = new Date(platform().clock.now());
-  const abierto = detalleId === null ? undefined : estado.orders.find((o) => o.id === detalleId);
+  const abierto = detalleId === null ? undefined : estado.pedidos.find((o) => o.id === detalleId);
   const reload = useCallback(() => void tablero?._load(), [tablero]);
 
   let body;
@@ -199,7 +200,7 @@ export function PedidosTab({ onSessionExpired, onPendientes, onShowOrders }: Mer
         data={_visibles}
         keyExtractor={(o) => o.id}
         renderItem={({ item }) => (
-          <OrderRow order={item} now={now} onOpen={setDetalleId} onLongPress={_responder} />
+          <PedidoRow pedido={item} now={now} onOpen={setDetalleId} onLongPress={_responder} />
         )}
         ItemSeparatorComponent={Separator}
         refreshControl={<RefreshControl refreshing={false} onRefresh={reload} colors={[WA_COLORS.green]} />}
@@ -209,12 +210,12 @@ export function PedidosTab({ onSessionExpired, onPendientes, onShowOrders }: Mer
 
   return (
     <View style={styles.wrap}>
-      <StatsBar orders={estado.orders} />
+      <StatsBar pedidos={estado.pedidos} />
       <FilterBar filter={filter} onFilter={setFilter} />
       <View style={styles.body}>{body}</View>
       {abierto !== undefined ? (
         <DetallePedidoSheet
-          order={abierto}
+          pedido={abierto}
           cambiando={estado.cambiando.has(abierto.id)}
           onClose={() => setDetalleId(null)}
           onResponder={(o) => {
@@ -247,8 +248,8 @@ export function PedidosTab({ onSessionExpired, onPendientes, onShowOrders }: Mer
   );
 }
 
-function StatsBar({ orders }: { orders: readonly MerchantOrder[] }) {
-  const s = MerchantStats.fromOrders(orders);
+function StatsBar({ pedidos }: { pedidos: readonly MerchantOrder[] }) {
+  const s = MerchantStats.fromOrders(pedidos);
   const cells: [string, string, boolean][] = [
     [String(s.pedidosHoy), 'Pedidos hoy', false],
     [moneyFromNumber(s.facturado), 'Facturado', false],
@@ -302,26 +303,26 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-const OrderRow = memo(function OrderRow({
-  order,
+const PedidoRow = memo(function PedidoRow({
+  pedido,
   now,
   onOpen,
   onLongPress,
 }: {
-  order: MerchantOrder;
+  pedido: MerchantOrder;
   now: Date;
   onOpen(id: string): void;
   onLongPress(o: MerchantOrder): void;
 }) {
-  const name = nombreCliente(order);
-  const pendiente = pedidoPendiente(order);
-  const cerrado = pedidoCerrado(order);
-  const color = statusDotColor(order.estado);
+  const name = nombreCliente(pedido);
+  const pendiente = pedidoPendiente(pedido);
+  const cerrado = pedidoCerrado(pedido);
+  const color = statusDotColor(pedido.estado);
   return (
     <Pressable
       style={styles.row}
-      onPress={() => onOpen(order.id)}
-      onLongPress={() => onLongPress(order)}
+      onPress={() => onOpen(pedido.id)}
+      onLongPress={() => onLongPress(pedido)}
       accessibilityRole="button"
       accessibilityLabel={`Pedido de ${name}`}
       accessibilityHint="Mantené apretado para responder por WhatsApp"
@@ -341,11 +342,11 @@ const OrderRow = memo(function OrderRow({
           <Texto variant="detail" color={WA_COLORS.muted} style={styles.rowSecondText} numberOfLines={1}>
             {!pendiente ? (
               <>
-                <Texto style={{ color }}>{order.estado}</Texto>
+                <Texto style={{ color }}>{pedido.estado}</Texto>
                 {' · '}
               </>
             ) : null}
-            {_resumen(order)}
+            {_resumen(pedido)}
           </Texto>
         </View>
       </View>
@@ -355,9 +356,9 @@ const OrderRow = memo(function OrderRow({
           weight={pendiente ? 'semibold' : undefined}
           color={pendiente ? WA_COLORS.green : WA_COLORS.muted}
         >
-          {_fechaCorta(order.fecha, now)}
+          {_fechaCorta(pedido.fecha, now)}
         </Texto>
-        {pendiente ? waUnreadBadge(unidadesDelPedido(order)) : <View style={styles.badgeSpace} />}
+        {pendiente ? waUnreadBadge(unidadesDelPedido(pedido)) : <View style={styles.badgeSpace} />}
       </View>
     </Pressable>
   );

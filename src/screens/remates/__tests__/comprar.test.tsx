@@ -5,7 +5,7 @@ import { PERFIL_KEY } from '@/buyer/profile';
 import { settings } from '@/config/settings';
 import { json } from '@/platform/fake';
 import { flush, onRest } from '@/test/fakeBackend';
-import { onComprar, remateJson, serveRematesActivos, serveRematesDeTienda } from '@/test/remateServer';
+import { onComprar, remateJson, serveRematesActivos, serveRematesDeStore } from '@/test/remateServer';
 import { renderPage, resetAppState } from '@/test/render';
 import { scriptRequests, serveStore } from '@/test/storeServer';
 import { renderTab, storePageText } from '@/test/tabs';
@@ -18,7 +18,7 @@ const fp = () => globalThis.fakePlatform;
 beforeEach(resetAppState);
 
 describe('buying from the store screen', () => {
-  function tienda(whatsappNumber = '11 5555 0000') {
+  function store(whatsappNumber = '11 5555 0000') {
     serveStore({
       slug: 'almacen',
       storeName: 'Almacén Rosa',
@@ -26,7 +26,7 @@ describe('buying from the store screen', () => {
       products: [{ nombre: 'Pan', precio: 1500 }],
     });
     let quedan = 3;
-    serveRematesDeTienda(() => [remateJson({ empezoHaceMin: 12, cantidad: quedan })]);
+    serveRematesDeStore(() => [remateJson({ empezoHaceMin: 12, cantidad: quedan })]);
     onComprar(() => {
       quedan -= 1;
       return json({ success: true, precio: 9000, pedidoId: `P-${quedan}` });
@@ -39,7 +39,7 @@ describe('buying from the store screen', () => {
   };
 
   test('asks for the buyer data once, buys, opens WhatsApp, keeps it, and the banner shows one unit less', async () => {
-    tienda();
+    store();
     await renderPage('store', { slug: 'almacen' }, { store: StoreScreen });
     await act(flush);
     expect(screen.getByText('quedan 3')).toBeOnTheScreen();
@@ -71,7 +71,7 @@ describe('buying from the store screen', () => {
   });
 
   test('closing the buyer-data sheet sends nothing', async () => {
-    tienda();
+    store();
     const { backLayers } = await renderPage('store', { slug: 'almacen' }, { store: StoreScreen });
     await act(flush);
     await comprar();
@@ -87,7 +87,7 @@ describe('buying from the store screen', () => {
 
   test('a store without WhatsApp: kept, and the buyer is told the store has it', async () => {
     fp().preferences.data.set(PERFIL_KEY, JSON.stringify({ nombre: 'Ana', whatsapp: '1112345678' }));
-    tienda('');
+    store('');
     await renderPage('store', { slug: 'almacen' }, { store: StoreScreen });
     await act(flush);
     await comprar();

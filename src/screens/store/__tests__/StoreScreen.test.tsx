@@ -8,12 +8,12 @@ import { json } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/types';
 import { deferred, flush } from '@/test/fakeBackend';
 import { renderPage, resetAppState } from '@/test/render';
-import { serveStore, type TiendaJson } from '@/test/storeServer';
+import { serveStore, type StoreJson } from '@/test/storeServer';
 
 import { FichaScreen } from '../../FichaScreen';
 import { StoreScreen } from '../../StoreScreen';
 
-const almacen: TiendaJson = {
+const almacen: StoreJson = {
   slug: 'almacen',
   storeName: 'Almacén Rosa',
   whatsappNumber: '11 5555 0000',
@@ -24,7 +24,7 @@ const almacen: TiendaJson = {
   ],
 };
 
-const verduleria: TiendaJson = {
+const verduleria: StoreJson = {
   slug: 'verduleria',
   storeName: 'Verdulería Tito',
   products: [{ nombre: 'Tomate', precio: 900 }],

@@ -14,14 +14,14 @@ import { json } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/types';
 import { deferred, flush, onScript } from '@/test/fakeBackend';
 import { renderPage, resetAppState } from '@/test/render';
-import { scriptRequests, serveStore, type TiendaJson } from '@/test/storeServer';
+import { scriptRequests, serveStore, type StoreJson } from '@/test/storeServer';
 
 import { StoreScreen } from '../../StoreScreen';
 import { ERROR_WHATSAPP } from '../BuyerDataSheet';
 
 const fp = () => globalThis.fakePlatform;
 
-function almacen(whatsappNumber: string): TiendaJson {
+function almacen(whatsappNumber: string): StoreJson {
   return {
     slug: 'almacen',
     storeName: 'Almacén Rosa',

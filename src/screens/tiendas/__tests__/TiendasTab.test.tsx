@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Api, CACHE_TIENDAS_KEY } from '@/marketplace/api';
+import { Api, CACHE_STORES_KEY } from '@/marketplace/api';
 import { json } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/types';
 import { type Deferred, deferred, onRest } from '@/test/fakeBackend';
@@ -14,14 +14,14 @@ const disk = () => globalThis.fakePlatform.preferences;
 
 beforeEach(() => Api.invalidarCache());
 
-interface Tienda {
+interface StoreDePrueba {
   slug: string;
   nombre: string;
   rubro?: string;
   productos?: number;
 }
 
-const entry = ({ slug, nombre, rubro = 'Almacén', productos = 3 }: Tienda) => ({
+const entry = ({ slug, nombre, rubro = 'Almacén', productos = 3 }: StoreDePrueba) => ({
   slug,
   nombre,
   rubro,
@@ -29,8 +29,8 @@ const entry = ({ slug, nombre, rubro = 'Almacén', productos = 3 }: Tienda) => (
   productos,
 });
 
-function storesAnswer(...tiendas: Tienda[]): void {
-  onRest(http(), '/stores', () => json({ stores: tiendas.map(entry) }));
+function storesAnswer(...stores: StoreDePrueba[]): void {
+  onRest(http(), '/stores', () => json({ stores: stores.map(entry) }));
 }
 
 function storesOnHold(): Deferred<HttpResponse> {
@@ -73,7 +73,7 @@ describe('TiendasTab loading', () => {
     ],
   ])('the disk list shows while loading, then %s', async (_case, answer, expected, stays) => {
     disk().data.set(
-      CACHE_TIENDAS_KEY,
+      CACHE_STORES_KEY,
       JSON.stringify([
         { slug: 'vieja', nombre: 'Tienda de ayer', rubro: 'Kiosco', color: '', productos: 2, banner: '' },
       ]),
@@ -100,12 +100,12 @@ describe('TiendasTab loading', () => {
 });
 
 describe('TiendasTab rows', () => {
-  const tiendas: Tienda[] = [
+  const stores: StoreDePrueba[] = [
     { slug: 'pepe', nombre: 'Almacén Don Pepe', rubro: 'Almacén' },
     { slug: 'huerta', nombre: 'La Huerta', rubro: 'Verdulería' },
     { slug: 'lili', nombre: 'Kiosco Lili', rubro: 'Golosinas' },
   ];
-  const nombres = tiendas.map((t) => t.nombre);
+  const nombres = stores.map((t) => t.nombre);
 
   test.each<[string, string[]]>([
     ['  don PEPE ', ['Almacén Don Pepe']], // name, any case, trimmed
@@ -113,14 +113,14 @@ describe('TiendasTab rows', () => {
     ['golosinas', ['Kiosco Lili']],
     ['', nombres],
   ])('search %j keeps %j', async (query, visibles) => {
-    storesAnswer(...tiendas);
+    storesAnswer(...stores);
     await renderTab(<TiendasTab query={query} />);
     await screen.findByRole('button', { name: visibles[0] ?? '' });
     expect(nombres.filter((n) => row(n) !== null)).toEqual(visibles);
   });
 
   test('a search without matches says "Sin resultados" with the short hint', async () => {
-    storesAnswer(...tiendas);
+    storesAnswer(...stores);
     const { rerender } = await renderTab(<TiendasTab query="" />);
     await screen.findByRole('button', { name: 'La Huerta' });
     await rerender(<TiendasTab query="ferretería" />);

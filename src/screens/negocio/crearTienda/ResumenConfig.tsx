@@ -23,7 +23,7 @@ export function textoFaltantes(faltantes: readonly Faltante[]): string {
   return `Nos falta: ${faltantes.map((f) => FALTANTE_TEXTO[f]).join(', ')}. Lo podés completar después desde Mi tienda.`;
 }
 
-export interface ResumenTiendaProps {
+export interface ResumenConfigProps {
   config: ConfigTienda;
   /** `crearTienda` is running: nothing can be pressed. */
   creando: boolean;
@@ -33,14 +33,14 @@ export interface ResumenTiendaProps {
   onDescartar(): void;
 }
 
-export function ResumenTienda({
+export function ResumenConfig({
   config,
   creando,
   onEditar,
   onElegirRubro,
   onCrear,
   onDescartar,
-}: ResumenTiendaProps) {
+}: ResumenConfigProps) {
   return (
     <View style={styles.card} accessibilityLabel="Resumen de tu tienda">
       <View style={styles.head}>
