@@ -29,6 +29,12 @@ const postgres = (process.env.TEST_DATABASE_URL ?? '') !== '';
 module.exports = {
   // Generous: the server suite runs scrypt and child processes, and CI machines are shared.
   testTimeout: 30_000,
+  // A worker holds 550-800 MB by the end of a run and takes 125-440 ms to die
+  // after its exit event (measured here, more on a busy machine), so Jest's
+  // 500 ms from its end message was sometimes too short and it killed workers
+  // that were already leaving. A worker kept alive by a real leak still gets
+  // "failed to exit gracefully", after 3 s.
+  workerGracefulExitTimeout: 3000,
   projects: [
     {
       displayName: 'app',
