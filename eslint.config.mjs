@@ -68,7 +68,6 @@ const SERVER_FEATURES = {
   merchant: ['catalogo'],
 };
 const FEATURE_NAMES = Object.keys(SERVER_FEATURES);
-const serverFolder = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
 
 const domainByAlias = {
   regex: '^(\\.\\./)+src/domain(/|$)',
@@ -81,7 +80,7 @@ const serverLayer = (folders, above, message) => ({
   files: folders.map((f) => `server/src/${f}/**/*.ts`),
   rules: {
     'no-restricted-imports': serverRestrict({
-      regex: serverFolder(['server', 'main', ...above]),
+      regex: up(['server', 'main', ...above]),
       message: `Server layers: ${SERVER_ORDER}. ${message}`,
     }),
   },

@@ -3,7 +3,7 @@
 // from `space` and text sizes and weights from `type` (through `Texto`). Colours are "#rrggbbaa" texts, understood by React Native and the web.
 import { AVATAR_PALETTE, BRAND_RED, CHAT_GREEN, DEFAULT_STORE_COLOR, STORE_COLORS } from '@/domain/color';
 
-export { AVATAR_PALETTE, BRAND_RED, DEFAULT_STORE_COLOR, STORE_COLORS };
+export { AVATAR_PALETTE, BRAND_RED, CHAT_GREEN, DEFAULT_STORE_COLOR, STORE_COLORS };
 
 // ------------------------------------------------------------------ fixed colours
 
@@ -20,8 +20,7 @@ export const WHITE = '#ffffff';
 export const AMBER = '#b45309ff';
 /** The merchant side's accent: sign-in, selected tabs, the pending badge. */
 export const NEGOCIO_GREEN = GREEN_TEXT;
-/** The store-creation chat: its bar, its background and the merchant's bubbles. */
-export { CHAT_GREEN };
+/** The store-creation chat (its green, CHAT_GREEN, comes from domain/color.ts): its background and the merchant's bubbles. */
 export const CHAT_BACKGROUND = '#efe7deff';
 export const CHAT_MINE = '#d8fdd2ff';
 export const ERROR_RED = '#b91c1cff';
@@ -131,9 +130,9 @@ export const INPUT_RADIUS = 10;
 
 // ------------------------------------------------------------------ spacing
 
+// The "Plus" and "Minus" steps sit between two steps of the scale; the layouts
+// were drawn on them and keep them to the pixel.
 /** The spacing scale, in layout units. */
-// The "Plus" steps sit between two steps of the scale; the layouts were drawn
-// on them and keep them to the pixel.
 export const space = {
   xxs: 2,
   xxsPlus: 3,
