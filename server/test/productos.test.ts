@@ -6,7 +6,7 @@ import { removeDir, startTestServer, type TestServer } from './helpers';
 type Body = Record<string, unknown>;
 
 const A = 'almacen-don-pepe';
-const IMAGEN_INVALIDA = 'La URL de imagen tiene que empezar con http:// o https://';
+const IMAGEN_INVALIDA = 'La URL de imagen tiene que empezar con https://';
 const BUENO = { nombre: 'Mate de calabaza', precio: 6500 };
 
 // What a merchant may send wrong, and the message that names it.

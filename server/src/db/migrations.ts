@@ -2,6 +2,7 @@
 // Never edit a migration that has shipped: add the next one.
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 
+import { revisarImagen } from '../base/direccionDeImagen';
 import { decimal, esPostgres, withAutoId } from './ddl';
 import { cuentasComercio } from './merchantMigration';
 
@@ -271,6 +272,49 @@ const reemplazoPorLotes: Migration = {
   },
 };
 
+/** A stored picture that is no picture address, or points at this server but not at one of its pictures. */
+function fotoARetirar(imagen: string): boolean {
+  const { estado } = revisarImagen(imagen);
+  return estado === 'propia' || estado === 'invalida';
+}
+
+// A picture pointing at this server anywhere but its pictures made every
+// buyer who opened the store send that request. Saves and imports refuse
+// such addresses now; the ones stored before go here (the product shows its
+// pictograph instead), also from the batches of a replace still waiting.
+const fotosPropias: Migration = {
+  async up(db: Kysely<unknown>) {
+    let cambios = 0;
+    const productos = await sql<{ id: number; imagen: string }>`
+      SELECT id, imagen FROM products WHERE imagen <> ''`.execute(db);
+    for (const { id, imagen } of productos.rows) {
+      if (!fotoARetirar(imagen)) continue;
+      await sql`UPDATE products SET imagen = '' WHERE id = ${id}`.execute(db);
+      cambios++;
+    }
+    const stores = await sql<{ id: number; banner: string }>`
+      SELECT id, banner FROM stores WHERE banner <> ''`.execute(db);
+    for (const { id, banner } of stores.rows) {
+      if (!fotoARetirar(banner)) continue;
+      await sql`UPDATE stores SET banner = '' WHERE id = ${id}`.execute(db);
+      cambios++;
+    }
+    const lotes = await sql<{ id: number; datos: string }>`SELECT id, datos FROM import_pendientes`.execute(db);
+    for (const { id, datos } of lotes.rows) {
+      const fila: unknown = JSON.parse(datos);
+      if (typeof fila !== 'object' || fila === null || !('imagen' in fila)) continue;
+      if (typeof fila.imagen !== 'string' || !fotoARetirar(fila.imagen)) continue;
+      const limpia = JSON.stringify({ ...fila, imagen: '' });
+      await sql`UPDATE import_pendientes SET datos = ${limpia} WHERE id = ${id}`.execute(db);
+    }
+    // Feed replies cached by processes still running the old code are stale now.
+    if (cambios > 0) await sql`UPDATE counters SET value = value + 1 WHERE name = 'catalogo'`.execute(db);
+  },
+  async down() {
+    // What was cleared is not kept anywhere.
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_catalogo_y_pedidos': m0001,
   '0002_guardas_y_devolucion': m0002,
@@ -281,6 +325,7 @@ const migrations: Record<string, Migration> = {
   '0007_version_del_catalogo': versionDelCatalogo,
   '0008_sobre_la_tienda': storeAbout,
   '0009_reemplazo_por_lotes': reemplazoPorLotes,
+  '0010_fotos_propias': fotosPropias,
 };
 
 const provider: MigrationProvider = {

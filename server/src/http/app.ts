@@ -16,7 +16,7 @@ import { rematesActions } from '../script/remates';
 import { demoGoogleRoutes } from './demoGoogle';
 import { imageRoutes } from './images';
 import { lugaresRoutes } from './lugares';
-import { clientAddress, serverOrigin } from './origin';
+import { clientAddress, origenesPropios, serverOrigin } from './origin';
 import { contactSection, pageRoutes } from './pages';
 import { lineaDeError } from './registroErrores';
 import { restRoutes } from './rest';
@@ -87,6 +87,7 @@ export function createApp(options: AppOptions): Hono {
     const ctx = {
       db,
       origin: serverOrigin(c, origin),
+      propios: origenesPropios(c, origin),
       cliente: clientAddress(c, options.trustProxy ?? false),
       limites: options.rateLimits,
       now,

@@ -43,6 +43,23 @@ export function serverOrigin(c: Context, options: OriginOptions): string {
 }
 
 /**
+ * Every origin this server may be reached by, as far as it can tell: the
+ * configured public URL, the listening address, the connection's local
+ * address and the Host the client named. Only used to refuse what points back
+ * at this server, so a forged Host can only narrow what that client may save.
+ */
+export function origenesPropios(c: Context, options: OriginOptions): string[] {
+  const socket = socketOf(c);
+  const local =
+    socket?.localAddress !== undefined && socket.localPort !== undefined
+      ? `http://${hostPort(socket.localAddress, socket.localPort)}`
+      : undefined;
+  return [options.publicUrl, options.listenUrl?.(), local, c.req.header('host')].filter(
+    (o): o is string => o !== undefined && o !== '',
+  );
+}
+
+/**
  * The client's address for rate limits: the connection's peer, or with a
  * trusted proxy the last address the proxy appended to X-Forwarded-For.
  */

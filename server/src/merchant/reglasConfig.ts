@@ -6,6 +6,7 @@ import { STORE_COLORS } from '@domain/color';
 import { normalizarWhatsapp } from '@domain/whatsapp';
 
 import { ErrorDeCliente } from '../base/errores';
+import { limpiarNombre, limpiarNota } from '../base/texto';
 
 export type ConfigColumn =
   | 'name'
@@ -25,11 +26,18 @@ interface ReglaConfig {
   normalizar(valor: string): string;
 }
 
-function texto(columna: ConfigColumn, max: number, min = 0, mensajeMin = ''): ReglaConfig {
+// Cleaned like every text of this system (invisible and direction characters
+// go), then checked: a name of zero-width spaces is an empty name.
+function texto(
+  columna: ConfigColumn,
+  max: number,
+  opciones: { min?: number; mensajeMin?: string; limpiar?: (t: string) => string } = {},
+): ReglaConfig {
+  const { min = 0, mensajeMin = '', limpiar = limpiarNombre } = opciones;
   return {
     columna,
     normalizar(valor) {
-      const v = valor.trim();
+      const v = limpiar(valor);
       if (v.length < min) throw new ErrorDeCliente(mensajeMin);
       if (v.length > max) throw new ErrorDeCliente(`Máximo ${max} caracteres`);
       return v;
@@ -53,7 +61,7 @@ function enlace(columna: ConfigColumn, red: string): ReglaConfig {
 
 const WHATSAPP_10 = 'Ingresá los 10 dígitos (código de área sin 0 + número sin 15).';
 
-const NOMBRE = texto('name', 40, 3, 'El nombre debe tener al menos 3 letras.');
+const NOMBRE = texto('name', 40, { min: 3, mensajeMin: 'El nombre debe tener al menos 3 letras.' });
 const ESLOGAN = texto('tagline', 60);
 const HORARIOS = texto('hours', 60);
 const DIRECCION = texto('address', 100);
@@ -81,7 +89,7 @@ const REGLAS_CONFIG: Readonly<Record<string, ReglaConfig>> = {
   storeHours: HORARIOS,
   storeAddress: DIRECCION,
   storeDelivery: ENVIOS,
-  storeAbout: texto('about', 300),
+  storeAbout: texto('about', 300, { limpiar: limpiarNota }),
   storeInstagram: enlace('instagram', 'Instagram'),
   storeFacebook: enlace('facebook', 'Facebook'),
 };

@@ -3,7 +3,7 @@
 import { normalizarWhatsapp } from '@domain/whatsapp';
 import { z } from 'zod';
 
-import { largo, limpiarNombre, limpiarNota } from './texto';
+import { largo, limpiarNombre, limpiarNota } from '../base/texto';
 
 export const MAX_NOMBRE = 100;
 export const MAX_NOTA = 500;

@@ -12,6 +12,8 @@ export interface ActionContext {
   db: Db;
   /** Origin the client used ("http://127.0.0.1:8080"), for absolute picture URLs. */
   origin: string;
+  /** Every origin this server may be reached by, as far as it can tell (see origenesPropios). */
+  propios: readonly string[];
   /** The client's network address, as the rate limits count it. */
   cliente: string;
   limites: RateLimits;

@@ -4,8 +4,10 @@
 import { ESTADOS_PEDIDO } from '@domain/estadosPedido';
 import { z } from 'zod';
 
+import { revisarImagen } from '../../base/direccionDeImagen';
 import { ErrorDeCliente } from '../../base/errores';
 import { fotoPath, publicUrl } from '../../base/imagePaths';
+import { limpiarNombre, limpiarNota } from '../../base/texto';
 import { productosDe, productReply } from '../../catalogo/catalogo';
 import { buscarFotos } from '../../catalogo/fotos';
 import {
@@ -92,28 +94,18 @@ const Stock = Numero('El stock')
   .nullish()
   .transform((n) => n ?? null);
 
-const Texto = (max: number, nombre: string) =>
+// Merchant texts are cleaned like the buyers' (invisible and direction
+// characters, lone surrogates, runs of spaces) before their limits are checked.
+const Texto = (max: number, nombre: string, limpiar: (t: string) => string = limpiarNombre) =>
   z
     .string({ error: `${nombre} tiene que ser un texto` })
-    .trim()
-    .max(max, { error: `${nombre}: máximo ${max} caracteres` })
     .nullish()
-    .transform((t) => t ?? '');
+    .transform((t) => limpiar(t ?? ''))
+    .refine((t) => t.length <= max, { error: `${nombre}: máximo ${max} caracteres` });
 
-/** A picture drawn by this server, as a path. */
-const RUTA_IMAGEN = /^\/img\/(?:p|foto|banner|logo)\/[A-Za-z0-9._-]{1,100}\.svg$/;
-
-function imagenValida(imagen: string): boolean {
-  if (imagen === '' || RUTA_IMAGEN.test(imagen)) return true;
-  if (!/^https?:\/\/[^\s]+$/i.test(imagen)) return false;
-  try {
-    return new URL(imagen).hostname !== '';
-  } catch {
-    return false;
-  }
-}
-
-const IMAGEN_INVALIDA = 'La URL de imagen tiene que empezar con http:// o https://';
+const IMAGEN_INVALIDA = 'La URL de imagen tiene que empezar con https://';
+const IMAGEN_PROPIA = 'La URL de imagen tiene que ser una foto, no una dirección de Ventoro';
+const IMPORTADO_SIN_FOTO = 'se importó sin foto: la URL de imagen no puede ser una dirección de Ventoro';
 
 const Producto = z
   .object(
@@ -126,13 +118,16 @@ const Producto = z
         .nullish(),
       nombre: z
         .string({ error: 'El producto necesita un nombre' })
-        .trim()
-        .min(1, { error: 'El producto necesita un nombre' })
-        .max(200, { error: 'Nombre: máximo 200 caracteres' }),
+        .transform(limpiarNombre)
+        .refine((t) => t !== '', { error: 'El producto necesita un nombre' })
+        .refine((t) => t.length <= 200, { error: 'Nombre: máximo 200 caracteres' }),
       categoria: Texto(100, 'Categoría'),
-      descripcion: Texto(2000, 'Descripción'),
+      descripcion: Texto(2000, 'Descripción', limpiarNota),
       precio: Precio,
-      imagen: Texto(2000, 'Imagen').refine(imagenValida, { error: IMAGEN_INVALIDA }),
+      // Whether it points back at this server is told apart once the origins are known.
+      imagen: Texto(2000, 'Imagen').refine((t) => revisarImagen(t).estado !== 'invalida', {
+        error: IMAGEN_INVALIDA,
+      }),
       variante: Texto(200, 'Variante'),
       stock: Stock,
       precioOferta: Oferta,
@@ -152,12 +147,6 @@ const enCastellano: z.core.$ZodErrorMap = (issue) =>
     ? `Dato inválido: ${issue.path.join('.')}`
     : 'Producto inválido';
 
-/** Pictures of this server are kept as paths, so a change of address keeps them. */
-function imagenGuardada(imagen: string, origin: string): string {
-  const ruta = imagen.startsWith(`${origin}/`) ? imagen.slice(origin.length) : undefined;
-  return ruta !== undefined && RUTA_IMAGEN.test(ruta) ? ruta : imagen;
-}
-
 /**
  * A product of the merchant's list: the fields of every product reply, after
  * its row (`fila`), in the order this reply has always had them.
@@ -170,13 +159,13 @@ function productoDelComercio(p: ProductRow, origin: string): Reply {
   return { fila: p.id, categoria, nombre, descripcion, precio, imagen, variante, stock, precioOferta };
 }
 
-function columnasProducto(p: ProductoInput, origin: string): ColumnasProducto {
+function columnasProducto(p: ProductoInput, imagen: string): ColumnasProducto {
   return {
     nombre: p.nombre,
     categoria: p.categoria,
     descripcion: p.descripcion,
     precio: p.precio,
-    imagen: imagenGuardada(p.imagen, origin),
+    imagen,
     variante: p.variante,
     stock: p.stock,
     precio_oferta: p.precioOferta,
@@ -288,9 +277,12 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
 
   actions.set(
     'guardarProducto',
-    autenticada(demo, GuardarProducto, async ({ db, origin }, { producto }, sesion) => {
+    autenticada(demo, GuardarProducto, async ({ db, propios }, { producto }, sesion) => {
       if (credencialAjena(producto.slug, sesion.store.slug, minusculas)) throw new ErrorDeCliente(OTRO_STORE);
-      const columnas = columnasProducto(producto, origin);
+      const foto = revisarImagen(producto.imagen, propios);
+      if (foto.estado === 'propia') throw new ErrorDeCliente(IMAGEN_PROPIA);
+      if (foto.estado !== 'ok') throw new ErrorDeCliente(IMAGEN_INVALIDA);
+      const columnas = columnasProducto(producto, foto.imagen);
       const fila = await guardarProducto(db, sesion.store.id, producto.fila ?? null, columnas);
       return { success: true, fila };
     }),
@@ -306,15 +298,24 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
 
   actions.set(
     'importarProductos',
-    autenticada(demo, ImportarProductos, async ({ db, origin, now }, input, { store }) => {
+    autenticada(demo, ImportarProductos, async ({ db, propios, now }, input, { store }) => {
       const { modo, productos } = input;
       const validos: ColumnasProducto[] = [];
       const errores: string[] = [];
       // The same rules as a single save; a bad row is reported and skipped.
+      // An http:// picture is asked for over https:// instead (over http://
+      // no page or app of ours would show it); one pointing back at this
+      // server is left out, and the row says so.
       productos.forEach((p, i) => {
         const parsed = Producto.safeParse(p, { error: enCastellano });
-        if (parsed.success) validos.push(columnasProducto(parsed.data, origin));
-        else errores.push(`Producto ${i + 1}: ${parsed.error.issues[0]?.message ?? 'Producto inválido'}`);
+        if (!parsed.success) {
+          errores.push(`Producto ${i + 1}: ${parsed.error.issues[0]?.message ?? 'Producto inválido'}`);
+          return;
+        }
+        const foto = revisarImagen(parsed.data.imagen, propios);
+        if (foto.estado === 'propia') errores.push(`Producto ${i + 1}: ${IMPORTADO_SIN_FOTO}`);
+        const imagen = foto.estado === 'ok' ? foto.imagen : foto.estado === 'http' ? foto.https : '';
+        validos.push(columnasProducto(parsed.data, imagen));
       });
       const respuesta = {
         success: true,

@@ -4,6 +4,7 @@
 import { z } from 'zod';
 
 import { ErrorDeCliente } from '../../base/errores';
+import { limpiarNombre } from '../../base/texto';
 import { contarHits, type Hit } from '../../guard/rateLimit';
 import { crearTienda } from '../../merchant/crearTienda';
 import { GOOGLE_RECHAZADO, normalizarEmail } from '../../merchant/cuentas';
@@ -11,7 +12,6 @@ import { conDemo, type GoogleVerifier } from '../../merchant/google';
 import { normalizarConfig } from '../../merchant/reglasConfig';
 import { Clave } from '../campos';
 import { type Action, action, type ActionContext } from '../protocol';
-import { limpiarNombre } from '../texto';
 
 const Texto = z.string({ error: 'Los datos de la tienda tienen que ser textos' }).max(1000, {
   error: 'Un dato de la tienda es demasiado largo',

@@ -1,6 +1,6 @@
-// Cleaning of free text typed by buyers (names, notes) before it is checked
-// and stored: the merchant reads it, so it must not be able to fake lines or
-// reorder what is shown around it.
+// Cleaning of free text typed by buyers and merchants (names, notes, product
+// and store texts) before it is checked and stored: others read it, so it
+// must not be able to fake lines or reorder what is shown around it.
 
 // Lone surrogate halves cannot be stored as UTF-8; they are dropped.
 const SURROGATE_SOLO = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
