@@ -7,6 +7,8 @@ type Body = Record<string, unknown>;
 
 const A = 'almacen-don-pepe';
 const IMAGEN_INVALIDA = 'La URL de imagen tiene que empezar con https://';
+const IMAGEN_PROPIA = 'La URL de imagen tiene que ser una foto, no una dirección de Ventoro';
+const SIN_FOTO = 'Producto 1: se importó sin foto: la URL de imagen no puede ser una dirección de Ventoro';
 const BUENO = { nombre: 'Mate de calabaza', precio: 6500 };
 
 // What a merchant may send wrong, and the message that names it.
@@ -59,6 +61,31 @@ const MALOS: [string, unknown, string][] = [
   ['a long description', { ...BUENO, descripcion: 'x'.repeat(2001) }, 'Descripción: máximo 2000 caracteres'],
   ['a long variant', { ...BUENO, variante: 'x'.repeat(201) }, 'Variante: máximo 200 caracteres'],
   ['a category as a number', { ...BUENO, categoria: 5 }, 'Categoría tiene que ser un texto'],
+];
+
+// Picture addresses that point back at this server, where every buyer's
+// browser would send that request; {servidor} is the test server's origin.
+const PEDIDO = encodeURIComponent(JSON.stringify({ action: 'crearPedido', slug: A }));
+const PROPIAS: [string, string][] = [
+  ['the script protocol on the listening origin', `{servidor}/exec?data=${PEDIDO}`],
+  ['the home page of the listening origin', '{servidor}/'],
+  ['a path of the listening origin under /img that draws nothing', '{servidor}/img/p/1.png'],
+  ['a loopback name on another port', 'http://localhost:8081/tienda/almacen'],
+  ['a loopback name with a final dot', 'https://LOCALHOST./'],
+  ['the IPv4 loopback spelt as one number', 'https://2130706433/'],
+  ['the IPv6 loopback', 'http://[::1]:8080/'],
+  ['the script protocol on any host', `https://fotos.test/exec?data=${PEDIDO}`],
+  ['the REST routes on any host', `https://fotos.test/api/v1/stores/${A}`],
+  ['the demo sign-in on any host', 'https://fotos.test/demo/google/token'],
+  ['a route behind dot segments', `https://fotos.test/img/../exec?data=${PEDIDO}`],
+  ['a route encoded and in capitals', `https://fotos.test//%45XEC?data=${PEDIDO}`],
+];
+// Pictures kept: [case, address, stored form].
+const BUENAS: [string, string, string][] = [
+  ['a picture on another host', 'https://fotos.test/mate.jpg', 'https://fotos.test/mate.jpg'],
+  ['a folder named img on another host', 'https://cdn.test/img/mate.jpg', 'https://cdn.test/img/mate.jpg'],
+  ['a picture of this server', '{servidor}/img/foto/limon.svg', '/img/foto/limon.svg'],
+  ['a picture of this server on a loopback name', 'http://localhost:8081/img/p/1.svg', '/img/p/1.svg'],
 ];
 
 describe('merchant products', () => {
@@ -171,6 +198,54 @@ describe('merchant products', () => {
     expect((await storeRest()).some((p) => p.nombre === nombre)).toBe(false);
   });
 
+  describe('pictures', () => {
+    const aqui = (imagen: string): string => imagen.replace('{servidor}', s.url);
+    const guardar = (imagen: string) =>
+      call({ action: 'guardarProducto', producto: { ...BUENO, imagen: aqui(imagen) } });
+    const importar = (imagen: string) =>
+      call({ action: 'importarProductos', modo: 'agregar', productos: [{ ...BUENO, imagen: aqui(imagen) }] });
+    const ultimo = async () => (await productos()).at(-1);
+
+    it.each(PROPIAS)('a save refuses %s and stores nothing', async (_caso, imagen) => {
+      const before = await productos();
+      expect(await guardar(imagen)).toEqual({ error: IMAGEN_PROPIA });
+      expect(await productos()).toEqual(before);
+    });
+
+    it.each(PROPIAS)('an import keeps the product but not %s, and says so', async (_caso, imagen) => {
+      const before = await productos();
+      expect(await importar(imagen)).toEqual({
+        success: true,
+        importados: 1,
+        rechazados: 0,
+        errores: [SIN_FOTO],
+      });
+      expect(await productos()).toHaveLength(before.length + 1);
+      expect(await ultimo()).toMatchObject({ nombre: BUENO.nombre, imagen: '' });
+    });
+
+    it.each(BUENAS)('a save and an import keep %s', async (_caso, imagen, guardada) => {
+      const { fila } = await guardar(imagen);
+      expect((await productos()).find((p) => p.id === fila)?.imagen).toBe(guardada);
+      expect(await importar(imagen)).toMatchObject({ importados: 1, errores: [] });
+      expect((await ultimo())?.imagen).toBe(guardada);
+    });
+
+    it('refuses an http:// picture on save, and an import asks for it over https://', async () => {
+      const before = await productos();
+      expect(await guardar('http://fotos.test/mate.jpg')).toEqual({ error: IMAGEN_INVALIDA });
+      expect(await productos()).toEqual(before);
+      expect(await importar('HTTP://fotos.test/mate.jpg')).toMatchObject({ importados: 1, errores: [] });
+      expect((await ultimo())?.imagen).toBe('https://fotos.test/mate.jpg');
+    });
+
+    it('keeps the photo search’s pictures', async () => {
+      const [limon] = (await call({ action: 'buscarImagen', query: 'limón' })).candidatos as Body[];
+      const { fila } = await guardar(String(limon?.imagen));
+      expect((await productos()).find((p) => p.id === fila)?.imagen).toBe('/img/foto/limon.svg');
+    });
+  });
+
   describe('buscarImagen', () => {
     const buscar = async (query: string): Promise<Body[]> => {
       const reply = await call({ action: 'buscarImagen', query });
@@ -213,5 +288,41 @@ describe('merchant products', () => {
       expect((await s.get('/img/foto/no-existe.svg')).status).toBe(404);
       expect((await s.get('/img/foto/..%2Fp%2F1.svg')).status).toBe(404);
     });
+  });
+});
+
+describe('merchant pictures behind a public address', () => {
+  let s: TestServer;
+  let sesion: Body;
+  const call = async (request: Body): Promise<Body> =>
+    (
+      await s.exec({
+        ...request,
+        sheetId: sesion.sheetId,
+        email: sesion.email,
+        sessionToken: sesion.sessionToken,
+      })
+    ).body as Body;
+
+  beforeAll(async () => {
+    s = await startTestServer({ publicUrl: 'https://ventoro.test' });
+    sesion = (await s.exec({ action: 'login', email: `${A}@ventoro.test`, password: 'clave-de-prueba' }))
+      .body as Body;
+  });
+  afterAll(async () => {
+    await s.close();
+    removeDir(s.dir);
+  });
+
+  it('refuses a page of its public address and keeps a picture of it as a path', async () => {
+    const guardar = (imagen: string) => call({ action: 'guardarProducto', producto: { ...BUENO, imagen } });
+    expect(await guardar('https://ventoro.test/tienda/almacen')).toEqual({ error: IMAGEN_PROPIA });
+    const { fila } = await guardar('https://VENTORO.test./img/foto/limon.svg');
+    const row = await s.db
+      .selectFrom('products')
+      .select('imagen')
+      .where('id', '=', Number(fila))
+      .executeTakeFirstOrThrow();
+    expect(row.imagen).toBe('/img/foto/limon.svg');
   });
 });

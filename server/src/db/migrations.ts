@@ -299,7 +299,9 @@ const fotosPropias: Migration = {
       await sql`UPDATE stores SET banner = '' WHERE id = ${id}`.execute(db);
       cambios++;
     }
-    const lotes = await sql<{ id: number; datos: string }>`SELECT id, datos FROM import_pendientes`.execute(db);
+    const lotes = await sql<{ id: number; datos: string }>`SELECT id, datos FROM import_pendientes`.execute(
+      db,
+    );
     for (const { id, datos } of lotes.rows) {
       const fila: unknown = JSON.parse(datos);
       if (typeof fila !== 'object' || fila === null || !('imagen' in fila)) continue;
