@@ -187,9 +187,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   let server: Server;
   try {
     server = await new Promise<Server>((resolve, reject) => {
-      // Node's own check of a missing Host answers an empty 400; this one answers JSON.
       const serverOptions = {
         maxHeaderSize: MAX_HEADER_BYTES,
+        // Node's own check of a missing Host answers an empty 400; the one below answers JSON.
         requireHostHeader: false,
         headersTimeout: limits.headersMs,
         requestTimeout: limits.requestMs,
