@@ -14,6 +14,8 @@ import { sembrarCuentasDemo } from './merchant/cuentas';
 import { googleTokenInfo, type GoogleVerifier } from './merchant/google';
 
 export interface StartOptions extends ServerConfig {
+  /** Time limits on clients; the defaults are CONNECTION_LIMITS. */
+  connectionLimits?: Partial<ConnectionLimits>;
   now?: () => Date;
   /** Checks Google access tokens; Google's token-info service unless a test gives another. */
   googleVerifier?: GoogleVerifier;
@@ -36,6 +38,34 @@ export const MAX_HEADER_BYTES = 256 * 1024;
 // Headers beyond this count are dropped rather than parsed; no client of ours
 // sends more than a handful.
 export const MAX_HEADERS = 100;
+/** How long a client may take over its requests. */
+export interface ConnectionLimits {
+  /** From the start of a request to the end of its headers (the request line included). */
+  headersMs: number;
+  /** From the start of a request to the end of its body. */
+  requestMs: number;
+  /** An idle keep-alive connection is closed after this. */
+  keepAliveMs: number;
+  /** How often Node checks the first two; a slow client overstays them by at most this. */
+  checkMs: number;
+}
+
+// A client that sends its request a byte at a time holds a socket (and a file
+// descriptor) as long as it likes unless these cut it. 15 s for the headers
+// lets a 256 KB request line through at about 150 kbit/s, a weak mobile
+// uplink. Node checks these limits only every connectionsCheckingInterval
+// (30 s unless set), hence the short check.
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  headersMs: 15_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+  checkMs: 1_000,
+};
+// Open connections per client address when the operator sets none. A browser
+// opens six per origin at most; the rest is headroom for buyers sharing one
+// carrier address. Behind a trusted proxy every connection comes from the
+// proxy, so there the cap is off unless set: the proxy limits its clients.
+export const MAX_CONNECTIONS_PER_ADDRESS = 100;
 // Expired rate-limit counters are deleted this often.
 const LIMPIEZA_MS = 10 * 60_000;
 
@@ -67,6 +97,30 @@ function answerClientError(err: Error & { code?: string }, socket: Socket): void
         ? rawJson(408, 'Request Timeout', 'La solicitud tardó demasiado')
         : rawJson(400, 'Bad Request', 'Solicitud inválida');
   socket.end(reply);
+}
+
+/**
+ * Closes a new connection at once when its address already holds `max` open
+ * ones (0: no cap), so that one client cannot take every file descriptor.
+ */
+function capPerAddress(server: Server, max: number): void {
+  if (max <= 0) return;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress;
+    if (address === undefined) return; // already gone
+    const n = open.get(address) ?? 0;
+    if (n >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 function isWildcard(host: string): boolean {
@@ -129,11 +183,19 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
           )
         : Response.json({ error: 'Error interno del servidor' }, { status: 500 }),
   });
+  const limits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
   let server: Server;
   try {
     server = await new Promise<Server>((resolve, reject) => {
-      // Node's own check of a missing Host answers an empty 400; this one answers JSON.
-      const s = createServer({ maxHeaderSize: MAX_HEADER_BYTES, requireHostHeader: false }, (req, res) => {
+      const serverOptions = {
+        maxHeaderSize: MAX_HEADER_BYTES,
+        // Node's own check of a missing Host answers an empty 400; the one below answers JSON.
+        requireHostHeader: false,
+        headersTimeout: limits.headersMs,
+        requestTimeout: limits.requestMs,
+        connectionsCheckingInterval: limits.checkMs,
+      };
+      const s = createServer(serverOptions, (req, res) => {
         if (req.headers.host === undefined && req.httpVersion !== '1.0') {
           const body = JSON.stringify({ error: 'Solicitud inválida: falta el encabezado Host' });
           res.writeHead(400, {
@@ -147,6 +209,11 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         void listener(req, res);
       });
       s.maxHeadersCount = MAX_HEADERS;
+      s.keepAliveTimeout = limits.keepAliveMs;
+      capPerAddress(
+        s,
+        options.maxConnectionsPerAddress ?? (options.trustProxy ? 0 : MAX_CONNECTIONS_PER_ADDRESS),
+      );
       s.on('clientError', answerClientError);
       s.once('listening', () => resolve(s));
       s.once('error', reject);

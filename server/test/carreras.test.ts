@@ -2,8 +2,11 @@
 // store's catalogue at once. The remate race (sixty buyers for three units) is
 // in remates.test.ts; one order key sent ten times at once is in
 // guardas.test.ts (one process) and concurrencia.test.ts (two processes).
+import { sql } from 'kysely';
+
 import { readConfig } from '../src/base/config';
-import { removeDir, startTestServer, type TestServer } from './helpers';
+import type { Db } from '../src/db/connection';
+import { ENGINE, removeDir, type Reply, startTestServer, type TestServer } from './helpers';
 
 const SLUG = 'pizzeria-la-esquina';
 const PASSWORD = 'clave-de-prueba';
@@ -94,6 +97,83 @@ describe('fifty buyers at once for ten units', () => {
     expect(pedidos).toHaveLength(10);
   });
 });
+
+describe('stock that another order takes while an order is on its way', () => {
+  let s: TestServer;
+  let productId: number;
+  const NOMBRE = 'Calzone de diez';
+
+  beforeAll(async () => {
+    s = await startTestServer({ rateLimits: SIN_LIMITES });
+    const store = await s.db
+      .selectFrom('stores')
+      .select('id')
+      .where('slug', '=', SLUG)
+      .executeTakeFirstOrThrow();
+    ({ id: productId } = await s.db
+      .insertInto('products')
+      .values({
+        store_id: store.id,
+        position: 98,
+        nombre: NOMBRE,
+        categoria: 'Especiales',
+        descripcion: '',
+        precio: 10000,
+        variante: '',
+        precio_oferta: 0,
+        stock: 10,
+        emoji: '🍕',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow());
+  });
+  afterAll(async () => {
+    await s.close();
+    removeDir(s.dir);
+  });
+
+  // The other order is a transaction holding the product's row: the buyer's
+  // order reads 10 units, then its conditional update waits for that row.
+  // SQLite runs one transaction at a time, so there the order reads after it.
+  it.each([
+    { name: 'one unit left', quedan: 1, error: `No hay stock suficiente de "${NOMBRE}" (quedan 1)` },
+    { name: 'none left', quedan: 0, error: `"${NOMBRE}" está agotado` },
+  ])('$name: the refusal quotes the stock as it is now', async ({ quedan, error }) => {
+    await s.db.updateTable('products').set({ stock: 10 }).where('id', '=', productId).execute();
+    let respuesta: Promise<Reply> | undefined;
+    await s.db.transaction().execute(async (trx) => {
+      await trx.updateTable('products').set({ stock: quedan }).where('id', '=', productId).execute();
+      respuesta = s.exec({
+        action: 'crearPedido',
+        slug: SLUG,
+        clienteNombre: 'Comprador',
+        clienteTelefono: '11 5000 0000',
+        nota: '',
+        items: [{ nombre: NOMBRE, cantidad: 2 }],
+      });
+      if (ENGINE === 'postgres') await hastaQueEspereLaFila(trx);
+    });
+    expect((await respuesta)?.body).toEqual({ error });
+    const { stock } = await s.db
+      .selectFrom('products')
+      .select('stock')
+      .where('id', '=', productId)
+      .executeTakeFirstOrThrow();
+    expect(stock).toBe(quedan);
+  });
+});
+
+/** Waits until another session of this database waits for a row lock. */
+async function hastaQueEspereLaFila(trx: Db): Promise<void> {
+  for (let i = 0; i < 500; i++) {
+    const { rows } = await sql<{ n: number }>`
+      select count(*)::int as n from pg_stat_activity
+      where datname = current_database() and wait_event_type = 'Lock'`.execute(trx);
+    if ((rows[0]?.n ?? 0) > 0) return;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error('the order never reached the stock update');
+}
 
 describe('two imports of one catalogue at once', () => {
   const A = 'almacen-don-pepe';

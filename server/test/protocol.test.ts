@@ -146,6 +146,8 @@ describe('readConfig', () => {
       { rateLimits: { storesPorDireccion: { max: 3, windowMs: 60_000 } } },
     ],
     [{ VENTORO_TRUST_PROXY: 'on' }, { trustProxy: true }],
+    [{ VENTORO_MAX_CONNECTIONS_PER_ADDRESS: '250' }, { maxConnectionsPerAddress: 250 }],
+    [{ VENTORO_MAX_CONNECTIONS_PER_ADDRESS: '0' }, { maxConnectionsPerAddress: 0 }],
     [{ VENTORO_DEMO_PASSWORD: ' otra-clave ' }, { demoPassword: 'otra-clave' }],
     [{ VENTORO_GOOGLE_CLIENT_IDS: 'a.apps, ,b.apps' }, { googleClientIds: ['a.apps', 'b.apps'] }],
     [
@@ -164,6 +166,7 @@ describe('readConfig', () => {
     [{ DATABASE_URL: 'mysql://root:secreta@db/ventoro' }, /DATABASE_URL/],
     [{ VENTORO_DB_POOL: '0' }, /VENTORO_DB_POOL/],
     [{ VENTORO_DB_POOL: 'muchas' }, /VENTORO_DB_POOL/],
+    [{ VENTORO_MAX_CONNECTIONS_PER_ADDRESS: '-5' }, /VENTORO_MAX_CONNECTIONS_PER_ADDRESS/],
   ])('refuses %j', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
     // The address may carry a password: it is never echoed.

@@ -43,6 +43,12 @@ export interface ServerConfig {
   googleClientIds: string[];
   /** Support address shown on the home page's contact section. */
   contactEmail?: string;
+  /**
+   * Open connections one client address may hold; 0 for no cap. Unset: the
+   * server's default, or no cap behind a trusted proxy (every connection
+   * comes from the proxy there).
+   */
+  maxConnectionsPerAddress?: number;
 }
 
 export const DEMO_PASSWORD_DEFAULT = 'ventoro-demo';
@@ -97,6 +103,7 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
     throw new Error('DATABASE_URL inválido: tiene que empezar con postgres://');
   }
   const contactEmail = text(env.VENTORO_CONTACT_EMAIL, '');
+  const porDireccion = text(env.VENTORO_MAX_CONNECTIONS_PER_ADDRESS, '');
   return {
     port: entero(env, 'PORT', 8080, 0, 65535),
     host: text(env.HOST, '127.0.0.1'),
@@ -122,5 +129,8 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
     },
     trustProxy: flag(env.VENTORO_TRUST_PROXY, false),
     ...(contactEmail !== '' ? { contactEmail } : {}),
+    ...(porDireccion !== ''
+      ? { maxConnectionsPerAddress: entero(env, 'VENTORO_MAX_CONNECTIONS_PER_ADDRESS', 0, 0, 100_000) }
+      : {}),
   };
 }

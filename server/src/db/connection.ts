@@ -19,6 +19,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
+import { ErrorDeCliente } from '../base/errores';
 import { migrateToLatest } from './migrations';
 import type { Database } from './schema';
 import { seedIfNew } from './seed';
@@ -112,6 +113,14 @@ function openPostgres(url: string, poolSize: number): Db {
   pool.on('error', (e: Error & { code?: string }) => {
     console.error('PostgreSQL: se cayó una conexión del pool', e.code ?? e.name);
   });
+  // The pool listens for errors only while a connection sits idle. One that
+  // drops while a request holds it (the database restarting under traffic)
+  // fails the statement in flight, which answers that request, and then emits
+  // 'error', which with no listener would end the process. The pool discards
+  // such a connection when it is released and opens a new one when needed.
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+  });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
@@ -127,4 +136,33 @@ export async function openDatabase(options: OpenOptions): Promise<Db> {
     throw e;
   }
   return db;
+}
+
+// How a lost database connection shows: PostgreSQL's shutdown codes (57P01
+// admin, 57P02 crash, 57P03 starting up or shutting down) and connection
+// class 08, the socket's own codes, and pg's words for a connection that died
+// or cannot be reached.
+const CODIGOS_DE_CAIDA = /^(08[0-9A-Z]{3}|57P0[123]|ECONNREFUSED|ECONNRESET|EPIPE|ETIMEDOUT)$/;
+const MENSAJES_DE_CAIDA =
+  /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect)/;
+
+/**
+ * The database connection was lost or could not be opened: the request did
+ * not get a database, and the same request later (once the database is back)
+ * may well succeed. Looks through causes (an action's ErrorEnAccion) and
+ * AggregateErrors (a connection tried on several addresses).
+ */
+export function esConexionPerdida(err: unknown): boolean {
+  const pendientes: unknown[] = [err];
+  for (let vistos = 0; vistos < 10 && pendientes.length > 0; vistos++) {
+    const e = pendientes.shift();
+    // A refusal's text is the client's business, whatever it says.
+    if (typeof e !== 'object' || e === null || e instanceof ErrorDeCliente) continue;
+    const code = 'code' in e ? e.code : undefined;
+    if (typeof code === 'string' && CODIGOS_DE_CAIDA.test(code)) return true;
+    if (e instanceof Error && MENSAJES_DE_CAIDA.test(e.message)) return true;
+    if (e instanceof Error && e.cause !== undefined) pendientes.push(e.cause);
+    if (e instanceof AggregateError) pendientes.push(...(e.errors as unknown[]));
+  }
+  return false;
 }

@@ -7,7 +7,7 @@ import { cors } from 'hono/cors';
 import { routePath } from 'hono/route';
 
 import type { RateLimits } from '../base/config';
-import type { Db } from '../db/connection';
+import { type Db, esConexionPerdida } from '../db/connection';
 import type { GoogleVerifier } from '../merchant/google';
 import { marketplaceActions } from '../script/marketplace';
 import { merchantActions } from '../script/merchant/acciones';
@@ -114,7 +114,15 @@ export function createApp(options: AppOptions): Hono {
   app.onError((err, c) => {
     // A summary of the error and the route's pattern, never the request: its
     // query may hold a session token, and the error's message what was sent.
-    console.error(lineaDeError(routePath(c), err));
+    const linea = lineaDeError(routePath(c), err);
+    // The database went away under the request (a restart, a network cut):
+    // the client may try again, and the pool reconnects once it is back. Every
+    // request meets it then, so one line each, without code locations.
+    if (esConexionPerdida(err)) {
+      console.error(linea.split('\n')[0]);
+      return c.json({ error: 'Servicio no disponible, probá de nuevo' }, 503);
+    }
+    console.error(linea);
     return c.json({ error: 'Error interno del servidor' }, 500);
   });
   return app;

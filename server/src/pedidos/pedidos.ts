@@ -169,9 +169,7 @@ async function registrar(
       .where('id', '=', id)
       .where('stock', '>=', cantidad)
       .executeTakeFirst();
-    if (res.numUpdatedRows === 0n) {
-      throw new ErrorDeCliente(`No hay stock suficiente de "${p.nombre}" (quedan ${p.stock})`);
-    }
+    if (res.numUpdatedRows === 0n) throw await sinStock(trx, p, store.name);
   }
 
   const { pedidoId, total } = await insertarPedido(trx, {
@@ -189,6 +187,29 @@ async function registrar(
     })),
   });
   return { ok: true, pedidoId, total, estado: ESTADO_PENDIENTE };
+}
+
+/**
+ * The refusal of a conditional stock update that matched nothing. The read at
+ * the start of the order may be stale (on PostgreSQL another order can commit
+ * in between), so it quotes the stock as it is now: at READ COMMITTED this
+ * statement sees whatever the update waited for.
+ */
+async function sinStock(
+  trx: Transaction<Database>,
+  leido: ProductRow,
+  storeName: string,
+): Promise<ErrorDeCliente> {
+  const ahora = await trx
+    .selectFrom('products')
+    .select('stock')
+    .where('id', '=', leido.id)
+    .executeTakeFirst();
+  if (ahora === undefined)
+    return new ErrorDeCliente(`"${leido.nombre}" no está en el catálogo de ${storeName}`);
+  if (ahora.stock === null) return new ErrorDeCliente(`"${leido.nombre}" cambió recién. Probá de nuevo.`);
+  if (ahora.stock === 0) return new ErrorDeCliente(`"${leido.nombre}" está agotado`);
+  return new ErrorDeCliente(`No hay stock suficiente de "${leido.nombre}" (quedan ${ahora.stock})`);
 }
 
 export interface EstadoCambiado {
