@@ -12,8 +12,8 @@
 //   npm run bench:pedidos -- --segundos 10   shorter rounds
 //   npm run bench:pedidos -- --rondas 5
 import { type ChildProcess, spawn } from 'node:child_process';
-import http from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
