@@ -63,7 +63,10 @@ export async function contarHits(db: Kysely<Database>, hits: readonly Hit[], now
       .returning(['hits', 'expires_at'])
       .executeTakeFirstOrThrow();
     if (row.hits > max) {
-      throw new LimiteSuperado(hit.key, `${hit.mensaje} Probá de nuevo ${esperaTexto(row.expires_at - ahora)}.`);
+      throw new LimiteSuperado(
+        hit.key,
+        `${hit.mensaje} Probá de nuevo ${esperaTexto(row.expires_at - ahora)}.`,
+      );
     }
   }
 }
