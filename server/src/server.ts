@@ -166,6 +166,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     publicUrl: options.publicUrl,
     listenUrl: () => listenUrl,
     rateLimits: options.rateLimits,
+    topes: options.topes,
     trustProxy: options.trustProxy,
     contactEmail: options.contactEmail,
     now: options.now,

@@ -109,6 +109,7 @@ export async function startTestServer(
     rest: true,
     webDir: path.join(dir, 'sin-web'),
     rateLimits: readConfig({}).rateLimits,
+    topes: readConfig({}).topes,
     databasePoolSize: readConfig({}).databasePoolSize,
     trustProxy: false,
     demoPassword: 'clave-de-prueba',

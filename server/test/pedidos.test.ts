@@ -142,7 +142,7 @@ describe('crearPedido', () => {
     ],
     [
       'more units than in stock',
-      { items: [{ nombre: 'Cerveza rubia 1 L', cantidad: 500 }] },
+      { items: [{ nombre: 'Cerveza rubia 1 L', cantidad: 30 }] },
       /stock suficiente de "Cerveza rubia 1 L"/,
     ],
     ['cantidad 0', { items: [{ nombre: 'Fainá', cantidad: 0 }] }, /Cantidad inválida para "Fainá"/],

@@ -13,8 +13,9 @@ export interface Proceso {
 }
 
 /**
- * Starts server/src/main.ts (rate limits off unless `env` says otherwise) and
- * resolves once it says where it listens. What it writes to stderr is still
+ * Starts server/src/main.ts (rate limits off and the stores' ceiling on orders
+ * out of reach, unless `env` says otherwise: the tests that start processes
+ * put loads on them) and resolves once it says where it listens. What it writes to stderr is still
  * shown in the test output.
  */
 export function arrancar(
@@ -26,7 +27,14 @@ export function arrancar(
     // server in a process of its own, which a SIGKILL of the command would miss.
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/main.ts')], {
       cwd: ROOT,
-      env: { ...process.env, PORT: '0', ...database, VENTORO_RATE_LIMITS: 'off', ...env },
+      env: {
+        ...process.env,
+        PORT: '0',
+        ...database,
+        VENTORO_RATE_LIMITS: 'off',
+        VENTORO_MAX_ORDERS_PER_STORE: '1000000/1m',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';

@@ -105,6 +105,13 @@ describe('readConfig', () => {
         rematesPorDireccion: { max: 30, windowMs: 10 * 60_000 },
         storesPorDireccion: { max: 10, windowMs: 3_600_000 },
       },
+      topes: {
+        productosPorStore: 5000,
+        bytesPendientesPorStore: 8 * 1024 * 1024,
+        unidadesPorProducto: 50,
+        productosPorPedido: 40,
+        pedidosPorStore: { max: 120, windowMs: 10 * 60_000 },
+      },
       trustProxy: false,
       demoPassword: 'ventoro-demo',
       googleClientIds: [],
@@ -145,6 +152,26 @@ describe('readConfig', () => {
       { VENTORO_RATE_STORES_ADDRESS: '3/1m' },
       { rateLimits: { storesPorDireccion: { max: 3, windowMs: 60_000 } } },
     ],
+    [
+      {
+        VENTORO_MAX_PRODUCTS_PER_STORE: '300',
+        VENTORO_MAX_IMPORT_PENDING_BYTES: '65536',
+        VENTORO_MAX_UNITS_PER_LINE: '12',
+        VENTORO_MAX_LINES_PER_ORDER: '5',
+        VENTORO_MAX_ORDERS_PER_STORE: '20/1h',
+      },
+      {
+        topes: {
+          productosPorStore: 300,
+          bytesPendientesPorStore: 65536,
+          unidadesPorProducto: 12,
+          productosPorPedido: 5,
+          pedidosPorStore: { max: 20, windowMs: 3_600_000 },
+        },
+      },
+    ],
+    // The store's ceiling is not a client's limit: it stays with those off.
+    [{ VENTORO_RATE_LIMITS: 'off' }, { topes: { pedidosPorStore: { max: 120, windowMs: 10 * 60_000 } } }],
     [{ VENTORO_TRUST_PROXY: 'on' }, { trustProxy: true }],
     [{ VENTORO_MAX_CONNECTIONS_PER_ADDRESS: '250' }, { maxConnectionsPerAddress: 250 }],
     [{ VENTORO_MAX_CONNECTIONS_PER_ADDRESS: '0' }, { maxConnectionsPerAddress: 0 }],
@@ -167,6 +194,11 @@ describe('readConfig', () => {
     [{ VENTORO_DB_POOL: '0' }, /VENTORO_DB_POOL/],
     [{ VENTORO_DB_POOL: 'muchas' }, /VENTORO_DB_POOL/],
     [{ VENTORO_MAX_CONNECTIONS_PER_ADDRESS: '-5' }, /VENTORO_MAX_CONNECTIONS_PER_ADDRESS/],
+    [{ VENTORO_MAX_PRODUCTS_PER_STORE: '0' }, /VENTORO_MAX_PRODUCTS_PER_STORE/],
+    [{ VENTORO_MAX_UNITS_PER_LINE: '1000' }, /VENTORO_MAX_UNITS_PER_LINE/],
+    [{ VENTORO_MAX_LINES_PER_ORDER: '101' }, /VENTORO_MAX_LINES_PER_ORDER/],
+    [{ VENTORO_MAX_IMPORT_PENDING_BYTES: '8MB' }, /VENTORO_MAX_IMPORT_PENDING_BYTES/],
+    [{ VENTORO_MAX_ORDERS_PER_STORE: '120' }, /VENTORO_MAX_ORDERS_PER_STORE/],
   ])('refuses %j', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
     // The address may carry a password: it is never echoed.

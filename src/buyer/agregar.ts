@@ -9,6 +9,8 @@ import { Cart } from './cart';
 
 export interface Agregado {
   readonly agregado: boolean;
+  /** The order's cap that kept the unit out, when that is why it was not added. */
+  readonly tope?: string;
   /** The store whose lines this add parked to switch the cart; null when none were. */
   readonly guardado: string | null;
 }
@@ -30,6 +32,6 @@ export async function agregarDesdeFicha(f: FichaDatos, cart: Cart = Cart.instanc
   }
   // No colour: the cart keeps its own until the store screen sets it.
   const guardado = cart.setStore(f.storeNombre, wa, f.storeSlug);
-  cart.add(f.id, f.nombre, precioFinal(f.precio, f.precioOferta));
-  return { agregado: true, guardado };
+  const tope = cart.add(f.id, f.nombre, precioFinal(f.precio, f.precioOferta));
+  return tope === null ? { agregado: true, guardado } : { agregado: false, guardado, tope };
 }

@@ -3,6 +3,21 @@
 // store shows them again.
 import { DEFAULT_STORE_COLOR } from '@/domain/color';
 import { Emitter, type Listener } from '@/domain/emitter';
+import {
+  PRODUCTOS_POR_PEDIDO,
+  textoTopeProductos,
+  textoTopeUnidades,
+  UNIDADES_POR_PRODUCTO,
+} from '@/domain/topesPedido';
+
+/** What the backend takes in one order; the cart never holds more. */
+export const TOPE_UNIDADES = textoTopeUnidades(UNIDADES_POR_PRODUCTO);
+export const TOPE_PRODUCTOS = textoTopeProductos(PRODUCTOS_POR_PEDIDO);
+
+/** True when one more unit of the line would pass the order's cap. */
+export function enElTope(line: Pick<CartLine, 'cantidad'>): boolean {
+  return line.cantidad >= UNIDADES_POR_PRODUCTO;
+}
 
 export interface CartLine {
   /** The product's id; for a line refilled from the history, the product name. */
@@ -204,16 +219,24 @@ export class Cart {
     };
   }
 
-  add(id: string, nombre: string, precio: number): void {
+  /**
+   * One more unit of the product; null when it went in, else the cap that
+   * kept it out (the cart stays as it was).
+   */
+  add(id: string, nombre: string, precio: number): string | null {
     const line = this.map.get(id);
+    if (line !== undefined && enElTope(line)) return TOPE_UNIDADES;
+    if (line === undefined && this.map.size >= PRODUCTOS_POR_PEDIDO) return TOPE_PRODUCTOS;
     this.map.set(id, line ? { ...line, cantidad: line.cantidad + 1 } : { id, nombre, precio, cantidad: 1 });
     this.changed();
+    return null;
   }
 
+  /** Adds `delta` units to a line (at most up to the cap); a line that reaches 0 goes. */
   change(id: string, delta: number): void {
     const line = this.map.get(id);
     if (!line) return;
-    const cantidad = line.cantidad + delta;
+    const cantidad = Math.min(line.cantidad + delta, Math.max(line.cantidad, UNIDADES_POR_PRODUCTO));
     if (cantidad < 1) this.map.delete(id);
     else this.map.set(id, { ...line, cantidad });
     this.changed();
@@ -229,7 +252,8 @@ export class Cart {
     this._wa = '';
     this.map.clear();
     // Map.set keeps the first position of a repeated id and the later line.
-    for (const l of lines) this.map.set(l.id, { ...l });
+    for (const l of lines)
+      this.map.set(l.id, { ...l, cantidad: Math.min(l.cantidad, UNIDADES_POR_PRODUCTO) });
     this.changed();
   }
 

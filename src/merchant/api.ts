@@ -17,7 +17,7 @@ import {
 import { platform } from '@/platform';
 import type { HttpResponse } from '@/platform/types';
 
-import { ImagenCandidata, MerchantOrder, MerchantProduct, MerchantSession } from './models';
+import { ImagenCandidata, MerchantOrder, MerchantProduct, MerchantSession, PedidosFrenados } from './models';
 
 export const MERCHANT_SESSION_KEY = 'merchant_session_v1';
 
@@ -397,8 +397,16 @@ export class MerchantApi {
   // ---------------------------------------------------------------- orders
 
   async listarPedidos(): Promise<MerchantOrder[]> {
+    return (await this.pedidosYFrenados()).pedidos;
+  }
+
+  /** `listarPedidos` with the notice of orders the store's ceiling refused lately, when there is one. */
+  async pedidosYFrenados(): Promise<{ pedidos: MerchantOrder[]; frenados: PedidosFrenados | null }> {
     const r = await this.send({ action: 'listarPedidos', limit: 200 });
-    return objectList(r.pedidos, 'pedidos').map((o) => MerchantOrder.fromJson(o));
+    return {
+      pedidos: objectList(r.pedidos, 'pedidos').map((o) => MerchantOrder.fromJson(o)),
+      frenados: isJsonObject(r.frenados) ? PedidosFrenados.fromJson(r.frenados) : null,
+    };
   }
 
   async actualizarPedido(pedidoId: string, estado: string): Promise<void> {

@@ -142,6 +142,28 @@ export class MerchantOrderItem extends frozenRecord<MerchantOrderItemFields>() {
   }
 }
 
+export interface PedidosFrenadosFields {
+  /** Orders the store's ceiling refused in the latest run of refusals. */
+  readonly cantidad: number;
+  /** When the last of them came (ISO-8601). */
+  readonly ultimo: string;
+  /** The ceiling: `max` orders per `minutos` minutes. */
+  readonly max: number;
+  readonly minutos: number;
+}
+
+/** The `frenados` of `listarPedidos`: new orders refused lately because too many came at once. */
+export class PedidosFrenados extends frozenRecord<PedidosFrenadosFields>() {
+  static fromJson(o: JsonObject): PedidosFrenados {
+    return new PedidosFrenados({
+      cantidad: truncated(o.cantidad, 0, 'cantidad'),
+      ultimo: text(o.ultimo),
+      max: truncated(o.max, 0, 'max'),
+      minutos: truncated(o.minutos, 0, 'minutos'),
+    });
+  }
+}
+
 /** One order received by the store. Only `estado` changes after decoding (the orders tab sets it). */
 export class MerchantOrder {
   readonly id: string;

@@ -13,7 +13,7 @@ import { parseInstante } from '@/domain/fecha';
 import { moneyFromNumber } from '@/domain/money';
 import { normalizarWhatsapp } from '@/domain/whatsapp';
 
-import type { MerchantOrder } from './models';
+import type { MerchantOrder, PedidosFrenados } from './models';
 
 /** Dot and label colour of each known status; any other status is grey. */
 export const STATUS_COLORS: Readonly<Record<string, string>> = {
@@ -134,6 +134,19 @@ export function avisoPedidosNuevos(nuevos: readonly Pick<MerchantOrder, 'cliente
   }
   const suma = nuevos.reduce((s, o) => s + o.total, 0);
   return `🛎️ ${nuevos.length} pedidos nuevos — ${moneyFromNumber(suma)}`;
+}
+
+/** The notice of orders the store's ceiling refused lately. */
+export function avisoFrenados(
+  f: Pick<PedidosFrenados, 'cantidad' | 'ultimo' | 'max' | 'minutos'>,
+  now: Date,
+): string {
+  const cuantos = f.cantidad === 1 ? 'un pedido nuevo' : `${f.cantidad} pedidos nuevos`;
+  const cuando = _fechaCorta(f.ultimo, now);
+  return (
+    `Se frenaron ${cuantos}${cuando !== '' ? ` (el último, ${cuando})` : ''}: llegaron más de ${f.max} ` +
+    `en ${f.minutos === 1 ? '1 minuto' : `${f.minutos} minutos`}. Si no los esperabas, avisanos.`
+  );
 }
 
 /** An order born from a remate whose buyer may still be marked as a no-show. */

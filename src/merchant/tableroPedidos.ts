@@ -7,7 +7,7 @@ import { platform } from '@/platform';
 import type { TimerId } from '@/platform/types';
 
 import { merchantApi, MerchantApiException, MerchantUnauthorizedException } from './api';
-import { MerchantOrder } from './models';
+import { MerchantOrder, type PedidosFrenados } from './models';
 import { pedidoPendiente } from './pedidosVista';
 
 export const POLL_MS = 30_000;
@@ -21,6 +21,8 @@ export interface TableroEstado {
   readonly pedidos: readonly MerchantOrder[];
   /** Ids of the orders whose status change waits for the server. */
   readonly cambiando: ReadonlySet<string>;
+  /** New orders the store's ceiling refused lately, as the last reply applied says; null for none. */
+  readonly frenados: PedidosFrenados | null;
 }
 
 export interface TableroAvisos {
@@ -50,7 +52,13 @@ function conEstado(o: MerchantOrder, estado: string): MerchantOrder {
 }
 
 export class PedidosTablero {
-  private _estado: TableroEstado = { loading: true, error: null, pedidos: [], cambiando: new Set() };
+  private _estado: TableroEstado = {
+    loading: true,
+    error: null,
+    pedidos: [],
+    cambiando: new Set(),
+    frenados: null,
+  };
   private readonly changes = new Emitter();
   private timer: TimerId | null = null;
   private vivo = true;
@@ -112,7 +120,11 @@ export class PedidosTablero {
   }
 
   /** The reply of request `seq`, with the status changes not yet stored on top. */
-  private aplicar(fresh: readonly MerchantOrder[], seq: number, anunciar: boolean): void {
+  private aplicar(
+    { pedidos: fresh, frenados }: { pedidos: readonly MerchantOrder[]; frenados: PedidosFrenados | null },
+    seq: number,
+    anunciar: boolean,
+  ): void {
     this.ultimoAplicado = seq;
     const nuevos: MerchantOrder[] = [];
     if (anunciar && this.cargadoUnaVez) {
@@ -129,7 +141,7 @@ export class PedidosTablero {
       const op = this.optimistas.get(o.id);
       return op !== undefined && op.estado !== o.estado ? conEstado(o, op.estado) : o;
     });
-    this.set({ pedidos: pedidos, error: null });
+    this.set({ pedidos: pedidos, error: null, frenados });
     this._notifyPendientes();
     if (nuevos.length > 0) this.avisos.onNuevos(nuevos);
   }
@@ -141,7 +153,7 @@ export class PedidosTablero {
     this.set({ loading: true, error: null });
     this.enVuelo += 1;
     try {
-      const fresh = await merchantApi.listarPedidos();
+      const fresh = await merchantApi.pedidosYFrenados();
       if (this.vivo && seq > this.ultimoAplicado) this.aplicar(fresh, seq, false);
     } catch (e) {
       if (e instanceof MerchantUnauthorizedException) this._expired();
@@ -165,7 +177,7 @@ export class PedidosTablero {
     const seq = ++this.ultimoEnviado;
     this.enVuelo += 1;
     try {
-      const fresh = await merchantApi.listarPedidos();
+      const fresh = await merchantApi.pedidosYFrenados();
       if (this.vivo && seq > this.ultimoAplicado) this.aplicar(fresh, seq, true);
     } catch (e) {
       // Any other failure waits for the next tick.

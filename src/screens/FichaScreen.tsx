@@ -30,10 +30,10 @@ export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
   }, [navigation, f.storeSlug]);
 
   const _agregar = useCallback(async () => {
-    const { agregado, guardado } = await agregarDesdeFicha(f);
+    const { agregado, guardado, tope } = await agregarDesdeFicha(f);
     if (!stillShown()) return;
     if (!agregado) {
-      snack.show(SNACK_NO_AGREGADO, 4000);
+      snack.show(tope ?? SNACK_NO_AGREGADO, 4000);
       return;
     }
     const texto = `Agregado a tu pedido de ${f.storeNombre} ✓`;

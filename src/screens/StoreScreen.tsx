@@ -69,8 +69,9 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
 
   const add = useCallback(
     (p: Product) => {
-      Cart.instance.add(p.id, p.nombre, precioFinal(p.precio, p.precioOferta));
-      snack.show('Agregado ✓', 900);
+      const tope = Cart.instance.add(p.id, p.nombre, precioFinal(p.precio, p.precioOferta));
+      if (tope === null) snack.show('Agregado ✓', 900);
+      else snack.show(tope, 3000);
     },
     [snack],
   );

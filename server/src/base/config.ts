@@ -1,5 +1,6 @@
 // Settings come from the environment only; each has a default that gives a
 // working local demo.
+import { PRODUCTOS_POR_PEDIDO, UNIDADES_POR_PRODUCTO } from '@domain/topesPedido';
 
 /** At most `max` hits per fixed window of `windowMs`. */
 export interface Limite {
@@ -22,6 +23,24 @@ export interface RateLimits {
   storesPorDireccion: Limite;
 }
 
+/**
+ * How much one store may hold and receive. Unlike the rate limits these
+ * protect the store rather than count a client, so they hold with
+ * VENTORO_RATE_LIMITS=off as well.
+ */
+export interface Topes {
+  /** Products in one store's catalogue. */
+  productosPorStore: number;
+  /** Bytes of import rows one store may keep aside while a replace is under way. */
+  bytesPendientesPorStore: number;
+  /** Units of one product in one order. */
+  unidadesPorProducto: number;
+  /** Different products in one order. */
+  productosPorPedido: number;
+  /** Orders one store takes per window, whoever sends them. */
+  pedidosPorStore: Limite;
+}
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -35,6 +54,7 @@ export interface ServerConfig {
   webDir: string;
   publicUrl?: string;
   rateLimits: RateLimits;
+  topes: Topes;
   /** The server sits behind a proxy of ours that appends the client address to X-Forwarded-For. */
   trustProxy: boolean;
   /** Password of the seeded demo merchants (only while `demo` is on). */
@@ -52,6 +72,8 @@ export interface ServerConfig {
 }
 
 export const DEMO_PASSWORD_DEFAULT = 'ventoro-demo';
+
+export const BYTES_PENDIENTES_DEFAULT = 8 * 1024 * 1024;
 
 const OFF = new Set(['0', 'off', 'false', 'no']);
 
@@ -126,6 +148,19 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
       rematesPorTelefono: limite(env, 'VENTORO_RATE_REMATES_PHONE', '10/10m'),
       rematesPorDireccion: limite(env, 'VENTORO_RATE_REMATES_ADDRESS', '30/10m'),
       storesPorDireccion: limite(env, 'VENTORO_RATE_STORES_ADDRESS', '10/1h'),
+    },
+    topes: {
+      productosPorStore: entero(env, 'VENTORO_MAX_PRODUCTS_PER_STORE', 5000, 1, 1_000_000),
+      bytesPendientesPorStore: entero(
+        env,
+        'VENTORO_MAX_IMPORT_PENDING_BYTES',
+        BYTES_PENDIENTES_DEFAULT,
+        1024,
+        1024 * 1024 * 1024,
+      ),
+      unidadesPorProducto: entero(env, 'VENTORO_MAX_UNITS_PER_LINE', UNIDADES_POR_PRODUCTO, 1, 999),
+      productosPorPedido: entero(env, 'VENTORO_MAX_LINES_PER_ORDER', PRODUCTOS_POR_PEDIDO, 1, 100),
+      pedidosPorStore: limite(env, 'VENTORO_MAX_ORDERS_PER_STORE', '120/10m'),
     },
     trustProxy: flag(env.VENTORO_TRUST_PROXY, false),
     ...(contactEmail !== '' ? { contactEmail } : {}),

@@ -137,25 +137,31 @@ export async function getStore(db: Db, slug: string, origin: string): Promise<St
   return { store: storeHeader(s, origin), products: products.map((p) => productReply(p, origin)) };
 }
 
-/** Every product of every active store, store by store in list order. */
+/**
+ * Every product of every active store, store by store in list order. Read a
+ * store at a time: no one query (on SQLite, a pause of the event loop) grows
+ * past one store's catalogue, whatever the number of stores.
+ */
 export async function marketplace(db: Db, origin: string): Promise<MarketItemReply[]> {
-  const rows = await db
-    .selectFrom('products')
-    .innerJoin('stores', 'stores.id', 'products.store_id')
-    .selectAll('products')
-    .select(['stores.slug as store_slug', 'stores.name as store_name', 'stores.color as store_color'])
-    .where('stores.active', '=', 1)
-    .orderBy('stores.position')
-    .orderBy('stores.id')
-    .orderBy('products.position')
-    .orderBy('products.id')
+  const stores = await db
+    .selectFrom('stores')
+    .select(['id', 'slug', 'name', 'color'])
+    .where('active', '=', 1)
+    .orderBy('position')
+    .orderBy('id')
     .execute();
-  return rows.map((r) => ({
-    // Same identity the app gives a product flattened from a store reply.
-    id: `${r.store_slug}:${r.nombre}`,
-    ...productReply(r, origin),
-    storeSlug: r.store_slug,
-    storeNombre: r.store_name,
-    storeColor: r.store_color,
-  }));
+  const items: MarketItemReply[] = [];
+  for (const s of stores) {
+    for (const p of await productosDe(db, s.id)) {
+      items.push({
+        // Same identity the app gives a product flattened from a store reply.
+        id: `${s.slug}:${p.nombre}`,
+        ...productReply(p, origin),
+        storeSlug: s.slug,
+        storeNombre: s.name,
+        storeColor: s.color,
+      });
+    }
+  }
+  return items;
 }

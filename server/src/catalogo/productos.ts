@@ -1,11 +1,14 @@
 // The merchant's writes to its own catalogue: one product saved or deleted,
 // and imports that add to the list or replace it (in one request, or over
 // several batches that wait aside until the last one lands).
+import { miles } from '@domain/money';
+import { type ExpressionBuilder, sql } from 'kysely';
 import { z } from 'zod';
 
+import type { Topes } from '../base/config';
 import { ErrorDeCliente } from '../base/errores';
 import type { Db } from '../db/connection';
-import type { NewProduct } from '../db/schema';
+import type { Database, NewProduct } from '../db/schema';
 import { invalidateFeed } from './feedVersion';
 
 /** A product's columns as the merchant sets them, already checked. */
@@ -18,14 +21,13 @@ export type ColumnasProducto = Required<
 
 export const NO_EXISTE = 'Ese producto ya no existe en tu tienda. Actualizá la lista.';
 
-/** Rows one catalogue replace may gather over its batches. */
-const MAX_REEMPLAZO = 20_000;
+/** The caps a catalogue write keeps to. */
+export type TopesCatalogo = Pick<Topes, 'productosPorStore' | 'bytesPendientesPorStore'>;
+
 /** Rows of a replace whose last batch never came are dropped after this. */
 const VIDA_PENDIENTES_MS = 24 * 3_600_000;
 /** A replace with no batch for this long counts as abandoned when another one starts. */
 const INACTIVO_MS = 10 * 60_000;
-/** Rows all the replaces of one store running at once may hold. */
-const MAX_PENDIENTES_STORE = 2 * MAX_REEMPLAZO;
 
 /** Columns kept aside by an earlier batch of a replace, as they were validated then. */
 const ColumnasGuardadas = z.object({
@@ -57,6 +59,27 @@ export async function turnoDelCatalogo(trx: Db, storeId: number): Promise<void> 
     .execute();
 }
 
+export function topeAlcanzado(max: number): string {
+  return `Tu tienda llegó al máximo de ${miles(max)} productos.`;
+}
+
+/** "8 MB", "1,5 MB", "64 KB". */
+function tamañoTexto(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  if (mb < 1) return `${Math.floor(bytes / 1024)} KB`;
+  return `${(Math.floor(mb * 10) / 10).toString().replace('.', ',')} MB`;
+}
+
+/** Products the store may still add; run after taking the store's turn. */
+async function lugaresLibres(trx: Db, storeId: number, max: number): Promise<number> {
+  const { n } = await trx
+    .selectFrom('products')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('store_id', '=', storeId)
+    .executeTakeFirstOrThrow();
+  return Math.max(0, max - Number(n));
+}
+
 async function siguientePosicion(db: Db, storeId: number): Promise<number> {
   await turnoDelCatalogo(db, storeId);
   const { max } = await db
@@ -84,6 +107,7 @@ export async function guardarProducto(
   storeId: number,
   fila: number | null,
   columnas: ColumnasProducto,
+  maxProductos: number,
 ): Promise<number> {
   if (fila !== null) {
     const res = await db
@@ -96,13 +120,17 @@ export async function guardarProducto(
     await invalidateFeed(db);
     return fila;
   }
-  const { id } = await db.transaction().execute(async (trx) =>
-    trx
+  const { id } = await db.transaction().execute(async (trx) => {
+    const position = await siguientePosicion(trx, storeId);
+    if ((await lugaresLibres(trx, storeId, maxProductos)) === 0) {
+      throw new ErrorDeCliente(topeAlcanzado(maxProductos));
+    }
+    return trx
       .insertInto('products')
-      .values({ ...columnas, store_id: storeId, position: await siguientePosicion(trx, storeId), emoji: '' })
+      .values({ ...columnas, store_id: storeId, position, emoji: '' })
       .returning('id')
-      .executeTakeFirstOrThrow(),
-  );
+      .executeTakeFirstOrThrow();
+  });
   await invalidateFeed(db);
   return id;
 }
@@ -119,15 +147,38 @@ export async function borrarProducto(db: Db, storeId: number, fila: number, nomb
   await invalidateFeed(db);
 }
 
-/** Adds `filas` after the store's products; a list with no row changes nothing, not even the feed's version. */
+/**
+ * Adds `filas` after the store's products; a list with no row changes nothing,
+ * not even the feed's version. Refused whole, before writing, when the
+ * catalogue cannot take every row.
+ */
 export async function agregarProductos(
   db: Db,
   storeId: number,
   filas: readonly ColumnasProducto[],
+  maxProductos: number,
 ): Promise<void> {
   if (filas.length === 0) return;
-  await db.transaction().execute((trx) => insertar(trx, storeId, filas));
+  await db.transaction().execute(async (trx) => {
+    await turnoDelCatalogo(trx, storeId);
+    const libres = await lugaresLibres(trx, storeId, maxProductos);
+    if (libres === 0) throw new ErrorDeCliente(`${topeAlcanzado(maxProductos)} No se agregó ninguno.`);
+    if (filas.length > libres) {
+      throw new ErrorDeCliente(
+        `La planilla tiene ${miles(filas.length)} productos y en tu tienda entran ${miles(libres)} más ` +
+          `(máximo ${miles(maxProductos)}). No se agregó ninguno.`,
+      );
+    }
+    await insertar(trx, storeId, filas);
+  });
   await invalidateFeed(db);
+}
+
+function planillaGrande(filas: number, max: number): string {
+  return (
+    `La planilla tiene ${miles(filas)} productos y en una tienda entran ${miles(max)}. ` +
+    'No se cambió nada.'
+  );
 }
 
 /**
@@ -140,6 +191,7 @@ export async function reemplazarCatalogo(
   storeId: number,
   filas: readonly ColumnasProducto[],
   clave: string | undefined,
+  maxProductos: number,
 ): Promise<void> {
   const aplicado = await db.transaction().execute(async (trx) => {
     await turnoDelCatalogo(trx, storeId);
@@ -156,6 +208,7 @@ export async function reemplazarCatalogo(
     const todos = [...previos.map((p) => columnasGuardadas(p.datos)), ...filas];
     // Never empty a catalogue for a list with nothing usable in it.
     if (todos.length === 0) return false;
+    if (todos.length > maxProductos) throw new ErrorDeCliente(planillaGrande(todos.length, maxProductos));
     await trx.deleteFrom('products').where('store_id', '=', storeId).execute();
     await insertar(trx, storeId, todos);
     // Only this replace's rows: another one may be on its way meanwhile.
@@ -179,7 +232,11 @@ export async function apartarLote(
   clave: string,
   filas: readonly ColumnasProducto[],
   ahora: Date,
+  topes: TopesCatalogo,
 ): Promise<void> {
+  const { productosPorStore: maxProductos, bytesPendientesPorStore: maxBytes } = topes;
+  const datos = filas.map((v) => JSON.stringify(v));
+  const bytes = datos.reduce((sum, d) => sum + Buffer.byteLength(d), 0);
   await db.transaction().execute(async (trx) => {
     await turnoDelCatalogo(trx, storeId);
     // Another replace of the store (the same merchant on a second device)
@@ -208,26 +265,40 @@ export async function apartarLote(
         ]),
       )
       .execute();
+    // Bytes as stored (UTF-8), the same on both engines.
+    const largo = sql<number>`octet_length(datos)`;
+    const propia = (eb: ExpressionBuilder<Database, 'import_pendientes'>) => eb('clave', '=', clave);
     const pendientes = await trx
       .selectFrom('import_pendientes')
       .select((eb) => [
         eb.fn.countAll<number>().as('store'),
-        eb.fn.sum<number | null>(eb.case().when('clave', '=', clave).then(1).else(0).end()).as('propias'),
+        eb.fn.sum<number | null>(eb.case().when(propia(eb)).then(1).else(0).end()).as('propias'),
+        eb.fn.sum<number | null>(largo).as('bytesStore'),
+        eb.fn.sum<number | null>(eb.case().when(propia(eb)).then(largo).else(0).end()).as('bytesPropios'),
       ])
       .where('store_id', '=', storeId)
       .executeTakeFirstOrThrow();
-    if (Number(pendientes.propias ?? 0) + filas.length > MAX_REEMPLAZO) {
-      throw new ErrorDeCliente(`Máximo ${MAX_REEMPLAZO.toLocaleString('es-AR')} productos por reemplazo`);
+    const propias = Number(pendientes.propias ?? 0) + filas.length;
+    if (propias > maxProductos) throw new ErrorDeCliente(planillaGrande(propias, maxProductos));
+    if (Number(pendientes.bytesPropios ?? 0) + bytes > maxBytes) {
+      throw new ErrorDeCliente(
+        `La planilla ocupa más de ${tamañoTexto(maxBytes)}, lo que se guarda mientras llega. ` +
+          'Probá con menos productos o con descripciones más cortas. No se cambió nada.',
+      );
     }
-    if (Number(pendientes.store) + filas.length > MAX_PENDIENTES_STORE) {
+    // Two replaces of one store at once (two devices) may each be whole.
+    if (
+      Number(pendientes.store) + filas.length > 2 * maxProductos ||
+      Number(pendientes.bytesStore ?? 0) + bytes > maxBytes
+    ) {
       throw new ErrorDeCliente(
         'Ya hay otra importación en curso en tu tienda. Probá de nuevo en unos minutos.',
       );
     }
-    for (const v of filas) {
+    for (const d of datos) {
       await trx
         .insertInto('import_pendientes')
-        .values({ store_id: storeId, clave, datos: JSON.stringify(v), created_at: ahora.toISOString() })
+        .values({ store_id: storeId, clave, datos: d, created_at: ahora.toISOString() })
         .execute();
     }
   });

@@ -8,6 +8,16 @@ import type { Limite } from '../base/config';
 import { ErrorDeCliente } from '../base/errores';
 import type { Database } from '../db/schema';
 
+/** A refusal by one of the limits: `key` says which. */
+export class LimiteSuperado extends ErrorDeCliente {
+  constructor(
+    readonly key: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 export interface Hit {
   /** What is counted, e.g. "pedido:tel:5491144445555". */
   key: string;
@@ -53,9 +63,70 @@ export async function contarHits(db: Kysely<Database>, hits: readonly Hit[], now
       .returning(['hits', 'expires_at'])
       .executeTakeFirstOrThrow();
     if (row.hits > max) {
-      throw new ErrorDeCliente(`${hit.mensaje} Probá de nuevo ${esperaTexto(row.expires_at - ahora)}.`);
+      throw new LimiteSuperado(
+        hit.key,
+        `${hit.mensaje} Probá de nuevo ${esperaTexto(row.expires_at - ahora)}.`,
+      );
     }
   }
+}
+
+/** Refusals noted under one key, while the last one is recent. */
+export interface Rechazos {
+  cuantos: number;
+  /** When the first and the last of them came (ms). */
+  desde: number;
+  ultimo: number;
+}
+
+/**
+ * Notes one refusal under `key` (a row of its own, never a limit's): the run
+ * of refusals goes on while each comes less than `recienteMs` after the last,
+ * and the row is dropped `recienteMs` after the last one. One upsert, so
+ * racing refusals all count.
+ */
+export async function anotarRechazo(
+  db: Kysely<Database>,
+  key: string,
+  recienteMs: number,
+  now: Date,
+): Promise<void> {
+  const ahora = now.getTime();
+  await db
+    .insertInto('rate_limits')
+    .values({ key, window_start: ahora, hits: 1, expires_at: ahora + recienteMs })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        hits: sql<number>`CASE WHEN rate_limits.expires_at <= excluded.window_start THEN 1
+          ELSE rate_limits.hits + 1 END`,
+        window_start: sql<number>`CASE WHEN rate_limits.expires_at <= excluded.window_start
+          THEN excluded.window_start ELSE rate_limits.window_start END`,
+        expires_at: sql<number>`CASE WHEN rate_limits.expires_at < excluded.expires_at
+          THEN excluded.expires_at ELSE rate_limits.expires_at END`,
+      }),
+    )
+    .execute();
+}
+
+/** The refusals noted under `key` whose last one came less than `recienteMs` ago. */
+export async function rechazosRecientes(
+  db: Kysely<Database>,
+  key: string,
+  recienteMs: number,
+  now: Date,
+): Promise<Rechazos | undefined> {
+  const row = await db
+    .selectFrom('rate_limits')
+    .select(['hits', 'window_start', 'expires_at'])
+    .where('key', '=', key)
+    .where('expires_at', '>', now.getTime())
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  return {
+    cuantos: Number(row.hits),
+    desde: Number(row.window_start),
+    ultimo: Number(row.expires_at) - recienteMs,
+  };
 }
 
 /** Drops counters whose window is over. */

@@ -6,7 +6,7 @@ import { type Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { routePath } from 'hono/route';
 
-import type { RateLimits } from '../base/config';
+import type { RateLimits, Topes } from '../base/config';
 import { type Db, esConexionPerdida } from '../db/connection';
 import type { GoogleVerifier } from '../merchant/google';
 import { marketplaceActions } from '../script/marketplace';
@@ -35,6 +35,7 @@ export interface AppOptions {
   /** The address the server listens on, known once it listens. */
   listenUrl?: () => string | undefined;
   rateLimits: RateLimits;
+  topes: Topes;
   /** X-Forwarded-For comes from a proxy of ours. */
   trustProxy?: boolean;
   /** Support address on the contact section of the home page. */
@@ -90,6 +91,7 @@ export function createApp(options: AppOptions): Hono {
       propios: origenesPropios(c, origin),
       cliente: clientAddress(c, options.trustProxy ?? false),
       limites: options.rateLimits,
+      topes: options.topes,
       now,
     };
     return c.json(await dispatch(actions, ctx, c.req.query('data')));

@@ -2,7 +2,8 @@
 // backend uses for the replies it builds itself (the static files come
 // compressed from the build).
 import crypto from 'node:crypto';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 
 export type Coding = 'br' | 'gzip' | 'identity';
 
@@ -96,6 +97,37 @@ export function compressOnce(body: Bytes, brotliQuality = 11): Variants {
   if (br.length < body.length * 0.9) out.br = br;
   if (gz.length < body.length * 0.9) out.gzip = gz;
   return out;
+}
+
+const brotliEnPool = promisify(brotliCompress);
+const gzipEnPool = promisify(gzip);
+
+/**
+ * compressOnce for the replies built while the server runs: the same
+ * variants, compressed on libuv's thread pool so the event loop goes on
+ * answering meanwhile.
+ */
+export async function compressInPool(body: Bytes, brotliQuality = 11): Promise<Variants> {
+  const out: Variants = { identity: body };
+  if (body.length < MIN_COMPRESS_BYTES) return out;
+  const [br, gz] = await Promise.all([
+    brotliEnPool(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: brotliQuality,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+    gzipEnPool(body, { level: 9 }),
+  ]);
+  if (br.length < body.length * 0.9) out.br = br;
+  if (gz.length < body.length * 0.9) out.gzip = gz;
+  return out;
+}
+
+/** etagOf, hashed on the thread pool. */
+export async function etagInPool(body: Bytes): Promise<string> {
+  const digest = Buffer.from(await crypto.subtle.digest('SHA-256', body));
+  return `W/"${digest.toString('base64url').slice(0, 27)}"`;
 }
 
 /** A weak validator for a body: equal bytes, equal tag, whatever the coding sent. */

@@ -1,20 +1,76 @@
 // Serialised JSON replies kept ready to send (identity, br, gzip, validator)
 // while the catalogue stays at one version. A small bound keeps odd keys (many
-// origins or slugs) from growing it without end.
+// origins or slugs) from growing it without end. They are built off the event
+// loop's back: serialised in short turns, compressed and hashed on libuv's
+// thread pool.
 import { feedVersion } from '../catalogo/feedVersion';
 import type { Db } from '../db/connection';
-import { compressOnce, etagOf, type VariantReply } from './encoding';
+import { type Bytes, compressInPool, etagInPool, type VariantReply } from './encoding';
 
 const MAX_ENTRIES = 256;
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-export function jsonVariants(value: unknown, headers: Record<string, string> = {}): VariantReply {
-  const body = Buffer.from(JSON.stringify(value), 'utf8');
-  return {
+/** Serialising gives the event loop back after this long at it. */
+const TURNO_MS = 4;
+/** Text gathered before it is encoded into a piece of the body. */
+const PIEZA = 64 * 1024;
+
+/**
+ * JSON.stringify(value) as bytes, written a list element at a time with a
+ * pause for the event loop every few milliseconds, so that a feed of
+ * thousands of products never holds up the requests waiting behind it.
+ */
+export async function jsonEnPartes(value: Record<string, unknown>): Promise<Bytes> {
+  const piezas: Buffer[] = [];
+  let texto = '';
+  let desde = performance.now();
+  const escribir = async (t: string): Promise<void> => {
+    texto += t;
+    if (texto.length >= PIEZA) {
+      piezas.push(Buffer.from(texto, 'utf8'));
+      texto = '';
+    }
+    if (performance.now() - desde >= TURNO_MS) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      desde = performance.now();
+    }
+  };
+  let separador = '{';
+  for (const [key, v] of Object.entries(value)) {
+    if (v === undefined || typeof v === 'function' || typeof v === 'symbol') continue;
+    await escribir(`${separador}${JSON.stringify(key)}:`);
+    separador = ',';
+    if (!Array.isArray(v)) {
+      await escribir(JSON.stringify(v));
+      continue;
+    }
+    await escribir('[');
+    for (let i = 0; i < v.length; i++) {
+      // As JSON.stringify writes what has no JSON form inside a list.
+      await escribir(`${i === 0 ? '' : ','}${JSON.stringify(v[i]) ?? 'null'}`);
+    }
+    await escribir(']');
+  }
+  piezas.push(Buffer.from(`${separador === '{' ? '{' : ''}${texto}}`, 'utf8'));
+  const body = Buffer.concat(piezas);
+  return new Uint8Array(body.buffer, body.byteOffset, body.length) as Bytes;
+}
+
+/** A JSON reply in every coding, made without holding the event loop for long. */
+export async function jsonVariants(
+  value: Record<string, unknown>,
+  headers: Record<string, string> = {},
+): Promise<VariantReply> {
+  const body = await jsonEnPartes(value);
+  const [variants, etag] = await Promise.all([
     // Built once per catalogue version: the smaller brotli level is plenty.
-    variants: compressOnce(body, 6),
-    etag: etagOf(body),
+    compressInPool(body, 6),
+    etagInPool(body),
+  ]);
+  return {
+    variants,
+    etag,
     headers: { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-cache', ...headers },
   };
 }

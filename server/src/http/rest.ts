@@ -55,7 +55,7 @@ export function restRoutes(options: RestOptions): Hono {
     const slug = normalizarSlug(c.req.param('slug'));
     const r = await cache.get(`store ${slug} ${origin}`, async () => {
       const reply = await getStore(db, slug, origin);
-      return reply === undefined ? undefined : jsonVariants(reply);
+      return reply === undefined ? undefined : jsonVariants({ ...reply });
     });
     return r === undefined ? c.json({ error: 'Tienda no encontrada' }, 404) : send(c, r);
   });

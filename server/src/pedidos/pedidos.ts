@@ -6,12 +6,20 @@ import { precioFinal } from '@domain/precio';
 import type { Transaction } from 'kysely';
 import { z } from 'zod';
 
+import type { Limite } from '../base/config';
 import { ErrorDeCliente } from '../base/errores';
-import { findStore } from '../catalogo/catalogo';
+import { findStore, normalizarSlug } from '../catalogo/catalogo';
 import { invalidateFeed } from '../catalogo/feedVersion';
 import type { Db } from '../db/connection';
 import type { Database, PedidoRow, ProductRow } from '../db/schema';
 import { type Alta, unaVezPorClave } from '../guard/idempotency';
+import {
+  anotarRechazo,
+  type Hit,
+  LimiteSuperado,
+  type Rechazos,
+  rechazosRecientes,
+} from '../guard/rateLimit';
 
 export interface PedidoItemInput {
   nombre: string;
@@ -112,17 +120,54 @@ interface Linea {
   cantidad: number;
 }
 
-export async function crearPedido(db: Db, input: PedidoInput, alta: Alta): Promise<PedidoCreado> {
+export const MENSAJE_TECHO = 'Esta tienda recibió muchos pedidos en pocos minutos.';
+/** The merchant hears of refused orders until this long after the last one. */
+export const FRENADOS_RECIENTES_MS = 24 * 3_600_000;
+
+const claveTecho = (slug: string): string => `pedido:tienda:${slug}`;
+const claveFrenados = (slug: string): string => `pedido:frenados:${slug}`;
+
+/**
+ * Registers an order. `techo` bounds the orders the store takes per window
+ * from everyone together, so that no crowd of phones and addresses can flood
+ * it; the orders it refuses are noted for the merchant's panel.
+ */
+export async function crearPedido(
+  db: Db,
+  input: PedidoInput,
+  alta: Alta,
+  techo: Limite,
+): Promise<PedidoCreado> {
+  const slug = normalizarSlug(input.slug);
+  const delStore: Hit = { key: claveTecho(slug), limite: techo, mensaje: MENSAJE_TECHO };
   const clave = { scope: `crearPedido:${input.slug}`, key: input.clave, reply: PedidoCreado };
-  const creado = await unaVezPorClave(db, clave, alta, (trx) => registrar(trx, input, alta.now));
-  await invalidateFeed(db); // stock changed
+  let tomoStock = false;
+  let creado: PedidoCreado;
+  try {
+    creado = await unaVezPorClave(db, clave, { ...alta, hits: [...(alta.hits ?? []), delStore] }, (trx) =>
+      registrar(trx, input, alta.now, () => (tomoStock = true)),
+    );
+  } catch (e) {
+    if (e instanceof LimiteSuperado && e.key === delStore.key) {
+      await anotarRechazo(db, claveFrenados(slug), FRENADOS_RECIENTES_MS, alta.now());
+    }
+    throw e;
+  }
+  // Only tracked stock shows in the catalogue: any other order leaves it as it was.
+  if (tomoStock) await invalidateFeed(db);
   return creado;
+}
+
+/** The store's orders refused by its ceiling, while the last one is recent. */
+export function pedidosFrenados(db: Db, storeSlug: string, now: Date): Promise<Rechazos | undefined> {
+  return rechazosRecientes(db, claveFrenados(storeSlug), FRENADOS_RECIENTES_MS, now);
 }
 
 async function registrar(
   trx: Transaction<Database>,
   input: PedidoInput,
   now: () => Date,
+  alTomarStock: () => void,
 ): Promise<PedidoCreado> {
   const store = await findStore(trx, input.slug);
   if (store === undefined) throw new ErrorDeCliente('Tienda no encontrada');
@@ -170,6 +215,7 @@ async function registrar(
       .where('stock', '>=', cantidad)
       .executeTakeFirst();
     if (res.numUpdatedRows === 0n) throw await sinStock(trx, p, store.name);
+    alTomarStock();
   }
 
   const { pedidoId, total } = await insertarPedido(trx, {

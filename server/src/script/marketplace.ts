@@ -1,6 +1,8 @@
 // Buyer-side script actions: the store list, one store, and placing an order.
+import { textoTopeProductos, textoTopeUnidades } from '@domain/topesPedido';
 import { z } from 'zod';
 
+import type { Topes } from '../base/config';
 import { ErrorDeCliente } from '../base/errores';
 import { getStore, listStores } from '../catalogo/catalogo';
 import { crearPedido } from '../pedidos/pedidos';
@@ -8,6 +10,8 @@ import { Clave, ClienteNombre, ClienteTelefono, Nota, Slug } from './campos';
 import { hitsPorCliente } from './limites';
 import { type Action, action } from './protocol';
 
+// The bounds of the request itself; the settings (VENTORO_MAX_LINES_PER_ORDER,
+// VENTORO_MAX_UNITS_PER_LINE) are checked within them.
 const MAX_LINEAS = 100;
 
 const GetStore = z.object({ slug: Slug });
@@ -53,6 +57,23 @@ const CrearPedido = z.object({
   clave: Clave('pedido'),
 });
 
+/** The order within the store's caps: lines, and units of each product over all its lines. */
+function dentroDeLosTopes(items: readonly { nombre: string; cantidad: number }[], topes: Topes): void {
+  if (items.length > topes.productosPorPedido) {
+    throw new ErrorDeCliente(textoTopeProductos(topes.productosPorPedido));
+  }
+  const unidades = new Map<string, number>();
+  for (const { nombre, cantidad } of items) {
+    const total = (unidades.get(nombre) ?? 0) + cantidad;
+    unidades.set(nombre, total);
+    if (total > topes.unidadesPorProducto) {
+      throw new ErrorDeCliente(
+        `${textoTopeUnidades(topes.unidadesPorProducto)} (pediste ${total} de "${nombre}")`,
+      );
+    }
+  }
+}
+
 export const marketplaceActions: ReadonlyMap<string, Action> = new Map<string, Action>([
   ['listarTiendas', action(z.object({}), async ({ db }) => ({ tiendas: await listStores(db) }))],
   [
@@ -65,11 +86,16 @@ export const marketplaceActions: ReadonlyMap<string, Action> = new Map<string, A
   ],
   [
     'crearPedido',
-    action(CrearPedido, async (ctx, input) => ({
-      ...(await crearPedido(ctx.db, input, {
-        now: ctx.now,
-        hits: hitsPorCliente(ctx, 'pedidos', input.clienteTelefono),
-      })),
-    })),
+    action(CrearPedido, async (ctx, input) => {
+      dentroDeLosTopes(input.items, ctx.topes);
+      return {
+        ...(await crearPedido(
+          ctx.db,
+          input,
+          { now: ctx.now, hits: hitsPorCliente(ctx, 'pedidos', input.clienteTelefono) },
+          ctx.topes.pedidosPorStore,
+        )),
+      };
+    }),
   ],
 ]);

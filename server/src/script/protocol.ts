@@ -4,7 +4,7 @@
 // of this protocol expect.
 import { z } from 'zod';
 
-import type { RateLimits } from '../base/config';
+import type { RateLimits, Topes } from '../base/config';
 import { ErrorDeCliente, ErrorEnAccion } from '../base/errores';
 import type { Db } from '../db/connection';
 
@@ -17,6 +17,7 @@ export interface ActionContext {
   /** The client's network address, as the rate limits count it. */
   cliente: string;
   limites: RateLimits;
+  topes: Topes;
   now: () => Date;
 }
 

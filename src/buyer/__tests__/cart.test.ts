@@ -31,6 +31,46 @@ describe('Cart', () => {
     expect(Cart.instance).not.toBe(c);
   });
 
+  it.each([
+    {
+      name: 'a 51st unit of one product',
+      llenar: (c: Cart) => {
+        for (let i = 0; i < 50; i++) expect(c.add('a', 'Muzza', 1500)).toBeNull();
+      },
+      intento: (c: Cart) => c.add('a', 'Muzza', 1500),
+      tope: 'Máximo 50 unidades por producto',
+      queda: 'a:50',
+    },
+    {
+      name: 'a 41st product',
+      llenar: (c: Cart) => {
+        for (let i = 0; i < 40; i++) expect(c.add(`p${i}`, `Producto ${i}`, 100)).toBeNull();
+      },
+      intento: (c: Cart) => c.add('otro', 'Otro', 100),
+      tope: 'Máximo 40 productos por pedido',
+      queda: Array.from({ length: 40 }, (_v, i) => `p${i}:1`).join(' '),
+    },
+  ])('keeps out $name, saying why', ({ llenar, intento, tope, queda }) => {
+    const c = Cart.instance;
+    llenar(c);
+    const antes = c.getSnapshot();
+    expect(intento(c)).toBe(tope);
+    expect(resumen(c)).toBe(queda);
+    expect(c.getSnapshot()).toBe(antes);
+  });
+
+  it('stops the stepper and a refilled order at 50 units of a product', () => {
+    const c = Cart.instance;
+    for (let i = 0; i < 49; i++) c.add('a', 'Muzza', 1500);
+    c.change('a', 1);
+    c.change('a', 1);
+    expect(resumen(c)).toBe('a:50');
+    c.change('a', -1);
+    expect(resumen(c)).toBe('a:49');
+    c.rearmar('La Esquina', 'la-esquina', '', [{ id: 'b', nombre: 'Fainá', precio: 300, cantidad: 80 }]);
+    expect(resumen(c)).toBe('b:50');
+  });
+
   it('adds by id: the same id grows, keeping its first name and price', () => {
     const c = Cart.instance;
     c.add('a', 'Muzza', 1500);

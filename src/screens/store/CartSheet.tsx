@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 
-import { Cart } from '@/buyer/cart';
+import { Cart, enElTope, TOPE_UNIDADES } from '@/buyer/cart';
 import { useCart } from '@/buyer/hooks';
 import { money } from '@/domain/money';
 import { BottomSheet } from '@/ui/BottomSheet';
@@ -35,6 +35,11 @@ export function CartSheet({ visible, onClose, onPedir }: CartSheetProps) {
               <Texto variant="caption" color={colors.textMuted}>
                 {money(l.precio)}
               </Texto>
+              {enElTope(l) ? (
+                <Texto variant="caption" color={colors.textMuted}>
+                  {TOPE_UNIDADES}
+                </Texto>
+              ) : null}
             </View>
             <IconButton
               icon="minus-circle-outline"
@@ -50,6 +55,7 @@ export function CartSheet({ visible, onClose, onPedir }: CartSheetProps) {
               icon="plus-circle-outline"
               size={22}
               onPress={() => Cart.instance.change(l.id, 1)}
+              disabled={enElTope(l)}
               accessibilityLabel={`Agregar uno ${l.nombre}`}
               style={styles.qtyButton}
             />

@@ -5,6 +5,7 @@ import { ESTADOS_PEDIDO } from '@domain/estadosPedido';
 import { z } from 'zod';
 
 import { revisarImagen } from '../../base/direccionDeImagen';
+import type { Limite } from '../../base/config';
 import { ErrorDeCliente } from '../../base/errores';
 import { fotoPath, publicUrl } from '../../base/imagePaths';
 import { limpiarNombre, limpiarNota } from '../../base/texto';
@@ -19,6 +20,7 @@ import {
   NO_EXISTE,
   reemplazarCatalogo,
 } from '../../catalogo/productos';
+import type { Db } from '../../db/connection';
 import { MAX_ID } from '../../db/ids';
 import type { ProductRow } from '../../db/schema';
 import { type Credencial, iniciarSesion } from '../../merchant/cuentas';
@@ -26,7 +28,7 @@ import { editarConfig } from '../../merchant/editarConfig';
 import { conDemo, type GoogleVerifier } from '../../merchant/google';
 import { dummyHash } from '../../merchant/passwords';
 import { cerrarSesion } from '../../merchant/sessions';
-import { cambiarEstadoPedido, pedidosDelStore } from '../../pedidos/pedidos';
+import { cambiarEstadoPedido, pedidosDelStore, pedidosFrenados } from '../../pedidos/pedidos';
 import { type Action, action, type Reply } from '../protocol';
 import { autenticada, credencialAjena, minusculas, OTRO_STORE, PedidoId } from './autenticada';
 import { crearTiendaAction } from './crearTienda';
@@ -225,6 +227,23 @@ const ActualizarPedido = z.object({
   }),
 });
 
+/**
+ * `frenados` when the store's ceiling refused orders lately: how many, the
+ * last one's time, and the ceiling (orders per so many minutes).
+ */
+async function frenados(db: Db, storeSlug: string, now: Date, techo: Limite): Promise<Reply> {
+  const r = await pedidosFrenados(db, storeSlug, now);
+  if (r === undefined) return {};
+  return {
+    frenados: {
+      cantidad: r.cuantos,
+      ultimo: new Date(r.ultimo).toISOString(),
+      max: techo.max,
+      minutos: Math.max(1, Math.round(techo.windowMs / 60_000)),
+    },
+  };
+}
+
 export function merchantActions(options: MerchantOptions): ReadonlyMap<string, Action> {
   const { demo } = options;
   const actions = new Map<string, Action>();
@@ -277,13 +296,19 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
 
   actions.set(
     'guardarProducto',
-    autenticada(demo, GuardarProducto, async ({ db, propios }, { producto }, sesion) => {
+    autenticada(demo, GuardarProducto, async ({ db, propios, topes }, { producto }, sesion) => {
       if (credencialAjena(producto.slug, sesion.store.slug, minusculas)) throw new ErrorDeCliente(OTRO_STORE);
       const foto = revisarImagen(producto.imagen, propios);
       if (foto.estado === 'propia') throw new ErrorDeCliente(IMAGEN_PROPIA);
       if (foto.estado !== 'ok') throw new ErrorDeCliente(IMAGEN_INVALIDA);
       const columnas = columnasProducto(producto, foto.imagen);
-      const fila = await guardarProducto(db, sesion.store.id, producto.fila ?? null, columnas);
+      const fila = await guardarProducto(
+        db,
+        sesion.store.id,
+        producto.fila ?? null,
+        columnas,
+        topes.productosPorStore,
+      );
       return { success: true, fila };
     }),
   );
@@ -298,7 +323,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
 
   actions.set(
     'importarProductos',
-    autenticada(demo, ImportarProductos, async ({ db, propios, now }, input, { store }) => {
+    autenticada(demo, ImportarProductos, async ({ db, propios, now, topes }, input, { store }) => {
       const { modo, productos } = input;
       const validos: ColumnasProducto[] = [];
       const errores: string[] = [];
@@ -324,15 +349,15 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
         errores,
       };
       if (modo === 'agregar') {
-        await agregarProductos(db, store.id, validos);
+        await agregarProductos(db, store.id, validos, topes.productosPorStore);
         return respuesta;
       }
       const { clave } = input;
       if (clave === undefined || input.ultimo === true) {
-        await reemplazarCatalogo(db, store.id, validos, clave);
+        await reemplazarCatalogo(db, store.id, validos, clave, topes.productosPorStore);
         return { ...respuesta, aplicado: true };
       }
-      await apartarLote(db, store.id, clave, validos, now());
+      await apartarLote(db, store.id, clave, validos, now(), topes);
       return { ...respuesta, aplicado: false };
     }),
   );
@@ -350,7 +375,8 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
 
   actions.set(
     'listarPedidos',
-    autenticada(demo, ListarPedidos, async ({ db }, { limit }, { store }) => ({
+    autenticada(demo, ListarPedidos, async ({ db, now, topes }, { limit }, { store }) => ({
+      ...(await frenados(db, store.slug, now(), topes.pedidosPorStore)),
       pedidos: (await pedidosDelStore(db, store.id, limit)).map(({ pedido: p, items }) => ({
         id: p.id,
         fecha: p.fecha,

@@ -39,6 +39,8 @@ const CARLA: JsonObject = { id: 'p3', fecha: HOY, cliente: '', total: 2500, esta
 /** The orders the server lists right now, and what it answers to every other action. */
 const server = {
   pedidos: [] as JsonObject[],
+  /** The `frenados` of the list, when the store's ceiling refused orders lately. */
+  frenados: undefined as JsonObject | undefined,
   otras: (_req: JsonObject): HttpResponse | Promise<HttpResponse> => json({ success: true }),
 };
 const sent = () => fp().http.requests.map((r) => scriptRequest(new URL(r)) as JsonObject);
@@ -48,12 +50,14 @@ beforeEach(async () => {
   await merchantApi.clearSession();
   fp().credentials.data.set(MERCHANT_SESSION_KEY, JSON.stringify(SESSION));
   server.pedidos = [];
+  server.frenados = undefined;
   server.otras = () => json({ success: true });
   fp().http.on(
     (u) => u.pathname === '/exec',
     (u) => {
       const req = scriptRequest(u) as JsonObject;
-      return req.action === 'listarPedidos' ? json({ pedidos: server.pedidos }) : server.otras(req);
+      if (req.action !== 'listarPedidos') return server.otras(req);
+      return json({ pedidos: server.pedidos, ...(server.frenados ? { frenados: server.frenados } : {}) });
     },
   );
 });
@@ -98,6 +102,23 @@ test('the first load shows rows and figures; new orders by poll make one sound, 
 
   await poll(); // nothing new
   expect(fp().sound.played).toBe(1);
+});
+
+test('says when the store stopped taking orders because too many came at once, until the server stops saying so', async () => {
+  const aviso =
+    /^Se frenaron 12 pedidos nuevos \(el último, \d\d:\d\d\): llegaron más de 120 en 10 minutos\. Si no los esperabas, avisanos\.$/;
+  server.frenados = { cantidad: 12, ultimo: HOY, max: 120, minutos: 10 };
+  await show([ANA]);
+  expect(screen.getByText(aviso)).toBeTruthy();
+  expect(screen.getByText('Ana')).toBeTruthy();
+
+  server.frenados = undefined;
+  await poll();
+  expect(screen.queryByText(/Se frenaron/)).toBeNull();
+
+  server.frenados = { cantidad: 1, ultimo: HOY, max: 5, minutos: 1 };
+  await poll();
+  expect(screen.getByText(/^Se frenaron un pedido nuevo .*: llegaron más de 5 en 1 minuto\./)).toBeTruthy();
 });
 
 test('notices queue one at a time, "VER" lands on the orders, a problem shows at once', async () => {

@@ -21,6 +21,7 @@ import { type MerchantOrder, MerchantStats } from '@/merchant/models';
 import {
   _fechaCorta,
   _resumen,
+  avisoFrenados,
   avisoPedidosNuevos,
   linkWhatsappPedido,
   nombreCliente,
@@ -46,7 +47,13 @@ import { AVATAR_SIZE, BADGE_HEIGHT, EstadoChip, waAvatar, waUnreadBadge } from '
 
 export const SIN_WHATSAPP = 'Este pedido no dejó un WhatsApp para responder';
 
-const CARGANDO: TableroEstado = { loading: true, error: null, pedidos: [], cambiando: new Set() };
+const CARGANDO: TableroEstado = {
+  loading: true,
+  error: null,
+  pedidos: [],
+  cambiando: new Set(),
+  frenados: null,
+};
 const noTablero = () => () => undefined;
 
 export function PedidosTab({ onSessionExpired, onPendientes, onShowPedidos }: MerchantTabProps) {
@@ -212,6 +219,13 @@ export function PedidosTab({ onSessionExpired, onPendientes, onShowPedidos }: Me
     <View style={styles.wrap}>
       <StatsBar pedidos={estado.pedidos} />
       <FilterBar filter={filter} onFilter={setFilter} />
+      {estado.frenados !== null ? (
+        <View style={styles.frenados} accessibilityRole="alert">
+          <Texto variant="caption" weight="semibold" color={colors.text}>
+            {avisoFrenados(estado.frenados, now)}
+          </Texto>
+        </View>
+      ) : null}
       <View style={styles.body}>{body}</View>
       {abierto !== undefined ? (
         <DetallePedidoSheet
@@ -369,6 +383,15 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   errorText: { textAlign: 'center' },
+  frenados: {
+    marginHorizontal: space.m,
+    marginBottom: space.s,
+    padding: space.m,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.warning,
+    backgroundColor: colors.notice,
+  },
   retry: { marginTop: space.l },
   stats: {
     flexDirection: 'row',
