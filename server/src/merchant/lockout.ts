@@ -122,8 +122,9 @@ export async function registrarIntento(db: Db, email: string, cliente: string, n
 /** An attempt that succeeded, or was never checked, gives back what it was counted as. */
 export async function devolverIntento(db: Db, email: string, cliente: string): Promise<void> {
   await devolverDireccion(db, claveDireccion(email, cliente));
-  // The wait an attacker's failures set stays: only the count goes down.
-  await sql`UPDATE login_guard SET failures = failures - 1
+  // The wait this attempt set goes too; the attacker's failures still count
+  // for the waits after the next one.
+  await sql`UPDATE login_guard SET failures = failures - 1, until = NULL
     WHERE key = ${claveEmail(email)} AND failures > 0`.execute(db);
 }
 
