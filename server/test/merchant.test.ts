@@ -278,7 +278,7 @@ describe('the password lock-out', () => {
   const ATACANTE = '203.0.113.9';
   const DUENO = '198.51.100.4';
 
-  it('locks the hammering address only: the owner signs in from elsewhere, and with Google from anywhere', async () => {
+  it('locks the hammering address only: the owner signs in from elsewhere', async () => {
     const errores = [];
     for (let i = 0; i < 11; i++) errores.push((await clave(ATACANTE, 'nope')).error);
     expect(errores.slice(0, 10)).toEqual(Array(10).fill(INCORRECTOS));
@@ -287,16 +287,15 @@ describe('the password lock-out', () => {
     expect(await clave(DUENO, PASSWORD)).toHaveProperty('success', true);
     // The lock holds for the attacker's address, even with the right password.
     expect((await clave(ATACANTE, PASSWORD)).error).toMatch(/^Demasiados intentos fallidos/);
-    // Google sign-in never looks at the password's lock.
-    expect(await conGoogle(ATACANTE)).toHaveProperty('success', true);
     clock = new Date(T0.getTime() + 15 * 60 * 1000);
     expect(await clave(ATACANTE, PASSWORD)).toHaveProperty('success', true);
   });
 
-  it('keeps the sessions open while the password path is locked', async () => {
+  it('lets Google sign-in and open sessions work while the password path is locked', async () => {
     const sesion = await clave(DUENO, PASSWORD);
     for (let i = 0; i < 12; i++) await clave(DUENO, 'nope');
     expect((await clave(DUENO, PASSWORD)).error).toMatch(/^Demasiados intentos fallidos/);
+    expect(await conGoogle(DUENO)).toHaveProperty('success', true);
     expect(await desde(DUENO, authed(sesion, { action: 'listarProductos' }))).toHaveProperty('productos');
   });
 
