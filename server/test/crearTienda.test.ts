@@ -260,7 +260,8 @@ describe('crearTienda with the demo stand-in and the limiter', () => {
 
     const otro = await tokenDemo('otro-demo@ventoro.test');
     expect(
-      ((await s.exec(pedido({ email: 'otro-demo@ventoro.test', googleAccessToken: otro }))).body as Body).slug,
+      ((await s.exec(pedido({ email: 'otro-demo@ventoro.test', googleAccessToken: otro }))).body as Body)
+        .slug,
     ).toBe('kiosco-mario-2');
     const tercero = (await s.exec(pedido({ email: 'x@gmail.com', googleAccessToken: 'demo-x' })))
       .body as Body;

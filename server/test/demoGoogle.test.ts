@@ -188,7 +188,7 @@ describe('accounts made before they recorded how', () => {
     try {
       const antes = await startTestServer({ dir, now: () => T0, googleVerifier: google });
       const db = antes.db as unknown as Kysely<unknown>;
-      await ingresoSeguro.down(db);
+      await ingresoSeguro.down?.(db);
       await sql`DELETE FROM kysely_migration WHERE name = '0010_ingreso_seguro'`.execute(db);
       const storeB = await antes.db
         .selectFrom('stores')

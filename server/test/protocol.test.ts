@@ -154,7 +154,10 @@ describe('readConfig', () => {
     [{ VENTORO_GOOGLE_CLIENT_IDS: 'a.apps' }, { demo: true, demoGoogle: false }],
     [{ VENTORO_GOOGLE_CLIENT_IDS: 'a.apps', VENTORO_DEMO_GOOGLE: 'on' }, { demoGoogle: true }],
     [{ VENTORO_DEMO_GOOGLE: 'off' }, { demo: true, demoGoogle: false }],
-    [{ VENTORO_DEMO: 'off', VENTORO_DEMO_GOOGLE: 'on' }, { demo: false, demoGoogle: false }],
+    [
+      { VENTORO_DEMO: 'off', VENTORO_DEMO_GOOGLE: 'on' },
+      { demo: false, demoGoogle: false },
+    ],
     [
       { VENTORO_RATE_DEMO_GOOGLE_ADDRESS: '5/1m' },
       { rateLimits: { googleDemoPorDireccion: { max: 5, windowMs: 60_000 } } },
