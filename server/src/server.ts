@@ -163,6 +163,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     rest: options.rest,
     webDir: options.webDir,
     demo: options.demo,
+    demoGoogle: options.demoGoogle,
     publicUrl: options.publicUrl,
     listenUrl: () => listenUrl,
     rateLimits: options.rateLimits,

@@ -200,7 +200,8 @@ describe('a merchant of store A against store B', () => {
   const sinSesion = ['login', 'logout', 'crearTienda'];
 
   it('has cases for every merchant action', () => {
-    const todas = [...merchantActions({ demo: true, google: { verify: () => Promise.resolve(undefined) } })];
+    const ninguno = { verify: () => Promise.resolve(undefined) };
+    const todas = [...merchantActions({ demo: true, demoGoogle: true, google: ninguno })];
     expect(todas.map(([nombre]) => nombre).sort()).toEqual([...conSesion, ...sinSesion].sort());
   });
 
@@ -395,7 +396,7 @@ describe('a merchant of store A against store B', () => {
     });
     expect(reply).toEqual({ error: 'E-mail o contraseña incorrectos' });
     // Only the failed attempt is counted, against B's e-mail, as every failed sign-in is.
-    expect(cambiadas(antes, await todo())).toEqual(['login_failures']);
+    expect(cambiadas(antes, await todo())).toEqual(['login_guard']);
     expect(await deB()).toEqual(antesB);
   });
 
@@ -421,8 +422,8 @@ describe('a merchant of store A against store B', () => {
     expect(cambiadas(antes, await todo())).toEqual(['demo_google_tokens', 'rate_limits']);
     const nueva = await call({
       ...comun,
-      email: 'otra-pizzeria@gmail.com',
-      googleAccessToken: await tokenDemo('otra-pizzeria@gmail.com'),
+      email: 'otra-pizzeria@ventoro.test',
+      googleAccessToken: await tokenDemo('otra-pizzeria@ventoro.test'),
       clave: 'tienda-de-b-0002',
     });
     expect(nueva).toEqual({ success: true, slug: expect.stringMatching(/^pizzeria-la-esquina-\d+$/) });

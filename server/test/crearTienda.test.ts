@@ -247,7 +247,7 @@ describe('crearTienda with the demo stand-in and the limiter', () => {
   };
 
   it('marks an account made with a stand-in token as a demo account, and limits creations per address', async () => {
-    const email = 'demo-nuevo@gmail.com';
+    const email = 'demo-nuevo@ventoro.test';
     const googleAccessToken = await tokenDemo(email);
     const body = (await s.exec(pedido({ email, googleAccessToken }))).body as Body;
     expect(body).toEqual({ success: true, slug: 'kiosco-mario' });
@@ -258,9 +258,10 @@ describe('crearTienda with the demo stand-in and the limiter', () => {
       .executeTakeFirstOrThrow();
     expect(row.demo).toBe(1);
 
-    const otro = await tokenDemo('otro-demo@gmail.com');
+    const otro = await tokenDemo('otro-demo@ventoro.test');
     expect(
-      ((await s.exec(pedido({ email: 'otro-demo@gmail.com', googleAccessToken: otro }))).body as Body).slug,
+      ((await s.exec(pedido({ email: 'otro-demo@ventoro.test', googleAccessToken: otro }))).body as Body)
+        .slug,
     ).toBe('kiosco-mario-2');
     const tercero = (await s.exec(pedido({ email: 'x@gmail.com', googleAccessToken: 'demo-x' })))
       .body as Body;

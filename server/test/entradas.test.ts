@@ -15,9 +15,9 @@ const PASSWORD = 'clave-de-prueba';
 const STORE_SLUG = 'almacen-don-pepe';
 const YERBA = 'Yerba mate Campo Verde 1 kg';
 
-// Failed sign-ins are counted per e-mail on purpose (the lock-out): a
+// Failed sign-ins are counted per address and e-mail on purpose (the lock-out): a
 // well-formed e-mail with a wrong password is a real attempt.
-const CUENTAN_INTENTOS: ReadonlySet<string> = new Set(['login_failures']);
+const CUENTAN_INTENTOS: ReadonlySet<string> = new Set(['login_guard']);
 
 /** Every row of every table but the sign-in counts. */
 const foto = (db: Db): Promise<Record<string, string[]>> => todasLasFilas(db, CUENTAN_INTENTOS);

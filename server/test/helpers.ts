@@ -112,6 +112,7 @@ export async function startTestServer(
     topes: readConfig({}).topes,
     databasePoolSize: readConfig({}).databasePoolSize,
     trustProxy: false,
+    demoGoogle: true,
     demoPassword: 'clave-de-prueba',
     googleClientIds: [],
     ...overrides,
@@ -137,7 +138,7 @@ export function removeDir(dir: string): void {
 const TABLAS: Record<keyof Database, true> = {
   merchant_accounts: true,
   merchant_sessions: true,
-  login_failures: true,
+  login_guard: true,
   demo_google_tokens: true,
   import_pendientes: true,
   stores: true,

@@ -1,3 +1,5 @@
+import { ErrorDeCliente } from '../src/base/errores';
+import { colaDeIngreso, MUCHOS_INGRESOS } from '../src/merchant/colaDeHash';
 import type { GoogleVerifier } from '../src/merchant/google';
 import * as passwords from '../src/merchant/passwords';
 import { hashPassword, verifyPassword } from '../src/merchant/passwords';
@@ -186,9 +188,9 @@ describe('merchant sign-in', () => {
     }
   });
 
-  it('locks an e-mail after 10 failures in 15 minutes, even for the right password, across processes', async () => {
+  it('locks an address out of an e-mail after 10 failures in 15 minutes, even for the right password, across processes', async () => {
     const email = 'panaderia-el-molino@ventoro.test';
-    // Fifteen at once, as from many addresses: exactly ten are checked.
+    // Fifteen at once from one address: exactly ten are checked.
     const replies = await Promise.all(Array.from({ length: 15 }, () => login(s, email, 'nope')));
     const errors = replies.map((r) => r.error);
     expect(errors.filter((e) => e === INCORRECTOS)).toHaveLength(10);
@@ -242,6 +244,93 @@ describe('merchant sign-in', () => {
   ])('with Google: %s', async (_name, email, googleAccessToken, expected) => {
     const reply = await body(s, { action: 'login', email, authMethod: 'google', googleAccessToken });
     expect(reply).toMatchObject(expected);
+  });
+});
+
+describe('the password lock-out', () => {
+  let s: TestServer;
+  let clock = T0;
+  const email = `${A}@ventoro.test`;
+  const google = fakeGoogle({ 'tok-pepe': email });
+  beforeAll(async () => {
+    s = await startTestServer({ now: () => clock, googleVerifier: google, trustProxy: true });
+  });
+  afterAll(async () => {
+    await s.close();
+    removeDir(s.dir);
+  });
+  beforeEach(async () => {
+    clock = T0;
+    await s.db.deleteFrom('login_guard').execute();
+  });
+
+  /** A request from client address `dir` (the trusted proxy says so). */
+  async function desde(dir: string, request: Body): Promise<Body> {
+    const data = encodeURIComponent(JSON.stringify(request));
+    const res = await fetch(`${s.url}/exec?data=${data}`, { headers: { 'x-forwarded-for': dir } });
+    expect(res.status).toBe(200);
+    return (await res.json()) as Body;
+  }
+  const clave = (dir: string, password: string): Promise<Body> =>
+    desde(dir, { action: 'login', email, password });
+  const conGoogle = (dir: string): Promise<Body> =>
+    desde(dir, { action: 'login', email, authMethod: 'google', googleAccessToken: 'tok-pepe' });
+  const ATACANTE = '203.0.113.9';
+  const DUENO = '198.51.100.4';
+
+  it('locks the hammering address only: the owner signs in from elsewhere', async () => {
+    const errores = [];
+    for (let i = 0; i < 11; i++) errores.push((await clave(ATACANTE, 'nope')).error);
+    expect(errores.slice(0, 10)).toEqual(Array(10).fill(INCORRECTOS));
+    expect(errores[10]).toMatch(/^Demasiados intentos fallidos con este e-mail\. .*esperá 15 minutos/);
+
+    expect(await clave(DUENO, PASSWORD)).toHaveProperty('success', true);
+    // The lock holds for the attacker's address, even with the right password.
+    expect((await clave(ATACANTE, PASSWORD)).error).toMatch(/^Demasiados intentos fallidos/);
+    clock = new Date(T0.getTime() + 15 * 60 * 1000);
+    expect(await clave(ATACANTE, PASSWORD)).toHaveProperty('success', true);
+  });
+
+  it('lets Google sign-in and open sessions work while the password path is locked', async () => {
+    const sesion = await clave(DUENO, PASSWORD);
+    for (let i = 0; i < 12; i++) await clave(DUENO, 'nope');
+    expect((await clave(DUENO, PASSWORD)).error).toMatch(/^Demasiados intentos fallidos/);
+    expect(await conGoogle(DUENO)).toHaveProperty('success', true);
+    expect(await desde(DUENO, authed(sesion, { action: 'listarProductos' }))).toHaveProperty('productos');
+  });
+
+  it('slows an e-mail attacked from many addresses with a growing wait, and never locks it', async () => {
+    const dir = (i: number): string => `192.0.2.${i}`;
+    // Two addresses' worth of failures are free.
+    for (let i = 0; i < 20; i++) expect((await clave(dir(i), 'nope')).error).toBe(INCORRECTOS);
+    let t = T0.getTime();
+    const esperas: string[] = [];
+    for (let i = 20; i < 24; i++) {
+      // Checked, and the next attempt has to wait a little longer each time.
+      expect((await clave(dir(i), 'nope')).error).toBe(INCORRECTOS);
+      const espera = String((await clave(dir(100 + i), PASSWORD)).error);
+      esperas.push(espera);
+      t += Number(/Esperá (\d+) segundos/.exec(espera)?.[1]) * 1000;
+      clock = new Date(t);
+    }
+    expect(esperas).toEqual(
+      [2, 4, 6, 8].map(
+        (n) => `Hubo muchos intentos fallidos con este e-mail. Esperá ${n} segundos y volvé a intentar.`,
+      ),
+    );
+    // Once the wait is over the owner gets in, from an address of their own or one of the attacker's.
+    expect(await clave(DUENO, PASSWORD)).toHaveProperty('success', true);
+    expect(await clave(dir(3), PASSWORD)).toHaveProperty('success', true);
+  });
+
+  it('answers at once when too many sign-ins wait for their hash, without counting it as a failure', async () => {
+    const spy = jest.spyOn(colaDeIngreso, 'turno').mockRejectedValue(new ErrorDeCliente(MUCHOS_INGRESOS));
+    try {
+      for (let i = 0; i < 12; i++) expect(await clave(DUENO, PASSWORD)).toEqual({ error: MUCHOS_INGRESOS });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(await clave(DUENO, PASSWORD)).toHaveProperty('success', true);
   });
 });
 

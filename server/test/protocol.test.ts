@@ -95,6 +95,7 @@ describe('readConfig', () => {
       dbFile: 'data/ventoro.db',
       databasePoolSize: 10,
       demo: true,
+      demoGoogle: true,
       rest: true,
       webDir: 'dist',
       rateLimits: {
@@ -104,6 +105,7 @@ describe('readConfig', () => {
         rematesPorTelefono: { max: 10, windowMs: 10 * 60_000 },
         rematesPorDireccion: { max: 30, windowMs: 10 * 60_000 },
         storesPorDireccion: { max: 10, windowMs: 3_600_000 },
+        googleDemoPorDireccion: { max: 20, windowMs: 10 * 60_000 },
       },
       topes: {
         productosPorStore: 5000,
@@ -177,6 +179,18 @@ describe('readConfig', () => {
     [{ VENTORO_MAX_CONNECTIONS_PER_ADDRESS: '0' }, { maxConnectionsPerAddress: 0 }],
     [{ VENTORO_DEMO_PASSWORD: ' otra-clave ' }, { demoPassword: 'otra-clave' }],
     [{ VENTORO_GOOGLE_CLIENT_IDS: 'a.apps, ,b.apps' }, { googleClientIds: ['a.apps', 'b.apps'] }],
+    // The demo's Google stand-in: off once real Google clients are set, unless said so; never without the demo.
+    [{ VENTORO_GOOGLE_CLIENT_IDS: 'a.apps' }, { demo: true, demoGoogle: false }],
+    [{ VENTORO_GOOGLE_CLIENT_IDS: 'a.apps', VENTORO_DEMO_GOOGLE: 'on' }, { demoGoogle: true }],
+    [{ VENTORO_DEMO_GOOGLE: 'off' }, { demo: true, demoGoogle: false }],
+    [
+      { VENTORO_DEMO: 'off', VENTORO_DEMO_GOOGLE: 'on' },
+      { demo: false, demoGoogle: false },
+    ],
+    [
+      { VENTORO_RATE_DEMO_GOOGLE_ADDRESS: '5/1m' },
+      { rateLimits: { googleDemoPorDireccion: { max: 5, windowMs: 60_000 } } },
+    ],
     [
       { DATABASE_URL: 'postgres://ventoro@db.interna:5432/ventoro', VENTORO_DB_POOL: '25' },
       { databaseUrl: 'postgres://ventoro@db.interna:5432/ventoro', databasePoolSize: 25 },

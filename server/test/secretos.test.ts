@@ -17,7 +17,7 @@ const NOTA = 'Tocar timbre del fondo, depto 4C';
 const PRODUCTO = 'Alfajor Escondido Zeta';
 const STORE_NAME = 'Kiosco Clandestino Ñandú';
 const TITULAR = 'Rigoberta Quispe';
-const EMAIL_NUEVO = 'rigoberta.quispe@gmail.com';
+const EMAIL_NUEVO = 'rigoberta.quispe@ventoro.test';
 const TAGLINE = 'Vendemos secretos ricos';
 // Phones in the forms a buyer types them, and the one the server stores.
 const TELEFONOS = ['11 15 4781-2236', '+54 9 11 4781-2236', '(011) 15-4781-2236'];

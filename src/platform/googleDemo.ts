@@ -2,7 +2,10 @@
 // never offered otherwise: it asks for an e-mail address (the calling screen's
 // dialog) and gets an access token for it from the reference backend's
 // POST /demo/google, which exists only while the backend's demo setting is on.
-// The backend accepts these tokens in `login` only in that case too.
+// The backend accepts these tokens in `login` only in that case too, and only
+// for the demo's own addresses (@ventoro.test), which no real Google account holds.
+import { esEmailDemo, SOLO_EMAILS_DEMO } from '@/domain/emailDemo';
+
 import type { EmailPrompt, GoogleAccount, GoogleSignIn } from './types';
 
 type Post = (url: string, body: string) => Promise<{ status: number; text(): Promise<string> }>;
@@ -24,6 +27,7 @@ export class DemoGoogleSignIn implements GoogleSignIn {
     if (options?.askEmail === undefined) throw new Error('El ingreso de demostración necesita un e-mail.');
     const email = (await options.askEmail())?.trim() ?? '';
     if (email === '') return null;
+    if (!esEmailDemo(email)) throw new Error(SOLO_EMAILS_DEMO);
     const res = await this.post(`${this.webHost}/demo/google`, JSON.stringify({ email }));
     const reply: unknown = JSON.parse(await res.text());
     const token =

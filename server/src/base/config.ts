@@ -21,6 +21,8 @@ export interface RateLimits {
   rematesPorDireccion: Limite;
   /** Store creations (every attempt) per client address. */
   storesPorDireccion: Limite;
+  /** Tokens of the demo's Google stand-in per client address. */
+  googleDemoPorDireccion: Limite;
 }
 
 /**
@@ -50,6 +52,11 @@ export interface ServerConfig {
   /** PostgreSQL connections each server process keeps at most. */
   databasePoolSize: number;
   demo: boolean;
+  /**
+   * The demo's Google stand-in (POST /demo/google and its tokens); never
+   * without `demo`. Off by default once real Google clients are configured.
+   */
+  demoGoogle: boolean;
   rest: boolean;
   webDir: string;
   publicUrl?: string;
@@ -126,20 +133,23 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
   }
   const contactEmail = text(env.VENTORO_CONTACT_EMAIL, '');
   const porDireccion = text(env.VENTORO_MAX_CONNECTIONS_PER_ADDRESS, '');
+  const demo = flag(env.VENTORO_DEMO, true);
+  const googleClientIds = text(env.VENTORO_GOOGLE_CLIENT_IDS, '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
   return {
     port: entero(env, 'PORT', 8080, 0, 65535),
     host: text(env.HOST, '127.0.0.1'),
     dbFile: text(env.VENTORO_DB, 'data/ventoro.db'),
     ...(databaseUrl !== '' ? { databaseUrl } : {}),
     databasePoolSize: entero(env, 'VENTORO_DB_POOL', 10, 1, 1000),
-    demo: flag(env.VENTORO_DEMO, true),
+    demo,
+    demoGoogle: demo && flag(env.VENTORO_DEMO_GOOGLE, googleClientIds.length === 0),
     rest: flag(env.VENTORO_REST, true),
     webDir: text(env.VENTORO_WEB_DIR, 'dist'),
     demoPassword: text(env.VENTORO_DEMO_PASSWORD, DEMO_PASSWORD_DEFAULT),
-    googleClientIds: text(env.VENTORO_GOOGLE_CLIENT_IDS, '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter((s) => s !== ''),
+    googleClientIds,
     ...(publicUrl !== '' ? { publicUrl } : {}),
     rateLimits: {
       enabled: flag(env.VENTORO_RATE_LIMITS, true),
@@ -148,6 +158,7 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
       rematesPorTelefono: limite(env, 'VENTORO_RATE_REMATES_PHONE', '10/10m'),
       rematesPorDireccion: limite(env, 'VENTORO_RATE_REMATES_ADDRESS', '30/10m'),
       storesPorDireccion: limite(env, 'VENTORO_RATE_STORES_ADDRESS', '10/1h'),
+      googleDemoPorDireccion: limite(env, 'VENTORO_RATE_DEMO_GOOGLE_ADDRESS', '20/10m'),
     },
     topes: {
       productosPorStore: entero(env, 'VENTORO_MAX_PRODUCTS_PER_STORE', 5000, 1, 1_000_000),

@@ -63,3 +63,47 @@ export const cuentasComercio: Migration = {
     await db.schema.alterTable('stores').dropColumn('instagram').execute();
   },
 };
+
+// How each account came to be, so that a real Google sign-in never enters one
+// made with the demo's stand-in; and the password lock-out's counts per client
+// address and e-mail and per e-mail, in place of the counts per e-mail alone.
+export const ingresoSeguro: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('merchant_accounts')
+      .addColumn('created_with', 'text', (c) => c.notNull().defaultTo('google'))
+      .execute();
+    // Seeded demo accounts have a password; the stand-in's have none.
+    await sql`UPDATE merchant_accounts SET created_with = CASE
+      WHEN password_hash IS NULL THEN 'demo_google' ELSE 'seed' END
+      WHERE demo = 1`.execute(db);
+    // A stand-in account under an address a real Google account may hold lets
+    // the address go, so its owner can make a store of their own with it. The
+    // new text is no address at all, and stays unique with the account's id.
+    await sql`UPDATE merchant_accounts SET email = email || '#' || CAST(id AS text)
+      WHERE created_with = 'demo_google' AND email NOT LIKE '%@ventoro.test'`.execute(db);
+
+    await db.schema.dropTable('login_failures').execute();
+    await db.schema
+      .createTable('login_guard')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('window_start', 'bigint', (c) => c.notNull())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('until', 'bigint')
+      .addColumn('refused', 'integer', (c) => c.notNull().defaultTo(0))
+      .addCheckConstraint('login_guard_ck', sql`failures >= 0`)
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('login_guard').execute();
+    await db.schema
+      .createTable('login_failures')
+      .addColumn('email', 'text', (c) => c.primaryKey())
+      .addColumn('window_start', 'text', (c) => c.notNull())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('locked_until', 'text')
+      .addCheckConstraint('login_failures_ck', sql`failures >= 0`)
+      .execute();
+    await db.schema.alterTable('merchant_accounts').dropColumn('created_with').execute();
+  },
+};

@@ -1,5 +1,5 @@
 // Tables of merchant accounts and their sign-in state.
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 export interface MerchantAccountsTable {
   id: Generated<number>;
@@ -10,10 +10,15 @@ export interface MerchantAccountsTable {
   /** The store this account manages; null until it has one. */
   store_id: number | null;
   titular: string;
-  /** 1 for the seeded demo accounts, which sign in only while the demo setting is on. */
+  /** 1 for the demo's accounts (seeded or made with the stand-in), which sign in only while the demo setting is on. */
   demo: number;
+  /** How the account was made; a real Google token never enters a `demo_google` one. */
+  created_with: ColumnType<CreadaCon, CreadaCon | undefined, CreadaCon>;
   created_at: string;
 }
+
+/** Seeded for a demo store, made with a real Google token, or with the demo's stand-in. */
+export type CreadaCon = 'seed' | 'google' | 'demo_google';
 
 export interface MerchantSessionsTable {
   /** sha256 of the token, hex; the token itself is never stored. */
@@ -23,12 +28,15 @@ export interface MerchantSessionsTable {
   expires_at: string;
 }
 
-/** Sign-in attempts per e-mail in the current window. */
-export interface LoginFailuresTable {
-  email: string;
-  window_start: string;
+/** Password sign-in failures per key (see lockout.ts); times in ms since the epoch. */
+export interface LoginGuardTable {
+  key: string;
+  window_start: number;
   failures: number;
-  locked_until: string | null;
+  /** The key's lock, or its slow-down's next free moment. */
+  until: number | null;
+  /** 1 when the last attempt counted here was refused. */
+  refused: ColumnType<number, number | undefined, number>;
 }
 
 /** Access tokens handed out by the local Google stand-in. */
@@ -41,6 +49,6 @@ export interface DemoGoogleTokensTable {
 export interface MerchantTables {
   merchant_accounts: MerchantAccountsTable;
   merchant_sessions: MerchantSessionsTable;
-  login_failures: LoginFailuresTable;
+  login_guard: LoginGuardTable;
   demo_google_tokens: DemoGoogleTokensTable;
 }

@@ -4,7 +4,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } fr
 
 import { revisarImagen } from '../base/direccionDeImagen';
 import { decimal, esPostgres, withAutoId } from './ddl';
-import { cuentasComercio } from './merchantMigration';
+import { cuentasComercio, ingresoSeguro } from './merchantMigration';
 
 // The builders are untyped (Kysely<unknown>) on purpose: a migration describes the
 // schema as it was at that step, not as the current Database interface says.
@@ -328,6 +328,7 @@ const migrations: Record<string, Migration> = {
   '0008_sobre_la_tienda': storeAbout,
   '0009_reemplazo_por_lotes': reemplazoPorLotes,
   '0010_fotos_propias': fotosPropias,
+  '0011_ingreso_seguro': ingresoSeguro,
 };
 
 const provider: MigrationProvider = {

@@ -28,8 +28,10 @@ export interface AppOptions {
   rest?: boolean;
   /** Directory of the web export. */
   webDir: string;
-  /** Demo conveniences (the local sign-in stand-in) are allowed. */
+  /** Demo conveniences (the seeded accounts) are allowed. */
   demo?: boolean;
+  /** The local Google stand-in is on (only together with `demo`). */
+  demoGoogle?: boolean;
   /** Public origin behind a proxy, for absolute picture URLs. */
   publicUrl?: string;
   /** The address the server listens on, known once it listens. */
@@ -52,10 +54,13 @@ function methodNotAllowed(c: Context): Response {
 export function createApp(options: AppOptions): Hono {
   const { db } = options;
   const now = options.now ?? (() => new Date());
+  const demo = options.demo ?? false;
+  const demoGoogle = demo && (options.demoGoogle ?? false);
+  const trustProxy = options.trustProxy ?? false;
   const actions: ReadonlyMap<string, Action> = new Map([
     ...marketplaceActions,
     ...rematesActions,
-    ...merchantActions({ demo: options.demo ?? false, google: options.googleVerifier }),
+    ...merchantActions({ demo, demoGoogle, google: options.googleVerifier }),
   ]);
 
   const app = new Hono();
@@ -76,9 +81,9 @@ export function createApp(options: AppOptions): Hono {
   app.use('/exec', cors({ origin: '*', allowMethods: ['GET'] }));
   app.use('/api/*', cors({ origin: '*', allowMethods: ['GET', 'HEAD'] }));
   app.use('/img/*', cors({ origin: '*', allowMethods: ['GET', 'HEAD'] }));
-  if (options.demo === true) {
+  if (demoGoogle) {
     app.use('/demo/*', cors({ origin: '*', allowMethods: ['POST'] }));
-    app.route('/demo', demoGoogleRoutes(db, now));
+    app.route('/demo', demoGoogleRoutes({ db, now, rateLimits: options.rateLimits, trustProxy }));
   }
 
   const origin = { publicUrl: options.publicUrl, listenUrl: options.listenUrl };
@@ -89,7 +94,7 @@ export function createApp(options: AppOptions): Hono {
       db,
       origin: serverOrigin(c, origin),
       propios: origenesPropios(c, origin),
-      cliente: clientAddress(c, options.trustProxy ?? false),
+      cliente: clientAddress(c, trustProxy),
       limites: options.rateLimits,
       topes: options.topes,
       now,

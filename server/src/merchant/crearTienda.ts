@@ -1,6 +1,7 @@
 // Store creation by chat (`crearTienda`): once the e-mail is proved and the
 // settings are checked, one transaction creates the store under a free slug
 // together with its merchant account.
+import { sql } from 'kysely';
 import { z } from 'zod';
 
 import { ErrorDeCliente } from '../base/errores';
@@ -42,6 +43,20 @@ function esCarrera(e: unknown): boolean {
   return esChoqueDeSlug(e) || esChoqueUnico(e, 'merchant_accounts.email');
 }
 
+/**
+ * Moves a stand-in account off `email`: its new text is no address at all, so
+ * no sign-in ever finds it again, and stays unique with the account's id. Its
+ * store stays as it is.
+ */
+export async function liberarEmail(db: Db, email: string): Promise<void> {
+  await db
+    .updateTable('merchant_accounts')
+    .set({ email: sql<string>`email || '#' || CAST(id AS text)` })
+    .where('email', '=', email)
+    .where('created_with', '=', 'demo_google')
+    .execute();
+}
+
 const INTENTOS = 5;
 const TOKEN_SCOPE = 'crearTienda:google';
 
@@ -62,6 +77,10 @@ export async function crearTienda(db: Db, nuevo: NuevoStore, now: () => Date): P
           .executeTakeFirst();
         if (previa !== undefined) return Creada.parse(JSON.parse(previa.reply));
 
+        // An account made with the demo's stand-in is not the address owner's:
+        // a real Google token lets that address go (see liberarEmail) and makes
+        // an account of its own.
+        if (!nuevo.demo) await liberarEmail(trx, email);
         const cuenta = await trx
           .selectFrom('merchant_accounts')
           .select(['id', 'store_id', 'demo'])
@@ -93,6 +112,7 @@ export async function crearTienda(db: Db, nuevo: NuevoStore, now: () => Date): P
               store_id: id,
               titular,
               demo: nuevo.demo ? 1 : 0,
+              created_with: nuevo.demo ? 'demo_google' : 'google',
               created_at: creadaEn,
             })
             .execute();

@@ -1,25 +1,32 @@
 // Signing merchants in: e-mail and password, or a Google access token; and the
 // seeded demo accounts.
+import { DOMINIO_DEMO } from '@domain/emailDemo';
+import type { Selectable } from 'kysely';
+
 import { ErrorDeCliente } from '../base/errores';
 import { publicUrl } from '../base/imagePaths';
 import type { Db } from '../db/connection';
+import type { MerchantAccountsTable } from '../db/merchantSchema';
 import type { StoreRow } from '../db/schema';
 import { SEED_STORES } from '../db/seedData';
+import { colaDeIngreso } from './colaDeHash';
 import type { IdentidadGoogle } from './google';
-import { devolverIntento, limpiarIntentos, mensajeBloqueo, registrarIntento } from './lockout';
+import { devolverIntento, limpiarIntentos, registrarIntento } from './lockout';
 import { dummyHash, hashPassword, verifyPassword } from './passwords';
 import { crearSesion, limpiarSesiones } from './sessions';
 
 export const SIN_STORE = 'No se encontró una tienda para esta cuenta';
 export const CLAVE_INCORRECTA = 'E-mail o contraseña incorrectos';
 export const GOOGLE_RECHAZADO = 'No se pudo verificar tu cuenta de Google. Probá de nuevo.';
+export const CUENTA_DE_DEMO =
+  'Esta cuenta se creó con el ingreso de demostración y no se puede abrir con Google.';
 
 export function normalizarEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
 export function emailDemo(slug: string): string {
-  return `${slug}@ventoro.test`;
+  return `${slug}@${DOMINIO_DEMO}`;
 }
 
 /** The session record the app keeps: every key as text. */
@@ -77,13 +84,56 @@ export interface LoginDeps {
   demo: boolean;
   google: { verify(accessToken: string): Promise<IdentidadGoogle | undefined> };
   origin: string;
+  /** The client's address, for the password lock-out. */
+  cliente: string;
   now: Date;
 }
 
+type Cuenta = Selectable<MerchantAccountsTable>;
+
 /**
- * Every attempt is counted for the lock-out before anything is checked. A
- * wrong password and an unknown e-mail run the same hash and get the same text.
+ * Every password attempt is counted for the lock-out before anything is
+ * checked. A wrong password and an unknown e-mail run the same hash and get
+ * the same text.
  */
+async function probarPassword(
+  deps: LoginDeps,
+  email: string,
+  cuenta: Cuenta | undefined,
+  password: string,
+): Promise<void> {
+  const { db, now, cliente } = deps;
+  const intento = await registrarIntento(db, email, cliente, now);
+  if (!intento.permitido) throw new ErrorDeCliente(intento.mensaje);
+  const usable = cuenta !== undefined && cuenta.password_hash !== null;
+  let ok: boolean;
+  try {
+    const hash = usable ? cuenta.password_hash : await dummyHash();
+    ok = await colaDeIngreso.turno(() => verifyPassword(password, hash ?? ''));
+  } catch (e) {
+    // Never checked: no failure of this address.
+    await devolverIntento(db, email, cliente);
+    throw e;
+  }
+  if (!ok || !usable) throw new ErrorDeCliente(CLAVE_INCORRECTA);
+  // The person proved who they are: the attempt was no failure.
+  await devolverIntento(db, email, cliente);
+}
+
+async function probarGoogle(deps: LoginDeps, email: string, cuenta: Cuenta | undefined, token: string) {
+  const verificado = await deps.google.verify(token);
+  if (verificado === undefined || normalizarEmail(verificado.email) !== email) {
+    throw new ErrorDeCliente(GOOGLE_RECHAZADO);
+  }
+  if (cuenta === undefined) return;
+  // Anyone can get a stand-in token, so it opens demo accounts only; and an
+  // account made with one belongs to whoever asked for it, not to the
+  // address's real owner.
+  if (verificado.demo ? cuenta.demo !== 1 : cuenta.created_with === 'demo_google') {
+    throw new ErrorDeCliente(verificado.demo ? GOOGLE_RECHAZADO : CUENTA_DE_DEMO);
+  }
+}
+
 export async function iniciarSesion(
   deps: LoginDeps,
   emailDado: string,
@@ -91,31 +141,17 @@ export async function iniciarSesion(
 ): Promise<SesionReply & { success: true }> {
   const { db, demo, now } = deps;
   const email = normalizarEmail(emailDado);
-  const intento = await registrarIntento(db, email, now);
-  if (!intento.permitido) throw new ErrorDeCliente(mensajeBloqueo(intento.hasta, now));
-
-  const cuenta = await db
+  const encontrada = await db
     .selectFrom('merchant_accounts')
     .selectAll()
     .where('email', '=', email)
     .executeTakeFirst();
-  const usable = cuenta !== undefined && (cuenta.demo === 0 || demo);
+  const cuenta = encontrada !== undefined && (encontrada.demo === 0 || demo) ? encontrada : undefined;
 
-  if (credencial.tipo === 'password') {
-    const hash = usable && cuenta.password_hash !== null ? cuenta.password_hash : await dummyHash();
-    const ok = await verifyPassword(credencial.password, hash);
-    if (!ok || !usable || cuenta.password_hash === null) throw new ErrorDeCliente(CLAVE_INCORRECTA);
-  } else {
-    const verificado = await deps.google.verify(credencial.accessToken);
-    // Anyone can get a stand-in token for any e-mail, so it opens demo accounts only.
-    const ajena = verificado?.demo === true && cuenta !== undefined && cuenta.demo !== 1;
-    if (verificado === undefined || normalizarEmail(verificado.email) !== email || ajena) {
-      throw new ErrorDeCliente(GOOGLE_RECHAZADO);
-    }
-  }
-  // From here on the person proved who they are: the attempt was no failure.
-  await devolverIntento(db, email);
-  if (!usable || cuenta.store_id === null) throw new ErrorDeCliente(SIN_STORE);
+  if (credencial.tipo === 'password') await probarPassword(deps, email, cuenta, credencial.password);
+  else await probarGoogle(deps, email, cuenta, credencial.accessToken);
+
+  if (cuenta?.store_id == null) throw new ErrorDeCliente(SIN_STORE);
   const store = await db
     .selectFrom('stores')
     .selectAll()
@@ -152,6 +188,7 @@ export async function sembrarCuentasDemo(db: Db, password: string, now: Date): P
             store_id: s.id,
             titular: '',
             demo: 1,
+            created_with: 'seed',
             created_at: now.toISOString(),
           })
           .onConflict((oc) => oc.column('email').doNothing())

@@ -1,8 +1,10 @@
 // Checking a Google access token. In production Google's token-info service
 // says whose token it is and for which OAuth client it was issued; the local
-// demo's stand-in tokens are checked against the database, and only while the
-// demo setting is on.
+// demo's stand-in tokens are checked against the database, only while the
+// stand-in is on, and only for the demo's own addresses (@ventoro.test).
 import { randomBytes } from 'node:crypto';
+
+import { esEmailDemo } from '@domain/emailDemo';
 
 import { ErrorDeCliente } from '../base/errores';
 import type { Db } from '../db/connection';
@@ -77,7 +79,7 @@ export interface IdentidadGoogle {
   demo: boolean;
 }
 
-/** Demo tokens first (only when the demo is on), then the real verifier. */
+/** Stand-in tokens first (only while the stand-in is on), then the real verifier. */
 export function conDemo(
   db: Db,
   demo: boolean,
@@ -94,7 +96,9 @@ export function conDemo(
           .where('token_hash', '=', hashToken(accessToken))
           .where('expires_at', '>', now().toISOString())
           .executeTakeFirst();
-        return row === undefined ? undefined : { email: row.email, demo: true };
+        // Only for the demo's own addresses, which no real Google account holds,
+        // whatever a token handed out earlier says.
+        return row === undefined || !esEmailDemo(row.email) ? undefined : { email: row.email, demo: true };
       }
       const email = await real.verify(accessToken);
       return email === undefined ? undefined : { email, demo: false };

@@ -444,17 +444,24 @@ describe('the demo account chooser', () => {
   }
 
   it.each([
-    { name: 'an e-mail creates the store for it', email: 'mario@example.com', estado: 'lista', pedidos: 1 },
+    { name: 'an e-mail creates the store for it', email: 'mario@ventoro.test', estado: 'lista', pedidos: 1 },
     { name: 'cancelling is no failure', email: null, estado: 'cancelada', pedidos: 0 },
-  ])('$name', async ({ email, estado, pedidos }) => {
+    {
+      name: 'an address outside the demo domain is refused with the reason',
+      email: 'mario@example.com',
+      estado: 'error',
+      mensaje: expect.stringContaining('La demo solo acepta e-mails @ventoro.test'),
+      pedidos: 0,
+    },
+  ])('$name', async ({ email, estado, mensaje, pedidos }) => {
     const e = await conDemo();
     const confirmado = e.confirmar();
     await flush();
     expect(e.getSnapshot()).toMatchObject({ pidiendoEmail: true, creando: true });
     e.responderEmail(email);
     expect(e.getSnapshot().pidiendoEmail).toBe(false);
-    expect(await confirmado).toMatchObject({ estado });
-    expect(posts).toEqual(email === null ? [] : [JSON.stringify({ email })]);
+    expect(await confirmado).toMatchObject(mensaje === undefined ? { estado } : { estado, mensaje });
+    expect(posts).toEqual(pedidos === 0 ? [] : [JSON.stringify({ email })]);
     const enviados = fp().http.requests.map((u) => JSON.parse(new URL(u).searchParams.get('data') ?? '{}'));
     expect(enviados).toEqual(
       pedidos === 0

@@ -30,6 +30,19 @@ describe('DemoGoogleSignIn', () => {
 
   it('a refusal of the backend fails with its text', async () => {
     const { google } = stand({ error: 'Ingresá un e-mail válido' }, 400);
-    await expect(google.signIn({ askEmail: async () => 'x@y' })).rejects.toThrow('Ingresá un e-mail válido');
+    await expect(google.signIn({ askEmail: async () => 'x@ventoro.test' })).rejects.toThrow(
+      'Ingresá un e-mail válido',
+    );
   });
+
+  it.each(['ana@gmail.com', 'ana@ventoro.test.ar', 'ana@sub.ventoro.test'])(
+    'refuses %s, outside the demo domain, without asking the backend',
+    async (email) => {
+      const { google, posts } = stand({ accessToken: 'demo-abc' });
+      await expect(google.signIn({ askEmail: async () => email })).rejects.toThrow(
+        'La demo solo acepta e-mails @ventoro.test',
+      );
+      expect(posts).toEqual([]);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, TextInput } from 'react-native-paper';
 
+import { esEmailDemo } from '@/domain/emailDemo';
 import { merchantApi, MerchantApiException } from '@/merchant/api';
 import { useBackLayer } from '@/navigation/backLayers';
 import { platform } from '@/platform';
@@ -232,6 +233,7 @@ export const _MerchantLoginForm = MerchantLoginForm;
 /** The local demo's stand-in for Google's account chooser: which e-mail to sign in as. */
 export function DemoEmailDialog({ onDone }: { onDone(email: string | null): void }) {
   const [value, setValue] = useState('');
+  const valido = esEmailDemo(value);
   useBackLayer(true, () => onDone(null));
   return (
     <Portal>
@@ -239,8 +241,8 @@ export function DemoEmailDialog({ onDone }: { onDone(email: string | null): void
         <Dialog.Title>Google de demostración</Dialog.Title>
         <Dialog.Content>
           <Texto style={styles.dialogText}>
-            Esta versión de prueba no habla con Google. Escribí el e-mail de la cuenta con la que querés
-            entrar.
+            Esta versión de prueba no habla con Google. Escribí un e-mail terminado en @ventoro.test (por
+            ejemplo, tu-nombre@ventoro.test): la demo solo acepta esas direcciones.
           </Texto>
           <TextInput
             mode="outlined"
@@ -254,19 +256,16 @@ export function DemoEmailDialog({ onDone }: { onDone(email: string | null): void
             autoCorrect={false}
             autoFocus
             style={styles.field}
-            onSubmitEditing={() => onDone(value)}
+            onSubmitEditing={() => {
+              if (valido) onDone(value);
+            }}
           />
         </Dialog.Content>
         <Dialog.Actions>
           <Button kind="text" color={colors.textMuted} onPress={() => onDone(null)}>
             Cancelar
           </Button>
-          <Button
-            kind="text"
-            color={colors.negocio}
-            onPress={() => onDone(value)}
-            disabled={value.trim() === ''}
-          >
+          <Button kind="text" color={colors.negocio} onPress={() => onDone(value)} disabled={!valido}>
             Continuar
           </Button>
         </Dialog.Actions>

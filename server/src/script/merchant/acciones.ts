@@ -35,7 +35,10 @@ import { crearTiendaAction } from './crearTienda';
 import { merchantRematesActions } from './remates';
 
 export interface MerchantOptions {
+  /** The seeded demo accounts sign in. */
   demo: boolean;
+  /** The demo's Google stand-in's tokens are taken. */
+  demoGoogle: boolean;
   google: GoogleVerifier;
 }
 
@@ -252,7 +255,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
 
   actions.set(
     'login',
-    action(Login, async ({ db, origin, now }, input) => {
+    action(Login, async ({ db, origin, cliente, now }, input) => {
       let credencial: Credencial;
       if (input.authMethod === 'google') {
         const accessToken = input.googleAccessToken ?? '';
@@ -261,8 +264,9 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
       } else {
         credencial = { tipo: 'password', password: input.password ?? '' };
       }
-      const google = conDemo(db, demo, options.google, now);
-      return { ...(await iniciarSesion({ db, demo, google, origin, now: now() }, input.email, credencial)) };
+      const google = conDemo(db, options.demoGoogle, options.google, now);
+      const deps = { db, demo, google, origin, cliente, now: now() };
+      return { ...(await iniciarSesion(deps, input.email, credencial)) };
     }),
   );
 

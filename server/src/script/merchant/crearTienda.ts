@@ -83,7 +83,7 @@ function columnas(p: Solicitud) {
   };
 }
 
-export function crearTiendaAction(options: { demo: boolean; google: GoogleVerifier }): Action {
+export function crearTiendaAction(options: { demoGoogle: boolean; google: GoogleVerifier }): Action {
   return action(CrearTienda, async (ctx: ActionContext, solicitud) => {
     const { db, now } = ctx;
     const hits: Hit[] = ctx.limites.enabled
@@ -100,7 +100,7 @@ export function crearTiendaAction(options: { demo: boolean; google: GoogleVerifi
 
     const cols = columnas(solicitud);
     const email = normalizarEmail(solicitud.email);
-    const verificado = await conDemo(db, options.demo, options.google, now).verify(
+    const verificado = await conDemo(db, options.demoGoogle, options.google, now).verify(
       solicitud.googleAccessToken,
     );
     if (verificado === undefined || normalizarEmail(verificado.email) !== email) {
