@@ -3,9 +3,8 @@
 import { type Kysely, sql } from 'kysely';
 
 import { readConfig } from '../src/base/config';
-import { ingresoSeguro } from '../src/db/merchantMigration';
 import { emitirTokenDemo, type GoogleVerifier } from '../src/merchant/google';
-import { removeDir, startTestServer, tempDir, type TestServer } from './helpers';
+import { antesDeLaMigracion, removeDir, startTestServer, tempDir, type TestServer } from './helpers';
 
 type Body = Record<string, unknown>;
 
@@ -188,8 +187,7 @@ describe('accounts made before they recorded how', () => {
     try {
       const antes = await startTestServer({ dir, now: () => T0, googleVerifier: google });
       const db = antes.db as unknown as Kysely<unknown>;
-      await ingresoSeguro.down?.(db);
-      await sql`DELETE FROM kysely_migration WHERE name = '0011_ingreso_seguro'`.execute(db);
+      await antesDeLaMigracion(antes.db, '0011_ingreso_seguro');
       const storeB = await antes.db
         .selectFrom('stores')
         .select('id')

@@ -2,9 +2,8 @@
 // that point at this server anywhere but its pictures are cleared, from
 // products, store banners and the batches of a replace still waiting; the
 // others stay as they were.
-import { sql } from 'kysely';
 
-import { removeDir, startTestServer, type TestServer } from './helpers';
+import { antesDeLaMigracion, removeDir, startTestServer, type TestServer } from './helpers';
 
 const A = 'almacen-don-pepe';
 const PEDIDO = encodeURIComponent(JSON.stringify({ action: 'crearPedido', slug: A }));
@@ -89,7 +88,7 @@ describe('pictures stored before', () => {
       ])
       .execute();
     // The database as it was before saves checked where pictures point.
-    await sql`DELETE FROM kysely_migration WHERE name = '0010_fotos_propias'`.execute(primero.db);
+    await antesDeLaMigracion(primero.db, '0010_fotos_propias');
     s = undefined;
     await primero.close();
 

@@ -7,10 +7,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { type Kysely, sql } from 'kysely';
 import { Client } from 'pg';
 
 import { readConfig } from '../src/base/config';
 import type { Db } from '../src/db/connection';
+import { migrations } from '../src/db/migrations';
 import type { Database } from '../src/db/schema';
 import { type RunningServer, type StartOptions, startServer } from '../src/server';
 
@@ -164,4 +166,20 @@ export async function todasLasFilas(
     out[tabla] = rows.map((r) => JSON.stringify(r)).sort();
   }
   return out;
+}
+
+/**
+ * Makes the database look as it did before migration `nombre` ran, so the
+ * next start runs it (and every later one) again: from the newest back to
+ * it, each is undone where it changes the schema, and its record goes.
+ * Migrations that only rewrite data run again as they are.
+ */
+export async function antesDeLaMigracion(db: Db, nombre: string): Promise<void> {
+  const k = db as unknown as Kysely<unknown>;
+  const posteriores = Object.keys(migrations)
+    .filter((n) => n >= nombre)
+    .sort()
+    .reverse();
+  for (const n of posteriores) await migrations[n]?.down?.(k);
+  await sql`DELETE FROM kysely_migration WHERE name >= ${nombre}`.execute(k);
 }

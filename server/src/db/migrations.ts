@@ -317,7 +317,8 @@ const fotosPropias: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = {
+/** Every migration by name; they run in name order. */
+export const migrations: Readonly<Record<string, Migration>> = {
   '0001_catalogo_y_pedidos': m0001,
   '0002_guardas_y_devolucion': m0002,
   '0003_remates': m0003,
