@@ -108,6 +108,7 @@ describe('readConfig', () => {
       trustProxy: false,
       demoPassword: 'ventoro-demo',
       googleClientIds: [],
+      allowedOrigins: [],
     });
   });
 
@@ -149,6 +150,10 @@ describe('readConfig', () => {
     [{ VENTORO_DEMO_PASSWORD: ' otra-clave ' }, { demoPassword: 'otra-clave' }],
     [{ VENTORO_GOOGLE_CLIENT_IDS: 'a.apps, ,b.apps' }, { googleClientIds: ['a.apps', 'b.apps'] }],
     [
+      { VENTORO_ALLOWED_ORIGINS: 'http://localhost:8081, ,HTTPS://App.Ventoro.ar/, https://a.example:443' },
+      { allowedOrigins: ['http://localhost:8081', 'https://app.ventoro.ar', 'https://a.example'] },
+    ],
+    [
       { DATABASE_URL: 'postgres://ventoro@db.interna:5432/ventoro', VENTORO_DB_POOL: '25' },
       { databaseUrl: 'postgres://ventoro@db.interna:5432/ventoro', databasePoolSize: 25 },
     ],
@@ -164,6 +169,10 @@ describe('readConfig', () => {
     [{ DATABASE_URL: 'mysql://root:secreta@db/ventoro' }, /DATABASE_URL/],
     [{ VENTORO_DB_POOL: '0' }, /VENTORO_DB_POOL/],
     [{ VENTORO_DB_POOL: 'muchas' }, /VENTORO_DB_POOL/],
+    [{ VENTORO_ALLOWED_ORIGINS: 'localhost:8081' }, /VENTORO_ALLOWED_ORIGINS/],
+    [{ VENTORO_ALLOWED_ORIGINS: 'https://a.example/app' }, /VENTORO_ALLOWED_ORIGINS/],
+    [{ VENTORO_ALLOWED_ORIGINS: 'ftp://a.example' }, /VENTORO_ALLOWED_ORIGINS/],
+    [{ VENTORO_ALLOWED_ORIGINS: '*' }, /VENTORO_ALLOWED_ORIGINS/],
   ])('refuses %j', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
     // The address may carry a password: it is never echoed.

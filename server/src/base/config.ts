@@ -43,6 +43,8 @@ export interface ServerConfig {
   googleClientIds: string[];
   /** Support address shown on the home page's contact section. */
   contactEmail?: string;
+  /** Origins of other sites whose pages may send script writes from a browser ("http://localhost:8081"). */
+  allowedOrigins?: string[];
 }
 
 export const DEMO_PASSWORD_DEFAULT = 'ventoro-demo';
@@ -89,6 +91,35 @@ function entero(
   return n;
 }
 
+/** "https://a.example, http://localhost:8081" → each as an origin, without path or trailing slash. */
+function origenes(name: string, value: string | undefined): string[] {
+  return text(value, '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+    .map((o) => {
+      let url: URL | undefined;
+      try {
+        url = new URL(o);
+      } catch {
+        url = undefined;
+      }
+      const soloOrigen =
+        url !== undefined &&
+        /^https?:$/.test(url.protocol) &&
+        url.username === '' &&
+        url.password === '' &&
+        url.pathname === '/' &&
+        url.search === '' &&
+        url.hash === '' &&
+        !/[?#]/.test(o);
+      if (url === undefined || !soloOrigen) {
+        throw new Error(`${name} inválido: ${o} (ejemplo: http://localhost:8081)`);
+      }
+      return url.origin;
+    });
+}
+
 export function readConfig(env: Record<string, string | undefined>): ServerConfig {
   const publicUrl = text(env.VENTORO_PUBLIC_URL, '');
   const databaseUrl = text(env.DATABASE_URL, '');
@@ -122,5 +153,6 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
     },
     trustProxy: flag(env.VENTORO_TRUST_PROXY, false),
     ...(contactEmail !== '' ? { contactEmail } : {}),
+    allowedOrigins: origenes('VENTORO_ALLOWED_ORIGINS', env.VENTORO_ALLOWED_ORIGINS),
   };
 }
