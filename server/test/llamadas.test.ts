@@ -3,6 +3,7 @@
 import http from 'node:http';
 
 import { readConfig } from '../src/base/config';
+import { MAX_CUERPO_BYTES } from '../src/http/app';
 import { LLAMADA_AJENA } from '../src/http/llamadaDeScript';
 import { removeDir, type Reply, startTestServer, type TestServer, todasLasFilas } from './helpers';
 
@@ -232,7 +233,7 @@ describe('/exec', () => {
       ['sent in chunks', (body: string) => new Blob([body]).stream()],
     ])('refuses a body over 256 KB %s with a JSON 413', async (_caso, send) => {
       const antes = await pedidos();
-      const body = JSON.stringify({ ...pedido(), nota: 'x'.repeat(256 * 1024) });
+      const body = JSON.stringify({ ...pedido(), nota: 'x'.repeat(MAX_CUERPO_BYTES) });
       const res = await fetch(`${s.url}/exec`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },

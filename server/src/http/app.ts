@@ -85,7 +85,7 @@ export function createApp(options: AppOptions): Hono {
     c.header('X-Content-Type-Options', 'nosniff');
   });
   // No address of this system holds U+0000, and PostgreSQL refuses it in a
-  // query parameter. The script protocol answers its own way (see dispatch).
+  // query parameter. The script protocol answers its own way (see leerSolicitud).
   app.use('*', async (c, next) => {
     if (c.req.path !== '/exec' && /%00/i.test(c.req.url)) {
       return c.json({ error: 'Solicitud inválida: la dirección tiene un carácter nulo' }, 400);
