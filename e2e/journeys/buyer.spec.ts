@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 
+import { solicitudDeScript } from '../pages/exec';
 import { RootPage } from '../pages/root';
 import { StorePage } from '../pages/store';
 
@@ -50,12 +51,14 @@ test('a double tap on a slow backend gives one order, shown once in Pedidos with
   await root.open();
   await saveProfile(root, 'Bruno', '11 2222 3333');
 
-  // Every order request takes 2.5 s to reach the backend.
+  // Every order request takes 2.5 s to reach the backend. It goes as a POST
+  // body, so the buyer's phone is in no address.
   let sent = 0;
-  await page.context().route('**/exec?**', async (r) => {
-    const data = new URL(r.request().url()).searchParams.get('data') ?? '';
-    if (data.includes('"crearPedido"')) {
+  const addresses: string[] = [];
+  await page.context().route('**/exec**', async (r) => {
+    if (solicitudDeScript(r.request()).includes('"crearPedido"')) {
       sent += 1;
+      addresses.push(`${r.request().method()} ${r.request().url()}`);
       await new Promise((res) => setTimeout(res, 2500));
     }
     await r.continue();
@@ -79,6 +82,7 @@ test('a double tap on a slow backend gives one order, shown once in Pedidos with
   await expect(page.getByText(`Pedido enviado · ${id}`)).toBeVisible();
   await page.screenshot({ path: info.outputPath('enviado.png') });
   expect(sent).toBe(1);
+  expect(addresses).toEqual([`POST ${new URL('/exec', page.url()).href}`]);
   expect(ordersOf('5491122223333')).toEqual([{ id }]);
 
   await page.goBack();

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 
+import { solicitudDeScript } from '../pages/exec';
 import { RootPage } from '../pages/root';
 import { StorePage } from '../pages/store';
 
@@ -96,10 +97,11 @@ test('unreachable backend and a store without WhatsApp', async ({ page }, info) 
   await root.open();
 
   // The order cannot be registered: it still goes out by WhatsApp, with the note.
-  await page.context().route('**/exec?**', (r) => {
-    const data = new URL(r.request().url()).searchParams.get('data') ?? '';
-    return data.includes('"crearPedido"') ? r.abort() : r.continue();
-  });
+  await page
+    .context()
+    .route('**/exec**', (r) =>
+      solicitudDeScript(r.request()).includes('"crearPedido"') ? r.abort() : r.continue(),
+    );
   let store = await openStore(root, 'Almacén Don Pepe');
   await store.add('Azúcar Dulce Valle 1 kg');
   await store.cartBar.click();

@@ -32,8 +32,10 @@ export interface RunningServer {
 // Request limits, set here on purpose (and listed in the README). Node counts
 // the request line and the headers together against one limit. The script
 // protocol sends whole requests in the query string (catalogue imports in
-// batches), so that limit is 256 KB rather than Node's 16 KB; beyond it the
-// client gets 431 with a JSON error.
+// batches, from peers and from apps built for a backend that takes only GET),
+// so that limit is 256 KB rather than Node's 16 KB; beyond it the client gets
+// 431 with a JSON error. A request sent as a POST body has a limit of the
+// same size of its own (MAX_CUERPO_BYTES in http/app.ts).
 export const MAX_HEADER_BYTES = 256 * 1024;
 // Headers beyond this count are dropped rather than parsed; no client of ours
 // sends more than a handful.
@@ -172,6 +174,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     contactEmail: options.contactEmail,
     now: options.now,
     googleVerifier: options.googleVerifier ?? googleTokenInfo(options.googleClientIds),
+    allowedOrigins: options.allowedOrigins,
   });
 
   const listener = getRequestListener((request, env) => answerAlways(() => app.fetch(request, env)), {

@@ -139,11 +139,18 @@ describe('the backend under abuse', () => {
     (await s.db.selectFrom('products').select('stock').where('nombre', '=', nombre).executeTakeFirstOrThrow())
       .stock;
 
-  it.each(['HEAD', 'POST', 'PUT', 'DELETE'])('runs no action on %s', async (method) => {
+  it.each([
+    ['HEAD', {}, 405, 'GET, POST'],
+    ['PUT', {}, 405, 'GET, POST'],
+    ['DELETE', {}, 405, 'GET, POST'],
+    // A POST carries its request in its body, never in the address.
+    ['POST', {}, 415, null],
+    ['POST', { 'content-type': 'application/json' }, 200, null],
+  ])('runs no action on %s %j', async (method, headers, status, allow) => {
     const antes = await pedidos();
-    const res = await fetch(execUrl(s, pedido()), { method });
-    expect(res.status).toBe(405);
-    expect(res.headers.get('allow')).toBe('GET');
+    const res = await fetch(execUrl(s, pedido()), { method, headers });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('allow')).toBe(allow);
     expect(await pedidos()).toBe(antes);
   });
 

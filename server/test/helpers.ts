@@ -27,6 +27,8 @@ export interface TestServer extends RunningServer {
   dir: string;
   /** GET /exec with `data` = the JSON of `request`, or the raw text when a string is given. */
   exec(request: unknown): Promise<Reply>;
+  /** POST /exec with the JSON of `request` (or the raw text) as its body, as application/json. */
+  post(request: unknown): Promise<Reply>;
   get(route: string): Promise<Reply>;
 }
 
@@ -125,6 +127,16 @@ export async function startTestServer(
     async exec(request) {
       const data = typeof request === 'string' ? request : JSON.stringify(request);
       return reply(await fetch(`${running.url}/exec?data=${encodeURIComponent(data)}`));
+    },
+    async post(request) {
+      const body = typeof request === 'string' ? request : JSON.stringify(request);
+      return reply(
+        await fetch(`${running.url}/exec`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body,
+        }),
+      );
     },
     async get(route) {
       return reply(await fetch(`${running.url}${route}`));

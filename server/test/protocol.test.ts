@@ -117,6 +117,7 @@ describe('readConfig', () => {
       trustProxy: false,
       demoPassword: 'ventoro-demo',
       googleClientIds: [],
+      allowedOrigins: [],
     });
   });
 
@@ -192,6 +193,10 @@ describe('readConfig', () => {
       { rateLimits: { googleDemoPorDireccion: { max: 5, windowMs: 60_000 } } },
     ],
     [
+      { VENTORO_ALLOWED_ORIGINS: 'http://localhost:8081, ,HTTPS://App.Ventoro.ar/, https://a.example:443' },
+      { allowedOrigins: ['http://localhost:8081', 'https://app.ventoro.ar', 'https://a.example'] },
+    ],
+    [
       { DATABASE_URL: 'postgres://ventoro@db.interna:5432/ventoro', VENTORO_DB_POOL: '25' },
       { databaseUrl: 'postgres://ventoro@db.interna:5432/ventoro', databasePoolSize: 25 },
     ],
@@ -213,6 +218,10 @@ describe('readConfig', () => {
     [{ VENTORO_MAX_LINES_PER_ORDER: '101' }, /VENTORO_MAX_LINES_PER_ORDER/],
     [{ VENTORO_MAX_IMPORT_PENDING_BYTES: '8MB' }, /VENTORO_MAX_IMPORT_PENDING_BYTES/],
     [{ VENTORO_MAX_ORDERS_PER_STORE: '120' }, /VENTORO_MAX_ORDERS_PER_STORE/],
+    [{ VENTORO_ALLOWED_ORIGINS: 'localhost:8081' }, /VENTORO_ALLOWED_ORIGINS/],
+    [{ VENTORO_ALLOWED_ORIGINS: 'https://a.example/app' }, /VENTORO_ALLOWED_ORIGINS/],
+    [{ VENTORO_ALLOWED_ORIGINS: 'ftp://a.example' }, /VENTORO_ALLOWED_ORIGINS/],
+    [{ VENTORO_ALLOWED_ORIGINS: '*' }, /VENTORO_ALLOWED_ORIGINS/],
   ])('refuses %j', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
     // The address may carry a password: it is never echoed.

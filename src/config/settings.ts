@@ -17,6 +17,9 @@ function setting(value: string | undefined, fallback: () => string): string {
   return v !== '' ? v : fallback();
 }
 
+const ON = new Set(['on', '1', 'true', 'yes']);
+const OFF = new Set(['off', '0', 'false', 'no']);
+
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
@@ -27,6 +30,18 @@ export const settings = {
   /** The script web-app endpoint (GET with the query parameter `data`). */
   get scriptEndpoint(): string {
     return setting(process.env.EXPO_PUBLIC_SCRIPT_ENDPOINT, () => `${origin()}/exec`);
+  },
+  /**
+   * The script endpoint also takes the request as a JSON POST body: writes and
+   * the merchant's requests go that way, so passwords and tokens never travel
+   * in an address. "on" or "off"; unset, on for the default endpoint (the
+   * reference backend) and off for a configured one, which may speak only GET.
+   */
+  get scriptPost(): boolean {
+    const v = (process.env.EXPO_PUBLIC_SCRIPT_POST ?? '').trim().toLowerCase();
+    if (ON.has(v)) return true;
+    if (OFF.has(v)) return false;
+    return (process.env.EXPO_PUBLIC_SCRIPT_ENDPOINT ?? '').trim() === '';
   },
   /** The product's web host: REST under /api/v1 and the information pages. */
   get webHost(): string {

@@ -1,10 +1,13 @@
 // The two transports of the marketplace backends: the script web app (one
-// endpoint, the whole request as JSON in the query parameter `data`) and the
-// REST service under /api/v1. Both read a reply the same way, and every
+// endpoint, the whole request as JSON in the query parameter `data`, or in
+// the body of a POST where the backend takes one) and the REST service under
+// /api/v1. Both read a reply the same way, and every
 // request has a time limit: one that runs out fails like a dropped connection.
 import { settings } from '@/config/settings';
+import { claseDeAccion } from '@/domain/accionesScript';
 import { isJsonObject, type JsonObject, parseJson, text } from '@/domain/json';
 import { platform } from '@/platform';
+import type { HttpResponse } from '@/platform/types';
 
 import { conLimite, LIMITE_PETICION_MS } from './limite';
 
@@ -37,12 +40,28 @@ function respuesta(body: string, inesperada: string): JsonObject {
 }
 
 /**
- * One GET with a time limit; a failure of the network itself, or no answer
- * in time, is raised as SinRespuesta.
+ * Sends one request to the script endpoint, with no time limit of its own.
+ * Public reads go by GET, as every backend of the protocol takes them; every
+ * other request (a write, or one carrying a password or a session) goes as a
+ * POST body where the backend takes one, so that no address, and no log of
+ * one, holds it.
  */
-async function get(url: string, limiteMs: number) {
+export function pedirAlScript(request: JsonObject): Promise<HttpResponse> {
+  const json = JSON.stringify(request);
+  const { http } = platform();
+  if (settings.scriptPost && claseDeAccion(request.action) !== 'lecturaPublica') {
+    return http.postJson(settings.scriptEndpoint, json);
+  }
+  return http.get(`${settings.scriptEndpoint}?data=${encodeURIComponent(json)}`);
+}
+
+/**
+ * One request with a time limit; a failure of the network itself, or no
+ * answer in time, is raised as SinRespuesta.
+ */
+async function pedir(send: () => Promise<HttpResponse>, limiteMs: number): Promise<HttpResponse> {
   try {
-    return await conLimite(() => platform().http.get(url), limiteMs);
+    return await conLimite(send, limiteMs);
   } catch (e) {
     throw new SinRespuesta(e);
   }
@@ -50,15 +69,15 @@ async function get(url: string, limiteMs: number) {
 
 /** One request to the script web app; the reply object, or an error with the server's text. */
 export async function callScript(request: JsonObject, limiteMs = LIMITE_PETICION_MS): Promise<JsonObject> {
-  const url = `${settings.scriptEndpoint}?data=${encodeURIComponent(JSON.stringify(request))}`;
-  const res = await get(url, limiteMs);
+  const res = await pedir(() => pedirAlScript(request), limiteMs);
   if (res.status !== 200) throw new Error(`API HTTP ${res.status}`);
   return respuesta(res.body, 'Respuesta inesperada de la API');
 }
 
 /** GET of a REST route ("/" + …, possibly with its own query). */
 export async function getRest(route: string): Promise<JsonObject> {
-  const res = await get(`${settings.webHost}/api/v1${route}`, LIMITE_PETICION_MS);
+  const url = `${settings.webHost}/api/v1${route}`;
+  const res = await pedir(() => platform().http.get(url), LIMITE_PETICION_MS);
   if (res.status !== 200) throw new Error(`API v1 HTTP ${res.status}`);
   return respuesta(res.body, 'Respuesta inesperada');
 }

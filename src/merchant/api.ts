@@ -1,7 +1,6 @@
 // The merchant client of the script web app, and the merchant's session: who is
 // signed in, the token that proves it, how it survives a restart and how an
 // expired one is dropped. One instance, `merchantApi`, for the whole process.
-import { settings } from '@/config/settings';
 import { Emitter, type Listener } from '@/domain/emitter';
 import {
   asObject,
@@ -14,6 +13,7 @@ import {
   text,
   truncated,
 } from '@/domain/json';
+import { pedirAlScript } from '@/marketplace/transport';
 import { platform } from '@/platform';
 import type { HttpResponse } from '@/platform/types';
 
@@ -167,10 +167,9 @@ export class MerchantApi {
     used: MerchantSession | null = this._session,
     limiteMs: number = MERCHANT_TIMEOUT_MS,
   ): Promise<JsonObject> {
-    const url = `${settings.scriptEndpoint}?data=${encodeURIComponent(JSON.stringify(request))}`;
     let res: HttpResponse;
     try {
-      res = await withTimeout(platform().http.get(url), limiteMs);
+      res = await withTimeout(pedirAlScript(request), limiteMs);
     } catch (e) {
       if (e instanceof TiempoAgotado) throw new MerchantTimeoutException();
       throw new MerchantApiException(SIN_CONEXION);

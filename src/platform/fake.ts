@@ -153,9 +153,23 @@ export class FakeClock implements Clock {
 
 type Route = (url: URL) => HttpResponse | Promise<HttpResponse>;
 
-/** HTTP fake: routes answer by URL; every request is recorded. */
+/** One request as the client sent it. */
+export interface FakeRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** The JSON text of a POST. */
+  body?: string;
+}
+
+/**
+ * HTTP fake: routes answer by URL; every request is recorded. A POST's JSON
+ * body stands as the `data` parameter of its URL, in `requests` and for the
+ * routes: the script endpoint reads both alike. `sent` keeps each request
+ * as it was sent.
+ */
 export class FakeHttp implements HttpClient {
   readonly requests: string[] = [];
+  readonly sent: FakeRequest[] = [];
   private routes: { match: (u: URL) => boolean; answer: Route }[] = [];
 
   /** Answers requests whose path (and, for the script endpoint, `action`) match. */
@@ -166,8 +180,19 @@ export class FakeHttp implements HttpClient {
   reset(): void {
     this.routes = [];
     this.requests.length = 0;
+    this.sent.length = 0;
   }
   async get(url: string): Promise<HttpResponse> {
+    this.sent.push({ method: 'GET', url });
+    return this.answer(url);
+  }
+  async postJson(url: string, json: string): Promise<HttpResponse> {
+    this.sent.push({ method: 'POST', url, body: json });
+    const u = new URL(url);
+    u.searchParams.set('data', json);
+    return this.answer(u.href);
+  }
+  private async answer(url: string): Promise<HttpResponse> {
     this.requests.push(url);
     const u = new URL(url);
     const route = this.routes.find((r) => r.match(u));

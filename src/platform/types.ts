@@ -87,9 +87,12 @@ export interface HttpResponse {
   bytes?: Uint8Array;
 }
 
-/** Plain GET: no headers, no body. Network failures reject with the network layer's message. */
+/** Network failures reject with the network layer's message. */
 export interface HttpClient {
+  /** Plain GET: no headers, no body. */
   get(url: string): Promise<HttpResponse>;
+  /** POST of a JSON text as the body, with `Content-Type: application/json` and no other header. */
+  postJson(url: string, json: string): Promise<HttpResponse>;
 }
 
 /** Unpredictable bytes, for keys that must not repeat (an order's `clave`). */

@@ -76,6 +76,8 @@ export interface ServerConfig {
    * comes from the proxy there).
    */
   maxConnectionsPerAddress?: number;
+  /** Origins of other sites whose pages may send script writes from a browser ("http://localhost:8081"). */
+  allowedOrigins?: string[];
 }
 
 export const DEMO_PASSWORD_DEFAULT = 'ventoro-demo';
@@ -122,6 +124,35 @@ function entero(
   const n = Number(v);
   if (!/^\d+$/.test(v) || n < min || n > max) throw new Error(`${name} inválido: ${v} (de ${min} a ${max})`);
   return n;
+}
+
+/** "https://a.example, http://localhost:8081" → each as an origin, without path or trailing slash. */
+function origenes(name: string, value: string | undefined): string[] {
+  return text(value, '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+    .map((o) => {
+      let url: URL | undefined;
+      try {
+        url = new URL(o);
+      } catch {
+        url = undefined;
+      }
+      const soloOrigen =
+        url !== undefined &&
+        /^https?:$/.test(url.protocol) &&
+        url.username === '' &&
+        url.password === '' &&
+        url.pathname === '/' &&
+        url.search === '' &&
+        url.hash === '' &&
+        !/[?#]/.test(o);
+      if (url === undefined || !soloOrigen) {
+        throw new Error(`${name} inválido: ${o} (ejemplo: http://localhost:8081)`);
+      }
+      return url.origin;
+    });
 }
 
 export function readConfig(env: Record<string, string | undefined>): ServerConfig {
@@ -178,5 +209,6 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
     ...(porDireccion !== ''
       ? { maxConnectionsPerAddress: entero(env, 'VENTORO_MAX_CONNECTIONS_PER_ADDRESS', 0, 0, 100_000) }
       : {}),
+    allowedOrigins: origenes('VENTORO_ALLOWED_ORIGINS', env.VENTORO_ALLOWED_ORIGINS),
   };
 }

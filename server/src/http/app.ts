@@ -1,8 +1,10 @@
 // The HTTP face of the backend: script protocol at /exec, REST under /api/v1,
 // generated pictures under /img, and the app's web export for everything else.
 // Requests are never logged: the script protocol carries credentials in the
-// query string.
+// query string or the body.
+import { claseDeAccion } from '@domain/accionesScript';
 import { type Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { routePath } from 'hono/route';
 
@@ -11,10 +13,11 @@ import { type Db, esConexionPerdida } from '../db/connection';
 import type { GoogleVerifier } from '../merchant/google';
 import { marketplaceActions } from '../script/marketplace';
 import { merchantActions } from '../script/merchant/acciones';
-import { type Action, dispatch } from '../script/protocol';
+import { type Action, ejecutar, type Fuente, leerSolicitud } from '../script/protocol';
 import { rematesActions } from '../script/remates';
 import { demoGoogleRoutes } from './demoGoogle';
 import { imageRoutes } from './images';
+import { escrituraPermitida, LLAMADA_AJENA } from './llamadaDeScript';
 import { lugaresRoutes } from './lugares';
 import { clientAddress, origenesPropios, serverOrigin } from './origin';
 import { contactSection, pageRoutes } from './pages';
@@ -44,11 +47,29 @@ export interface AppOptions {
   contactEmail?: string;
   now?: () => Date;
   googleVerifier: GoogleVerifier;
+  /** Origins of other sites whose pages may send script writes from a browser. */
+  allowedOrigins?: readonly string[];
 }
 
+/**
+ * A script request sent as a POST body: the same JSON document as `data`.
+ * Import batches are far smaller; a request that fits the query string
+ * (MAX_HEADER_BYTES in server.ts) fits here too.
+ */
+export const MAX_CUERPO_BYTES = 256 * 1024;
+
 function methodNotAllowed(c: Context): Response {
-  c.header('Allow', 'GET');
+  c.header('Allow', 'GET, POST');
   return c.json({ error: 'Método no permitido' }, 405);
+}
+
+/** A reply of /exec that no cache may keep: it may hold a session, a phone or an order's key. */
+function sinGuardar(c: Context): void {
+  c.header('Cache-Control', 'no-store');
+}
+
+function esJson(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json';
 }
 
 export function createApp(options: AppOptions): Hono {
@@ -70,7 +91,7 @@ export function createApp(options: AppOptions): Hono {
     c.header('X-Content-Type-Options', 'nosniff');
   });
   // No address of this system holds U+0000, and PostgreSQL refuses it in a
-  // query parameter. The script protocol answers its own way (see dispatch).
+  // query parameter. The script protocol answers its own way (see leerSolicitud).
   app.use('*', async (c, next) => {
     if (c.req.path !== '/exec' && /%00/i.test(c.req.url)) {
       return c.json({ error: 'Solicitud inválida: la dirección tiene un carácter nulo' }, 400);
@@ -78,7 +99,7 @@ export function createApp(options: AppOptions): Hono {
     await next();
   });
   // The app on the Expo dev server runs on another origin.
-  app.use('/exec', cors({ origin: '*', allowMethods: ['GET'] }));
+  app.use('/exec', cors({ origin: '*', allowMethods: ['GET', 'POST'], allowHeaders: ['Content-Type'] }));
   app.use('/api/*', cors({ origin: '*', allowMethods: ['GET', 'HEAD'] }));
   app.use('/img/*', cors({ origin: '*', allowMethods: ['GET', 'HEAD'] }));
   if (demoGoogle) {
@@ -87,20 +108,53 @@ export function createApp(options: AppOptions): Hono {
   }
 
   const origin = { publicUrl: options.publicUrl, listenUrl: options.listenUrl };
-  app.get('/exec', async (c) => {
-    // Hono answers HEAD with the GET route; an action runs only on a real GET.
-    if (c.req.method !== 'GET') return methodNotAllowed(c);
+  const permitidos: ReadonlySet<string> = new Set(options.allowedOrigins ?? []);
+  // Only public reads may be kept by a cache; a write runs only on a script's
+  // call (see llamadaDeScript.ts).
+  const responder = async (c: Context, data: string | undefined, fuente: Fuente): Promise<Response> => {
+    const solicitud = leerSolicitud(data, fuente);
+    const clase = claseDeAccion(solicitud.ok ? solicitud.action : undefined);
+    if (clase !== 'lecturaPublica') sinGuardar(c);
+    if (!solicitud.ok) return c.json(solicitud.reply);
+    const propio = serverOrigin(c, origin);
+    if (clase === 'escritura' && !escrituraPermitida(c, propio, permitidos)) {
+      return c.json({ error: LLAMADA_AJENA }, 403);
+    }
     const ctx = {
       db,
-      origin: serverOrigin(c, origin),
+      origin: propio,
       propios: origenesPropios(c, origin),
       cliente: clientAddress(c, trustProxy),
       limites: options.rateLimits,
       topes: options.topes,
       now,
     };
-    return c.json(await dispatch(actions, ctx, c.req.query('data')));
+    return c.json(await ejecutar(actions, ctx, solicitud));
+  };
+  app.get('/exec', async (c) => {
+    // Hono answers HEAD with the GET route; an action runs only on a real GET.
+    if (c.req.method !== 'GET') return methodNotAllowed(c);
+    return responder(c, c.req.query('data'), 'data');
   });
+  app.post(
+    '/exec',
+    async (c, next) => {
+      if (esJson(c.req.header('content-type'))) return next();
+      sinGuardar(c);
+      c.header('Connection', 'close'); // the body is left unread
+      return c.json({ error: 'Solicitud inválida: mandá un JSON (Content-Type: application/json)' }, 415);
+    },
+    bodyLimit({
+      maxSize: MAX_CUERPO_BYTES,
+      onError: (c) => {
+        sinGuardar(c);
+        // The rest of the body is never read: the connection cannot carry another request.
+        c.header('Connection', 'close');
+        return c.json({ error: 'La solicitud es demasiado larga' }, 413);
+      },
+    }),
+    async (c) => responder(c, await c.req.text(), 'cuerpo'),
+  );
 
   app.route('/api/v1/lugares', lugaresRoutes());
   app.route('/api/v1', restRoutes({ db, enabled: options.rest ?? true, origin, now }));

@@ -1,5 +1,5 @@
-// The script web-app protocol: every request is one JSON object in the query
-// parameter `data`, and `action` names the operation. Every answer is a JSON
+// The script web-app protocol: every request is one JSON object, in the query
+// parameter `data` or as the body of a POST, and `action` names the operation. Every answer is a JSON
 // object; a refusal is {"error": "<Spanish text>"} with HTTP 200, as clients
 // of this protocol expect.
 import { z } from 'zod';
@@ -71,40 +71,63 @@ const Envelope = z.object({
   action: z.string({ error: 'Falta la acción (action)' }).min(1, { error: 'Falta la acción (action)' }),
 });
 
-/**
- * Answers one request given the raw `data` text. Client mistakes come back as
- * {error}; anything else propagates, as an ErrorEnAccion naming the action,
- * and is reported as an internal error.
- */
-export async function dispatch(
-  actions: ReadonlyMap<string, Action>,
-  ctx: ActionContext,
-  data: string | undefined,
-): Promise<Reply> {
-  if (data === undefined || data.trim() === '') {
-    return { error: 'Solicitud inválida: falta el parámetro data' };
-  }
+/** Where the request's JSON came from, as its refusals name it. */
+export type Fuente = 'data' | 'cuerpo';
+
+const FALTA: Record<Fuente, string> = {
+  data: 'Solicitud inválida: falta el parámetro data',
+  cuerpo: 'Solicitud inválida: el cuerpo está vacío',
+};
+const NO_ES_JSON: Record<Fuente, string> = {
+  data: 'Solicitud inválida: data no es un JSON válido',
+  cuerpo: 'Solicitud inválida: el cuerpo no es un JSON válido',
+};
+const NO_ES_OBJETO: Record<Fuente, string> = {
+  data: 'Solicitud inválida: data tiene que ser un objeto JSON',
+  cuerpo: 'Solicitud inválida: el cuerpo tiene que ser un objeto JSON',
+};
+
+/** A request read from its JSON text: the action it names, or the refusal to answer. */
+export type Solicitud =
+  { ok: true; action: string; request: Record<string, unknown> } | { ok: false; reply: Reply };
+
+/** Reads the raw JSON text of one request (the `data` parameter, or a POST's body). */
+export function leerSolicitud(data: string | undefined, fuente: Fuente = 'data'): Solicitud {
+  if (data === undefined || data.trim() === '') return { ok: false, reply: { error: FALTA[fuente] } };
   let request: unknown;
   try {
     request = JSON.parse(data);
   } catch {
-    return { error: 'Solicitud inválida: data no es un JSON válido' };
+    return { ok: false, reply: { error: NO_ES_JSON[fuente] } };
   }
   if (typeof request !== 'object' || request === null || Array.isArray(request)) {
-    return { error: 'Solicitud inválida: data tiene que ser un objeto JSON' };
+    return { ok: false, reply: { error: NO_ES_OBJETO[fuente] } };
   }
   // JSON can only spell U+0000 as an escape.
   if (data.includes('\\u0000')) sinNul(request);
   const envelope = Envelope.safeParse(request);
   if (!envelope.success) {
-    return { error: envelope.error.issues[0]?.message ?? 'Falta la acción (action)' };
+    return { ok: false, reply: { error: envelope.error.issues[0]?.message ?? 'Falta la acción (action)' } };
   }
-  const run = actions.get(envelope.data.action);
+  return { ok: true, action: envelope.data.action, request: request as Record<string, unknown> };
+}
+
+/**
+ * Answers one request read by leerSolicitud. Client mistakes come back as
+ * {error}; anything else propagates, as an ErrorEnAccion naming the action,
+ * and is reported as an internal error.
+ */
+export async function ejecutar(
+  actions: ReadonlyMap<string, Action>,
+  ctx: ActionContext,
+  solicitud: { action: string; request: Record<string, unknown> },
+): Promise<Reply> {
+  const run = actions.get(solicitud.action);
   if (run === undefined) return { error: 'Acción desconocida' };
   try {
-    return await run(ctx, request);
+    return await run(ctx, solicitud.request);
   } catch (e) {
     if (e instanceof ErrorDeCliente) return { error: e.message };
-    throw new ErrorEnAccion(envelope.data.action, e);
+    throw new ErrorEnAccion(solicitud.action, e);
   }
 }

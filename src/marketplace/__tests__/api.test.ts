@@ -12,13 +12,14 @@ const clock = () => globalThis.fakePlatform.clock;
 beforeEach(() => Api.invalidarCache());
 
 describe('transports', () => {
-  test('call sends the request as JSON in the one query parameter data', async () => {
-    onScript(http(), 'ping', () => json({ ok: true, n: 1 }));
-    await expect(Api.call({ action: 'ping', texto: 'ñandú & 50%' })).resolves.toEqual({ ok: true, n: 1 });
+  test('call sends a read by GET, as JSON in the one query parameter data', async () => {
+    onScript(http(), 'getStore', () => json({ ok: true, n: 1 }));
+    await expect(Api.call({ action: 'getStore', slug: 'ñandú & 50%' })).resolves.toEqual({ ok: true, n: 1 });
+    expect(http().sent.map((r) => r.method)).toEqual(['GET']);
     const u = new URL(http().requests[0] ?? '');
     expect(`${u.origin}${u.pathname}`).toBe(settings.scriptEndpoint);
     expect([...u.searchParams.keys()]).toEqual(['data']);
-    expect(scriptRequest(u)).toEqual({ action: 'ping', texto: 'ñandú & 50%' });
+    expect(scriptRequest(u)).toEqual({ action: 'getStore', slug: 'ñandú & 50%' });
   });
 
   test('_v1 asks the route under /api/v1 and adds no query of its own', async () => {

@@ -1,6 +1,8 @@
+import { settings } from '@/config/settings';
 import { type JsonObject, JsonTypeError } from '@/domain/json';
 import { json, scriptRequest } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/types';
+import { flush } from '@/test/fakeBackend';
 
 import {
   MERCHANT_SESSION_KEY,
@@ -143,15 +145,52 @@ describe('operations', () => {
     const api = await signedIn();
     answer(() => json({}));
     await api.actualizarPedido('p1', 'listo');
-    const url = new URL(fp().http.requests[0] ?? '');
-    expect([...url.searchParams.keys()]).toEqual(['data']);
-    expect(Object.entries(sent()[0] ?? {})).toEqual([
+    expect(fp().http.sent[0]).toMatchObject({ method: 'POST', url: settings.scriptEndpoint });
+    expect(Object.entries(JSON.parse(fp().http.sent[0]?.body ?? '{}') as JsonObject)).toEqual([
       ['action', 'actualizarPedido'],
       ['pedidoId', 'p1'],
       ['estado', 'listo'],
       ['sheetId', 'sheet-1'],
       ['email', 'pepe@ventoro.test'],
       ['sessionToken', 'tok-a'],
+    ]);
+  });
+
+  // Passwords and session tokens travel in a POST body, never in an address.
+  it.each([
+    { name: 'login', run: (api: MerchantApi) => api.login('pepe@ventoro.test', 'clave'), secreto: 'clave' },
+    {
+      name: 'loginWithGoogle',
+      run: (api: MerchantApi) => api.loginWithGoogle('pepe@ventoro.test', 'g-tok'),
+      secreto: 'g-tok',
+    },
+    { name: 'listarPedidos', run: (api: MerchantApi) => api.listarPedidos(), secreto: 'tok-a' },
+    { name: 'listarProductos', run: (api: MerchantApi) => api.listarProductos(), secreto: 'tok-a' },
+    {
+      name: 'updateConfig',
+      run: (api: MerchantApi) => api.updateConfig('tagline', 'Hola'),
+      secreto: 'tok-a',
+    },
+    { name: 'logout', run: (api: MerchantApi) => api.logout(), secreto: 'tok-a' },
+  ])('$name goes as a POST body to the script endpoint', async ({ run, secreto }) => {
+    const api = await signedIn();
+    answer(() => json({ ...SESSION, productos: [], pedidos: [] }));
+    await run(api);
+    await flush();
+    expect(fp().http.sent).toEqual([
+      { method: 'POST', url: settings.scriptEndpoint, body: expect.stringContaining(`"${secreto}"`) },
+    ]);
+  });
+
+  it('getStoreConfig, a public read, goes by GET', async () => {
+    const api = await signedIn();
+    answer(() => json({ store: { storeName: 'Almacén' } }));
+    await api.getStoreConfig();
+    expect(fp().http.sent).toEqual([
+      {
+        method: 'GET',
+        url: `${settings.scriptEndpoint}?data=${encodeURIComponent('{"action":"getStore","slug":"almacen-don-pepe"}')}`,
+      },
     ]);
   });
 

@@ -51,4 +51,27 @@ describe('FetchHttpClient', () => {
       globalThis.fetch = original;
     }
   });
+
+  it('posts the JSON text as the body, with its content type as the only header', async () => {
+    const original = globalThis.fetch;
+    const calls: unknown[][] = [];
+    globalThis.fetch = (async (...args: unknown[]) => {
+      calls.push(args);
+      return reply(200, utf8('{"ok":true}'));
+    }) as typeof fetch; // only status and arrayBuffer of the reply are read
+    try {
+      const url = 'https://script.ventoro.test/exec';
+      const json = '{"action":"login","password":"ñandú"}';
+      expect(await new FetchHttpClient().postJson(url, json)).toEqual({
+        status: 200,
+        body: '{"ok":true}',
+        bytes: utf8('{"ok":true}'),
+      });
+      expect(calls).toEqual([
+        [url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: json }],
+      ]);
+    } finally {
+      globalThis.fetch = original;
+    }
+  });
 });

@@ -37,7 +37,7 @@ function exigirMismoStore(request: Record<string, unknown>, sesion: Sesion): voi
 
 export function autenticada<S extends z.ZodType>(demo: boolean, schema: S, run: Autenticada<S>): Action {
   return async (ctx, request) => {
-    const req = request as Record<string, unknown>; // dispatch only passes JSON objects
+    const req = request as Record<string, unknown>; // leerSolicitud only passes JSON objects
     // The session is checked before the input, so a bad token learns nothing more.
     const sesion = await sesionDe(ctx.db, req.sessionToken, demo, ctx.now());
     exigirMismoStore(req, sesion);
