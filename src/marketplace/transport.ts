@@ -57,8 +57,8 @@ export async function callScript(request: JsonObject, limiteMs = LIMITE_PETICION
 }
 
 /** GET of a REST route ("/" + …, possibly with its own query). */
-export async function getRest(route: string): Promise<JsonObject> {
-  const res = await get(`${settings.webHost}/api/v1${route}`, LIMITE_PETICION_MS);
+export async function getRest(route: string, limiteMs = LIMITE_PETICION_MS): Promise<JsonObject> {
+  const res = await get(`${settings.webHost}/api/v1${route}`, limiteMs);
   if (res.status !== 200) throw new Error(`API v1 HTTP ${res.status}`);
   return respuesta(res.body, 'Respuesta inesperada');
 }
