@@ -10,6 +10,7 @@ import {
 import { MIS_PEDIDOS_KEY, MisPedidos } from '@/buyer/misPedidos';
 import { PERFIL_KEY, Profile } from '@/buyer/profile';
 import { settings } from '@/config/settings';
+import { FALTA_CODIGO_DE_AREA } from '@/domain/whatsapp';
 import { json } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/types';
 import { deferred, flush, onScript } from '@/test/fakeBackend';
@@ -129,10 +130,18 @@ describe('checkout', () => {
     expect(screen.getByLabelText('Tu nombre')).toHaveDisplayValue('Ana');
     await fireEvent.changeText(screen.getByLabelText('Tu nombre'), 'Ana Gómez');
 
-    await fireEvent.changeText(screen.getByLabelText('Tu WhatsApp'), '11 1234');
-    await fireEvent.press(screen.getByText('Listo, pedir'));
-    await act(flush);
-    expect(screen.getByText(ERROR_WHATSAPP)).toBeOnTheScreen();
+    // Each refused number says why.
+    for (const [typed, error] of [
+      ['11 1234', FALTA_CODIGO_DE_AREA],
+      ['+1 415 555 0100', ERROR_WHATSAPP],
+      ['15 2345 6789', FALTA_CODIGO_DE_AREA],
+      ['0800 333 4444', ERROR_WHATSAPP],
+    ] as const) {
+      await fireEvent.changeText(screen.getByLabelText('Tu WhatsApp'), typed);
+      await fireEvent.press(screen.getByText('Listo, pedir'));
+      await act(flush);
+      expect(screen.getByText(error)).toBeOnTheScreen();
+    }
     expect(Profile.instance.completo).toBe(false);
     expect(scriptRequests('crearPedido')).toEqual([]);
 
