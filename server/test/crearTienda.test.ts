@@ -156,7 +156,12 @@ describe('crearTienda', () => {
       error: /^Nombre: El nombre debe tener al menos 3 letras/,
     },
     { name: 'long hours', extra: { hours: 'x'.repeat(61) }, error: /^Días y horarios: Máximo 60 caracteres/ },
-    { name: 'a bad number', extra: { whatsapp: '1234' }, error: /^WhatsApp: Ingresá los 10 dígitos/ },
+    {
+      name: 'a number too short',
+      extra: { whatsapp: '1234' },
+      error: /^WhatsApp: Falta el código de área: escribilo como 11 2345-6789$/,
+    },
+    { name: 'a 0800 line', extra: { whatsapp: '0800 333 4444' }, error: /^WhatsApp: Ingresá los 10 dígitos/ },
     { name: 'a bad colour', extra: { color: 'rojo' }, error: /^Color: Color inválido/ },
     { name: 'a bad key', extra: { clave: 'corta' }, error: /^Clave de tienda inválida/ },
     { name: 'no token', extra: { googleAccessToken: '' }, error: /^Falta el acceso de Google/ },

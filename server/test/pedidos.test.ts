@@ -154,7 +154,19 @@ describe('crearPedido', () => {
     ['empty items', { items: [] }, /no tiene productos/],
     ['items not a list', { items: 'Fainá' }, /no tiene productos/],
     ['an empty phone', { clienteTelefono: '' }, /Teléfono inválido/],
-    ['a phone too short', { clienteTelefono: '4444-5555' }, /Teléfono inválido/],
+    [
+      'a phone too short',
+      { clienteTelefono: '4444-5555' },
+      /^Falta el código de área: escribilo como 11 2345-6789$/,
+    ],
+    [
+      'the mobile prefix with no area code',
+      { clienteTelefono: '15 2345 6789' },
+      /^Falta el código de área: escribilo como 11 2345-6789$/,
+    ],
+    ['a number of another country', { clienteTelefono: '+1 415 555 0100' }, /Teléfono inválido/],
+    ['a 0800 line', { clienteTelefono: '0800 333 4444' }, /Teléfono inválido/],
+    ['fourteen digits', { clienteTelefono: '11 1234 5678 9012' }, /Teléfono inválido/],
     ['a blank buyer name', { clienteNombre: '   ' }, /nombre del cliente/],
   ])('refuses %s and stores nothing', async (_case, overrides, message) => {
     const antes = await pedidosGuardados();

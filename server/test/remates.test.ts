@@ -279,7 +279,16 @@ describe('comprarRemate', () => {
       error: /nombre del cliente/,
     },
     { name: 'a key too short', cambios: { clave: 'corta' }, error: /Clave de compra inválida/ },
-    { name: 'a landline', cambios: { clienteTelefono: '4444-5555' }, error: /Teléfono inválido/ },
+    {
+      name: 'a number without area code',
+      cambios: { clienteTelefono: '4444-5555' },
+      error: /^Falta el código de área: escribilo como 11 2345-6789$/,
+    },
+    {
+      name: 'a number of another country',
+      cambios: { clienteTelefono: '+1 415 555 0100' },
+      error: /Teléfono inválido/,
+    },
     { name: 'a phone as a number', cambios: { clienteTelefono: 1144445555 }, error: /Teléfono inválido/ },
     { name: 'a phone too long', cambios: { clienteTelefono: '1'.repeat(41) }, error: /Teléfono inválido/ },
     { name: 'cantidad 2', cambios: { cantidad: 2 }, error: /de a 1 unidad/ },

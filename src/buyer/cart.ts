@@ -46,8 +46,10 @@ export interface CartSnapshot {
 
 /** What came of an order that went out. */
 export interface Enviado {
-  /** The backend's number; "" when the order was not registered. */
+  /** The backend's number; "" when the order was not registered or none came back. */
   readonly pedidoId: string;
+  /** Whether it went to the store by WhatsApp (a store without a number only has it registered). */
+  readonly porWhatsapp: boolean;
 }
 
 /** A send in progress, as `empezarEnvio` hands it out. */

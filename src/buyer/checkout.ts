@@ -63,19 +63,26 @@ export interface ResultadoPedido {
   snack: Snack | null;
 }
 
-/** The WhatsApp text of an order, line by line. */
+/**
+ * The WhatsApp text of an order, line by line. It ends with the order's
+ * number when the backend gave one, with the note for the store when the
+ * order was not registered, and with the total when it was registered
+ * without a number.
+ */
 export function mensajePedido(
   tienda: string,
   lines: readonly CartLine[],
   total: number,
   pedidoId: string,
+  registered: boolean,
 ): string {
   let m = `Hola ${tienda}, quiero hacer este pedido:\n\n`;
   for (const l of lines) {
     m += `\u2022 ${l.cantidad}x ${l.nombre} \u2014 ${money(l.cantidad * l.precio)}\n`;
   }
   m += `\nTotal: ${money(total)}`;
-  m += pedidoId !== '' ? `\nPedido: ${pedidoId}` : `\n${AVISO_NO_REGISTRADO}`;
+  if (!registered) m += `\n${AVISO_NO_REGISTRADO}`;
+  else if (pedidoId !== '') m += `\nPedido: ${pedidoId}`;
   return m;
 }
 
@@ -87,7 +94,7 @@ export function whatsappUrl(wa: string, message: string): string {
 /** What the cart keeps of a send: nothing when no order went out. */
 export function enviadoDe(r: ResultadoPedido): Enviado | null {
   if (r.url === null && !r.registered) return null;
-  return { pedidoId: r.pedidoId };
+  return { pedidoId: r.pedidoId, porWhatsapp: r.url !== null };
 }
 
 export interface OpcionesPedido {
@@ -128,10 +135,11 @@ export async function enviarPedido({
     registered = true;
     pedidoId = r.pedidoId;
   } catch {
-    // Error or time limit: the message says it was not registered.
+    // Error or time limit: the message says it was not registered. Any
+    // other answer registered it, with or without a number.
   }
 
-  const mensaje = mensajePedido(tienda, lines, total, pedidoId);
+  const mensaje = mensajePedido(tienda, lines, total, pedidoId, registered);
 
   if (wa === '') {
     return {

@@ -1,5 +1,25 @@
 // Argentine mobile numbers in the international form WhatsApp expects:
-// "549" + area code + local number, or "" when the text is not a full mobile.
+// "549" + the ten national digits (area code and local number), or "" when
+// the text is not one. `normalizarWhatsapp` is the rule; `motivoSinWhatsapp`
+// says why a text gives no number, from the same reading.
+
+/** What a refused text lacks or has wrong. */
+export type MotivoSinWhatsapp =
+  /** No digits at all. */
+  | 'vacio'
+  /** A leading 15 with no area code before it, or too few digits for area code and number. */
+  | 'sinCodigoDeArea'
+  /** An international prefix ("+", "00") with a country other than 54. */
+  | 'otroPais'
+  /** A 0800 or 0810 line: no mobile behind it. */
+  | 'especial'
+  /** More digits than area code and number. */
+  | 'largo'
+  /** Ten digits that start like no Argentine area code. */
+  | 'invalido';
+
+/** The notice for a number typed without its area code. */
+export const FALTA_CODIGO_DE_AREA = 'Falta el código de área: escribilo como 11 2345-6789';
 
 /** Drops the national trunk prefix (leading zeros) and the local mobile prefix "15". */
 export function _sinCerosNi15(digits: string): string {
@@ -14,14 +34,38 @@ export function _sinCerosNi15(digits: string): string {
   return s;
 }
 
-export function normalizarWhatsapp(text: string): string {
+/** Every Argentine area code starts with 11, 2 or 3. */
+const CODIGO_DE_AREA = /^(11|2|3)/;
+
+type Lectura = { readonly nacional: string } | { readonly motivo: MotivoSinWhatsapp };
+
+function leer(text: string): Lectura {
   let d = text.replace(/[^0-9]/g, '');
-  if (d === '') return '';
+  if (d === '') return { motivo: 'vacio' };
+  const internacional = /^[^0-9]*\+/.test(text) || d.startsWith('00');
   if (d.startsWith('00')) d = d.slice(2);
   if (d.startsWith('54')) {
     d = d.slice(2);
     if (d.startsWith('9')) d = d.slice(1);
+  } else if (internacional) {
+    return { motivo: 'otroPais' };
   }
   const n = _sinCerosNi15(d);
-  return n.length >= 10 ? `549${n}` : '';
+  if (/^8[01]0/.test(n)) return { motivo: 'especial' };
+  if (n.startsWith('15') || n.length < 10) return { motivo: 'sinCodigoDeArea' };
+  if (n.length > 10) return { motivo: 'largo' };
+  if (!CODIGO_DE_AREA.test(n)) return { motivo: 'invalido' };
+  return { nacional: n };
+}
+
+/** "549" + the ten national digits of an Argentine mobile, or "" when the text is not one. */
+export function normalizarWhatsapp(text: string): string {
+  const l = leer(text);
+  return 'nacional' in l ? `549${l.nacional}` : '';
+}
+
+/** Why `normalizarWhatsapp` gives "" for this text; null when it gives a number. */
+export function motivoSinWhatsapp(text: string): MotivoSinWhatsapp | null {
+  const l = leer(text);
+  return 'motivo' in l ? l.motivo : null;
 }

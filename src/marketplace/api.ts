@@ -71,7 +71,7 @@ export class Api {
     return stores.detalleDe(slug);
   }
 
-  /** Every active store, loaded all at once; the ones that fail are skipped. */
+  /** Every active store, a few at a time within one deadline; the ones that fail are skipped. */
   static _fetchAll(): Promise<StoreResponse[]> {
     return stores.fetchAll();
   }

@@ -1,11 +1,14 @@
 // The home feed, delivered progressively: from memory, from REST
-// "/marketplace", or built store by store as each store answers.
+// "/marketplace", or built store by store as each store answers. The whole
+// chain shares one deadline, so a backend that hangs ends it in
+// LIMITE_CADENA_MS with what arrived by then.
 import { objectList } from '@/domain/json';
 
 import { guardarMarketplaceEnDisco } from './diskCache';
+import { deAPocos, LIMITE_CADENA_MS, Plazo } from './limite';
 import { MemoryCache } from './memoryCache';
 import { MarketItem, type StoreResponse } from './models';
-import { NO_STORE_LOADED, slugsActivos, store } from './stores';
+import { NO_STORE_LOADED, slugsActivos, store, TIENDAS_A_LA_VEZ } from './stores';
 import { comoError, getRest } from './transport';
 
 /**
@@ -61,9 +64,9 @@ export function itemsDe(list: readonly StoreResponse[]): MarketItem[] {
 }
 
 /** REST "/marketplace"; empty on any failure, which sends the feed to per-store loading. */
-async function desdeRest(): Promise<MarketItem[]> {
+async function desdeRest(plazo: Plazo): Promise<MarketItem[]> {
   try {
-    const r = await getRest('/marketplace');
+    const r = await plazo.pedir((ms) => getRest('/marketplace', ms));
     return objectList(r.items, 'items').map((o) => MarketItem.fromApiV1(o));
   } catch {
     return [];
@@ -77,12 +80,16 @@ async function desdeRest(): Promise<MarketItem[]> {
  * - memory: a per-store load younger than 3 minutes is delivered once;
  * - REST "/marketplace" with at least one item: delivered once and written
  *   to "cache_market_v1" (kept out of memory, so every call asks again);
- * - per-store: every active store is requested at once and, each time one
- *   answers, the whole flattened list of the stores that answered so far is
- *   delivered, stores in the order they answered. Stores that fail deliver
- *   nothing. If none answers, the sequence ends with
+ * - per-store: the active stores are requested TIENDAS_A_LA_VEZ at a time
+ *   and, each time one answers, the whole flattened list of the stores that
+ *   answered so far is delivered, stores in the order they answered. Stores
+ *   that fail deliver nothing. If none answers, the sequence ends with
  *   error("No se pudo cargar ninguna tienda"); otherwise the result fills
  *   the memory cache and "cache_market_v1", and done() follows.
+ *
+ * Every request of the chain counts against one deadline of
+ * LIMITE_CADENA_MS: once it passes, the requests still out fail, no new one
+ * starts, and the sequence ends as if the stores not yet in had failed.
  *
  * See MarketplaceListener and MarketplaceSubscription for the rest.
  */
@@ -102,6 +109,7 @@ export function marketplaceProgresivo(listener: MarketplaceListener): Marketplac
     // Let the caller hold the subscription before the first delivery.
     await Promise.resolve();
     if (!escuchando) return;
+    const plazo = Plazo.de(LIMITE_CADENA_MS);
 
     const enMemoria = MemoryCache.todasFrescas();
     if (enMemoria !== null) {
@@ -109,7 +117,7 @@ export function marketplaceProgresivo(listener: MarketplaceListener): Marketplac
       return terminar();
     }
 
-    const rest = await desdeRest();
+    const rest = await desdeRest(plazo);
     if (!escuchando) return;
     if (rest.length > 0) {
       guardarMarketplaceEnDisco(rest);
@@ -117,21 +125,17 @@ export function marketplaceProgresivo(listener: MarketplaceListener): Marketplac
       return terminar();
     }
 
-    const slugs = await slugsActivos();
+    const slugs = await slugsActivos(plazo);
     if (!escuchando) return;
     const llegadas: StoreResponse[] = [];
-    await Promise.all(
-      slugs.map((s) =>
-        store(s).then(
-          (r) => {
-            if (!escuchando) return;
-            llegadas.push(r);
-            entregar(itemsDe(llegadas));
-          },
-          () => undefined,
-        ),
-      ),
-    );
+    await deAPocos(slugs, TIENDAS_A_LA_VEZ, async (s) => {
+      // A listener gone asks nothing more.
+      if (!escuchando) return;
+      const r = await store(s, plazo).catch(() => null);
+      if (!escuchando || r === null) return;
+      llegadas.push(r);
+      entregar(itemsDe(llegadas));
+    });
     if (!escuchando) return;
     if (llegadas.length === 0 && slugs.length > 0) return terminar(new Error(NO_STORE_LOADED));
 

@@ -75,9 +75,9 @@ export async function callScript(request: JsonObject, limiteMs = LIMITE_PETICION
 }
 
 /** GET of a REST route ("/" + …, possibly with its own query). */
-export async function getRest(route: string): Promise<JsonObject> {
+export async function getRest(route: string, limiteMs = LIMITE_PETICION_MS): Promise<JsonObject> {
   const url = `${settings.webHost}/api/v1${route}`;
-  const res = await pedir(() => platform().http.get(url), LIMITE_PETICION_MS);
+  const res = await pedir(() => platform().http.get(url), limiteMs);
   if (res.status !== 200) throw new Error(`API v1 HTTP ${res.status}`);
   return respuesta(res.body, 'Respuesta inesperada');
 }

@@ -4,6 +4,7 @@
 // be resumed. Also the two rules that read the business name and the trade
 // out of the free first answer.
 import { isJsonObject, parseJson } from '@/domain/json';
+import { FALTA_CODIGO_DE_AREA, motivoSinWhatsapp } from '@/domain/whatsapp';
 import { platform } from '@/platform';
 
 import { IaLocal, INSTRUCCION } from './iaLocal';
@@ -191,7 +192,8 @@ export class CharlaTienda {
   /**
    * Records an answer and gives the next question, or null after the last
    * one. A skip of the first question is not recorded: that question comes
-   * back in other words, since nothing can be built without a name.
+   * back in other words, since nothing can be built without a name. Nor is
+   * a WhatsApp number without its area code: the chat asks for it whole.
    */
   responder(texto: string): string | null {
     const paso = pasosCharlaTienda[this._paso];
@@ -199,6 +201,9 @@ export class CharlaTienda {
     const t = texto.trim();
     const respuesta = PATRON_SALTEAR.test(t) ? '' : t;
     if (this._paso === 0 && respuesta === '') return REPREGUNTA_NEGOCIO;
+    if (paso.clave === 'whatsapp' && motivoSinWhatsapp(respuesta) === 'sinCodigoDeArea') {
+      return FALTA_CODIGO_DE_AREA;
+    }
     this._dicho.set(paso.clave, respuesta);
     this._paso += 1;
     void this._guardar();

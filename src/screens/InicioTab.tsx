@@ -9,15 +9,19 @@ import { Api } from '@/marketplace/api';
 import { fichaFromMarketItem } from '@/marketplace/ficha';
 import type { MarketItem } from '@/marketplace/models';
 import { Remates } from '@/remates/lista';
-import { LoadingView } from '@/ui/LoadingView';
+import { LoadingView, SlowLoadingView } from '@/ui/LoadingView';
 import { LoadFailed, OfflineBar, StateMsg } from '@/ui/StateMsg';
 import { useLoad } from '@/ui/useLoad';
+import { useTardanza } from '@/ui/useTardanza';
 
 import { ChipsRow } from './inicio/ChipsRow';
 import { categoriasDe, filtrarFeed, TODAS } from './inicio/feed';
 import { ProductGrid } from './inicio/ProductGrid';
 import { RematesStrip } from './remates/RematesStrip';
 import { useDiskCopy } from './useDiskCopy';
+
+/** With nothing on screen yet, after this long the wait says it is slow and offers a retry. */
+export const ESPERA_LENTA_MS = 8000;
 
 export interface InicioTabProps {
   /** Search text as typed; "" while another tab is selected. */
@@ -54,10 +58,13 @@ export function InicioTab({ query, onOpenNegocio, visible = true }: InicioTabPro
   }, [shown, _cargarRemates]);
   const [category, setCategory] = useState(TODAS);
   const { recargar, recargando } = carga;
+  // Each retry counts the slow wait from zero again.
+  const [vuelta, setVuelta] = useState(0);
 
   const reintentar = useCallback(() => {
     Api.invalidarCache();
-    recargar();
+    setVuelta((v) => v + 1);
+    void recargar();
   }, [recargar]);
 
   const openFicha = useCallback(
@@ -75,6 +82,7 @@ export function InicioTab({ query, onOpenNegocio, visible = true }: InicioTabPro
   // Delivered lists win; until the first one, and after a failure, the disk
   // copy; the failed view only when there is nothing to show.
   const items = carga.estado === 'listo' ? carga.datos : disk;
+  const lento = useTardanza(items === null && carga.estado === 'cargando', ESPERA_LENTA_MS, vuelta);
   if (items !== null) {
     const feed = (
       <Feed
@@ -100,7 +108,8 @@ export function InicioTab({ query, onOpenNegocio, visible = true }: InicioTabPro
   if (carga.estado === 'error') {
     return <LoadFailed title="No pudimos cargar los productos" onReintentar={reintentar} />;
   }
-  return <LoadingView />;
+  // The load goes on behind the notice; Reintentar starts it again.
+  return lento ? <SlowLoadingView onReintentar={reintentar} /> : <LoadingView />;
 }
 
 interface FeedProps {

@@ -3,7 +3,7 @@
 // or a Spanish refusal. Settings edits and store creation both use them; an
 // edit is held to exactly what the editors save (`normalizarEdicion`).
 import { STORE_COLORS } from '@domain/color';
-import { normalizarWhatsapp } from '@domain/whatsapp';
+import { FALTA_CODIGO_DE_AREA, motivoSinWhatsapp, normalizarWhatsapp } from '@domain/whatsapp';
 
 import { ErrorDeCliente } from '../base/errores';
 import { limpiarNombre, limpiarNota } from '../base/texto';
@@ -61,6 +61,15 @@ function enlace(columna: ConfigColumn, red: string): ReglaConfig {
 
 const WHATSAPP_10 = 'Ingresá los 10 dígitos (código de área sin 0 + número sin 15).';
 
+/** The store's number in normalised form; refused with what it lacks. */
+function whatsappDeTienda(valor: string): string {
+  const n = normalizarWhatsapp(valor);
+  if (n !== '') return n;
+  throw new ErrorDeCliente(
+    motivoSinWhatsapp(valor) === 'sinCodigoDeArea' ? FALTA_CODIGO_DE_AREA : WHATSAPP_10,
+  );
+}
+
 const NOMBRE = texto('name', 40, { min: 3, mensajeMin: 'El nombre debe tener al menos 3 letras.' });
 const ESLOGAN = texto('tagline', 60);
 const HORARIOS = texto('hours', 60);
@@ -71,11 +80,7 @@ const REGLAS_CONFIG: Readonly<Record<string, ReglaConfig>> = {
   storeName: NOMBRE,
   whatsappNumber: {
     columna: 'whatsapp',
-    normalizar(valor) {
-      const n = normalizarWhatsapp(valor);
-      if (n === '') throw new ErrorDeCliente(WHATSAPP_10);
-      return n;
-    },
+    normalizar: whatsappDeTienda,
   },
   storeColor: {
     columna: 'color',
@@ -113,12 +118,7 @@ const REGLAS_EDICION: Readonly<Record<string, ReglaConfig>> = {
   storeName: NOMBRE,
   whatsappNumber: {
     columna: 'whatsapp',
-    normalizar(valor) {
-      const n = normalizarWhatsapp(valor);
-      // Anything longer is not an Argentine mobile: the buyer side could not use it.
-      if (!/^549\d{10}$/.test(n)) throw new ErrorDeCliente(WHATSAPP_10);
-      return n;
-    },
+    normalizar: whatsappDeTienda,
   },
   storeColor: {
     columna: 'color',

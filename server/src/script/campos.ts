@@ -1,6 +1,6 @@
 // Request fields of the buyer actions that create something (orders, remate
 // purchases): one rule each, so both check and clean them the same way.
-import { normalizarWhatsapp } from '@domain/whatsapp';
+import { FALTA_CODIGO_DE_AREA, motivoSinWhatsapp, normalizarWhatsapp } from '@domain/whatsapp';
 import { z } from 'zod';
 
 import { largo, limpiarNombre, limpiarNota } from '../base/texto';
@@ -28,9 +28,17 @@ export const ClienteNombre = z
 export const ClienteTelefono = z
   .string({ error: 'Teléfono inválido' })
   .max(40, { error: 'Teléfono inválido' })
-  .transform((t) => normalizarWhatsapp(t))
-  .refine((t) => t !== '', {
-    error: 'Teléfono inválido: poné un celular con característica, ej: 11 1234 5678',
+  .transform((t, ctx) => {
+    const n = normalizarWhatsapp(t);
+    if (n !== '') return n;
+    ctx.addIssue({
+      code: 'custom',
+      message:
+        motivoSinWhatsapp(t) === 'sinCodigoDeArea'
+          ? FALTA_CODIGO_DE_AREA
+          : 'Teléfono inválido: poné un celular con característica, ej: 11 1234 5678',
+    });
+    return z.NEVER;
   });
 
 /** Cleaned like a name, line breaks kept; optional. */

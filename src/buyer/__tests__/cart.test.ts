@@ -257,14 +257,14 @@ describe('Cart', () => {
       expect(c.getSnapshot().enviando).toBe(false);
       c.setStore('La Esquina', '', 'x');
 
-      envio?.terminar({ pedidoId: 'P-000012' });
-      envio?.terminar({ pedidoId: 'otro' });
+      envio?.terminar({ pedidoId: 'P-000012', porWhatsapp: true });
+      envio?.terminar({ pedidoId: 'otro', porWhatsapp: true });
       expect(c.getSnapshot()).toMatchObject({ enviando: false, enviado: { pedidoId: 'P-000012' } });
       // Leaving and coming back is no change of the lines.
       c.setStore('El Kiosco', '', 'y');
       expect(c.getSnapshot().enviado).toBeNull();
       c.setStore('La Esquina', '', 'x');
-      expect(c.getSnapshot().enviado).toEqual({ pedidoId: 'P-000012' });
+      expect(c.getSnapshot().enviado).toEqual({ pedidoId: 'P-000012', porWhatsapp: true });
       c.change('a', 1);
       expect(c.getSnapshot().enviado).toBeNull();
       expect(c.empezarEnvio()).not.toBeNull();

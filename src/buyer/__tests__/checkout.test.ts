@@ -64,10 +64,11 @@ describe('mensajePedido', () => {
     '\nTotal: $ 3.800\n';
 
   it.each([
-    ['with an order number', 'A-17', cuerpo + 'Pedido: A-17'],
-    ['without one', '', cuerpo + '(Este pedido no quedó registrado en el panel: cargalo a mano)'],
-  ])('two lines, %s', (_name, id, expected) => {
-    expect(mensajePedido('La Esquina', DOS_LINEAS, 3800, id)).toBe(expected);
+    ['registered with an order number', 'A-17', true, cuerpo + 'Pedido: A-17'],
+    ['registered without one: ends with the total', '', true, cuerpo.slice(0, -1)],
+    ['not registered', '', false, cuerpo + '(Este pedido no quedó registrado en el panel: cargalo a mano)'],
+  ])('two lines, %s', (_name, id, registered, expected) => {
+    expect(mensajePedido('La Esquina', DOS_LINEAS, 3800, id, registered)).toBe(expected);
   });
 
   it('goes percent-encoded after the number in the click-to-chat address', () => {
@@ -181,7 +182,7 @@ describe('enviarPedido', () => {
     },
   );
 
-  it('an answer without an order number counts as registered but carries the note', async () => {
+  it('an answer without an order number counts as registered: no note, no number line', async () => {
     const cart = cartFor('5491155556666');
     const r = await enviarPedido({
       cart,
@@ -190,7 +191,7 @@ describe('enviarPedido', () => {
       enviar: sender(ok('')).enviar,
     });
     expect([r.registered, r.snack]).toEqual([true, null]);
-    expect(r.mensaje).toMatch(/\(Este pedido no quedó registrado en el panel: cargalo a mano\)$/);
+    expect(r.mensaje.endsWith('\nTotal: $ 3.800')).toBe(true);
     expect((await MisPedidos.leer()).map((p) => [p.id, p.reg])).toEqual([['', true]]);
   });
 

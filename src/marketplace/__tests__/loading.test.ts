@@ -447,3 +447,96 @@ describe('the feed on disk read at launch', () => {
     expect((await Api.marketplaceDeDisco()).map((i) => i.nombre)).toEqual(['Vino']);
   });
 });
+
+describe('a backend that hangs', () => {
+  const hangs = () => new Promise<HttpResponse>(() => undefined);
+
+  /** Runs the clock half a second at a time until `ended()`; the time it took, or null past 60 s. */
+  async function timeToEnd(ended: () => boolean): Promise<number | null> {
+    for (let t = 0; t <= 60_000; t += 500) {
+      await flush();
+      if (ended()) return t;
+      clock().advance(500);
+    }
+    return null;
+  }
+
+  const feedEnds = () => {
+    const rec = recorder();
+    Api.marketplaceProgresivo(rec.listener);
+    return { events: rec.events, ended: () => rec.events.length > 0 };
+  };
+  const settles = (run: () => Promise<unknown>) => () => {
+    const events: string[] = [];
+    run().then(
+      () => events.push('ok'),
+      (e: Error) => events.push(`error: ${e.message}`),
+    );
+    return { events, ended: () => events.length > 0 };
+  };
+
+  test.each([
+    { name: 'the feed, every request hanging', arrange: () => undefined, start: feedEnds },
+    {
+      name: 'the feed, six stores that hang',
+      arrange: () => stores('a', 'b', 'c', 'd', 'e', 'f'),
+      start: feedEnds,
+    },
+    {
+      name: 'the stores tab list, every request hanging',
+      arrange: () => undefined,
+      start: settles(Api.stores),
+    },
+  ])('$name: gives up within 25 s in all', async ({ arrange, start }) => {
+    http().on(() => true, hangs);
+    arrange();
+    const run = start();
+    const t = await timeToEnd(run.ended);
+    expect(t).not.toBeNull();
+    expect(t).toBeLessThanOrEqual(25_000);
+    expect(run.events).toEqual(['error: No se pudo cargar ninguna tienda']);
+  });
+
+  test('stores that answered before the deadline are kept; the ones still out are dropped', async () => {
+    stores('a', 'b', 'c');
+    onScript(http(), 'getStore', (req) => (req.slug === 'b' ? json(storeJson('b', 'Pan')) : hangs()));
+    const rec = recorder();
+    Api.marketplaceProgresivo(rec.listener);
+    expect(await timeToEnd(() => rec.events.includes('done'))).toBeLessThanOrEqual(25_000);
+    expect(rec.events).toEqual([['b:Pan'], 'done']);
+  });
+
+  test.each([
+    {
+      name: 'the feed',
+      run: () =>
+        new Promise<void>((done, error) => Api.marketplaceProgresivo({ next: () => undefined, done, error })),
+    },
+    { name: 'the stores loaded one by one', run: () => Api._fetchAll().then(() => undefined) },
+  ])('$name asks at most 4 stores at a time, and every store in the end', async ({ run }) => {
+    const slugs = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'];
+    stores(...slugs);
+    const out: { slug: string; answer: Deferred<HttpResponse> }[] = [];
+    let most = 0;
+    onScript(http(), 'getStore', (req) => {
+      const answer = deferred<HttpResponse>();
+      out.push({ slug: String(req.slug), answer });
+      most = Math.max(most, out.length);
+      return answer.promise;
+    });
+    const finished = run();
+    await flush();
+    expect(out.map((o) => o.slug)).toEqual(['a', 'b', 'c', 'd']);
+    const answered: string[] = [];
+    while (out.length > 0) {
+      const next = out.shift();
+      if (next === undefined) break;
+      answered.push(next.slug);
+      next.answer.resolve(json(storeJson(next.slug, 'Pan')));
+      await flush();
+    }
+    await finished;
+    expect(most).toBe(4);
+    expect(answered).toEqual(slugs);
+  });
+});

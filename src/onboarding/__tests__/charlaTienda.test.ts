@@ -91,6 +91,27 @@ describe('CharlaTienda', () => {
     expect([c.paso, c.dicho]).toEqual([0, {}]);
   });
 
+  it.each([
+    { name: 'the mobile prefix with no area code', answer: '15 2345 6789', asksAgain: true },
+    { name: 'too few digits', answer: '2345-6789', asksAgain: true },
+    { name: 'a whole number', answer: '11 2345-6789', asksAgain: false },
+    { name: 'a skip', answer: 'saltear', asksAgain: false },
+    // Not a number without its area code: the store is built with the number missing.
+    { name: 'a number of another country', answer: '+1 415 555 0100', asksAgain: false },
+  ])('the WhatsApp question, $name', ({ answer, asksAgain }) => {
+    const c = crearCharla();
+    for (const r of ['Kiosco Mario', 'nada', 'golosinas', 'no', 'nada', 'nada']) c.responder(r);
+    expect(c.paso).toBe(6);
+    const reply = c.responder(answer);
+    if (asksAgain) {
+      expect(reply).toBe('Falta el código de área: escribilo como 11 2345-6789');
+      expect([c.paso, c.terminado, Object.hasOwn(c.dicho, 'whatsapp')]).toEqual([6, false, false]);
+    } else {
+      expect(reply).toBeNull();
+      expect(c.terminado).toBe(true);
+    }
+  });
+
   it('goes back one step giving the answer back, and nothing at step 0', async () => {
     const c = crearCharla();
     expect(c.retroceder()).toBeNull();

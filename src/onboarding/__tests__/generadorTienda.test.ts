@@ -94,6 +94,18 @@ describe('generar', () => {
     });
   });
 
+  it.each([
+    { whatsapp: '351 15 555 1234', stored: '5493515551234' },
+    { whatsapp: '15 2345 6789', stored: '' },
+    { whatsapp: '+1 415 555 0100', stored: '' },
+    { whatsapp: '0800 333 4444', stored: '' },
+    { whatsapp: '11 1234 5678 9012', stored: '' },
+  ])('the WhatsApp answer $whatsapp gives $stored', async ({ whatsapp, stored }) => {
+    const c = await generar({ negocio: 'Kiosco Mario', whatsapp });
+    expect(c.whatsapp).toBe(stored);
+    expect(c.faltantes.includes('whatsapp')).toBe(stored === '');
+  });
+
   it('takes the tagline from the products when the first answer has no trade text', async () => {
     const c = await generar({ negocio: 'Pizzería Los Amigos', productos: 'empanadas, sushi, café' });
     expect([c.rubro, c.tagline]).toEqual(['Gastronomía / Restaurante', 'Empanadas & Sushi']);

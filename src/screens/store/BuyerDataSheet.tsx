@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Profile } from '@/buyer/profile';
-import { normalizarWhatsapp } from '@/domain/whatsapp';
+import { FALTA_CODIGO_DE_AREA, motivoSinWhatsapp } from '@/domain/whatsapp';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { Button } from '@/ui/Button';
 import { Texto } from '@/ui/Text';
@@ -35,8 +35,8 @@ function Form({ profile, onDone }: { profile: Profile; onDone(): void }) {
   // Filled once from the profile; the form is remade each time the sheet opens.
   const [nombre, setNombre] = useState(profile.nombre);
   const [whatsapp, setWhatsapp] = useState(profile.whatsapp);
-  // Once shown, the error stays until the sheet closes.
-  const [error, setError] = useState(false);
+  // Once shown, an error stays until the sheet closes; each refused try says its own reason.
+  const [error, setError] = useState<string | null>(null);
   const whatsappRef = useRef<Focusable | null>(null);
 
   // autoFocus alone is lost on the web while the sheet slides in; focus again once it is up.
@@ -46,8 +46,9 @@ function Form({ profile, onDone }: { profile: Profile; onDone(): void }) {
   }, []);
 
   const listo = () => {
-    if (normalizarWhatsapp(whatsapp) === '') {
-      setError(true);
+    const motivo = motivoSinWhatsapp(whatsapp);
+    if (motivo !== null) {
+      setError(motivo === 'sinCodigoDeArea' ? FALTA_CODIGO_DE_AREA : ERROR_WHATSAPP);
       return;
     }
     profile.update(nombre, whatsapp);
@@ -79,8 +80,8 @@ function Form({ profile, onDone }: { profile: Profile; onDone(): void }) {
         ref={(input: Focusable | null) => {
           whatsappRef.current = input;
         }}
-        error={error}
-        helperText={error ? ERROR_WHATSAPP : undefined}
+        error={error !== null}
+        helperText={error ?? undefined}
         style={styles.field}
         onSubmitEditing={listo}
       />

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 
-import { Cart, enElTope, TOPE_UNIDADES } from '@/buyer/cart';
+import { Cart, enElTope, type Enviado, TOPE_UNIDADES } from '@/buyer/cart';
 import { useCart } from '@/buyer/hooks';
 import { money } from '@/domain/money';
 import { BottomSheet } from '@/ui/BottomSheet';
@@ -73,7 +73,7 @@ export function CartSheet({ visible, onClose, onPedir }: CartSheetProps) {
         <View style={styles.sent} accessibilityRole="text" accessibilityLiveRegion="polite">
           <Icon name="check-circle" size={20} color={colors.offer} />
           <Texto weight="bold" color={colors.text} style={styles.sentText}>
-            {enviado.pedidoId !== '' ? `Pedido enviado · ${enviado.pedidoId}` : 'Pedido enviado por WhatsApp'}
+            {textoEnviado(enviado)}
           </Texto>
         </View>
       ) : null}
@@ -135,3 +135,9 @@ const styles = StyleSheet.create({
   },
   sentText: { flex: 1 },
 });
+
+/** The sent line: the order's number when there is one, else how it went out. */
+function textoEnviado({ pedidoId, porWhatsapp }: Enviado): string {
+  if (pedidoId !== '') return `Pedido enviado · ${pedidoId}`;
+  return porWhatsapp ? 'Pedido enviado por WhatsApp' : 'Pedido registrado';
+}

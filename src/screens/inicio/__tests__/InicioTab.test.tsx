@@ -167,6 +167,56 @@ describe('InicioTab loading', () => {
   });
 });
 
+describe('InicioTab slow first visit', () => {
+  const clock = () => globalThis.fakePlatform.clock;
+  const advance = (ms: number) =>
+    act(async () => {
+      clock().advance(ms);
+      await flush();
+    });
+  const SLOW = 'Está tardando más de lo normal…';
+  const feedRequests = () => asked(http()).filter((r) => r === '/marketplace').length;
+
+  test('with nothing to show, the wait says it is slow after 8 s; Reintentar starts the load again', async () => {
+    marketplaceOnHold();
+    await renderTab(<InicioTab query="" onOpenNegocio={jest.fn()} />);
+    await act(flush);
+    await advance(7_999);
+    expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
+    expect(screen.queryByText(SLOW)).toBeNull();
+
+    await advance(1);
+    expect(screen.getByText(SLOW)).toBeOnTheScreen();
+    // Still loading behind the notice.
+    expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
+    expect(feedRequests()).toBe(1);
+
+    const again = marketplaceOnHold();
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await act(flush);
+    expect(feedRequests()).toBe(2);
+    expect(screen.queryByText(SLOW)).toBeNull();
+    await advance(7_999);
+    expect(screen.queryByText(SLOW)).toBeNull();
+    await advance(1);
+    expect(screen.getByText(SLOW)).toBeOnTheScreen();
+
+    await act(async () => again.resolve(json({ items: [restItem({ nombre: 'Yerba' })] })));
+    expect(await screen.findByRole('button', { name: 'Yerba' })).toBeOnTheScreen();
+    expect(screen.queryByText(SLOW)).toBeNull();
+  });
+
+  test('with the disk copy on screen there is no notice', async () => {
+    diskHolds('Fideos de ayer');
+    marketplaceOnHold();
+    await renderTab(<InicioTab query="" onOpenNegocio={jest.fn()} />);
+    expect(await screen.findByRole('button', { name: 'Fideos de ayer' })).toBeOnTheScreen();
+    await advance(10_000);
+    expect(screen.queryByText(SLOW)).toBeNull();
+    expect(card('Fideos de ayer')).toBeOnTheScreen();
+  });
+});
+
 describe('InicioTab filters', () => {
   const productos: Producto[] = [
     { nombre: 'Agua mineral', categoria: 'bebidas', storeNombre: 'Kiosco Lili' },

@@ -21,8 +21,8 @@ import {
   _normalizar,
   _RedSocial,
   colorDePaleta,
-  MENSAJE_WHATSAPP,
   mensajeSocial,
+  mensajeWhatsapp,
   parseWaLocal,
   waCorto,
   whatsappGuardable,
@@ -277,7 +277,7 @@ function WhatsAppEditorSheet({ current, visible, onDone }: EditorSheetProps & { 
   const focusRef = useFocusOnOpen(true);
   const numero = whatsappGuardable(field);
   const valor = (reportar: (m: string) => void): string | null => {
-    if (numero === null) reportar(MENSAJE_WHATSAPP);
+    if (numero === null) reportar(mensajeWhatsapp(field));
     return numero;
   };
   return (

@@ -2,7 +2,7 @@
 // what each editor turns the merchant's typing into.
 import { settings } from '@/config/settings';
 import { STORE_COLORS } from '@/domain/color';
-import { normalizarWhatsapp } from '@/domain/whatsapp';
+import { FALTA_CODIGO_DE_AREA, motivoSinWhatsapp, normalizarWhatsapp } from '@/domain/whatsapp';
 
 export const MENSAJE_WHATSAPP = 'Ingresá los 10 dígitos (código de área sin 0 + número sin 15).';
 export const MENSAJE_NOMBRE = 'El nombre debe tener al menos 3 letras.';
@@ -33,6 +33,11 @@ export function _waDisplay(value: string): string {
 export function whatsappGuardable(campo: string): string | null {
   const n = normalizarWhatsapp(campo);
   return WHATSAPP_COMPLETO.test(n) ? n : null;
+}
+
+/** Why the editor refuses what the merchant typed: the area code, when that is what is missing. */
+export function mensajeWhatsapp(campo: string): string {
+  return motivoSinWhatsapp(campo) === 'sinCodigoDeArea' ? FALTA_CODIGO_DE_AREA : MENSAJE_WHATSAPP;
 }
 
 /** WhatsApp's short click-to-chat address, without scheme or trailing slash ("wa.me"). */

@@ -7,9 +7,10 @@ import {
   SNACK_SIN_WA_NO_REGISTRADO,
   SNACK_SIN_WA_REGISTRADO,
 } from '@/buyer/checkout';
-import { MIS_PEDIDOS_KEY } from '@/buyer/misPedidos';
+import { MIS_PEDIDOS_KEY, MisPedidos } from '@/buyer/misPedidos';
 import { PERFIL_KEY, Profile } from '@/buyer/profile';
 import { settings } from '@/config/settings';
+import { FALTA_CODIGO_DE_AREA } from '@/domain/whatsapp';
 import { json } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/types';
 import { deferred, flush, onScript } from '@/test/fakeBackend';
@@ -129,10 +130,18 @@ describe('checkout', () => {
     expect(screen.getByLabelText('Tu nombre')).toHaveDisplayValue('Ana');
     await fireEvent.changeText(screen.getByLabelText('Tu nombre'), 'Ana Gómez');
 
-    await fireEvent.changeText(screen.getByLabelText('Tu WhatsApp'), '11 1234');
-    await fireEvent.press(screen.getByText('Listo, pedir'));
-    await act(flush);
-    expect(screen.getByText(ERROR_WHATSAPP)).toBeOnTheScreen();
+    // Each refused number says why.
+    for (const [typed, error] of [
+      ['11 1234', FALTA_CODIGO_DE_AREA],
+      ['+1 415 555 0100', ERROR_WHATSAPP],
+      ['15 2345 6789', FALTA_CODIGO_DE_AREA],
+      ['0800 333 4444', ERROR_WHATSAPP],
+    ] as const) {
+      await fireEvent.changeText(screen.getByLabelText('Tu WhatsApp'), typed);
+      await fireEvent.press(screen.getByText('Listo, pedir'));
+      await act(flush);
+      expect(screen.getByText(error)).toBeOnTheScreen();
+    }
     expect(Profile.instance.completo).toBe(false);
     expect(scriptRequests('crearPedido')).toEqual([]);
 
@@ -254,5 +263,90 @@ describe('checkout', () => {
       });
       expect(screen.queryByText(snack)).toBeNull();
     }
+  });
+});
+
+describe('what a reply makes of the order', () => {
+  const TOTAL = '\nTotal: $ 3.800';
+  const hangs = () => new Promise<HttpResponse>(() => undefined);
+
+  test.each<{
+    name: string;
+    answer: () => HttpResponse | Promise<HttpResponse>;
+    hang?: true;
+    ending: string;
+    sent: string;
+    kept: [string, boolean];
+    snack: string | null;
+  }>([
+    {
+      name: 'a number: registered, the message ends with it',
+      answer: () => json({ pedidoId: 'P-000003', total: 3800, estado: 'pendiente' }),
+      ending: `${TOTAL}\nPedido: P-000003`,
+      sent: 'Pedido enviado · P-000003',
+      kept: ['P-000003', true],
+      snack: null,
+    },
+    {
+      name: 'no error and no number: registered, the message ends with the total',
+      answer: () => json({ ok: 'yes' }),
+      ending: TOTAL,
+      sent: 'Pedido enviado por WhatsApp',
+      kept: ['', true],
+      snack: null,
+    },
+    {
+      name: 'an error: not registered, the message carries the note',
+      answer: () => json({ error: 'Planilla no disponible' }),
+      ending: `${TOTAL}\n${AVISO_NO_REGISTRADO}`,
+      sent: 'Pedido enviado por WhatsApp',
+      kept: ['', false],
+      snack: SNACK_NO_REGISTRADO,
+    },
+    {
+      name: 'no answer: not registered once the 20 s of the send are over',
+      answer: hangs,
+      hang: true,
+      ending: `${TOTAL}\n${AVISO_NO_REGISTRADO}`,
+      sent: 'Pedido enviado por WhatsApp',
+      kept: ['', false],
+      snack: SNACK_NO_REGISTRADO,
+    },
+  ])('$name', async ({ answer, hang, ending, sent, kept, snack }) => {
+    storedProfile('Ana', '11 1234 5678');
+    onScript(fp().http, 'crearPedido', answer);
+    await cartOpen();
+    await pedir();
+    if (hang) {
+      // The send's own limit, and nothing chained after it.
+      await act(async () => {
+        fp().clock.advance(19_999);
+        await flush();
+      });
+      expect(fp().urls.opened).toEqual([]);
+      await act(async () => {
+        fp().clock.advance(1);
+        await flush();
+      });
+    }
+
+    expect(fp().urls.opened).toHaveLength(1);
+    const text = decodeURIComponent((fp().urls.opened[0] ?? '').split('?text=')[1] ?? '');
+    expect(text.endsWith(ending)).toBe(true);
+    expect(text.includes(AVISO_NO_REGISTRADO)).toBe(!kept[1]);
+    expect(sheet().getByText(sent)).toBeOnTheScreen();
+    expect((await MisPedidos.leer()).map((p) => [p.id, p.reg])).toEqual([kept]);
+    if (snack === null) expect(screen.queryByText(SNACK_NO_REGISTRADO)).toBeNull();
+    else expect(screen.getByText(snack)).toBeOnTheScreen();
+  });
+
+  test('registered at a store without WhatsApp and without a number: the sheet says registered', async () => {
+    storedProfile('Ana', '11 1234 5678');
+    onScript(fp().http, 'crearPedido', () => json({ ok: 'yes' }));
+    await cartOpen('');
+    await pedir();
+    expect(fp().urls.opened).toEqual([]);
+    expect(sheet().getByText('Pedido registrado')).toBeOnTheScreen();
+    expect(screen.getByText(SNACK_SIN_WA_REGISTRADO)).toBeOnTheScreen();
   });
 });

@@ -40,6 +40,8 @@ describe('the WhatsApp editor saves 549 + ten digits, never a cut number', () =>
     { name: 'pasted whole', field: '5492611234567', saved: '5492611234567' },
     { name: 'nine digits', field: '261123456', saved: null },
     { name: 'eleven digits', field: '26112345678', saved: null },
+    { name: 'the mobile prefix with no area code', field: '1523456789', saved: null },
+    { name: 'a 0800 line', field: '08003334444', saved: null },
     { name: 'empty', field: '', saved: null },
   ])('$name', ({ field, saved }) => {
     expect(whatsappGuardable(field)).toBe(saved);
