@@ -4,8 +4,8 @@
 import { ESTADOS_PEDIDO } from '@domain/estadosPedido';
 import { z } from 'zod';
 
-import { revisarImagen } from '../../base/direccionDeImagen';
 import type { Limite } from '../../base/config';
+import { revisarImagen } from '../../base/direccionDeImagen';
 import { ErrorDeCliente } from '../../base/errores';
 import { fotoPath, publicUrl } from '../../base/imagePaths';
 import { limpiarNombre, limpiarNota } from '../../base/texto';
