@@ -94,6 +94,7 @@ describe('/exec', () => {
       ['a picture', IMAGEN],
       ['a picture passed on by a service worker', { ...IMAGEN, 'sec-fetch-dest': 'empty' }],
       ['a link', ENLACE],
+      ['a picture marked crossorigin', { ...IMAGEN, 'sec-fetch-mode': 'cors' }],
     ])('are refused for %s, and no order is written', async (_caso, headers) => {
       const antes = await todo();
       const res = await get(s, pedido(), headers);

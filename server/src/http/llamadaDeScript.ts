@@ -4,7 +4,9 @@
 // browser of every buyer who sees it. Browsers say what kind of request they
 // send in Sec-Fetch-Mode: a script's fetch is `cors` (or `same-origin`), a
 // picture `no-cors` (also when a service worker passes it on), a link or a
-// form `navigate`. A write runs only on a script's call, and from another
+// form `navigate`. A picture marked crossorigin comes as `cors` but still
+// names its destination (`image`), while a script's fetch names none
+// (`empty`). A write runs only on a script's call, and from another
 // site only for the origins of VENTORO_ALLOWED_ORIGINS: a browser names the
 // page's origin in Origin on every script call to another origin. Clients
 // that are not browsers (peers, the phone app) send no Sec-Fetch-* header, or
@@ -33,6 +35,8 @@ export function escrituraPermitida(c: Context, propio: string, permitidos: Reado
   const modo = c.req.header('sec-fetch-mode');
   if (modo === undefined) return true;
   if (!MODOS_DE_SCRIPT.has(modo.trim().toLowerCase())) return false;
+  const destino = c.req.header('sec-fetch-dest');
+  if (destino !== undefined && destino.trim().toLowerCase() !== 'empty') return false;
   if (c.req.header('sec-fetch-site')?.trim().toLowerCase() === 'same-origin') return true;
   const origen = c.req.header('origin');
   if (origen === undefined) return true;
