@@ -95,7 +95,7 @@ test('a new merchant builds a store by chat, resumes after a reload, creates it 
   await resumen.getByRole('button', { name: 'Crear mi tienda', exact: true }).click();
   await expect(page.getByText('Un último paso')).toBeVisible();
   await page.getByRole('button', { name: 'Continuar con Google' }).last().click();
-  await page.getByRole('textbox', { name: 'E-mail de Google' }).fill('ana.huerta@example.com');
+  await page.getByRole('textbox', { name: 'E-mail de Google' }).fill('ana.huerta@ventoro.test');
   await page.getByRole('button', { name: 'Continuar', exact: true }).click();
   await expect(page.getByText('¡Tu tienda está lista!')).toBeVisible();
   await expect(page.getByText(/\/verduleria-la-huerta-de-ana/)).toBeVisible();

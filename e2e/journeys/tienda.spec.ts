@@ -78,14 +78,12 @@ test('a merchant changes the name, colour and WhatsApp, and buyers see them at o
   await guardar(page);
   await expect(row(page, 'Color de la tienda')).toHaveAccessibleName('Color de la tienda, #0284c7');
 
-  // WhatsApp: nine digits are refused; the habitual 011 form is saved whole.
+  // WhatsApp: nine digits are refused with what they lack; the habitual 011 form is saved whole.
   await row(page, 'WhatsApp').click();
   const numero = page.getByRole('textbox', { name: 'Número de WhatsApp' });
   await numero.fill('113456789');
   await page.getByRole('button', { name: 'Guardar', exact: true }).click();
-  await expect(
-    page.getByText('Ingresá los 10 dígitos (código de área sin 0 + número sin 15).'),
-  ).toBeVisible();
+  await expect(page.getByText('Falta el código de área: escribilo como 11 2345-6789')).toBeVisible();
   await numero.fill('011 4321 8765');
   await expect(page.getByText('Los pedidos llegan a wa.me/5491143218765')).toBeVisible();
   await page.screenshot({ path: info.outputPath('whatsapp.png') });
