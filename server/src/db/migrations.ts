@@ -4,6 +4,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } fr
 
 import { decimal, esPostgres, withAutoId } from './ddl';
 import { cuentasComercio } from './merchantMigration';
+import { renombrarSlugsReservados } from './slugsReservados';
 
 // The builders are untyped (Kysely<unknown>) on purpose: a migration describes the
 // schema as it was at that step, not as the current Database interface says.
@@ -271,6 +272,17 @@ const reemplazoPorLotes: Migration = {
   },
 };
 
+// A store's address is its slug as the first path segment: stores whose slug
+// is a word the app or the server answers there move to "<slug>-tienda".
+const slugsReservados: Migration = {
+  async up(db: Kysely<unknown>) {
+    await renombrarSlugsReservados(db);
+  },
+  async down() {
+    // The old addresses were unreachable; nothing to give back.
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_catalogo_y_pedidos': m0001,
   '0002_guardas_y_devolucion': m0002,
@@ -281,6 +293,7 @@ const migrations: Record<string, Migration> = {
   '0007_version_del_catalogo': versionDelCatalogo,
   '0008_sobre_la_tienda': storeAbout,
   '0009_reemplazo_por_lotes': reemplazoPorLotes,
+  '0010_slugs_reservados': slugsReservados,
 };
 
 const provider: MigrationProvider = {
