@@ -1,5 +1,6 @@
 // The HTTP face of the backend: script protocol at /exec, REST under /api/v1,
-// generated pictures under /img, and the app's web export for everything else.
+// generated pictures under /img, and the app's web export for everything else
+// (a store's address gets the page with its link preview).
 // Requests are never logged: the script protocol carries credentials in the
 // query string.
 import { type Context, Hono } from 'hono';
@@ -14,10 +15,12 @@ import { merchantActions } from '../script/merchant/acciones';
 import { type Action, dispatch } from '../script/protocol';
 import { rematesActions } from '../script/remates';
 import { demoGoogleRoutes } from './demoGoogle';
+import { pngRoutes } from './imagenesPng';
 import { imageRoutes } from './images';
 import { lugaresRoutes } from './lugares';
 import { clientAddress, serverOrigin } from './origin';
 import { contactSection, pageRoutes } from './pages';
+import { storePages } from './paginasDeStore';
 import { lineaDeError } from './registroErrores';
 import { restRoutes } from './rest';
 import { staticSite } from './static';
@@ -100,12 +103,14 @@ export function createApp(options: AppOptions): Hono {
   app.all('/exec', methodNotAllowed);
 
   app.route('/img', imageRoutes(db));
+  app.route('/img', pngRoutes(db, origin));
   app.all('/img/*', (c) => c.text('Imagen no encontrada', 404));
 
   app.route('/', pageRoutes());
 
   const site = staticSite(options.webDir, {
     indexExtra: contactSection({ contactEmail: options.contactEmail }),
+    appPage: storePages(db, origin),
   });
   app.get('*', site);
 
