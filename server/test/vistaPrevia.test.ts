@@ -62,6 +62,20 @@ function pngSize(body: Buffer): { width: number; height: number } {
   return { width: body.readUInt32BE(16), height: body.readUInt32BE(20) };
 }
 
+/** Every `n`-th pixel of a picture: a phone's camera sees the poster at far fewer pixels than it prints. */
+function reducido(png: PNG, n: number): { data: Uint8ClampedArray; width: number; height: number } {
+  const width = Math.floor(png.width / n);
+  const height = Math.floor(png.height / n);
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const from = (y * n * png.width + x * n) * 4;
+      data.set(png.data.subarray(from, from + 4), (y * width + x) * 4);
+    }
+  }
+  return { data, width, height };
+}
+
 describe('store addresses and their pictures', () => {
   let s: TestServer;
   let root: string;
@@ -268,8 +282,8 @@ describe('store addresses and their pictures', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(pngSize(body)).toEqual({ width: 1748, height: 2480 });
-    const png = PNG.sync.read(body);
-    const qr = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+    const png = reducido(PNG.sync.read(body), 3);
+    const qr = jsQR(png.data, png.width, png.height);
     expect(qr?.data).toBe(`${s.url}/${A}`);
   });
 
