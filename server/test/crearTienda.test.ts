@@ -43,6 +43,9 @@ describe('slugDe', () => {
     ['¡¡¡???', 'tienda'],
     ['Über Größe', 'uber-grosse'],
     ['a'.repeat(60), 'a'.repeat(48)],
+    ['Pedidos', 'pedidos-tienda'],
+    ['¡NEGOCIO!', 'negocio-tienda'],
+    ['Cerca de vos', 'cerca-de-vos'],
   ])('%j → %j', (nombre, slug) => {
     expect(slugDe(nombre)).toBe(slug);
   });
@@ -107,6 +110,15 @@ describe('crearTienda', () => {
     expect(slugs).toEqual(['la-espiga', 'la-espiga-2', 'la-espiga-3']);
     await s.db.updateTable('stores').set({ slug: 'la-espiga-9' }).where('slug', '=', 'la-espiga-3').execute();
     expect((await crear({ ...cuenta(tokens), storeName: 'LA ESPIGA!' })).slug).toBe('la-espiga-10');
+  });
+
+  it('never gives a store a word the app or the server answers at its address', async () => {
+    const slugs: unknown[] = [];
+    for (const storeName of ['Pedidos', 'PEDIDOS', 'Api']) {
+      slugs.push((await crear({ ...cuenta(tokens), storeName })).slug);
+    }
+    expect(slugs).toEqual(['pedidos-tienda', 'pedidos-tienda-2', 'api-tienda']);
+    expect((await s.get('/api/v1/stores/pedidos-tienda-2')).status).toBe(200);
   });
 
   it('gives two racing creations of the same name two slugs', async () => {

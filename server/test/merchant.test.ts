@@ -107,7 +107,7 @@ describe('merchant sign-in', () => {
       rubro: 'Almacén',
       color: '#b45309',
       sheetUrl: '',
-      storeUrl: expect.stringContaining(A),
+      storeUrl: `${s.url}/${A}`,
       storeLogo: '',
       storeBackground: `${s.url}/img/banner/${A}.svg`,
       estado: 'activa',

@@ -1,12 +1,23 @@
 // Store slugs: the name folded to lower-case ASCII letters, digits and dashes,
-// with a number appended when the plain form is taken ("la-espiga-2").
+// with a number appended when the plain form is taken ("la-espiga-2"). A slug
+// is the store's address ("/la-espiga"), so a word the app or the server
+// answers at that place gets "-tienda" ("pedidos-tienda").
+import { esSlugReservado } from '@domain/rutasReservadas';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
 
 export const MAX_SLUG = 48;
 
-/** "Panadería La Espiga & Cía." → "panaderia-la-espiga-cia"; "tienda" when nothing is left. */
+/** The form a reserved word takes as a slug. */
+export function sinReservar(slug: string): string {
+  return esSlugReservado(slug) ? `${slug}-tienda` : slug;
+}
+
+/**
+ * "Panadería La Espiga & Cía." → "panaderia-la-espiga-cia"; "tienda" when
+ * nothing is left; "Pedidos" → "pedidos-tienda".
+ */
 export function slugDe(nombre: string): string {
   const base = nombre
     .normalize('NFKD')
@@ -19,7 +30,7 @@ export function slugDe(nombre: string): string {
     .replace(/^-+|-+$/g, '')
     .slice(0, MAX_SLUG)
     .replace(/-+$/, '');
-  return base === '' ? 'tienda' : base;
+  return base === '' ? 'tienda' : sinReservar(base);
 }
 
 /** The first free form of `base`: itself, else base-2, base-3, … after the highest taken. */

@@ -5,6 +5,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } fr
 import { revisarImagen } from '../base/direccionDeImagen';
 import { decimal, esPostgres, withAutoId } from './ddl';
 import { cuentasComercio, ingresoSeguro } from './merchantMigration';
+import { renombrarSlugsReservados } from './slugsReservados';
 
 // The builders are untyped (Kysely<unknown>) on purpose: a migration describes the
 // schema as it was at that step, not as the current Database interface says.
@@ -272,6 +273,17 @@ const reemplazoPorLotes: Migration = {
   },
 };
 
+// A store's address is its slug as the first path segment: stores whose slug
+// is a word the app or the server answers there move to "<slug>-tienda".
+const slugsReservados: Migration = {
+  async up(db: Kysely<unknown>) {
+    await renombrarSlugsReservados(db);
+  },
+  async down() {
+    // The old addresses were unreachable; nothing to give back.
+  },
+};
+
 /** A stored picture that is no picture address, or points at this server but not at one of its pictures. */
 function fotoARetirar(imagen: string): boolean {
   const { estado } = revisarImagen(imagen);
@@ -330,6 +342,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0009_reemplazo_por_lotes': reemplazoPorLotes,
   '0010_fotos_propias': fotosPropias,
   '0011_ingreso_seguro': ingresoSeguro,
+  '0012_slugs_reservados': slugsReservados,
 };
 
 const provider: MigrationProvider = {

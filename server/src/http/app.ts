@@ -1,5 +1,6 @@
 // The HTTP face of the backend: script protocol at /exec, REST under /api/v1,
-// generated pictures under /img, and the app's web export for everything else.
+// generated pictures under /img, and the app's web export for everything else
+// (a store's address gets the page with its link preview).
 // Requests are never logged: the script protocol carries credentials in the
 // query string or the body.
 import { claseDeAccion } from '@domain/accionesScript';
@@ -16,11 +17,13 @@ import { merchantActions } from '../script/merchant/acciones';
 import { type Action, ejecutar, type Fuente, leerSolicitud } from '../script/protocol';
 import { rematesActions } from '../script/remates';
 import { demoGoogleRoutes } from './demoGoogle';
+import { pngRoutes } from './imagenesPng';
 import { imageRoutes } from './images';
 import { escrituraPermitida, LLAMADA_AJENA } from './llamadaDeScript';
 import { lugaresRoutes } from './lugares';
 import { clientAddress, origenesPropios, serverOrigin } from './origin';
 import { contactSection, pageRoutes } from './pages';
+import { storePages } from './paginasDeStore';
 import { lineaDeError } from './registroErrores';
 import { restRoutes } from './rest';
 import { staticSite } from './static';
@@ -162,12 +165,14 @@ export function createApp(options: AppOptions): Hono {
   app.all('/exec', methodNotAllowed);
 
   app.route('/img', imageRoutes(db));
+  app.route('/img', pngRoutes(db, origin));
   app.all('/img/*', (c) => c.text('Imagen no encontrada', 404));
 
   app.route('/', pageRoutes());
 
   const site = staticSite(options.webDir, {
     indexExtra: contactSection({ contactEmail: options.contactEmail }),
+    appPage: storePages(db, origin),
   });
   app.get('*', site);
 

@@ -23,13 +23,13 @@ const RUBRO_EMOJI: Record<string, string> = {
   kiosco: '🍬',
 };
 
-function escapeXml(text: string): string {
+export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) =>
     c === '<' ? '&lt;' : c === '>' ? '&gt;' : c === '&' ? '&amp;' : c === '"' ? '&quot;' : '&apos;',
   );
 }
 
-function rgb(hex: string): [number, number, number] {
+export function rgb(hex: string): [number, number, number] {
   const m = /^#?([0-9a-f]{6})$/i.exec(hex.trim());
   const h = m?.[1] ?? FALLBACK_COLOR.slice(1);
   const channel = (i: number): number => parseInt(h.slice(i, i + 2), 16);
@@ -37,7 +37,7 @@ function rgb(hex: string): [number, number, number] {
 }
 
 /** `hex` mixed with white (amount 1) or black (amount -1). */
-function mezclar(hex: string, amount: number): string {
+export function mezclar(hex: string, amount: number): string {
   const target = amount >= 0 ? 255 : 0;
   const a = Math.abs(amount);
   return `#${rgb(hex)
@@ -49,7 +49,7 @@ function mezclar(hex: string, amount: number): string {
     .join('')}`;
 }
 
-function inicial(nombre: string): string {
+export function inicial(nombre: string): string {
   const first = [...nombre.trim()][0];
   return first === undefined ? '?' : first.toUpperCase();
 }
@@ -91,7 +91,7 @@ export function twemojiDrawing(emoji: string): string | null {
 }
 
 /** The emoji drawn in a square of `size` whose top left corner is (x, y). */
-function pictograph(emoji: string, x: number, y: number, size: number): string | null {
+export function pictograph(emoji: string, x: number, y: number, size: number): string | null {
   const drawing = twemojiDrawing(emoji);
   if (drawing === null) return null;
   return `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 36 36">${drawing}</svg>`;
@@ -101,7 +101,7 @@ function letter(text: string, cx: number, cy: number, size: number, color: strin
   return `<text x="${cx}" y="${cy}" font-size="${size}" text-anchor="middle" dominant-baseline="central" fill="${color}" font-weight="700" font-family="system-ui, sans-serif">${escapeXml(text)}</text>`;
 }
 
-function rubroEmoji(rubro: string): string {
+export function rubroEmoji(rubro: string): string {
   return RUBRO_EMOJI[rubro.trim().toLowerCase()] ?? '🏪';
 }
 

@@ -167,9 +167,22 @@ export function readTree(root: string): Map<string, { file: string; variants: Va
   return out;
 }
 
+/** The app's page as served: its HTML (with the extra) and the headers of its reply. */
+export interface IndexPage {
+  html: string;
+  headers: Record<string, string>;
+}
+
+/**
+ * The reply for a route of the app that needs its own form of the page (a
+ * store's link preview, a 404), or undefined for the plain page.
+ */
+export type AppPage = (c: Context, urlPath: string, index: IndexPage) => Promise<Response | undefined>;
+
 export interface StaticSiteOptions {
   /** Extra HTML placed at the end of index.html's body (the contact section). */
   indexExtra?: string;
+  appPage?: AppPage;
 }
 
 function plain(status: 404 | 400, text: string): Response {
@@ -182,10 +195,14 @@ function withIndexExtra(html: string, extra: string): string {
   return at < 0 ? html + extra : html.slice(0, at) + extra + html.slice(at);
 }
 
-export function staticSite(webDir: string, options: StaticSiteOptions = {}): (c: Context) => Response {
+export function staticSite(
+  webDir: string,
+  options: StaticSiteOptions = {},
+): (c: Context) => Promise<Response> {
   const root = path.resolve(webDir);
   const entries = new Map<string, VariantReply>();
   let index: VariantReply | undefined;
+  let indexPage: IndexPage | undefined;
   if (fs.existsSync(root) && fs.statSync(root).isDirectory()) {
     for (const [u, { variants }] of readTree(root)) {
       const type = contentTypeFor(u);
@@ -197,15 +214,13 @@ export function staticSite(webDir: string, options: StaticSiteOptions = {}): (c:
           options.indexExtra ?? '',
         );
         const body = Buffer.from(html, 'utf8');
-        entries.set(u, {
-          variants: compressOnce(body),
-          etag: etagOf(body),
-          headers: {
-            'Content-Type': type,
-            'Cache-Control': 'no-cache',
-            ...pageSecurityHeaders(inlineScriptHashes(html)),
-          },
-        });
+        const headers = {
+          'Content-Type': type,
+          'Cache-Control': 'no-cache',
+          ...pageSecurityHeaders(inlineScriptHashes(html)),
+        };
+        entries.set(u, { variants: compressOnce(body), etag: etagOf(body), headers });
+        if (u === '/index.html') indexPage = { html, headers };
       } else {
         entries.set(u, {
           variants,
@@ -217,7 +232,7 @@ export function staticSite(webDir: string, options: StaticSiteOptions = {}): (c:
     index = entries.get('/index.html');
   }
 
-  return (c) => {
+  return async (c) => {
     const urlPath = new URL(c.req.url).pathname;
     const target = resolveInside(root, urlPath);
     if (target === undefined) return plain(404, 'No encontrado');
@@ -237,6 +252,10 @@ export function staticSite(webDir: string, options: StaticSiteOptions = {}): (c:
         status: 503,
         headers: { 'Content-Type': 'text/html; charset=utf-8' },
       });
+    }
+    if (options.appPage !== undefined && indexPage !== undefined) {
+      const own = await options.appPage(c, urlPath, indexPage);
+      if (own !== undefined) return own;
     }
     return replyFor(request, index);
   };

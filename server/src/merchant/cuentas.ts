@@ -70,7 +70,7 @@ function sesionReply(
     rubro: s.rubro,
     color: s.color,
     sheetUrl: '',
-    storeUrl: `${origin}/tienda/${encodeURIComponent(s.slug)}`,
+    storeUrl: `${origin}/${encodeURIComponent(s.slug)}`,
     storeLogo: '',
     storeBackground: publicUrl(origin, s.banner),
     estado: s.active === 1 ? 'activa' : 'pausada',
