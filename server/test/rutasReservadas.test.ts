@@ -32,11 +32,14 @@ function segmentosDelServidor(): string[] {
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: () => Promise.reject(new Error('sin base')) }),
   });
+  const config = readConfig({});
   const app = createApp({
     db,
     webDir: path.join(ROOT, 'no-existe'),
     demo: true,
-    rateLimits: readConfig({}).rateLimits,
+    demoGoogle: true,
+    rateLimits: config.rateLimits,
+    topes: config.topes,
     googleVerifier: { verify: () => Promise.resolve(undefined) },
   });
   return [...new Set(app.routes.map((r) => primerSegmento(r.path)))].filter((s) => s !== undefined);

@@ -4,22 +4,17 @@
 // /exec, say) without knowing. Saves refuse such an address, imports drop it
 // and a migration cleared the ones stored before, all by this rule.
 
+import { RUTAS_DEL_SERVIDOR as RUTAS_RESERVADAS } from '@domain/rutasReservadas';
+
 /** A picture drawn by this server, as a path. */
 export const RUTA_IMAGEN = /^\/img\/(?:p|foto|banner|logo)\/[A-Za-z0-9._-]{1,100}\.svg$/;
 
 // First path segments this server answers with something other than a
 // picture or a file of the web app. The server cannot know every name it is
 // reached by (a proxy, a migration run elsewhere), so an address with one of
-// these is taken as this server's on any host. A new top-level route of
-// http/app.ts goes here.
-const RUTAS_DEL_SERVIDOR: ReadonlySet<string> = new Set([
-  'exec',
-  'api',
-  'demo',
-  'terminos',
-  'privacidad',
-  'reclamar',
-]);
+// these is taken as this server's on any host. The list is the one slugs keep
+// clear of, which a test holds to the routes of http/app.ts.
+const RUTAS_DEL_SERVIDOR: ReadonlySet<string> = new Set(RUTAS_RESERVADAS.filter((r) => r !== 'img'));
 
 export type RevisionDeImagen =
   /** Fine as it is; `imagen` is the stored form (this server's pictures as paths). */
