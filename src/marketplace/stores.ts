@@ -8,9 +8,17 @@ import { platform } from '@/platform';
 import { guardarBanner, guardarStores } from './diskCache';
 import { MemoryCache } from './memoryCache';
 import { StoreResponse, StoreSummary } from './models';
-import { callScript, getRest } from './transport';
+import { callScript, EstadoHttp, getRest, RespuestaConError } from './transport';
 
 export const NO_STORE_LOADED = 'No se pudo cargar ninguna tienda';
+
+/** Both backends answered that no store has this slug (a mistyped or old link). */
+export class StoreInexistente extends Error {
+  constructor(readonly slug: string) {
+    super('Tienda no encontrada');
+    this.name = 'StoreInexistente';
+  }
+}
 
 /** The built-in slug list of this build. */
 export function slugsIntegrados(): string[] {
@@ -42,8 +50,14 @@ async function pedirStore(s: string): Promise<StoreResponse> {
   let r: StoreResponse;
   try {
     r = StoreResponse.fromJson(await getRest(`/stores/${encodeURIComponent(s)}`));
-  } catch {
-    r = StoreResponse.fromJson(await callScript({ action: 'getStore', slug: s }));
+  } catch (restError) {
+    try {
+      r = StoreResponse.fromJson(await callScript({ action: 'getStore', slug: s }));
+    } catch (e) {
+      // A refusal alone may be a limit or a bad request; with REST's 404 it is no store.
+      const noHay = restError instanceof EstadoHttp && restError.status === 404;
+      throw noHay && e instanceof RespuestaConError ? new StoreInexistente(s) : e;
+    }
   }
   MemoryCache._porSlug.set(s, r);
   MemoryCache._porSlugAt.set(s, platform().clock.now());
