@@ -12,11 +12,11 @@ import { BackHandler, Platform, Pressable, StyleSheet, TextInput, View } from 'r
 import { Appbar } from 'react-native-paper';
 
 import { BackLayers, BackLayersContext, useBackLayerCount } from '@/navigation/backLayers';
-import { linkingOptions } from '@/navigation/linking';
+import { linkingOptions, stateFromPath } from '@/navigation/linking';
 import { type RootActions, RootContext } from '@/navigation/RootContext';
 import { Tabs } from '@/navigation/tabsNavigator';
 import { type PageParams, TAB, type Tab, TAB_RUTAS, tabConBusqueda, tabDeRuta } from '@/navigation/types';
-import { useWebBackSync } from '@/navigation/webHistory';
+import { entradasBajoEnlace, useWebBackSync } from '@/navigation/webHistory';
 import { prefijosDeEnlace } from '@/platform/enlaces';
 import { Icon, type IconName } from '@/ui/Icon';
 import { sinContorno } from '@/ui/sinContorno';
@@ -75,7 +75,11 @@ function mismaVista(a: Vista, b: Vista): boolean {
 export function RootScreen() {
   const navigatorKey = useRef(createNavigationContainerRef<PageParams>()).current;
   const backLayers = useRef(new BackLayers()).current;
-  const linking = useRef(linkingOptions(prefijosDeEnlace())).current;
+  const linking = useRef<ReturnType<typeof linkingOptions> | null>(null);
+  if (linking.current === null) {
+    entradasBajoEnlace(stateFromPath);
+    linking.current = linkingOptions(prefijosDeEnlace());
+  }
   const [{ pages, tab, negocioOpen }, setVista] = useState<Vista>(VISTA_INICIAL);
   const [searching, setSearching] = useState(false);
   const [query, setQuery] = useState('');
@@ -192,7 +196,7 @@ export function RootScreen() {
           <View style={styles.body}>
             <NavigationContainer
               ref={navigatorKey}
-              linking={linking}
+              linking={linking.current}
               onReady={_alCambiarPila}
               onStateChange={_alCambiarPila}
               documentTitle={{ formatter: () => 'Ventoro' }}
