@@ -1,6 +1,6 @@
 import { FakeSharing } from '@/platform/fake';
-import type { ResultadoCompartir } from '@/platform/types';
 import { WebSharing } from '@/platform/sharing.web';
+import type { ResultadoCompartir } from '@/platform/types';
 
 import { compartirLink } from '../compartir';
 
