@@ -4,9 +4,12 @@
 //
 // A Workbox service worker that precaches the app shell (index.html, the
 // bundles and chunks, the manifest and its icons) and opens the app from it
-// when the network is down. The API (/exec, /api/) is never answered from its
-// caches: the app keeps its own device copy and decides what to show.
-// Pictures (/img/) are kept, a bounded number, for an offline feed.
+// when the network is down. Only the app's own addresses are answered with the
+// shell (the tabs, the business screen, a store, a product); the server's own
+// pages (terms, privacy, claims) always come from the network. The API (/exec,
+// /api/) is never answered from its caches: the app keeps its own device copy
+// and decides what to show. Pictures (/img/) are kept, a bounded number, for an
+// offline feed.
 //
 // A new worker waits until every tab of the old version is closed (no
 // skipWaiting / clientsClaim): an open page keeps the shell and the chunks it
@@ -15,10 +18,32 @@ import { join } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { pageRoutes } from '../server/src/http/pages';
+import { PRIMEROS_SEGMENTOS_APP } from '../src/navigation/linking';
+
 const DIST = join(__dirname, '..', process.argv[2] ?? 'dist');
 
-/** Never answered with the shell: the API and the pictures. */
-export const NOT_THE_SHELL = [/^\/exec/, /^\/api\//, /^\/img\//];
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The server's own pages, as its router names them ("/terminos", ...). */
+const SERVER_PAGES = [...new Set(pageRoutes().routes.map((r) => r.path))].filter((p) => p !== '/');
+
+/** Never answered with the shell: the API, the pictures and the server's pages. */
+export const NOT_THE_SHELL = [
+  /^\/exec/,
+  /^\/api\//,
+  /^\/img\//,
+  new RegExp(`^(?:${SERVER_PAGES.map(escape).join('|')})(?:[/?#]|$)`),
+];
+
+/** The app's addresses (see src/navigation/linking.ts): Workbox matches path and query. */
+export const APP_ADDRESSES = [
+  /^\/(?:[?#].*)?$/,
+  new RegExp(`^/(?:${PRIMEROS_SEGMENTOS_APP.join('|')})(?:[/?#]|$)`),
+  // A store, and a product of it; slugs have no dots (files do).
+  /^\/[^/.?#]+\/?(?:[?#].*)?$/,
+  /^\/[^/.?#]+\/p\/[^/?#]+\/?(?:[?#].*)?$/,
+];
 
 async function main(): Promise<void> {
   const { count, size, warnings } = await generateSW({
@@ -30,6 +55,7 @@ async function main(): Promise<void> {
     dontCacheBustURLsMatching: /^_expo\/static\//,
     maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
     navigateFallback: '/index.html',
+    navigateFallbackAllowlist: APP_ADDRESSES,
     navigateFallbackDenylist: NOT_THE_SHELL,
     cleanupOutdatedCaches: true,
     inlineWorkboxRuntime: true,
@@ -47,6 +73,7 @@ async function main(): Promise<void> {
       },
     ],
   });
+  if (SERVER_PAGES.length === 0) throw new Error('sw: the server names no pages of its own');
   for (const w of warnings) console.warn(w);
   console.log(`sw.js: ${count} archivos precargados, ${(size / 1024).toFixed(0)} KB`);
 }

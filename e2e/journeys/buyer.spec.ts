@@ -188,6 +188,8 @@ test('with the API blocked after a first visit, Inicio and Tiendas keep the devi
 
   await context.route('**/api/**', (r) => r.abort());
   await context.route('**/exec**', (r) => r.abort());
+  // A reload keeps the tab of the address: start again from Inicio's.
+  await root.tab('Inicio').click();
   await page.reload();
   await root.tab('Inicio').waitFor();
   await expect(offlineBar(page)).toBeVisible();
@@ -230,7 +232,7 @@ test('pictures render: feed, store rows and a store', async ({ page }, info) => 
   expect(failed).toEqual([]);
 });
 
-test('only a real back closes a page: Forward does nothing, a reload leaves no dead entry', async ({
+test('Back closes a page and Forward reopens it; a reload keeps the page and leaves no dead entry', async ({
   page,
 }) => {
   const root = new RootPage(page);
@@ -238,24 +240,20 @@ test('only a real back closes a page: Forward does nothing, a reload leaves no d
   const store = await openStore(root, 'Almacén Don Pepe');
   await page.goBack();
   await expect(store.title('Almacén Don Pepe')).toHaveCount(0);
-  await expect(root.tab('Inicio')).toBeVisible();
-  await page.goForward();
-  await page.waitForTimeout(300);
-  // Forward neither reopens nor closes anything; the tabs stay as they were.
   await expect(root.tab('Tiendas')).toHaveAttribute('aria-selected', 'true');
-  await expect(store.title('Almacén Don Pepe')).toHaveCount(0);
+  // The store has an address: Forward opens it again, as on any site.
+  await page.goForward();
+  await expect(store.title('Almacén Don Pepe')).toBeVisible();
 
-  await openStore(root, 'Almacén Don Pepe');
   await page.reload();
-  await root.tab('Inicio').waitFor();
-  await page.waitForTimeout(300);
+  await expect(store.title('Almacén Don Pepe')).toBeVisible();
   expect(
     await page.evaluate(() => (window.history.state as { ventoroDepth?: number } | null)?.ventoroDepth),
   ).toBe(undefined);
-  // One more page, one back: the app is on its first entry again, with the store closed.
-  await openStore(root, 'Pizzería La Esquina');
+  // One back: the stores tab again, with the store closed.
   await page.goBack();
-  await expect(store.title('Pizzería La Esquina')).toHaveCount(0);
+  await expect(store.title('Almacén Don Pepe')).toHaveCount(0);
+  await expect(root.tab('Tiendas')).toHaveAttribute('aria-selected', 'true');
 });
 
 test('a checkout notice stays with its store screen', async ({ page }) => {

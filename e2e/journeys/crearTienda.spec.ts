@@ -59,10 +59,10 @@ test('a new merchant builds a store by chat, resumes after a reload, creates it 
   await contestar(page, '-');
   await esperarPregunta(page, 7);
 
+  // The chat has an address of its own: a reload opens it again, offering to resume.
+  expect(new URL(page.url()).pathname).toBe('/negocio/crear');
   await page.reload();
   await root.tab('Inicio').waitFor();
-  await page.getByRole('button', { name: 'Vender', exact: true }).click();
-  await page.getByRole('button', { name: '¿No tenés tienda? Creala gratis' }).click();
   await expect(page.getByText('Tenés una tienda a medio armar')).toBeVisible();
   await expect(page.getByText('Habíamos quedado en la pregunta 7 de 7. ¿Seguimos desde ahí?')).toBeVisible();
   await page.screenshot({ path: info.outputPath('resume.png') });

@@ -22,7 +22,7 @@ import { callScript, getRest } from './transport';
 export { CACHE_MARKET_KEY, CACHE_STORES_KEY } from './diskCache';
 export type { MarketplaceListener, MarketplaceSubscription } from './feed';
 export { FRESCURA_MS } from './memoryCache';
-export { NO_STORE_LOADED } from './stores';
+export { NO_STORE_LOADED, StoreInexistente } from './stores';
 export { RespuestaConError, SinRespuesta } from './transport';
 
 export class Api {

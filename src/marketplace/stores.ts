@@ -11,12 +11,20 @@ import { guardarBanner, guardarStores } from './diskCache';
 import { deAPocos, LIMITE_CADENA_MS, Plazo } from './limite';
 import { MemoryCache } from './memoryCache';
 import { StoreResponse, StoreSummary } from './models';
-import { callScript, getRest } from './transport';
+import { callScript, EstadoHttp, getRest, RespuestaConError } from './transport';
 
 export const NO_STORE_LOADED = 'No se pudo cargar ninguna tienda';
 
 /** Store-by-store loading asks this many stores at a time. */
 export const TIENDAS_A_LA_VEZ = 4;
+
+/** Both backends answered that no store has this slug (a mistyped or old link). */
+export class StoreInexistente extends Error {
+  constructor(readonly slug: string) {
+    super('Tienda no encontrada');
+    this.name = 'StoreInexistente';
+  }
+}
 
 /** The built-in slug list of this build. */
 export function slugsIntegrados(): string[] {
@@ -48,8 +56,14 @@ async function pedirStore(s: string, plazo: Plazo): Promise<StoreResponse> {
   let r: StoreResponse;
   try {
     r = StoreResponse.fromJson(await plazo.pedir((ms) => getRest(`/stores/${encodeURIComponent(s)}`, ms)));
-  } catch {
-    r = StoreResponse.fromJson(await plazo.pedir((ms) => callScript({ action: 'getStore', slug: s }, ms)));
+  } catch (restError) {
+    try {
+      r = StoreResponse.fromJson(await plazo.pedir((ms) => callScript({ action: 'getStore', slug: s }, ms)));
+    } catch (e) {
+      // A refusal alone may be a limit or a bad request; with REST's 404 it is no store.
+      const noHay = restError instanceof EstadoHttp && restError.status === 404;
+      throw noHay && e instanceof RespuestaConError ? new StoreInexistente(s) : e;
+    }
   }
   MemoryCache._porSlug.set(s, r);
   MemoryCache._porSlugAt.set(s, platform().clock.now());

@@ -26,6 +26,13 @@ export class SinRespuesta extends Error {
 /** The backend answered and refused (its `error` member); other failures never reached an answer. */
 export class RespuestaConError extends Error {}
 
+/** A REST route answered with a status other than 200. */
+export class EstadoHttp extends Error {
+  constructor(readonly status: number) {
+    super(`API v1 HTTP ${status}`);
+  }
+}
+
 export function comoError(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));
 }
@@ -78,6 +85,6 @@ export async function callScript(request: JsonObject, limiteMs = LIMITE_PETICION
 export async function getRest(route: string, limiteMs = LIMITE_PETICION_MS): Promise<JsonObject> {
   const url = `${settings.webHost}/api/v1${route}`;
   const res = await pedir(() => platform().http.get(url), limiteMs);
-  if (res.status !== 200) throw new Error(`API v1 HTTP ${res.status}`);
+  if (res.status !== 200) throw new EstadoHttp(res.status);
   return respuesta(res.body, 'Respuesta inesperada');
 }

@@ -1,10 +1,14 @@
-// The browser's back button follows the app's back-press rules: every page,
-// sheet or overlay the app opens gets a history entry of its own, so "back"
-// closes them one by one and only then leaves the app. Each entry knows its
+// The browser's back button follows the app's back-press rules. Pages and
+// tabs have addresses and their entries belong to the navigation container's
+// linking; every sheet or dialog opened over a page gets a plain entry of its
+// own on top, so "back" closes them first. Each entry knows its
 // depth, so only a real step back closes a layer: Forward is undone (there is
 // nothing to reopen), and our own steps back are recognised by their depth.
+import type { InitialState } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
+
+import { pathFromState } from './linking';
 
 /** The depth kept in one of our history entries; 0 for the app's first entry and foreign ones. */
 function depthOf(state: unknown): number {
@@ -48,7 +52,10 @@ export function useWebBackSync(depth: number, onBack: () => void): void {
     if (depth > pushed.current) {
       while (pushed.current < depth) {
         pushed.current += 1;
-        window.history.pushState({ ventoroDepth: pushed.current }, '');
+        // The router's own mark stays: the entry is still its page's.
+        const own: unknown = window.history.state;
+        const base = typeof own === 'object' && own !== null ? own : {};
+        window.history.pushState({ ...base, ventoroDepth: pushed.current }, '');
       }
     } else if (depth < pushed.current) {
       // Closed from inside the app (back arrow, tab change): drop the entries.
@@ -57,4 +64,25 @@ export function useWebBackSync(depth: number, onBack: () => void): void {
       window.history.go(-extra);
     }
   }, [depth]);
+}
+
+/**
+ * A visit that starts on a deep address (a shared store link, typed or opened
+ * from another site) gets the pages under it as history entries of their own,
+ * so Back walks down to Inicio instead of leaving the app. A reload keeps the
+ * entries it had (the router marks them), so it is left alone. Runs before the
+ * navigation container reads the address.
+ */
+export function entradasBajoEnlace(stateFromPath: (path: string) => InitialState): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  if (window.history.state !== null) return;
+  const { pathname, search, hash } = window.location;
+  const state = stateFromPath(pathname + search);
+  if (state.routes.length < 2) return;
+  const below = state.routes
+    .slice(0, -1)
+    .map((_, i) => pathFromState({ index: i, routes: state.routes.slice(0, i + 1) }));
+  window.history.replaceState(null, '', below[0]);
+  for (const path of below.slice(1)) window.history.pushState(null, '', path);
+  window.history.pushState(null, '', pathname + search + hash);
 }

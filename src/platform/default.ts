@@ -7,6 +7,7 @@ import { LazyGoogleSignIn } from './google';
 import { FetchHttpClient } from './http';
 import { AsyncStoragePreferences } from './preferences';
 import { NativeRandom } from './random.native';
+import { NativeSharing } from './sharing.native';
 import { ExpoAlertSound } from './sound.native';
 import type { Platform } from './types';
 import { LinkingUrlLauncher } from './urls.native';
@@ -16,6 +17,7 @@ export function defaultPlatform(): Platform {
     preferences: new AsyncStoragePreferences(),
     credentials: new SecureStoreCredentials(),
     urls: new LinkingUrlLauncher(),
+    sharing: new NativeSharing(),
     geolocation: new ExpoGeolocation(),
     google: new LazyGoogleSignIn(() => import('./googleNative').then((m) => m.createGoogleSignIn())),
     files: createNativeFilePicker(),

@@ -7,6 +7,7 @@ import { LazyGoogleSignIn } from './google';
 import { FetchHttpClient } from './http';
 import { AsyncStoragePreferences } from './preferences';
 import { WebRandom } from './random.web';
+import { WebSharing } from './sharing.web';
 import { WebAlertSound } from './sound.web';
 import type { Platform } from './types';
 import { BrowserUrlLauncher } from './urls.web';
@@ -16,6 +17,7 @@ export function defaultPlatform(): Platform {
     preferences: new AsyncStoragePreferences(),
     credentials: new WebCryptoCredentialStore(),
     urls: new BrowserUrlLauncher(),
+    sharing: new WebSharing(),
     geolocation: new ExpoGeolocation(),
     google: new LazyGoogleSignIn(() => import('./googleWeb').then((m) => m.createGoogleSignIn())),
     files: createWebFilePicker(),

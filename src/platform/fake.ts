@@ -9,12 +9,15 @@ import type {
   GoogleSignIn,
   HttpClient,
   HttpResponse,
+  LinkCompartido,
   PermissionState,
   PickedFile,
   Platform,
   Position,
   Preferences,
   RandomSource,
+  ResultadoCompartir,
+  Sharing,
   TimerId,
   UrlLauncher,
 } from './types';
@@ -46,6 +49,24 @@ export class FakeUrlLauncher implements UrlLauncher {
   async open(url: string): Promise<boolean> {
     this.opened.push(url);
     return true;
+  }
+}
+
+export class FakeSharing implements Sharing {
+  hasSheet = true;
+  /** What the share sheet answers. */
+  shareResult: ResultadoCompartir = 'compartido';
+  /** Whether the clipboard takes the text. */
+  copyWorks = true;
+  readonly shared: LinkCompartido[] = [];
+  readonly copied: string[] = [];
+  async share(link: LinkCompartido): Promise<ResultadoCompartir> {
+    this.shared.push(link);
+    return this.shareResult;
+  }
+  async copy(text: string): Promise<boolean> {
+    if (this.copyWorks) this.copied.push(text);
+    return this.copyWorks;
   }
 }
 
@@ -233,6 +254,7 @@ export interface FakePlatform extends Platform {
   preferences: FakeStore;
   credentials: FakeStore;
   urls: FakeUrlLauncher;
+  sharing: FakeSharing;
   geolocation: FakeGeolocation;
   google: FakeGoogleSignIn;
   files: FakeFilePicker;
@@ -247,6 +269,7 @@ export function createFakePlatform(): FakePlatform {
     preferences: new FakeStore(),
     credentials: new FakeStore(),
     urls: new FakeUrlLauncher(),
+    sharing: new FakeSharing(),
     geolocation: new FakeGeolocation(),
     google: new FakeGoogleSignIn(),
     files: new FakeFilePicker(),

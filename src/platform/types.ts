@@ -21,6 +21,23 @@ export interface UrlLauncher {
   open(url: string): Promise<boolean>;
 }
 
+/** A link handed to the system share sheet. */
+export interface LinkCompartido {
+  url: string;
+  title: string;
+}
+
+export type ResultadoCompartir = 'compartido' | 'cancelado' | 'fallo';
+
+/** The system share sheet, where there is one, and the clipboard. */
+export interface Sharing {
+  /** Whether this device has a share sheet (phones and most phone browsers do). */
+  readonly hasSheet: boolean;
+  share(link: LinkCompartido): Promise<ResultadoCompartir>;
+  /** False when the system refused to copy. */
+  copy(text: string): Promise<boolean>;
+}
+
 export interface Position {
   latitude: number;
   longitude: number;
@@ -104,6 +121,7 @@ export interface Platform {
   preferences: Preferences;
   credentials: CredentialStore;
   urls: UrlLauncher;
+  sharing: Sharing;
   geolocation: Geolocation;
   google: GoogleSignIn;
   files: FilePicker;

@@ -68,7 +68,9 @@ export function CercaTab({ shown }: CercaTabProps) {
   const busqueda = s.busqueda;
   const abrirLugar = useCallback(
     (lugar: Lugar) =>
-      navigation.dispatch(StackActions.push('lugar', { lugar: { ...lugar }, busqueda: busqueda.trim() })),
+      navigation.dispatch(
+        StackActions.push('lugar', { id: lugar.id, lugar: { ...lugar }, busqueda: busqueda.trim() }),
+      ),
     [navigation, busqueda],
   );
 

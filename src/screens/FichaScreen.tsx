@@ -1,27 +1,79 @@
 // One product full size, with the button that adds one unit to the cart and,
-// from the home grid, a link to the product's store.
+// from the home grid, a link to the product's store. Opened from an address
+// alone, the sheet finds its product in the store's list.
 import { StackActions } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { agregarDesdeFicha } from '@/buyer/agregar';
+import { settings } from '@/config/settings';
 import { money } from '@/domain/money';
 import { enOferta, precioFinal } from '@/domain/precio';
-import type { FichaDatos } from '@/marketplace/ficha';
+import { Api, StoreInexistente } from '@/marketplace/api';
+import { type FichaDatos, fichaFromProduct } from '@/marketplace/ficha';
+import { linkDeProducto } from '@/navigation/linking';
 import type { PageProps } from '@/navigation/types';
+import { accionCompartir } from '@/ui/compartir';
 import { Icon } from '@/ui/Icon';
+import { LoadingView } from '@/ui/LoadingView';
 import { NetImage } from '@/ui/NetImage';
 import { productBadge } from '@/ui/productBadge';
 import { useSnack } from '@/ui/snack';
+import { LoadFailed } from '@/ui/StateMsg';
 import { Texto } from '@/ui/Text';
 import { colors, space, type } from '@/ui/tokens';
+import { useLoad } from '@/ui/useLoad';
 import { useStillShown } from '@/ui/useStillShown';
+
+import { StoreNoExiste } from './store/StoreNoExiste';
 
 export const SNACK_NO_AGREGADO = 'No pudimos agregarlo. Revisá tu conexión.';
 
+type Navigation = PageProps<'ficha'>['navigation'];
+
 export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
-  const f: FichaDatos = route.params.ficha;
+  const { ficha, slug, id } = route.params;
+  return ficha !== undefined ? (
+    <Ficha f={ficha} navigation={navigation} />
+  ) : (
+    <FichaPorDireccion slug={slug} id={id} navigation={navigation} />
+  );
+}
+
+/** The sheet of a reload or a shared link: the store's list gives the product. */
+function FichaPorDireccion({ slug, id, navigation }: { slug: string; id: string; navigation: Navigation }) {
+  const carga = useLoad(() => Api.store(slug), [slug]);
+  const ficha = useMemo(() => {
+    const p = carga.datos?.products.find((x) => x.id === id);
+    return p === undefined || carga.datos === null ? null : fichaFromProduct(p, carga.datos.store);
+  }, [carga.datos, id]);
+  // A product the store no longer has: its store, which the address put under it, shows instead.
+  const gone = carga.estado === 'listo' && ficha === null;
+  useEffect(() => {
+    if (gone) navigation.goBack();
+  }, [gone, navigation]);
+
+  if (ficha !== null) return <Ficha f={ficha} navigation={navigation} />;
+  if (carga.estado === 'error') {
+    if (carga.error instanceof StoreInexistente) return <StoreNoExiste />;
+    return (
+      <View style={styles.screen}>
+        <Appbar.Header statusBarHeight={0} style={styles.bar} elevated={false}>
+          <Appbar.BackAction
+            color={colors.text}
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Volver"
+          />
+        </Appbar.Header>
+        <LoadFailed title="No pudimos abrir el producto" onReintentar={carga.recargar} />
+      </View>
+    );
+  }
+  return <LoadingView />;
+}
+
+function Ficha({ f, navigation }: { f: FichaDatos; navigation: Navigation }) {
   const snack = useSnack();
   const stillShown = useStillShown();
 
@@ -48,6 +100,14 @@ export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
     navigation.dispatch(StackActions.push('store', { slug: f.storeSlug }));
   }, [navigation, f.storeSlug]);
 
+  const compartir = useMemo(() => accionCompartir(), []);
+  const _compartir = () =>
+    void compartir.run(
+      { url: linkDeProducto(settings.webHost, f.storeSlug, f.id), title: f.nombre },
+      snack,
+      stillShown,
+    );
+
   const oferta = enOferta(f.precio, f.precioOferta);
   const badge = productBadge(f.precio, f.precioOferta, f.stock);
   const emoji = <Texto variant="emojiXL">{f.emoji}</Texto>;
@@ -61,6 +121,12 @@ export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
           accessibilityLabel="Volver"
         />
         <Appbar.Content title={f.nombre} titleStyle={styles.barTitle} />
+        <Appbar.Action
+          icon={compartir.icon}
+          color={colors.text}
+          accessibilityLabel={compartir.label}
+          onPress={_compartir}
+        />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
         <NetImage

@@ -69,7 +69,9 @@ export function InicioTab({ query, onOpenNegocio, visible = true }: InicioTabPro
 
   const openFicha = useCallback(
     (item: MarketItem) => {
-      navigation.dispatch(StackActions.push('ficha', { ficha: fichaFromMarketItem(item) }));
+      navigation.dispatch(
+        StackActions.push('ficha', { slug: item.storeSlug, id: item.id, ficha: fichaFromMarketItem(item) }),
+      );
     },
     [navigation],
   );

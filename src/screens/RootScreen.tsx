@@ -1,18 +1,23 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   NavigationContainer,
   type NavigationState,
   StackActions,
+  TabActions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { BackLayers, BackLayersContext, useBackLayerCount } from '@/navigation/backLayers';
+import { linkingOptions, stateFromPath } from '@/navigation/linking';
 import { type RootActions, RootContext } from '@/navigation/RootContext';
-import { type PageParams, TAB, type Tab, tabConBusqueda } from '@/navigation/types';
-import { useWebBackSync } from '@/navigation/webHistory';
+import { Tabs } from '@/navigation/tabsNavigator';
+import { type PageParams, TAB, type Tab, TAB_RUTAS, tabConBusqueda, tabDeRuta } from '@/navigation/types';
+import { entradasBajoEnlace, useWebBackSync } from '@/navigation/webHistory';
+import { prefijosDeEnlace } from '@/platform/enlaces';
 import { Icon, type IconName } from '@/ui/Icon';
 import { sinContorno } from '@/ui/sinContorno';
 import { Texto } from '@/ui/Text';
@@ -22,7 +27,7 @@ import { CercaTab } from './CercaTab';
 import { InicioTab } from './InicioTab';
 import { FichaPage, PerfilPage, StorePage } from './lazyPages';
 import { LugarPage } from './lugar/LugarPage';
-import { MiNegocio } from './negocio/MiNegocio';
+import { NegocioPage } from './negocio/MiNegocio';
 import { PedidosTab } from './PedidosTab';
 import { ReelsTab } from './ReelsTab';
 import { TiendasTab } from './TiendasTab';
@@ -39,18 +44,44 @@ const TABS: { tab: Tab; label: string; icon: IconName; selectedIcon: IconName }[
 
 const Stack = createNativeStackNavigator<PageParams>();
 
-/** Number of pages on a navigator state (the fixed "tabs" page counts as one). */
-function pageCount(state: NavigationState | undefined): number {
-  return state ? state.routes.length : 1;
+/** On the web a tab change is a history entry, as on any site; phones keep their back-press rules. */
+const TAB_BACK = Platform.OS === 'web' ? 'fullHistory' : 'none';
+
+/** What the root screen reads off the navigation state. */
+interface Vista {
+  /** Pages on the stack, the tabs page included. */
+  pages: number;
+  tab: Tab;
+  negocioOpen: boolean;
+}
+
+const VISTA_INICIAL: Vista = { pages: 1, tab: TAB.inicio, negocioOpen: false };
+
+function vistaDe(state: NavigationState | undefined): Vista {
+  if (state === undefined) return VISTA_INICIAL;
+  const tabsState = state.routes[0]?.state;
+  const tabRoute = tabsState?.routes[tabsState.index ?? 0];
+  return {
+    pages: state.routes.length,
+    tab: tabDeRuta(tabRoute?.name),
+    negocioOpen: state.routes[state.index]?.name === 'negocio',
+  };
+}
+
+function mismaVista(a: Vista, b: Vista): boolean {
+  return a.pages === b.pages && a.tab === b.tab && a.negocioOpen === b.negocioOpen;
 }
 
 export function RootScreen() {
   const navigatorKey = useRef(createNavigationContainerRef<PageParams>()).current;
   const backLayers = useRef(new BackLayers()).current;
-  const [tab, setTab] = useState<Tab>(TAB.inicio);
-  const [pages, setPages] = useState(1);
+  const linking = useRef<ReturnType<typeof linkingOptions> | null>(null);
+  if (linking.current === null) {
+    entradasBajoEnlace(stateFromPath);
+    linking.current = linkingOptions(prefijosDeEnlace());
+  }
+  const [{ pages, tab, negocioOpen }, setVista] = useState<Vista>(VISTA_INICIAL);
   const [searching, setSearching] = useState(false);
-  const [negocioOpen, setNegocioOpen] = useState(false);
   const [query, setQuery] = useState('');
   const sheets = useBackLayerCount(backLayers);
 
@@ -61,81 +92,101 @@ export function RootScreen() {
 
   const _onTabChange = useCallback(
     (next: Tab) => {
-      if (navigatorKey.isReady() && navigatorKey.canGoBack()) {
+      if (!navigatorKey.isReady()) return;
+      if ((navigatorKey.getRootState()?.routes.length ?? 1) > 1)
         navigatorKey.dispatch(StackActions.popToTop());
-      }
-      setNegocioOpen(false);
-      setTab(next);
-      if (!tabConBusqueda(next)) {
-        setSearching(false);
-        setQuery('');
-      }
+      const tabsKey = navigatorKey.getRootState()?.routes[0]?.state?.key;
+      if (tabsKey !== undefined)
+        navigatorKey.dispatch({ ...TabActions.jumpTo(TAB_RUTAS[next]), target: tabsKey });
     },
     [navigatorKey],
   );
 
   const _openNegocio = useCallback(() => {
-    setNegocioOpen(true);
-    setSearching(false);
-    setQuery('');
-  }, []);
-
-  const _closeNegocio = useCallback(() => setNegocioOpen(false), []);
+    if (navigatorKey.isReady()) navigatorKey.dispatch(CommonActions.navigate('negocio'));
+  }, [navigatorKey]);
 
   const _openPerfil = useCallback(() => {
     if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push('perfil'));
   }, [navigatorKey]);
 
-  // Back press: sheets first, then pages one by one, then the overlay.
-  // Returns false when nothing was left to close (the system may leave the app).
+  // Back press: sheets first, then pages one by one (the business screen is
+  // one of them). Returns false when nothing was left to close (the system
+  // may leave the app).
   const handleBack = useCallback((): boolean => {
     if (backLayers.closeTop()) return true;
     if (navigatorKey.isReady() && navigatorKey.canGoBack()) {
       navigatorKey.goBack();
       return true;
     }
-    if (negocioOpen) {
-      setNegocioOpen(false);
-      return true;
-    }
     return false;
-  }, [backLayers, navigatorKey, negocioOpen]);
+  }, [backLayers, navigatorKey]);
 
-  const mayExit = !negocioOpen && pages < 2 && sheets === 0;
+  const mayExit = pages < 2 && sheets === 0;
   useEffect(() => {
     if (mayExit) return undefined;
     const sub = BackHandler.addEventListener('hardwareBackPress', handleBack);
     return () => sub.remove();
   }, [mayExit, handleBack]);
 
-  useWebBackSync(pages - 1 + (negocioOpen ? 1 : 0) + sheets, handleBack);
+  // Pages and tabs have addresses of their own (the container's linking);
+  // sheets add plain history entries on top, so Back closes them first.
+  const closeSheet = useCallback(() => void backLayers.closeTop(), [backLayers]);
+  useWebBackSync(sheets, closeSheet);
 
-  const _alCambiarPila = useCallback((count: number) => {
-    setPages((current) => (current === count ? current : count));
-  }, []);
+  // The search bar stays only on the tabs it filters, and never over the business screen.
+  const _alCambiarPila = useCallback(() => {
+    if (!navigatorKey.isReady()) return;
+    const next = vistaDe(navigatorKey.getRootState());
+    setVista((current) => (mismaVista(current, next) ? current : next));
+    if (next.negocioOpen || !tabConBusqueda(next.tab)) _stopSearch();
+  }, [navigatorKey, _stopSearch]);
 
   const actions = useMemo<RootActions>(
     () => ({ openNegocio: _openNegocio, onTabChange: _onTabChange }),
     [_openNegocio, _onTabChange],
   );
 
+  const onExplorar = useCallback(() => _onTabChange(TAB.tiendas), [_onTabChange]);
+
   const tabsPage = useCallback(
     () => (
-      <TabsPage
-        tab={tab}
-        query={query}
-        searching={searching}
-        negocioOpen={negocioOpen}
-        onSearch={() => setSearching(true)}
-        onQuery={setQuery}
-        onStopSearch={_stopSearch}
-        onOpenPerfil={_openPerfil}
-        onOpenNegocio={_openNegocio}
-        onCloseNegocio={_closeNegocio}
-        onExplorar={() => _onTabChange(TAB.tiendas)}
-      />
+      <Tabs.Navigator
+        backBehavior={TAB_BACK}
+        initialRouteName="inicio"
+        render={({ index, scenes }) => (
+          <TabsPage
+            tab={tabDeRuta(TAB_RUTAS[index])}
+            scenes={scenes}
+            query={query}
+            searching={searching}
+            onSearch={() => setSearching(true)}
+            onQuery={setQuery}
+            onStopSearch={_stopSearch}
+            onOpenPerfil={_openPerfil}
+          />
+        )}
+      >
+        <Tabs.Screen name="inicio">
+          {() => (
+            <InicioTab
+              query={tab === TAB.inicio ? query : ''}
+              onOpenNegocio={_openNegocio}
+              visible={tab === TAB.inicio}
+            />
+          )}
+        </Tabs.Screen>
+        <Tabs.Screen name="tiendas">
+          {() => <TiendasTab query={tab === TAB.tiendas ? query : ''} />}
+        </Tabs.Screen>
+        <Tabs.Screen name="cerca">{() => <CercaTab shown={tab === TAB.cerca && !negocioOpen} />}</Tabs.Screen>
+        <Tabs.Screen name="reels">{() => <ReelsTab />}</Tabs.Screen>
+        <Tabs.Screen name="pedidos">
+          {() => <PedidosTab visible={tab === TAB.pedidos} onExplorar={onExplorar} />}
+        </Tabs.Screen>
+      </Tabs.Navigator>
     ),
-    [tab, query, searching, negocioOpen, _stopSearch, _openPerfil, _openNegocio, _closeNegocio, _onTabChange],
+    [tab, query, searching, negocioOpen, _stopSearch, _openPerfil, _openNegocio, onExplorar],
   );
 
   return (
@@ -145,7 +196,9 @@ export function RootScreen() {
           <View style={styles.body}>
             <NavigationContainer
               ref={navigatorKey}
-              onStateChange={(s) => _alCambiarPila(pageCount(s))}
+              linking={linking.current}
+              onReady={_alCambiarPila}
+              onStateChange={_alCambiarPila}
               documentTitle={{ formatter: () => 'Ventoro' }}
             >
               <Stack.Navigator
@@ -161,6 +214,7 @@ export function RootScreen() {
                 <Stack.Screen name="ficha" component={FichaPage} />
                 <Stack.Screen name="perfil" component={PerfilPage} />
                 <Stack.Screen name="lugar" component={LugarPage} />
+                <Stack.Screen name="negocio" component={NegocioPage} />
               </Stack.Navigator>
             </NavigationContainer>
           </View>
@@ -173,58 +227,37 @@ export function RootScreen() {
 
 interface TabsPageProps {
   tab: Tab;
+  /** The tabs' contents, in the order of `TAB`. */
+  scenes: ReactNode[];
   query: string;
   searching: boolean;
-  negocioOpen: boolean;
   onSearch(): void;
   onQuery(q: string): void;
   onStopSearch(): void;
   onOpenPerfil(): void;
-  onOpenNegocio(): void;
-  onCloseNegocio(): void;
-  onExplorar(): void;
 }
 
 function TabsPage(p: TabsPageProps) {
-  const contents = [
-    <InicioTab
-      key="inicio"
-      query={p.tab === TAB.inicio ? p.query : ''}
-      onOpenNegocio={p.onOpenNegocio}
-      visible={p.tab === TAB.inicio && !p.negocioOpen}
-    />,
-    <TiendasTab key="tiendas" query={p.tab === TAB.tiendas ? p.query : ''} />,
-    <CercaTab key="cerca" shown={p.tab === TAB.cerca && !p.negocioOpen} />,
-    <ReelsTab key="reels" />,
-    <PedidosTab key="pedidos" visible={p.tab === TAB.pedidos} onExplorar={p.onExplorar} />,
-  ];
-  const montadas = useTabsMontadas(contents.length, p.tab);
+  const montadas = useTabsMontadas(p.scenes.length, p.tab);
   return (
     <View style={styles.page}>
-      {p.negocioOpen ? null : p.searching ? (
+      {p.searching ? (
         <SearchBar tab={p.tab} query={p.query} onQuery={p.onQuery} onBack={p.onStopSearch} />
       ) : (
         <MainBar tab={p.tab} onSearch={p.onSearch} onPerfil={p.onOpenPerfil} />
       )}
       <View style={styles.page}>
-        <View style={[styles.fill, p.negocioOpen && styles.hidden]}>
-          {contents.map((content, i) => (
-            <View
-              key={i}
-              style={[styles.fill, i !== p.tab && styles.hidden]}
-              pointerEvents={i === p.tab ? 'auto' : 'none'}
-              accessibilityElementsHidden={i !== p.tab}
-              importantForAccessibility={i === p.tab ? 'auto' : 'no-hide-descendants'}
-            >
-              {montadas[i] === true ? content : null}
-            </View>
-          ))}
-        </View>
-        {p.negocioOpen ? (
-          <View style={styles.fill}>
-            <MiNegocio onClose={p.onCloseNegocio} />
+        {p.scenes.map((content, i) => (
+          <View
+            key={i}
+            style={[styles.fill, i !== p.tab && styles.hidden]}
+            pointerEvents={i === p.tab ? 'auto' : 'none'}
+            accessibilityElementsHidden={i !== p.tab}
+            importantForAccessibility={i === p.tab ? 'auto' : 'no-hide-descendants'}
+          >
+            {montadas[i] === true ? content : null}
           </View>
-        ) : null}
+        ))}
       </View>
     </View>
   );

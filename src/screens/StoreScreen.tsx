@@ -8,14 +8,17 @@ import { Appbar } from 'react-native-paper';
 import { Cart, type Enviado } from '@/buyer/cart';
 import { enviadoDe, enviarPedido } from '@/buyer/checkout';
 import { Profile } from '@/buyer/profile';
+import { settings } from '@/config/settings';
 import { precioFinal } from '@/domain/precio';
 import type { Remate } from '@/domain/remate';
-import { Api } from '@/marketplace/api';
+import { Api, StoreInexistente } from '@/marketplace/api';
 import { fichaFromProduct } from '@/marketplace/ficha';
 import type { Product } from '@/marketplace/models';
+import { linkDeStore } from '@/navigation/linking';
 import type { PageProps } from '@/navigation/types';
 import { comprarRemate } from '@/remates/compra';
 import { Remates } from '@/remates/lista';
+import { accionCompartir } from '@/ui/compartir';
 import { LoadingView } from '@/ui/LoadingView';
 import { useScreenSnack } from '@/ui/snack';
 import { LoadFailed } from '@/ui/StateMsg';
@@ -30,6 +33,7 @@ import { CartSheet } from './store/CartSheet';
 import { CategoryRow, TODAS } from './store/CategoryRow';
 import { _ProductTile } from './store/ProductTile';
 import { HEADER_MAX, StoreHeader, StoreInfo } from './store/StoreHeader';
+import { StoreNoExiste } from './store/StoreNoExiste';
 
 export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   const { slug, abrirPedido } = route.params;
@@ -80,9 +84,29 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   const openFicha = useCallback(
     (p: Product) => {
       if (store !== null)
-        navigation.dispatch(StackActions.push('ficha', { ficha: fichaFromProduct(p, store) }));
+        navigation.dispatch(
+          StackActions.push('ficha', { slug: store.slug, id: p.id, ficha: fichaFromProduct(p, store) }),
+        );
     },
     [navigation, store],
+  );
+
+  const compartir = useMemo(() => accionCompartir(), []);
+  const share = useMemo(
+    () =>
+      store === null
+        ? undefined
+        : {
+            label: compartir.label,
+            icon: compartir.icon,
+            onPress: () =>
+              void compartir.run(
+                { url: linkDeStore(settings.webHost, slug), title: store.storeName },
+                snack,
+                stillShown,
+              ),
+          },
+    [compartir, store, slug, snack, stillShown],
   );
 
   // ------------------------------------------------------------ cart and order
@@ -195,6 +219,8 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   let body: ReactNode;
   if (carga.estado === 'cargando') {
     body = <LoadingView />;
+  } else if (carga.error instanceof StoreInexistente) {
+    body = <StoreNoExiste />;
   } else if (store === null || r === null) {
     body = (
       <>
@@ -236,7 +262,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
             </View>
           }
         />
-        <StoreHeader store={store} brand={brand} scrollY={scrollY} onBack={goBack} />
+        <StoreHeader store={store} brand={brand} scrollY={scrollY} onBack={goBack} share={share} />
       </View>
     );
   }

@@ -24,11 +24,13 @@ function StorePage({ route }: PageProps<'store'>) {
 }
 
 function FichaPage({ route }: PageProps<'ficha'>) {
-  return <Text>{fichaPageText(route.params.ficha.nombre)}</Text>;
+  return <Text>{fichaPageText(route.params.ficha?.nombre ?? route.params.id)}</Text>;
 }
 
 function LugarStandIn({ route }: PageProps<'lugar'>) {
-  return <Text>{lugarPageText(route.params.lugar.nombre, route.params.busqueda)}</Text>;
+  return (
+    <Text>{lugarPageText(route.params.lugar?.nombre ?? route.params.id, route.params.busqueda ?? '')}</Text>
+  );
 }
 
 function TabHarness({ children }: { children: ReactNode }) {

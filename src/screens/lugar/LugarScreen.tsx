@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton } from 'react-native-paper';
 
-import { type ContactoLugar, distanciaTexto, LugaresApi } from '@/lugares/lugaresApi';
+import { type ContactoLugar, distanciaTexto, LugaresApi, type LugarFields } from '@/lugares/lugaresApi';
 import {
   type Cantidades,
   conUnaMas,
@@ -33,8 +33,26 @@ const AVISO_MS = 4000;
 
 const NINGUNA: Cantidades = new Map();
 
+/**
+ * The place as the search found it. An address alone cannot bring it back (the
+ * places are found around the buyer's position), so a reload goes back to
+ * "Cerca", which the address put under it.
+ */
 export function LugarScreen({ navigation, route }: PageProps<'lugar'>) {
-  const { lugar, busqueda } = route.params;
+  const { lugar, busqueda = '' } = route.params;
+  useEffect(() => {
+    if (lugar === undefined) navigation.goBack();
+  }, [lugar, navigation]);
+  return lugar === undefined ? null : <Lugar lugar={lugar} busqueda={busqueda} navigation={navigation} />;
+}
+
+interface LugarProps {
+  lugar: LugarFields;
+  busqueda: string;
+  navigation: PageProps<'lugar'>['navigation'];
+}
+
+function Lugar({ lugar, busqueda, navigation }: LugarProps) {
   const snack = useSnack();
   const stillShown = useStillShown();
   const _plantilla = useMemo(

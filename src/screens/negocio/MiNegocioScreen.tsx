@@ -8,7 +8,7 @@ import { Appbar } from 'react-native-paper';
 
 import { merchantApi, SESION_VENCIDA } from '@/merchant/api';
 import { useBackLayer } from '@/navigation/backLayers';
-import { TAB_NEGOCIO, type TabNegocio } from '@/navigation/types';
+import { type SeccionNegocio, TAB_NEGOCIO, type TabNegocio } from '@/navigation/types';
 import { LoadingView } from '@/ui/LoadingView';
 import { useSnack } from '@/ui/snack';
 import { Texto } from '@/ui/Text';
@@ -32,6 +32,10 @@ export interface MerchantTabProps {
   onShowPedidos(): void;
   /** The store settings were saved: the header shows the new name. */
   onSettingsChanged(): void;
+  /** Where the address pointed when the business screen opened. */
+  seccion?: SeccionNegocio;
+  /** A tab moved to another section (the import opened or closed): the address follows. */
+  onSeccion?(seccion: SeccionNegocio): void;
 }
 
 interface TabDef {
@@ -47,18 +51,40 @@ const TABS: readonly TabDef[] = [
   { tab: TAB_NEGOCIO.miTienda, label: 'Mi tienda', Content: MiTiendaTab },
 ];
 
-export function MiNegocioScreen({ onClose }: MiNegocioProps) {
+/** Each tab's section of the address. */
+const SECCION_DE_TAB: Record<TabNegocio, SeccionNegocio> = {
+  [TAB_NEGOCIO.pedidos]: 'pedidos',
+  [TAB_NEGOCIO.productos]: 'productos',
+  [TAB_NEGOCIO.miTienda]: 'tienda',
+};
+
+/** The tab a section of the address opens on (the import is the products tab's). */
+function tabDeSeccion(seccion: SeccionNegocio): TabNegocio {
+  if (seccion === 'productos' || seccion === 'importar') return TAB_NEGOCIO.productos;
+  return seccion === 'tienda' ? TAB_NEGOCIO.miTienda : TAB_NEGOCIO.pedidos;
+}
+
+export function MiNegocioScreen({ onClose, seccion = 'pedidos', onSeccion }: MiNegocioProps) {
   const stillShown = useStillShown();
   const snack = useSnack();
   const session = useSyncExternalStore(merchantApi.subscribe, () => merchantApi.session);
   const [restoring, setRestoring] = useState(true);
   const [loggedIn, setLoggedInState] = useState(false);
   const [pending, setPending] = useState(0);
-  const [creandoStore, setCreandoStore] = useState(false);
+  const [creandoStore, setCreandoStoreState] = useState(seccion === 'crear');
   const [, setRevision] = useState(0);
   // Read by the session listener, which outlives renders.
   const loggedInRef = useRef(false);
   const signingOut = useRef(false);
+
+  const onSeccionRef = useRef(onSeccion);
+  useEffect(() => {
+    onSeccionRef.current = onSeccion;
+  });
+  const setCreandoStore = useCallback((v: boolean) => {
+    setCreandoStoreState(v);
+    onSeccionRef.current?.(v ? 'crear' : 'pedidos');
+  }, []);
 
   const setLoggedIn = useCallback((v: boolean) => {
     loggedInRef.current = v;
@@ -140,6 +166,8 @@ export function MiNegocioScreen({ onClose }: MiNegocioProps) {
         onSessionExpired={_onSessionExpired}
         onPendientes={_onPendientes}
         onSettingsChanged={onSettingsChanged}
+        seccion={seccion}
+        onSeccion={onSeccion}
       />
     );
   } else {
@@ -185,20 +213,30 @@ interface SignedInProps extends Omit<MerchantTabProps, 'onShowPedidos'> {
   onLogout(): void;
 }
 
-/** The business header and the tab contents; each tab is created when first shown, "Pedidos" at once. */
+/**
+ * The business header and the tab contents; each tab is created when first
+ * shown, "Pedidos" at once, and the one the address names.
+ */
 function SignedIn(p: SignedInProps) {
-  const [tab, setTab] = useState<TabNegocio>(TAB_NEGOCIO.pedidos);
-  const [created, setCreated] = useState<ReadonlySet<TabNegocio>>(() => new Set([TAB_NEGOCIO.pedidos]));
-  const select = useCallback((next: TabNegocio) => {
-    setTab(next);
-    setCreated((c) => (c.has(next) ? c : new Set(c).add(next)));
-  }, []);
+  const { onSeccion } = p;
+  const [tab, setTab] = useState<TabNegocio>(() => tabDeSeccion(p.seccion ?? 'pedidos'));
+  const [created, setCreated] = useState<ReadonlySet<TabNegocio>>(() => new Set([TAB_NEGOCIO.pedidos, tab]));
+  const select = useCallback(
+    (next: TabNegocio) => {
+      setTab(next);
+      setCreated((c) => (c.has(next) ? c : new Set(c).add(next)));
+      onSeccion?.(SECCION_DE_TAB[next]);
+    },
+    [onSeccion],
+  );
   const onShowPedidos = useCallback(() => select(TAB_NEGOCIO.pedidos), [select]);
   const tabProps: MerchantTabProps = {
     onSessionExpired: p.onSessionExpired,
     onPendientes: p.onPendientes,
     onShowPedidos,
     onSettingsChanged: p.onSettingsChanged,
+    seccion: p.seccion,
+    onSeccion: p.onSeccion,
   };
   return (
     <>

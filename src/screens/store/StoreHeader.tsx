@@ -23,10 +23,12 @@ export interface StoreHeaderProps {
   scrollY: Animated.Value;
   /** Without it (a preview of the header) the back arrow is only drawn. */
   onBack?: () => void;
+  /** The share button at the right, when given. */
+  share?: { label: string; icon: IconName; onPress(): void };
 }
 
 /** Brand-coloured header that shrinks from 150 to a 56-high bar pinned over the list. */
-export function StoreHeader({ store, brand, scrollY, onBack }: StoreHeaderProps) {
+export function StoreHeader({ store, brand, scrollY, onBack, share }: StoreHeaderProps) {
   const height = scrollY.interpolate({
     inputRange: [0, COLLAPSE],
     outputRange: [HEADER_MAX, HEADER_MIN],
@@ -77,8 +79,21 @@ export function StoreHeader({ store, brand, scrollY, onBack }: StoreHeaderProps)
           <Icon name="arrow-left" size={24} color={colors.onBrand} />
         </View>
       )}
+      {share !== undefined ? (
+        <IconButton
+          icon={share.icon}
+          iconColor={colors.onBrand}
+          onPress={share.onPress}
+          accessibilityLabel={share.label}
+          style={styles.share}
+        />
+      ) : null}
       <Animated.Text
-        style={[styles.title, { left: titleLeft, bottom: titleBottom }]}
+        style={[
+          styles.title,
+          share !== undefined && styles.titleBesideShare,
+          { left: titleLeft, bottom: titleBottom },
+        ]}
         numberOfLines={1}
         accessibilityRole="header"
       >
@@ -119,6 +134,7 @@ const styles = StyleSheet.create({
   header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, elevation: 2, overflow: 'hidden' },
   band: { flex: 1 },
   back: { position: 'absolute', top: 4, left: 4, margin: 0 },
+  share: { position: 'absolute', top: 4, right: 4, margin: 0 },
   // Where IconButton draws its 24-unit icon inside its 40-unit circle.
   backDrawn: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: {
@@ -127,6 +143,8 @@ const styles = StyleSheet.create({
     color: colors.onBrand,
     ...type.role.title,
   },
+  // Collapsed, the title shares the bar's row with the share button.
+  titleBesideShare: { right: 52 },
   info: { backgroundColor: colors.surface, paddingHorizontal: space.l, paddingVertical: space.m },
   tagline: { color: colors.textMuted },
   entries: {

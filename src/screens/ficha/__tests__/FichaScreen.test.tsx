@@ -34,7 +34,7 @@ function feedItem(extra: { precio?: number; precioOferta?: number; stock?: numbe
 }
 
 async function openFicha(ficha: FichaDatos) {
-  const r = await renderPage('ficha', { ficha }, { ficha: FichaScreen });
+  const r = await renderPage('ficha', { slug: ficha.storeSlug, id: ficha.id, ficha }, { ficha: FichaScreen });
   await act(flush);
   return r;
 }
@@ -89,7 +89,7 @@ describe('FichaScreen', () => {
     serveStore(verduleria);
     await renderPage(
       'ficha',
-      { ficha: fichaFromMarketItem(feedItem()) },
+      { slug: feedItem().storeSlug, id: feedItem().id, ficha: fichaFromMarketItem(feedItem()) },
       { ficha: FichaScreen, store: StoreScreen },
     );
     await act(flush);

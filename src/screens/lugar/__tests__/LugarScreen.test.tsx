@@ -29,7 +29,7 @@ function contacto(answer: () => HttpResponse | Promise<HttpResponse>) {
 }
 
 async function abrir(busqueda = 'pizza', lugar = NAPOLI) {
-  const r = await renderPage('lugar', { lugar, busqueda }, { lugar: LugarScreen });
+  const r = await renderPage('lugar', { id: lugar.id, lugar, busqueda }, { lugar: LugarScreen });
   await act(flush);
   return r;
 }
@@ -145,7 +145,7 @@ test('"Cómo llegar" opens the maps search by name and place id', async () => {
 });
 
 test('the page loads the screen on first open', async () => {
-  await renderPage('lugar', { lugar: NAPOLI, busqueda: '' }, { lugar: LugarPage });
+  await renderPage('lugar', { id: NAPOLI.id, lugar: NAPOLI, busqueda: '' }, { lugar: LugarPage });
   await act(flush);
   expect(await screen.findByText('Pizzería')).toBeTruthy();
 });

@@ -15,10 +15,13 @@ import {
 } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { settings } from '@/config/settings';
 import { useBackLayer } from '@/navigation/backLayers';
+import { linkDeStore, sinEsquema } from '@/navigation/linking';
 import { TOTAL_PASOS } from '@/onboarding/charlaTienda';
 import { EstadoCharla } from '@/onboarding/estadoCharla';
 import type { CampoEditable } from '@/onboarding/generadorTienda';
+import { platform } from '@/platform';
 import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
 import { useSnack } from '@/ui/snack';
@@ -351,9 +354,7 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
           <Dialog visible={creada !== null} dismissable={false} style={styles.dialog}>
             <Dialog.Title>¡Tu tienda está lista!</Dialog.Title>
             <Dialog.Content>
-              <Texto variant="chat" color={colors.textMuted}>
-                {creada?.texto ?? ''}
-              </Texto>
+              <TextoConLink texto={creada?.texto ?? ''} slug={creada?.slug ?? ''} />
             </Dialog.Content>
             <Dialog.Actions>
               <Button
@@ -376,7 +377,38 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
   );
 }
 
+/** The ready dialog's text, with the store's address as a link that opens the store. */
+function TextoConLink({ texto, slug }: { texto: string; slug: string }) {
+  const url = linkDeStore(settings.webHost, slug);
+  const visible = sinEsquema(url);
+  const at = slug === '' ? -1 : texto.indexOf(visible);
+  if (at < 0) {
+    return (
+      <Texto variant="chat" color={colors.textMuted}>
+        {texto}
+      </Texto>
+    );
+  }
+  return (
+    <Texto variant="chat" color={colors.textMuted}>
+      {texto.slice(0, at)}
+      <Texto
+        variant="chat"
+        weight="bold"
+        color={colors.negocio}
+        style={styles.link}
+        accessibilityRole="link"
+        onPress={() => void platform().urls.open(url)}
+      >
+        {visible}
+      </Texto>
+      {texto.slice(at + visible.length)}
+    </Texto>
+  );
+}
+
 const styles = StyleSheet.create({
+  link: { textDecorationLine: 'underline' },
   fill: { flex: 1, backgroundColor: CHAT_BACKGROUND },
   bar: {
     backgroundColor: CHAT_GREEN,

@@ -34,6 +34,7 @@ import {
   SESION_VENCIDA_MARCA,
   type StoreView,
 } from './editores';
+import { LinkTienda } from './LinkTienda';
 import { _hex, _RedSocial, _waDisplay, MENSAJE_NOMBRE } from './reglas';
 
 /** An editor ready to show, given whether it is shown and where its result goes. */
@@ -202,6 +203,7 @@ export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTab
   );
 
   const color = _val('storeColor') || DEFAULT_STORE_COLOR;
+  const slug = merchantApi.session?.slug ?? '';
 
   return (
     <View style={styles.fill}>
@@ -237,6 +239,13 @@ export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTab
           <Texto variant="detail" color={colors.error} style={styles.error} accessibilityRole="alert">
             {`No se pudo cargar la config actual (${datos.error}). Deslizá para reintentar.`}
           </Texto>
+        ) : null}
+
+        {slug !== '' ? (
+          <>
+            {_section('Tu link')}
+            <LinkTienda slug={slug} storeName={vista.storeName} />
+          </>
         ) : null}
 
         {_section('Tienda')}

@@ -55,7 +55,11 @@ function StockLine({ stock }: { stock: number | null }) {
 
 type Modo = 'completo' | 'silencioso' | 'trasBorrar';
 
-export function ProductosTab({ onSessionExpired }: Pick<MerchantTabProps, 'onSessionExpired'>) {
+export function ProductosTab({
+  onSessionExpired,
+  seccion,
+  onSeccion,
+}: Pick<MerchantTabProps, 'onSessionExpired' | 'seccion' | 'onSeccion'>) {
   const stillShown = useStillShown();
   const snack = useSnack();
   // How the next load behaves: a full one shows progress, a silent one keeps the list on a failure.
@@ -140,10 +144,15 @@ export function ProductosTab({ onSessionExpired }: Pick<MerchantTabProps, 'onSes
     await _refresh('trasBorrar');
   };
 
-  const [importar, setImportar] = useState(false);
-  const _abrirImportador = () => setImportar(true);
+  // A reload of the import's address opens it again.
+  const [importar, setImportar] = useState(seccion === 'importar');
+  const _abrirImportador = () => {
+    setImportar(true);
+    onSeccion?.('importar');
+  };
   const importadorCerrado = (cambio: boolean) => {
     setImportar(false);
+    onSeccion?.('productos');
     if (cambio && stillShown()) void _refresh();
   };
 
