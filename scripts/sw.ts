@@ -19,7 +19,7 @@ import { join } from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { pageRoutes } from '../server/src/http/pages';
-import { PRIMEROS_SEGMENTOS_APP } from '../src/navigation/linking';
+import { RUTAS_DE_LA_APP } from '../src/domain/rutasReservadas';
 
 const DIST = join(__dirname, '..', process.argv[2] ?? 'dist');
 
@@ -39,7 +39,7 @@ export const NOT_THE_SHELL = [
 /** The app's addresses (see src/navigation/linking.ts): Workbox matches path and query. */
 export const APP_ADDRESSES = [
   /^\/(?:[?#].*)?$/,
-  new RegExp(`^/(?:${PRIMEROS_SEGMENTOS_APP.join('|')})(?:[/?#]|$)`),
+  new RegExp(`^/(?:${RUTAS_DE_LA_APP.join('|')})(?:[/?#]|$)`),
   // A store, and a product of it; slugs have no dots (files do).
   /^\/[^/.?#]+\/?(?:[?#].*)?$/,
   /^\/[^/.?#]+\/p\/[^/?#]+\/?(?:[?#].*)?$/,

@@ -1,21 +1,10 @@
 // Every screen has an address: the browser's address bar, Reload, Back and
 // Forward on the web, and app links on phones, all read and write the same
 // paths. A store lives at the root (`/almacen-don-pepe`), so the app's own
-// first segments are words no store slug may take.
+// first segments are words no store slug may take (RUTAS_DE_LA_APP).
 import type { InitialState, LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
 import { type PageParams, SECCIONES_NEGOCIO, type SeccionNegocio, TAB_RUTAS, type TabRuta } from './types';
-
-/** First path segments the app itself uses; the server keeps them out of store slugs. */
-export const PRIMEROS_SEGMENTOS_APP = [
-  'tiendas',
-  'cerca',
-  'reels',
-  'pedidos',
-  'perfil',
-  'lugar',
-  'negocio',
-] as const;
 
 /** Where the merchant's sections live under /negocio ("pedidos" is /negocio itself). */
 const SEGMENTO_SECCION: Record<SeccionNegocio, string> = {

@@ -1,10 +1,6 @@
-import {
-  linkDeProducto,
-  linkDeStore,
-  pathFromState,
-  PRIMEROS_SEGMENTOS_APP,
-  stateFromPath,
-} from '../linking';
+import { RUTAS_DE_LA_APP } from '@/domain/rutasReservadas';
+
+import { linkDeProducto, linkDeStore, pathFromState, stateFromPath } from '../linking';
 import { TAB_RUTAS } from '../types';
 
 const tabs = (tab: string) => ({ name: 'tabs', state: { routes: [{ name: tab }] } });
@@ -106,7 +102,15 @@ describe('links', () => {
     );
   });
 
-  it.each([...PRIMEROS_SEGMENTOS_APP])('"%s" is never read as a store', (segment) => {
+  it.each([...RUTAS_DE_LA_APP])('"%s" is never read as a store', (segment) => {
     expect(stateFromPath(`/${segment}`).routes.some((r) => r.name === 'store')).toBe(false);
+  });
+
+  // Slugs keep clear of the words in RUTAS_DE_LA_APP: every address of an
+  // app screen must start with one of them, or a store could take it.
+  it.each(
+    cases.filter((c) => c.path !== '/' && !c.name.startsWith('a store') && !c.name.startsWith('a product')),
+  )('$path starts with a word no slug may take', ({ path }) => {
+    expect(RUTAS_DE_LA_APP).toContain(path.split('/')[1]);
   });
 });
