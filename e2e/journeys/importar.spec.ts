@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { fila, latin1, libroXlsx, num, texto } from '../../src/test/planillas';
+import { solicitudDeScript } from '../pages/exec';
 import { signInMerchant } from '../pages/negocio';
 import { RootPage } from '../pages/root';
 
@@ -84,9 +85,11 @@ test('a merchant imports a CSV and a workbook, corrects a column, picks photos; 
   await page.screenshot({ path: info.outputPath('preview-xlsx.png') });
   // Each batch held a little, so the progress can be seen.
   let lotes = 0;
-  await page.route(/importarProductos/, async (route) => {
-    lotes += 1;
-    await new Promise((r) => setTimeout(r, 600));
+  await page.route(/\/exec/, async (route) => {
+    if (solicitudDeScript(route.request()).includes('"importarProductos"')) {
+      lotes += 1;
+      await new Promise((r) => setTimeout(r, 600));
+    }
     await route.continue();
   });
   await page.getByRole('button', { name: 'Importar 1200 productos' }).click();

@@ -44,7 +44,24 @@ export function useWebBackSync(depth: number, onBack: () => void): void {
       }
     };
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    // The router rewrites the entry it is on when a page's address changes
+    // in place (Mi negocio's section while the import is open over it). That
+    // entry may be one of our layers: it keeps its depth, or the next step
+    // back would take the page's address change for a Back press.
+    const history = window.history;
+    const replaceState = history.replaceState;
+    history.replaceState = function (data: unknown, unused: string, url?: string | URL | null) {
+      const depth = depthOf(history.state);
+      const keep =
+        depth > 0 && typeof data === 'object' && data !== null && !('ventoroDepth' in data)
+          ? { ...data, ventoroDepth: depth }
+          : data;
+      replaceState.call(history, keep, unused, url);
+    };
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      history.replaceState = replaceState;
+    };
   }, []);
 
   useEffect(() => {
