@@ -110,8 +110,10 @@ export function pathFromState(state: AnyState): string {
   switch (route.name) {
     case 'store':
       return `/${e(param(route, 'slug'))}`;
-    case 'ficha':
-      return `/${e(param(route, 'slug'))}/p/${e(param(route, 'id'))}`;
+    case 'ficha': {
+      const slug = param(route, 'slug');
+      return `/${e(slug)}/p/${e(claveDeProducto(slug, param(route, 'id')))}`;
+    }
     case 'perfil':
       return '/perfil';
     case 'lugar':
@@ -137,6 +139,15 @@ export function linkingOptions(prefixes: string[]): LinkingOptions<PageParams> {
 }
 
 /** A store's address on the web host, as it is shared. */
+/**
+ * A product's key inside its store, as its address carries it. The feed names
+ * a product by store and key ("almacen-don-pepe:Yerba 1 kg"), a store's own
+ * list by its key alone; both give the same address and find the same product.
+ */
+export function claveDeProducto(slug: string, id: string): string {
+  return id.startsWith(`${slug}:`) ? id.slice(slug.length + 1) : id;
+}
+
 export function linkDeStore(webHost: string, slug: string): string {
   return `${webHost}${pathFromState({ routes: [{ name: 'store', params: { slug } }] })}`;
 }

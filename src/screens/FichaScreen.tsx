@@ -12,7 +12,7 @@ import { money } from '@/domain/money';
 import { enOferta, precioFinal } from '@/domain/precio';
 import { Api, StoreInexistente } from '@/marketplace/api';
 import { type FichaDatos, fichaFromProduct } from '@/marketplace/ficha';
-import { linkDeProducto } from '@/navigation/linking';
+import { claveDeProducto, linkDeProducto } from '@/navigation/linking';
 import type { PageProps } from '@/navigation/types';
 import { accionCompartir } from '@/ui/compartir';
 import { Icon } from '@/ui/Icon';
@@ -45,9 +45,10 @@ export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
 function FichaPorDireccion({ slug, id, navigation }: { slug: string; id: string; navigation: Navigation }) {
   const carga = useLoad(() => Api.store(slug), [slug]);
   const ficha = useMemo(() => {
-    const p = carga.datos?.products.find((x) => x.id === id);
+    const clave = claveDeProducto(slug, id);
+    const p = carga.datos?.products.find((x) => claveDeProducto(slug, x.id) === clave);
     return p === undefined || carga.datos === null ? null : fichaFromProduct(p, carga.datos.store);
-  }, [carga.datos, id]);
+  }, [carga.datos, id, slug]);
   // A product the store no longer has: its store, which the address put under it, shows instead.
   const gone = carga.estado === 'listo' && ficha === null;
   useEffect(() => {

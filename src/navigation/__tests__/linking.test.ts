@@ -92,6 +92,14 @@ describe('pathFromState', () => {
     };
     expect(pathFromState(state)).toBe('/verduleria/p/a%20b');
   });
+
+  it.each([
+    ['the feed names it by store and key', 'verduleria:Tomate redondo'],
+    ['the store names it by key', 'Tomate redondo'],
+  ])('a product has one address: %s', (_caso, id) => {
+    const state = { routes: [{ name: 'ficha', params: { slug: 'verduleria', id } }] };
+    expect(pathFromState(state)).toBe('/verduleria/p/Tomate%20redondo');
+  });
 });
 
 describe('links', () => {

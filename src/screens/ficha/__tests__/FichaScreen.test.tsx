@@ -85,6 +85,19 @@ describe('FichaScreen', () => {
     expect(screen.getByText('Agregado a tu pedido de Verdulería Tito ✓')).toBeOnTheScreen();
   });
 
+  // A reload or a shared link gives only the store and the product's id, in
+  // either of the forms the feed and the store's list use.
+  test.each(['verduleria:Tomate', 'Tomate'])(
+    'opened from its address with id %s, the sheet shows the product',
+    async (id) => {
+      serveStore(verduleria);
+      await renderPage('ficha', { slug: 'verduleria', id }, { ficha: FichaScreen, store: StoreScreen });
+      await act(flush);
+      expect(await screen.findByRole('button', { name: 'Agregar al pedido' })).toBeOnTheScreen();
+      expect(screen.getByText('Verdulería Tito')).toBeOnTheScreen();
+    },
+  );
+
   test('"Ver pedido" on the snack opens the store with its cart sheet', async () => {
     serveStore(verduleria);
     await renderPage(
