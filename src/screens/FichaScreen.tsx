@@ -4,7 +4,6 @@
 import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { agregarDesdeFicha } from '@/buyer/agregar';
 import { settings } from '@/config/settings';
@@ -14,6 +13,7 @@ import { Api, StoreInexistente } from '@/marketplace/api';
 import { type FichaDatos, fichaFromProduct } from '@/marketplace/ficha';
 import { claveDeProducto, linkDeProducto } from '@/navigation/linking';
 import type { PageProps } from '@/navigation/types';
+import { AppBar, BarAction, BarBack, BarTitle } from '@/ui/AppBar';
 import { accionCompartir } from '@/ui/compartir';
 import { Icon } from '@/ui/Icon';
 import { LoadingView } from '@/ui/LoadingView';
@@ -60,13 +60,9 @@ function FichaPorDireccion({ slug, id, navigation }: { slug: string; id: string;
     if (carga.error instanceof StoreInexistente) return <StoreNoExiste />;
     return (
       <View style={styles.screen}>
-        <Appbar.Header statusBarHeight={0} style={styles.bar} elevated={false}>
-          <Appbar.BackAction
-            color={colors.text}
-            onPress={() => navigation.goBack()}
-            accessibilityLabel="Volver"
-          />
-        </Appbar.Header>
+        <AppBar style={styles.bar}>
+          <BarBack color={colors.text} onPress={() => navigation.goBack()} accessibilityLabel="Volver" />
+        </AppBar>
         <LoadFailed title="No pudimos abrir el producto" onReintentar={carga.recargar} />
       </View>
     );
@@ -115,20 +111,16 @@ function Ficha({ f, navigation }: { f: FichaDatos; navigation: Navigation }) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header statusBarHeight={0} style={styles.bar} elevated={false}>
-        <Appbar.BackAction
-          color={colors.text}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Volver"
-        />
-        <Appbar.Content title={f.nombre} titleStyle={styles.barTitle} />
-        <Appbar.Action
+      <AppBar style={styles.bar}>
+        <BarBack color={colors.text} onPress={() => navigation.goBack()} accessibilityLabel="Volver" />
+        <BarTitle title={f.nombre} titleStyle={styles.barTitle} />
+        <BarAction
           icon={compartir.icon}
           color={colors.text}
           accessibilityLabel={compartir.label}
           onPress={_compartir}
         />
-      </Appbar.Header>
+      </AppBar>
       <ScrollView contentContainerStyle={styles.content}>
         <NetImage
           uri={f.imagen}

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { Profile } from '@/buyer/profile';
 import { settings } from '@/config/settings';
 import { useRootActions } from '@/navigation/RootContext';
 import type { PageProps } from '@/navigation/types';
 import { platform } from '@/platform';
+import { AppBar, BarBack, BarTitle } from '@/ui/AppBar';
 import { Button } from '@/ui/Button';
 import { Icon, type IconName } from '@/ui/Icon';
 import { sinContorno } from '@/ui/sinContorno';
@@ -51,14 +51,10 @@ export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false}>
-        <Appbar.BackAction
-          color={colors.text}
-          accessibilityLabel="Volver"
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title="Perfil" titleStyle={styles.title} />
-      </Appbar.Header>
+      <AppBar style={styles.bar}>
+        <BarBack color={colors.text} accessibilityLabel="Volver" onPress={() => navigation.goBack()} />
+        <BarTitle title="Perfil" titleStyle={styles.title} />
+      </AppBar>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <Texto variant="caption" weight="bold" color={colors.textMuted} style={styles.section}>
           MIS DATOS

@@ -9,7 +9,6 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { BackLayers, BackLayersContext, useBackLayerCount } from '@/navigation/backLayers';
 import { linkingOptions, stateFromPath } from '@/navigation/linking';
@@ -18,6 +17,7 @@ import { Tabs } from '@/navigation/tabsNavigator';
 import { type PageParams, TAB, type Tab, TAB_RUTAS, tabConBusqueda, tabDeRuta } from '@/navigation/types';
 import { entradasBajoEnlace, useWebBackSync } from '@/navigation/webHistory';
 import { prefijosDeEnlace } from '@/platform/enlaces';
+import { AppBar, BarAction, BarBack } from '@/ui/AppBar';
 import { Icon, type IconName } from '@/ui/Icon';
 import { sinContorno } from '@/ui/sinContorno';
 import { Texto } from '@/ui/Text';
@@ -265,7 +265,7 @@ function TabsPage(p: TabsPageProps) {
 
 function MainBar({ tab, onSearch, onPerfil }: { tab: Tab; onSearch(): void; onPerfil(): void }) {
   return (
-    <Appbar.Header style={styles.appBar} statusBarHeight={0} elevated={false}>
+    <AppBar style={styles.appBar}>
       <View style={styles.titleRow}>
         <View style={styles.logo}>
           <Texto variant="bodyXL">⚡</Texto>
@@ -275,17 +275,17 @@ function MainBar({ tab, onSearch, onPerfil }: { tab: Tab; onSearch(): void; onPe
         </Texto>
       </View>
       {tabConBusqueda(tab) ? (
-        <Appbar.Action icon="magnify" color={colors.text} accessibilityLabel="Buscar" onPress={onSearch} />
+        <BarAction icon="magnify" color={colors.text} accessibilityLabel="Buscar" onPress={onSearch} />
       ) : null}
-      <Appbar.Action icon="account" color={colors.text} accessibilityLabel="Perfil" onPress={onPerfil} />
-    </Appbar.Header>
+      <BarAction icon="account" color={colors.text} accessibilityLabel="Perfil" onPress={onPerfil} />
+    </AppBar>
   );
 }
 
 function SearchBar(p: { tab: Tab; query: string; onQuery(q: string): void; onBack(): void }) {
   return (
-    <Appbar.Header style={styles.appBar} statusBarHeight={0} elevated={false}>
-      <Appbar.BackAction color={colors.text} accessibilityLabel="Volver" onPress={p.onBack} />
+    <AppBar style={styles.appBar}>
+      <BarBack color={colors.text} accessibilityLabel="Volver" onPress={p.onBack} />
       <TextInput
         autoFocus
         value={p.query}
@@ -297,14 +297,14 @@ function SearchBar(p: { tab: Tab; query: string; onQuery(q: string): void; onBac
         accessibilityLabel="Buscar"
       />
       {p.query !== '' ? (
-        <Appbar.Action
+        <BarAction
           icon="close"
           color={colors.text}
           accessibilityLabel="Borrar búsqueda"
           onPress={() => p.onQuery('')}
         />
       ) : null}
-    </Appbar.Header>
+    </AppBar>
   );
 }
 

@@ -3,7 +3,6 @@
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { Cart, type Enviado } from '@/buyer/cart';
 import { enviadoDe, enviarPedido } from '@/buyer/checkout';
@@ -18,6 +17,7 @@ import { linkDeStore } from '@/navigation/linking';
 import type { PageProps } from '@/navigation/types';
 import { comprarRemate } from '@/remates/compra';
 import { Remates } from '@/remates/lista';
+import { AppBar, BarBack } from '@/ui/AppBar';
 import { accionCompartir } from '@/ui/compartir';
 import { LoadingView } from '@/ui/LoadingView';
 import { useScreenSnack } from '@/ui/snack';
@@ -224,9 +224,9 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   } else if (store === null || r === null) {
     body = (
       <>
-        <Appbar.Header statusBarHeight={0} style={styles.plainBar} elevated={false}>
-          <Appbar.BackAction color={colors.text} onPress={goBack} accessibilityLabel="Volver" />
-        </Appbar.Header>
+        <AppBar style={styles.plainBar}>
+          <BarBack color={colors.text} onPress={goBack} accessibilityLabel="Volver" />
+        </AppBar>
         <LoadFailed title="No pudimos cargar la tienda" onReintentar={carga.recargar} />
       </>
     );

@@ -1,14 +1,9 @@
-// The app's buttons: Paper's Button in the few kinds the screens use, so a
-// kind's colours are written once.
-import type { ComponentProps } from 'react';
-import { Button as PaperButton } from 'react-native-paper';
-
+// The app's buttons: Paper's Button (MaterialButton) in the few kinds the
+// screens use, so a kind's colours are written once.
+import { MaterialButton, type MaterialButtonProps } from './MaterialButton';
 import { colors, type, type TypeSize, type TypeWeight, WA_COLORS } from './tokens';
 
-type PaperProps = Omit<
-  ComponentProps<typeof PaperButton>,
-  'mode' | 'buttonColor' | 'textColor' | 'labelStyle'
->;
+type PaperProps = Omit<MaterialButtonProps, 'mode' | 'buttonColor' | 'textColor' | 'labelStyle'>;
 
 /** Filled kinds and their colours: fill, then label. */
 const FILLED = {
@@ -52,11 +47,11 @@ export function Button({ kind, color, weight, size, ...rest }: ButtonProps) {
           ...(size === undefined ? null : { fontSize: type.size[size] }),
         };
   if (kind === 'outlined' || kind === 'text') {
-    return <PaperButton {...rest} mode={kind} textColor={color} labelStyle={labelStyle} />;
+    return <MaterialButton {...rest} mode={kind} textColor={color} labelStyle={labelStyle} />;
   }
   const [fill, label] = FILLED[kind];
   return (
-    <PaperButton
+    <MaterialButton
       {...rest}
       mode="contained"
       buttonColor={fill}

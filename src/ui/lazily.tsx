@@ -3,8 +3,8 @@
 // state when it cannot be fetched.
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
+import { AppBar, BarAction } from './AppBar';
 import type { IconName } from './Icon';
 import { LoadingView } from './LoadingView';
 import { StateMsg } from './StateMsg';
@@ -36,14 +36,14 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
     const { failure, onLeave, onRetry } = this.props;
     return (
       <View style={styles.wrap}>
-        <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false}>
-          <Appbar.Action
+        <AppBar style={styles.bar}>
+          <BarAction
             icon={failure.leaveIcon}
             color={colors.text}
             accessibilityLabel={failure.leaveLabel}
             onPress={onLeave}
           />
-        </Appbar.Header>
+        </AppBar>
         <StateMsg
           icon="wifi-off"
           title={failure.title}

@@ -12,8 +12,8 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
+import { SnackBar } from './SnackBar';
 import { Texto } from './Text';
 import { colors, space } from './tokens';
 
@@ -125,9 +125,8 @@ function SnackView({ host }: { host: SnackHost }) {
   if (shown === null) return null;
   const nuevo = shown.tone === 'nuevo';
   return (
-    <Snackbar
+    <SnackBar
       key={shown.key}
-      visible
       duration={shown.ms}
       onDismiss={() => host.dismiss(shown.key)}
       style={[
@@ -139,9 +138,8 @@ function SnackView({ host }: { host: SnackHost }) {
           ? { label: shown.action.label, onPress: shown.action.onPress, textColor: colors.onBrand }
           : undefined
       }
-      onIconPress={nuevo ? () => host.dismiss(shown.key) : undefined}
-      icon={nuevo ? 'close' : undefined}
-      iconAccessibilityLabel="Cerrar aviso"
+      onClose={nuevo ? () => host.dismiss(shown.key) : undefined}
+      closeLabel="Cerrar aviso"
     >
       {nuevo ? (
         <Texto weight="bold" color={colors.onBrand}>
@@ -150,7 +148,7 @@ function SnackView({ host }: { host: SnackHost }) {
       ) : (
         shown.text
       )}
-    </Snackbar>
+    </SnackBar>
   );
 }
 

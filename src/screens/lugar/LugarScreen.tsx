@@ -2,7 +2,6 @@
 // the buyer marks, and the order by WhatsApp or phone with a prepared message.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton } from 'react-native-paper';
 
 import { type ContactoLugar, distanciaTexto, LugaresApi, type LugarFields } from '@/lugares/lugaresApi';
 import {
@@ -19,7 +18,9 @@ import {
 } from '@/lugares/plantillasRubro';
 import type { PageProps } from '@/navigation/types';
 import { platform } from '@/platform';
+import { AppBar, BarAction, BarBack, BarTitle } from '@/ui/AppBar';
 import { Icon } from '@/ui/Icon';
+import { IconButton } from '@/ui/IconButton';
 import { useSnack } from '@/ui/snack';
 import { Texto } from '@/ui/Text';
 import { colors, space, type } from '@/ui/tokens';
@@ -142,20 +143,16 @@ function Lugar({ lugar, busqueda, navigation }: LugarProps) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false}>
-        <Appbar.BackAction
-          color={colors.text}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Volver"
-        />
-        <Appbar.Content title={lugar.nombre} titleStyle={styles.title} />
-        <Appbar.Action
+      <AppBar style={styles.bar}>
+        <BarBack color={colors.text} onPress={() => navigation.goBack()} accessibilityLabel="Volver" />
+        <BarTitle title={lugar.nombre} titleStyle={styles.title} />
+        <BarAction
           icon="map-marker-radius-outline"
           color={colors.text}
           accessibilityLabel="Cómo llegar"
           onPress={_mapa}
         />
-      </Appbar.Header>
+      </AppBar>
       <ScrollView contentContainerStyle={styles.body}>
         {detalle !== '' ? (
           <Texto variant="body" color={colors.textMuted}>

@@ -10,6 +10,7 @@ import { merchantApi, SESION_VENCIDA } from '@/merchant/api';
 import { useBackLayer } from '@/navigation/backLayers';
 import { type SeccionNegocio, TAB_NEGOCIO, type TabNegocio } from '@/navigation/types';
 import { LoadingView } from '@/ui/LoadingView';
+import { PaperTheme } from '@/ui/PaperTheme';
 import { useSnack } from '@/ui/snack';
 import { Texto } from '@/ui/Text';
 import { colors, space, type } from '@/ui/tokens';
@@ -64,7 +65,15 @@ function tabDeSeccion(seccion: SeccionNegocio): TabNegocio {
   return seccion === 'tienda' ? TAB_NEGOCIO.miTienda : TAB_NEGOCIO.pedidos;
 }
 
-export function MiNegocioScreen({ onClose, seccion = 'pedidos', onSeccion }: MiNegocioProps) {
+export function MiNegocioScreen(props: MiNegocioProps) {
+  return (
+    <PaperTheme>
+      <Negocio {...props} />
+    </PaperTheme>
+  );
+}
+
+function Negocio({ onClose, seccion = 'pedidos', onSeccion }: MiNegocioProps) {
   const stillShown = useStillShown();
   const snack = useSnack();
   const session = useSyncExternalStore(merchantApi.subscribe, () => merchantApi.session);

@@ -1,11 +1,12 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Divider, IconButton } from 'react-native-paper';
 
 import { Cart, enElTope, type Enviado, TOPE_UNIDADES } from '@/buyer/cart';
 import { useCart } from '@/buyer/hooks';
 import { money } from '@/domain/money';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { Divider } from '@/ui/Divider';
 import { Icon } from '@/ui/Icon';
+import { IconButton } from '@/ui/IconButton';
 import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
 

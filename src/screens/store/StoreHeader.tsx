@@ -1,8 +1,8 @@
 import { Animated, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import type { Store } from '@/marketplace/models';
 import { Icon, type IconName } from '@/ui/Icon';
+import { IconButton } from '@/ui/IconButton';
 import { NetImage } from '@/ui/NetImage';
 import { Texto } from '@/ui/Text';
 import { colors, space, type, withOpacity } from '@/ui/tokens';

@@ -1,8 +1,8 @@
 // What a link to a store that is not (or no longer) in the marketplace shows.
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
+import { AppBar, BarBack } from '@/ui/AppBar';
 import { StateMsg } from '@/ui/StateMsg';
 import { colors } from '@/ui/tokens';
 
@@ -14,13 +14,9 @@ export function StoreNoExiste() {
   const alInicio = () => navigation.dispatch(StackActions.popTo('tabs', { screen: 'inicio' }));
   return (
     <View style={styles.fill}>
-      <Appbar.Header statusBarHeight={0} style={styles.bar} elevated={false}>
-        <Appbar.BackAction
-          color={colors.text}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Volver"
-        />
-      </Appbar.Header>
+      <AppBar style={styles.bar}>
+        <BarBack color={colors.text} onPress={() => navigation.goBack()} accessibilityLabel="Volver" />
+      </AppBar>
       <StateMsg
         icon="storefront-remove-outline"
         title={STORE_NO_EXISTE}
