@@ -23,7 +23,7 @@ export interface Agregado {
  */
 export async function agregarDesdeFicha(f: FichaDatos, cart: Cart = Cart.instance): Promise<Agregado> {
   let wa = f.storeWhatsapp;
-  if (cart.tienda !== f.storeNombre && wa === '') {
+  if (cart.slug !== f.storeSlug && wa === '') {
     try {
       wa = (await Api.store(f.storeSlug)).store.whatsapp;
     } catch {

@@ -6,9 +6,10 @@ import { money } from '@/domain/money';
 import { Api } from '@/marketplace/api';
 import { conLimite } from '@/marketplace/limite';
 import { PedidoItem, type PedidoResult } from '@/marketplace/models';
+import { RespuestaConError } from '@/marketplace/transport';
 import { platform } from '@/platform';
 
-import type { CartLine, CartSnapshot, Enviado } from './cart';
+import type { CartLine, CartSnapshot, Enviado, Rechazo } from './cart';
 import { LineaPedido, MisPedidos, PedidoLocal } from './misPedidos';
 
 /** How long the backend gets to register an order. */
@@ -20,6 +21,9 @@ export const SNACK_SIN_WA_REGISTRADO =
   'Esta tienda no tiene WhatsApp cargado. Tu pedido quedó registrado y la tienda lo va a ver en su panel.';
 export const SNACK_SIN_WA_NO_REGISTRADO =
   'Esta tienda no tiene WhatsApp cargado y no pudimos registrar tu pedido. Probá más tarde.';
+
+/** When the backend refused without saying why. */
+export const RECHAZO_SIN_MOTIVO = 'La tienda no pudo tomar el pedido. Probá de nuevo.';
 
 export const AVISO_NO_REGISTRADO = '(Este pedido no quedó registrado en el panel: cargalo a mano)';
 
@@ -61,6 +65,8 @@ export interface ResultadoPedido {
   url: string | null;
   /** The notice the screen shows when it is still shown; null for none. */
   snack: Snack | null;
+  /** The backend refused the order: nothing went out; null otherwise. */
+  rechazo: Rechazo | null;
 }
 
 /**
@@ -91,10 +97,35 @@ export function whatsappUrl(wa: string, message: string): string {
   return `${settings.whatsappBase}${wa}?text=${encodeURIComponent(message)}`;
 }
 
-/** What the cart keeps of a send: nothing when no order went out. */
-export function enviadoDe(r: ResultadoPedido): Enviado | null {
+/** Hands a click-to-chat address to the launcher; not waited for, its outcome ignored. */
+export function abrirWhatsapp(url: string): void {
+  try {
+    platform()
+      .urls.open(url)
+      .catch(() => undefined);
+  } catch {
+    // A launcher that throws changes nothing for the buyer.
+  }
+}
+
+/** What the cart keeps of a send: the refusal, what went out, or nothing. */
+export function enviadoDe(r: ResultadoPedido): Enviado | Rechazo | null {
+  if (r.rechazo !== null) return r.rechazo;
   if (r.url === null && !r.registered) return null;
-  return { pedidoId: r.pedidoId, porWhatsapp: r.url !== null };
+  return { pedidoId: r.pedidoId, porWhatsapp: r.url !== null, registrado: r.registered, url: r.url };
+}
+
+/**
+ * The line a refusal says is short: a reason that names a product of the
+ * cart in quotes and gives "(quedan N)" for it.
+ */
+export function ajusteDe(motivo: string, lines: readonly CartLine[]): Rechazo['ajuste'] {
+  const m = /"(.+)"[^"]*\(quedan (\d+)\)/.exec(motivo);
+  if (m === null) return null;
+  const line = lines.find((l) => l.nombre === m[1]);
+  const quedan = Number(m[2]);
+  if (line === undefined || quedan >= line.cantidad) return null;
+  return { id: line.id, nombre: line.nombre, quedan };
 }
 
 export interface OpcionesPedido {
@@ -126,6 +157,7 @@ export async function enviarPedido({
 
   let registered = false;
   let pedidoId = '';
+  let rechazo: Rechazo | null = null;
   try {
     const r = await conLimite(
       () => enviar(nombre, comprador.whatsappNormalizado, items, slug, clave),
@@ -134,45 +166,51 @@ export async function enviarPedido({
     );
     registered = true;
     pedidoId = r.pedidoId;
-  } catch {
-    // Error or time limit: the message says it was not registered. Any
-    // other answer registered it, with or without a number.
+  } catch (e) {
+    // The backend said no, and why: nothing goes out. Any other failure (no
+    // answer, the time limit) sends it by WhatsApp with the note that it was
+    // not registered. Any answer without an error registered it.
+    if (e instanceof RespuestaConError) {
+      const motivo = e.message.trim() !== '' ? e.message : RECHAZO_SIN_MOTIVO;
+      rechazo = { motivo, ajuste: ajusteDe(motivo, lines) };
+    }
   }
+
+  if (rechazo !== null) return { registered, pedidoId, mensaje: '', url: null, snack: null, rechazo };
 
   const mensaje = mensajePedido(tienda, lines, total, pedidoId, registered);
 
+  const guardar = () =>
+    MisPedidos.guardar(
+      new PedidoLocal({
+        id: pedidoId,
+        slug,
+        tienda,
+        color,
+        fecha: new Date(platform().clock.now()),
+        lineas: lines.map((l) => new LineaPedido(l.nombre, l.cantidad, l.precio)),
+        total,
+        reg: registered,
+      }),
+    );
+
   if (wa === '') {
+    // Only the panel has it: kept in the history when the backend took it.
+    if (registered) await guardar();
     return {
       registered,
       pedidoId,
       mensaje,
       url: null,
       snack: { text: registered ? SNACK_SIN_WA_REGISTRADO : SNACK_SIN_WA_NO_REGISTRADO, ms: 7000 },
+      rechazo: null,
     };
   }
 
-  await MisPedidos.guardar(
-    new PedidoLocal({
-      id: pedidoId,
-      slug,
-      tienda,
-      color,
-      fecha: new Date(platform().clock.now()),
-      lineas: lines.map((l) => new LineaPedido(l.nombre, l.cantidad, l.precio)),
-      total,
-      reg: registered,
-    }),
-  );
+  await guardar();
 
   const url = whatsappUrl(wa, mensaje);
-  // Not waited for; whether WhatsApp opened is not ours to report.
-  try {
-    platform()
-      .urls.open(url)
-      .catch(() => undefined);
-  } catch {
-    // Same: a launcher that throws changes nothing for the buyer.
-  }
+  abrirWhatsapp(url);
 
   return {
     registered,
@@ -180,5 +218,6 @@ export async function enviarPedido({
     mensaje,
     url,
     snack: registered ? null : { text: SNACK_NO_REGISTRADO, ms: 6000 },
+    rechazo: null,
   };
 }

@@ -10,6 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { Cart } from '@/buyer/cart';
 import { BackLayers, BackLayersContext, useBackLayerCount } from '@/navigation/backLayers';
 import { linkingOptions, stateFromPath } from '@/navigation/linking';
 import { type RootActions, RootContext } from '@/navigation/RootContext';
@@ -24,6 +25,7 @@ import { Texto } from '@/ui/Text';
 import { colors, space, type, withOpacity } from '@/ui/tokens';
 
 import { CercaTab } from './CercaTab';
+import { CurrentCartBar } from './CurrentCartBar';
 import { InicioTab } from './InicioTab';
 import { FichaPage, PerfilPage, StorePage } from './lazyPages';
 import { LugarPage } from './lugar/LugarPage';
@@ -73,6 +75,8 @@ function mismaVista(a: Vista, b: Vista): boolean {
 }
 
 export function RootScreen() {
+  // The carts kept on the device come back at start.
+  useEffect(() => void Cart.instance.restaurar(), []);
   const navigatorKey = useRef(createNavigationContainerRef<PageParams>()).current;
   const backLayers = useRef(new BackLayers()).current;
   const linking = useRef<ReturnType<typeof linkingOptions> | null>(null);
@@ -259,6 +263,7 @@ function TabsPage(p: TabsPageProps) {
           </View>
         ))}
       </View>
+      <CurrentCartBar />
     </View>
   );
 }

@@ -4,8 +4,9 @@ import { StackActions, useIsFocused } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { Cart, type Enviado } from '@/buyer/cart';
+import { Cart, type Enviado, type Rechazo } from '@/buyer/cart';
 import { enviadoDe, enviarPedido } from '@/buyer/checkout';
+import { useCart } from '@/buyer/hooks';
 import { Profile } from '@/buyer/profile';
 import { settings } from '@/config/settings';
 import { precioFinal } from '@/domain/precio';
@@ -56,7 +57,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
 
   const r = carga.datos;
   // Every rebuild with data tells the cart which store is shown; another
-  // store's name empties it.
+  // store (by slug) sets the lines aside and shows its own.
   useEffect(() => {
     if (r === null) return;
     const s = r.store;
@@ -70,6 +71,16 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   );
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
+
+  // Units of each product in this store's cart, for the tiles' steppers.
+  const { lines, slug: cartSlug } = useCart();
+  const enCarrito = useMemo(() => {
+    const m = new Map<string, number>();
+    if (r !== null && cartSlug === r.store.slug) for (const l of lines) m.set(l.id, l.cantidad);
+    return m;
+  }, [lines, cartSlug, r]);
+
+  const quitar = useCallback((p: Product) => Cart.instance.change(p.id, -1), []);
 
   const add = useCallback(
     (p: Product) => {
@@ -141,7 +152,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   );
 
   const _checkout = useCallback(
-    async (cart: Cart): Promise<Enviado | null> => {
+    async (cart: Cart): Promise<Enviado | Rechazo | null> => {
       const r = await enviarPedido({ cart, storeSlug: slug, comprador: Profile.instance });
       if (r.snack !== null && stillShown()) snack.show(r.snack.text, r.snack.ms);
       return enviadoDe(r);
@@ -150,7 +161,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   );
 
   const _pedir = useCallback(
-    async (cart: Cart): Promise<Enviado | null> => {
+    async (cart: Cart): Promise<Enviado | Rechazo | null> => {
       const profile = Profile.instance;
       await profile.cargar();
       if (!stillShown()) return null;
@@ -205,10 +216,17 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   const renderItem = useCallback(
     ({ item }: { item: Product }) => (
       <View style={styles.tileSpace}>
-        <_ProductTile product={item} brand={store?.brand ?? ''} onAdd={add} onOpen={openFicha} />
+        <_ProductTile
+          product={item}
+          brand={store?.brand ?? ''}
+          cantidad={enCarrito.get(item.id) ?? 0}
+          onAdd={add}
+          onQuitar={quitar}
+          onOpen={openFicha}
+        />
       </View>
     ),
-    [store, add, openFicha],
+    [store, add, quitar, openFicha, enCarrito],
   );
 
   const onScroll = useMemo(
@@ -238,6 +256,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
           data={shown}
           keyExtractor={(p, i) => `${i}:${p.id}`}
           renderItem={renderItem}
+          extraData={enCarrito}
           onScroll={onScroll}
           scrollEventThrottle={16}
           alwaysBounceVertical

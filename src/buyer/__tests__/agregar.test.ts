@@ -26,7 +26,7 @@ const desdeStore = fichaFromProduct(
 interface Case {
   name: string;
   /** Store already in the cart, with its number. */
-  cartDe: { tienda: string; wa: string } | null;
+  cartDe: { tienda: string; wa: string; slug: string } | null;
   ficha: typeof desdeFeed;
   servida: boolean;
   agregado: boolean;
@@ -37,7 +37,7 @@ interface Case {
 const cases: Case[] = [
   {
     name: 'a feed item of another store looks the number up and switches the cart',
-    cartDe: { tienda: 'Almacén Rosa', wa: '5491155550000' },
+    cartDe: { tienda: 'Almacén Rosa', wa: '5491155550000', slug: 'antes' },
     ficha: desdeFeed,
     servida: true,
     agregado: true,
@@ -46,7 +46,7 @@ const cases: Case[] = [
   },
   {
     name: 'a feed item of the store in the cart asks nothing and keeps its number',
-    cartDe: { tienda: TITO, wa: '5493510000000' },
+    cartDe: { tienda: TITO, wa: '5493510000000', slug: 'verduleria' },
     ficha: desdeFeed,
     servida: true,
     agregado: true,
@@ -55,7 +55,7 @@ const cases: Case[] = [
   },
   {
     name: "a store's product carries its number: nothing to ask",
-    cartDe: { tienda: 'Almacén Rosa', wa: '5491155550000' },
+    cartDe: { tienda: 'Almacén Rosa', wa: '5491155550000', slug: 'antes' },
     ficha: desdeStore,
     servida: false,
     agregado: true,
@@ -64,7 +64,7 @@ const cases: Case[] = [
   },
   {
     name: 'a failed lookup adds nothing and leaves the cart on its store',
-    cartDe: { tienda: 'Almacén Rosa', wa: '5491155550000' },
+    cartDe: { tienda: 'Almacén Rosa', wa: '5491155550000', slug: 'antes' },
     ficha: desdeFeed,
     servida: false,
     agregado: false,
@@ -78,7 +78,7 @@ beforeEach(resetAppState);
 test.each(cases)('$name', async ({ cartDe, ficha, servida, agregado, lookups, wa }) => {
   const cart = Cart.instance;
   if (cartDe !== null) {
-    cart.setStore(cartDe.tienda, cartDe.wa, 'antes');
+    cart.setStore(cartDe.tienda, cartDe.wa, cartDe.slug);
     cart.add('Pan', 'Pan', 1500);
   }
   const before = cart.getSnapshot();

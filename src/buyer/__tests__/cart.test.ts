@@ -257,14 +257,19 @@ describe('Cart', () => {
       expect(c.getSnapshot().enviando).toBe(false);
       c.setStore('La Esquina', '', 'x');
 
-      envio?.terminar({ pedidoId: 'P-000012', porWhatsapp: true });
-      envio?.terminar({ pedidoId: 'otro', porWhatsapp: true });
-      expect(c.getSnapshot()).toMatchObject({ enviando: false, enviado: { pedidoId: 'P-000012' } });
+      envio?.terminar({ pedidoId: '', porWhatsapp: true, registrado: false, url: 'u' });
+      envio?.terminar({ pedidoId: 'otro', porWhatsapp: true, registrado: false, url: 'u' });
+      expect(c.getSnapshot()).toMatchObject({ enviando: false, enviado: { pedidoId: '', url: 'u' } });
       // Leaving and coming back is no change of the lines.
       c.setStore('El Kiosco', '', 'y');
       expect(c.getSnapshot().enviado).toBeNull();
       c.setStore('La Esquina', '', 'x');
-      expect(c.getSnapshot().enviado).toEqual({ pedidoId: 'P-000012', porWhatsapp: true });
+      expect(c.getSnapshot().enviado).toEqual({
+        pedidoId: '',
+        porWhatsapp: true,
+        registrado: false,
+        url: 'u',
+      });
       c.change('a', 1);
       expect(c.getSnapshot().enviado).toBeNull();
       expect(c.empezarEnvio()).not.toBeNull();
@@ -330,5 +335,112 @@ describe('Cart', () => {
     // The store screen then supplies the number for the same store.
     c.setStore('La Esquina', '5491155556666', 'la-esquina');
     expect([c.wa, c.count]).toEqual(['5491155556666', 3]);
+  });
+});
+
+describe('one cart per store slug', () => {
+  it('two stores with the same name keep their own lines and numbers', () => {
+    const c = Cart.instance;
+    c.setStore('Almacén', '5491111111111', 'almacen-a');
+    c.add('a', 'Yerba', 2000);
+    expect(c.setStore('Almacén', '5492222222222', 'almacen-b')).toBe('Almacén');
+    expect([c.slug, c.wa, resumen(c)]).toEqual(['almacen-b', '5492222222222', '']);
+    c.add('b', 'Azúcar', 900);
+    c.setStore('Almacén', '', 'almacen-a');
+    expect([c.slug, c.wa, resumen(c)]).toEqual(['almacen-a', '5491111111111', 'a:1']);
+  });
+});
+
+describe('kept on the device', () => {
+  const fp = () => globalThis.fakePlatform;
+  const DIA = 24 * 60 * 60 * 1000;
+
+  async function recargar(): Promise<Cart> {
+    await flushMicrotasks();
+    Cart.resetForTests();
+    await Cart.instance.restaurar();
+    return Cart.instance;
+  }
+
+  it("every store's cart and the current store come back after a reload", async () => {
+    const c = Cart.instance;
+    c.setStore('La Esquina', '5491112345678', 'la-esquina', '#00ff00');
+    c.add('m', 'Muzza', 1500);
+    c.add('m', 'Muzza', 1500);
+    c.setStore('El Kiosco', '5491100000000', 'el-kiosco');
+    c.add('k', 'Alfajor', 700);
+    const r = await recargar();
+    expect([r.tienda, r.slug, r.wa, resumen(r)]).toEqual(['El Kiosco', 'el-kiosco', '5491100000000', 'k:1']);
+    r.setStore('La Esquina', '', 'la-esquina');
+    expect([r.wa, r.color, resumen(r), r.total]).toEqual(['5491112345678', '#00ff00', 'm:2', 3000]);
+  });
+
+  it.each([
+    { name: 'used 6 days ago stays', dias: 6, queda: 'm:1' },
+    { name: 'unused for 7 days goes', dias: 7, queda: '' },
+  ])("a store's cart $name", async ({ dias, queda }) => {
+    const c = Cart.instance;
+    c.setStore('La Esquina', '', 'la-esquina');
+    c.add('m', 'Muzza', 1500);
+    fp().clock.advance(dias * DIA);
+    const r = await recargar();
+    r.setStore('La Esquina', '', 'la-esquina');
+    expect(resumen(r)).toBe(queda);
+  });
+
+  it('a damaged value is no cart at all', async () => {
+    fp().preferences.data.set('carritos_v1', '{"carritos": 3');
+    const r = await recargar();
+    expect([r.slug, r.count]).toEqual(['', 0]);
+  });
+
+  it('lines added before the kept ones are read stay, and the others come back', async () => {
+    const usado = fp().clock.now();
+    fp().preferences.data.set(
+      'carritos_v1',
+      JSON.stringify({
+        actual: 'la-esquina',
+        carritos: [
+          {
+            slug: 'la-esquina',
+            tienda: 'La Esquina',
+            usado,
+            lineas: [{ id: 'm', n: 'Muzza', p: 10, c: 2 }],
+          },
+          { slug: 'el-kiosco', tienda: 'El Kiosco', usado, lineas: [{ id: 'k', n: 'K', p: 5, c: 1 }] },
+        ],
+      }),
+    );
+    const c = Cart.instance;
+    c.setStore('El Kiosco', '', 'el-kiosco');
+    c.add('z', 'Z', 1);
+    await c.restaurar();
+    expect([c.slug, resumen(c)]).toEqual(['el-kiosco', 'z:1']);
+    c.setStore('La Esquina', '', 'la-esquina');
+    expect(resumen(c)).toBe('m:2');
+  });
+
+  it("a registered send empties the store's cart; the sent state outlives a reload", async () => {
+    const c = Cart.instance;
+    c.setStore('La Esquina', '5491112345678', 'la-esquina');
+    c.add('m', 'Muzza', 1500);
+    const enviado = { pedidoId: 'P-000003', porWhatsapp: true, registrado: true, url: 'https://wa.me/x' };
+    c.empezarEnvio()?.terminar(enviado);
+    expect(c.getSnapshot()).toMatchObject({ count: 0, enviado });
+    const r = await recargar();
+    expect(r.getSnapshot()).toMatchObject({ slug: 'la-esquina', count: 0, enviado });
+    r.add('m', 'Muzza', 1500);
+    expect(r.getSnapshot().enviado).toBeNull();
+  });
+
+  it('a refusal stays until its lines change; lowering a line to what is left ends it', () => {
+    const c = Cart.instance;
+    c.setStore('La Esquina', '', 'la-esquina');
+    for (let i = 0; i < 6; i++) c.add('q', 'Queso', 100);
+    const rechazo = { motivo: 'No hay', ajuste: { id: 'q', nombre: 'Queso', quedan: 4 } };
+    c.empezarEnvio()?.terminar(rechazo);
+    expect(c.getSnapshot()).toMatchObject({ count: 6, rechazo, enviado: null });
+    c.fijar('q', 4);
+    expect(c.getSnapshot()).toMatchObject({ count: 4, rechazo: null });
   });
 });

@@ -1,8 +1,16 @@
 import { settings } from '@/config/settings';
 import { type PedidoItem, PedidoResult } from '@/marketplace/models';
+import { RespuestaConError } from '@/marketplace/transport';
 
 import { Cart } from '../cart';
-import { enviarPedido, mensajePedido, type PedidoSender, whatsappUrl } from '../checkout';
+import {
+  enviadoDe,
+  enviarPedido,
+  mensajePedido,
+  type PedidoSender,
+  RECHAZO_SIN_MOTIVO,
+  whatsappUrl,
+} from '../checkout';
 import { fechaLocalIso, MisPedidos } from '../misPedidos';
 import { Profile } from '../profile';
 
@@ -215,7 +223,7 @@ describe('enviarPedido', () => {
       'Esta tienda no tiene WhatsApp cargado y no pudimos registrar tu pedido. Probá más tarde.',
     ],
   ])(
-    'store without WhatsApp, %s: 7 s snack, nothing kept, nothing opened',
+    'store without WhatsApp, %s: 7 s snack, nothing opened, kept in the history only when registered',
     async (_n, answer, registered, text) => {
       const cart = cartFor('');
       const r = await enviarPedido({
@@ -226,9 +234,45 @@ describe('enviarPedido', () => {
       });
       expect([r.registered, r.url, r.snack]).toEqual([registered, null, { text, ms: 7000 }]);
       expect(fake().urls.opened).toEqual([]);
-      expect(fake().preferences.data.has('mis_pedidos_v1')).toBe(false);
+      expect((await MisPedidos.leer()).map((p) => [p.id, p.reg])).toEqual(registered ? [['A-17', true]] : []);
     },
   );
+
+  describe('a refusal of the backend', () => {
+    const rechaza = (motivo: string) => () => Promise.reject(new RespuestaConError(motivo));
+
+    it.each([
+      {
+        name: 'short of stock of a line: its reason, and the units left to lower it to',
+        motivo: 'No hay stock suficiente de "Muzzarella" (quedan 1)',
+        ajuste: { id: 'm', nombre: 'Muzzarella', quedan: 1 },
+      },
+      {
+        name: 'short of stock of a product not in the cart: the reason alone',
+        motivo: 'No hay stock suficiente de "Queso" (quedan 4)',
+        ajuste: null,
+      },
+      {
+        name: 'a store not taking orders: the reason alone',
+        motivo: 'La tienda no está tomando pedidos',
+        ajuste: null,
+      },
+      { name: 'no reason given: a text of its own', motivo: ' ', ajuste: null },
+    ])('$name; nothing opened, nothing kept', async ({ motivo, ajuste }) => {
+      const cart = cartFor('5491155556666');
+      const r = await enviarPedido({
+        cart,
+        storeSlug: '',
+        comprador: comprador('Ana'),
+        enviar: sender(rechaza(motivo)).enviar,
+      });
+      expect(r.rechazo).toEqual({ motivo: motivo.trim() === '' ? RECHAZO_SIN_MOTIVO : motivo, ajuste });
+      expect([r.registered, r.url, r.snack]).toEqual([false, null, null]);
+      expect(enviadoDe(r)).toBe(r.rechazo);
+      expect(fake().urls.opened).toEqual([]);
+      expect(await MisPedidos.leer()).toEqual([]);
+    });
+  });
 
   it('sends "Cliente" for an empty name and the screen slug when the cart has none', async () => {
     const cart = cartFor('5491155556666', '');

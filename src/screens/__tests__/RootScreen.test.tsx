@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { VentoroApp } from '@/App';
+import { Cart } from '@/buyer/cart';
 
 // The system back button: handlers run newest first; when none takes the
 // press, the system closes the app.
@@ -160,5 +161,23 @@ describe('RootScreen "Cerca" tab', () => {
     expect(screen.getByText('Heladería Cadore')).toBeTruthy();
     expect(screen.getByLabelText('Qué buscás').props.value).toBe('Helado');
     expect(request).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the cart above the tabs', () => {
+  test('shows the kept cart of the last store on every tab, and opens it', async () => {
+    Cart.resetForTests();
+    const c = Cart.instance;
+    c.setStore('Almacén Rosa', '', 'almacen');
+    c.add('pan', 'Pan', 1500);
+    c.add('pan', 'Pan', 1500);
+    await render(<VentoroApp />);
+    const bar = 'Tu pedido en Almacén Rosa: 2 ítems, $ 3.000. Ver pedido';
+    expect(screen.getByRole('button', { name: bar })).toBeOnTheScreen();
+    await act(async () => fireEvent.press(tab('Pedidos')));
+    expect(screen.getByRole('button', { name: bar })).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: bar })));
+    expect(await screen.findByLabelText('Tu pedido')).toBeOnTheScreen();
+    Cart.resetForTests();
   });
 });

@@ -1,9 +1,11 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Cart, enElTope, type Enviado, TOPE_UNIDADES } from '@/buyer/cart';
+import { abrirWhatsapp } from '@/buyer/checkout';
 import { useCart } from '@/buyer/hooks';
 import { money } from '@/domain/money';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { Button } from '@/ui/Button';
 import { Divider } from '@/ui/Divider';
 import { Icon } from '@/ui/Icon';
 import { IconButton } from '@/ui/IconButton';
@@ -19,8 +21,11 @@ export interface CartSheetProps {
 
 /** "Tu pedido": the lines with their quantities, the total and the order button. */
 export function CartSheet({ visible, onClose, onPedir }: CartSheetProps) {
-  const { lines, total, count, enviando, enviado } = useCart();
+  const { lines, total, count, enviando, enviado, rechazo, wa } = useCart();
   const enabled = count > 0 && !enviando;
+  // A store without a number only gets the order in its panel.
+  const label = wa === '' ? 'Enviar pedido' : 'Pedir por WhatsApp';
+  const otraVez = enviado !== null && !enviando && count === 0 ? enviado.url : null;
   return (
     <BottomSheet visible={visible} onClose={onClose} label="Tu pedido">
       <Texto variant="title" color={colors.text} style={styles.title}>
@@ -78,23 +83,61 @@ export function CartSheet({ visible, onClose, onPedir }: CartSheetProps) {
           </Texto>
         </View>
       ) : null}
-      <Pressable
-        onPress={onPedir}
-        disabled={!enabled}
-        style={[styles.pedir, !enabled && styles.pedirOff]}
-        accessibilityRole="button"
-        accessibilityLabel="Pedir por WhatsApp"
-        accessibilityState={{ disabled: !enabled, busy: enviando }}
-      >
-        {enviando ? (
-          <ActivityIndicator size={22} color={colors.onBrand} />
-        ) : (
+      {rechazo !== null && !enviando ? (
+        <View style={styles.rechazo} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+          <View style={styles.rechazoRow}>
+            <Icon name="alert-circle-outline" size={20} color={colors.error} />
+            <Texto weight="bold" color={colors.text} style={styles.sentText}>
+              {rechazo.motivo}
+            </Texto>
+          </View>
+          {rechazo.ajuste !== null ? (
+            <Button
+              kind="outlined"
+              color={colors.text}
+              onPress={() => {
+                const a = rechazo.ajuste;
+                if (a !== null) Cart.instance.fijar(a.id, a.quedan);
+              }}
+            >
+              {rechazo.ajuste.quedan > 0
+                ? `Bajar ${rechazo.ajuste.nombre} a ${rechazo.ajuste.quedan}`
+                : `Quitar ${rechazo.ajuste.nombre}`}
+            </Button>
+          ) : null}
+        </View>
+      ) : null}
+      {otraVez !== null ? (
+        <Pressable
+          onPress={() => abrirWhatsapp(otraVez)}
+          style={styles.pedir}
+          accessibilityRole="button"
+          accessibilityLabel="Abrir WhatsApp de nuevo"
+        >
           <Icon name="whatsapp" size={22} color={colors.onBrand} />
-        )}
-        <Texto variant="bodyXL" weight="extraBold" color={colors.onBrand}>
-          {enviando ? 'Enviando pedido…' : 'Pedir por WhatsApp'}
-        </Texto>
-      </Pressable>
+          <Texto variant="bodyXL" weight="extraBold" color={colors.onBrand}>
+            Abrir WhatsApp de nuevo
+          </Texto>
+        </Pressable>
+      ) : (
+        <Pressable
+          onPress={onPedir}
+          disabled={!enabled}
+          style={[styles.pedir, !enabled && styles.pedirOff]}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ disabled: !enabled, busy: enviando }}
+        >
+          {enviando ? (
+            <ActivityIndicator size={22} color={colors.onBrand} />
+          ) : (
+            <Icon name={wa === '' ? 'send' : 'whatsapp'} size={22} color={colors.onBrand} />
+          )}
+          <Texto variant="bodyXL" weight="extraBold" color={colors.onBrand}>
+            {enviando ? 'Enviando pedido…' : label}
+          </Texto>
+        </Pressable>
+      )}
     </BottomSheet>
   );
 }
@@ -135,10 +178,22 @@ const styles = StyleSheet.create({
     backgroundColor: colors.offerSoft,
   },
   sentText: { flex: 1 },
+  rechazo: {
+    rowGap: space.s,
+    marginBottom: space.m,
+    padding: space.m,
+    borderRadius: 12,
+    backgroundColor: colors.errorBackground,
+    borderWidth: 1,
+    borderColor: colors.errorBorder,
+  },
+  rechazoRow: { flexDirection: 'row', alignItems: 'center', columnGap: space.s },
 });
 
 /** The sent line: the order's number when there is one, else how it went out. */
 function textoEnviado({ pedidoId, porWhatsapp }: Enviado): string {
-  if (pedidoId !== '') return `Pedido enviado · ${pedidoId}`;
-  return porWhatsapp ? 'Pedido enviado por WhatsApp' : 'Pedido registrado';
+  if (porWhatsapp) return pedidoId !== '' ? `Pedido enviado · ${pedidoId}` : 'Pedido enviado por WhatsApp';
+  return pedidoId !== ''
+    ? `Pedido enviado · ${pedidoId}. La tienda lo ve en su panel.`
+    : 'Pedido registrado. La tienda lo ve en su panel.';
 }

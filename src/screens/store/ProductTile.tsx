@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { money } from '@/domain/money';
 import { enOferta } from '@/domain/precio';
+import { UNIDADES_POR_PRODUCTO } from '@/domain/topesPedido';
 import { EMOJI_PRODUCTO, type Product } from '@/marketplace/models';
 import { Icon } from '@/ui/Icon';
 import { NetImage } from '@/ui/NetImage';
@@ -14,11 +15,14 @@ export interface ProductTileProps {
   product: Product;
   /** Store colour, already read with colorFromHex. */
   brand: string;
+  /** Units of it in the cart; from 1 on, the plus becomes a stepper. */
+  cantidad: number;
   onAdd(product: Product): void;
+  onQuitar(product: Product): void;
   onOpen(product: Product): void;
 }
 
-function ProductTileView({ product, brand, onAdd, onOpen }: ProductTileProps) {
+function ProductTileView({ product, brand, cantidad, onAdd, onQuitar, onOpen }: ProductTileProps) {
   const { nombre, descripcion, precio, precioOferta, stock, imagen } = product;
   const agotado = stock === 0;
   const oferta = enOferta(precio, precioOferta);
@@ -76,15 +80,40 @@ function ProductTileView({ product, brand, onAdd, onOpen }: ProductTileProps) {
         </View>
       </Pressable>
       {agotado ? null : (
-        <Pressable
-          style={[styles.plus, { backgroundColor: brand }]}
-          onPress={() => onAdd(product)}
-          accessibilityRole="button"
-          accessibilityLabel={`Agregar ${nombre}`}
-          hitSlop={6}
-        >
-          <Icon name="plus" size={22} color={colors.onBrand} />
-        </Pressable>
+        <View style={styles.stepper}>
+          {cantidad > 0 ? (
+            <>
+              <Pressable
+                style={[styles.plus, { backgroundColor: brand }]}
+                onPress={() => onQuitar(product)}
+                accessibilityRole="button"
+                accessibilityLabel={`Quitar ${nombre}`}
+                hitSlop={6}
+              >
+                <Icon name="minus" size={22} color={colors.onBrand} />
+              </Pressable>
+              <Texto
+                weight="bold"
+                color={colors.text}
+                style={styles.cantidad}
+                accessibilityLabel={`${cantidad} en tu pedido`}
+              >
+                {cantidad}
+              </Texto>
+            </>
+          ) : null}
+          <Pressable
+            style={[styles.plus, { backgroundColor: brand }, cantidad >= UNIDADES_POR_PRODUCTO && styles.off]}
+            onPress={() => onAdd(product)}
+            disabled={cantidad >= UNIDADES_POR_PRODUCTO}
+            accessibilityRole="button"
+            accessibilityLabel={`Agregar ${nombre}`}
+            accessibilityState={{ disabled: cantidad >= UNIDADES_POR_PRODUCTO }}
+            hitSlop={6}
+          >
+            <Icon name="plus" size={22} color={colors.onBrand} />
+          </Pressable>
+        </View>
       )}
     </View>
   );
@@ -122,5 +151,8 @@ const styles = StyleSheet.create({
   priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: space.xxs },
   precioTachado: { marginLeft: space.xsPlus, textDecorationLine: 'line-through' },
   sinStock: { marginTop: space.xxs },
+  stepper: { flexDirection: 'row', alignItems: 'center' },
+  cantidad: { minWidth: 28, textAlign: 'center' },
+  off: { opacity: 0.45 },
   plus: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
 });

@@ -204,3 +204,24 @@ describe('StoreScreen', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('tabs');
   });
 });
+
+describe('product tile stepper', () => {
+  beforeEach(resetAppState);
+
+  test('the plus becomes − n + once the product is in the cart; it stops at 50 and minus takes it out', async () => {
+    serveStore(almacen);
+    await openStore('almacen');
+    expect(screen.queryByRole('button', { name: 'Quitar Pan' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Agregar Pan' }));
+    expect(screen.getByLabelText('1 en tu pedido')).toBeOnTheScreen();
+    for (let i = 1; i < 50; i++) await fireEvent.press(screen.getByRole('button', { name: 'Agregar Pan' }));
+    expect(screen.getByLabelText('50 en tu pedido')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Agregar Pan' })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Quitar Pan' }));
+    expect(Cart.instance.lines.map((l) => [l.nombre, l.cantidad])).toEqual([['Pan', 49]]);
+    Cart.instance.fijar(Cart.instance.lines[0]?.id ?? '', 1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Quitar Pan' }));
+    expect(Cart.instance.count).toBe(0);
+    expect(screen.queryByRole('button', { name: 'Quitar Pan' })).toBeNull();
+  });
+});

@@ -38,8 +38,9 @@ function backendRegisters(pedidoId: string): void {
   onScript(fp().http, 'crearPedido', () => json({ pedidoId, total: 0, estado: 'pendiente' }));
 }
 
+/** The send gets no answer at all. */
 function backendFails(): void {
-  onScript(fp().http, 'crearPedido', () => json({ error: 'Planilla no disponible' }));
+  onScript(fp().http, 'crearPedido', () => Promise.reject(new Error('Network request failed')));
 }
 
 function storedProfile(nombre: string, whatsapp: string): void {
@@ -58,8 +59,8 @@ async function cartOpen(whatsappNumber = '11 5555 0000') {
   return r;
 }
 
-async function pedir() {
-  await fireEvent.press(screen.getByRole('button', { name: 'Pedir por WhatsApp' }));
+async function pedir(boton = 'Pedir por WhatsApp') {
+  await fireEvent.press(screen.getByRole('button', { name: boton }));
   await act(flush);
 }
 
@@ -111,12 +112,22 @@ describe('checkout', () => {
     await act(async () => held.resolve(json({ pedidoId: 'P-000012', total: 3800, estado: 'pendiente' })));
     await act(flush);
     expect(sheet().getByText('Pedido enviado · P-000012')).toBeOnTheScreen();
-    expect(sheet().getByRole('button', { name: 'Pedir por WhatsApp' })).toBeEnabled();
     expect(fp().urls.opened).toHaveLength(1);
 
-    // Any change of the cart ends the sent state.
-    await fireEvent.press(sheet().getByRole('button', { name: 'Agregar uno Leche' }));
+    // Registered, the lines are an order now: a second tap can only reopen the same message.
+    expect(Cart.instance.count).toBe(0);
+    expect(sheet().queryByRole('button', { name: 'Pedir por WhatsApp' })).toBeNull();
+    await fireEvent.press(sheet().getByRole('button', { name: 'Abrir WhatsApp de nuevo' }));
+    await act(flush);
+    expect(scriptRequests('crearPedido')).toHaveLength(1);
+    expect(fp().urls.opened).toHaveLength(2);
+    expect(fp().urls.opened[1]).toBe(fp().urls.opened[0]);
+    expect((await MisPedidos.leer()).map((p) => p.id)).toEqual(['P-000012']);
+
+    // A new line ends the sent state.
+    await fireEvent.press(screen.getByRole('button', { name: 'Agregar Leche' }));
     expect(sheet().queryByText(/Pedido enviado/)).toBeNull();
+    expect(sheet().getByRole('button', { name: 'Pedir por WhatsApp' })).toBeEnabled();
   });
 
   test('an incomplete profile asks for the buyer data first; a valid number is stored and the order goes out', async () => {
@@ -169,9 +180,9 @@ describe('checkout', () => {
     const url = fp().urls.opened[0] ?? '';
     expect(url.startsWith(`${settings.whatsappBase}5491155550000?text=`)).toBe(true);
     expect(url.endsWith(encodeURIComponent('Pedido: P-77'))).toBe(true);
-    // The sheet stays open and the cart keeps its lines.
+    // The sheet stays open; the registered lines left the cart.
     expect(screen.getByLabelText('Tu pedido')).toBeOnTheScreen();
-    expect(Cart.instance.count).toBe(3);
+    expect(Cart.instance.count).toBe(0);
   });
 
   test('dismissing the buyer-data sheet sends nothing', async () => {
@@ -197,6 +208,7 @@ describe('checkout', () => {
       caso: 'registered, with WhatsApp',
       wa: '11 5555 0000',
       ok: true,
+      kept: true,
       ending: 'Pedido: P-9',
       snack: null,
       ms: 0,
@@ -205,6 +217,7 @@ describe('checkout', () => {
       caso: 'not registered, with WhatsApp',
       wa: '11 5555 0000',
       ok: false,
+      kept: true,
       ending: AVISO_NO_REGISTRADO,
       snack: SNACK_NO_REGISTRADO,
       ms: 6000,
@@ -213,6 +226,7 @@ describe('checkout', () => {
       caso: 'registered, without WhatsApp',
       wa: '',
       ok: true,
+      kept: true,
       ending: null,
       snack: SNACK_SIN_WA_REGISTRADO,
       ms: 7000,
@@ -221,18 +235,22 @@ describe('checkout', () => {
       caso: 'not registered, without WhatsApp',
       wa: '',
       ok: false,
+      kept: false,
       ending: null,
       snack: SNACK_SIN_WA_NO_REGISTRADO,
       ms: 7000,
     },
-  ])('$caso', async ({ wa, ok, ending, snack, ms }) => {
+  ])('$caso', async ({ wa, ok, kept, ending, snack, ms }) => {
     if (ok) backendRegisters('P-9');
     else backendFails();
     storedProfile('', '11 1234 5678');
     await cartOpen(wa);
+    // A store without a number gets the order in its panel only, and says so.
+    const boton = wa === '' ? 'Enviar pedido' : 'Pedir por WhatsApp';
+    expect(sheet().getByRole('button', { name: boton })).toBeEnabled();
     // The snack host runs on the toolkit's timers, not on the platform clock.
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-    await pedir();
+    await pedir(boton);
 
     // A complete profile goes straight to the order, "Cliente" standing in for the missing name.
     expect(screen.queryByText('Para que te respondan')).toBeNull();
@@ -241,12 +259,11 @@ describe('checkout', () => {
     ]);
     if (ending === null) {
       expect(fp().urls.opened).toEqual([]);
-      expect(fp().preferences.data.has(MIS_PEDIDOS_KEY)).toBe(false);
     } else {
       expect(fp().urls.opened).toHaveLength(1);
       expect(fp().urls.opened[0]?.endsWith(encodeURIComponent(ending))).toBe(true);
-      expect(fp().preferences.data.has(MIS_PEDIDOS_KEY)).toBe(true);
     }
+    expect(fp().preferences.data.has(MIS_PEDIDOS_KEY)).toBe(kept);
     for (const text of [SNACK_NO_REGISTRADO, SNACK_SIN_WA_REGISTRADO, SNACK_SIN_WA_NO_REGISTRADO]) {
       if (text === snack) expect(screen.getByText(text)).toBeOnTheScreen();
       else expect(screen.queryByText(text)).toBeNull();
@@ -296,8 +313,8 @@ describe('what a reply makes of the order', () => {
       snack: null,
     },
     {
-      name: 'an error: not registered, the message carries the note',
-      answer: () => json({ error: 'Planilla no disponible' }),
+      name: 'no connection: not registered, the message carries the note',
+      answer: () => Promise.reject(new Error('Network request failed')),
       ending: `${TOTAL}\n${AVISO_NO_REGISTRADO}`,
       sent: 'Pedido enviado por WhatsApp',
       kept: ['', false],
@@ -344,9 +361,52 @@ describe('what a reply makes of the order', () => {
     storedProfile('Ana', '11 1234 5678');
     onScript(fp().http, 'crearPedido', () => json({ ok: 'yes' }));
     await cartOpen('');
-    await pedir();
+    await pedir('Enviar pedido');
     expect(fp().urls.opened).toEqual([]);
-    expect(sheet().getByText('Pedido registrado')).toBeOnTheScreen();
+    expect(sheet().getByText('Pedido registrado. La tienda lo ve en su panel.')).toBeOnTheScreen();
     expect(screen.getByText(SNACK_SIN_WA_REGISTRADO)).toBeOnTheScreen();
+  });
+
+  test('a store without WhatsApp: the sent state says the panel has it, and the order is in the history', async () => {
+    storedProfile('Ana', '11 1234 5678');
+    backendRegisters('P-000003');
+    await cartOpen('');
+    await pedir('Enviar pedido');
+    expect(sheet().getByText('Pedido enviado · P-000003. La tienda lo ve en su panel.')).toBeOnTheScreen();
+    expect(sheet().queryByRole('button', { name: 'Abrir WhatsApp de nuevo' })).toBeNull();
+    expect((await MisPedidos.leer()).map((p) => [p.id, p.reg, p.total])).toEqual([['P-000003', true, 3800]]);
+  });
+
+  test.each([
+    {
+      name: 'short of stock: the reason as it comes, and the line lowered to what is left',
+      error: 'No hay stock suficiente de "Pan" (quedan 1)',
+      bajar: 'Bajar Pan a 1',
+    },
+    {
+      name: 'a store not taking orders: the reason alone',
+      error: 'La tienda no está tomando pedidos',
+      bajar: null,
+    },
+  ])('a refusal, $name; no WhatsApp, nothing kept', async ({ error, bajar }) => {
+    storedProfile('Ana', '11 1234 5678');
+    onScript(fp().http, 'crearPedido', () => json({ error }));
+    await cartOpen();
+    await pedir();
+    expect(sheet().getByText(error)).toBeOnTheScreen();
+    expect(fp().urls.opened).toEqual([]);
+    expect(fp().preferences.data.has(MIS_PEDIDOS_KEY)).toBe(false);
+    expect(screen.queryByText(SNACK_NO_REGISTRADO)).toBeNull();
+    expect(Cart.instance.count).toBe(3);
+    if (bajar === null) {
+      expect(sheet().queryByRole('button', { name: /^Bajar/ })).toBeNull();
+      return;
+    }
+    await fireEvent.press(sheet().getByRole('button', { name: bajar }));
+    expect(Cart.instance.lines.map((l) => [l.nombre, l.cantidad])).toEqual([
+      ['Pan', 1],
+      ['Leche', 1],
+    ]);
+    expect(sheet().queryByText(error)).toBeNull();
   });
 });
