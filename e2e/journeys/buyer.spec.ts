@@ -263,7 +263,7 @@ test('a checkout notice stays with its store screen', async ({ page }) => {
   const store = await openStore(root, 'Panadería El Molino');
   await store.add('Pan francés');
   await store.cartBar.click();
-  await page.getByRole('button', { name: 'Pedir por WhatsApp' }).click();
+  await page.getByRole('button', { name: 'Enviar pedido' }).click();
   const aviso = page.getByText(/^Esta tienda no tiene WhatsApp cargado/);
   await expect(aviso).toBeVisible();
   await page.goBack();

@@ -124,7 +124,8 @@ test('unreachable backend and a store without WhatsApp', async ({ page }, info) 
   await stubWhatsapp(page);
   await closeSheet(page);
 
-  // A store without WhatsApp: registered, nothing opened, nothing kept on the device.
+  // A store without WhatsApp: the order is sent to its panel, nothing opens,
+  // and it is kept in Pedidos like any registered order.
   store = await openStore(root, 'Panadería El Molino');
   await store.add('Pan francés');
   await store.cartBar.click();
@@ -132,7 +133,8 @@ test('unreachable backend and a store without WhatsApp', async ({ page }, info) 
   page.on('popup', () => {
     opened = true;
   });
-  await page.getByRole('button', { name: 'Pedir por WhatsApp' }).click();
+  await expect(page.getByRole('button', { name: 'Pedir por WhatsApp' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Enviar pedido' }).click();
   await expect(
     page.getByText(
       'Esta tienda no tiene WhatsApp cargado. Tu pedido quedó registrado y la tienda lo va a ver en su panel.',
@@ -145,6 +147,6 @@ test('unreachable backend and a store without WhatsApp', async ({ page }, info) 
   await page.getByRole('button', { name: 'Actualizar' }).click();
   await expect(page.getByText('No quedó registrado: confirmalo con la tienda')).toBeVisible();
   await expect(page.getByLabel('Pedido a Almacén Don Pepe')).toBeVisible();
-  await expect(page.getByLabel('Pedido a Panadería El Molino')).toHaveCount(0);
+  await expect(page.getByLabel('Pedido a Panadería El Molino')).toBeVisible();
   await page.screenshot({ path: info.outputPath('pedidos.png') });
 });
