@@ -21,7 +21,7 @@ import { Remates } from '@/remates/lista';
 import { accionCompartir } from '@/ui/compartir';
 import { LoadingView } from '@/ui/LoadingView';
 import { useScreenSnack } from '@/ui/snack';
-import { LoadFailed } from '@/ui/StateMsg';
+import { LoadFailed, OfflineBar } from '@/ui/StateMsg';
 import { colors, FLOATING_ROOM, space } from '@/ui/tokens';
 import { useLoad } from '@/ui/useLoad';
 import { useStillShown } from '@/ui/useStillShown';
@@ -32,6 +32,7 @@ import { CartBar } from './store/CartBar';
 import { CartSheet } from './store/CartSheet';
 import { CategoryRow, TODAS } from './store/CategoryRow';
 import { _ProductTile } from './store/ProductTile';
+import { StoreContacto } from './store/StoreContacto';
 import { HEADER_MAX, StoreHeader, StoreInfo } from './store/StoreHeader';
 import { StoreNoExiste } from './store/StoreNoExiste';
 
@@ -41,7 +42,9 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   const snack = useScreenSnack();
   const stillShown = useStillShown();
 
-  const carga = useLoad(() => Api.store(slug), [slug]);
+  // A store that cannot load shows its last copy seen, with the offline bar;
+  // a retry keeps it on screen until the store answers.
+  const carga = useLoad(() => Api.storeParaVer(slug), [slug], { mantenerAlRecargar: true });
   // Background load: a failure keeps the list that was there (none at first).
   const remates = useLoad(() => Remates.deStore(slug).catch(() => undefined), [slug], {
     mantenerAlRecargar: true,
@@ -54,7 +57,8 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   const datosResolver = useRef<((r: true | undefined) => void) | null>(null);
   const scrollY = useRef(new Animated.Value(0)).current;
 
-  const r = carga.datos;
+  const r = carga.datos?.respuesta ?? null;
+  const sinConexion = carga.datos?.copia === true;
   // Every rebuild with data tells the cart which store is shown; another
   // store's name empties it.
   useEffect(() => {
@@ -217,7 +221,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   );
 
   let body: ReactNode;
-  if (carga.estado === 'cargando') {
+  if (carga.estado === 'cargando' || (carga.estado === 'error' && carga.recargando)) {
     body = <LoadingView />;
   } else if (carga.error instanceof StoreInexistente) {
     body = <StoreNoExiste />;
@@ -246,7 +250,9 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
           ListHeaderComponent={
             <View style={styles.listHeader}>
               <View style={styles.headerSpace} />
-              <StoreInfo store={store} />
+              <StoreInfo store={store}>
+                <StoreContacto store={store} />
+              </StoreInfo>
               <RemateBanners
                 remates={remates.datos ?? []}
                 brand={brand}
@@ -270,6 +276,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   return (
     <View style={styles.screen}>
       <View style={styles.fill}>{body}</View>
+      {sinConexion ? <OfflineBar onReintentar={carga.recargar} reintentando={carga.recargando} /> : null}
       <CartBar onPress={openCart} />
       <CartSheet visible={cartOpen} onClose={closeCart} onPedir={onPedir} />
       <BuyerDataSheet profile={datosDe} onClose={cerrarDatos} />
