@@ -19,10 +19,10 @@ import * as remates from './remates';
 import * as stores from './stores';
 import { callScript, getRest } from './transport';
 
-export { CACHE_MARKET_KEY, CACHE_STORE_KEY, CACHE_STORES_KEY } from './diskCache';
+export { CACHE_MARKET_KEY, CACHE_STORES_KEY } from './diskCache';
 export type { MarketplaceListener, MarketplaceSubscription } from './feed';
 export { FRESCURA_MS } from './memoryCache';
-export { NO_STORE_LOADED, StoreInexistente, type StoreParaVer } from './stores';
+export { NO_STORE_LOADED, StoreInexistente } from './stores';
 export { RespuestaConError, SinRespuesta } from './transport';
 
 export class Api {
@@ -64,11 +64,6 @@ export class Api {
   /** One store with its products: REST, else "getStore"; a request on its way is shared. */
   static store(slug: string): Promise<StoreResponse> {
     return stores.store(slug);
-  }
-
-  /** The store for its screen; when it cannot load, the last copy seen (memory, then disk). */
-  static storeParaVer(slug: string): Promise<stores.StoreParaVer> {
-    return stores.storeParaVer(slug);
   }
 
   /** The store for a row of the stores tab, or null; remembers its pictures on disk. */

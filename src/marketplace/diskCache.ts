@@ -1,19 +1,14 @@
-// The copies kept in the preferences store: the feed ("cache_market_v1"),
-// the store list ("cache_tiendas_v1") and the last stores opened
-// ("cache_store_v1"). They are only a head start or a stand-in, shown while
-// fresh data is on its way or cannot come: a read that fails gives nothing
-// and a failed write is dropped.
+// The copies kept in the preferences store: the feed ("cache_market_v1") and
+// the store list ("cache_tiendas_v1"). They are only a head start, shown
+// while fresh data is on its way: a read that fails gives nothing and a
+// failed write is dropped.
 import { asObject, type Json, parseJson } from '@/domain/json';
 import { platform } from '@/platform';
 
-import { MarketItem, StoreResponse, StoreSummary } from './models';
+import { MarketItem, StoreSummary } from './models';
 
 export const CACHE_MARKET_KEY = 'cache_market_v1';
 export const CACHE_STORES_KEY = 'cache_tiendas_v1';
-export const CACHE_STORE_KEY = 'cache_store_v1';
-
-/** How many of the stores opened last keep a copy on the device. */
-export const STORES_GUARDADAS = 6;
 
 /** The JSON stored under key, or undefined when absent, empty or unreadable. */
 export async function leerDeDisco(key: string): Promise<Json | undefined> {
@@ -154,46 +149,4 @@ export function guardarBanner(slug: string, banner: string, logo = ''): Promise<
       s.slug === slug ? s.withPictures(banner !== '' ? banner : s.banner, logo !== '' ? logo : s.logo) : s,
     );
   });
-}
-
-// ---------------------------------------------------------------- the stores opened last
-
-/** Writes of "cache_store_v1" run one after another, each on the result of the last. */
-let colaStore: Promise<void> = Promise.resolve();
-
-/** The copies on disk, newest first: a list of { slug, r } with r in the reply form. */
-async function storesVistasEnDisco(): Promise<{ slug: string; r: Json }[]> {
-  const v = await leerDeDisco(CACHE_STORE_KEY);
-  if (!Array.isArray(v)) return [];
-  const list: { slug: string; r: Json }[] = [];
-  for (const e of v) {
-    if (e === null || typeof e !== 'object' || Array.isArray(e)) continue;
-    const { slug, r } = e;
-    if (typeof slug === 'string' && slug !== '' && r !== undefined) list.push({ slug, r });
-  }
-  return list;
-}
-
-/** The copy of the store kept when it was last opened (slug trimmed, any case), or null. */
-export async function storeDeDisco(slug: string): Promise<StoreResponse | null> {
-  const s = slug.trim().toLowerCase();
-  const e = (await storesVistasEnDisco()).find((x) => x.slug === s);
-  if (e === undefined) return null;
-  try {
-    return StoreResponse.fromJson(asObject(e.r, CACHE_STORE_KEY));
-  } catch {
-    return null;
-  }
-}
-
-/** Keeps r as the newest copy of its store, dropping the oldest beyond STORES_GUARDADAS. */
-export function guardarStoreEnDisco(slug: string, r: StoreResponse): Promise<void> {
-  const s = slug.trim().toLowerCase();
-  const run = colaStore.then(async () => {
-    const otras = (await storesVistasEnDisco()).filter((x) => x.slug !== s);
-    const list = [{ slug: s, r: r.toJson() }, ...otras].slice(0, STORES_GUARDADAS);
-    await guardarEnDisco(CACHE_STORE_KEY, list);
-  });
-  colaStore = run.catch(() => undefined);
-  return run;
 }

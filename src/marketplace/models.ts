@@ -151,24 +151,6 @@ export class Store extends frozenRecord<StoreFields>() {
       storeFacebook: text(o.storeFacebook),
     });
   }
-
-  /** The reply form `fromJson` reads back (the device's copy of a store). */
-  toJson(): JsonObject {
-    return {
-      slug: this.slug,
-      storeName: this.storeName,
-      storeTagline: this.storeTagline,
-      storeColor: this.storeColor,
-      storeBackground: this.storeBackground,
-      storeLogo: this.storeLogo,
-      storeHours: this.storeHours,
-      storeAddress: this.storeAddress,
-      storeDelivery: this.storeDelivery,
-      whatsappNumber: this.whatsapp,
-      storeInstagram: this.storeInstagram,
-      storeFacebook: this.storeFacebook,
-    };
-  }
 }
 
 export interface ProductFields {
@@ -202,20 +184,6 @@ export class Product extends frozenRecord<ProductFields>() {
       stock: rounded(o.stock, SIN_CONTROL_DE_STOCK, 'stock'),
     });
   }
-
-  /** The reply form `fromJson` reads back. */
-  toJson(): JsonObject {
-    return {
-      nombre: this.nombre,
-      categoria: this.categoria,
-      descripcion: this.descripcion,
-      precio: this.precio,
-      imagen: this.imagen,
-      variante: this.variante,
-      precioOferta: this.precioOferta,
-      stock: this.stock,
-    };
-  }
 }
 
 /** A store with its products, as "/stores/<slug>" and "getStore" answer. */
@@ -232,11 +200,6 @@ export class StoreResponse {
     this.categorias = Object.freeze([...vistas]);
     Object.freeze(this.products);
     Object.freeze(this);
-  }
-
-  /** The reply form `fromJson` reads back. */
-  toJson(): JsonObject {
-    return { store: this.store.toJson(), products: this.products.map((p) => p.toJson()) };
   }
 
   static fromJson(o: JsonObject): StoreResponse {

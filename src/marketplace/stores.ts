@@ -7,7 +7,7 @@ import { settings } from '@/config/settings';
 import { type Json, objectList, text } from '@/domain/json';
 import { platform } from '@/platform';
 
-import { guardarBanner, guardarStoreEnDisco, guardarStores, storeDeDisco } from './diskCache';
+import { guardarBanner, guardarStores } from './diskCache';
 import { deAPocos, LIMITE_CADENA_MS, Plazo } from './limite';
 import { MemoryCache } from './memoryCache';
 import { StoreResponse, StoreSummary } from './models';
@@ -90,32 +90,6 @@ export function store(slug: string, plazo: Plazo = Plazo.ninguno): Promise<Store
   });
   enCurso.set(s, run);
   return run;
-}
-
-/** What the store screen shows: the store, or the last copy of it seen when it cannot load. */
-export interface StoreParaVer {
-  readonly respuesta: StoreResponse;
-  /** True when the store did not load and this is the last copy seen. */
-  readonly copia: boolean;
-}
-
-/**
- * The store for its screen, kept on disk as the newest copy seen. When it
- * cannot load, the last copy seen instead: the memory entry however old,
- * then the device's copy. A store both backends deny has no copy.
- */
-export async function storeParaVer(slug: string): Promise<StoreParaVer> {
-  const s = slug.trim().toLowerCase();
-  try {
-    const respuesta = await store(s);
-    guardarStoreEnDisco(s, respuesta).catch(() => undefined);
-    return { respuesta, copia: false };
-  } catch (e) {
-    if (e instanceof StoreInexistente) throw e;
-    const copia = MemoryCache._porSlug.get(s) ?? (await storeDeDisco(s));
-    if (copia === null) throw e;
-    return { respuesta: copia, copia: true };
-  }
 }
 
 /** The store for a row of the stores tab, or null; remembers its pictures on disk. */

@@ -11,7 +11,8 @@ import { Profile } from '@/buyer/profile';
 import { settings } from '@/config/settings';
 import { precioFinal } from '@/domain/precio';
 import type { Remate } from '@/domain/remate';
-import { Api, StoreInexistente } from '@/marketplace/api';
+import { StoreInexistente } from '@/marketplace/api';
+import { storeParaVer } from '@/marketplace/copiaStore';
 import { fichaFromProduct } from '@/marketplace/ficha';
 import type { Product } from '@/marketplace/models';
 import { linkDeStore } from '@/navigation/linking';
@@ -44,7 +45,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
 
   // A store that cannot load shows its last copy seen, with the offline bar;
   // a retry keeps it on screen until the store answers.
-  const carga = useLoad(() => Api.storeParaVer(slug), [slug], { mantenerAlRecargar: true });
+  const carga = useLoad(() => storeParaVer(slug), [slug], { mantenerAlRecargar: true });
   // Background load: a failure keeps the list that was there (none at first).
   const remates = useLoad(() => Remates.deStore(slug).catch(() => undefined), [slug], {
     mantenerAlRecargar: true,

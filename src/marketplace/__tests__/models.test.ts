@@ -1,6 +1,7 @@
 import { BRAND_RED } from '@/domain/color';
 import { type JsonObject, JsonTypeError } from '@/domain/json';
 
+import { respuestaAJson } from '../copiaStore';
 import { MarketItem, PedidoResult, Product, Store, StoreResponse, StoreSummary } from '../models';
 
 const BOLSAS = '\u{1F6CD}\u{FE0F}';
@@ -138,7 +139,7 @@ describe('Product and StoreResponse', () => {
     expect(r.products.map((p) => p.id)).toEqual(['1', '2', '3', '4']);
   });
 
-  test('toJson gives a reply that fromJson reads back equal', () => {
+  test('the reply form of the device copy is read back equal', () => {
     const r = StoreResponse.fromJson({
       store: {
         slug: 'rosa',
@@ -159,7 +160,7 @@ describe('Product and StoreResponse', () => {
         { nombre: 'Leche', precio: 5, descripcion: 'Entera', imagen: 'https://x/p.jpg' },
       ],
     });
-    const again = StoreResponse.fromJson(JSON.parse(JSON.stringify(r.toJson())) as JsonObject);
+    const again = StoreResponse.fromJson(JSON.parse(JSON.stringify(respuestaAJson(r))) as JsonObject);
     expect(again.store).toEqual(r.store);
     expect(again.products).toEqual(r.products);
     expect(again.categorias).toEqual(['Panadería', 'General']);
