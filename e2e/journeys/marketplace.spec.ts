@@ -17,6 +17,10 @@ test('browse the feed, search, filter by category, open a store and fill the car
   await root.searchField.fill('YERBA');
   await expect(root.card('Yerba mate Río Alto 500 g')).toBeVisible();
   await expect(root.card('Papa negra')).toHaveCount(0);
+  // Accents and letter case do not count.
+  await root.searchField.fill('azucar');
+  await expect(root.card('Azúcar Dulce Valle 1 kg')).toBeVisible();
+  await expect(root.card('Yerba mate Río Alto 500 g')).toHaveCount(0);
   await root.leaveSearch();
 
   await page.getByRole('button', { name: 'Lácteos', exact: true }).click();

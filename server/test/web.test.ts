@@ -210,6 +210,13 @@ describe('web build and feed over HTTP', () => {
     expect(html).toMatch(/#contacto:target\{display:flex/);
   });
 
+  it("sends buyers to the store screen's own contact buttons, and promises no number of its own", async () => {
+    const html = decoded(await rawGet(`${s.url}/`));
+    const seccion = /<section id="contacto"[\s\S]*?<\/section>/.exec(html)?.[0] ?? '';
+    expect(seccion).toContain('«WhatsApp» y «Llamar»');
+    expect(seccion).not.toMatch(/su teléfono|tel:/);
+  });
+
   it.each([
     ['/terminos', 'Términos y condiciones'],
     ['/privacidad', 'Privacidad'],

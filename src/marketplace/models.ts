@@ -124,6 +124,9 @@ export interface StoreFields {
   readonly storeDelivery: string;
   /** "549…" digits, or "" when the store has no valid mobile. */
   readonly whatsapp: string;
+  /** The store's Instagram and Facebook addresses (https), "" when it gave none. */
+  readonly storeInstagram: string;
+  readonly storeFacebook: string;
 }
 
 /** Header data of one store. */
@@ -144,6 +147,8 @@ export class Store extends frozenRecord<StoreFields>() {
       storeAddress: text(o.storeAddress),
       storeDelivery: text(o.storeDelivery),
       whatsapp: normalizarWhatsapp(text(o.whatsappNumber)),
+      storeInstagram: text(o.storeInstagram),
+      storeFacebook: text(o.storeFacebook),
     });
   }
 }

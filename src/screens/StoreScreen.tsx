@@ -11,7 +11,8 @@ import { Profile } from '@/buyer/profile';
 import { settings } from '@/config/settings';
 import { precioFinal } from '@/domain/precio';
 import type { Remate } from '@/domain/remate';
-import { Api, StoreInexistente } from '@/marketplace/api';
+import { StoreInexistente } from '@/marketplace/api';
+import { storeParaVer } from '@/marketplace/copiaStore';
 import { fichaFromProduct } from '@/marketplace/ficha';
 import type { Product } from '@/marketplace/models';
 import { linkDeStore } from '@/navigation/linking';
@@ -22,7 +23,7 @@ import { AppBar, BarBack } from '@/ui/AppBar';
 import { accionCompartir } from '@/ui/compartir';
 import { LoadingView } from '@/ui/LoadingView';
 import { useScreenSnack } from '@/ui/snack';
-import { LoadFailed } from '@/ui/StateMsg';
+import { LoadFailed, OfflineBar } from '@/ui/StateMsg';
 import { colors, FLOATING_ROOM, space } from '@/ui/tokens';
 import { useLoad } from '@/ui/useLoad';
 import { useStillShown } from '@/ui/useStillShown';
@@ -33,6 +34,7 @@ import { CartBar } from './store/CartBar';
 import { CartSheet } from './store/CartSheet';
 import { CategoryRow, TODAS } from './store/CategoryRow';
 import { _ProductTile } from './store/ProductTile';
+import { StoreContacto } from './store/StoreContacto';
 import { HEADER_MAX, StoreHeader, StoreInfo } from './store/StoreHeader';
 import { StoreNoExiste } from './store/StoreNoExiste';
 
@@ -42,7 +44,9 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   const snack = useScreenSnack();
   const stillShown = useStillShown();
 
-  const carga = useLoad(() => Api.store(slug), [slug]);
+  // A store that cannot load shows its last copy seen, with the offline bar;
+  // a retry keeps it on screen until the store answers.
+  const carga = useLoad(() => storeParaVer(slug), [slug], { mantenerAlRecargar: true });
   // Background load: a failure keeps the list that was there (none at first).
   const remates = useLoad(() => Remates.deStore(slug).catch(() => undefined), [slug], {
     mantenerAlRecargar: true,
@@ -55,7 +59,8 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   const datosResolver = useRef<((r: true | undefined) => void) | null>(null);
   const scrollY = useRef(new Animated.Value(0)).current;
 
-  const r = carga.datos;
+  const r = carga.datos?.respuesta ?? null;
+  const sinConexion = carga.datos?.copia === true;
   // Every rebuild with data tells the cart which store is shown; another
   // store (by slug) sets the lines aside and shows its own.
   useEffect(() => {
@@ -235,7 +240,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   );
 
   let body: ReactNode;
-  if (carga.estado === 'cargando') {
+  if (carga.estado === 'cargando' || (carga.estado === 'error' && carga.recargando)) {
     body = <LoadingView />;
   } else if (carga.error instanceof StoreInexistente) {
     body = <StoreNoExiste />;
@@ -265,7 +270,9 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
           ListHeaderComponent={
             <View style={styles.listHeader}>
               <View style={styles.headerSpace} />
-              <StoreInfo store={store} />
+              <StoreInfo store={store}>
+                <StoreContacto store={store} />
+              </StoreInfo>
               <RemateBanners
                 remates={remates.datos ?? []}
                 brand={brand}
@@ -289,6 +296,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   return (
     <View style={styles.screen}>
       <View style={styles.fill}>{body}</View>
+      {sinConexion ? <OfflineBar onReintentar={carga.recargar} reintentando={carga.recargando} /> : null}
       <CartBar onPress={openCart} />
       <CartSheet visible={cartOpen} onClose={closeCart} onPedir={onPedir} />
       <BuyerDataSheet profile={datosDe} onClose={cerrarDatos} />

@@ -21,6 +21,9 @@ export interface StoreJson {
   /** As the merchant typed it; the app normalises it. */
   whatsappNumber?: string;
   storeColor?: string;
+  /** The store's social addresses, when it gave them. */
+  storeInstagram?: string;
+  storeFacebook?: string;
   products: ProductoJson[];
 }
 
@@ -29,6 +32,8 @@ export function storeJson({
   storeName,
   whatsappNumber = '',
   storeColor = '#123456',
+  storeInstagram,
+  storeFacebook,
   products,
 }: StoreJson): JsonObject {
   return {
@@ -41,6 +46,8 @@ export function storeJson({
       storeAddress: 'Av. Siempre Viva 742',
       storeDelivery: 'Envíos en el barrio',
       whatsappNumber,
+      ...(storeInstagram === undefined ? null : { storeInstagram }),
+      ...(storeFacebook === undefined ? null : { storeFacebook }),
     },
     products: products.map((p) => ({ ...p })),
   };

@@ -86,7 +86,7 @@ function contactBody(email: string): string {
     email === ''
       ? ''
       : `<p>¿Algo no funciona o querés sumar tu negocio? Escribinos a <a href="mailto:${escapeHtml(email)}">${escapeHtml(email)}</a>.</p>`;
-  return `<p><strong>¿Un problema con un pedido?</strong> Cada pedido lo atiende su negocio: escribile por WhatsApp desde la pantalla de la tienda; ahí están su teléfono, su dirección y su horario.</p>
+  return `<p><strong>¿Un problema con un pedido?</strong> Cada pedido lo atiende su negocio. Abrí su tienda en Ventoro: debajo del nombre están los botones «WhatsApp» y «Llamar» (cuando el negocio cargó su número) y «Cómo llegar», con su horario y cómo hace los envíos.</p>
 <p><strong>¿Tenés un negocio?</strong> Entrá a «Mi negocio» en tu perfil para cargar tu catálogo y recibir pedidos.</p>
 ${mail}`;
 }

@@ -1,6 +1,7 @@
 import { BRAND_RED } from '@/domain/color';
 import { type JsonObject, JsonTypeError } from '@/domain/json';
 
+import { respuestaAJson } from '../copiaStore';
 import { MarketItem, PedidoResult, Product, Store, StoreResponse, StoreSummary } from '../models';
 
 const BOLSAS = '\u{1F6CD}\u{FE0F}';
@@ -103,6 +104,12 @@ describe('Store.fromJson', () => {
     ],
     ['number given as a JSON number', { whatsappNumber: 5491123456789 }, { whatsapp: '5491123456789' }],
     ['not a mobile', { whatsappNumber: '123' }, { whatsapp: '' }],
+    [
+      'social pages kept as given',
+      { storeInstagram: 'https://instagram.com/rosa', storeFacebook: 'https://facebook.com/rosa' },
+      { storeInstagram: 'https://instagram.com/rosa', storeFacebook: 'https://facebook.com/rosa' },
+    ],
+    ['no social pages', {}, { storeInstagram: '', storeFacebook: '' }],
   ])('%s', (_, input, expected) => {
     expect(Store.fromJson(input)).toMatchObject(expected);
   });
@@ -130,6 +137,33 @@ describe('Product and StoreResponse', () => {
     });
     expect(r.categorias).toEqual(['A', 'General', 'B']);
     expect(r.products.map((p) => p.id)).toEqual(['1', '2', '3', '4']);
+  });
+
+  test('the reply form of the device copy is read back equal', () => {
+    const r = StoreResponse.fromJson({
+      store: {
+        slug: 'rosa',
+        storeName: 'Almacén Rosa',
+        storeTagline: 'De todo',
+        storeColor: '#16a34a',
+        storeBackground: 'https://x/b.jpg',
+        storeLogo: 'https://x/l.jpg',
+        storeHours: '9 a 20',
+        storeAddress: 'Av. 1',
+        storeDelivery: 'Gratis',
+        whatsappNumber: '011 15 2345-6789',
+        storeInstagram: 'https://instagram.com/rosa',
+        storeFacebook: 'https://facebook.com/rosa',
+      },
+      products: [
+        { nombre: 'Pan', precio: 10, precioOferta: 8, stock: 3, categoria: 'Panadería', variante: 'x' },
+        { nombre: 'Leche', precio: 5, descripcion: 'Entera', imagen: 'https://x/p.jpg' },
+      ],
+    });
+    const again = StoreResponse.fromJson(JSON.parse(JSON.stringify(respuestaAJson(r))) as JsonObject);
+    expect(again.store).toEqual(r.store);
+    expect(again.products).toEqual(r.products);
+    expect(again.categorias).toEqual(['Panadería', 'General']);
   });
 
   test('a reply without store or products decodes to an empty store', () => {

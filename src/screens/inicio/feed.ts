@@ -1,5 +1,6 @@
 // Pure rules of the home feed: which chips it offers, which items it keeps,
 // and how many grid columns fit a width.
+import { buscar, ordenAlfabetico } from '@/domain/busqueda';
 import type { MarketItem } from '@/marketplace/models';
 
 /** Value of the "Todos" chip: no category filter. */
@@ -13,33 +14,26 @@ export const GRID_TOP = 2;
 /** Width over height of one tile. */
 export const TILE_ASPECT = 0.72;
 
-/**
- * Distinct non-empty categories of the whole list, in plain character-code
- * order: capitals before small letters, accented letters after "z".
- * (localeCompare would fold case and accents, which is not what we want.)
- */
+/** Distinct non-empty categories of the whole list, in Spanish alphabetical order. */
 export function categoriasDe(items: readonly MarketItem[]): string[] {
   const vistas = new Set<string>();
   for (const i of items) if (i.categoria !== '') vistas.add(i.categoria);
-  return [...vistas].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return ordenAlfabetico(vistas);
 }
 
-/** The items matching the search text (any case, trimmed) and the selected category. */
+const camposDeItem = (i: MarketItem) => ({
+  nombre: i.nombre,
+  otros: [i.categoria, i.storeNombre, i.descripcion],
+});
+
+/** The items of the selected category matching the search text (the rule of domain/busqueda). */
 export function filtrarFeed(
   items: readonly MarketItem[],
   query: string,
   categoria: string,
 ): readonly MarketItem[] {
-  const q = query.toLowerCase().trim();
-  if (q === '' && categoria === TODAS) return items;
-  return items.filter(
-    (i) =>
-      (q === '' ||
-        i.nombre.toLowerCase().includes(q) ||
-        i.storeNombre.toLowerCase().includes(q) ||
-        i.categoria.toLowerCase().includes(q)) &&
-      (categoria === TODAS || i.categoria === categoria),
-  );
+  const enCategoria = categoria === TODAS ? items : items.filter((i) => i.categoria === categoria);
+  return buscar(enCategoria, query, camposDeItem);
 }
 
 export interface GridLayout {

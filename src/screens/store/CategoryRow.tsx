@@ -1,6 +1,7 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
+import { ordenAlfabetico } from '@/domain/busqueda';
 import { Icon } from '@/ui/Icon';
 import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
@@ -45,6 +46,7 @@ function Chip({
 }
 
 function CategoryRowView({ categorias, selected, brand, onSelect }: CategoryRowProps) {
+  const enOrden = useMemo(() => ordenAlfabetico(categorias), [categorias]);
   return (
     <ScrollView
       horizontal
@@ -53,14 +55,14 @@ function CategoryRowView({ categorias, selected, brand, onSelect }: CategoryRowP
       contentContainerStyle={styles.content}
     >
       <Chip label="Todo" value={TODAS} selected={selected === TODAS} brand={brand} onSelect={onSelect} />
-      {categorias.map((c) => (
+      {enOrden.map((c) => (
         <Chip key={c} label={c} value={c} selected={selected === c} brand={brand} onSelect={onSelect} />
       ))}
     </ScrollView>
   );
 }
 
-/** "Todo" and one chip per category, scrolling sideways. */
+/** "Todo" and one chip per category in Spanish alphabetical order, scrolling sideways. */
 export const CategoryRow = memo(CategoryRowView);
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import type { Store } from '@/marketplace/models';
@@ -114,18 +115,26 @@ function InfoEntry({ icon, text }: { icon: IconName; text: string }) {
   );
 }
 
-/** Tagline and the four info entries; an entry shows even with an empty text. */
-export function StoreInfo({ store }: { store: Store }) {
+/** Tagline, then hours, address and delivery where the store gave them, then `children`. */
+export function StoreInfo({ store, children }: { store: Store; children?: ReactNode }) {
+  const entries = (
+    [
+      ['clock-outline', store.storeHours],
+      ['map-marker-outline', store.storeAddress],
+      ['truck-delivery-outline', store.storeDelivery],
+    ] as const
+  ).filter(([, text]) => text.trim() !== '');
   return (
     <View style={styles.info}>
-      <Texto style={styles.tagline}>{store.storeTagline}</Texto>
-      <View style={styles.entries}>
-        {/* The store record has no field for the price tag yet: icon only. */}
-        <InfoEntry icon="tag-outline" text="" />
-        <InfoEntry icon="clock-outline" text={store.storeHours} />
-        <InfoEntry icon="map-marker-outline" text={store.storeAddress} />
-        <InfoEntry icon="truck-delivery-outline" text={store.storeDelivery} />
-      </View>
+      {store.storeTagline.trim() !== '' ? <Texto style={styles.tagline}>{store.storeTagline}</Texto> : null}
+      {entries.length > 0 ? (
+        <View style={styles.entries}>
+          {entries.map(([icon, text]) => (
+            <InfoEntry key={icon} icon={icon} text={text} />
+          ))}
+        </View>
+      ) : null}
+      {children}
     </View>
   );
 }

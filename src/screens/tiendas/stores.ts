@@ -1,9 +1,10 @@
 // Pure rules of the stores list.
+import { buscar } from '@/domain/busqueda';
 import type { StoreSummary } from '@/marketplace/models';
 
-/** The summaries whose name or trade contains the search text (any case, trimmed). */
+const camposDeStore = (s: StoreSummary) => ({ nombre: s.nombre, otros: [s.rubro, s.descripcion] });
+
+/** The summaries matching the search text by name, trade or tagline (the rule of domain/busqueda). */
 export function filtrarStores(list: readonly StoreSummary[], query: string): readonly StoreSummary[] {
-  const q = query.toLowerCase().trim();
-  if (q === '') return list;
-  return list.filter((s) => s.nombre.toLowerCase().includes(q) || s.rubro.toLowerCase().includes(q));
+  return buscar(list, query, camposDeStore);
 }

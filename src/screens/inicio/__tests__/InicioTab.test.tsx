@@ -226,13 +226,13 @@ describe('InicioTab filters', () => {
   ];
   const nombres = productos.map((p) => p.nombre);
 
-  test('chips: "Vender", then "Todos" and the categories in character-code order', async () => {
+  test('chips: "Vender", then "Todos" and the categories in Spanish alphabetical order', async () => {
     const onOpenNegocio = jest.fn();
     marketplaceAnswers(...productos);
     await renderTab(<InicioTab query="" onOpenNegocio={onOpenNegocio} />);
     await screen.findByRole('button', { name: 'Zapatillas' });
 
-    expect(chipLabels()).toEqual(['Todos', 'Almacén', 'Zapatos', 'bebidas', 'Ñoquis']);
+    expect(chipLabels()).toEqual(['Todos', 'Almacén', 'bebidas', 'Ñoquis', 'Zapatos']);
     expect(screen.getByRole('button', { name: 'Todos' })).toBeSelected();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Ñoquis' }));
@@ -249,11 +249,18 @@ describe('InicioTab filters', () => {
     ['nonna', ['Sorrentinos']], // store name
     ['almacén', ['Arroz largo']], // category and store name of the same item
     ['ZAPA', ['Zapatillas']],
+    ['almacen', ['Arroz largo']], // without the accent
+    ['noquis', ['Sorrentinos']],
+    ['agua kiosco', ['Agua mineral']], // every word, each in its own field
+    ['agua pastas', []],
+    ['zapatilas', ['Zapatillas']], // one typo
     ['', nombres],
   ])('search %j keeps %j', async (query, visibles) => {
     marketplaceAnswers(...productos);
     await renderTab(<InicioTab query={query} onOpenNegocio={jest.fn()} />);
-    await screen.findByRole('button', { name: visibles[0] ?? '' });
+    await (visibles.length > 0
+      ? screen.findByRole('button', { name: visibles[0] })
+      : screen.findByText('Sin resultados'));
     expect(nombres.filter((n) => card(n) !== null)).toEqual(visibles);
   });
 

@@ -175,6 +175,8 @@ function VistaPrevia({ vista }: { vista: StoreView }) {
     storeAddress: '',
     storeDelivery: '',
     whatsapp: '',
+    storeInstagram: '',
+    storeFacebook: '',
   });
   return (
     <View style={styles.vista}>

@@ -56,11 +56,15 @@ describe('StoreScreen', () => {
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
-    expect(
-      ['Todo', 'Panadería', 'Lácteos'].map(
-        (c) => screen.getByRole('button', { name: c }).props.accessibilityState,
-      ),
-    ).toEqual([{ selected: true }, { selected: false }, { selected: false }]);
+    // Chips in Spanish alphabetical order, whatever the products' order.
+    const chips = screen
+      .getAllByRole('button')
+      .filter((b) => b.props.accessibilityState?.selected !== undefined);
+    expect(chips.map((c) => [c.props.accessibilityLabel, c.props.accessibilityState.selected])).toEqual([
+      ['Todo', true],
+      ['Lácteos', false],
+      ['Panadería', false],
+    ]);
     expect(['Pan', 'Leche', 'Queso'].every((n) => screen.queryByRole('button', { name: n }) !== null)).toBe(
       true,
     );

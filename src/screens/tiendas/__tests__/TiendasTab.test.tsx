@@ -111,11 +111,17 @@ describe('TiendasTab rows', () => {
     ['  don PEPE ', ['Almacén Don Pepe']], // name, any case, trimmed
     ['VERDU', ['La Huerta']], // trade
     ['golosinas', ['Kiosco Lili']],
+    ['verduleria', ['La Huerta']], // without the accent
+    ['huerta verdu', ['La Huerta']], // every word
+    ['huerta golosinas', []],
+    ['golosinsa', ['Kiosco Lili']], // one typo
     ['', nombres],
   ])('search %j keeps %j', async (query, visibles) => {
     storesAnswer(...stores);
     await renderTab(<TiendasTab query={query} />);
-    await screen.findByRole('button', { name: visibles[0] ?? '' });
+    await (visibles.length > 0
+      ? screen.findByRole('button', { name: visibles[0] })
+      : screen.findByText('Sin resultados'));
     expect(nombres.filter((n) => row(n) !== null)).toEqual(visibles);
   });
 
