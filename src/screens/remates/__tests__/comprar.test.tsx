@@ -176,7 +176,7 @@ describe('the home strip', () => {
     serveRematesActivos(() => lista);
     const { rerender } = await renderTab(<InicioTab query="" onOpenNegocio={jest.fn()} visible />);
     await act(flush);
-    expect(screen.getByText('Baja en 3:00 · quedan 3')).toBeOnTheScreen();
+    expect(screen.getByText('Baja en 03:00 · quedan 3')).toBeOnTheScreen();
     const pedidos = () => fp().http.requests.filter((u) => u.endsWith('/api/v1/remates')).length;
     expect(pedidos()).toBe(1);
 
