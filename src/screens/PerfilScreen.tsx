@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Dialog, Portal } from 'react-native-paper';
 
-import { Profile } from '@/buyer/profile';
+import { motivoParaNoGuardar, Profile } from '@/buyer/profile';
 import { settings } from '@/config/settings';
 import { useRootActions } from '@/navigation/RootContext';
 import type { PageProps } from '@/navigation/types';
@@ -32,12 +32,40 @@ export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
     setWhatsapp(leido.whatsapp);
   }, [leido]);
 
+  const [error, setError] = useState<string | null>(null);
+  const guardado = useSyncExternalStore(profile.subscribe, profile.getSnapshot);
+  const sinGuardar = nombre.trim() !== guardado.nombre || whatsapp.trim() !== guardado.whatsapp;
+
   const guardar = () => {
+    const motivo = motivoParaNoGuardar(whatsapp);
+    setError(motivo);
+    if (motivo !== null) {
+      whatsappRef.current?.focus();
+      return;
+    }
     profile.update(nombre.trim(), whatsapp.trim());
     nombreRef.current?.blur();
     whatsappRef.current?.blur();
     Keyboard.dismiss();
     snack.show('Datos guardados ✓', 900);
+  };
+
+  // Leaving with edits not saved asks first; the pending leave goes on after "Descartar".
+  const [salida, setSalida] = useState<(() => void) | null>(null);
+  const descartado = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (!sinGuardar || descartado.current) return;
+        e.preventDefault();
+        setSalida(() => () => navigation.dispatch(e.data.action));
+      }),
+    [navigation, sinGuardar],
+  );
+  const descartar = () => {
+    descartado.current = true;
+    setSalida(null);
+    salida?.();
   };
 
   const abrirPagina = (path: string) => {
@@ -80,9 +108,15 @@ export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
           onChangeText={setWhatsapp}
           keyboardType="phone-pad"
         />
-        <Texto variant="caption" color={colors.textMuted} style={styles.hint}>
-          Los usamos para autocompletar tus pedidos.
-        </Texto>
+        {error !== null ? (
+          <Texto variant="caption" color={colors.error} style={styles.hint} accessibilityRole="alert">
+            {error}
+          </Texto>
+        ) : (
+          <Texto variant="caption" color={colors.textMuted} style={styles.hint}>
+            Los usamos para autocompletar tus pedidos.
+          </Texto>
+        )}
         <Button
           kind="brand"
           style={styles.save}
@@ -108,6 +142,19 @@ export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
           Ventoro v1.0
         </Texto>
       </ScrollView>
+      <Portal>
+        <Dialog visible={salida !== null} onDismiss={() => setSalida(null)}>
+          <Dialog.Title>¿Descartar los cambios?</Dialog.Title>
+          <Dialog.Actions>
+            <Button kind="text" color={colors.text} onPress={() => setSalida(null)}>
+              Seguir editando
+            </Button>
+            <Button kind="brand" onPress={descartar}>
+              Descartar
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </View>
   );
 }
