@@ -191,8 +191,9 @@ test('a remate bought at a lower price than shown: both notices, one after the o
   const esTuyo = page.getByText('¡Es tuyo! Coordiná el retiro con la tienda por WhatsApp.');
   await expect(bajo).toBeVisible();
   await expect(esTuyo).toHaveCount(0);
-  await page.screenshot({ path: info.outputPath('bajo.png') });
+  await expect(page.getByText(/^¿Lo comprás a/)).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('bajo.png'), animations: 'disabled' });
   await expect(esTuyo).toBeVisible();
   await expect(bajo).toHaveCount(0);
-  await page.screenshot({ path: info.outputPath('es-tuyo.png') });
+  await page.screenshot({ path: info.outputPath('es-tuyo.png'), animations: 'disabled' });
 });
