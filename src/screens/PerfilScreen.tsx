@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Appbar, Dialog, Portal } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { motivoParaNoGuardar, Profile } from '@/buyer/profile';
 import { settings } from '@/config/settings';
 import { useRootActions } from '@/navigation/RootContext';
 import type { PageProps } from '@/navigation/types';
 import { platform } from '@/platform';
+import { BottomSheet } from '@/ui/BottomSheet';
 import { Button } from '@/ui/Button';
 import { Icon, type IconName } from '@/ui/Icon';
 import { sinContorno } from '@/ui/sinContorno';
@@ -142,19 +143,24 @@ export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
           Ventoro v1.0
         </Texto>
       </ScrollView>
-      <Portal>
-        <Dialog visible={salida !== null} onDismiss={() => setSalida(null)}>
-          <Dialog.Title>¿Descartar los cambios?</Dialog.Title>
-          <Dialog.Actions>
-            <Button kind="text" color={colors.text} onPress={() => setSalida(null)}>
-              Seguir editando
-            </Button>
-            <Button kind="brand" onPress={descartar}>
-              Descartar
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <BottomSheet visible={salida !== null} onClose={() => setSalida(null)} label="¿Descartar los cambios?">
+        <Texto variant="title" color={colors.text}>
+          ¿Descartar los cambios?
+        </Texto>
+        <View style={styles.salida}>
+          <Button
+            kind="outlined"
+            color={colors.text}
+            onPress={() => setSalida(null)}
+            style={styles.salidaBoton}
+          >
+            Seguir editando
+          </Button>
+          <Button kind="brand" onPress={descartar} style={styles.salidaBoton}>
+            Descartar
+          </Button>
+        </View>
+      </BottomSheet>
     </View>
   );
 }
@@ -237,4 +243,6 @@ const styles = StyleSheet.create({
   },
   cardTitle: { flex: 1, marginLeft: space.mPlus },
   version: { marginTop: space.l, textAlign: 'center' },
+  salida: { marginTop: space.l, flexDirection: 'row', gap: space.s },
+  salidaBoton: { flex: 1, borderRadius: 12 },
 });
