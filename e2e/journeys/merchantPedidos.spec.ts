@@ -156,8 +156,9 @@ test('a remate buyer who did not come: the unit goes back and that buyer cannot 
   await banner.getByRole('button', { name: /^Lo compro a \$ / }).click();
   await bp.getByRole('textbox', { name: 'Tu nombre' }).fill('Tomás');
   await bp.getByRole('textbox', { name: 'Tu WhatsApp' }).fill('11 3344 5566');
-  const popup = bp.waitForEvent('popup');
   await bp.getByRole('button', { name: 'Listo, pedir' }).click();
+  const popup = bp.waitForEvent('popup');
+  await bp.getByRole('button', { name: 'Sí, lo compro' }).click();
   await popup;
   await bp.bringToFront();
   await expect(banner.getByText('quedan 1', { exact: true })).toBeVisible();
@@ -184,6 +185,8 @@ test('a remate buyer who did not come: the unit goes back and that buyer cannot 
   await bp.getByRole('button', { name: tienda, exact: true }).click();
   await expect(banner.getByText('quedan 2', { exact: true })).toBeVisible();
   await banner.getByRole('button', { name: /^Lo compro a \$ / }).click();
+  // A new visit asks again before the first purchase.
+  await bp.getByRole('button', { name: 'Sí, lo compro' }).click();
   await expect(bp.getByText(/No podés comprar en los remates de esta tienda por 30 días/)).toBeVisible();
   await bp.screenshot({ path: info.outputPath('buyer-refused.png') });
   await buyer.close();

@@ -81,8 +81,13 @@ test('remates: the strip and a banner tick; buying one goes through the buyer da
   await banner.getByRole('button', { name: /^Lo compro a \$ / }).click();
   await page.getByRole('textbox', { name: 'Tu nombre' }).fill('Ana');
   await page.getByRole('textbox', { name: 'Tu WhatsApp' }).fill('11 1234 5678');
-  const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Listo, pedir' }).click();
+  // The first purchase of the visit says what and where before it goes out.
+  await expect(page.getByText(/^¿Lo comprás a \$ [\d.]+\?$/)).toBeVisible();
+  await expect(page.getByText('Lo retirás en Pizzería La Esquina')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('confirmar.png') });
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Sí, lo compro' }).click();
   const wa = new URL((await popup).url());
   expect(wa.origin + '/').toBe(WA_HOST);
   expect(wa.pathname).toBe('/5491145678901');
@@ -103,9 +108,10 @@ test('remates: the strip and a banner tick; buying one goes through the buyer da
 
   await page.bringToFront();
   await expect(banner.getByText('quedan 2', { exact: true })).toBeVisible();
+  await expect(page.getByText('¡Es tuyo! Coordiná el retiro con la tienda por WhatsApp.')).toBeVisible();
   await page.screenshot({ path: info.outputPath('comprado.png') });
 
-  // A second purchase goes straight out: the buyer data were asked once.
+  // A second purchase goes straight out: the buyer data and the question were asked once.
   const second = page.waitForEvent('popup');
   await banner.getByRole('button', { name: /^Lo compro a \$ / }).click();
   await second;
@@ -142,4 +148,52 @@ test('a remate leaves the strip and the store by itself at its end', async ({ pa
   await expect(page.getByText('🔨 Remates ahora')).toBeVisible();
   await expect(card).toHaveCount(0);
   await page.screenshot({ path: info.outputPath('fin.png') });
+});
+
+/** Moves a remate's start `min` minutes back, behind the app's back: the backend's price falls. */
+function atrasar(producto: string, min: number): void {
+  const d = db(false);
+  try {
+    const row: unknown = d.prepare('SELECT inicio FROM remates WHERE producto = ?').get(producto);
+    const inicio = typeof row === 'object' && row !== null && 'inicio' in row ? String(row.inicio) : '';
+    const antes = new Date(new Date(inicio).getTime() - min * 60_000).toISOString();
+    d.prepare('UPDATE remates SET inicio = ? WHERE producto = ?').run(antes, producto);
+  } finally {
+    d.close();
+  }
+}
+
+test('a remate bought at a lower price than shown: both notices, one after the other', async ({
+  page,
+}, info) => {
+  await stubWhatsapp(page);
+  const root = new RootPage(page);
+  await root.open();
+  await page.evaluate(() =>
+    localStorage.setItem('perfil_comprador_v1', JSON.stringify({ nombre: 'Beto', whatsapp: '11 2233 4455' })),
+  );
+  await page.goto('/pizzeria-la-esquina');
+  const banner = page.getByLabel('Remate de Fugazzeta rellena', { exact: true });
+  const boton = banner.getByRole('button', { name: /^Lo compro a \$ / });
+  await expect(boton).toBeVisible();
+  const mostrado = Number(((await boton.innerText()).match(/[\d.]+$/)?.[0] ?? '').replace(/\./g, ''));
+  atrasar('Fugazzeta rellena', 6);
+
+  await boton.click();
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Sí, lo compro' }).click();
+  const text = new URL((await popup).url()).searchParams.get('text') ?? '';
+  const cobrado = Number((/a \$ ([\d.]+)\./.exec(text)?.[1] ?? '').replace(/\./g, ''));
+  expect(cobrado).toBeLessThan(mostrado);
+  await page.bringToFront();
+
+  const bajo = page.getByText(/^Te lo llevaste a \$ [\d.]+ \(bajó mientras tocabas\)\.$/);
+  const esTuyo = page.getByText('¡Es tuyo! Coordiná el retiro con la tienda por WhatsApp.');
+  await expect(bajo).toBeVisible();
+  await expect(esTuyo).toHaveCount(0);
+  await expect(page.getByText(/^¿Lo comprás a/)).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('bajo.png'), animations: 'disabled' });
+  await expect(esTuyo).toBeVisible();
+  await expect(bajo).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('es-tuyo.png'), animations: 'disabled' });
 });

@@ -2,10 +2,22 @@
 // orders. Read from disk at most once per run; afterwards memory is the truth.
 import { Emitter, type Listener } from '@/domain/emitter';
 import { asObject, parseJson, text } from '@/domain/json';
-import { normalizarWhatsapp } from '@/domain/whatsapp';
+import { FALTA_CODIGO_DE_AREA, motivoSinWhatsapp, normalizarWhatsapp } from '@/domain/whatsapp';
 import { platform } from '@/platform';
 
 export const PERFIL_KEY = 'perfil_comprador_v1';
+
+export const WHATSAPP_INVALIDO = 'Poné tu número con característica, ej: 11 1234 5678';
+
+/**
+ * Why a typed WhatsApp number cannot be kept, or null when it can: a valid
+ * mobile number, or nothing at all (the buyer may keep only a name).
+ */
+export function motivoParaNoGuardar(whatsapp: string): string | null {
+  const motivo = motivoSinWhatsapp(whatsapp);
+  if (motivo === null || motivo === 'vacio') return null;
+  return motivo === 'sinCodigoDeArea' ? FALTA_CODIGO_DE_AREA : WHATSAPP_INVALIDO;
+}
 
 export interface ProfileSnapshot {
   readonly nombre: string;

@@ -20,6 +20,9 @@ export const ESPERA_DIRECCION_MS = 500;
 export const MIN_DIRECCION = 4;
 
 export const MI_UBICACION = 'Mi ubicación';
+/** A fix remembered from an earlier visit, until a fresh one comes. */
+export const ULTIMA_UBICACION = 'Última ubicación';
+export const DIRECCION_NO_ENCONTRADA = 'No encontramos esa dirección';
 export const GPS_APAGADO = 'El GPS está apagado. Prendelo o escribí tu dirección.';
 export const SIN_PERMISO = 'Sin permiso de ubicación. Podés escribir tu dirección.';
 export const NO_PUDE_UBICARTE = 'No pude ubicarte. Escribí tu dirección.';
@@ -44,7 +47,7 @@ export interface Posicion {
 
 export interface EstadoCerca {
   readonly posicion: Posicion | null;
-  /** "Mi ubicación", the start of a chosen address, or "". */
+  /** "Mi ubicación", "Última ubicación", the start of a chosen address, or "". */
   readonly etiqueta: string;
   readonly busqueda: string;
   readonly direccionTexto: string;
@@ -55,6 +58,8 @@ export interface EstadoCerca {
   /** Replaces the body while set. */
   readonly error: string | null;
   readonly sugerencias: readonly Sugerencia[];
+  /** The address typed was looked up and nothing matched. */
+  readonly direccionNoEncontrada: boolean;
 }
 
 export const ESTADO_INICIAL: EstadoCerca = Object.freeze({
@@ -67,6 +72,7 @@ export const ESTADO_INICIAL: EstadoCerca = Object.freeze({
   ubicando: false,
   error: null,
   sugerencias: [],
+  direccionNoEncontrada: false,
 });
 
 /** A location failure whose message is shown as it is. */
@@ -116,11 +122,21 @@ export class Cerca {
     this.empezado = true;
     const guardado = await leerLugar();
     if (!this.activo || this.state.posicion !== null) return;
-    if (guardado !== null) this.set({ posicion: guardado.posicion, etiqueta: guardado.etiqueta });
-    else await this.gps();
+    if (guardado === null) {
+      await this.gps();
+      return;
+    }
+    const deGps = guardado.etiqueta === MI_UBICACION;
+    // The buyer may have moved since: a remembered fix is only where they were.
+    this.set({ posicion: guardado.posicion, etiqueta: deGps ? ULTIMA_UBICACION : guardado.etiqueta });
+    if (deGps) await this.gps({ callado: true });
   }
 
-  async gps(): Promise<void> {
+  /**
+   * Asks the device where it is. `callado`: a refresh behind a place already
+   * shown, whose failure keeps that place and says nothing.
+   */
+  async gps({ callado = false }: { callado?: boolean } = {}): Promise<void> {
     const geo = platform().geolocation;
     const lugar = this.turnoLugar;
     this.set({ ubicando: true, error: null });
@@ -138,6 +154,7 @@ export class Cerca {
       if (this.state.busqueda.trim() !== '') void this.buscar();
     } catch (e) {
       if (!this.activo || lugar !== this.turnoLugar) return;
+      if (callado) return;
       this.set({ error: e instanceof FalloUbicacion ? e.message : NO_PUDE_UBICARTE });
     } finally {
       if (this.activo) this.set({ ubicando: false });
@@ -176,7 +193,7 @@ export class Cerca {
 
   dirCambio(texto: string): void {
     this.cancelarEspera();
-    this.set({ direccionTexto: texto });
+    this.set({ direccionTexto: texto, direccionNoEncontrada: false });
     if (texto.trim().length < MIN_DIRECCION) {
       if (this.state.sugerencias.length > 0) this.set({ sugerencias: [] });
       return;
@@ -186,7 +203,9 @@ export class Cerca {
       LugaresApi.direccion(texto).then(
         (sugerencias) => {
           // Only while the field still holds what was looked up.
-          if (this.activo && this.state.direccionTexto === texto) this.set({ sugerencias });
+          if (this.activo && this.state.direccionTexto === texto) {
+            this.set({ sugerencias, direccionNoEncontrada: sugerencias.length === 0 });
+          }
         },
         () => undefined,
       );
@@ -198,7 +217,7 @@ export class Cerca {
     this.turnoLugar += 1;
     const posicion = { lat: s.lat, lng: s.lng };
     const etiqueta = etiquetaDeDireccion(s.texto);
-    this.set({ posicion, etiqueta, sugerencias: [], direccionTexto: '' });
+    this.set({ posicion, etiqueta, sugerencias: [], direccionTexto: '', direccionNoEncontrada: false });
     guardarLugar(posicion, etiqueta);
     if (this.state.busqueda.trim() !== '') void this.buscar();
   }

@@ -55,12 +55,12 @@ export class Lugar extends frozenRecord<LugarFields>() {
   }
 }
 
-/** "850 m", "1.5 km", or "" without a distance. */
+/** "850 m", "1,5 km" (a decimal comma), or "" without a distance. */
 export function distanciaTexto(lugar: Pick<LugarFields, 'distanciaM'>): string {
   const d = lugar.distanciaM;
   if (d === null) return '';
   if (d < 1000) return `${d} m`;
-  return `${(d / 1000).toFixed(1)} km`;
+  return `${(d / 1000).toFixed(1).replace('.', ',')} km`;
 }
 
 export interface SugerenciaFields {

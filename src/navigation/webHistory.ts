@@ -19,10 +19,36 @@ function depthOf(state: unknown): number {
 
 export function useWebBackSync(depth: number, onBack: () => void): void {
   const pushed = useRef(0);
+  const wanted = useRef(0);
+  // The depth our own step back is going to, until its popstate arrives. A
+  // layer opened meanwhile (one sheet closing as the next opens) waits for
+  // it: an entry pushed before the step lands would be taken back by it.
+  const enCamino = useRef<number | null>(null);
   const onBackRef = useRef(onBack);
   useEffect(() => {
     onBackRef.current = onBack;
   });
+
+  // Brings the history to the depth the app is at, unless a step back is on its way.
+  const seguir = useRef(() => {
+    if (enCamino.current !== null) return;
+    const depth = wanted.current;
+    if (depth > pushed.current) {
+      while (pushed.current < depth) {
+        pushed.current += 1;
+        // The router's own mark stays: the entry is still its page's.
+        const own: unknown = window.history.state;
+        const base = typeof own === 'object' && own !== null ? own : {};
+        window.history.pushState({ ...base, ventoroDepth: pushed.current }, '');
+      }
+    } else if (depth < pushed.current) {
+      // Closed from inside the app (back arrow, tab change): drop the entries.
+      const extra = pushed.current - depth;
+      pushed.current = depth;
+      enCamino.current = depth;
+      window.history.go(-extra);
+    }
+  }).current;
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
@@ -32,6 +58,13 @@ export function useWebBackSync(depth: number, onBack: () => void): void {
     if (start > 0) window.history.go(-start);
     const onPop = (e: PopStateEvent) => {
       const to = depthOf(e.state);
+      const nuestro = enCamino.current !== null && to === enCamino.current;
+      // Whatever arrived, nothing of ours is on its way any more.
+      enCamino.current = null;
+      if (nuestro) {
+        seguir();
+        return;
+      }
       if (to > pushed.current) {
         // Forward: nothing to reopen; return to the entry the app is on.
         window.history.go(pushed.current - to);
@@ -62,25 +95,13 @@ export function useWebBackSync(depth: number, onBack: () => void): void {
       window.removeEventListener('popstate', onPop);
       history.replaceState = replaceState;
     };
-  }, []);
+  }, [seguir]);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-    if (depth > pushed.current) {
-      while (pushed.current < depth) {
-        pushed.current += 1;
-        // The router's own mark stays: the entry is still its page's.
-        const own: unknown = window.history.state;
-        const base = typeof own === 'object' && own !== null ? own : {};
-        window.history.pushState({ ...base, ventoroDepth: pushed.current }, '');
-      }
-    } else if (depth < pushed.current) {
-      // Closed from inside the app (back arrow, tab change): drop the entries.
-      const extra = pushed.current - depth;
-      pushed.current = depth;
-      window.history.go(-extra);
-    }
-  }, [depth]);
+    wanted.current = depth;
+    seguir();
+  }, [depth, seguir]);
 }
 
 /**

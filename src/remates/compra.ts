@@ -8,6 +8,7 @@ import { type JsonObject, text } from '@/domain/json';
 import { money } from '@/domain/money';
 import type { Remate } from '@/domain/remate';
 import { Api, SinRespuesta } from '@/marketplace/api';
+import { rechazoDelBackend, SIN_CONECTARNOS } from '@/marketplace/fallas';
 import { platform } from '@/platform';
 
 import { type ClavesDeCompra, clavesDeCompra } from './claves';
@@ -16,6 +17,7 @@ import { type ClavesDeCompra, clavesDeCompra } from './claves';
 export const LIMITE_COMPRA_MS = 25_000;
 
 export const SNACK_SIN_WA = '¡Es tuyo! La tienda ya lo tiene en su panel.';
+export const SNACK_ES_TUYO = '¡Es tuyo! Coordiná el retiro con la tienda por WhatsApp.';
 export const SNACK_WA_NO_ABRIO = 'Es tuyo, pero no pudimos abrir WhatsApp';
 export const SNACK_SIN_SABER = 'No sabemos si se concretó: fijate en Pedidos o consultá a la tienda';
 export const SNACK_SIN_CONEXION = 'No se pudo comprar: no hay conexión. Probá de nuevo.';
@@ -153,12 +155,12 @@ export async function comprarRemate(o: OpcionesCompra): Promise<Resultado> {
   } catch (e) {
     // No answer at all: the key stays, so a retry cannot buy a second unit.
     if (e instanceof SinRespuesta) return fallar(SNACK_SIN_CONEXION, 'sin saber');
-    const mensaje = e instanceof Error ? e.message : String(e);
-    // A status or a body we cannot read may hide a purchase as well.
-    if (!mensaje.startsWith('API HTTP') && !mensaje.startsWith('Respuesta inesperada')) {
-      claves.olvidar(tienda.slug, remate.id);
-    }
-    return fallar(textoDeRechazo(mensaje), 'rechazado');
+    const rechazo = rechazoDelBackend(e);
+    // A status or a body we cannot read may hide a purchase as well: only a
+    // refusal frees the key.
+    if (rechazo === null) return fallar(SIN_CONECTARNOS, 'rechazado');
+    claves.olvidar(tienda.slug, remate.id);
+    return fallar(textoDeRechazo(rechazo), 'rechazado');
   }
 
   if (respuesta === SIN_TIEMPO) {
@@ -202,6 +204,6 @@ export async function comprarRemate(o: OpcionesCompra): Promise<Resultado> {
   } catch {
     abierto = false;
   }
-  if (!abierto && o.sigueVisible()) o.avisar(SNACK_WA_NO_ABRIO, AVISO_MS);
+  if (o.sigueVisible()) o.avisar(abierto ? SNACK_ES_TUYO : SNACK_WA_NO_ABRIO, AVISO_MS);
   return 'comprado';
 }

@@ -6,24 +6,36 @@ function segundos(ms: number): number {
   return Math.max(0, Math.trunc(ms / 1000));
 }
 
-/** Minutes and seconds, both at least two digits: 65 s → "01:05", 6000 s → "100:00"; negative → "00:00". */
-export function _mmss(ms: number): string {
+/** Minutes and seconds, both at least two digits: 65 s → "01:05"; negative → "00:00". */
+function _mmss(ms: number): string {
   const s = segundos(ms);
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }
 
-/** The strip's shorter form: minutes unpadded, 247 s → "4:07". */
-export function relojCorto(ms: number): string {
+/**
+ * How long until an instant, as the banner and the strip both write it: "04:07"
+ * under an hour, "3 h 57 min" from an hour on (whole minutes, the seconds
+ * dropped), "2 h" on the hour.
+ */
+export function cuentaRegresiva(ms: number): string {
   const s = segundos(ms);
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+  if (s < 3600) return _mmss(ms);
+  const h = Math.floor(s / 3600);
+  const min = Math.floor((s % 3600) / 60);
+  return min === 0 ? `${h} h` : `${h} h ${min} min`;
+}
+
+/** "Now" for a remate at a reading of the device clock: its server's time. */
+export function ahoraDe(remate: Remate, dispositivo: number): Date {
+  return new Date(dispositivo + remate.desfaseServidor);
 }
 
 /** The banner's line under the price. */
 export function lineaBanner(remate: Remate, e: EstadoRemate, ahora: Date): string {
-  const termina = `termina en ${_mmss(e.fin.getTime() - ahora.getTime())}`;
+  const termina = `termina en ${cuentaRegresiva(e.fin.getTime() - ahora.getTime())}`;
   if (e.proximaBaja !== null) {
     return (
-      `Baja ${money(remate.bajaMonto)} en ${_mmss(e.proximaBaja.getTime() - ahora.getTime())}` +
+      `Baja ${money(remate.bajaMonto)} en ${cuentaRegresiva(e.proximaBaja.getTime() - ahora.getTime())}` +
       ` · mínimo ${money(remate.precioMinimo)}`
     );
   }
@@ -31,10 +43,10 @@ export function lineaBanner(remate: Remate, e: EstadoRemate, ahora: Date): strin
   return remate.bajaMonto <= 0 ? `Precio fijo · ${termina}` : `Ya está en el mínimo · ${termina}`;
 }
 
-/** The strip card's last line; `ahora` is the clock read again for the countdown. */
+/** The strip card's last line, at the same `ahora` as its price. */
 export function lineaTira(remate: Remate, e: EstadoRemate, ahora: Date): string {
   if (e.proximaBaja === null) {
     return `${remate.bajaMonto <= 0 ? 'Precio fijo' : 'En el mínimo'} · quedan ${remate.cantidad}`;
   }
-  return `Baja en ${relojCorto(e.proximaBaja.getTime() - ahora.getTime())} · quedan ${remate.cantidad}`;
+  return `Baja en ${cuentaRegresiva(e.proximaBaja.getTime() - ahora.getTime())} · quedan ${remate.cantidad}`;
 }

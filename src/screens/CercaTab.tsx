@@ -14,7 +14,7 @@ import {
   View,
 } from 'react-native';
 
-import { Cerca, CHIPS, type EstadoCerca } from '@/lugares/cerca';
+import { Cerca, CHIPS, DIRECCION_NO_ENCONTRADA, type EstadoCerca } from '@/lugares/cerca';
 import { distanciaTexto, type Lugar, type Sugerencia } from '@/lugares/lugaresApi';
 import { Icon } from '@/ui/Icon';
 import { inicialDe } from '@/ui/inicial';
@@ -116,6 +116,16 @@ export function CercaTab({ shown }: CercaTabProps) {
           returnKeyType="search"
           accessibilityLabel="Tu dirección"
         />
+        {s.direccionNoEncontrada ? (
+          <Texto
+            variant="detail"
+            color={colors.textMuted}
+            style={styles.noEncontrada}
+            accessibilityRole="alert"
+          >
+            {DIRECCION_NO_ENCONTRADA}
+          </Texto>
+        ) : null}
         {s.sugerencias.length > 0 ? (
           <View style={styles.suggestions} accessibilityRole="list">
             {s.sugerencias.map((sug, i) => (
@@ -287,6 +297,7 @@ function Esqueleto() {
 const AVATAR = 40;
 
 const styles = StyleSheet.create({
+  noEncontrada: { marginTop: space.xs },
   fill: { flex: 1, backgroundColor: colors.background },
   block: { backgroundColor: colors.surface, paddingHorizontal: space.l, paddingVertical: space.m },
   searchBlock: {

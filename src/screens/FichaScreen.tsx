@@ -30,6 +30,9 @@ import { StoreNoExiste } from './store/StoreNoExiste';
 
 export const SNACK_NO_AGREGADO = 'No pudimos agregarlo. Revisá tu conexión.';
 
+/** The added notice where it has no action (opened from the store screen). */
+const CONFIRMACION_FICHA_MS = 1100;
+
 type Navigation = PageProps<'ficha'>['navigation'];
 
 export function FichaScreen({ navigation, route }: PageProps<'ficha'>) {
@@ -88,9 +91,12 @@ function Ficha({ f, navigation }: { f: FichaDatos; navigation: Navigation }) {
     const texto = `Agregado a tu pedido de ${f.storeNombre} ✓`;
     // From the feed the cart is out of sight: the snack leads to it.
     const action = f.showStoreLink ? { label: 'Ver pedido', onPress: verPedido } : undefined;
-    snack.show(guardado !== null ? `${texto} · Tu pedido de ${guardado} queda guardado` : texto, 4000, {
-      action,
-    });
+    // With nothing to tap, it is a plain confirmation.
+    snack.show(
+      guardado !== null ? `${texto} · Tu pedido de ${guardado} queda guardado` : texto,
+      action !== undefined ? 4000 : CONFIRMACION_FICHA_MS,
+      { action },
+    );
   }, [f, snack, stillShown, verPedido]);
 
   const openStore = useCallback(() => {

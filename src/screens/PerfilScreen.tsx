@@ -1,12 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { Profile } from '@/buyer/profile';
+import { motivoParaNoGuardar, Profile } from '@/buyer/profile';
 import { settings } from '@/config/settings';
 import { useRootActions } from '@/navigation/RootContext';
 import type { PageProps } from '@/navigation/types';
 import { platform } from '@/platform';
 import { AppBar, BarBack, BarTitle } from '@/ui/AppBar';
+import { BottomSheet } from '@/ui/BottomSheet';
 import { Button } from '@/ui/Button';
 import { Icon, type IconName } from '@/ui/Icon';
 import { sinContorno } from '@/ui/sinContorno';
@@ -32,12 +33,40 @@ export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
     setWhatsapp(leido.whatsapp);
   }, [leido]);
 
+  const [error, setError] = useState<string | null>(null);
+  const guardado = useSyncExternalStore(profile.subscribe, profile.getSnapshot);
+  const sinGuardar = nombre.trim() !== guardado.nombre || whatsapp.trim() !== guardado.whatsapp;
+
   const guardar = () => {
+    const motivo = motivoParaNoGuardar(whatsapp);
+    setError(motivo);
+    if (motivo !== null) {
+      whatsappRef.current?.focus();
+      return;
+    }
     profile.update(nombre.trim(), whatsapp.trim());
     nombreRef.current?.blur();
     whatsappRef.current?.blur();
     Keyboard.dismiss();
     snack.show('Datos guardados ✓', 900);
+  };
+
+  // Leaving with edits not saved asks first; the pending leave goes on after "Descartar".
+  const [salida, setSalida] = useState<(() => void) | null>(null);
+  const descartado = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (!sinGuardar || descartado.current) return;
+        e.preventDefault();
+        setSalida(() => () => navigation.dispatch(e.data.action));
+      }),
+    [navigation, sinGuardar],
+  );
+  const descartar = () => {
+    descartado.current = true;
+    setSalida(null);
+    salida?.();
   };
 
   const abrirPagina = (path: string) => {
@@ -76,9 +105,15 @@ export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
           onChangeText={setWhatsapp}
           keyboardType="phone-pad"
         />
-        <Texto variant="caption" color={colors.textMuted} style={styles.hint}>
-          Los usamos para autocompletar tus pedidos.
-        </Texto>
+        {error !== null ? (
+          <Texto variant="caption" color={colors.error} style={styles.hint} accessibilityRole="alert">
+            {error}
+          </Texto>
+        ) : (
+          <Texto variant="caption" color={colors.textMuted} style={styles.hint}>
+            Los usamos para autocompletar tus pedidos.
+          </Texto>
+        )}
         <Button
           kind="brand"
           style={styles.save}
@@ -104,6 +139,24 @@ export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
           Ventoro v1.0
         </Texto>
       </ScrollView>
+      <BottomSheet visible={salida !== null} onClose={() => setSalida(null)} label="¿Descartar los cambios?">
+        <Texto variant="title" color={colors.text}>
+          ¿Descartar los cambios?
+        </Texto>
+        <View style={styles.salida}>
+          <Button
+            kind="outlined"
+            color={colors.text}
+            onPress={() => setSalida(null)}
+            style={styles.salidaBoton}
+          >
+            Seguir editando
+          </Button>
+          <Button kind="brand" onPress={descartar} style={styles.salidaBoton}>
+            Descartar
+          </Button>
+        </View>
+      </BottomSheet>
     </View>
   );
 }
@@ -186,4 +239,6 @@ const styles = StyleSheet.create({
   },
   cardTitle: { flex: 1, marginLeft: space.mPlus },
   version: { marginTop: space.l, textAlign: 'center' },
+  salida: { marginTop: space.l, flexDirection: 'row', gap: space.s },
+  salidaBoton: { flex: 1, borderRadius: 12 },
 });

@@ -19,6 +19,7 @@ import { linkDeStore } from '@/navigation/linking';
 import type { PageProps } from '@/navigation/types';
 import { comprarRemate } from '@/remates/compra';
 import { Remates } from '@/remates/lista';
+import { PreguntaDeCompra } from '@/remates/pregunta';
 import { AppBar, BarBack } from '@/ui/AppBar';
 import { accionCompartir } from '@/ui/compartir';
 import { LoadingView } from '@/ui/LoadingView';
@@ -33,10 +34,18 @@ import { BuyerDataSheet } from './store/BuyerDataSheet';
 import { CartBar } from './store/CartBar';
 import { CartSheet } from './store/CartSheet';
 import { CategoryRow, TODAS } from './store/CategoryRow';
+import {
+  type CompraAConfirmar,
+  ConfirmarRemateSheet,
+  type RespuestaDeCompra,
+} from './store/ConfirmarRemateSheet';
 import { _ProductTile } from './store/ProductTile';
 import { StoreContacto } from './store/StoreContacto';
 import { HEADER_MAX, StoreHeader, StoreInfo } from './store/StoreHeader';
 import { StoreNoExiste } from './store/StoreNoExiste';
+
+/** A question left open (a new one, or the screen gone) counts as cancelled. */
+const SIN_COMPRA: RespuestaDeCompra = { ok: false, noPreguntarMas: false };
 
 export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   const { slug, abrirPedido } = route.params;
@@ -192,6 +201,32 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
 
   // ------------------------------------------------------------ remates
 
+  const [aConfirmar, setAConfirmar] = useState<CompraAConfirmar | null>(null);
+  const compraResolver = useRef<((r: RespuestaDeCompra) => void) | null>(null);
+
+  const confirmarCompra = useCallback((compra: CompraAConfirmar): Promise<RespuestaDeCompra> => {
+    return new Promise((resolve) => {
+      compraResolver.current?.(SIN_COMPRA);
+      compraResolver.current = resolve;
+      setAConfirmar(compra);
+    });
+  }, []);
+
+  const responderCompra = useCallback((r: RespuestaDeCompra) => {
+    const resolve = compraResolver.current;
+    compraResolver.current = null;
+    setAConfirmar(null);
+    resolve?.(r);
+  }, []);
+
+  useEffect(
+    () => () => {
+      compraResolver.current?.(SIN_COMPRA);
+      compraResolver.current = null;
+    },
+    [],
+  );
+
   const _comprarRemate = useCallback(
     async (remate: Remate, precioMostrado: number) => {
       const profile = Profile.instance;
@@ -202,6 +237,13 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
         if (ok !== true || !stillShown()) return;
       }
       if (store === null) return;
+      const pregunta = PreguntaDeCompra.instance;
+      if (await pregunta.hayQuePreguntar()) {
+        if (!stillShown()) return;
+        const r = await confirmarCompra({ precio: precioMostrado, storeName: store.storeName });
+        if (!r.ok || !stillShown()) return;
+        void pregunta.confirmar(r.noPreguntarMas);
+      }
       await comprarRemate({
         remate,
         precioMostrado,
@@ -213,7 +255,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
         recargar: () => void _cargarRemates(),
       });
     },
-    [_pedirDatosComprador, _cargarRemates, slug, snack, stillShown, store],
+    [_pedirDatosComprador, _cargarRemates, confirmarCompra, slug, snack, stillShown, store],
   );
 
   // ------------------------------------------------------------ layout
@@ -300,6 +342,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
       <CartBar onPress={openCart} />
       <CartSheet visible={cartOpen} onClose={closeCart} onPedir={onPedir} />
       <BuyerDataSheet profile={datosDe} onClose={cerrarDatos} />
+      <ConfirmarRemateSheet compra={aConfirmar} onAnswer={responderCompra} />
     </View>
   );
 }

@@ -18,6 +18,7 @@ import { Profile } from '@/buyer/profile';
 import { Api } from '@/marketplace/api';
 import { BackLayers, BackLayersContext } from '@/navigation/backLayers';
 import type { PageParams, PageProps } from '@/navigation/types';
+import { PreguntaDeCompra } from '@/remates/pregunta';
 import { paperSettings } from '@/ui/icons/paperSettings';
 import { SnackProvider } from '@/ui/snack';
 import { theme } from '@/ui/theme';
@@ -98,5 +99,6 @@ export async function renderPage<K extends keyof PageParams>(
 export function resetAppState(): void {
   Cart.resetForTests();
   Profile.resetForTests();
+  PreguntaDeCompra.resetForTests();
   Api.invalidarCache();
 }

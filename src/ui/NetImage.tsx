@@ -12,6 +12,8 @@ export interface NetImageProps {
   /** How the picture fits its box; pictures are scaled down, never enlarged. */
   fit?: ImageContentFit;
   accessibilityLabel?: string;
+  /** Shows the fallback under the picture until it has loaded (an initial under a logo). */
+  fallbackWhileLoading?: boolean;
 }
 
 /**
@@ -25,12 +27,15 @@ export function NetImage({
   fadeMs = 0,
   fit = 'scale-down',
   accessibilityLabel,
+  fallbackWhileLoading = false,
 }: NetImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
+  const [loadedUri, setLoadedUri] = useState<string | null>(null);
   const show = uri !== '' && failedUri !== uri;
+  const debajo = !show || (fallbackWhileLoading && loadedUri !== uri);
   return (
     <View style={[styles.box, style]}>
-      {show ? null : <View style={styles.center}>{fallback}</View>}
+      {debajo ? <View style={styles.center}>{fallback}</View> : null}
       {show ? (
         <Image
           source={{ uri }}
@@ -39,6 +44,7 @@ export function NetImage({
           transition={fadeMs}
           cachePolicy="memory-disk"
           recyclingKey={uri}
+          onLoad={() => setLoadedUri(uri)}
           onError={() => setFailedUri(uri)}
           accessibilityLabel={accessibilityLabel}
         />

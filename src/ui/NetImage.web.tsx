@@ -13,14 +13,16 @@ export function NetImage({
   fadeMs = 0,
   fit = 'scale-down',
   accessibilityLabel,
+  fallbackWhileLoading = false,
 }: NetImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const [loadedUri, setLoadedUri] = useState<string | null>(null);
   const show = uri !== '' && failedUri !== uri;
   const visible = fadeMs === 0 || loadedUri === uri;
+  const debajo = !show || (fallbackWhileLoading && loadedUri !== uri);
   return (
     <View style={[styles.box, style]}>
-      {show ? null : <View style={styles.center}>{fallback}</View>}
+      {debajo ? <View style={styles.center}>{fallback}</View> : null}
       {show
         ? createElement('img', {
             key: uri,

@@ -1,4 +1,4 @@
-// One snack message at a time. It floats above the navigation bar, or at the
+// One snack message at a time, in the order they came (see colaDeAvisos). It floats above the navigation bar, or at the
 // bottom of the topmost open sheet, since a sheet covers the whole screen.
 import { useIsFocused } from '@react-navigation/native';
 import {
@@ -10,9 +10,11 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ColaDeAvisos } from './colaDeAvisos';
 import { SnackBar } from './SnackBar';
 import { Texto } from './Text';
 import { colors, space } from './tokens';
@@ -27,14 +29,17 @@ export interface SnackOptions {
 }
 
 export interface SnackApi {
-  /** Shows the message in place of any other; the result names it for `hide`. */
+  /**
+   * Shows the message for `ms`, after the timed ones already waiting (one at a
+   * time, none is lost); the result names it for `hide`.
+   */
   show(text: string, ms: number, options?: SnackOptions): number;
   /**
-   * Queues a message that stays until used or closed. Queued messages show one
-   * at a time, whenever no `show` message is up (which interrupts them).
+   * Queues a message that stays until used or closed. These show one at a
+   * time, whenever no `show` message is up or waiting (which interrupts them).
    */
   enqueue(text: string, options?: SnackOptions): number;
-  /** Hides the message shown; with a key, only that one (shown or queued). */
+  /** Hides the timed message shown; with a key, only that one (shown or queued). */
   hide(key?: number): void;
 }
 
@@ -63,27 +68,22 @@ let nextId = 1;
 const NAV_BAR_HEIGHT = 64;
 
 export function SnackProvider({ children }: { children: ReactNode }) {
-  const [now, setNow] = useState<SnackState | null>(null);
-  const [queue, setQueue] = useState<readonly SnackState[]>([]);
-  const snack = now ?? queue[0] ?? null;
-  const seq = useRef(0);
-  const show = useCallback((text: string, ms: number, options?: SnackOptions) => {
-    seq.current += 1;
-    const key = seq.current;
-    setNow({ text, ms, key, ...options });
-    return key;
-  }, []);
-  const enqueue = useCallback((text: string, options?: SnackOptions) => {
-    seq.current += 1;
-    const key = seq.current;
-    setQueue((q) => [...q, { text, ms: Number.POSITIVE_INFINITY, key, ...options }]);
-    return key;
-  }, []);
-  const dismiss = useCallback((key: number) => {
-    setNow((s) => (s?.key === key ? null : s));
-    setQueue((q) => (q.some((x) => x.key === key) ? q.filter((x) => x.key !== key) : q));
-  }, []);
-  const hide = useCallback((key?: number) => (key === undefined ? setNow(null) : dismiss(key)), [dismiss]);
+  const [cola] = useState(() => new ColaDeAvisos<SnackOptions>());
+  const aviso = useSyncExternalStore(cola.subscribe, cola.actual, cola.actual);
+  const snack = useMemo<SnackState | null>(
+    () => (aviso === null ? null : { text: aviso.text, ms: aviso.ms, key: aviso.key, ...aviso.options }),
+    [aviso],
+  );
+  const show = useCallback(
+    (text: string, ms: number, options?: SnackOptions) => cola.mostrar(text, ms, options),
+    [cola],
+  );
+  const enqueue = useCallback((text: string, options?: SnackOptions) => cola.encolar(text, options), [cola]);
+  const dismiss = useCallback((key: number) => cola.quitar(key), [cola]);
+  const hide = useCallback(
+    (key?: number) => (key === undefined ? cola.quitarTemporal() : cola.quitar(key)),
+    [cola],
+  );
   const api = useMemo(() => ({ show, enqueue, hide }), [show, enqueue, hide]);
 
   const [sheetOutlets, setSheetOutlets] = useState<readonly number[]>([]);
@@ -180,33 +180,31 @@ export function useSnack(): SnackApi {
 }
 
 /**
- * Snacks that belong to the calling screen: the last one it showed goes away
- * when the screen loses focus or closes, instead of following the buyer.
+ * Snacks that belong to the calling screen: the ones it showed, up or
+ * waiting, go away when the screen loses focus or closes, instead of
+ * following the buyer.
  */
 export function useScreenSnack(): SnackApi {
   const api = useSnack();
   const focused = useIsFocused();
-  const mine = useRef<number | null>(null);
+  const mine = useRef(new Set<number>());
   const { show: showAny, enqueue, hide: hideAny } = api;
   const show = useCallback(
     (text: string, ms: number, options?: SnackOptions) => {
       const key = showAny(text, ms, options);
-      mine.current = key;
+      mine.current.add(key);
       return key;
     },
     [showAny],
   );
+  const hideMine = useCallback(() => {
+    for (const key of mine.current) hideAny(key);
+    mine.current.clear();
+  }, [hideAny]);
   useEffect(() => {
-    if (focused) return undefined;
-    if (mine.current !== null) hideAny(mine.current);
-    return undefined;
-  }, [focused, hideAny]);
-  useEffect(
-    () => () => {
-      if (mine.current !== null) hideAny(mine.current);
-    },
-    [hideAny],
-  );
+    if (!focused) hideMine();
+  }, [focused, hideMine]);
+  useEffect(() => hideMine, [hideMine]);
   return useMemo(() => ({ show, enqueue, hide: hideAny }), [show, enqueue, hideAny]);
 }
 

@@ -1,10 +1,13 @@
-// A view's one-second rebuild: one timer for the whole view, running only
-// while `enMarcha` and while the app is in front. Each tick just rebuilds;
-// what is shown is recomputed from the clock.
+// The app's one-second rebuild: one timer for every view that shows a clock,
+// running while any of them is shown and the app is in front. Each tick
+// carries one reading of the device clock, so views rebuilt by the same tick
+// show the same time; what is shown is recomputed from that reading.
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { Emitter } from '@/domain/emitter';
 import { platform } from '@/platform';
+import type { Clock, TimerId } from '@/platform/types';
 
 function useAppDelante(): boolean {
   const [delante, setDelante] = useState(AppState.currentState !== 'background');
@@ -15,18 +18,53 @@ function useAppDelante(): boolean {
   return delante;
 }
 
-/** A number that changes every second while the timer runs (and once when it starts again). */
+/** The shared tick: started by its first listener, stopped with its last. */
+class Segundero {
+  private readonly emitter = new Emitter();
+  private timer: { clock: Clock; id: TimerId } | null = null;
+  /** The device clock at the last tick. */
+  ahora = 0;
+
+  get corriendo(): boolean {
+    return this.timer !== null;
+  }
+
+  subscribe(listener: () => void): () => void {
+    const off = this.emitter.subscribe(listener);
+    if (this.timer === null) {
+      const clock = platform().clock;
+      this.ahora = clock.now();
+      const id = clock.setInterval(() => {
+        this.ahora = clock.now();
+        this.emitter.emit();
+      }, 1000);
+      this.timer = { clock, id };
+    }
+    return () => {
+      off();
+      if (this.emitter.size === 0 && this.timer !== null) {
+        this.timer.clock.clearInterval(this.timer.id);
+        this.timer = null;
+      }
+    };
+  }
+}
+
+const segundero = new Segundero();
+
+/**
+ * The device clock as of the shared tick while `enMarcha` and the app is in
+ * front (it changes every second); otherwise the clock read at each rebuild.
+ */
 export function useSegundero(enMarcha: boolean): number {
-  const [tick, setTick] = useState(0);
   const delante = useAppDelante();
   const corre = enMarcha && delante;
+  const [, setTick] = useState(0);
   useEffect(() => {
     if (!corre) return undefined;
-    const clock = platform().clock;
     // Back on screen after a pause: show the present at once.
     setTick((t) => t + 1);
-    const id = clock.setInterval(() => setTick((t) => t + 1), 1000);
-    return () => clock.clearInterval(id);
+    return segundero.subscribe(() => setTick((t) => t + 1));
   }, [corre]);
-  return tick;
+  return corre && segundero.corriendo ? segundero.ahora : platform().clock.now();
 }

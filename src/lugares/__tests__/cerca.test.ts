@@ -12,6 +12,7 @@ import {
   NO_PUDE_UBICARTE,
   SIN_PERMISO,
   SIN_POSICION,
+  ULTIMA_UBICACION,
 } from '../cerca';
 import { Sugerencia } from '../lugaresApi';
 
@@ -135,6 +136,43 @@ describe('location', () => {
     expect(position).not.toHaveBeenCalled();
   });
 
+  it.each([
+    {
+      name: 'a fresh fix takes its place',
+      set: () => undefined,
+      despues: { etiqueta: MI_UBICACION, posicion: { lat: -34.6037, lng: -58.3816 }, error: null },
+    },
+    {
+      name: 'without a fresh fix it stays the last one, and nothing is said',
+      set: () => (fake().geolocation.enabled = false),
+      despues: { etiqueta: ULTIMA_UBICACION, posicion: { lat: -31.4, lng: -64.2 }, error: null },
+    },
+  ])(
+    'a remembered GPS fix reads "Última ubicación" until a fresh one comes: $name',
+    async ({ set, despues }) => {
+      fake().preferences.data.set(
+        LUGAR_CERCA_KEY,
+        JSON.stringify({ lat: -31.4, lng: -64.2, etiqueta: MI_UBICACION }),
+      );
+      set();
+      let fix: (p: { latitude: number; longitude: number }) => void = () => undefined;
+      const real = fake().geolocation.currentPosition.bind(fake().geolocation);
+      jest
+        .spyOn(fake().geolocation, 'currentPosition')
+        .mockImplementation(() => new Promise((r) => (fix = (p) => r(p))).then(() => real()));
+      const c = nueva();
+      const mostrar = c.mostrar();
+      await flush();
+      expect(c.snapshot()).toMatchObject({
+        etiqueta: ULTIMA_UBICACION,
+        posicion: { lat: -31.4, lng: -64.2 },
+      });
+      fix({ latitude: 0, longitude: 0 });
+      await mostrar;
+      expect(c.snapshot()).toMatchObject(despues);
+    },
+  );
+
   it('asks for the position when the remembered place is unreadable', async () => {
     fake().preferences.data.set(LUGAR_CERCA_KEY, '{"lat":"x"}');
     const c = nueva();
@@ -249,6 +287,26 @@ describe('address suggestions', () => {
     after(c);
     fake().clock.advance(ESPERA_DIRECCION_MS);
     expect(lookups(http)).toEqual([]);
+  });
+
+  it.each([
+    { name: 'nothing found says so', reply: [], noEncontrada: true },
+    {
+      name: 'a match does not',
+      reply: [sugerencia('Avenida Corrientes 1000, San Nicolás')],
+      noEncontrada: false,
+    },
+  ])('an address looked up: $name, until the text changes', async ({ reply, noEncontrada }) => {
+    const http = pendientes();
+    const c = nueva();
+    c.dirCambio('Calle que no existe 123');
+    fake().clock.advance(ESPERA_DIRECCION_MS);
+    await flush();
+    http[0]?.responder(json({ sugerencias: reply }));
+    await flush();
+    expect(c.snapshot().direccionNoEncontrada).toBe(noEncontrada);
+    c.dirCambio('Calle');
+    expect(c.snapshot().direccionNoEncontrada).toBe(false);
   });
 
   it('a failed lookup keeps the suggestions shown', async () => {

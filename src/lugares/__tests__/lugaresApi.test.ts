@@ -144,11 +144,11 @@ describe('distanciaTexto', () => {
     { distanciaM: 0, text: '0 m' },
     { distanciaM: 850, text: '850 m' },
     { distanciaM: 999, text: '999 m' },
-    { distanciaM: 1000, text: '1.0 km' },
-    { distanciaM: 1049, text: '1.0 km' },
-    { distanciaM: 1050, text: '1.1 km' },
-    { distanciaM: 1500, text: '1.5 km' },
-    { distanciaM: 12345, text: '12.3 km' },
+    { distanciaM: 1000, text: '1,0 km' },
+    { distanciaM: 1049, text: '1,0 km' },
+    { distanciaM: 1050, text: '1,1 km' },
+    { distanciaM: 1500, text: '1,5 km' },
+    { distanciaM: 12345, text: '12,3 km' },
   ])('$distanciaM reads "$text"', ({ distanciaM, text }) => {
     expect(distanciaTexto({ distanciaM })).toBe(text);
   });

@@ -1,6 +1,7 @@
 import { MisPedidos } from '@/buyer/misPedidos';
 import { settings } from '@/config/settings';
 import { Remate } from '@/domain/remate';
+import { SIN_CONECTARNOS } from '@/marketplace/fallas';
 import { json } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/types';
 import { deferred, flush } from '@/test/fakeBackend';
@@ -11,6 +12,7 @@ import { ClavesDeCompra } from '../claves';
 import {
   comprarRemate,
   LIMITE_COMPRA_MS,
+  SNACK_ES_TUYO,
   SNACK_SIN_CONEXION,
   SNACK_SIN_SABER,
   SNACK_SIN_WA,
@@ -90,37 +92,37 @@ async function historia() {
 describe('a purchase the backend answered', () => {
   it.each([
     {
-      name: 'at the price shown: WhatsApp opens with the message, nothing else is said',
+      name: 'at the price shown: WhatsApp opens with the message, and it is the buyer’s',
       reply: { success: true, precio: 9000, pedidoId: 'P-12' },
-      avisos: [],
+      avisos: [SNACK_ES_TUYO],
       opened: [waUrl(mensaje('$ 9.000', 'P-12'))],
       kept: { id: 'P-12', total: 9000 },
     },
     {
       name: 'lower than shown: the snack says so and WhatsApp has the price charged',
       reply: { success: true, precio: 8500.9, pedidoId: 31 },
-      avisos: ['Te lo llevaste a $ 8.500 (bajó mientras tocabas).'],
+      avisos: ['Te lo llevaste a $ 8.500 (bajó mientras tocabas).', SNACK_ES_TUYO],
       opened: [waUrl(mensaje('$ 8.500', '31'))],
       kept: { id: '31', total: 8500 },
     },
     {
       name: 'higher than shown: the final price, without claiming it fell',
       reply: { success: true, precio: 9500, pedidoId: 'P-3' },
-      avisos: ['El precio final fue $ 9.500'],
+      avisos: ['El precio final fue $ 9.500', SNACK_ES_TUYO],
       opened: [waUrl(mensaje('$ 9.500', 'P-3'))],
       kept: { id: 'P-3', total: 9500 },
     },
     {
       name: 'no usable price: still a purchase, at the price shown',
       reply: { success: true, precio: '9000', pedidoId: 'P-4' },
-      avisos: [],
+      avisos: [SNACK_ES_TUYO],
       opened: [waUrl(mensaje('$ 9.000', 'P-4'))],
       kept: { id: 'P-4', total: 9000 },
     },
     {
       name: 'no order number: an empty one',
       reply: { success: true, precio: 9000 },
-      avisos: [],
+      avisos: [SNACK_ES_TUYO],
       opened: [waUrl(mensaje('$ 9.000', ''))],
       kept: { id: '', total: 9000 },
     },
@@ -297,17 +299,14 @@ describe('a purchase without an answer', () => {
   });
 
   it.each([
+    { name: 'a status other than 200', answer: () => json({}, 503), aviso: SIN_CONECTARNOS },
+    { name: 'a body that is not an object', answer: () => json([1, 2]), aviso: SIN_CONECTARNOS },
     {
-      name: 'a status other than 200',
-      answer: () => json({}, 503),
-      aviso: 'No se pudo comprar: API HTTP 503',
+      name: 'a Wi-Fi sign-in page (200, not JSON)',
+      answer: (): HttpResponse => ({ status: 200, body: '<!DOCTYPE html><html>Iniciá sesión</html>' }),
+      aviso: SIN_CONECTARNOS,
     },
-    {
-      name: 'a body that is not an object',
-      answer: () => json([1, 2]),
-      aviso: 'No se pudo comprar: Respuesta inesperada de la API',
-    },
-  ])('$name: the transport text, and the key kept for a retry', async ({ answer, aviso }) => {
+  ])('$name: a Spanish text, and the key kept for a retry', async ({ answer, aviso }) => {
     const keys = new ClavesDeCompra();
     onComprar(answer);
     const v = vista();

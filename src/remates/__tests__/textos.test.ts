@@ -1,24 +1,27 @@
 import { calcularRemate, Remate } from '@/domain/remate';
 import { type RemateDePrueba, remateJson } from '@/test/remateServer';
 
-import { _mmss, lineaBanner, lineaTira, relojCorto } from '../textos';
+import { cuentaRegresiva, lineaBanner, lineaTira } from '../textos';
 
 const S = 1000;
 const MIN = 60 * S;
 
 describe('countdown texts', () => {
   it.each([
-    { ms: 65 * S, mmss: '01:05', mss: '1:05' },
-    { ms: 247 * S, mmss: '04:07', mss: '4:07' },
-    { ms: 6000 * S, mmss: '100:00', mss: '100:00' },
-    { ms: 105 * MIN, mmss: '105:00', mss: '105:00' },
-    { ms: 59_999, mmss: '00:59', mss: '0:59' },
-    { ms: 999, mmss: '00:00', mss: '0:00' },
-    { ms: 0, mmss: '00:00', mss: '0:00' },
-    { ms: -3 * S, mmss: '00:00', mss: '0:00' },
-  ])('$ms ms reads $mmss and $mss', ({ ms, mmss, mss }) => {
-    expect(_mmss(ms)).toBe(mmss);
-    expect(relojCorto(ms)).toBe(mss);
+    { ms: 65 * S, text: '01:05' },
+    { ms: 247 * S, text: '04:07' },
+    { ms: 59 * MIN + 59 * S, text: '59:59' },
+    { ms: 60 * MIN, text: '1 h' },
+    { ms: 61 * MIN + 59 * S, text: '1 h 1 min' },
+    { ms: 105 * MIN, text: '1 h 45 min' },
+    { ms: 237 * MIN + 13 * S, text: '3 h 57 min' },
+    { ms: 26 * 60 * MIN, text: '26 h' },
+    { ms: 59_999, text: '00:59' },
+    { ms: 999, text: '00:00' },
+    { ms: 0, text: '00:00' },
+    { ms: -3 * S, text: '00:00' },
+  ])('$ms ms reads $text', ({ ms, text }) => {
+    expect(cuentaRegresiva(ms)).toBe(text);
   });
 });
 
@@ -35,7 +38,7 @@ describe('lines under the price', () => {
       name: 'falling: the next drop and the floor',
       r: { empezoHaceMin: 12.5 },
       banner: 'Baja $ 500 en 02:30 · mínimo $ 6.000',
-      tira: 'Baja en 2:30 · quedan 3',
+      tira: 'Baja en 02:30 · quedan 3',
     },
     {
       name: 'at the floor: the end',
@@ -56,10 +59,16 @@ describe('lines under the price', () => {
       tira: 'Precio fijo · quedan 3',
     },
     {
-      name: 'a drop more than 99 minutes away keeps three digits',
+      name: 'a drop more than an hour away, in hours and minutes, the same in both',
       r: { bajaCadaMin: 105, cantidad: 1 },
-      banner: 'Baja $ 500 en 105:00 · mínimo $ 6.000',
-      tira: 'Baja en 105:00 · quedan 1',
+      banner: 'Baja $ 500 en 1 h 45 min · mínimo $ 6.000',
+      tira: 'Baja en 1 h 45 min · quedan 1',
+    },
+    {
+      name: 'an end more than an hour away, in hours and minutes',
+      r: { empezoHaceMin: 41, esperaMinimoMin: 238.2 },
+      banner: 'Ya está en el mínimo · termina en 3 h 57 min',
+      tira: 'En el mínimo · quedan 3',
     },
   ])('$name', ({ r, banner, tira }) => {
     expect(lineas(r)).toEqual({ banner, tira });

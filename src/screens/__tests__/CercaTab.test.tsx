@@ -58,7 +58,7 @@ test('shown with the location granted: "Mi ubicación", a chip lists the places,
   expect(screen.getByText('Pizzería · Sarmiento 1052')).toBeTruthy();
   expect(screen.getByText('192 m')).toBeTruthy();
   expect(screen.getByText('Av. Corrientes 1368')).toBeTruthy();
-  expect(screen.getByText('1.0 km')).toBeTruthy();
+  expect(screen.getByText('1,0 km')).toBeTruthy();
   expect(screen.getByText('S')).toBeTruthy();
   expect(screen.getAllByText(/ m$| km$/)).toHaveLength(2);
 

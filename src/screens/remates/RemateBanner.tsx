@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { money } from '@/domain/money';
 import { calcularRemate, type Remate } from '@/domain/remate';
-import { lineaBanner } from '@/remates/textos';
+import { ahoraDe, lineaBanner } from '@/remates/textos';
 import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
 import { useSegundero } from '@/ui/useSegundero';
@@ -24,14 +24,17 @@ export interface RemateBannersProps {
 
 /** One banner per remate, in list order; takes no space when none is running. */
 export function RemateBanners({ remates, brand, visible, onComprar }: RemateBannersProps) {
-  const alguno = remates.some((r) => calcularRemate(r, r.ahoraServidor()).estado === 'activo');
+  const [enMarcha, setEnMarcha] = useState(true);
+  // One reading of the clock for every banner, the same the home strip reads.
+  const reloj = useSegundero(visible && enMarcha);
+  const alguno = remates.some((r) => calcularRemate(r, ahoraDe(r, reloj)).estado === 'activo');
   // A remate never runs again once over: the timer rests until the list changes.
-  useSegundero(visible && alguno);
+  if (enMarcha !== alguno) setEnMarcha(alguno);
   if (!alguno) return null;
   return (
     <View style={styles.column}>
       {remates.map((r) => (
-        <RemateBanner key={r.id} remate={r} brand={brand} onComprar={onComprar} />
+        <RemateBanner key={r.id} remate={r} reloj={reloj} brand={brand} onComprar={onComprar} />
       ))}
     </View>
   );
@@ -39,18 +42,20 @@ export function RemateBanners({ remates, brand, visible, onComprar }: RemateBann
 
 export interface RemateBannerProps {
   remate: Remate;
+  /** The device clock as of the shared tick. */
+  reloj: number;
   brand: string;
   onComprar: OnComprarRemate;
 }
 
 /** One remate, as of now; its busy state lives with the card, its record is the latest one loaded. */
-export function RemateBanner({ remate, brand, onComprar }: RemateBannerProps) {
+export function RemateBanner({ remate, reloj, brand, onComprar }: RemateBannerProps) {
   const [ocupado, setOcupado] = useState(false);
   // Set in the press itself, so a second press before the rebuild does nothing.
   const comprando = useRef(false);
   const stillShown = useStillShown();
 
-  const ahora = remate.ahoraServidor();
+  const ahora = ahoraDe(remate, reloj);
   const e = calcularRemate(remate, ahora);
   const precio = e.precio;
 

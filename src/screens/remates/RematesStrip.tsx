@@ -1,11 +1,12 @@
 // "🔨 Remates ahora": every running remate of the marketplace as a small card
 // in a horizontal row; a card opens its store. One timer for the strip.
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { colorFromHex } from '@/domain/color';
 import { money } from '@/domain/money';
 import { calcularRemate, type Remate } from '@/domain/remate';
-import { lineaTira } from '@/remates/textos';
+import { ahoraDe, lineaTira } from '@/remates/textos';
 import { Texto } from '@/ui/Text';
 import { colors, DEFAULT_STORE_COLOR, space } from '@/ui/tokens';
 import { useSegundero } from '@/ui/useSegundero';
@@ -21,9 +22,12 @@ const CARD_WIDTH = 210;
 const GAP = 10;
 
 export function RematesStrip({ remates, visible, onOpenStore }: RematesStripProps) {
-  const activos = remates.filter((r) => calcularRemate(r, r.ahoraServidor()).estado === 'activo');
+  const [enMarcha, setEnMarcha] = useState(true);
+  // One reading of the clock for every card, the same a store's banners read.
+  const reloj = useSegundero(visible && enMarcha);
+  const activos = remates.filter((r) => calcularRemate(r, ahoraDe(r, reloj)).estado === 'activo');
   // Once none is running, none runs again: the timer rests until a reload brings new ones.
-  const tick = useSegundero(visible && activos.length > 0);
+  if (enMarcha !== activos.length > 0) setEnMarcha(activos.length > 0);
   if (activos.length === 0) return null;
   return (
     <View style={styles.strip}>
@@ -39,9 +43,9 @@ export function RematesStrip({ remates, visible, onOpenStore }: RematesStripProp
       <FlatList
         horizontal
         data={activos}
-        extraData={tick}
+        extraData={reloj}
         keyExtractor={(r) => `${r.slug}:${r.id}`}
-        renderItem={({ item }) => <Tarjeta remate={item} onOpenStore={onOpenStore} />}
+        renderItem={({ item }) => <Tarjeta remate={item} reloj={reloj} onOpenStore={onOpenStore} />}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}
         style={styles.list}
@@ -50,8 +54,15 @@ export function RematesStrip({ remates, visible, onOpenStore }: RematesStripProp
   );
 }
 
-function Tarjeta({ remate, onOpenStore }: { remate: Remate; onOpenStore(remate: Remate): void }) {
-  const e = calcularRemate(remate, remate.ahoraServidor());
+interface TarjetaProps {
+  remate: Remate;
+  reloj: number;
+  onOpenStore(remate: Remate): void;
+}
+
+function Tarjeta({ remate, reloj, onOpenStore }: TarjetaProps) {
+  const ahora = ahoraDe(remate, reloj);
+  const e = calcularRemate(remate, ahora);
   const color = colorFromHex(remate.color !== '' ? remate.color : DEFAULT_STORE_COLOR);
   return (
     <Pressable
@@ -76,7 +87,7 @@ function Tarjeta({ remate, onOpenStore }: { remate: Remate; onOpenStore(remate: 
         {money(e.precio)}
       </Texto>
       <Texto variant="caption" color={colors.textMuted} numberOfLines={1}>
-        {lineaTira(remate, e, remate.ahoraServidor())}
+        {lineaTira(remate, e, ahora)}
       </Texto>
     </Pressable>
   );

@@ -53,8 +53,8 @@ export const _StoreCard = memo(function StoreCard({ summary, onOpen }: StoreCard
     >
       <View style={circle}>
         {/* The square picture is made for this circle, the wide banner is only the fallback;
-            with neither, or a broken one, the initial. A picture may be see-through: the
-            initial is not drawn under it. */}
+            with neither, or a broken one, the initial. The initial also shows while the
+            picture loads, and goes once it is in: a picture may be see-through. */}
         <NetImage
           uri={logo !== '' ? logo : banner}
           fallback={
@@ -63,6 +63,7 @@ export const _StoreCard = memo(function StoreCard({ summary, onOpen }: StoreCard
             </Texto>
           }
           fadeMs={250}
+          fallbackWhileLoading
           fit="cover"
           style={styles.banner}
         />
@@ -76,17 +77,22 @@ export const _StoreCard = memo(function StoreCard({ summary, onOpen }: StoreCard
         </Texto>
       </View>
       {n < 1 ? (
-        <Texto variant="small" color={colors.textFaint} style={styles.none}>
+        <Texto variant="small" color={colors.textMuted} style={styles.none}>
           sin productos
         </Texto>
       ) : (
-        <Texto variant="detail" weight="bold" color={colors.textHint} style={styles.count}>
-          {String(n)}
+        <Texto variant="detail" weight="bold" color={colors.textMuted} style={styles.count}>
+          {cuantosProductos(n)}
         </Texto>
       )}
     </Pressable>
   );
 });
+
+/** "1 producto", "20 productos". */
+export function cuantosProductos(n: number): string {
+  return n === 1 ? '1 producto' : `${n} productos`;
+}
 
 const CIRCLE = 56;
 

@@ -45,3 +45,13 @@ test.each([
     expect(img().props.style.opacity).toBe(after);
   },
 );
+
+test.each([
+  { name: 'by default the picture alone', whileLoading: false, before: false },
+  { name: 'with fallbackWhileLoading the fallback under it until loaded', whileLoading: true, before: true },
+])('while loading: $name', async ({ whileLoading, before }) => {
+  await render(<NetImage uri={URI} fallback={fallback} fallbackWhileLoading={whileLoading} />);
+  expect(screen.queryByText('sin foto') !== null).toBe(before);
+  await act(async () => img().props.onLoad());
+  expect(screen.queryByText('sin foto')).toBeNull();
+});

@@ -61,3 +61,15 @@ test('hiding a queued notice by key drops it whether shown or waiting', async ()
   await act(async () => api.hide());
   expect(shown()).toEqual(['uno']);
 });
+
+test('two notices in a row are both seen, one after the other', async () => {
+  await act(async () => {
+    api.show('uno', 4000);
+    api.show('dos', 4000);
+  });
+  expect(shown()).toEqual(['uno']);
+  await act(async () => jest.advanceTimersByTime(4_500));
+  expect(shown()).toEqual(['dos']);
+  await act(async () => jest.advanceTimersByTime(4_500));
+  expect(shown()).toEqual([]);
+});

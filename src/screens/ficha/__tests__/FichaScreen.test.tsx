@@ -60,29 +60,66 @@ describe('FichaScreen', () => {
     expect(screen.getByText('Perita, para salsa')).toBeOnTheScreen();
     expect(screen.getByText('x kg')).toBeOnTheScreen();
 
-    await agregar();
-    expect(storeLookups('verduleria')).toBe(1);
-    expect(Cart.instance.tienda).toBe('Verdulería Tito');
-    expect(Cart.instance.wa).toBe('5493515551234');
-    expect(Cart.instance.lines).toEqual([
-      { id: 'verduleria:Tomate', nombre: 'Tomate', precio: 900, cantidad: 1 },
-    ]);
-    expect(
-      screen.getByText(
-        'Agregado a tu pedido de Verdulería Tito ✓ · Tu pedido de Almacén Rosa queda guardado',
-      ),
-    ).toBeOnTheScreen();
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      await agregar();
+      expect(storeLookups('verduleria')).toBe(1);
+      expect(Cart.instance.tienda).toBe('Verdulería Tito');
+      expect(Cart.instance.wa).toBe('5493515551234');
+      expect(Cart.instance.lines).toEqual([
+        { id: 'verduleria:Tomate', nombre: 'Tomate', precio: 900, cantidad: 1 },
+      ]);
+      expect(
+        screen.getByText(
+          'Agregado a tu pedido de Verdulería Tito ✓ · Tu pedido de Almacén Rosa queda guardado',
+        ),
+      ).toBeOnTheScreen();
 
-    // Even with the memory cache gone, the second add has nothing to ask.
-    Api.invalidarCache();
-    await agregar();
-    expect(storeLookups('verduleria')).toBe(1);
-    expect(Cart.instance.lines).toEqual([
-      { id: 'verduleria:Tomate', nombre: 'Tomate', precio: 900, cantidad: 2 },
-    ]);
-    // The sheet stays open, and the switch is said only once.
-    expect(screen.getByRole('button', { name: 'Agregar al pedido' })).toBeOnTheScreen();
-    expect(screen.getByText('Agregado a tu pedido de Verdulería Tito ✓')).toBeOnTheScreen();
+      // Even with the memory cache gone, the second add has nothing to ask.
+      Api.invalidarCache();
+      await agregar();
+      expect(storeLookups('verduleria')).toBe(1);
+      expect(Cart.instance.lines).toEqual([
+        { id: 'verduleria:Tomate', nombre: 'Tomate', precio: 900, cantidad: 2 },
+      ]);
+      // The sheet stays open, and the switch is said only once, after the first notice's turn.
+      expect(screen.getByRole('button', { name: 'Agregar al pedido' })).toBeOnTheScreen();
+      await act(async () => {
+        jest.advanceTimersByTime(4100);
+      });
+      expect(screen.getByText('Agregado a tu pedido de Verdulería Tito ✓')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each([
+    { name: 'from the feed, with "Ver pedido", the notice stays 4 s', desdeStore: false, ms: 4000 },
+    {
+      name: 'from the store screen, with nothing to tap, it is a short confirmation',
+      desdeStore: true,
+      ms: 1100,
+    },
+  ])('$name', async ({ desdeStore, ms }) => {
+    serveStore(verduleria);
+    const store = Store.fromJson({ slug: 'verduleria', storeName: 'Verdulería Tito' });
+    const producto = Product.fromJson({ nombre: 'Tomate', precio: 900 });
+    await openFicha(desdeStore ? fichaFromProduct(producto, store) : fichaFromMarketItem(feedItem()));
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      await agregar();
+      const aviso = 'Agregado a tu pedido de Verdulería Tito ✓';
+      await act(async () => {
+        jest.advanceTimersByTime(ms - 100);
+      });
+      expect(screen.getByText(aviso)).toBeOnTheScreen();
+      await act(async () => {
+        jest.advanceTimersByTime(600);
+      });
+      expect(screen.queryByText(aviso)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   // A reload or a shared link gives only the store and the product's id, in

@@ -246,10 +246,19 @@ test('"No vino" asks first; yes puts the unit back and reloads, no sends nothing
 
   await fireEvent.press(screen.getByLabelText('Pedido de Beto'));
   expect(screen.queryByText('No vino → volver a rematar')).toBeNull();
-  await fireEvent.press(screen.getByText('Vino después → perdonar'));
-  await act(flush);
-  expect(sentOf('perdonarRemate')).toEqual([expect.objectContaining({ pedidoId: 'p2' })]);
-  expect(screen.getByText('Listo, ya puede volver a participar')).toBeTruthy();
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+  try {
+    await fireEvent.press(screen.getByText('Vino después → perdonar'));
+    await act(flush);
+    expect(sentOf('perdonarRemate')).toEqual([expect.objectContaining({ pedidoId: 'p2' })]);
+    // Its notice comes once the one before has had its time.
+    await act(async () => {
+      jest.advanceTimersByTime(4100);
+    });
+    expect(screen.getByText('Listo, ya puede volver a participar')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test.each([

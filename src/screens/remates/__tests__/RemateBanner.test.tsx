@@ -136,12 +136,12 @@ describe('RematesStrip', () => {
     await render(<Strip remates={[corto, largo]} onOpenStore={onOpenStore} />);
     expect(screen.getByText('🔨 Remates ahora')).toBeOnTheScreen();
     expect(screen.getByText('Precio fijo · quedan 3')).toBeOnTheScreen();
-    expect(screen.getByText('Baja en 3:37 · quedan 3')).toBeOnTheScreen();
+    expect(screen.getByText('Baja en 03:37 · quedan 3')).toBeOnTheScreen();
     // An empty colour reads as the brand red.
     expect(screen.getAllByText('$ 10.000')[0]).toHaveStyle({ color: '#dc2626ff' });
 
     await seconds(1);
-    expect(screen.getByText('Baja en 3:36 · quedan 3')).toBeOnTheScreen();
+    expect(screen.getByText('Baja en 03:36 · quedan 3')).toBeOnTheScreen();
     await seconds(59);
     expect(screen.queryByText('Fainá')).toBeNull();
     expect(screen.getByText('🔨 Remates ahora')).toBeOnTheScreen();
@@ -157,5 +157,34 @@ describe('RematesStrip', () => {
   test('no timer while the home tab is not shown', async () => {
     await render(<Strip remates={[remate()]} visible={false} />);
     expect(clock().pendingTimers).toBe(0);
+  });
+});
+
+describe('the banner and the strip together', () => {
+  it.each([
+    {
+      name: 'hours away: hours and minutes, not hundreds of minutes',
+      r: { bajaCadaMin: 240, empezoHaceMin: 2.9 },
+      banner: 'Baja $ 500 en 3 h 57 min · mínimo $ 6.000',
+      tira: 'Baja en 3 h 57 min · quedan 3',
+    },
+    {
+      name: 'under an hour: minutes and seconds, the same in both',
+      r: { empezoHaceMin: 12.5 },
+      banner: 'Baja $ 500 en 02:29 · mínimo $ 6.000',
+      tira: 'Baja en 02:29 · quedan 3',
+    },
+  ])('$name, from one timer', async ({ r, banner, tira }) => {
+    const uno = remate(r);
+    await render(
+      <AppProviders backLayers={new BackLayers()}>
+        <RematesStrip remates={[uno]} visible onOpenStore={jest.fn()} />
+        <RemateBanners remates={[uno]} brand="#123456ff" visible onComprar={async () => undefined} />
+      </AppProviders>,
+    );
+    expect(clock().pendingTimers).toBe(1);
+    await seconds(1);
+    expect(screen.getByText(banner)).toBeOnTheScreen();
+    expect(screen.getByText(tira)).toBeOnTheScreen();
   });
 });

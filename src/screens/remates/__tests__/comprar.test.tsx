@@ -4,6 +4,8 @@ import { MisPedidos } from '@/buyer/misPedidos';
 import { PERFIL_KEY } from '@/buyer/profile';
 import { settings } from '@/config/settings';
 import { json } from '@/platform/fake';
+import { SNACK_ES_TUYO } from '@/remates/compra';
+import { PreguntaDeCompra } from '@/remates/pregunta';
 import { flush, onRest } from '@/test/fakeBackend';
 import { onComprar, remateJson, serveRematesActivos, serveRematesDeStore } from '@/test/remateServer';
 import { renderPage, resetAppState } from '@/test/render';
@@ -37,6 +39,12 @@ describe('buying from the store screen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Lo compro a $ 9.000' }));
     await act(flush);
   };
+  const confirmar = async () => {
+    await fireEvent.press(screen.getByText('Sí, lo compro'));
+    await act(flush);
+  };
+  const conPerfil = () =>
+    fp().preferences.data.set(PERFIL_KEY, JSON.stringify({ nombre: 'Ana', whatsapp: '1112345678' }));
 
   test('asks for the buyer data once, buys, opens WhatsApp, keeps it, and the banner shows one unit less', async () => {
     store();
@@ -51,6 +59,11 @@ describe('buying from the store screen', () => {
     await fireEvent.changeText(screen.getByLabelText('Tu WhatsApp'), '11 1234 5678');
     await fireEvent.press(screen.getByText('Listo, pedir'));
     await act(flush);
+    // The first purchase of the run says what and where before it goes out.
+    expect(scriptRequests('comprarRemate')).toEqual([]);
+    expect(screen.getByText('¿Lo comprás a $ 9.000?')).toBeOnTheScreen();
+    expect(screen.getByText('Lo retirás en Almacén Rosa')).toBeOnTheScreen();
+    await confirmar();
 
     expect(scriptRequests('comprarRemate')).toMatchObject([
       { slug: 'almacen', id: '7', clienteNombre: 'Ana', clienteTelefono: '5491112345678', cantidad: 1 },
@@ -64,9 +77,10 @@ describe('buying from the store screen', () => {
       ['P-2', '1× Fugazzeta (remate)', 9000],
     ]);
 
-    // The data are kept: the next purchase goes straight out.
+    // The data are kept and the run has confirmed once: the next purchase goes straight out.
     await comprar();
     expect(screen.queryByText('Para que te respondan')).toBeNull();
+    expect(screen.queryByText('¿Lo comprás a $ 9.000?')).toBeNull();
     expect(screen.getByText('quedan 1')).toBeOnTheScreen();
   });
 
@@ -86,13 +100,63 @@ describe('buying from the store screen', () => {
   });
 
   test('a store without WhatsApp: kept, and the buyer is told the store has it', async () => {
-    fp().preferences.data.set(PERFIL_KEY, JSON.stringify({ nombre: 'Ana', whatsapp: '1112345678' }));
+    conPerfil();
     store('');
     await renderPage('store', { slug: 'almacen' }, { store: StoreScreen });
     await act(flush);
     await comprar();
+    await confirmar();
     expect(screen.getByText('¡Es tuyo! La tienda ya lo tiene en su panel.')).toBeOnTheScreen();
     expect(fp().urls.opened).toEqual([]);
+  });
+});
+
+describe('the question before the first purchase', () => {
+  beforeEach(() => {
+    fp().preferences.data.set(PERFIL_KEY, JSON.stringify({ nombre: 'Ana', whatsapp: '1112345678' }));
+    serveStore({ slug: 'almacen', storeName: 'Almacén Rosa', whatsappNumber: '11 5555 0000', products: [] });
+    serveRematesDeStore(() => [remateJson({ empezoHaceMin: 12 })]);
+    onComprar(() => json({ success: true, precio: 9000, pedidoId: 'P-1' }));
+  });
+
+  const abrir = async () => {
+    await renderPage('store', { slug: 'almacen' }, { store: StoreScreen });
+    await act(flush);
+  };
+  const tocar = async (texto: string) => {
+    await fireEvent.press(screen.getByText(texto));
+    await act(flush);
+  };
+
+  test('cancelling sends nothing, and the next tap asks again', async () => {
+    await abrir();
+    await tocar('Lo compro a $ 9.000');
+    await tocar('Cancelar');
+    expect(scriptRequests('comprarRemate')).toEqual([]);
+    await tocar('Lo compro a $ 9.000');
+    expect(screen.getByText('¿Lo comprás a $ 9.000?')).toBeOnTheScreen();
+  });
+
+  it.each([
+    { name: 'without "No volver a preguntar", the next run asks again', noPreguntar: false, pregunta: true },
+    {
+      name: 'with "No volver a preguntar", this device never asks again',
+      noPreguntar: true,
+      pregunta: false,
+    },
+  ])('$name', async ({ noPreguntar, pregunta }) => {
+    await abrir();
+    await tocar('Lo compro a $ 9.000');
+    if (noPreguntar) await fireEvent.press(screen.getByRole('switch', { name: 'No volver a preguntar' }));
+    await tocar('Sí, lo compro');
+    expect(scriptRequests('comprarRemate')).toHaveLength(1);
+    expect(screen.getByText(SNACK_ES_TUYO)).toBeOnTheScreen();
+
+    // A new run of the app on the same device: the question starts again, the device's choice stays.
+    PreguntaDeCompra.resetForTests();
+    await tocar('Lo compro a $ 9.000');
+    expect(screen.queryByText('¿Lo comprás a $ 9.000?') !== null).toBe(pregunta);
+    expect(scriptRequests('comprarRemate')).toHaveLength(pregunta ? 1 : 2);
   });
 });
 
@@ -112,7 +176,7 @@ describe('the home strip', () => {
     serveRematesActivos(() => lista);
     const { rerender } = await renderTab(<InicioTab query="" onOpenNegocio={jest.fn()} visible />);
     await act(flush);
-    expect(screen.getByText('Baja en 3:00 · quedan 3')).toBeOnTheScreen();
+    expect(screen.getByText('Baja en 03:00 · quedan 3')).toBeOnTheScreen();
     const pedidos = () => fp().http.requests.filter((u) => u.endsWith('/api/v1/remates')).length;
     expect(pedidos()).toBe(1);
 

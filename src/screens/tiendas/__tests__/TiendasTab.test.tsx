@@ -6,6 +6,7 @@ import type { HttpResponse } from '@/platform/types';
 import { type Deferred, deferred, onRest } from '@/test/fakeBackend';
 import { renderTab, storePageText } from '@/test/tabs';
 import { inicialDe } from '@/ui/inicial';
+import { colors } from '@/ui/tokens';
 
 import { TiendasTab } from '../../TiendasTab';
 
@@ -170,7 +171,18 @@ describe('TiendasTab rows', () => {
         }),
       ),
     );
-    expect(await within(huerta).findByText('3')).toBeOnTheScreen();
+    expect(await within(huerta).findByText('3 productos')).toBeOnTheScreen();
     expect(within(huerta).queryByText('sin productos')).not.toBeOnTheScreen();
+  });
+
+  test.each([
+    { productos: 1, text: '1 producto' },
+    { productos: 20, text: '20 productos' },
+    { productos: 0, text: 'sin productos' },
+  ])('$productos reads "$text", in the muted text colour', async ({ productos, text }) => {
+    storesAnswer({ slug: 'huerta', nombre: 'La Huerta', productos });
+    await renderTab(<TiendasTab query="" />);
+    const huerta = await screen.findByRole('button', { name: 'La Huerta' });
+    expect(within(huerta).getByText(text)).toHaveStyle({ color: colors.textMuted });
   });
 });
