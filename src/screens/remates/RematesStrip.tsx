@@ -2,7 +2,7 @@
 // in a horizontal row; a card opens its store. One timer for the strip.
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { colorFromHex } from '@/domain/color';
+import { colorFromHex, marcaLegible } from '@/domain/color';
 import { money } from '@/domain/money';
 import { calcularRemate, type Remate } from '@/domain/remate';
 import { lineaTira } from '@/remates/textos';
@@ -52,7 +52,7 @@ export function RematesStrip({ remates, visible, onOpenStore }: RematesStripProp
 
 function Tarjeta({ remate, onOpenStore }: { remate: Remate; onOpenStore(remate: Remate): void }) {
   const e = calcularRemate(remate, remate.ahoraServidor());
-  const color = colorFromHex(remate.color !== '' ? remate.color : DEFAULT_STORE_COLOR);
+  const color = marcaLegible(colorFromHex(remate.color !== '' ? remate.color : DEFAULT_STORE_COLOR));
   return (
     <Pressable
       style={styles.card}

@@ -81,7 +81,6 @@ function ProductTileView({ product, brand, onAdd, onOpen }: ProductTileProps) {
           onPress={() => onAdd(product)}
           accessibilityRole="button"
           accessibilityLabel={`Agregar ${nombre}`}
-          hitSlop={6}
         >
           <Icon name="plus" size={22} color={colors.onBrand} />
         </Pressable>
@@ -122,5 +121,5 @@ const styles = StyleSheet.create({
   priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: space.xxs },
   precioTachado: { marginLeft: space.xsPlus, textDecorationLine: 'line-through' },
   sinStock: { marginTop: space.xxs },
-  plus: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  plus: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
 });

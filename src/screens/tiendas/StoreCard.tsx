@@ -76,7 +76,7 @@ export const _StoreCard = memo(function StoreCard({ summary, onOpen }: StoreCard
         </Texto>
       </View>
       {n < 1 ? (
-        <Texto variant="small" color={colors.textFaint} style={styles.none}>
+        <Texto variant="small" color={colors.textHint} style={styles.none}>
           sin productos
         </Texto>
       ) : (
