@@ -20,7 +20,7 @@ interface AxeResult {
   id: string;
   impact?: string | null;
   help: string;
-  nodes: { target: unknown[] }[];
+  nodes: { target: unknown[]; html: string }[];
 }
 
 declare global {
@@ -48,7 +48,7 @@ export async function faltasGraves(page: Page): Promise<Falta[]> {
       id: v.id,
       impact: v.impact ?? '',
       help: v.help,
-      targets: v.nodes.map((n) => n.target.map(String).join(' ')),
+      targets: v.nodes.map((n) => `${n.target.map(String).join(' ')}  ${n.html.slice(0, 140)}`),
     }));
   }, TAGS);
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');

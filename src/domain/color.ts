@@ -71,10 +71,13 @@ export function contraste(a: string, b: string): number {
 /** Text of this ratio or more reads well at any size (WCAG AA). */
 export const CONTRASTE_TEXTO = 4.5;
 
+/** The lightest grey screens are drawn on; a colour that reads on it reads on white too. */
+const FONDO_CLARO = '#f3f4f6ff';
+
 /**
  * A store's colour as it goes on screen: mixed with black in tenths until it
- * reads at 4.5:1 on white, so it carries prices and white labels alike. A
- * colour that already reads stays as it is.
+ * reads at 4.5:1 on the light grey behind screens (and so on white), so it
+ * carries prices and white labels alike. A colour that already reads stays.
  */
 export function marcaLegible(color: string): string {
   const hex = color.replace('#', '');
@@ -86,7 +89,7 @@ export function marcaLegible(color: string): string {
           .padStart(2, '0'),
       )
       .join('')}ff`;
-    if (contraste(mezcla, '#ffffffff') >= CONTRASTE_TEXTO) return mezcla;
+    if (contraste(mezcla, FONDO_CLARO) >= CONTRASTE_TEXTO) return mezcla;
   }
   return '#000000ff';
 }

@@ -19,6 +19,8 @@ export const CHIP_BORDER = '#e5e7ebff';
 export const WHATSAPP_GREEN = '#167f3dff';
 export const SCREEN_BACKGROUND = '#f9fafbff';
 export const WHITE = '#ffffff';
+/** The brand red one tenth deeper, so it reads as text on the light grey (5.2:1). */
+export const BRAND_RED_DEEP = '#c62222ff';
 export const AMBER = '#b45309ff';
 /** The merchant side's accent: sign-in, selected tabs, the pending badge. */
 export const NEGOCIO_GREEN = GREEN_TEXT;
@@ -72,7 +74,7 @@ export const BADGE_COLORS = { AGOTADO: black(0.54), OFERTA: OFFER_GREEN } as con
 // ------------------------------------------------------------------ colours by role
 
 export const colors = {
-  brand: BRAND_RED,
+  brand: BRAND_RED_DEEP,
   /** Cards, bars, sheets and fields. */
   surface: WHITE,
   /** Behind screens and picture areas. */

@@ -1,4 +1,4 @@
-import { BRAND_RED } from '@/domain/color';
+import { BRAND_RED, marcaLegible } from '@/domain/color';
 import { type JsonObject, JsonTypeError } from '@/domain/json';
 
 import { MarketItem, PedidoResult, Product, Store, StoreResponse, StoreSummary } from '../models';
@@ -22,7 +22,7 @@ describe('MarketItem.fromApiV1', () => {
     ['category kept', { categoria: 'Bebidas' }, { categoria: 'Bebidas' }],
     ['emoji is always the bags', { emoji: '🍎' }, { emoji: BOLSAS }],
     ['texts take the text form', { nombre: 12, storeSlug: true }, { nombre: '12', storeSlug: 'true' }],
-    ['store colour has no default', {}, { storeColor: '', brand: BRAND_RED }],
+    ['store colour has no default', {}, { storeColor: '', brand: marcaLegible(BRAND_RED) }],
     [
       'brand reads the store colour, darkened until text on white reads',
       { storeColor: '#00ff00' },

@@ -29,6 +29,7 @@ const TEXTOS = {
   error: colors.error,
   whatsappText: colors.whatsappText,
   negocio: colors.negocio,
+  brand: colors.brand,
 };
 const FONDOS = { surface: colors.surface, background: colors.background, page: colors.page };
 
@@ -62,7 +63,8 @@ describe('a store colour on screen', () => {
   );
 
   it('a colour that reads already stays; a light one is only darkened, its hue kept', () => {
-    expect(marcaLegible('#dc2626')).toBe('#dc2626ff');
+    expect(marcaLegible('#2563eb')).toBe('#2563ebff');
+    expect(marcaLegible('#dc2626')).toBe('#c62222ff');
     expect(marcaLegible('#00ff00ff')).toBe('#008000ff');
   });
 });
