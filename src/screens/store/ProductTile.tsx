@@ -6,6 +6,7 @@ import { enOferta } from '@/domain/precio';
 import { EMOJI_PRODUCTO, type Product } from '@/marketplace/models';
 import { Icon } from '@/ui/Icon';
 import { NetImage } from '@/ui/NetImage';
+import { nombreProducto } from '@/ui/nombreProducto';
 import { productBadge } from '@/ui/productBadge';
 import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
@@ -23,6 +24,7 @@ function ProductTileView({ product, brand, onAdd, onOpen }: ProductTileProps) {
   const agotado = stock === 0;
   const oferta = enOferta(precio, precioOferta);
   const badge = productBadge(precio, precioOferta, stock);
+  const dicho = nombreProducto(nombre, precio, precioOferta, stock);
   return (
     <View style={[styles.card, agotado && styles.agotado]}>
       {/* The plus button sits next to, not inside, the card's pressable, so both stay reachable. */}
@@ -31,7 +33,7 @@ function ProductTileView({ product, brand, onAdd, onOpen }: ProductTileProps) {
         onPress={agotado ? undefined : () => onOpen(product)}
         disabled={agotado}
         accessibilityRole="button"
-        accessibilityLabel={nombre}
+        accessibilityLabel={dicho}
         accessibilityState={{ disabled: agotado }}
       >
         <View style={styles.picture}>
@@ -80,7 +82,7 @@ function ProductTileView({ product, brand, onAdd, onOpen }: ProductTileProps) {
           style={[styles.plus, { backgroundColor: brand }]}
           onPress={() => onAdd(product)}
           accessibilityRole="button"
-          accessibilityLabel={`Agregar ${nombre}`}
+          accessibilityLabel={`${dicho}, agregar`}
         >
           <Icon name="plus" size={22} color={colors.onBrand} />
         </Pressable>
