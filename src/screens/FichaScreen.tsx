@@ -22,7 +22,7 @@ import { productBadge } from '@/ui/productBadge';
 import { useSnack } from '@/ui/snack';
 import { LoadFailed } from '@/ui/StateMsg';
 import { Texto } from '@/ui/Text';
-import { colors, space, type } from '@/ui/tokens';
+import { colors, space, TAP_TARGET, type } from '@/ui/tokens';
 import { useLoad } from '@/ui/useLoad';
 import { useStillShown } from '@/ui/useStillShown';
 
@@ -62,6 +62,7 @@ function FichaPorDireccion({ slug, id, navigation }: { slug: string; id: string;
       <View style={styles.screen}>
         <Appbar.Header statusBarHeight={0} style={styles.bar} elevated={false}>
           <Appbar.BackAction
+            style={TAP_TARGET}
             color={colors.text}
             onPress={() => navigation.goBack()}
             accessibilityLabel="Volver"
@@ -117,12 +118,14 @@ function Ficha({ f, navigation }: { f: FichaDatos; navigation: Navigation }) {
     <View style={styles.screen}>
       <Appbar.Header statusBarHeight={0} style={styles.bar} elevated={false}>
         <Appbar.BackAction
+          style={TAP_TARGET}
           color={colors.text}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Volver"
         />
         <Appbar.Content title={f.nombre} titleStyle={styles.barTitle} />
         <Appbar.Action
+          style={TAP_TARGET}
           icon={compartir.icon}
           color={colors.text}
           accessibilityLabel={compartir.label}

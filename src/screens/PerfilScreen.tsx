@@ -12,7 +12,7 @@ import { Icon, type IconName } from '@/ui/Icon';
 import { sinContorno } from '@/ui/sinContorno';
 import { useSnack } from '@/ui/snack';
 import { Texto } from '@/ui/Text';
-import { colors, space, type } from '@/ui/tokens';
+import { colors, space, TAP_TARGET, type } from '@/ui/tokens';
 import { useLoad } from '@/ui/useLoad';
 
 export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
@@ -53,6 +53,7 @@ export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false}>
         <Appbar.BackAction
+          style={TAP_TARGET}
           color={colors.text}
           accessibilityLabel="Volver"
           onPress={() => navigation.goBack()}

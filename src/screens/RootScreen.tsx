@@ -20,8 +20,9 @@ import { entradasBajoEnlace, useWebBackSync } from '@/navigation/webHistory';
 import { prefijosDeEnlace } from '@/platform/enlaces';
 import { Icon, type IconName } from '@/ui/Icon';
 import { sinContorno } from '@/ui/sinContorno';
+import { SkipLink } from '@/ui/SkipLink';
 import { Texto } from '@/ui/Text';
-import { colors, space, type, withOpacity } from '@/ui/tokens';
+import { colors, space, TAP_TARGET, type, withOpacity } from '@/ui/tokens';
 
 import { CercaTab } from './CercaTab';
 import { InicioTab } from './InicioTab';
@@ -43,6 +44,9 @@ const TABS: { tab: Tab; label: string; icon: IconName; selectedIcon: IconName }[
 ];
 
 const Stack = createNativeStackNavigator<PageParams>();
+
+/** The id of the screens' area, where the skip link sends the focus. */
+const CONTENIDO = 'contenido';
 
 /** On the web a tab change is a history entry, as on any site; phones keep their back-press rules. */
 const TAB_BACK = Platform.OS === 'web' ? 'fullHistory' : 'none';
@@ -193,7 +197,8 @@ export function RootScreen() {
     <RootContext.Provider value={actions}>
       <BackLayersContext.Provider value={backLayers}>
         <View style={styles.root}>
-          <View style={styles.body}>
+          <SkipLink target={CONTENIDO} />
+          <View style={styles.body} role="main" nativeID={CONTENIDO} tabIndex={-1}>
             <NavigationContainer
               ref={navigatorKey}
               linking={linking.current}
@@ -275,9 +280,21 @@ function MainBar({ tab, onSearch, onPerfil }: { tab: Tab; onSearch(): void; onPe
         </Texto>
       </View>
       {tabConBusqueda(tab) ? (
-        <Appbar.Action icon="magnify" color={colors.text} accessibilityLabel="Buscar" onPress={onSearch} />
+        <Appbar.Action
+          style={TAP_TARGET}
+          icon="magnify"
+          color={colors.text}
+          accessibilityLabel="Buscar"
+          onPress={onSearch}
+        />
       ) : null}
-      <Appbar.Action icon="account" color={colors.text} accessibilityLabel="Perfil" onPress={onPerfil} />
+      <Appbar.Action
+        style={TAP_TARGET}
+        icon="account"
+        color={colors.text}
+        accessibilityLabel="Perfil"
+        onPress={onPerfil}
+      />
     </Appbar.Header>
   );
 }
@@ -285,7 +302,12 @@ function MainBar({ tab, onSearch, onPerfil }: { tab: Tab; onSearch(): void; onPe
 function SearchBar(p: { tab: Tab; query: string; onQuery(q: string): void; onBack(): void }) {
   return (
     <Appbar.Header style={styles.appBar} statusBarHeight={0} elevated={false}>
-      <Appbar.BackAction color={colors.text} accessibilityLabel="Volver" onPress={p.onBack} />
+      <Appbar.BackAction
+        style={TAP_TARGET}
+        color={colors.text}
+        accessibilityLabel="Volver"
+        onPress={p.onBack}
+      />
       <TextInput
         autoFocus
         value={p.query}
@@ -298,6 +320,7 @@ function SearchBar(p: { tab: Tab; query: string; onQuery(q: string): void; onBac
       />
       {p.query !== '' ? (
         <Appbar.Action
+          style={TAP_TARGET}
           icon="close"
           color={colors.text}
           accessibilityLabel="Borrar búsqueda"
@@ -310,37 +333,39 @@ function SearchBar(p: { tab: Tab; query: string; onQuery(q: string): void; onBac
 
 function NavBar({ selected, onSelect }: { selected: Tab; onSelect(tab: Tab): void }) {
   return (
-    <View style={styles.navBar} accessibilityRole="tablist">
-      {TABS.map((t) => {
-        const on = t.tab === selected;
-        return (
-          <Pressable
-            key={t.label}
-            style={styles.navItem}
-            onPress={() => onSelect(t.tab)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
-            aria-selected={on}
-            accessibilityLabel={t.label}
-          >
-            <View style={[styles.indicator, on && styles.indicatorOn]}>
-              <Icon
-                name={on ? t.selectedIcon : t.icon}
-                size={24}
-                color={on ? colors.brand : colors.inactive}
-              />
-            </View>
-            <Texto
-              variant="caption"
-              weight={on ? 'semibold' : undefined}
-              color={on ? colors.text : colors.inactive}
-              style={styles.navLabel}
+    <View role="navigation" aria-label="Secciones">
+      <View style={styles.navBar} accessibilityRole="tablist">
+        {TABS.map((t) => {
+          const on = t.tab === selected;
+          return (
+            <Pressable
+              key={t.label}
+              style={styles.navItem}
+              onPress={() => onSelect(t.tab)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: on }}
+              aria-selected={on}
+              accessibilityLabel={t.label}
             >
-              {t.label}
-            </Texto>
-          </Pressable>
-        );
-      })}
+              <View style={[styles.indicator, on && styles.indicatorOn]}>
+                <Icon
+                  name={on ? t.selectedIcon : t.icon}
+                  size={24}
+                  color={on ? colors.brand : colors.inactive}
+                />
+              </View>
+              <Texto
+                variant="caption"
+                weight={on ? 'semibold' : undefined}
+                color={on ? colors.text : colors.inactive}
+                style={styles.navLabel}
+              >
+                {t.label}
+              </Texto>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

@@ -22,7 +22,7 @@ import { accionCompartir } from '@/ui/compartir';
 import { LoadingView } from '@/ui/LoadingView';
 import { useScreenSnack } from '@/ui/snack';
 import { LoadFailed } from '@/ui/StateMsg';
-import { colors, FLOATING_ROOM, space } from '@/ui/tokens';
+import { colors, FLOATING_ROOM, space, TAP_TARGET } from '@/ui/tokens';
 import { useLoad } from '@/ui/useLoad';
 import { useStillShown } from '@/ui/useStillShown';
 
@@ -225,7 +225,12 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
     body = (
       <>
         <Appbar.Header statusBarHeight={0} style={styles.plainBar} elevated={false}>
-          <Appbar.BackAction color={colors.text} onPress={goBack} accessibilityLabel="Volver" />
+          <Appbar.BackAction
+            style={TAP_TARGET}
+            color={colors.text}
+            onPress={goBack}
+            accessibilityLabel="Volver"
+          />
         </Appbar.Header>
         <LoadFailed title="No pudimos cargar la tienda" onReintentar={carga.recargar} />
       </>

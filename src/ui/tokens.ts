@@ -155,6 +155,11 @@ export const space = {
   xxl: 32,
 } as const;
 
+/** The least side of anything tapped or clicked, in layout units. */
+export const TAP = 44;
+/** An icon button's own circle made a full tap target (Paper draws 40). */
+export const TAP_TARGET = { width: TAP, height: TAP, borderRadius: TAP / 2 } as const;
+
 /** Room left under a list for the floating button or bar over its end. */
 export const FLOATING_ROOM = 96;
 

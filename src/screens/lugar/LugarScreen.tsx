@@ -22,7 +22,7 @@ import { platform } from '@/platform';
 import { Icon } from '@/ui/Icon';
 import { useSnack } from '@/ui/snack';
 import { Texto } from '@/ui/Text';
-import { colors, space, type } from '@/ui/tokens';
+import { colors, space, TAP_TARGET, type } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
 import { CanalSheet } from './CanalSheet';
@@ -144,12 +144,14 @@ function Lugar({ lugar, busqueda, navigation }: LugarProps) {
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false}>
         <Appbar.BackAction
+          style={TAP_TARGET}
           color={colors.text}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Volver"
         />
         <Appbar.Content title={lugar.nombre} titleStyle={styles.title} />
         <Appbar.Action
+          style={TAP_TARGET}
           icon="map-marker-radius-outline"
           color={colors.text}
           accessibilityLabel="Cómo llegar"
@@ -220,7 +222,9 @@ function Lugar({ lugar, busqueda, navigation }: LugarProps) {
           accessibilityRole="button"
           accessibilityState={{ disabled: pidiendo, busy: pidiendo }}
         >
-          {pidiendo ? <ActivityIndicator size={18} color={colors.onBrand} /> : null}
+          {pidiendo ? (
+            <ActivityIndicator size={18} color={colors.onBrand} />
+          ) : null}
           <Texto variant="bodyXL" weight="extraBold" color={colors.onBrand}>
             {_unidades > 0 ? `Pedir (${_unidades})` : 'Preguntar precios'}
           </Texto>
@@ -265,7 +269,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   itemText: { flex: 1 },
-  qty: { margin: space.xxs },
+  qty: { margin: space.xxs, ...TAP_TARGET },
   cantidad: { minWidth: 24, textAlign: 'center' },
   bottom: {
     padding: space.m,

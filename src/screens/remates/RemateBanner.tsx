@@ -105,7 +105,7 @@ export function RemateBanner({ remate, brand, onComprar }: RemateBannerProps) {
         accessibilityState={{ disabled: ocupado, busy: ocupado }}
       >
         {ocupado ? (
-          <ActivityIndicator size="small" color={colors.onBrand} />
+          <ActivityIndicator size="small" color={colors.onBrand} accessibilityLabel="Comprando" />
         ) : (
           <Texto variant="button" color={colors.onBrand}>
             {etiqueta}

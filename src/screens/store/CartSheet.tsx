@@ -7,7 +7,7 @@ import { money } from '@/domain/money';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { Icon } from '@/ui/Icon';
 import { Texto } from '@/ui/Text';
-import { colors, space } from '@/ui/tokens';
+import { colors, space, TAP_TARGET } from '@/ui/tokens';
 
 export interface CartSheetProps {
   visible: boolean;
@@ -86,7 +86,7 @@ export function CartSheet({ visible, onClose, onPedir }: CartSheetProps) {
         accessibilityState={{ disabled: !enabled, busy: enviando }}
       >
         {enviando ? (
-          <ActivityIndicator size={22} color={colors.onBrand} />
+          <ActivityIndicator size={22} color={colors.onBrand} accessibilityLabel="Enviando pedido" />
         ) : (
           <Icon name="whatsapp" size={22} color={colors.onBrand} />
         )}
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   lines: { rowGap: space.sPlus },
   line: { flexDirection: 'row', alignItems: 'center' },
   lineText: { flex: 1 },
-  qtyButton: { margin: 0 },
+  qtyButton: { margin: 0, ...TAP_TARGET },
   cantidad: { minWidth: 22, textAlign: 'center' },
   divider: { marginTop: space.m },
   totalRow: {

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { StateMsg } from '@/ui/StateMsg';
-import { colors } from '@/ui/tokens';
+import { colors, TAP_TARGET } from '@/ui/tokens';
 
 export const STORE_NO_EXISTE = 'Esta tienda no existe';
 
@@ -16,6 +16,7 @@ export function StoreNoExiste() {
     <View style={styles.fill}>
       <Appbar.Header statusBarHeight={0} style={styles.bar} elevated={false}>
         <Appbar.BackAction
+          style={TAP_TARGET}
           color={colors.text}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Volver"
