@@ -52,6 +52,10 @@ test('buyer screens pass axe at 390×844', async ({ page }) => {
   await expect(store.title('Almacén Don Pepe')).toBeVisible();
   await scan(page, 'Tienda');
 
+  // The tile's name says its price; its plus button says so too, then what it does.
+  await expect(store.addButton('Yerba mate Campo Verde 1 kg')).toHaveAccessibleName(
+    /^Yerba mate Campo Verde 1 kg, \$ [\d.]+, agregar$/,
+  );
   await root.card('Yerba mate Campo Verde 1 kg').click();
   await expect(page.getByRole('button', { name: 'Agregar al pedido' })).toBeVisible();
   await scan(page, 'Ficha');
@@ -59,7 +63,8 @@ test('buyer screens pass axe at 390×844', async ({ page }) => {
 
   await store.add('Yerba mate Campo Verde 1 kg');
   await store.cartBar.click();
-  await expect(page.getByRole('button', { name: 'Pedir por WhatsApp' })).toBeVisible();
+  const sheet = page.getByRole('dialog', { name: 'Tu pedido' });
+  await expect(sheet.getByRole('button', { name: 'Pedir por WhatsApp' })).toBeVisible();
   await scan(page, 'Carrito');
   await page.goBack();
 
@@ -83,4 +88,18 @@ test('buyer screens pass axe at 390×844', async ({ page }) => {
   await root.profileButton.click();
   await expect(page.getByRole('textbox', { name: 'Nombre' })).toBeVisible();
   await scan(page, 'Perfil');
+});
+
+test('the keyboard starts at "Saltar al contenido", which leads into the main landmark', async ({ page }) => {
+  const root = new RootPage(page);
+  await root.open();
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(page.getByRole('navigation', { name: 'Secciones' }).getByRole('tab')).toHaveCount(5);
+  const skip = page.getByRole('link', { name: 'Saltar al contenido' });
+  await page.keyboard.press('Tab');
+  await expect(skip).toBeFocused();
+  await expect(skip).toBeInViewport();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('main')).toBeFocused();
+  await expect(skip).not.toBeInViewport();
 });

@@ -24,7 +24,9 @@ export class RootPage {
   /** A product card of the home feed: its name says the product, then its price. */
   card(nombre: string): Locator {
     const escaped = nombre.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    return this.page.getByRole('button', { name: new RegExp(`^${escaped}(, |$)`) });
+    return this.page.getByRole('button', {
+      name: new RegExp(`^${escaped}, (\\$ [\\d.]+(, antes \\$ [\\d.]+)?|sin stock)$`),
+    });
   }
 
   /**

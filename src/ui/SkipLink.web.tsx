@@ -11,13 +11,17 @@ import { colors, space, TAP } from './tokens';
  */
 export function SkipLink({ target }: { target: string }) {
   const [shown, setShown] = useState(false);
+  const go = () => document.getElementById(target)?.focus();
+  // A link is followed with Enter; the pressable answers Enter only for buttons.
+  const enter = { onKeyDown: (e: KeyboardEvent) => (e.key === 'Enter' ? go() : undefined) };
   return (
     <Pressable
       role="link"
       aria-label="Saltar al contenido"
       onFocus={() => setShown(true)}
       onBlur={() => setShown(false)}
-      onPress={() => document.getElementById(target)?.focus()}
+      onPress={go}
+      {...enter}
       style={[styles.link, !shown && styles.hidden]}
     >
       <Texto variant="label" color={colors.onBrand}>

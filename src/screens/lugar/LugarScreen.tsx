@@ -222,9 +222,7 @@ function Lugar({ lugar, busqueda, navigation }: LugarProps) {
           accessibilityRole="button"
           accessibilityState={{ disabled: pidiendo, busy: pidiendo }}
         >
-          {pidiendo ? (
-            <ActivityIndicator size={18} color={colors.onBrand} />
-          ) : null}
+          {pidiendo ? <ActivityIndicator size={18} color={colors.onBrand} /> : null}
           <Texto variant="bodyXL" weight="extraBold" color={colors.onBrand}>
             {_unidades > 0 ? `Pedir (${_unidades})` : 'Preguntar precios'}
           </Texto>
