@@ -47,7 +47,7 @@ test('Back and Forward walk Inicio → store → product, and a reload keeps the
   const store = new StorePage(page);
   await expect(store.title(STORE)).toBeVisible();
   expect(path(page)).toBe('/almacen-don-pepe');
-  await page.getByRole('button', { name: PRODUCTO, exact: true }).first().click();
+  await root.card(PRODUCTO).first().click();
   const agregar = page.getByRole('button', { name: 'Agregar al pedido' });
   await expect(agregar).toBeVisible();
   expect(path(page)).toMatch(/^\/almacen-don-pepe\/p\/[^/]+$/);

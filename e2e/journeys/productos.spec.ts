@@ -73,7 +73,7 @@ test('a merchant adds a product with a photo from the search, edits it and puts 
   const store = new StorePage(buyer);
   await expect(store.title('Almacén Don Pepe')).toBeVisible();
   await expect(buyer.getByLabel('Remate de Fideos', { exact: true })).toBeVisible();
-  await expect(buyer.getByRole('button', { name: 'Agregar Fideos', exact: true })).toBeVisible();
+  await expect(store.addButton('Fideos')).toBeVisible();
   await buyer.screenshot({ path: info.outputPath('comprador-tienda.png') });
 
   // Closing it from the sheet takes it off the running list.

@@ -96,7 +96,8 @@ test('a merchant changes the name, colour and WhatsApp, and buyers see them at o
   await buyer.tab('Tiendas').click();
   await buyerPage.getByRole('button', { name: NUEVO, exact: true }).click();
   await expect(store.title(NUEVO)).toBeVisible();
-  await expect(store.title(NUEVO).locator('xpath=..')).toHaveCSS('background-color', 'rgb(2, 132, 199)');
+  // The chosen #0284c7, two tenths deeper so the white title on it reads at 4.5:1.
+  await expect(store.title(NUEVO).locator('xpath=..')).toHaveCSS('background-color', 'rgb(2, 106, 159)');
   await buyerPage.screenshot({ path: info.outputPath('comprador.png') });
 
   await store.add('Asado de tira');

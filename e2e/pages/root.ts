@@ -21,9 +21,12 @@ export class RootPage {
     return this.page.getByPlaceholder(/^Buscar (productos|tiendas)\.\.\.$/);
   }
 
-  /** A product card of the home feed. */
+  /** A product card of the home feed: its name says the product, then its price. */
   card(nombre: string): Locator {
-    return this.page.getByRole('button', { name: nombre, exact: true });
+    const escaped = nombre.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    return this.page.getByRole('button', {
+      name: new RegExp(`^${escaped}, (\\$ [\\d.]+(, antes \\$ [\\d.]+)?|sin stock)$`),
+    });
   }
 
   /**

@@ -8,8 +8,14 @@ export class StorePage {
     return this.page.getByRole('heading', { name: nombre, exact: true });
   }
 
+  /** A tile's plus button: the product's name, its price, then "agregar". */
+  addButton(producto: string): Locator {
+    const escaped = producto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    return this.page.getByRole('button', { name: new RegExp(`^${escaped}, .*, agregar$`) });
+  }
+
   async add(producto: string): Promise<void> {
-    await this.page.getByRole('button', { name: `Agregar ${producto}`, exact: true }).click();
+    await this.addButton(producto).click();
   }
 
   get cartBar(): Locator {

@@ -51,3 +51,45 @@ export function colorDeHex(text: string): string {
   if (hex === null) return CHAT_GREEN;
   return `#${hex.slice(-6).padStart(6, '0')}ff`;
 }
+
+/** Relative luminance (WCAG 2) of a "#rrggbb" or "#rrggbbaa" colour, its alpha ignored. */
+export function luminancia(color: string): number {
+  const hex = color.replace('#', '');
+  const canal = (i: number): number => {
+    const s = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * canal(0) + 0.7152 * canal(2) + 0.0722 * canal(4);
+}
+
+/** The WCAG contrast ratio of two opaque colours, from 1 to 21. */
+export function contraste(a: string, b: string): number {
+  const [claro, oscuro] = [luminancia(a), luminancia(b)].sort((x, y) => y - x) as [number, number];
+  return (claro + 0.05) / (oscuro + 0.05);
+}
+
+/** Text of this ratio or more reads well at any size (WCAG AA). */
+export const CONTRASTE_TEXTO = 4.5;
+
+/** The lightest grey screens are drawn on; a colour that reads on it reads on white too. */
+const FONDO_CLARO = '#f3f4f6ff';
+
+/**
+ * A store's colour as it goes on screen: mixed with black in tenths until it
+ * reads at 4.5:1 on the light grey behind screens (and so on white), so it
+ * carries prices and white labels alike. A colour that already reads stays.
+ */
+export function marcaLegible(color: string): string {
+  const hex = color.replace('#', '');
+  for (let decimos = 0; decimos <= 10; decimos++) {
+    const mezcla = `#${[0, 2, 4]
+      .map((i) =>
+        Math.round(parseInt(hex.slice(i, i + 2), 16) * (1 - decimos / 10))
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')}ff`;
+    if (contraste(mezcla, FONDO_CLARO) >= CONTRASTE_TEXTO) return mezcla;
+  }
+  return '#000000ff';
+}

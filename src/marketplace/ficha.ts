@@ -1,5 +1,5 @@
 // The fixed data a product sheet shows, made from a feed item or from a store's product.
-import { colorFromHex } from '@/domain/color';
+import { colorFromHex, marcaLegible } from '@/domain/color';
 
 import { EMOJI_PRODUCTO, type MarketItem, type Product, type Store } from './models';
 
@@ -38,7 +38,7 @@ export function fichaFromMarketItem(item: MarketItem): FichaDatos {
     storeSlug: item.storeSlug,
     storeNombre: item.storeNombre,
     storeWhatsapp: '',
-    color: colorFromHex(item.storeColor),
+    color: marcaLegible(colorFromHex(item.storeColor)),
     showStoreLink: true,
   };
 }
@@ -59,7 +59,7 @@ export function fichaFromProduct(product: Product, store: Store): FichaDatos {
     storeSlug: store.slug,
     storeNombre: store.storeName,
     storeWhatsapp: store.whatsapp,
-    color: colorFromHex(store.storeColor),
+    color: marcaLegible(colorFromHex(store.storeColor)),
     showStoreLink: false,
   };
 }

@@ -2,7 +2,7 @@
 // Every decoder reads leniently (missing or null keys take the field's
 // default, text fields take the text form of any value) and fails with a
 // JsonTypeError when a number field holds a non-number.
-import { colorFromHex, DEFAULT_STORE_COLOR } from '@/domain/color';
+import { colorFromHex, DEFAULT_STORE_COLOR, marcaLegible } from '@/domain/color';
 import {
   asObject,
   decimalInt,
@@ -48,7 +48,7 @@ export interface MarketItemFields {
 /** One product of one store, as the home grid shows it. */
 export class MarketItem extends frozenRecord<MarketItemFields>() {
   get brand(): string {
-    return colorFromHex(this.storeColor);
+    return marcaLegible(colorFromHex(this.storeColor));
   }
 
   /** An item of the REST "/marketplace" reply. */
@@ -132,7 +132,7 @@ export interface StoreFields {
 /** Header data of one store. */
 export class Store extends frozenRecord<StoreFields>() {
   get brand(): string {
-    return colorFromHex(this.storeColor);
+    return marcaLegible(colorFromHex(this.storeColor));
   }
 
   static fromJson(o: JsonObject): Store {
@@ -228,7 +228,7 @@ export interface StoreSummaryFields {
 /** One row of the stores tab. */
 export class StoreSummary extends frozenRecord<StoreSummaryFields>() {
   get brand(): string {
-    return colorFromHex(this.color);
+    return marcaLegible(colorFromHex(this.color));
   }
 
   /** An entry of REST `stores` or script `tiendas`; those lists carry no banner. */

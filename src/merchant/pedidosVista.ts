@@ -17,10 +17,10 @@ import type { MerchantOrder, PedidosFrenados } from './models';
 
 /** Dot and label colour of each known status; any other status is grey. */
 export const STATUS_COLORS: Readonly<Record<string, string>> = {
-  [ESTADO_PENDIENTE]: '#F59E0B',
+  [ESTADO_PENDIENTE]: '#9F6707',
   [ESTADO_CONFIRMADO]: '#2563EB',
   [ESTADO_PREPARANDO]: '#7C3AED',
-  [ESTADO_ENTREGADO]: '#059669',
+  [ESTADO_ENTREGADO]: '#048059',
   [ESTADO_CANCELADO]: '#DC2626',
 };
 export const STATUS_OTHER_COLOR = '#54656F';

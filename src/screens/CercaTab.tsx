@@ -98,7 +98,7 @@ export function CercaTab({ shown }: CercaTabProps) {
             accessibilityState={{ disabled: s.ubicando }}
           >
             {s.ubicando ? (
-              <ActivityIndicator size={16} color={colors.brand} />
+              <ActivityIndicator size={16} color={colors.brand} accessibilityLabel="Ubicando" />
             ) : (
               <Icon name="crosshairs-gps" size={18} color={colors.brand} />
             )}

@@ -5,7 +5,7 @@ import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-nati
 import { _cuando } from '@/buyer/cuando';
 import { MisPedidos, type PedidoLocal } from '@/buyer/misPedidos';
 import { volverAPedir } from '@/buyer/reorder';
-import { colorFromHex } from '@/domain/color';
+import { colorFromHex, marcaLegible } from '@/domain/color';
 import { money } from '@/domain/money';
 import { platform } from '@/platform';
 import { Button } from '@/ui/Button';
@@ -108,7 +108,7 @@ interface FilaProps {
 }
 
 const Fila = memo(function Fila({ pedido, cuando, onVolver, onVer }: FilaProps) {
-  const color = colorFromHex(pedido.color);
+  const color = marcaLegible(colorFromHex(pedido.color));
   const inicial = inicialDe(pedido.tienda);
   return (
     <View style={styles.row} accessibilityLabel={`Pedido a ${pedido.tienda}`}>

@@ -21,6 +21,7 @@ import { prefijosDeEnlace } from '@/platform/enlaces';
 import { AppBar, BarAction, BarBack } from '@/ui/AppBar';
 import { Icon, type IconName } from '@/ui/Icon';
 import { sinContorno } from '@/ui/sinContorno';
+import { SkipLink } from '@/ui/SkipLink';
 import { Texto } from '@/ui/Text';
 import { colors, space, type, withOpacity } from '@/ui/tokens';
 
@@ -45,6 +46,9 @@ const TABS: { tab: Tab; label: string; icon: IconName; selectedIcon: IconName }[
 ];
 
 const Stack = createNativeStackNavigator<PageParams>();
+
+/** The id of the screens' area, where the skip link sends the focus. */
+const CONTENIDO = 'contenido';
 
 /** On the web a tab change is a history entry, as on any site; phones keep their back-press rules. */
 const TAB_BACK = Platform.OS === 'web' ? 'fullHistory' : 'none';
@@ -197,7 +201,8 @@ export function RootScreen() {
     <RootContext.Provider value={actions}>
       <BackLayersContext.Provider value={backLayers}>
         <View style={styles.root}>
-          <View style={styles.body}>
+          <SkipLink target={CONTENIDO} />
+          <View style={styles.body} role="main" nativeID={CONTENIDO} tabIndex={-1}>
             <NavigationContainer
               ref={navigatorKey}
               linking={linking.current}
@@ -315,37 +320,39 @@ function SearchBar(p: { tab: Tab; query: string; onQuery(q: string): void; onBac
 
 function NavBar({ selected, onSelect }: { selected: Tab; onSelect(tab: Tab): void }) {
   return (
-    <View style={styles.navBar} accessibilityRole="tablist">
-      {TABS.map((t) => {
-        const on = t.tab === selected;
-        return (
-          <Pressable
-            key={t.label}
-            style={styles.navItem}
-            onPress={() => onSelect(t.tab)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
-            aria-selected={on}
-            accessibilityLabel={t.label}
-          >
-            <View style={[styles.indicator, on && styles.indicatorOn]}>
-              <Icon
-                name={on ? t.selectedIcon : t.icon}
-                size={24}
-                color={on ? colors.brand : colors.inactive}
-              />
-            </View>
-            <Texto
-              variant="caption"
-              weight={on ? 'semibold' : undefined}
-              color={on ? colors.text : colors.inactive}
-              style={styles.navLabel}
+    <View role="navigation" aria-label="Secciones">
+      <View style={styles.navBar} accessibilityRole="tablist">
+        {TABS.map((t) => {
+          const on = t.tab === selected;
+          return (
+            <Pressable
+              key={t.label}
+              style={styles.navItem}
+              onPress={() => onSelect(t.tab)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: on }}
+              aria-selected={on}
+              accessibilityLabel={t.label}
             >
-              {t.label}
-            </Texto>
-          </Pressable>
-        );
-      })}
+              <View style={[styles.indicator, on && styles.indicatorOn]}>
+                <Icon
+                  name={on ? t.selectedIcon : t.icon}
+                  size={24}
+                  color={on ? colors.brand : colors.inactive}
+                />
+              </View>
+              <Texto
+                variant="caption"
+                weight={on ? 'semibold' : undefined}
+                color={on ? colors.text : colors.inactive}
+                style={styles.navLabel}
+              >
+                {t.label}
+              </Texto>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

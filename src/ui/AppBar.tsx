@@ -5,6 +5,8 @@ import type { ReactNode } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { TAP_TARGET } from './tokens';
+
 export interface AppBarProps {
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -33,11 +35,15 @@ export function AppBar({ style, children }: AppBarProps) {
   );
 }
 
-/** An icon button of the bar. */
-export const BarAction: (props: BarActionProps) => ReactNode = Appbar.Action;
+/** An icon button of the bar, a full tap target. */
+export function BarAction(props: BarActionProps) {
+  return <Appbar.Action style={TAP_TARGET} {...props} />;
+}
 
 /** The back arrow, first in the bar. */
-export const BarBack: (props: BarBackProps) => ReactNode = Appbar.BackAction;
+export function BarBack(props: BarBackProps) {
+  return <Appbar.BackAction style={TAP_TARGET} {...props} />;
+}
 
 /** The screen's title, after the back arrow. */
 export const BarTitle: (props: BarTitleProps) => ReactNode = Appbar.Content;

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppBarProps, BarActionProps, BarBackProps, BarTitleProps } from './AppBar';
 import { IconButton } from './IconButton';
 import { material, materialType } from './material';
+import { TAP_TARGET } from './tokens';
 
 export function AppBar({ style, children }: AppBarProps) {
   const { left, right } = useSafeAreaInsets();
@@ -19,7 +20,7 @@ export function AppBar({ style, children }: AppBarProps) {
 }
 
 export function BarAction({ color, ...rest }: BarActionProps) {
-  return <IconButton {...rest} iconColor={color ?? material.onSurfaceVariant} />;
+  return <IconButton {...rest} style={TAP_TARGET} iconColor={color ?? material.onSurfaceVariant} />;
 }
 
 export function BarBack({ color, accessibilityLabel = 'Back', ...rest }: BarBackProps) {
@@ -27,6 +28,7 @@ export function BarBack({ color, accessibilityLabel = 'Back', ...rest }: BarBack
     <IconButton
       {...rest}
       icon="arrow-left"
+      style={TAP_TARGET}
       accessibilityLabel={accessibilityLabel}
       iconColor={color ?? material.onSurface}
     />

@@ -66,9 +66,22 @@ export function BottomSheet({ visible, onClose, children, label }: BottomSheetPr
   );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    // On the web the modal is the dialog element (role dialog, aria-modal): it takes the sheet's name.
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      {...dialogName(label)}
+    >
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Cerrar" />
+        {/* Behind the sheet: a tap closes it, and a screen reader finds the same as a button. */}
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar"
+        />
         <Animated.View
           style={[styles.sheet, { transform: [{ translateY: dragY }] }]}
           accessibilityViewIsModal
@@ -86,6 +99,11 @@ export function BottomSheet({ visible, onClose, children, label }: BottomSheetPr
       </KeyboardAvoidingView>
     </Modal>
   );
+}
+
+/** The web's dialog takes its accessible name from the props it passes on to its element. */
+function dialogName(label: string | undefined): object {
+  return label === undefined || Platform.OS !== 'web' ? {} : { 'aria-label': label };
 }
 
 const styles = StyleSheet.create({

@@ -11,8 +11,8 @@ const FILLED = {
   negocio: [colors.negocio, colors.onBrand],
   /** The brand red. */
   brand: [colors.brand, colors.onBrand],
-  /** WhatsApp's own bright green, with dark text that reads on it. */
-  whatsapp: [colors.whatsapp, colors.text],
+  /** WhatsApp's green, deep enough for a white label. */
+  whatsapp: [colors.whatsapp, colors.onBrand],
   /** The green of the merchant's chat-like lists (replies, retries). */
   chat: [WA_COLORS.green, colors.onBrand],
   /** The deep orange of giving a remate's order up. */

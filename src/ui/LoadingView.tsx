@@ -7,8 +7,8 @@ import { colors, space } from './tokens';
 /** Centred brand-red spinner for anything still loading. */
 export function LoadingView() {
   return (
-    <View style={styles.wrap} accessibilityLabel="Cargando">
-      <ActivityIndicator size="large" color={colors.brand} />
+    <View style={styles.wrap}>
+      <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Cargando" />
     </View>
   );
 }

@@ -7,16 +7,20 @@ export { AVATAR_PALETTE, BRAND_RED, CHAT_GREEN, DEFAULT_STORE_COLOR, STORE_COLOR
 
 // ------------------------------------------------------------------ fixed colours
 
-// Offer green and the struck-out grey are dark enough for text on white (5.0:1 and 4.8:1).
+// Every colour that carries text reads at 4.5:1 or more on white and on the light grey
+// behind screens; the tests over this file hold each pair to it.
 /** Green dark enough for text on white (5.0:1): offers, WhatsApp text, the merchant accent. */
 export const GREEN_TEXT = '#15803dff';
 export const OFFER_GREEN = GREEN_TEXT;
-export const STRUCK_GREY = '#6b7280ff';
+export const STRUCK_GREY = '#666c7aff';
 export const LIGHT_GREY = '#f3f4f6ff';
 export const CHIP_BORDER = '#e5e7ebff';
-export const WHATSAPP_GREEN = '#25d366ff';
+/** WhatsApp's green, deepened so a white label on it reads (5.1:1). */
+export const WHATSAPP_GREEN = '#167f3dff';
 export const SCREEN_BACKGROUND = '#f9fafbff';
 export const WHITE = '#ffffff';
+/** The brand red one tenth deeper, so it reads as text on the light grey (5.2:1). */
+export const BRAND_RED_DEEP = '#c62222ff';
 export const AMBER = '#b45309ff';
 /** The merchant side's accent: sign-in, selected tabs, the pending badge. */
 export const NEGOCIO_GREEN = GREEN_TEXT;
@@ -38,14 +42,15 @@ export const PALE_ORANGE = '#fff7edff';
 
 /** The merchant's chat-like orders list. */
 export const WA_COLORS = {
-  green: '#1DAB61',
+  /** The chat's green, deepened so white text on it reads (5.0:1). */
+  green: '#168049',
   chipOn: '#D8FDD2',
   chipOnText: '#15603E',
   chipOff: '#F0F2F5',
   chipOffText: '#54656F',
   ink: '#111B21',
   muted: '#54656F',
-  deepOrange: '#E64A19',
+  deepOrange: '#C43F15',
 } as const;
 
 /** Black at the given opacity (0..1), for the grey text tones of the toolkit. */
@@ -69,7 +74,7 @@ export const BADGE_COLORS = { AGOTADO: black(0.54), OFERTA: OFFER_GREEN } as con
 // ------------------------------------------------------------------ colours by role
 
 export const colors = {
-  brand: BRAND_RED,
+  brand: BRAND_RED_DEEP,
   /** Cards, bars, sheets and fields. */
   surface: WHITE,
   /** Behind screens and picture areas. */
@@ -87,12 +92,12 @@ export const colors = {
   /** The top edge of the bottom navigation bar. */
   edge: black(0.08),
   text: NEAR_BLACK,
-  textMuted: black(0.54),
+  textMuted: black(0.6),
   /** Dates, counts and secondary lines. */
-  textSubtle: black(0.45),
+  textSubtle: black(0.58),
   /** Struck-out prices, hints and placeholders. */
-  textHint: black(0.38),
-  /** State message icons and the faintest notes. */
+  textHint: black(0.56),
+  /** State message icons (pictures, not text: 3:1 is enough for them). */
   textFaint: black(0.26),
   /** Unselected navigation items. */
   inactive: black(0.6),
@@ -149,6 +154,11 @@ export const space = {
   xl: 24,
   xxl: 32,
 } as const;
+
+/** The least side of anything tapped or clicked, in layout units. */
+export const TAP = 44;
+/** An icon button's own circle made a full tap target (Paper draws 40). */
+export const TAP_TARGET = { width: TAP, height: TAP, borderRadius: TAP / 2 } as const;
 
 /** Room left under a list for the floating button or bar over its end. */
 export const FLOATING_ROOM = 96;

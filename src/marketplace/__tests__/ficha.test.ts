@@ -46,8 +46,8 @@ test('both constructors carry the product as is and differ only where the store 
     storeSlug: 'rosa',
     storeNombre: 'Almacén Rosa',
     storeWhatsapp: '5491155550000',
-    // An unreadable store colour falls back to brand red.
-    color: '#dc2626ff',
+    // An unreadable store colour falls back to brand red, a tenth deeper to read as text.
+    color: '#c62222ff',
     showStoreLink: false,
   });
 });

@@ -1,4 +1,4 @@
-import { BRAND_RED } from '@/domain/color';
+import { BRAND_RED, marcaLegible } from '@/domain/color';
 import { type JsonObject, JsonTypeError } from '@/domain/json';
 
 import { respuestaAJson } from '../copiaStore';
@@ -23,8 +23,12 @@ describe('MarketItem.fromApiV1', () => {
     ['category kept', { categoria: 'Bebidas' }, { categoria: 'Bebidas' }],
     ['emoji is always the bags', { emoji: '🍎' }, { emoji: BOLSAS }],
     ['texts take the text form', { nombre: 12, storeSlug: true }, { nombre: '12', storeSlug: 'true' }],
-    ['store colour has no default', {}, { storeColor: '', brand: BRAND_RED }],
-    ['brand reads the store colour', { storeColor: '#00ff00' }, { brand: '#00ff00ff' }],
+    ['store colour has no default', {}, { storeColor: '', brand: marcaLegible(BRAND_RED) }],
+    [
+      'brand reads the store colour, darkened until text on white reads',
+      { storeColor: '#00ff00' },
+      { brand: '#008000ff' },
+    ],
   ])('%s', (_, input, expected) => {
     expect(MarketItem.fromApiV1(input)).toMatchObject(expected);
   });
@@ -96,7 +100,7 @@ describe('Store.fromJson', () => {
   test.each<[string, JsonObject, Partial<Store>]>([
     ['empty colour is the brand red', { storeColor: '' }, { storeColor: '#dc2626' }],
     ['missing colour is the brand red', {}, { storeColor: '#dc2626', slug: '', whatsapp: '' }],
-    ['colour kept', { storeColor: '#00ff00' }, { storeColor: '#00ff00', brand: '#00ff00ff' }],
+    ['colour kept', { storeColor: '#00ff00' }, { storeColor: '#00ff00', brand: '#008000ff' }],
     [
       'Buenos Aires mobile with 0, 15 and hyphen',
       { whatsappNumber: '011 15 2345-6789' },
@@ -195,7 +199,7 @@ describe('StoreSummary', () => {
       banner: '',
       descripcion: '',
       rubro: 'R',
-      brand: '#00ff00ff',
+      brand: '#008000ff',
     });
     expect(StoreSummary.fromDisk(o)).toMatchObject({ banner: 'b.jpg', descripcion: '' });
   });

@@ -110,10 +110,10 @@ test.each([
 });
 
 test.each([
-  { estado: 'pendiente', color: '#F59E0B' },
+  { estado: 'pendiente', color: '#9F6707' },
   { estado: 'confirmado', color: '#2563EB' },
   { estado: 'preparando', color: '#7C3AED' },
-  { estado: 'entregado', color: '#059669' },
+  { estado: 'entregado', color: '#048059' },
   { estado: 'cancelado', color: '#DC2626' },
   { estado: 'en camino', color: '#54656F' },
   { estado: 'Entregado', color: '#54656F' },

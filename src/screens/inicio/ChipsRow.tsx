@@ -1,8 +1,8 @@
 import { memo, useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Texto } from '@/ui/Text';
-import { colors, space } from '@/ui/tokens';
+import { colors, space, TAP } from '@/ui/tokens';
 
 import { TODAS } from './feed';
 
@@ -35,7 +35,8 @@ export const ChipsRow = memo(function ChipsRow({
       <View style={styles.separator} />
       <ScrollView
         horizontal
-        showsHorizontalScrollIndicator={false}
+        // A mouse has no sideways swipe: on the web the row shows its scroll bar.
+        showsHorizontalScrollIndicator={Platform.OS === 'web'}
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
         accessibilityLabel="Categorías"
@@ -77,11 +78,11 @@ const SELECTED = { selected: true } as const;
 const NOT_SELECTED = { selected: false } as const;
 
 const styles = StyleSheet.create({
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: space.m },
+  row: { height: 60, flexDirection: 'row', alignItems: 'center', paddingLeft: space.m },
   vender: {
-    height: 32,
+    height: TAP,
     paddingHorizontal: space.mPlus,
-    borderRadius: 16,
+    borderRadius: TAP / 2,
     backgroundColor: colors.text,
     alignItems: 'center',
     justifyContent: 'center',
@@ -90,9 +91,9 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   scrollContent: { alignItems: 'center', gap: space.s, paddingRight: space.m },
   chip: {
-    height: 32,
+    height: TAP,
     paddingHorizontal: space.mPlus,
-    borderRadius: 16,
+    borderRadius: TAP / 2,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',

@@ -5,6 +5,7 @@ import { money } from '@/domain/money';
 import { enOferta } from '@/domain/precio';
 import type { MarketItem } from '@/marketplace/models';
 import { NetImage } from '@/ui/NetImage';
+import { nombreProducto } from '@/ui/nombreProducto';
 import { productBadge } from '@/ui/productBadge';
 import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
@@ -35,7 +36,7 @@ export const _MarketCard = memo(function MarketCard({ item, tileStyle, onOpen }:
         onPress={soldOut ? undefined : open}
         disabled={soldOut}
         accessibilityRole="button"
-        accessibilityLabel={item.nombre}
+        accessibilityLabel={nombreProducto(item.nombre, item.precio, item.precioOferta, item.stock)}
         accessibilityState={soldOut ? DISABLED : ENABLED}
       >
         <View style={styles.inner}>

@@ -23,7 +23,7 @@ import { Icon } from '@/ui/Icon';
 import { IconButton } from '@/ui/IconButton';
 import { useSnack } from '@/ui/snack';
 import { Texto } from '@/ui/Text';
-import { colors, space, type } from '@/ui/tokens';
+import { colors, space, TAP_TARGET, type } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
 import { CanalSheet } from './CanalSheet';
@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   itemText: { flex: 1 },
-  qty: { margin: space.xxs },
+  qty: { margin: space.xxs, ...TAP_TARGET },
   cantidad: { minWidth: 24, textAlign: 'center' },
   bottom: {
     padding: space.m,

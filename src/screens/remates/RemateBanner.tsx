@@ -110,7 +110,7 @@ export function RemateBanner({ remate, reloj, brand, onComprar }: RemateBannerPr
         accessibilityState={{ disabled: ocupado, busy: ocupado }}
       >
         {ocupado ? (
-          <ActivityIndicator size="small" color={colors.onBrand} />
+          <ActivityIndicator size="small" color={colors.onBrand} accessibilityLabel="Comprando" />
         ) : (
           <Texto variant="button" color={colors.onBrand}>
             {etiqueta}

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { colorFromHex } from '@/domain/color';
+import { colorFromHex, marcaLegible } from '@/domain/color';
 import { money } from '@/domain/money';
 import { calcularRemate, type Remate } from '@/domain/remate';
 import { ahoraDe, lineaTira } from '@/remates/textos';
@@ -63,7 +63,7 @@ interface TarjetaProps {
 function Tarjeta({ remate, reloj, onOpenStore }: TarjetaProps) {
   const ahora = ahoraDe(remate, reloj);
   const e = calcularRemate(remate, ahora);
-  const color = colorFromHex(remate.color !== '' ? remate.color : DEFAULT_STORE_COLOR);
+  const color = marcaLegible(colorFromHex(remate.color !== '' ? remate.color : DEFAULT_STORE_COLOR));
   return (
     <Pressable
       style={styles.card}

@@ -10,7 +10,7 @@ import { Divider } from '@/ui/Divider';
 import { Icon } from '@/ui/Icon';
 import { IconButton } from '@/ui/IconButton';
 import { Texto } from '@/ui/Text';
-import { colors, space } from '@/ui/tokens';
+import { colors, space, TAP_TARGET } from '@/ui/tokens';
 
 export interface CartSheetProps {
   visible: boolean;
@@ -129,7 +129,7 @@ export function CartSheet({ visible, onClose, onPedir }: CartSheetProps) {
           accessibilityState={{ disabled: !enabled, busy: enviando }}
         >
           {enviando ? (
-            <ActivityIndicator size={22} color={colors.onBrand} />
+            <ActivityIndicator size={22} color={colors.onBrand} accessibilityLabel="Enviando pedido" />
           ) : (
             <Icon name={wa === '' ? 'send' : 'whatsapp'} size={22} color={colors.onBrand} />
           )}
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   lines: { rowGap: space.sPlus },
   line: { flexDirection: 'row', alignItems: 'center' },
   lineText: { flex: 1 },
-  qtyButton: { margin: 0 },
+  qtyButton: { margin: 0, ...TAP_TARGET },
   cantidad: { minWidth: 22, textAlign: 'center' },
   divider: { marginTop: space.m },
   totalRow: {

@@ -1,10 +1,10 @@
 import { memo, useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { ordenAlfabetico } from '@/domain/busqueda';
 import { Icon } from '@/ui/Icon';
 import { Texto } from '@/ui/Text';
-import { colors, space } from '@/ui/tokens';
+import { colors, space, TAP } from '@/ui/tokens';
 
 /** The value of the "Todo" chip. */
 export const TODAS = '__all';
@@ -50,7 +50,8 @@ function CategoryRowView({ categorias, selected, brand, onSelect }: CategoryRowP
   return (
     <ScrollView
       horizontal
-      showsHorizontalScrollIndicator={false}
+      // A mouse has no sideways swipe: on the web the row shows its scroll bar.
+      showsHorizontalScrollIndicator={Platform.OS === 'web'}
       style={styles.row}
       contentContainerStyle={styles.content}
     >
@@ -66,7 +67,7 @@ function CategoryRowView({ categorias, selected, brand, onSelect }: CategoryRowP
 export const CategoryRow = memo(CategoryRowView);
 
 const styles = StyleSheet.create({
-  row: { height: 54, flexGrow: 0 },
+  row: { height: 64, flexGrow: 0 },
   content: {
     paddingHorizontal: space.m,
     paddingVertical: space.sPlus,
@@ -76,7 +77,7 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 34,
+    height: TAP,
     paddingHorizontal: space.m,
     borderRadius: 8,
     borderWidth: 1,

@@ -7,6 +7,7 @@ import { UNIDADES_POR_PRODUCTO } from '@/domain/topesPedido';
 import { EMOJI_PRODUCTO, type Product } from '@/marketplace/models';
 import { Icon } from '@/ui/Icon';
 import { NetImage } from '@/ui/NetImage';
+import { nombreProducto } from '@/ui/nombreProducto';
 import { productBadge } from '@/ui/productBadge';
 import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
@@ -27,6 +28,7 @@ function ProductTileView({ product, brand, cantidad, onAdd, onQuitar, onOpen }: 
   const agotado = stock === 0;
   const oferta = enOferta(precio, precioOferta);
   const badge = productBadge(precio, precioOferta, stock);
+  const dicho = nombreProducto(nombre, precio, precioOferta, stock);
   return (
     <View style={[styles.card, agotado && styles.agotado]}>
       {/* The plus button sits next to, not inside, the card's pressable, so both stay reachable. */}
@@ -35,7 +37,7 @@ function ProductTileView({ product, brand, cantidad, onAdd, onQuitar, onOpen }: 
         onPress={agotado ? undefined : () => onOpen(product)}
         disabled={agotado}
         accessibilityRole="button"
-        accessibilityLabel={nombre}
+        accessibilityLabel={dicho}
         accessibilityState={{ disabled: agotado }}
       >
         <View style={styles.picture}>
@@ -88,7 +90,6 @@ function ProductTileView({ product, brand, cantidad, onAdd, onQuitar, onOpen }: 
                 onPress={() => onQuitar(product)}
                 accessibilityRole="button"
                 accessibilityLabel={`Quitar ${nombre}`}
-                hitSlop={6}
               >
                 <Icon name="minus" size={22} color={colors.onBrand} />
               </Pressable>
@@ -107,9 +108,8 @@ function ProductTileView({ product, brand, cantidad, onAdd, onQuitar, onOpen }: 
             onPress={() => onAdd(product)}
             disabled={cantidad >= UNIDADES_POR_PRODUCTO}
             accessibilityRole="button"
-            accessibilityLabel={`Agregar ${nombre}`}
+            accessibilityLabel={`${dicho}, agregar`}
             accessibilityState={{ disabled: cantidad >= UNIDADES_POR_PRODUCTO }}
-            hitSlop={6}
           >
             <Icon name="plus" size={22} color={colors.onBrand} />
           </Pressable>
@@ -154,5 +154,5 @@ const styles = StyleSheet.create({
   stepper: { flexDirection: 'row', alignItems: 'center' },
   cantidad: { minWidth: 28, textAlign: 'center' },
   off: { opacity: 0.45 },
-  plus: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  plus: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,7 +6,7 @@ import { Icon, type IconName } from '@/ui/Icon';
 import { IconButton } from '@/ui/IconButton';
 import { NetImage } from '@/ui/NetImage';
 import { Texto } from '@/ui/Text';
-import { colors, space, type, withOpacity } from '@/ui/tokens';
+import { colors, space, TAP_TARGET, type, withOpacity } from '@/ui/tokens';
 
 export const HEADER_MAX = 150;
 export const HEADER_MIN = 56;
@@ -142,10 +142,10 @@ export function StoreInfo({ store, children }: { store: Store; children?: ReactN
 const styles = StyleSheet.create({
   header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, elevation: 2, overflow: 'hidden' },
   band: { flex: 1 },
-  back: { position: 'absolute', top: 4, left: 4, margin: 0 },
-  share: { position: 'absolute', top: 4, right: 4, margin: 0 },
-  // Where IconButton draws its 24-unit icon inside its 40-unit circle.
-  backDrawn: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  back: { position: 'absolute', top: 2, left: 2, margin: 0, ...TAP_TARGET },
+  share: { position: 'absolute', top: 2, right: 2, margin: 0, ...TAP_TARGET },
+  // Where IconButton draws its 24-unit icon inside its circle.
+  backDrawn: { alignItems: 'center', justifyContent: 'center' },
   title: {
     position: 'absolute',
     right: 16,

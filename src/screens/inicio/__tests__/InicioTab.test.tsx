@@ -5,6 +5,7 @@ import { MarketItem } from '@/marketplace/models';
 import { json } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/types';
 import { asked, type Deferred, deferred, flush, onRest, onScript } from '@/test/fakeBackend';
+import { producto } from '@/test/nombres';
 import { fichaPageText, renderTab } from '@/test/tabs';
 
 import { InicioTab } from '../../InicioTab';
@@ -50,7 +51,7 @@ function diskHolds(...nombres: string[]): void {
   disk().data.set(CACHE_MARKET_KEY, JSON.stringify(items));
 }
 
-const card = (nombre: string) => screen.queryByRole('button', { name: nombre });
+const card = (nombre: string) => screen.queryByRole('button', { name: producto(nombre) });
 
 function chipLabels(): unknown[] {
   return within(screen.getByLabelText('Categorías'))
@@ -73,7 +74,7 @@ describe('InicioTab loading', () => {
     expect(screen.getByText('No pudimos cargar los productos')).toBeOnTheScreen();
 
     await act(async () => rest.resolve(json({ items: [restItem({ nombre: 'Yerba' })] })));
-    expect(await screen.findByRole('button', { name: 'Yerba' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: producto('Yerba') })).toBeOnTheScreen();
     expect(screen.queryByText('No pudimos cargar los productos')).not.toBeOnTheScreen();
   });
 
@@ -95,7 +96,7 @@ describe('InicioTab loading', () => {
     diskHolds('Fideos de ayer');
     const rest = marketplaceOnHold();
     await renderTab(<InicioTab query="" onOpenNegocio={jest.fn()} />);
-    expect(await screen.findByRole('button', { name: 'Fideos de ayer' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: producto('Fideos de ayer') })).toBeOnTheScreen();
 
     await act(async () => rest.resolve(answer()));
     expect(await screen.findByText(expected)).toBeOnTheScreen();
@@ -110,7 +111,7 @@ describe('InicioTab loading', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(card('Fideos de ayer')).toBeOnTheScreen();
     await act(async () => again.resolve(json({ items: [restItem({ nombre: 'Yerba nueva' })] })));
-    expect(await screen.findByRole('button', { name: 'Yerba nueva' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: producto('Yerba nueva') })).toBeOnTheScreen();
     expect(screen.queryByText(expected)).toBeNull();
   });
 
@@ -145,7 +146,7 @@ describe('InicioTab loading', () => {
         ]),
       ),
     );
-    expect(await screen.findByRole('button', { name: 'Ojotas' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: producto('Ojotas') })).toBeOnTheScreen();
     expect(card('Botas')).toBeOnTheScreen();
     expect(card('Soda')).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Zapatos' })).toBeSelected();
@@ -202,7 +203,7 @@ describe('InicioTab slow first visit', () => {
     expect(screen.getByText(SLOW)).toBeOnTheScreen();
 
     await act(async () => again.resolve(json({ items: [restItem({ nombre: 'Yerba' })] })));
-    expect(await screen.findByRole('button', { name: 'Yerba' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: producto('Yerba') })).toBeOnTheScreen();
     expect(screen.queryByText(SLOW)).toBeNull();
   });
 
@@ -210,7 +211,7 @@ describe('InicioTab slow first visit', () => {
     diskHolds('Fideos de ayer');
     marketplaceOnHold();
     await renderTab(<InicioTab query="" onOpenNegocio={jest.fn()} />);
-    expect(await screen.findByRole('button', { name: 'Fideos de ayer' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: producto('Fideos de ayer') })).toBeOnTheScreen();
     await advance(10_000);
     expect(screen.queryByText(SLOW)).toBeNull();
     expect(card('Fideos de ayer')).toBeOnTheScreen();
@@ -230,7 +231,7 @@ describe('InicioTab filters', () => {
     const onOpenNegocio = jest.fn();
     marketplaceAnswers(...productos);
     await renderTab(<InicioTab query="" onOpenNegocio={onOpenNegocio} />);
-    await screen.findByRole('button', { name: 'Zapatillas' });
+    await screen.findByRole('button', { name: producto('Zapatillas') });
 
     expect(chipLabels()).toEqual(['Todos', 'Almacén', 'bebidas', 'Ñoquis', 'Zapatos']);
     expect(screen.getByRole('button', { name: 'Todos' })).toBeSelected();
@@ -259,7 +260,7 @@ describe('InicioTab filters', () => {
     marketplaceAnswers(...productos);
     await renderTab(<InicioTab query={query} onOpenNegocio={jest.fn()} />);
     await (visibles.length > 0
-      ? screen.findByRole('button', { name: visibles[0] })
+      ? screen.findByRole('button', { name: producto(visibles[0] ?? '') })
       : screen.findByText('Sin resultados'));
     expect(nombres.filter((n) => card(n) !== null)).toEqual(visibles);
   });
@@ -292,8 +293,8 @@ describe('_MarketCard', () => {
   test('a sold-out card says "AGOTADO", is dimmed and does not open; others open their sheet', async () => {
     marketplaceAnswers({ nombre: 'Leche', stock: 0 }, { nombre: 'Pan', stock: 4 });
     await renderTab(<InicioTab query="" onOpenNegocio={jest.fn()} />);
-    const leche = await screen.findByRole('button', { name: 'Leche' });
-    const pan = screen.getByRole('button', { name: 'Pan' });
+    const leche = await screen.findByRole('button', { name: 'Leche, sin stock' });
+    const pan = screen.getByRole('button', { name: producto('Pan') });
 
     expect(within(leche).getByText('AGOTADO')).toBeOnTheScreen();
     expect(within(pan).queryByText('AGOTADO')).not.toBeOnTheScreen();
@@ -311,7 +312,8 @@ describe('_MarketCard', () => {
       json({ items: [{ ...restItem({ nombre: 'Queso' }), precio: 12500, precioOferta: 9990 }] }),
     );
     await renderTab(<InicioTab query="" onOpenNegocio={jest.fn()} />);
-    const queso = await screen.findByRole('button', { name: 'Queso' });
+    // The card's name says both prices, the offer first.
+    const queso = await screen.findByRole('button', { name: 'Queso, $ 9.990, antes $ 12.500' });
     expect(within(queso).getByText('OFERTA')).toBeOnTheScreen();
     expect(within(queso).getByText('$ 9.990')).toBeOnTheScreen();
     expect(within(queso).getByText('$ 12.500')).toHaveStyle({ textDecorationLine: 'line-through' });

@@ -137,8 +137,8 @@ describe('RematesStrip', () => {
     expect(screen.getByText('🔨 Remates ahora')).toBeOnTheScreen();
     expect(screen.getByText('Precio fijo · quedan 3')).toBeOnTheScreen();
     expect(screen.getByText('Baja en 03:37 · quedan 3')).toBeOnTheScreen();
-    // An empty colour reads as the brand red.
-    expect(screen.getAllByText('$ 10.000')[0]).toHaveStyle({ color: '#dc2626ff' });
+    // An empty colour reads as the brand red, a tenth deeper to read as text.
+    expect(screen.getAllByText('$ 10.000')[0]).toHaveStyle({ color: '#c62222ff' });
 
     await seconds(1);
     expect(screen.getByText('Baja en 03:36 · quedan 3')).toBeOnTheScreen();

@@ -7,6 +7,7 @@ import { Api } from '@/marketplace/api';
 import { json } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/types';
 import { deferred, flush } from '@/test/fakeBackend';
+import { agregar, producto } from '@/test/nombres';
 import { renderPage, resetAppState } from '@/test/render';
 import { serveStore, type StoreJson } from '@/test/storeServer';
 
@@ -65,9 +66,9 @@ describe('StoreScreen', () => {
       ['Lácteos', false],
       ['Panadería', false],
     ]);
-    expect(['Pan', 'Leche', 'Queso'].every((n) => screen.queryByRole('button', { name: n }) !== null)).toBe(
-      true,
-    );
+    expect(
+      ['Pan', 'Leche', 'Queso'].every((n) => screen.queryByRole('button', { name: producto(n) }) !== null),
+    ).toBe(true);
     // No cart yet: no bar at all.
     expect(cartBar()).toBeNull();
   });
@@ -78,9 +79,9 @@ describe('StoreScreen', () => {
   ])('the plus button of %s adds units at %d into one line', async (nombre, unit) => {
     serveStore(almacen);
     await openStore('almacen');
-    await fireEvent.press(screen.getByRole('button', { name: `Agregar ${nombre}` }));
+    await fireEvent.press(screen.getByRole('button', { name: agregar(nombre) }));
     expect(screen.getByText('Agregado ✓')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: `Agregar ${nombre}` }));
+    await fireEvent.press(screen.getByRole('button', { name: agregar(nombre) }));
 
     expect(Cart.instance.lines).toEqual([{ id: nombre, nombre, precio: unit, cantidad: 2 }]);
     expect(cartBar()).toHaveAccessibleName(`2 ítems, Ver pedido, ${money(2 * unit)}`);
@@ -92,13 +93,13 @@ describe('StoreScreen', () => {
   test('a sold-out product has no plus button, reads "Sin stock" and "AGOTADO", and does not open', async () => {
     serveStore(almacen);
     await openStore('almacen');
-    expect(screen.queryByRole('button', { name: 'Agregar Queso' })).toBeNull();
+    expect(screen.queryByRole('button', { name: agregar('Queso') })).toBeNull();
     expect(screen.getByText('Sin stock')).toBeOnTheScreen();
     expect(screen.getByText('AGOTADO')).toBeOnTheScreen();
     // The offer of a sold-out product is not advertised.
     expect(screen.getAllByText('OFERTA')).toHaveLength(1);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Queso' }));
+    await fireEvent.press(screen.getByRole('button', { name: producto('Queso') }));
     expect(screen.queryByText('Agregar al pedido')).toBeNull();
     expect(Cart.instance.count).toBe(0);
   });
@@ -106,7 +107,7 @@ describe('StoreScreen', () => {
   test('tapping a product opens its sheet, made from the store, without a link back to the store', async () => {
     serveStore(almacen);
     const { navigation } = await openStore('almacen');
-    await fireEvent.press(screen.getByRole('button', { name: 'Leche' }));
+    await fireEvent.press(screen.getByRole('button', { name: producto('Leche') }));
     expect(navigation.getCurrentRoute()?.name).toBe('ficha');
     expect(screen.getByText('Agregar al pedido')).toBeOnTheScreen();
     expect(screen.queryByText(/Ver más de/)).toBeNull();
@@ -123,7 +124,7 @@ describe('StoreScreen', () => {
     serveStore(almacen);
     await openStore('almacen');
     const products = () =>
-      ['Pan', 'Leche', 'Queso'].filter((n) => screen.queryByRole('button', { name: n }) !== null);
+      ['Pan', 'Leche', 'Queso'].filter((n) => screen.queryByRole('button', { name: producto(n) }) !== null);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Lácteos' }));
     expect(products()).toEqual(['Leche', 'Queso']);
@@ -142,8 +143,8 @@ describe('StoreScreen', () => {
     const held = deferred<HttpResponse>();
     serveStore(verduleria, () => held.promise);
     const { navigation } = await openStore('almacen');
-    await fireEvent.press(screen.getByRole('button', { name: 'Agregar Pan' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Agregar Leche' }));
+    await fireEvent.press(screen.getByRole('button', { name: agregar('Pan') }));
+    await fireEvent.press(screen.getByRole('button', { name: agregar('Leche') }));
     expect(cartBar()).toHaveAccessibleName('2 ítems, Ver pedido, $ 2.300');
 
     await act(async () => {
@@ -163,7 +164,7 @@ describe('StoreScreen', () => {
       );
       await flush();
     });
-    expect(screen.getByRole('button', { name: 'Tomate' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: producto('Tomate') })).toBeOnTheScreen();
     expect(cartBar()).toBeNull();
     expect(Cart.instance.tienda).toBe('Verdulería Tito');
     expect(Cart.instance.lines).toEqual([]);
@@ -172,7 +173,7 @@ describe('StoreScreen', () => {
   test('coming back to the same store keeps the cart, and its bar shows while the store loads', async () => {
     serveStore(almacen);
     const { navigation } = await openStore('almacen');
-    await fireEvent.press(screen.getByRole('button', { name: 'Agregar Pan' }));
+    await fireEvent.press(screen.getByRole('button', { name: agregar('Pan') }));
     await act(async () => navigation.goBack());
 
     const held = deferred<HttpResponse>();
@@ -195,14 +196,14 @@ describe('StoreScreen', () => {
     const { navigation } = await openStore('almacen');
     expect(screen.getByText('No pudimos cargar la tienda')).toBeOnTheScreen();
     expect(screen.getByText('Revisá tu conexión e intentá de nuevo.')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Pan' })).toBeNull();
+    expect(screen.queryByRole('button', { name: producto('Pan') })).toBeNull();
     expect(screen.getByRole('button', { name: 'Volver' })).toBeOnTheScreen();
 
     serveStore(almacen);
     await fireEvent.press(screen.getByText('Reintentar'));
     await act(flush);
     expect(screen.queryByText('No pudimos cargar la tienda')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Pan' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: producto('Pan') })).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
     expect(navigation.getCurrentRoute()?.name).toBe('tabs');

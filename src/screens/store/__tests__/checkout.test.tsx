@@ -14,6 +14,7 @@ import { FALTA_CODIGO_DE_AREA } from '@/domain/whatsapp';
 import { json } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/types';
 import { deferred, flush, onScript } from '@/test/fakeBackend';
+import { agregar } from '@/test/nombres';
 import { renderPage, resetAppState } from '@/test/render';
 import { scriptRequests, serveStore, type StoreJson } from '@/test/storeServer';
 
@@ -52,9 +53,9 @@ async function cartOpen(whatsappNumber = '11 5555 0000') {
   serveStore(almacen(whatsappNumber));
   const r = await renderPage('store', { slug: 'almacen' }, { store: StoreScreen });
   await act(flush);
-  await fireEvent.press(screen.getByRole('button', { name: 'Agregar Pan' }));
-  await fireEvent.press(screen.getByRole('button', { name: 'Agregar Pan' }));
-  await fireEvent.press(screen.getByRole('button', { name: 'Agregar Leche' }));
+  await fireEvent.press(screen.getByRole('button', { name: agregar('Pan') }));
+  await fireEvent.press(screen.getByRole('button', { name: agregar('Pan') }));
+  await fireEvent.press(screen.getByRole('button', { name: agregar('Leche') }));
   await fireEvent.press(screen.getByRole('button', { name: /ítems?, Ver pedido/ }));
   return r;
 }
