@@ -26,7 +26,7 @@ function fillBehind(label: Node): unknown {
 const filled: { name: string; kind: FilledKind; fill: string; label: string }[] = [
   { name: 'negocio', kind: 'negocio', fill: colors.negocio, label: colors.onBrand },
   { name: 'brand', kind: 'brand', fill: colors.brand, label: colors.onBrand },
-  { name: 'whatsapp', kind: 'whatsapp', fill: colors.whatsapp, label: colors.text },
+  { name: 'whatsapp', kind: 'whatsapp', fill: colors.whatsapp, label: colors.onBrand },
   { name: 'chat', kind: 'chat', fill: WA_COLORS.green, label: colors.onBrand },
   { name: 'alert', kind: 'alert', fill: WA_COLORS.deepOrange, label: colors.onBrand },
 ];

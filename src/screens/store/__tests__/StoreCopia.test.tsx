@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api, FRESCURA_MS } from '@/marketplace/api';
 import { flush } from '@/test/fakeBackend';
+import { producto } from '@/test/nombres';
 import { renderPage, resetAppState } from '@/test/render';
 import { serveStore, type StoreJson } from '@/test/storeServer';
 import { SIN_CONEXION } from '@/ui/StateMsg';
@@ -18,7 +19,7 @@ const almacen: StoreJson = {
   ],
 };
 
-const product = (nombre: string) => screen.queryByRole('button', { name: nombre });
+const product = (nombre: string) => screen.queryByRole('button', { name: producto(nombre) });
 
 beforeEach(resetAppState);
 

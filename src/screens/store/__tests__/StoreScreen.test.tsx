@@ -217,11 +217,11 @@ describe('product tile stepper', () => {
     serveStore(almacen);
     await openStore('almacen');
     expect(screen.queryByRole('button', { name: 'Quitar Pan' })).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'Agregar Pan' }));
+    await fireEvent.press(screen.getByRole('button', { name: agregar('Pan') }));
     expect(screen.getByLabelText('1 en tu pedido')).toBeOnTheScreen();
-    for (let i = 1; i < 50; i++) await fireEvent.press(screen.getByRole('button', { name: 'Agregar Pan' }));
+    for (let i = 1; i < 50; i++) await fireEvent.press(screen.getByRole('button', { name: agregar('Pan') }));
     expect(screen.getByLabelText('50 en tu pedido')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Agregar Pan' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: agregar('Pan') })).toBeDisabled();
     await fireEvent.press(screen.getByRole('button', { name: 'Quitar Pan' }));
     expect(Cart.instance.lines.map((l) => [l.nombre, l.cantidad])).toEqual([['Pan', 49]]);
     Cart.instance.fijar(Cart.instance.lines[0]?.id ?? '', 1);

@@ -126,7 +126,7 @@ describe('checkout', () => {
     expect((await MisPedidos.leer()).map((p) => p.id)).toEqual(['P-000012']);
 
     // A new line ends the sent state.
-    await fireEvent.press(screen.getByRole('button', { name: 'Agregar Leche' }));
+    await fireEvent.press(screen.getByRole('button', { name: agregar('Leche') }));
     expect(sheet().queryByText(/Pedido enviado/)).toBeNull();
     expect(sheet().getByRole('button', { name: 'Pedir por WhatsApp' })).toBeEnabled();
   });
