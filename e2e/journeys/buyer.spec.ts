@@ -3,27 +3,13 @@ import Database from 'better-sqlite3';
 
 import { solicitudDeScript } from '../pages/exec';
 import { RootPage } from '../pages/root';
-import { StorePage } from '../pages/store';
+import { openStore } from '../pages/store';
+import { stubWhatsapp } from '../pages/whatsapp';
 
-const WA_HOST = 'https://wa.me/';
 const SIN_CONEXION = 'Sin conexión · mostrando lo último que viste';
 
 /** The offline bar of the tab in sight (every tab stays mounted behind the others). */
 const offlineBar = (page: Page) => page.getByText(SIN_CONEXION).filter({ visible: true });
-
-async function stubWhatsapp(page: Page) {
-  await page
-    .context()
-    .route(`${WA_HOST}**`, (r) => r.fulfill({ contentType: 'text/html', body: '<p>WhatsApp</p>' }));
-}
-
-async function openStore(root: RootPage, nombre: string): Promise<StorePage> {
-  await root.tab('Tiendas').click();
-  await root.page.getByRole('button', { name: nombre, exact: true }).click();
-  const store = new StorePage(root.page);
-  await expect(store.title(nombre)).toBeVisible();
-  return store;
-}
 
 /** Saves the buyer's data on the profile page, so an order goes out on the first tap. */
 async function saveProfile(root: RootPage, nombre: string, whatsapp: string) {

@@ -3,22 +3,8 @@ import Database from 'better-sqlite3';
 
 import { solicitudDeScript } from '../pages/exec';
 import { RootPage } from '../pages/root';
-import { StorePage } from '../pages/store';
-
-/** Nothing outside this machine loads: the WhatsApp page is answered locally. */
-async function stubWhatsapp(page: Page) {
-  await page
-    .context()
-    .route('https://wa.me/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>WhatsApp</p>' }));
-}
-
-async function openStore(root: RootPage, nombre: string): Promise<StorePage> {
-  await root.tab('Tiendas').click();
-  await root.page.getByRole('button', { name: nombre, exact: true }).click();
-  const store = new StorePage(root.page);
-  await expect(store.title(nombre)).toBeVisible();
-  return store;
-}
+import { openStore, StorePage } from '../pages/store';
+import { stubWhatsapp } from '../pages/whatsapp';
 
 function pedidosGuardados(): number {
   const db = new Database(process.env.E2E_DB ?? '', { readonly: true, fileMustExist: true });

@@ -1,16 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { RootPage } from '../pages/root';
+import { stubWhatsapp, WA_HOST } from '../pages/whatsapp';
 
-const WA_HOST = 'https://wa.me/';
 const OBELISCO = { latitude: -34.6037, longitude: -58.3816 };
-
-/** Nothing outside this machine loads: the WhatsApp page is answered locally. */
-async function stubWhatsapp(page: Page) {
-  await page
-    .context()
-    .route(`${WA_HOST}**`, (r) => r.fulfill({ contentType: 'text/html', body: '<p>WhatsApp</p>' }));
-}
 
 async function openCerca(page: Page): Promise<RootPage> {
   const root = new RootPage(page);

@@ -3,19 +3,13 @@ import Database from 'better-sqlite3';
 
 import { RootPage } from '../pages/root';
 import { StorePage } from '../pages/store';
+import { stubWhatsapp, WA_HOST } from '../pages/whatsapp';
 
 const STORE = 'Pizzería La Esquina';
 const EMAIL = 'pizzeria-la-esquina@ventoro.test';
 const PASSWORD = process.env.VENTORO_DEMO_PASSWORD ?? 'ventoro-demo';
-const WA_HOST = 'https://wa.me/';
 // Unique per run: the database is shared by every journey of the run.
 const BUYER = `Lucía ${Date.now() % 100000}`;
-
-async function stubWhatsapp(page: Page) {
-  await page
-    .context()
-    .route(`${WA_HOST}**`, (r) => r.fulfill({ contentType: 'text/html', body: '<p>WhatsApp</p>' }));
-}
 
 async function signIn(root: RootPage, store = STORE, email_ = EMAIL) {
   const page = root.page;

@@ -3,29 +3,13 @@ import Database from 'better-sqlite3';
 
 import { solicitudDeScript } from '../pages/exec';
 import { RootPage } from '../pages/root';
-import { StorePage } from '../pages/store';
-
-const WA_HOST = 'https://wa.me/';
-
-/** Nothing outside this machine loads: the WhatsApp page is answered locally. */
-async function stubWhatsapp(page: Page) {
-  await page
-    .context()
-    .route(`${WA_HOST}**`, (r) => r.fulfill({ contentType: 'text/html', body: '<p>WhatsApp</p>' }));
-}
+import { openStore } from '../pages/store';
+import { stubWhatsapp, WA_HOST } from '../pages/whatsapp';
 
 /** The browser's back button closes the open sheet, as the system back does on phones. */
 async function closeSheet(page: Page) {
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Pedir por WhatsApp' })).toHaveCount(0);
-}
-
-async function openStore(root: RootPage, nombre: string): Promise<StorePage> {
-  await root.tab('Tiendas').click();
-  await root.page.getByRole('button', { name: nombre, exact: true }).click();
-  const store = new StorePage(root.page);
-  await expect(store.title(nombre)).toBeVisible();
-  return store;
 }
 
 function storedOrder(id: string) {

@@ -1,17 +1,9 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { RootPage } from '../pages/root';
 import { StorePage } from '../pages/store';
-
-const WA_HOST = 'https://wa.me/';
-
-/** Nothing outside this machine loads: the WhatsApp page is answered locally. */
-async function stubWhatsapp(page: Page) {
-  await page
-    .context()
-    .route(`${WA_HOST}**`, (r) => r.fulfill({ contentType: 'text/html', body: '<p>WhatsApp</p>' }));
-}
+import { stubWhatsapp, WA_HOST } from '../pages/whatsapp';
 
 function db(readonly = true) {
   return new Database(process.env.E2E_DB ?? '', { readonly, fileMustExist: true });

@@ -1,4 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+import type { RootPage } from './root';
 
 /** The store page: header, product tiles, cart bar and cart sheet. */
 export class StorePage {
@@ -21,4 +23,13 @@ export class StorePage {
   get cartBar(): Locator {
     return this.page.getByRole('button', { name: /ítems?, Ver pedido/ });
   }
+}
+
+/** Opens a store from the Tiendas tab and waits for its title. */
+export async function openStore(root: RootPage, nombre: string): Promise<StorePage> {
+  await root.tab('Tiendas').click();
+  await root.page.getByRole('button', { name: nombre, exact: true }).click();
+  const store = new StorePage(root.page);
+  await expect(store.title(nombre)).toBeVisible();
+  return store;
 }
