@@ -4,6 +4,18 @@ import { type Kysely, type Migration, sql } from 'kysely';
 
 import { withAutoId } from './ddl';
 
+/** The first lock-out's counts, one row per e-mail. */
+async function crearLoginFailures(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('login_failures')
+    .addColumn('email', 'text', (c) => c.primaryKey())
+    .addColumn('window_start', 'text', (c) => c.notNull())
+    .addColumn('failures', 'integer', (c) => c.notNull())
+    .addColumn('locked_until', 'text')
+    .addCheckConstraint('login_failures_ck', sql`failures >= 0`)
+    .execute();
+}
+
 export const cuentasComercio: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
@@ -39,14 +51,7 @@ export const cuentasComercio: Migration = {
       .column('expires_at')
       .execute();
 
-    await db.schema
-      .createTable('login_failures')
-      .addColumn('email', 'text', (c) => c.primaryKey())
-      .addColumn('window_start', 'text', (c) => c.notNull())
-      .addColumn('failures', 'integer', (c) => c.notNull())
-      .addColumn('locked_until', 'text')
-      .addCheckConstraint('login_failures_ck', sql`failures >= 0`)
-      .execute();
+    await crearLoginFailures(db);
 
     await db.schema
       .createTable('demo_google_tokens')
@@ -96,14 +101,7 @@ export const ingresoSeguro: Migration = {
   },
   async down(db: Kysely<unknown>) {
     await db.schema.dropTable('login_guard').execute();
-    await db.schema
-      .createTable('login_failures')
-      .addColumn('email', 'text', (c) => c.primaryKey())
-      .addColumn('window_start', 'text', (c) => c.notNull())
-      .addColumn('failures', 'integer', (c) => c.notNull())
-      .addColumn('locked_until', 'text')
-      .addCheckConstraint('login_failures_ck', sql`failures >= 0`)
-      .execute();
+    await crearLoginFailures(db);
     await db.schema.alterTable('merchant_accounts').dropColumn('created_with').execute();
   },
 };
