@@ -4,13 +4,12 @@
 // and prints the child's resident memory before and after each round and the
 // requests per second. A benchmark, not a test: it prints figures and never
 // fails on them.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-const ROOT = resolve(__dirname, '..');
-const TSX = join(ROOT, 'node_modules/.bin/tsx');
+import { arrancarServidor } from './servidor';
+
 const REQUESTS = 5_000;
 const CONCURRENCY = 32;
 const WARMUP = 500;
@@ -18,34 +17,6 @@ const WARMUP = 500;
 const roundsArg = process.argv.indexOf('--rounds');
 const ROUNDS = roundsArg > 0 ? Math.max(1, Number(process.argv[roundsArg + 1]) || 3) : 3;
 const PAUSE_MS = 2_000;
-
-function start(dir: string): Promise<{ child: ChildProcess; url: string }> {
-  // A small web export of its own, so the static requests hit real files.
-  const web = join(dir, 'web');
-  mkdirSync(web);
-  writeFileSync(join(web, 'index.html'), '<!doctype html><title>Ventoro</title><div id="root"></div>');
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn(TSX, [join(ROOT, 'server/src/main.ts')], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        VENTORO_DB: join(dir, 'ventoro.db'),
-        VENTORO_WEB_DIR: web,
-        VENTORO_RATE_LIMITS: 'off',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString('utf8');
-      const url = /Ventoro listo en (\S+)/.exec(out)?.[1];
-      if (url !== undefined) resolvePromise({ child, url });
-    });
-    child.once('exit', (code) => reject(new Error(`el servidor terminó con ${String(code)}`)));
-  });
-}
 
 /** Resident memory of a process in MB, from /proc. */
 function rssMb(pid: number): number {
@@ -126,7 +97,7 @@ const mb = (n: number): string => `${n.toFixed(1)} MB`;
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'ventoro-flood-'));
-  const { child, url } = await start(dir);
+  const { child, url } = await arrancarServidor(dir);
   try {
     const pid = serverPid(child.pid ?? 0);
     await flood(url, WARMUP);

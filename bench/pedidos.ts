@@ -11,14 +11,13 @@
 //   npm run bench:pedidos                    3 rounds of 60 s
 //   npm run bench:pedidos -- --segundos 10   shorter rounds
 //   npm run bench:pedidos -- --rondas 5
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-const ROOT = resolve(__dirname, '..');
-const TSX = join(ROOT, 'node_modules/.bin/tsx');
+import { arrancarServidor } from './servidor';
+
 const STORE = 'almacen-don-pepe';
 const PRODUCTOS = 5_000;
 const LOTE = 1_000;
@@ -33,35 +32,6 @@ function numero(flag: string, fallback: number): number {
 }
 const SEGUNDOS = numero('--segundos', 60);
 const RONDAS = Math.round(numero('--rondas', 3));
-
-function start(dir: string): Promise<{ child: ChildProcess; url: string }> {
-  const web = join(dir, 'web');
-  mkdirSync(web);
-  writeFileSync(join(web, 'index.html'), '<!doctype html><title>Ventoro</title><div id="root"></div>');
-  writeFileSync(join(web, 'piso.txt'), 'piso\n');
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn(TSX, [join(ROOT, 'server/src/main.ts')], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        VENTORO_DB: join(dir, 'ventoro.db'),
-        VENTORO_WEB_DIR: web,
-        VENTORO_RATE_LIMITS: 'off',
-        VENTORO_MAX_ORDERS_PER_STORE: '1000000/1m',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString('utf8');
-      const url = /Ventoro listo en (\S+)/.exec(out)?.[1];
-      if (url !== undefined) resolvePromise({ child, url });
-    });
-    child.once('exit', (code) => reject(new Error(`el servidor terminó con ${String(code)}`)));
-  });
-}
 
 const exec = async (url: string, request: unknown): Promise<Record<string, unknown>> => {
   const res = await fetch(`${url}/exec?data=${encodeURIComponent(JSON.stringify(request))}`);
@@ -189,7 +159,7 @@ const rango = (xs: readonly number[]): string => `${f(Math.min(...xs))} – ${f(
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'ventoro-pedidos-'));
-  const { child, url } = await start(dir);
+  const { child, url } = await arrancarServidor(dir, { 'piso.txt': 'piso\n' });
   try {
     const t0 = performance.now();
     await llenar(url);

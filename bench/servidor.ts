@@ -1,0 +1,43 @@
+// The backend as the load benchmarks run it: a child process on a free port
+// over a fresh database in `dir`, with a small web export of its own (so
+// static requests hit real files), every rate limit off and the store's
+// ceiling on orders out of reach.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(__dirname, '..');
+const TSX = join(ROOT, 'node_modules/.bin/tsx');
+
+/** Starts the server; `archivos` are extra files of the web export (name → text). */
+export function arrancarServidor(
+  dir: string,
+  archivos: Record<string, string> = {},
+): Promise<{ child: ChildProcess; url: string }> {
+  const web = join(dir, 'web');
+  mkdirSync(web);
+  writeFileSync(join(web, 'index.html'), '<!doctype html><title>Ventoro</title><div id="root"></div>');
+  for (const [nombre, texto] of Object.entries(archivos)) writeFileSync(join(web, nombre), texto);
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(TSX, [join(ROOT, 'server/src/main.ts')], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        VENTORO_DB: join(dir, 'ventoro.db'),
+        VENTORO_WEB_DIR: web,
+        VENTORO_RATE_LIMITS: 'off',
+        VENTORO_MAX_ORDERS_PER_STORE: '1000000/1m',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout?.on('data', (d: Buffer) => {
+      out += d.toString('utf8');
+      const url = /Ventoro listo en (\S+)/.exec(out)?.[1];
+      if (url !== undefined) resolvePromise({ child, url });
+    });
+    child.once('exit', (code) => reject(new Error(`el servidor terminó con ${String(code)}`)));
+  });
+}
