@@ -1,27 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
-import { Button, type FilledKind } from '../Button';
-import { colors, WA_COLORS } from '../tokens';
+import { fillBehind, filled } from '@/test/botones';
 
-type Node = ReturnType<typeof screen.getByText>;
-
-/** The nearest background colour drawn behind the label. */
-function fillBehind(label: Node): unknown {
-  for (let n: Node | null = label; n !== null; n = n.parent) {
-    const bg: unknown = StyleSheet.flatten(n.props.style)?.backgroundColor;
-    if (bg !== undefined && bg !== 'transparent') return bg;
-  }
-  return undefined;
-}
-
-const filled: { name: string; kind: FilledKind; fill: string; label: string }[] = [
-  { name: 'negocio', kind: 'negocio', fill: colors.negocio, label: colors.onBrand },
-  { name: 'brand', kind: 'brand', fill: colors.brand, label: colors.onBrand },
-  { name: 'whatsapp', kind: 'whatsapp', fill: colors.whatsapp, label: colors.onBrand },
-  { name: 'chat', kind: 'chat', fill: WA_COLORS.green, label: colors.onBrand },
-  { name: 'alert', kind: 'alert', fill: WA_COLORS.deepOrange, label: colors.onBrand },
-];
+import { Button } from '../Button';
+import { colors } from '../tokens';
 
 describe('Button', () => {
   it.each(filled)('$name is filled with its colour and its label colour', async ({ kind, fill, label }) => {

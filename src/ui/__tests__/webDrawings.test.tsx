@@ -1,35 +1,18 @@
 // The browser's own drawings of Paper's button, icon button, bar and snack
 // (the *.web.tsx twins), through the components the screens use.
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
+
+import { fillBehind, filled } from '@/test/botones';
 
 import { AppBar, BarBack, BarTitle } from '../AppBar.web';
-import { Button, type FilledKind } from '../Button';
+import { Button } from '../Button';
 import { IconButton } from '../IconButton.web';
 import { material } from '../material';
 import { SnackBar } from '../SnackBar.web';
-import { colors, WA_COLORS } from '../tokens';
+import { colors } from '../tokens';
 
 jest.mock('../MaterialButton', () => jest.requireActual('../MaterialButton.web'));
-
-type Node = ReturnType<typeof screen.getByText>;
-
-/** The nearest background colour drawn behind the label. */
-function fillBehind(label: Node): unknown {
-  for (let n: Node | null = label; n !== null; n = n.parent) {
-    const bg: unknown = StyleSheet.flatten(n.props.style)?.backgroundColor;
-    if (bg !== undefined && bg !== 'transparent') return bg;
-  }
-  return undefined;
-}
-
-const filled: { name: string; kind: FilledKind; fill: string; label: string }[] = [
-  { name: 'negocio', kind: 'negocio', fill: colors.negocio, label: colors.onBrand },
-  { name: 'brand', kind: 'brand', fill: colors.brand, label: colors.onBrand },
-  { name: 'whatsapp', kind: 'whatsapp', fill: colors.whatsapp, label: colors.onBrand },
-  { name: 'chat', kind: 'chat', fill: WA_COLORS.green, label: colors.onBrand },
-  { name: 'alert', kind: 'alert', fill: WA_COLORS.deepOrange, label: colors.onBrand },
-];
 
 describe('Button in the browser', () => {
   it.each(filled)('$name is filled with its colour and its label colour', async ({ kind, fill, label }) => {
