@@ -14,6 +14,32 @@ const SIN_LIMITES = { ...readConfig({}).rateLimits, enabled: false };
 
 type Body = Record<string, unknown>;
 
+/** A product of ten tracked units in the test store; its row id. */
+async function diezUnidades(s: TestServer, nombre: string, position: number): Promise<number> {
+  const store = await s.db
+    .selectFrom('stores')
+    .select('id')
+    .where('slug', '=', SLUG)
+    .executeTakeFirstOrThrow();
+  const { id } = await s.db
+    .insertInto('products')
+    .values({
+      store_id: store.id,
+      position,
+      nombre,
+      categoria: 'Especiales',
+      descripcion: '',
+      precio: 10000,
+      variante: '',
+      precio_oferta: 0,
+      stock: 10,
+      emoji: '🍕',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
 describe('fifty buyers at once for ten units', () => {
   let s: TestServer;
   let productId: number;
@@ -21,27 +47,7 @@ describe('fifty buyers at once for ten units', () => {
 
   beforeAll(async () => {
     s = await startTestServer({ rateLimits: SIN_LIMITES });
-    const store = await s.db
-      .selectFrom('stores')
-      .select('id')
-      .where('slug', '=', SLUG)
-      .executeTakeFirstOrThrow();
-    ({ id: productId } = await s.db
-      .insertInto('products')
-      .values({
-        store_id: store.id,
-        position: 99,
-        nombre: NOMBRE,
-        categoria: 'Especiales',
-        descripcion: '',
-        precio: 10000,
-        variante: '',
-        precio_oferta: 0,
-        stock: 10,
-        emoji: '🍕',
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow());
+    productId = await diezUnidades(s, NOMBRE, 99);
   });
   afterAll(async () => {
     await s.close();
@@ -105,27 +111,7 @@ describe('stock that another order takes while an order is on its way', () => {
 
   beforeAll(async () => {
     s = await startTestServer({ rateLimits: SIN_LIMITES });
-    const store = await s.db
-      .selectFrom('stores')
-      .select('id')
-      .where('slug', '=', SLUG)
-      .executeTakeFirstOrThrow();
-    ({ id: productId } = await s.db
-      .insertInto('products')
-      .values({
-        store_id: store.id,
-        position: 98,
-        nombre: NOMBRE,
-        categoria: 'Especiales',
-        descripcion: '',
-        precio: 10000,
-        variante: '',
-        precio_oferta: 0,
-        stock: 10,
-        emoji: '🍕',
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow());
+    productId = await diezUnidades(s, NOMBRE, 98);
   });
   afterAll(async () => {
     await s.close();
