@@ -4,11 +4,11 @@
 // and prints the child's resident memory before and after each round and the
 // requests per second. A benchmark, not a test: it prints figures and never
 // fails on them.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { arrancarServidor } from './servidor';
+import { arrancarServidor, detenerServidor } from './servidor';
 
 const REQUESTS = 5_000;
 const CONCURRENCY = 32;
@@ -127,9 +127,7 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    rmSync(dir, { recursive: true, force: true });
+    await detenerServidor(child, dir);
   }
 }
 

@@ -11,12 +11,12 @@
 //   npm run bench:pedidos                    3 rounds of 60 s
 //   npm run bench:pedidos -- --segundos 10   shorter rounds
 //   npm run bench:pedidos -- --rondas 5
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { arrancarServidor } from './servidor';
+import { arrancarServidor, detenerServidor } from './servidor';
 
 const STORE = 'almacen-don-pepe';
 const PRODUCTOS = 5_000;
@@ -197,9 +197,7 @@ async function main(): Promise<void> {
     );
   } finally {
     agente.destroy();
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    rmSync(dir, { recursive: true, force: true });
+    await detenerServidor(child, dir);
   }
 }
 

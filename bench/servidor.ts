@@ -3,7 +3,7 @@
 // static requests hit real files), every rate limit off and the store's
 // ceiling on orders out of reach.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(__dirname, '..');
@@ -40,4 +40,11 @@ export function arrancarServidor(
     });
     child.once('exit', (code) => reject(new Error(`el servidor terminó con ${String(code)}`)));
   });
+}
+
+/** Stops the server and deletes its directory. */
+export async function detenerServidor(child: ChildProcess, dir: string): Promise<void> {
+  child.kill('SIGTERM');
+  await new Promise((r) => child.once('exit', r));
+  rmSync(dir, { recursive: true, force: true });
 }
