@@ -30,7 +30,9 @@ test('a merchant adds a product with a photo from the search, edits it and puts 
   await page.getByRole('button', { name: 'Agregar', exact: true }).click();
   await expect(page.getByText('Producto agregado ✓')).toBeVisible();
 
+  // The new row lands at the end of a long list: it is brought into view.
   const fila = page.getByRole('button', { name: 'Editar Fideos', exact: true });
+  await expect(fila).toBeInViewport();
   await expect(fila.getByText('$ 1.500')).toBeVisible();
   await expect(fila.getByText('Sin stock')).toBeVisible();
 

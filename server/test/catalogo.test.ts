@@ -89,6 +89,10 @@ describe('catalogue from the demo seed', () => {
       whatsappNumber: expect.any(String),
       storeInstagram: '',
       storeFacebook: '',
+      // A store that never set delivery, payment or hours.
+      storeEntrega: '',
+      storePagos: '',
+      storeHorario: '',
     });
     expect(normalizarWhatsapp(store.whatsappNumber ?? '')).toMatch(/^549\d{10}$/);
     expect(products[0]).toEqual({

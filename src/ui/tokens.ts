@@ -113,6 +113,8 @@ export const colors = {
   notice: PALE_ORANGE,
   whatsapp: WHATSAPP_GREEN,
   negocio: NEGOCIO_GREEN,
+  /** Behind a row the merchant just saved. */
+  negocioSuave: withOpacity(NEGOCIO_GREEN, 0.12),
   /** The merchant's new-order notice. */
   nuevo: WA_COLORS.green,
   /** Error text and the error box of forms. */

@@ -26,6 +26,10 @@ export interface StoreHeaderReply {
   whatsappNumber: string;
   storeInstagram: string;
   storeFacebook: string;
+  /** JSON texts, "" while never set (@domain/ajustesTienda). */
+  storeEntrega: string;
+  storePagos: string;
+  storeHorario: string;
 }
 
 export interface ProductReply {
@@ -113,6 +117,9 @@ function storeHeader(s: StoreRow, origin: string): StoreHeaderReply {
     whatsappNumber: s.whatsapp,
     storeInstagram: s.instagram,
     storeFacebook: s.facebook,
+    storeEntrega: s.entrega,
+    storePagos: s.pagos,
+    storeHorario: s.horario,
   };
 }
 

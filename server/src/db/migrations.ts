@@ -329,6 +329,35 @@ const fotosPropias: Migration = {
   },
 };
 
+// How a store delivers, is paid and opens (JSON texts, "" while never set),
+// and what an order chose of it; see @domain/ajustesTienda.
+const entregaYPago: Migration = {
+  async up(db: Kysely<unknown>) {
+    for (const col of ['entrega', 'pagos', 'horario']) {
+      await db.schema
+        .alterTable('stores')
+        .addColumn(col, 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+    }
+    for (const col of ['entrega_tipo', 'entrega_direccion', 'pago']) {
+      await db.schema
+        .alterTable('orders')
+        .addColumn(col, 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+    }
+    await db.schema
+      .alterTable('orders')
+      .addColumn('envio', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    for (const col of ['entrega', 'pagos', 'horario'])
+      await db.schema.alterTable('stores').dropColumn(col).execute();
+    for (const col of ['entrega_tipo', 'entrega_direccion', 'pago', 'envio'])
+      await db.schema.alterTable('orders').dropColumn(col).execute();
+  },
+};
+
 /** Every migration by name; they run in name order. */
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001_catalogo_y_pedidos': m0001,
@@ -343,6 +372,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0010_fotos_propias': fotosPropias,
   '0011_ingreso_seguro': ingresoSeguro,
   '0012_slugs_reservados': slugsReservados,
+  '0013_entrega_y_pago': entregaYPago,
 };
 
 const provider: MigrationProvider = {

@@ -26,6 +26,10 @@ export interface StoresTable {
   facebook: Generated<string>;
   /** As the merchant typed it; clients normalise it. "" when the store has none. */
   whatsapp: string;
+  /** Delivery, payment and opening-hours settings: JSON texts, "" while never set (@domain/ajustesTienda). */
+  entrega: Generated<string>;
+  pagos: Generated<string>;
+  horario: Generated<string>;
   /** 1 while the store is listed and takes orders. */
   active: Generated<number>;
   /** Order of the store in lists. */
@@ -71,6 +75,14 @@ export interface PedidosTable {
   no_vino_at: Generated<string | null>;
   /** When the merchant forgave that no-show. */
   perdonado_at: Generated<string | null>;
+  /** "retiro", "envio", or "" when the buyer chose nothing (a store without the setting). */
+  entrega_tipo: Generated<string>;
+  /** The delivery address as one line, "Av. Corrientes 1234, 3° B (entre Talcahuano y Libertad)"; "" for none. */
+  entrega_direccion: Generated<string>;
+  /** One of METODOS_PAGO, or "". */
+  pago: Generated<string>;
+  /** The delivery fee charged, in pesos; `total` stays the products' sum. */
+  envio: Generated<number>;
 }
 
 export interface PedidoItemsTable {

@@ -29,8 +29,8 @@ function mensaje(e: unknown): string {
 export interface ProductoFormProps {
   /** The product to edit; null for a new one. */
   p: MerchantProduct | null;
-  /** true once saved; false when dismissed. */
-  onClose(saved: boolean): void;
+  /** The saved product's name once saved; null when dismissed. */
+  onClose(guardado: string | null): void;
 }
 
 /** Mounted each time the sheet opens, so its fields start from the product given. */
@@ -59,7 +59,7 @@ function ProductoForm({ p, onClose }: ProductoFormProps) {
     try {
       await merchantApi.guardarProducto(r.producto);
       enviando.current = false;
-      if (stillShown()) onClose(true);
+      if (stillShown()) onClose(r.producto.nombre);
     } catch (e) {
       enviando.current = false;
       if (!stillShown()) return;
@@ -125,7 +125,7 @@ function ProductoForm({ p, onClose }: ProductoFormProps) {
     <>
       <BottomSheet
         visible
-        onClose={() => onClose(false)}
+        onClose={() => onClose(null)}
         label={nuevo ? 'Agregar producto' : 'Editar producto'}
       >
         <Texto variant="title" color={colors.text} style={styles.title} accessibilityRole="header">

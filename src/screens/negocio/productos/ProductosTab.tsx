@@ -1,6 +1,6 @@
 // The store's catalogue: the import and remate entries, the product rows with
 // delete, and the form to add or edit a product.
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Dialog, FAB, IconButton, Portal } from 'react-native-paper';
 
@@ -55,6 +55,9 @@ function StockLine({ stock }: { stock: number | null }) {
 
 type Modo = 'completo' | 'silencioso' | 'trasBorrar';
 
+/** How long a just-saved row stays marked. */
+const RESALTE_MS = 2500;
+
 export function ProductosTab({
   onSessionExpired,
   seccion,
@@ -91,6 +94,8 @@ export function ProductosTab({
   const [form, setForm] = useState<{ producto: MerchantProduct | null; key: number } | null>(null);
   const [aBorrar, setABorrar] = useState<MerchantProduct | null>(null);
   const formKey = useRef(0);
+  const listaRef = useRef<FlatList<MerchantProduct>>(null);
+  const [resaltado, setResaltado] = useState<{ nombre: string; vez: number } | null>(null);
   const { mostrarRemateSheet, remateSheet } = useRemateSheet(onSessionExpired);
 
   const _load = useCallback(() => {
@@ -113,12 +118,14 @@ export function ProductosTab({
     setForm({ producto, key: formKey.current });
   };
 
-  const formCerrado = (saved: boolean) => {
+  const formCerrado = async (guardado: string | null) => {
     const era = form?.producto ?? null;
     setForm(null);
-    if (!saved || !stillShown()) return;
+    if (guardado === null || !stillShown()) return;
     snack.show(era === null ? 'Producto agregado ✓' : 'Producto actualizado ✓', 1200);
-    void _refresh();
+    await _refresh();
+    // The saved row is brought into view and marked, wherever the list put it.
+    if (stillShown()) setResaltado({ nombre: guardado, vez: Date.now() });
   };
 
   const _confirmarBorrar = async (product: MerchantProduct) => {
@@ -161,6 +168,17 @@ export function ProductosTab({
     borradas === null ? productos : productos.filter((p) => p.fila === null || !borradas.has(p.fila));
   const bloqueado = borradas !== null;
 
+  const indiceResaltado = resaltado === null ? -1 : visibles.findIndex((p) => p.nombre === resaltado.nombre);
+  useEffect(() => {
+    if (resaltado === null) return;
+    if (indiceResaltado >= 0)
+      listaRef.current?.scrollToIndex({ index: indiceResaltado, viewPosition: 0.5, animated: true });
+    const t = setTimeout(() => setResaltado(null), RESALTE_MS);
+    return () => clearTimeout(t);
+    // Scrolls once per save; a later list change does not pull the view back.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [resaltado]);
+
   const _filaRemate = async () => {
     if (productos.length === 0) return;
     const ok = await mostrarRemateSheet(productos);
@@ -172,7 +190,7 @@ export function ProductosTab({
     const oferta = item.precioOferta > 0 && item.precioOferta < item.precio;
     return (
       <Pressable
-        style={styles.row}
+        style={[styles.row, resaltado?.nombre === item.nombre && styles.resaltada]}
         onPress={() => _openForm(item)}
         disabled={bloqueado}
         accessibilityRole="button"
@@ -232,7 +250,16 @@ export function ProductosTab({
     }
     return (
       <FlatList
+        ref={listaRef}
         data={visibles}
+        onScrollToIndexFailed={(info) => {
+          // Rows past the rendered window have no measure yet: jump near, then aim again.
+          listaRef.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+          setTimeout(() => {
+            if (info.index < visibles.length)
+              listaRef.current?.scrollToIndex({ index: info.index, viewPosition: 0.5, animated: false });
+          }, 50);
+        }}
         keyExtractor={(p, i) => `${p.fila ?? 'n'}-${i}`}
         renderItem={_productRow}
         ItemSeparatorComponent={Separador}
@@ -275,7 +302,9 @@ export function ProductosTab({
         onPress={() => _openForm(null)}
         accessibilityLabel="Agregar producto"
       />
-      {form !== null ? <_ProductoForm key={form.key} p={form.producto} onClose={formCerrado} /> : null}
+      {form !== null ? (
+        <_ProductoForm key={form.key} p={form.producto} onClose={(g) => void formCerrado(g)} />
+      ) : null}
       {remateSheet}
       {importar ? <ImportarScreen onSessionExpired={onSessionExpired} onClose={importadorCerrado} /> : null}
       <Portal>
@@ -379,6 +408,7 @@ const styles = StyleSheet.create({
     paddingRight: space.xs,
     paddingVertical: space.s,
   },
+  resaltada: { backgroundColor: colors.negocioSuave },
   rowText: { flex: 1 },
   thumb: { width: 48, height: 48, borderRadius: 24 },
   struck: { color: colors.struck, textDecorationLine: 'line-through' },
