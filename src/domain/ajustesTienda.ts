@@ -204,3 +204,18 @@ export function faltaParaMinimo(
   if (entrega === null || tipo !== 'envio' || entrega.minimo <= 0) return 0;
   return Math.max(0, entrega.minimo - subtotal);
 }
+
+// ------------------------------------------------------------------ the address
+
+/** The longest text of each address field and of the buyer's note. */
+export const MAX_CALLE = 80;
+export const MAX_PISO = 20;
+export const MAX_ENTRE = 80;
+
+/** "Av. Corrientes 1234, 3° B (entre Talcahuano y Libertad)": the address as the message and the merchant read it. */
+export function direccionEnUnaLinea(d: DireccionEntrega): string {
+  const calle = d.calle.trim();
+  const piso = d.piso.trim();
+  const entre = d.entre.trim();
+  return `${calle}${piso === '' ? '' : `, ${piso}`}${entre === '' ? '' : ` (entre ${entre})`}`;
+}
