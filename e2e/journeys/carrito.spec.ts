@@ -98,3 +98,54 @@ test('a stock refusal shows the reason, opens no WhatsApp and offers to lower th
   await expect(store.cartBar).toContainText('1 ítem');
   expect(abierto).toBe(false);
 });
+
+/** Gives a demo store another name, as its merchant could, and has every cached reply read again. */
+function renombrar(slug: string, nombre: string): void {
+  const db = new Database(process.env.E2E_DB ?? '', { fileMustExist: true });
+  try {
+    db.prepare('UPDATE stores SET name = ? WHERE slug = ?').run(nombre, slug);
+    db.prepare("UPDATE counters SET value = value + 1 WHERE name = 'catalogo'").run();
+  } finally {
+    db.close();
+  }
+}
+
+test('two stores with the same name keep separate carts, and each order goes to its own WhatsApp', async ({
+  page,
+}) => {
+  renombrar('kiosco-24', 'Almacén Don Pepe');
+  try {
+    await stubWhatsapp(page);
+    const store = new StorePage(page);
+    const lineas = page.getByRole('dialog');
+
+    await page.goto('/almacen-don-pepe');
+    await expect(store.title('Almacén Don Pepe')).toBeVisible();
+    await store.add('Yerba mate Campo Verde 1 kg');
+    await page.goto('/kiosco-24');
+    await expect(store.addButton('Chicles de menta')).toBeVisible();
+    await expect(store.cartBar).toHaveCount(0);
+    await store.add('Chicles de menta');
+    await store.cartBar.click();
+    await expect(lineas.getByText('Chicles de menta')).toBeVisible();
+    await expect(lineas.getByText('Yerba mate Campo Verde 1 kg')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Pedir por WhatsApp' }).click();
+    await datosDelComprador(page);
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Listo, pedir' }).click();
+    const wa = new URL((await popup).url());
+    expect(wa.pathname).toBe('/5491167890123');
+    expect(wa.searchParams.get('text')).toContain('• 1x Chicles de menta — $ 800');
+    expect(wa.searchParams.get('text')).not.toContain('Yerba');
+    await page.bringToFront();
+
+    await page.goto('/almacen-don-pepe');
+    await expect(store.cartBar).toContainText('1 ítem');
+    await store.cartBar.click();
+    await expect(lineas.getByText('Yerba mate Campo Verde 1 kg')).toBeVisible();
+    await expect(lineas.getByText('Chicles de menta')).toHaveCount(0);
+  } finally {
+    renombrar('kiosco-24', 'Kiosco 24');
+  }
+});
