@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { faltasGraves, resumen } from '../pages/axe';
+import { faltasGraves, objetivosChicos, resumen } from '../pages/axe';
 import { RootPage } from '../pages/root';
 import { StorePage } from '../pages/store';
 
@@ -30,6 +30,7 @@ async function scan(page: Page, pantalla: string): Promise<void> {
       `${pantalla}:\n${resumen(faltas)}`,
     )
     .toEqual([]);
+  expect.soft(await objetivosChicos(page), `${pantalla}: controles de menos de 44 × 44`).toEqual([]);
 }
 
 test.afterAll(() => {
@@ -102,4 +103,23 @@ test('the keyboard starts at "Saltar al contenido", which leads into the main la
   await page.keyboard.press('Enter');
   await expect(page.getByRole('main')).toBeFocused();
   await expect(skip).not.toBeInViewport();
+});
+
+test.describe('on a desktop', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false });
+
+  test('the mouse wheel moves the category row sideways, up to its end', async ({ page }) => {
+    const root = new RootPage(page);
+    await root.open();
+    const fila = page.getByLabel('Categorías', { exact: true });
+    await expect(fila.getByRole('button', { name: 'Todos', exact: true })).toBeVisible();
+    const desplazado = () => fila.evaluate((el) => el.scrollLeft);
+    const max = await fila.evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(max).toBeGreaterThan(0);
+    await fila.hover();
+    await page.mouse.wheel(0, 200);
+    await expect.poll(desplazado).toBeGreaterThan(0);
+    await page.mouse.wheel(0, 100_000);
+    await expect.poll(desplazado).toBe(max);
+  });
 });

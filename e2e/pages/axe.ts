@@ -60,3 +60,32 @@ export function resumen(faltas: Falta[]): string {
     .map((f) => `${f.id} (${f.impact}): ${f.help}\n    ${f.targets.slice(0, 8).join('\n    ')}`)
     .join('\n');
 }
+
+/** The smallest tap target a finger hits reliably, in CSS pixels. */
+export const TAP_MINIMO = 44;
+
+/**
+ * The controls on screen whose box is under 44 × 44, named by their
+ * accessible label or text. Controls inside a larger control's box (a
+ * stepper's sign within its row) count by their own box.
+ */
+export async function objetivosChicos(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const selector =
+      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"]';
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"]') !== null) continue;
+      // Scrolled partly out of view: the visible part says nothing about its size.
+      if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) continue;
+      if (r.width >= min && r.height >= min) continue;
+      const nombre = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;
+      out.push(`${nombre} (${Math.round(r.width)}×${Math.round(r.height)})`);
+    }
+    return out;
+  }, TAP_MINIMO);
+}

@@ -2,7 +2,7 @@
 // places that have no store here yet. The rules live in lugares/cerca.ts; this
 // view renders its state and forwards the buyer's actions.
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -20,7 +20,8 @@ import { Icon } from '@/ui/Icon';
 import { inicialDe } from '@/ui/inicial';
 import { StateMsg } from '@/ui/StateMsg';
 import { Texto } from '@/ui/Text';
-import { colors, INPUT_RADIUS, space, type, withOpacity } from '@/ui/tokens';
+import { colors, INPUT_RADIUS, space, TAP, TAP_TARGET, type, withOpacity } from '@/ui/tokens';
+import { useRuedaHorizontal } from '@/ui/useRuedaHorizontal';
 
 export interface CercaTabProps {
   /** The tab is the one on screen; the first time it is, the location is looked up. */
@@ -28,6 +29,8 @@ export interface CercaTabProps {
 }
 
 export function CercaTab({ shown }: CercaTabProps) {
+  const chipsFila = useRef<ScrollView>(null);
+  useRuedaHorizontal(chipsFila);
   const navigation = useNavigation();
   const [cerca] = useState(() => new Cerca());
   const s = useSyncExternalStore(cerca.subscribe, cerca.snapshot);
@@ -169,6 +172,7 @@ export function CercaTab({ shown }: CercaTabProps) {
           </Pressable>
         </View>
         <ScrollView
+          ref={chipsFila}
           horizontal
           showsHorizontalScrollIndicator={false}
           style={styles.chipsScroll}
@@ -312,9 +316,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.xs,
-    minHeight: 40,
+    minHeight: TAP,
     paddingHorizontal: space.s,
-    borderRadius: 20,
+    borderRadius: TAP / 2,
   },
   address: {
     marginTop: space.s,
@@ -366,9 +370,7 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   go: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    ...TAP_TARGET,
     backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
@@ -377,9 +379,9 @@ const styles = StyleSheet.create({
   chipsScroll: { marginHorizontal: -space.l },
   chips: { gap: space.s, paddingTop: space.m, paddingBottom: space.xs, paddingHorizontal: space.l },
   chip: {
-    height: 32,
+    height: TAP,
     paddingHorizontal: space.mPlus,
-    borderRadius: 16,
+    borderRadius: TAP / 2,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surface,

@@ -1,7 +1,9 @@
 // The app's buttons: Paper's Button (MaterialButton) in the few kinds the
 // screens use, so a kind's colours are written once.
+import { StyleSheet } from 'react-native';
+
 import { MaterialButton, type MaterialButtonProps } from './MaterialButton';
-import { colors, type, type TypeSize, type TypeWeight, WA_COLORS } from './tokens';
+import { colors, TAP, type, type TypeSize, type TypeWeight, WA_COLORS } from './tokens';
 
 type PaperProps = Omit<MaterialButtonProps, 'mode' | 'buttonColor' | 'textColor' | 'labelStyle'>;
 
@@ -38,7 +40,11 @@ export type ButtonProps = PaperProps & {
       }
   );
 
-export function Button({ kind, color, weight, size, ...rest }: ButtonProps) {
+// Material's buttons are 40 high; a finger needs 44.
+const alto = StyleSheet.create({ tap: { minHeight: TAP } });
+
+export function Button({ kind, color, weight, size, contentStyle, ...rest }: ButtonProps) {
+  const contenido = [alto.tap, contentStyle];
   const labelStyle =
     weight === undefined && size === undefined
       ? undefined
@@ -47,12 +53,21 @@ export function Button({ kind, color, weight, size, ...rest }: ButtonProps) {
           ...(size === undefined ? null : { fontSize: type.size[size] }),
         };
   if (kind === 'outlined' || kind === 'text') {
-    return <MaterialButton {...rest} mode={kind} textColor={color} labelStyle={labelStyle} />;
+    return (
+      <MaterialButton
+        {...rest}
+        contentStyle={contenido}
+        mode={kind}
+        textColor={color}
+        labelStyle={labelStyle}
+      />
+    );
   }
   const [fill, label] = FILLED[kind];
   return (
     <MaterialButton
       {...rest}
+      contentStyle={contenido}
       mode="contained"
       buttonColor={fill}
       textColor={color ?? label}

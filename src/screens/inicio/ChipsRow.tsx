@@ -1,8 +1,9 @@
-import { memo, useCallback } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Texto } from '@/ui/Text';
 import { colors, space, TAP } from '@/ui/tokens';
+import { useRuedaHorizontal } from '@/ui/useRuedaHorizontal';
 
 import { TODAS } from './feed';
 
@@ -20,6 +21,9 @@ export const ChipsRow = memo(function ChipsRow({
   onSelect,
   onOpenNegocio,
 }: ChipsRowProps) {
+  // A mouse wheel moves the row on the web.
+  const fila = useRef<ScrollView>(null);
+  useRuedaHorizontal(fila);
   return (
     <View style={styles.row}>
       <Pressable
@@ -35,8 +39,8 @@ export const ChipsRow = memo(function ChipsRow({
       <View style={styles.separator} />
       <ScrollView
         horizontal
-        // A mouse has no sideways swipe: on the web the row shows its scroll bar.
-        showsHorizontalScrollIndicator={Platform.OS === 'web'}
+        ref={fila}
+        showsHorizontalScrollIndicator={false}
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
         accessibilityLabel="Categorías"

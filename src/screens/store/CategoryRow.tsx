@@ -1,10 +1,11 @@
-import { memo, useMemo } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { memo, useMemo, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { ordenAlfabetico } from '@/domain/busqueda';
 import { Icon } from '@/ui/Icon';
 import { Texto } from '@/ui/Text';
 import { colors, space, TAP } from '@/ui/tokens';
+import { useRuedaHorizontal } from '@/ui/useRuedaHorizontal';
 
 /** The value of the "Todo" chip. */
 export const TODAS = '__all';
@@ -47,11 +48,14 @@ function Chip({
 
 function CategoryRowView({ categorias, selected, brand, onSelect }: CategoryRowProps) {
   const enOrden = useMemo(() => ordenAlfabetico(categorias), [categorias]);
+  // A mouse wheel moves the row on the web.
+  const fila = useRef<ScrollView>(null);
+  useRuedaHorizontal(fila);
   return (
     <ScrollView
       horizontal
-      // A mouse has no sideways swipe: on the web the row shows its scroll bar.
-      showsHorizontalScrollIndicator={Platform.OS === 'web'}
+      ref={fila}
+      showsHorizontalScrollIndicator={false}
       style={styles.row}
       contentContainerStyle={styles.content}
     >
