@@ -106,6 +106,7 @@ describe('readConfig', () => {
         rematesPorDireccion: { max: 30, windowMs: 10 * 60_000 },
         storesPorDireccion: { max: 10, windowMs: 3_600_000 },
         googleDemoPorDireccion: { max: 20, windowMs: 10 * 60_000 },
+        seguimientoPorDireccion: { max: 120, windowMs: 10 * 60_000 },
       },
       topes: {
         productosPorStore: 5000,

@@ -23,6 +23,8 @@ export interface RateLimits {
   storesPorDireccion: Limite;
   /** Tokens of the demo's Google stand-in per client address. */
   googleDemoPorDireccion: Limite;
+  /** Reads of followed orders' statuses per client address. */
+  seguimientoPorDireccion: Limite;
 }
 
 /**
@@ -190,6 +192,7 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
       rematesPorDireccion: limite(env, 'VENTORO_RATE_REMATES_ADDRESS', '30/10m'),
       storesPorDireccion: limite(env, 'VENTORO_RATE_STORES_ADDRESS', '10/1h'),
       googleDemoPorDireccion: limite(env, 'VENTORO_RATE_DEMO_GOOGLE_ADDRESS', '20/10m'),
+      seguimientoPorDireccion: limite(env, 'VENTORO_RATE_FOLLOW_ADDRESS', '120/10m'),
     },
     topes: {
       productosPorStore: entero(env, 'VENTORO_MAX_PRODUCTS_PER_STORE', 5000, 1, 1_000_000),

@@ -358,6 +358,17 @@ const entregaYPago: Migration = {
   },
 };
 
+// When an order's status last changed, for the buyer who follows it; null
+// until the store first changes it.
+const seguimiento: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('orders').addColumn('estado_at', 'text').execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.alterTable('orders').dropColumn('estado_at').execute();
+  },
+};
+
 /** Every migration by name; they run in name order. */
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001_catalogo_y_pedidos': m0001,
@@ -373,6 +384,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0011_ingreso_seguro': ingresoSeguro,
   '0012_slugs_reservados': slugsReservados,
   '0013_entrega_y_pago': entregaYPago,
+  '0015_seguimiento': seguimiento,
 };
 
 const provider: MigrationProvider = {

@@ -83,6 +83,8 @@ export interface PedidosTable {
   pago: Generated<string>;
   /** The delivery fee charged, in pesos; `total` stays the products' sum. */
   envio: Generated<number>;
+  /** When the store last changed the status (ISO); null until it first does. */
+  estado_at: Generated<string | null>;
 }
 
 export interface PedidoItemsTable {

@@ -284,17 +284,21 @@ export async function cambiarEstadoPedido(
   const devuelto = estado === ESTADO_CANCELADO ? 1 : 0;
   let invalidar = false;
   const cambio = await db.transaction().execute(async (trx): Promise<EstadoCambiado> => {
+    const cuando = new Date().toISOString();
     const pedido = trx.updateTable('orders').where('id', '=', pedidoId).where('store_id', '=', storeId);
     // Neither statement matches when the order is not there, or (PostgreSQL)
     // when a racing change flipped the flag between the two: the next round
     // then sees that change committed and the first statement matches.
     for (let vuelta = 0; ; vuelta++) {
       // With the flag already as wanted only the status moves.
-      const quieto = await pedido.set({ estado }).where('stock_devuelto', '=', devuelto).executeTakeFirst();
+      const quieto = await pedido
+        .set({ estado, estado_at: cuando })
+        .where('stock_devuelto', '=', devuelto)
+        .executeTakeFirst();
       if (quieto.numUpdatedRows > 0n) return { ok: true, pedidoId, estado };
 
       const volteado = await pedido
-        .set({ estado, stock_devuelto: devuelto })
+        .set({ estado, stock_devuelto: devuelto, estado_at: cuando })
         .where('stock_devuelto', '=', 1 - devuelto)
         .executeTakeFirst();
       if (volteado.numUpdatedRows > 0n) break;

@@ -27,3 +27,15 @@ export function hitsPorCliente(ctx: ActionContext, clase: keyof typeof CLASES, t
     { key: `${prefijo}:dir:${ctx.cliente}`, limite: limites[porDireccion], mensaje },
   ];
 }
+
+/** A followed order's status is read about every half minute per phone: the address bounds the reads. */
+export function hitsDeSeguimiento(ctx: ActionContext): Hit[] {
+  if (!ctx.limites.enabled) return [];
+  return [
+    {
+      key: `seguimiento:dir:${ctx.cliente}`,
+      limite: ctx.limites.seguimientoPorDireccion,
+      mensaje: 'Recibimos demasiadas consultas seguidas.',
+    },
+  ];
+}

@@ -5,9 +5,11 @@ import { z } from 'zod';
 import type { Topes } from '../base/config';
 import { ErrorDeCliente } from '../base/errores';
 import { getStore, listStores } from '../catalogo/catalogo';
+import { contarHits } from '../guard/rateLimit';
 import { crearPedido } from '../pedidos/pedidos';
+import { estadoPedidos } from '../pedidos/seguimiento';
 import { Clave, ClienteNombre, ClienteTelefono, Nota, Slug } from './campos';
-import { hitsPorCliente } from './limites';
+import { hitsDeSeguimiento, hitsPorCliente } from './limites';
 import { type Action, action } from './protocol';
 
 // The bounds of the request itself; the settings (VENTORO_MAX_LINES_PER_ORDER,
@@ -57,6 +59,32 @@ const CrearPedido = z.object({
   clave: Clave('pedido'),
 });
 
+/** Orders one request may follow at once: a phone's whole recent history. */
+export const MAX_PEDIDOS_SEGUIDOS = 50;
+
+const SIN_NUMERO_O_CLAVE = 'Cada pedido a seguir necesita su número y su clave';
+
+const EstadoPedidos = z.object({
+  pedidos: z
+    .array(
+      z.object(
+        {
+          pedidoId: z
+            .string({ error: SIN_NUMERO_O_CLAVE })
+            .trim()
+            .min(1, { error: SIN_NUMERO_O_CLAVE })
+            .max(20),
+          clave: z
+            .string({ error: SIN_NUMERO_O_CLAVE })
+            .regex(/^[A-Za-z0-9_-]{16,128}$/, { error: SIN_NUMERO_O_CLAVE }),
+        },
+        { error: SIN_NUMERO_O_CLAVE },
+      ),
+      { error: 'Faltan los pedidos a seguir' },
+    )
+    .max(MAX_PEDIDOS_SEGUIDOS, { error: `Podés seguir hasta ${MAX_PEDIDOS_SEGUIDOS} pedidos a la vez` }),
+});
+
 /** The order within the store's caps: lines, and units of each product over all its lines. */
 function dentroDeLosTopes(items: readonly { nombre: string; cantidad: number }[], topes: Topes): void {
   if (items.length > topes.productosPorPedido) {
@@ -75,6 +103,14 @@ function dentroDeLosTopes(items: readonly { nombre: string; cantidad: number }[]
 }
 
 export const marketplaceActions: ReadonlyMap<string, Action> = new Map<string, Action>([
+  [
+    // A read that carries secrets (the order keys): sent in a POST body, answered for no cache.
+    'estadoPedidos',
+    action(EstadoPedidos, async (ctx, { pedidos }) => {
+      await contarHits(ctx.db, hitsDeSeguimiento(ctx), ctx.now());
+      return { pedidos: await estadoPedidos(ctx.db, pedidos) };
+    }),
+  ],
   ['listarTiendas', action(z.object({}), async ({ db }) => ({ tiendas: await listStores(db) }))],
   [
     'getStore',
