@@ -14,7 +14,7 @@ import { colors, INPUT_RADIUS, space } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
 import { _ImagenPicker } from './ImagenPicker';
-import { type ProductoTexto, soloNumero, textoDe, validarProducto } from './productoReglas';
+import { type Correccion, type ProductoTexto, soloNumero, textoDe, validarProducto } from './productoReglas';
 
 export const SIN_NOMBRE_PARA_FOTO = 'Escribí primero el nombre del producto para buscar su foto.';
 
@@ -40,6 +40,7 @@ function ProductoForm({ p, onClose }: ProductoFormProps) {
   const [saving, setSaving] = useState(false);
   const [searching, setSearching] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [correccion, setCorreccion] = useState<Correccion | null>(null);
   const [picker, setPicker] = useState<{ candidatos: ImagenCandidata[]; query: string } | null>(null);
   // Set at once, before any render: a second tap in the same frame must not send again.
   const enviando = useRef(false);
@@ -51,6 +52,7 @@ function ProductoForm({ p, onClose }: ProductoFormProps) {
     const r = validarProducto(t, p?.fila ?? null);
     if ('error' in r) {
       setError(r.error);
+      setCorreccion(r.corregir ?? null);
       return;
     }
     enviando.current = true;
@@ -163,6 +165,19 @@ function ProductoForm({ p, onClose }: ProductoFormProps) {
           <Texto weight="semibold" color={colors.error} style={styles.error} accessibilityRole="alert">
             {error}
           </Texto>
+        ) : null}
+        {error !== null && correccion !== null ? (
+          <Button
+            kind="text"
+            color={colors.negocio}
+            onPress={() => {
+              set(correccion.campo)(correccion.texto);
+              setCorreccion(null);
+              setError(null);
+            }}
+          >
+            {`Sí, $ ${correccion.texto}`}
+          </Button>
         ) : null}
         <Button
           kind="negocio"
