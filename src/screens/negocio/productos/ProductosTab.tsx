@@ -71,7 +71,6 @@ type Modo = 'completo' | 'silencioso' | 'trasBorrar';
 /** The category filter's "every category". */
 const TODAS = '';
 
-
 /** How long a just-saved row stays marked. */
 const RESALTE_MS = 2500;
 
