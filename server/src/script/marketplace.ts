@@ -6,7 +6,7 @@ import type { Topes } from '../base/config';
 import { ErrorDeCliente } from '../base/errores';
 import { getStore, listStores } from '../catalogo/catalogo';
 import { crearPedido } from '../pedidos/pedidos';
-import { Clave, ClienteNombre, ClienteTelefono, Nota, Slug } from './campos';
+import { Clave, ClienteNombre, ClienteTelefono, Entrega, Nota, Pago, Slug } from './campos';
 import { hitsPorCliente } from './limites';
 import { type Action, action } from './protocol';
 
@@ -54,6 +54,8 @@ const CrearPedido = z.object({
     .array(Item, { error: 'El pedido no tiene productos' })
     .min(1, { error: 'El pedido no tiene productos' })
     .max(MAX_LINEAS, { error: `El pedido no puede tener más de ${MAX_LINEAS} productos` }),
+  entrega: Entrega,
+  pago: Pago,
   clave: Clave('pedido'),
 });
 
