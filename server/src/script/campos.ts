@@ -5,8 +5,8 @@ import {
   MAX_CALLE,
   MAX_ENTRE,
   MAX_PISO,
-  METODOS_PAGO,
   type MetodoPago,
+  METODOS_PAGO,
 } from '@domain/ajustesTienda';
 import { FALTA_CODIGO_DE_AREA, motivoSinWhatsapp, normalizarWhatsapp } from '@domain/whatsapp';
 import { z } from 'zod';
