@@ -73,11 +73,11 @@ export function DetallePedidoSheet(p: DetallePedidoSheetProps) {
       ) : null}
       {entrega !== null ? (
         <View style={styles.phone}>
-          <Icon
-            name={o.entrega === 'envio' ? 'truck-delivery-outline' : 'storefront-outline'}
-            size={18}
-            color={colors.textMuted}
-          />
+          {o.entrega === 'envio' ? (
+            <Icon name="truck-delivery-outline" size={18} color={colors.textMuted} />
+          ) : (
+            <Icon name="storefront-outline" size={18} color={colors.textMuted} />
+          )}
           <Texto variant="bodyL" weight="semibold" color={WA_COLORS.ink}>
             {entrega}
           </Texto>
