@@ -185,3 +185,102 @@ test('a remate buyer who did not come: the unit goes back and that buyer cannot 
   await bp.screenshot({ path: info.outputPath('buyer-refused.png') });
   await buyer.close();
 });
+
+/** Sets the store's delivery and payment settings straight in the database; gives back a way to put the old ones back. */
+function ajustesDeEntrega(slug: string, entrega: string, pagos: string): () => void {
+  const d = new Database(process.env.E2E_DB ?? '', { fileMustExist: true });
+  try {
+    const antes = d.prepare('SELECT entrega, pagos FROM stores WHERE slug = ?').get(slug) as {
+      entrega: string;
+      pagos: string;
+    };
+    d.prepare('UPDATE stores SET entrega = ?, pagos = ? WHERE slug = ?').run(entrega, pagos, slug);
+    return () => {
+      const r = new Database(process.env.E2E_DB ?? '', { fileMustExist: true });
+      try {
+        r.prepare('UPDATE stores SET entrega = ?, pagos = ? WHERE slug = ?').run(
+          antes.entrega,
+          antes.pagos,
+          slug,
+        );
+      } finally {
+        r.close();
+      }
+    };
+  } finally {
+    d.close();
+  }
+}
+
+test('a delivery order shows the merchant where it goes, how it is paid and the fee; "listo" says it is on its way', async ({
+  page,
+}, info) => {
+  const slug = 'verduleria-la-huerta';
+  const tienda = 'Verdulería La Huerta';
+  const cliente = `Mora ${Date.now() % 100000}`;
+  const direccion = 'Av. Corrientes 1234, 3° B (entre Talcahuano y Libertad)';
+  const restaurar = ajustesDeEntrega(
+    slug,
+    JSON.stringify({ retiro: true, envio: true, costo: 1500, minimo: 5000 }),
+    JSON.stringify({ metodos: ['efectivo', 'transferencia'], alias: 'la.huerta.verdu', link: '' }),
+  );
+  try {
+    const res = await page.request.post('/exec', {
+      data: {
+        action: 'crearPedido',
+        slug,
+        clienteNombre: cliente,
+        clienteTelefono: '11 2233 4455',
+        nota: 'Tocar timbre',
+        items: [{ nombre: 'Huevos de color x12', cantidad: 2 }],
+        entrega: {
+          tipo: 'envio',
+          direccion: { calle: 'Av. Corrientes 1234', piso: '3° B', entre: 'Talcahuano y Libertad' },
+        },
+        pago: 'transferencia',
+      },
+    });
+    expect(await res.json()).toMatchObject({ ok: true, total: 7200, envio: 1500 });
+
+    await stubWhatsapp(page);
+    await page
+      .context()
+      .route('https://www.google.com/maps/**', (r) =>
+        r.fulfill({ contentType: 'text/html', body: '<p>Mapa</p>' }),
+      );
+    const root = new RootPage(page);
+    await root.open();
+    await signIn(root, tienda, `${slug}@ventoro.test`);
+    const row = page.getByRole('button', { name: `Pedido de ${cliente}` });
+    await expect(row.getByText('Envío', { exact: true })).toBeVisible();
+    await row.click();
+    const sheet = page.getByLabel(`Detalle del pedido de ${cliente}`);
+    for (const texto of ['Envío a domicilio', direccion, 'Pago: Transferencia', 'Nota: Tocar timbre']) {
+      await expect(sheet.getByText(texto, { exact: true })).toBeVisible();
+    }
+    await expect(sheet.getByText('Productos $ 7.200', { exact: true })).toBeVisible();
+    await expect(sheet.getByText('Envío $ 1.500', { exact: true })).toBeVisible();
+    await expect(sheet.getByText('Total: $ 8.700', { exact: true })).toBeVisible();
+    await page.waitForTimeout(400); // the sheet's slide
+    await page.screenshot({ path: info.outputPath('delivery-detail.png') });
+
+    const mapa = page.waitForEvent('popup');
+    await sheet.getByRole('button', { name: 'Cómo llegar' }).click();
+    const maps = new URL((await mapa).url());
+    expect(maps.searchParams.get('query')).toBe(direccion);
+
+    await sheet.getByRole('button', { name: 'En camino', exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(row.getByText('En camino', { exact: true })).toBeVisible();
+    await row.click();
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Responder por WhatsApp' }).click();
+    const wa = new URL((await popup).url());
+    expect(wa.searchParams.get('text')).toBe(
+      `¡Hola ${cliente}! Tu pedido de ${tienda} está en camino. Te lo llevamos a ${direccion}.`,
+    );
+    await page.screenshot({ path: info.outputPath('delivery-listo.png') });
+  } finally {
+    restaurar();
+  }
+});

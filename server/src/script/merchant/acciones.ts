@@ -226,7 +226,7 @@ const ListarPedidos = z.object({
 const ActualizarPedido = z.object({
   pedidoId: PedidoId,
   estado: z.enum(ESTADOS_PEDIDO, {
-    error: 'Estado inválido: usá pendiente, confirmado, preparando, entregado o cancelado',
+    error: 'Estado inválido: usá pendiente, confirmado, preparando, listo, entregado o cancelado',
   }),
 });
 
@@ -391,6 +391,10 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
         estado: p.estado,
         itemsLegible: p.items_legible,
         items,
+        entrega: p.entrega_tipo,
+        direccion: p.entrega_direccion,
+        pago: p.pago,
+        envio: p.envio,
       })),
     })),
   );

@@ -200,6 +200,65 @@ test('tapping the chip of the current status only closes the sheet; the filter h
   expect(screen.getByText('Ana')).toBeTruthy();
 });
 
+/** The labels among `de` of the buttons given, in screen order. */
+function etiquetasDe(botones: ReturnType<typeof screen.getAllByRole>, de: readonly string[]): string[] {
+  return botones
+    .map((b) => b.props.accessibilityLabel as unknown)
+    .filter((l): l is string => typeof l === 'string' && de.includes(l));
+}
+
+test('a delivery shows its tag, address, way there, payment and fee; a pickup ready reads so', async () => {
+  const direccion = 'Av. Corrientes 1234, 3° B (entre Talcahuano y Libertad)';
+  const envio = {
+    ...ANA,
+    entrega: 'envio',
+    direccion,
+    pago: 'transferencia',
+    envio: 1000,
+    nota: 'Timbre 3B',
+  };
+  const retiro = { ...BETO, entrega: 'retiro', pago: 'efectivo', estado: 'listo' };
+  await show([envio, retiro, CARLA]);
+  expect(screen.getByText('Envío')).toBeTruthy();
+  expect(screen.getByText('Retiro')).toBeTruthy();
+  expect(screen.getByText('Listo para retirar')).toBeTruthy();
+
+  await fireEvent.press(screen.getByLabelText('Pedido de Ana'));
+  const sheet = within(screen.getByLabelText('Detalle del pedido de Ana'));
+  for (const texto of ['Envío a domicilio', direccion, 'Pago: Transferencia', 'Nota: Timbre 3B']) {
+    expect(sheet.getByText(texto)).toBeTruthy();
+  }
+  expect(sheet.getByText('Productos $ 1.500')).toBeTruthy();
+  expect(sheet.getByText('Envío $ 1.000')).toBeTruthy();
+  expect(sheet.getByText('Total: $ 2.500')).toBeTruthy();
+  // The statuses in their order, "listo" as a delivery reads it.
+  const estados = ['pendiente', 'confirmado', 'preparando', 'En camino', 'entregado', 'cancelado'];
+  expect(etiquetasDe(sheet.getAllByRole('button'), estados)).toEqual(estados);
+  await fireEvent.press(sheet.getByText('Cómo llegar'));
+  expect(fp().urls.opened).toEqual([
+    `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(direccion)}`,
+  ]);
+  await fireEvent.press(screen.getByLabelText('Cerrar', { includeHiddenElements: true }));
+
+  // An order without any choice: none of it.
+  await fireEvent.press(screen.getByLabelText('Pedido de Cliente'));
+  const sinNada = within(screen.getByLabelText('Detalle del pedido de Cliente'));
+  expect(sinNada.getByText('Total: $ 2.500')).toBeTruthy();
+  for (const texto of [/Envío/, /Retiro/, /Pago:/, /Productos/, 'Cómo llegar']) {
+    expect(sinNada.queryByText(texto)).toBeNull();
+  }
+  expect(sinNada.getByLabelText('Listo')).toBeTruthy();
+});
+
+test('the filter bar shows "listo" between "preparando" and "entregado"', async () => {
+  await show([{ ...BETO, entrega: 'envio', direccion: 'Salta 100', estado: 'listo' }, ANA]);
+  const filtros = ['Todos', 'pendiente', 'confirmado', 'preparando', 'listo', 'entregado', 'cancelado'];
+  expect(etiquetasDe(screen.getAllByRole('button'), filtros)).toEqual(filtros);
+  await fireEvent.press(screen.getByLabelText('listo'));
+  expect(screen.getByText('En camino')).toBeTruthy();
+  expect(screen.queryByText('Ana')).toBeNull();
+});
+
 test.each([
   { name: 'the sheet button', how: 'sheet' },
   { name: 'a long press', how: 'long' },
@@ -214,7 +273,10 @@ test.each([
     await fireEvent.press(screen.getByText('Responder por WhatsApp'));
   };
   await responder('Ana');
-  const msg = mensajeWhatsappPedido({ cliente: 'Ana', total: 1500, estado: 'pendiente' }, 'Almacén Sol');
+  const msg = mensajeWhatsappPedido(
+    { cliente: 'Ana', total: 1500, estado: 'pendiente', entrega: '', direccion: '', envio: 0 },
+    'Almacén Sol',
+  );
   expect(fp().urls.opened).toEqual([`https://wa.me/5491123456789?text=${encodeURIComponent(msg)}`]);
   await responder('Beto');
   expect(fp().urls.opened).toHaveLength(1);

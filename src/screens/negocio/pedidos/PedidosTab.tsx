@@ -23,6 +23,9 @@ import {
   _resumen,
   avisoFrenados,
   avisoPedidosNuevos,
+  etiquetaEntrega,
+  etiquetaEstado,
+  linkComoLlegar,
   linkWhatsappPedido,
   nombreCliente,
   ordenarPedidos,
@@ -244,6 +247,10 @@ export function PedidosTab({ onSessionExpired, onPendientes, onShowPedidos }: Me
             setDetalleId(null);
             void _perdonar(o);
           }}
+          onComoLlegar={(o) => {
+            const link = linkComoLlegar(o);
+            if (link !== null) void platform().urls.open(link);
+          }}
           onEstado={(o, nuevo) => {
             setDetalleId(null);
             if (nuevo !== o.estado) void tablero?._changeStatus(o.id, nuevo);
@@ -332,6 +339,7 @@ const PedidoRow = memo(function PedidoRow({
   const pendiente = pedidoPendiente(pedido);
   const cerrado = pedidoCerrado(pedido);
   const color = statusDotColor(pedido.estado);
+  const entrega = etiquetaEntrega(pedido);
   return (
     <Pressable
       style={styles.row}
@@ -343,20 +351,30 @@ const PedidoRow = memo(function PedidoRow({
     >
       {waAvatar(name)}
       <View style={styles.rowMiddle}>
-        <Texto
-          variant="bodyXL"
-          weight={pendiente ? 'bold' : 'semibold'}
-          color={cerrado ? WA_COLORS.muted : WA_COLORS.ink}
-          numberOfLines={1}
-        >
-          {name}
-        </Texto>
+        <View style={styles.rowFirst}>
+          <Texto
+            variant="bodyXL"
+            weight={pendiente ? 'bold' : 'semibold'}
+            color={cerrado ? WA_COLORS.muted : WA_COLORS.ink}
+            style={styles.rowName}
+            numberOfLines={1}
+          >
+            {name}
+          </Texto>
+          {entrega !== null ? (
+            <View style={styles.tag}>
+              <Texto variant="caption" weight="semibold" color={WA_COLORS.chipOffText}>
+                {entrega}
+              </Texto>
+            </View>
+          ) : null}
+        </View>
         <View style={styles.rowSecond}>
           {!pendiente ? <View style={[styles.dot, { backgroundColor: color }]} /> : null}
           <Texto variant="detail" color={WA_COLORS.muted} style={styles.rowSecondText} numberOfLines={1}>
             {!pendiente ? (
               <>
-                <Texto style={{ color }}>{pedido.estado}</Texto>
+                <Texto style={{ color }}>{etiquetaEstado(pedido.estado, pedido)}</Texto>
                 {' · '}
               </>
             ) : null}
@@ -417,6 +435,14 @@ const styles = StyleSheet.create({
     gap: space.m,
   },
   rowMiddle: { flex: 1, minWidth: 0 },
+  rowFirst: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  rowName: { flexShrink: 1 },
+  tag: {
+    paddingHorizontal: space.s,
+    paddingVertical: space.xxs,
+    borderRadius: 10,
+    backgroundColor: WA_COLORS.chipOff,
+  },
   rowSecond: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginTop: space.xxs },
   rowSecondText: { flex: 1 },
   dot: { width: 7, height: 7, borderRadius: 3.5 },
