@@ -58,16 +58,22 @@ function MensajeDeCampo({ mensaje }: { mensaje: string | null }) {
   );
 }
 
+// The web's switch takes the colour of its thumb when on from a prop of its own.
+const SWITCH_WEB = Platform.OS === 'web' ? { activeThumbColor: colors.negocio } : {};
+
 function OpcionSwitch({
   label,
   value,
   onChange,
   bold = false,
+  detalle,
 }: {
   label: string;
   value: boolean;
   onChange(v: boolean): void;
   bold?: boolean;
+  /** A grey word after the label ("Cerrado"), not part of its name. */
+  detalle?: string;
 }) {
   return (
     <Pressable
@@ -80,12 +86,16 @@ function OpcionSwitch({
     >
       <Texto variant="bodyL" weight={bold ? 'semibold' : undefined} color={colors.text} style={styles.fill}>
         {label}
+        {detalle !== undefined ? (
+          <Texto variant="detail" color={colors.textMuted}>{`  ${detalle}`}</Texto>
+        ) : null}
       </Texto>
       <Switch
         value={value}
         onValueChange={onChange}
         trackColor={{ true: colors.negocioSuave, false: colors.divider }}
         thumbColor={value ? colors.negocio : colors.surface}
+        {...SWITCH_WEB}
         importantForAccessibility="no"
         accessibilityElementsHidden
       />
@@ -130,11 +140,13 @@ function CampoPesos({
   label,
   value,
   onChange,
+  hint,
   ayuda,
 }: {
   label: string;
   value: string;
   onChange(t: string): void;
+  hint: string;
   ayuda?: string;
 }) {
   return (
@@ -148,7 +160,7 @@ function CampoPesos({
         </Texto>
         <View style={styles.fill}>
           <TextInput
-            {..._waInputDecoration('0')}
+            {..._waInputDecoration(hint)}
             accessibilityLabel={label}
             value={value}
             onChangeText={(t) => onChange(soloDigitos(t))}
@@ -198,6 +210,7 @@ function EntregaEditorSheet({ current, visible, onDone }: Props) {
                 label="Costo del envío"
                 value={c.costo}
                 onChange={(costo) => setC({ ...c, costo })}
+                hint="Ej: 1500"
                 ayuda="0 = gratis"
               />
               <MensajeDeCampo mensaje={errorDe('costo')} />
@@ -205,6 +218,7 @@ function EntregaEditorSheet({ current, visible, onDone }: Props) {
                 label="Pedido mínimo para envío (opcional)"
                 value={c.minimo}
                 onChange={(minimo) => setC({ ...c, minimo })}
+                hint="Sin mínimo"
               />
               <MensajeDeCampo mensaje={errorDe('minimo')} />
               <Texto variant="caption" color={colors.textSubtle} style={styles.ayuda}>
@@ -346,6 +360,7 @@ function Dia({
         value={d.abierto}
         onChange={(abierto) => onChange({ ...d, abierto })}
         bold
+        detalle={d.abierto ? undefined : 'Cerrado'}
       />
       {d.abierto ? (
         <>
