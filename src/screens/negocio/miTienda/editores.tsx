@@ -96,6 +96,8 @@ export interface EditorScaffoldProps extends EditorSheetProps {
   valor(reportar: (mensaje: string, campo?: string) => void): string | null;
   /** What the merchant has entered; a change clears the last error. */
   draft: string;
+  /** Said by the button while the body shows a message by its field, for a body taller than the screen. */
+  avisoDeCampo?: string;
 }
 
 interface ErrorMostrado {
@@ -104,7 +106,16 @@ interface ErrorMostrado {
   campo?: string;
 }
 
-function EditorScaffold({ configKey, title, children, valor, draft, visible, onDone }: EditorScaffoldProps) {
+function EditorScaffold({
+  configKey,
+  title,
+  children,
+  valor,
+  draft,
+  avisoDeCampo,
+  visible,
+  onDone,
+}: EditorScaffoldProps) {
   const stillShown = useStillShown();
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<ErrorMostrado | null>(null);
@@ -112,7 +123,8 @@ function EditorScaffold({ configKey, title, children, valor, draft, visible, onD
   const porCampo = typeof children === 'function';
   const errorDe: ErrorDeCampo = (campo) => (actual?.campo === campo ? actual.text : null);
   // A message about a field sits by that field when the body can show it there.
-  const shownError = actual !== null && !(porCampo && actual.campo !== undefined) ? actual.text : null;
+  const enCampo = porCampo && actual?.campo !== undefined;
+  const shownError = actual === null ? null : enCampo ? (avisoDeCampo ?? null) : actual.text;
 
   const _guardar = async () => {
     if (saving) return;

@@ -454,6 +454,7 @@ function HorarioEditorSheet({ current, visible, onDone }: Props) {
       title="Horario de atención"
       valor={valorDe(horarioAGuardar(c))}
       draft={JSON.stringify(c)}
+      avisoDeCampo="Revisá lo marcado en rojo más arriba"
       visible={visible}
       onDone={onDone}
     >

@@ -98,6 +98,8 @@ type Caso = {
   act(): Promise<void>;
   sends: { key: string; value: string } | null;
   message?: string;
+  /** Said by the button when the message sits by its field in a long editor. */
+  aviso?: string;
   rowAfter?: string;
 };
 
@@ -353,6 +355,7 @@ const cases: Caso[] = [
     ),
     sends: null,
     message: 'Los horarios del lunes se superponen',
+    aviso: 'Revisá lo marcado en rojo más arriba',
   },
   {
     name: 'an hour that is not one is refused',
@@ -415,6 +418,7 @@ test.each(cases)('$name', async (c) => {
   await guardar();
   if (c.sends === null) {
     expect(screen.getByText(c.message ?? '')).toBeTruthy();
+    if (c.aviso !== undefined) expect(screen.getByText(c.aviso)).toBeTruthy();
     expect(screen.getByLabelText('Guardar')).toBeEnabled();
     expect(saved).toEqual([]);
     return;
