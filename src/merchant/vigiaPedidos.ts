@@ -7,7 +7,7 @@
 import { platform } from '@/platform';
 
 import { merchantApi } from './api';
-import { type AvisoNuevos, type AvisosNegocio,avisosNegocio } from './avisosNegocio';
+import { type AvisoNuevos, type AvisosNegocio, avisosNegocio } from './avisosNegocio';
 import type { MerchantOrder } from './models';
 import { avisoPedidosNuevos, pedidoPendiente } from './pedidosVista';
 import { PedidosTablero } from './tableroPedidos';
