@@ -1,6 +1,7 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 
+import { solicitudDeScript } from '../pages/exec';
 import { RootPage } from '../pages/root';
 import { StorePage } from '../pages/store';
 import { stubWhatsapp, WA_HOST } from '../pages/whatsapp';
@@ -38,7 +39,7 @@ async function pendientes(page: Page): Promise<number> {
 }
 
 /** A buyer in a browser of their own orders one Muzzarella and sends it. */
-async function buyerOrders(browser: Browser): Promise<void> {
+async function buyerOrders(browser: Browser, buyer = BUYER): Promise<void> {
   const context = await browser.newContext();
   const page = await context.newPage();
   await stubWhatsapp(page);
@@ -51,7 +52,7 @@ async function buyerOrders(browser: Browser): Promise<void> {
   await store.add('Muzzarella');
   await store.cartBar.click();
   await page.getByRole('button', { name: 'Pedir por WhatsApp' }).click();
-  await page.getByRole('textbox', { name: 'Tu nombre' }).fill(BUYER);
+  await page.getByRole('textbox', { name: 'Tu nombre' }).fill(buyer);
   await page.getByRole('textbox', { name: 'Tu WhatsApp' }).fill('11 2233 4455');
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Listo, pedir' }).click();
@@ -113,6 +114,77 @@ test('a buyer orders; the merchant hears it by the poll, opens it, confirms it a
   expect(wa.searchParams.get('text')).toBe(
     `¡Hola ${BUYER}! Te confirmo tu pedido de ${STORE} por $ 9.500. Cualquier cosa me escribís por acá.`,
   );
+});
+
+/** Counts the alert's beeps: each one starts a Web Audio tone. */
+async function spyBeeps(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { beeps: number };
+    w.beeps = 0;
+    const start = OscillatorNode.prototype.start;
+    OscillatorNode.prototype.start = function (this: OscillatorNode, ...args: [number?]) {
+      w.beeps += 1;
+      return start.apply(this, args);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { beeps: number }).beeps);
+}
+
+/** The pending count on the "Vender" chip; 0 when it shows none. */
+async function venderBadge(page: Page): Promise<number> {
+  const badge = page.getByLabel(/^\d+ pedidos? pendientes?$/);
+  if ((await badge.count()) === 0) return 0;
+  return Number(/^\d+/.exec((await badge.getAttribute('aria-label')) ?? '')?.[0] ?? '0');
+}
+
+const pendientesLabel = (n: number) => (n === 1 ? '1 pedido pendiente' : `${n} pedidos pendientes`);
+
+test('on Inicio, and again after a reload, the merchant hears the new order, sees it on "Vender" and opens it', async ({
+  page,
+  browser,
+}, info) => {
+  await page.clock.install();
+  const beeps = await spyBeeps(page);
+  const root = new RootPage(page);
+  await root.open();
+  await signIn(root);
+  await root.tab('Inicio').click();
+  const vender = page.getByRole('button', { name: 'Vender', exact: true });
+  await expect(vender).toBeVisible();
+  const before = await venderBadge(page);
+
+  const first = `Bruno ${Date.now() % 100000}`;
+  await buyerOrders(browser, first);
+  await page.clock.fastForward(31_000);
+  const notice = page.getByText(`🛎️ Pedido nuevo de ${first} — $ 9.500`);
+  await expect(notice).toBeVisible();
+  await expect(page.getByLabel(pendientesLabel(before + 1), { exact: true })).toBeVisible();
+  expect(await beeps()).toBe(1);
+  await page.waitForTimeout(400); // the notice's fade
+  await page.screenshot({ path: info.outputPath('inicio-new-order.png') });
+
+  // Reloaded on Inicio, the kept session polls again without opening "Mi negocio".
+  const firstRead = page.waitForRequest((r) => /listarPedidos/.test(solicitudDeScript(r)));
+  await page.reload();
+  await root.tab('Inicio').waitFor();
+  await page.clock.runFor(2_500); // the start-up's idle moment
+  await firstRead;
+  await expect(page.getByLabel(pendientesLabel(before + 1), { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Todos', exact: true }).click(); // a tap: the browser lets sound play
+  const second = `Carla ${Date.now() % 100000}`;
+  await buyerOrders(browser, second);
+  await page.clock.fastForward(31_000);
+  const notice2 = page.getByText(`🛎️ Pedido nuevo de ${second} — $ 9.500`);
+  await expect(notice2).toBeVisible();
+  await expect(page.getByLabel(pendientesLabel(before + 2), { exact: true })).toBeVisible();
+  await expect.poll(beeps).toBe(1);
+  await page.screenshot({ path: info.outputPath('reload-new-order.png') });
+
+  await page.getByRole('button', { name: 'VER', exact: true }).click();
+  await expect(page).toHaveURL(/\/negocio$/);
+  await expect(page.getByRole('heading', { name: STORE, exact: true })).toBeVisible();
+  await expect(pedidosTab(page)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: `Pedido de ${second}` })).toBeVisible();
 });
 
 /** A fixed-price remate of two units that runs for hours, put straight into the server's database. */

@@ -17,9 +17,10 @@ import { pedirAlScript } from '@/marketplace/transport';
 import { platform } from '@/platform';
 import type { HttpResponse } from '@/platform/types';
 
+import { MERCHANT_SESSION_KEY } from './avisosNegocio';
 import { ImagenCandidata, MerchantOrder, MerchantProduct, MerchantSession, PedidosFrenados } from './models';
 
-export const MERCHANT_SESSION_KEY = 'merchant_session_v1';
+export { MERCHANT_SESSION_KEY };
 
 /** Every merchant request gives up after this long. */
 export const MERCHANT_TIMEOUT_MS = 25_000;

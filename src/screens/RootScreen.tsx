@@ -25,6 +25,7 @@ import { SkipLink } from '@/ui/SkipLink';
 import { Texto } from '@/ui/Text';
 import { colors, space, type, withOpacity } from '@/ui/tokens';
 
+import { VigiaDePedidos } from './avisoPedidos/VigiaDePedidos';
 import { CercaTab } from './CercaTab';
 import { CurrentCartBar } from './CurrentCartBar';
 import { InicioTab } from './InicioTab';
@@ -112,6 +113,11 @@ export function RootScreen() {
 
   const _openNegocio = useCallback(() => {
     if (navigatorKey.isReady()) navigatorKey.dispatch(CommonActions.navigate('negocio'));
+  }, [navigatorKey]);
+
+  const _openPedidosNegocio = useCallback(() => {
+    if (navigatorKey.isReady())
+      navigatorKey.dispatch(CommonActions.navigate('negocio', { seccion: 'pedidos' }));
   }, [navigatorKey]);
 
   const _openPerfil = useCallback(() => {
@@ -228,6 +234,7 @@ export function RootScreen() {
             </NavigationContainer>
           </View>
           <NavBar selected={tab} onSelect={_onTabChange} />
+          <VigiaDePedidos onVerPedidos={_openPedidosNegocio} />
         </View>
       </BackLayersContext.Provider>
     </RootContext.Provider>

@@ -8,6 +8,7 @@ import { POLL_MS } from '@/merchant/tableroPedidos';
 import { BackLayers } from '@/navigation/backLayers';
 import { json, scriptRequest } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/types';
+import { VigiaDePedidos } from '@/screens/avisoPedidos/VigiaDePedidos';
 import { deferred, flush } from '@/test/fakeBackend';
 import { AppProviders } from '@/test/render';
 
@@ -62,10 +63,15 @@ beforeEach(async () => {
   );
 });
 
+/** The root screen's part: it opens "Mi negocio" for a notice's "VER". */
+const verPedidos = jest.fn();
+
 async function show(pedidos: JsonObject[]) {
   server.pedidos = pedidos;
+  verPedidos.mockClear();
   const r = await render(
     <AppProviders backLayers={new BackLayers()}>
+      <VigiaDePedidos onVerPedidos={verPedidos} />
       <MiNegocioScreen onClose={() => undefined} />
     </AppProviders>,
   );
@@ -137,6 +143,7 @@ test('notices queue one at a time, "VER" lands on the orders, a problem shows at
   await fireEvent.press(screen.getAllByRole('tab')[1]!);
   expect(screen.getAllByRole('tab')[1]?.props.accessibilityState).toEqual({ selected: true });
   await fireEvent.press(screen.getByText('VER'));
+  expect(verPedidos).toHaveBeenCalledTimes(1);
   expect(screen.getAllByRole('tab')[0]?.props.accessibilityState).toEqual({ selected: true });
   expect(screen.queryByText(/🛎️/)).toBeNull();
 
@@ -368,39 +375,47 @@ test('an expired session on a poll brings back the sign-in form and stops pollin
   expect(fp().http.requests.length).toBe(before);
 });
 
-test('the new-order notice leaves with the business screen, and so does the poll', async () => {
+test('leaving the business screen keeps the poll and the notice; signing out ends both', async () => {
   const r = await show([ANA]);
   server.pedidos = [ANA, BETO];
   await poll();
   expect(screen.getByText('🛎️ Pedido nuevo de Beto — $ 1.000')).toBeTruthy();
   await r.rerender(
     <AppProviders backLayers={new BackLayers()}>
-      <></>
+      <VigiaDePedidos onVerPedidos={verPedidos} />
     </AppProviders>,
   );
+  expect(screen.getByText('🛎️ Pedido nuevo de Beto — $ 1.000')).toBeTruthy();
+  const count = () => sentOf('listarPedidos').length;
+  const before = count();
+  await poll();
+  expect(count()).toBe(before + 1);
+
+  await act(() => merchantApi.logout());
   expect(screen.queryByText(/🛎️/)).toBeNull();
   expect(fp().clock.pendingTimers).toBe(0);
 });
 
-test('in the background the phone stops polling and looks again on return', async () => {
+test('in the background the app stops polling and looks again on return', async () => {
   const listeners: ((s: AppStateStatus) => void)[] = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, l) => {
     listeners.push(l);
     return { remove: () => undefined };
   });
   await show([ANA]);
-  const count = () => sentOf('listarPedidos').length;
+  const base = sentOf('listarPedidos').length;
+  const count = () => sentOf('listarPedidos').length - base;
   await act(async () => listeners.forEach((l) => l('background')));
   await poll();
   await poll();
-  expect(count()).toBe(1);
+  expect(count()).toBe(0);
   server.pedidos = [ANA, BETO];
   await act(async () => {
     listeners.forEach((l) => l('active'));
     await flush();
   });
-  expect(count()).toBe(2);
+  expect(count()).toBe(1);
   expect(fp().sound.played).toBe(1);
   await poll();
-  expect(count()).toBe(3);
+  expect(count()).toBe(2);
 });

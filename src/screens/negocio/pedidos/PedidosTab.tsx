@@ -1,28 +1,19 @@
 // The store's incoming orders as a chat-like list: the day's figures, a status
-// filter, one row per order and a detail sheet to answer and move it. While the
-// tab exists it polls for new orders and announces them with a sound and a
-// notice that waits to be seen.
+// filter, one row per order and a detail sheet to answer and move it. The
+// orders come from the app's one orders watch (vigiaPedidos), which polls and
+// announces new orders on every screen.
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  AppState,
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ESTADOS_PEDIDO } from '@/domain/estadosPedido';
 import { moneyFromNumber } from '@/domain/money';
 import { merchantApi, MerchantApiException, MerchantUnauthorizedException } from '@/merchant/api';
+import { avisosNegocio } from '@/merchant/avisosNegocio';
 import { type MerchantOrder, MerchantStats } from '@/merchant/models';
 import {
   _fechaCorta,
   _resumen,
   avisoFrenados,
-  avisoPedidosNuevos,
   etiquetaEntrega,
   etiquetaEstado,
   linkComoLlegar,
@@ -34,8 +25,10 @@ import {
   statusDotColor,
   unidadesDelPedido,
 } from '@/merchant/pedidosVista';
-import { PedidosTablero, type TableroEstado } from '@/merchant/tableroPedidos';
+import { type TableroEstado } from '@/merchant/tableroPedidos';
+import { vigiaPedidos } from '@/merchant/vigiaPedidos';
 import { platform } from '@/platform';
+import { useEnFrente } from '@/screens/avisoPedidos/useEnFrente';
 import { Button } from '@/ui/Button';
 import { useSnack } from '@/ui/snack';
 import { StateMsg } from '@/ui/StateMsg';
@@ -59,59 +52,35 @@ const CARGANDO: TableroEstado = {
 };
 const noTablero = () => () => undefined;
 
-export function PedidosTab({ onSessionExpired, onPendientes, onShowPedidos }: MerchantTabProps) {
+export function PedidosTab({ onSessionExpired, onPendientes }: MerchantTabProps) {
   const stillShown = useStillShown();
   const snack = useSnack();
   // The board outlives renders; it reaches the latest callbacks through this.
-  const props = useRef({ onSessionExpired, onPendientes, onShowPedidos });
+  const props = useRef({ onSessionExpired, onPendientes });
   useEffect(() => {
-    props.current = { onSessionExpired, onPendientes, onShowPedidos };
+    props.current = { onSessionExpired, onPendientes };
   });
-  const avisosNuevos = useRef<number[]>([]);
-
-  const [tablero, setTablero] = useState<PedidosTablero | null>(null);
+  // The board is the app's one orders watch (it polls on every screen); this tab shows it.
+  useEnFrente();
+  useEffect(() => vigiaPedidos.activar(), []);
+  const tablero = useSyncExternalStore(vigiaPedidos.subscribe, vigiaPedidos.getTablero);
+  useEffect(
+    () =>
+      vigiaPedidos.oir({
+        onExpired: () => props.current.onSessionExpired(),
+        onRechazo: (texto) => snack.show(texto, 6000),
+      }),
+    [snack],
+  );
+  const { pendientes } = useSyncExternalStore(avisosNegocio.subscribe, avisosNegocio.getEstado);
   useEffect(() => {
-    const t = new PedidosTablero({
-      onNuevos: (nuevos) => {
-        void platform().sound.play();
-        const key = snack.enqueue(avisoPedidosNuevos(nuevos), {
-          tone: 'nuevo',
-          action: {
-            label: 'VER',
-            onPress: () => {
-              if (stillShown()) props.current.onShowPedidos();
-            },
-          },
-        });
-        avisosNuevos.current.push(key);
-      },
-      onPendientes: (count) => {
-        props.current.onPendientes(count);
-        mostrarPendientesEnTitulo(count);
-      },
-      onExpired: () => props.current.onSessionExpired(),
-      onRechazo: (texto) => snack.show(texto, 6000),
-    });
-    setTablero(t);
-    t.start();
-    const keys = avisosNuevos.current;
-    return () => {
-      t.dispose();
-      // The new-order notices belong to this tab and leave with it.
-      for (const k of keys.splice(0)) snack.hide(k);
-      mostrarPendientesEnTitulo(0);
-    };
-  }, [snack, stillShown]);
-
-  // Phones stop polling in the background and look again on return. A browser
-  // tab keeps polling: its title is how a merchant elsewhere sees new orders.
+    props.current.onPendientes(pendientes);
+    mostrarPendientesEnTitulo(pendientes);
+  }, [pendientes]);
+  useEffect(() => () => mostrarPendientesEnTitulo(0), []);
+  // Opening the tab reads the orders again, unless a read is under way.
   useEffect(() => {
-    if (tablero === null || Platform.OS === 'web') return undefined;
-    const sub = AppState.addEventListener('change', (s) => {
-      if (s === 'active') tablero.resume(true);
-      else if (s === 'background') tablero.pause();
-    });
-    return () => sub.remove();
+    if (tablero !== null && !tablero.estado.loading) void tablero._load();
   }, [tablero]);
 
   const estado = useSyncExternalStore(tablero?.subscribe ?? noTablero, () => tablero?.estado ?? CARGANDO);
