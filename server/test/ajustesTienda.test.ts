@@ -400,7 +400,7 @@ describe('delivery, payment and hours settings', () => {
           [1020, 1230],
         ]),
       ],
-      fueraDeHorario: 'rechazar',
+      fueraDeHorario: 'aceptar',
     });
 
     const kiosco = await tiendaDe('kiosco-24');

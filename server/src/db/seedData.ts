@@ -197,7 +197,9 @@ export const SEED_STORES: SeedStore[] = [
       ]),
       cerrado: false,
       nota: '',
-      fueraDeHorario: 'rechazar',
+      // Warned rather than refused: every demo store takes orders at any hour,
+      // so a try of the demo (and every test of it) works whatever the time.
+      fueraDeHorario: 'aceptar',
     },
     products: [
       { nombre: 'Asado de tira', categoria: 'Vacuna', descripcion: 'Corte ancho, para la parrilla.', precio: 11000, variante: 'Por kg', emoji: '🥩' },
