@@ -16,6 +16,17 @@ import {
 import { estadoHorario } from '@/domain/horario';
 import { money } from '@/domain/money';
 
+/**
+ * Open or closed at `ahora`, with the line the store's row, header and cart
+ * show: the hours' own line, and for a store closed for a while its note
+ * ("Cerrado temporalmente · Vacaciones hasta el 5/1").
+ */
+export function estadoDeTienda(h: AjusteHorario, ahora: Date): { abierto: boolean; texto: string } {
+  const e = estadoHorario(h, ahora);
+  const nota = h.nota.trim();
+  return { abierto: e.abierto, texto: h.cerrado && nota !== '' ? `${e.texto} · ${nota}` : e.texto };
+}
+
 /** The longest note the cart takes. */
 export const MAX_NOTA_PEDIDO = 200;
 
@@ -122,7 +133,7 @@ export function revisarPedido(
 
   let cerrada: RevisionPedido['cerrada'] = null;
   if (oferta.horario !== null) {
-    const e = estadoHorario(oferta.horario, ahora);
+    const e = estadoDeTienda(oferta.horario, ahora);
     if (!e.abierto) cerrada = { texto: e.texto, acepta: oferta.horario.fueraDeHorario === 'aceptar' };
   }
 

@@ -4,6 +4,7 @@ import {
   type Borrador,
   ELEGI_ENTREGA,
   ELEGI_PAGO,
+  estadoDeTienda,
   FALTA_CALLE,
   MAX_NOTA_PEDIDO,
   notaLimpia,
@@ -144,6 +145,37 @@ describe('revisarPedido', () => {
     ['a choice the store does not offer is not sent', NADA, aCasa, { nota: 'Sin sal' }],
   ])('sends %s', (_name, oferta, b, eleccion) => {
     expect(revisarPedido(oferta, b, 8000, ABIERTO).eleccion).toStrictEqual(eleccion);
+  });
+});
+
+describe('estadoDeTienda', () => {
+  it.each<[string, AjusteHorario, Date, boolean, string]>([
+    ['open', semana('aceptar'), ABIERTO, true, 'Abierto · cierra 20:00'],
+    ['closed at night', semana('aceptar'), DE_NOCHE, false, 'Cerrado · abre mañana 7:00'],
+    [
+      'closed for a while, with its note',
+      { ...semana('aceptar'), cerrado: true, nota: ' Vacaciones hasta el 5/1 ' },
+      ABIERTO,
+      false,
+      'Cerrado temporalmente · Vacaciones hasta el 5/1',
+    ],
+    [
+      'closed for a while, no note',
+      { ...semana('aceptar'), cerrado: true },
+      ABIERTO,
+      false,
+      'Cerrado temporalmente',
+    ],
+  ])('%s', (_name, h, ahora, abierto, texto) => {
+    expect(estadoDeTienda(h, ahora)).toEqual({ abierto, texto });
+  });
+
+  it('refuses a store closed for a while with its note', () => {
+    const oferta = { ...HUERTA, horario: { ...semana('rechazar'), cerrado: true, nota: 'Vuelvo el 5/1' } };
+    expect(revisarPedido(oferta, aCasa, 8000, ABIERTO)).toMatchObject({
+      listo: false,
+      cerrada: { texto: 'Cerrado temporalmente · Vuelvo el 5/1', acepta: false },
+    });
   });
 });
 
