@@ -3,7 +3,6 @@ import { type PedidoItem, PedidoResult } from '@/marketplace/models';
 import { RespuestaConError } from '@/marketplace/transport';
 
 import { Cart } from '../cart';
-import type { EleccionPedido } from '../eleccionPedido';
 import {
   enviadoDe,
   enviarPedido,
@@ -12,6 +11,7 @@ import {
   RECHAZO_SIN_MOTIVO,
   whatsappUrl,
 } from '../checkout';
+import type { EleccionPedido } from '../eleccionPedido';
 import { fechaLocalIso, MisPedidos } from '../misPedidos';
 import { Profile } from '../profile';
 

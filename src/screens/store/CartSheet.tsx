@@ -23,8 +23,8 @@ import { Button } from '@/ui/Button';
 import { Divider } from '@/ui/Divider';
 import { Icon } from '@/ui/Icon';
 import { IconButton } from '@/ui/IconButton';
-import { Texto } from '@/ui/Text';
 import { useSnack } from '@/ui/snack';
+import { Texto } from '@/ui/Text';
 import { colors, space, TAP_TARGET } from '@/ui/tokens';
 import { useMinutero } from '@/ui/useSegundero';
 
