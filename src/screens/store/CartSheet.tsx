@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { Cart, enElTope, type Enviado, TOPE_UNIDADES } from '@/buyer/cart';
 import { abrirWhatsapp } from '@/buyer/checkout';
@@ -258,7 +258,11 @@ export function CartSheet({ visible, onClose, onPedir, store }: CartSheetProps) 
       ) : (
         <Pressable
           onPress={() => {
-            if (revision.listo) onPedir(revision);
+            if (!revision.listo) return;
+            // The address or note field lets go first: the keyboard goes down, and
+            // the buyer-data sheet that may open next gets what is typed.
+            Keyboard.dismiss();
+            onPedir(revision);
           }}
           disabled={!enabled}
           style={[styles.pedir, !enabled && styles.pedirOff]}
