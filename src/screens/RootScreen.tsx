@@ -191,7 +191,7 @@ export function RootScreen() {
           )}
         </Tabs.Screen>
         <Tabs.Screen name="tiendas">
-          {() => <TiendasTab query={tab === TAB.tiendas ? query : ''} />}
+          {() => <TiendasTab query={tab === TAB.tiendas ? query : ''} visible={tab === TAB.tiendas} />}
         </Tabs.Screen>
         <Tabs.Screen name="cerca">{() => <CercaTab shown={tab === TAB.cerca && !negocioOpen} />}</Tabs.Screen>
         <Tabs.Screen name="reels">{() => <ReelsTab />}</Tabs.Screen>
