@@ -99,7 +99,7 @@ const TARDE = (): MerchantTimeoutException => new MerchantTimeoutException(IMPOR
 describe('reading a file', () => {
   it('previews the rows read, with the valid ones, the errors and the names without image', async () => {
     const csv =
-      'Nombre;Precio;Imagen\nAzúcar;100;\nYerba;200;https://x.test/y.jpg\nAzúcar;300;\nCafé;;\nTé;50;';
+      'Nombre;Precio;Imagen\nAzúcar;100;\nYerba;200;https://x.test/y.jpg\nAzúcar;300;\nCafé;consultar;\nTé;50;';
     const f = await leido(new ClienteFalso(), latin1(csv));
     const v = f.getSnapshot();
     expect([v.vista, v.nombreArchivo, v.cargando, v.lectura, v.error]).toEqual([
