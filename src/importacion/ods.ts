@@ -6,12 +6,11 @@
 import { ErrorPlanilla, type Pausas } from './cortes';
 import { MAX_BYTES_INFLADOS, MAX_CELDAS, MAX_FILAS, MENSAJES } from './limites';
 import type { Celda, Combinada, Planilla } from './tipos';
-import { APERTURA as AP, CIERRE as CI, EscanerXml, FIN as FI } from './xml';
 import type { LibroAbierto } from './xlsx';
+import { CIERRE as CI, EscanerXml, FIN as FI } from './xml';
 import { type EntradaZip, listarZip, textoEntrada } from './zip';
 
 // Module constants: an imported binding may be read through a getter on every use.
-const APERTURA = AP;
 const CIERRE = CI;
 const FIN = FI;
 
@@ -20,7 +19,10 @@ const MAX_COMBINADAS = 10_000;
 
 /** Whether a ZIP archive's entries are an OpenDocument file rather than an Office one. */
 export function esOds(entradas: readonly EntradaZip[]): boolean {
-  return entradas.some((e) => e.nombre === 'content.xml') && !entradas.some((e) => e.nombre === '[Content_Types].xml');
+  return (
+    entradas.some((e) => e.nombre === 'content.xml') &&
+    !entradas.some((e) => e.nombre === '[Content_Types].xml')
+  );
 }
 
 const repeticion = (v: string | undefined): number => {

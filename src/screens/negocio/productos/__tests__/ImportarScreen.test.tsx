@@ -80,8 +80,10 @@ test('a CSV is previewed, a column corrected, and the import sends what the prev
 
   expect(await screen.findByText('2 productos listos, 1 con errores')).toBeTruthy();
   expect(screen.getByText('• Fila 5: precio inválido')).toBeTruthy();
-  // The name shows as column A's sample and in the table.
-  expect(screen.getAllByText('Azúcar 1kg')).toHaveLength(2);
+  // Columns are labelled by the header's own words; the name shows in the table.
+  expect(screen.getByText('Producto')).toBeTruthy();
+  expect(screen.getByText('Sección')).toBeTruthy();
+  expect(screen.getAllByText('Azúcar 1kg')).toHaveLength(1);
   expect(screen.getByText('$ 2.301')).toBeTruthy();
   // Column C was not recognised; the merchant names it.
   await fireEvent.press(screen.getByLabelText('Columna C: Ignorar'));
@@ -124,7 +126,8 @@ test('a workbook with a title row reads from the row under its header; a bad fil
   });
   await elegir('precios.xlsx', libro);
   expect(await screen.findByText('2 productos listos')).toBeTruthy();
-  expect(screen.getAllByText('Fideos 500 g')).toHaveLength(2);
+  expect(screen.getByText('Precio venta')).toBeTruthy();
+  expect(screen.getAllByText('Fideos 500 g')).toHaveLength(1);
   // A number cell keeps its fraction; "Agotado" is a stock of 0.
   expect(screen.getByText('$ 458')).toBeTruthy();
   await fireEvent.press(screen.getByText('Importar 2 productos'));
