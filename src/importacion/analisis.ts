@@ -164,8 +164,12 @@ function textosDeFila(fila: Fila, numero: number, combinadas: readonly Combinada
   return textos;
 }
 
-/** Whether a row next to the header is its other half: no numbers, and mostly field names. */
-function mitadDeEncabezado(fila: Fila): boolean {
+/**
+ * Whether a row next to the header is its other half: no numbers, and mostly
+ * field names; under merged cells of the upper row (a sure sign of a header
+ * over two rows), any words.
+ */
+function mitadDeEncabezado(fila: Fila, bajoCombinadas: boolean): boolean {
   let llenas = 0;
   let nombran = 0;
   for (const c of fila.slice(0, MAX_COLUMNAS)) {
@@ -174,7 +178,7 @@ function mitadDeEncabezado(fila: Fila): boolean {
     llenas++;
     if (campoDeEncabezado(textoCelda(c)) !== undefined) nombran++;
   }
-  return nombran > 0 && nombran * 2 > llenas;
+  return bajoCombinadas ? llenas > 0 : nombran > 0 && nombran * 2 > llenas;
 }
 
 const llenas = (fila: Fila): number => fila.filter((c) => !esBlanca(c)).length;
@@ -199,6 +203,8 @@ export function analizarPlanilla(planilla: Planilla | readonly Fila[]): Analisis
   const largo = filas.reduce((m, f) => Math.max(m, f.length), 0);
   const columnas = Math.min(MAX_COLUMNAS, Math.max(2, largo));
   const textos = (i: number): string[] => textosDeFila(filas[i]!, numerosFila[i] ?? i + 1, combinadas);
+  const combinada = (i: number): boolean =>
+    combinadas.some((m) => m.fila === (numerosFila[i] ?? i + 1) && m.columnas > 1);
   const juntar = (arriba: readonly string[], abajo: readonly string[]): Encabezado[] =>
     Array.from({ length: Math.max(arriba.length, abajo.length) }, (_v, c) => {
       const a = arriba[c] ?? '';
@@ -213,10 +219,10 @@ export function analizarPlanilla(planilla: Planilla | readonly Fila[]): Analisis
     if (!tieneCampoClave(mapeoPropio)) continue;
     let encabezado: Encabezado[] = propia.map((texto) => ({ texto }));
     let inicioDatos = i + 1;
-    if (i + 1 < filas.length && mitadDeEncabezado(filas[i + 1]!)) {
+    if (i + 1 < filas.length && mitadDeEncabezado(filas[i + 1]!, combinada(i))) {
       encabezado = juntar(propia, textos(i + 1));
       inicioDatos = i + 2;
-    } else if (i > 0 && llenas(filas[i - 1]!) >= 2 && mitadDeEncabezado(filas[i - 1]!)) {
+    } else if (i > 0 && llenas(filas[i - 1]!) >= 2 && mitadDeEncabezado(filas[i - 1]!, false)) {
       encabezado = juntar(textos(i - 1), propia);
     }
     const mapeo = mapeoDe(encabezado);

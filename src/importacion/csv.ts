@@ -81,18 +81,20 @@ function puntaje(lineas: readonly string[], sep: Separador): Puntaje | undefined
   return { sep, titulos, numeros: total === 0 ? 0 : numeros / total, mezclados };
 }
 
+// Fields such as "Pan;1500" first: they only come from the wrong separator.
 const mejorQue = (a: Puntaje, b: Puntaje): boolean =>
-  a.titulos !== b.titulos
-    ? a.titulos < b.titulos
-    : a.numeros !== b.numeros
-      ? a.numeros > b.numeros
-      : a.mezclados < b.mezclados;
+  a.mezclados !== b.mezclados
+    ? a.mezclados < b.mezclados
+    : a.titulos !== b.titulos
+      ? a.titulos < b.titulos
+      : a.numeros > b.numeros;
 
 /**
  * The separator of a CSV text, from up to its first 10 non-blank lines: the
  * candidate that gives every line one same number of fields above one (title
  * lines above may have fewer), and among those the one whose fields read as
- * numbers more often, so "Pan;1500,50;3" is three fields. When none does, the
+ * numbers more often (and never hold a number glued to another candidate), so
+ * "Pan;1500,50;3" is three fields. When none does, the
  * one whose non-zero count repeats on most lines; a tie goes to the earlier of
  * comma, semicolon, tab, bar. With `completo` false the text is the first piece
  * of a file and its last, unfinished line is left out.
