@@ -22,8 +22,6 @@ import { MENSAJES } from '../limites';
 import { leerPlanilla } from '../planilla';
 import type { Fila } from '../tipos';
 
-const mapeo = (filas: Parameters<typeof analizarPlanilla>[0]) => [...analizarPlanilla(filas).mapeo];
-
 const MAPEO_PROVEEDOR = [
   [0, 'codigo'],
   [1, 'nombre'],
