@@ -27,9 +27,15 @@ describe('campoDeEncabezado', () => {
     ['Descripción', 'descripcion'],
     ['', undefined],
     ['Marca', undefined],
-    // A code column never names the name.
-    ['Código producto', undefined],
-    ['Cód. artículo', undefined],
+    // A code column is the code, never the name.
+    ['Código producto', 'codigo'],
+    ['Cód. artículo', 'codigo'],
+    ['Cod', 'codigo'],
+    ['SKU', 'codigo'],
+    ['Código de barras', 'codigo'],
+    ['EAN13', 'codigo'],
+    ['Codo', undefined],
+    ['Jeans', undefined],
   ])('%j names %p', (texto, campo) => {
     expect(campoDeEncabezado(texto)).toBe(campo);
   });
@@ -106,6 +112,7 @@ describe('analizarPlanilla', () => {
       filas: [['Código producto', 'Descripción', 'Precio']],
       inicio: 1,
       mapeo: [
+        [0, 'codigo'],
         [1, 'nombre'],
         [2, 'precio'],
       ],
@@ -208,7 +215,7 @@ describe('parsearFilas', () => {
   it.each([
     { fila: [' ', '5'], error: 'Fila 2: sin nombre' },
     { fila: ['Pan', '0'], error: 'Fila 2: precio inválido' },
-    { fila: ['Pan', ''], error: 'Fila 2: precio inválido' },
+    { fila: ['Pan', '', '', '3'], error: 'Fila 2: precio inválido' },
     { fila: ['Pan', 0], error: 'Fila 2: precio inválido' },
     { fila: ['Pan', 'consultar'], error: 'Fila 2: precio inválido' },
     { fila: ['', 'x', 'y'], error: 'Fila 2: sin nombre' },

@@ -27,6 +27,7 @@ import { colors, space } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
 import { BuscarFotosScreen } from './BuscarFotosScreen';
+import { AvisoSinFilas, HojaFila, MenuHojas } from './ImportarHojas';
 import { BarraSuperior, Pagina } from './Pagina';
 
 const plural = (n: number, palabra: string) => `${n} ${palabra}${n === 1 ? '' : 's'}`;
@@ -36,7 +37,10 @@ export function textoListos(validas: number, conError: number): string {
   return conError > 0 ? `${base}, ${conError} con errores` : base;
 }
 
+/** The column's label: the header's own words, or else a sample of its data. */
 function muestraColumna(a: AnalisisPlanilla, columna: number): string {
+  const encabezado = a.encabezados[columna] ?? '';
+  if (encabezado !== '') return encabezado;
   for (let i = a.inicioDatos; i < Math.min(a.filas.length, a.inicioDatos + 5); i++) {
     const t = textoCelda(a.filas[i]?.[columna]).trim();
     if (t !== '') return t;
@@ -60,6 +64,8 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
     lectura,
     error,
     nombreArchivo,
+    hojas,
+    hoja,
     analisis,
     modo,
     confirmandoReemplazo,
@@ -74,6 +80,7 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
   } = useSyncExternalStore(flujo.subscribe, flujo.getSnapshot);
   const [fotos, setFotos] = useState(false);
   const [menuColumna, setMenuColumna] = useState<number | null>(null);
+  const [menuHojas, setMenuHojas] = useState(false);
   // The sheet keeps naming its column while it slides away.
   const ultimaColumna = useRef(0);
   if (menuColumna !== null) ultimaColumna.current = menuColumna;
@@ -151,8 +158,8 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
             Subí tu catálogo o lista de precios
           </Texto>
           <Texto color={colors.textMuted} style={styles.textoCentro}>
-            El sistema lee tu planilla de Excel (.xlsx) o CSV, detecta las columnas de nombre, precio,
-            categoría y stock, y carga todo en segundos.
+            El sistema lee tu planilla de Excel (.xlsx), LibreOffice (.ods) o CSV, detecta las columnas de
+            nombre, precio, categoría y stock, y carga todo en segundos.
           </Texto>
           <Button
             kind="negocio"
@@ -195,12 +202,25 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
                 Cambiar
               </Button>
             </View>
-            <View style={styles.listos}>
-              <Icon name="check-circle" size={22} color={colors.negocio} />
-              <Texto weight="bold" color={colors.text}>
-                {textoListos(validas.length, conError.length)}
+            {/* Near the top: a file picked from "Cambiar" that cannot be read says so in view. */}
+            {error !== null ? (
+              <Texto color={colors.error} style={styles.error}>
+                {error}
               </Texto>
-            </View>
+            ) : null}
+            {hojas.length > 1 ? (
+              <HojaFila hojas={hojas} hoja={hoja} disabled={cargando} onAbrir={() => setMenuHojas(true)} />
+            ) : null}
+            {validas.length > 0 ? (
+              <View style={styles.listos}>
+                <Icon name="check-circle" size={22} color={colors.negocio} />
+                <Texto weight="bold" color={colors.text}>
+                  {textoListos(validas.length, conError.length)}
+                </Texto>
+              </View>
+            ) : (
+              <AvisoSinFilas otrasHojas={hojas.length > 1} />
+            )}
             {conError.length > 0 ? <ErrorBox textos={conError.map((f) => f.error!)} /> : null}
             <Seccion>Columnas detectadas</Seccion>
             {Array.from({ length: analisis.columnas }, (_, c) => (
@@ -228,11 +248,6 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
               rojo
               onPress={() => _elegirModo('reemplazar')}
             />
-            {error !== null ? (
-              <Texto color={colors.error} style={styles.error}>
-                {error}
-              </Texto>
-            ) : null}
           </ScrollView>
           <View style={styles.barraInferior}>
             <Button kind="negocio" disabled={validas.length === 0} onPress={_importar}>
@@ -326,6 +341,15 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
           const c = menuColumna;
           setMenuColumna(null);
           if (c !== null && campo !== null) cambiarMapeo(c, campo);
+        }}
+      />
+      <MenuHojas
+        visible={menuHojas}
+        hojas={hojas}
+        hoja={hoja}
+        onElegir={(h) => {
+          setMenuHojas(false);
+          if (h !== null) void flujo.elegirHoja(h);
         }}
       />
       {/* Inside the page, not in a portal: a portal would draw it under the page. */}
@@ -454,7 +478,7 @@ function VistaPrevia({ filas }: { filas: readonly ProductoImport[] }) {
     <ScrollView horizontal>
       <View>
         <View style={styles.tablaFila}>
-          {['Nombre', 'Precio', 'Categoría', 'Stock'].map((h, i) => (
+          {['Nombre', 'Precio', 'Oferta', 'Categoría', 'Stock'].map((h, i) => (
             <Texto
               key={h}
               weight="bold"
@@ -472,6 +496,13 @@ function VistaPrevia({ filas }: { filas: readonly ProductoImport[] }) {
             </Texto>
             <Texto weight="bold" color={colors.offer} style={styles.celda}>
               {money(d.precio)}
+            </Texto>
+            <Texto
+              weight="bold"
+              color={d.precioOferta > 0 ? colors.offer : colors.textMuted}
+              style={styles.celda}
+            >
+              {d.precioOferta > 0 ? money(d.precioOferta) : '—'}
             </Texto>
             <Texto color={colors.text} style={styles.celda} numberOfLines={1}>
               {d.categoria}
