@@ -161,6 +161,7 @@ describe('order notices', () => {
     expect(JSON.parse(texto)).toEqual({
       titulo: '🛎️ Pedido nuevo de Ana — $ 9.500',
       url: '/negocio/pedidos',
+      pedido: creado.pedidoId,
     });
     expect(texto).not.toMatch(/4444|5555/);
 
@@ -199,7 +200,7 @@ describe('order notices', () => {
     ).toMatchObject({ success: true });
     await s.avisos.vaciar();
     expect(push.recibidos.map((r) => JSON.parse(dispositivo.descifrar(r.body)))).toEqual([
-      { titulo: '🛎️ Pedido nuevo de Beto — $ 7.000', url: '/negocio/pedidos' },
+      { titulo: '🛎️ Pedido nuevo de Beto — $ 7.000', url: '/negocio/pedidos', pedido: expect.any(String) },
     ]);
   });
 
@@ -243,7 +244,7 @@ describe('order notices', () => {
     await s.avisos.vaciar();
     const mensaje = {
       title: '🛎️ Pedido nuevo de Ana — $ 9.500',
-      data: { url: '/negocio/pedidos' },
+      data: { url: '/negocio/pedidos', pedido: expect.any(String) },
       ttl: 3600,
     };
     expect(expo).toEqual([

@@ -24,11 +24,13 @@ export const URL_PEDIDOS = '/negocio/pedidos';
 export interface AvisoDePedido {
   titulo: string;
   url: string;
+  /** The order's id, so a device shows one notice per order. */
+  pedido?: string;
 }
 
 export interface Avisos {
   /** Tells every device of the store; failures are logged, never thrown. */
-  avisarPedidoNuevo(storeId: number, pedido: { cliente: string; total: number }): Promise<void>;
+  avisarPedidoNuevo(storeId: number, pedido: { cliente: string; total: number; id?: string }): Promise<void>;
 }
 
 export function tituloDePedido(cliente: string, total: number): string {
@@ -137,7 +139,7 @@ export function transporteExpo(o: { fetch: Fetch; ttlSegundos?: number }): Trans
         const mensajes = lote.map((s) => ({
           to: s.endpoint,
           title: aviso.titulo,
-          data: { url: aviso.url },
+          data: { url: aviso.url, ...(aviso.pedido !== undefined ? { pedido: aviso.pedido } : {}) },
           sound: 'default',
           priority: 'high',
           ttl: o.ttlSegundos ?? 3600,
@@ -179,7 +181,11 @@ function entregaExpo(ticket: unknown): Entrega {
 export function avisosPorTransportes(db: Db, transportes: readonly Transporte[]): Avisos {
   return {
     async avisarPedidoNuevo(storeId, pedido) {
-      const aviso: AvisoDePedido = { titulo: tituloDePedido(pedido.cliente, pedido.total), url: URL_PEDIDOS };
+      const aviso: AvisoDePedido = {
+        titulo: tituloDePedido(pedido.cliente, pedido.total),
+        url: URL_PEDIDOS,
+        ...(pedido.id !== undefined ? { pedido: pedido.id } : {}),
+      };
       const todas = await suscripcionesDelStore(db, storeId);
       await Promise.all(
         transportes.map(async (t) => {
@@ -243,7 +249,11 @@ export function colaDeAvisos(db: Db, avisos: Avisos, clavePublica: string, now: 
       .onConflict((oc) => oc.column('pedido_id').doNothing())
       .executeTakeFirst();
     if ((tomado.numInsertedOrUpdatedRows ?? 0n) === 0n) return;
-    await avisos.avisarPedidoNuevo(pedido.store_id, { cliente: pedido.cliente, total: pedido.total });
+    await avisos.avisarPedidoNuevo(pedido.store_id, {
+      cliente: pedido.cliente,
+      total: pedido.total,
+      id: pedidoId,
+    });
   };
 
   const correr = async (): Promise<void> => {
