@@ -7,8 +7,8 @@ import { getRequestListener, RequestError } from '@hono/node-server';
 
 import {
   avisosPorTransportes,
-  colaDeAvisos,
   type ColaDeAvisos,
+  colaDeAvisos,
   type Fetch,
   transporteExpo,
   transporteWebPush,

@@ -1,5 +1,5 @@
-import { readConfig } from '../src/base/config';
 import { type Fetch, tituloDePedido, transporteExpo } from '../src/avisos/avisos';
+import { readConfig } from '../src/base/config';
 import type { SuscripcionRow } from '../src/db/avisosSchema';
 import { removeDir, startTestServer, tempDir, type TestServer } from './helpers';
 import { type ServicioDePush, servicioDePush, suscripcionDePrueba } from './servicioDePush';

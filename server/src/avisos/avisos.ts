@@ -13,8 +13,8 @@ import { money } from '@domain/money';
 import webpush from 'web-push';
 
 import type { ClavesVapid } from '../base/config';
-import type { Db } from '../db/connection';
 import type { SuscripcionRow } from '../db/avisosSchema';
+import type { Db } from '../db/connection';
 import { olvidarSuscripcion, suscripcionesDelStore } from './suscripciones';
 
 /** Where a notice opens the app. */

@@ -4,8 +4,8 @@
 // that sent it, and goes with that session.
 import { z } from 'zod';
 
-import type { Db } from '../db/connection';
 import type { SuscripcionRow } from '../db/avisosSchema';
+import type { Db } from '../db/connection';
 
 /** Devices one store keeps at most; a new one beyond them replaces the one heard from longest ago. */
 export const SUSCRIPCIONES_POR_STORE = 20;

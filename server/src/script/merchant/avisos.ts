@@ -2,7 +2,6 @@
 // browsers subscribe with.
 import { z } from 'zod';
 
-import { ErrorDeCliente } from '../../base/errores';
 import {
   borrarSuscripcion,
   type Dispositivo,
@@ -10,6 +9,7 @@ import {
   SuscripcionWeb,
   TokenExpo,
 } from '../../avisos/suscripciones';
+import { ErrorDeCliente } from '../../base/errores';
 import { hashToken } from '../../merchant/sessions';
 import { type Action, action } from '../protocol';
 import { autenticada } from './autenticada';

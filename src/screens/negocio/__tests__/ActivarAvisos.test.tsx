@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import type { JsonObject } from '@/domain/json';
 import { MERCHANT_SESSION_KEY, merchantApi } from '@/merchant/api';
+import { BackLayers } from '@/navigation/backLayers';
 import { json, scriptRequest } from '@/platform/fake';
 import { flush } from '@/test/fakeBackend';
-import { BackLayers } from '@/navigation/backLayers';
 import { AppProviders } from '@/test/render';
 
 import { ActivarAvisos, TEXTO_ACTIVAR, TEXTO_BLOQUEADOS } from '../ActivarAvisos';
