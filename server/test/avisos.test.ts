@@ -1,4 +1,5 @@
 import { type Fetch, tituloDePedido, transporteExpo } from '../src/avisos/avisos';
+import { SUSCRIPCIONES_POR_STORE } from '../src/avisos/suscripciones';
 import { readConfig } from '../src/base/config';
 import type { SuscripcionRow } from '../src/db/avisosSchema';
 import { removeDir, startTestServer, tempDir, type TestServer } from './helpers';
@@ -102,6 +103,17 @@ describe('order notices', () => {
       success: true,
     });
     expect((await filas()).map((f) => f.endpoint)).toEqual([a.subscription.endpoint]);
+  });
+
+  it('keeps the newest devices of a store up to the cap', async () => {
+    const endpoints = Array.from({ length: SUSCRIPCIONES_POR_STORE + 1 }, () => endpoint());
+    for (const e of endpoints) {
+      await comoComercio(sesion, {
+        action: 'suscribirAvisos',
+        subscription: suscripcionDePrueba(e).subscription,
+      });
+    }
+    expect((await filas()).map((f) => f.endpoint).sort()).toEqual(endpoints.slice(1).sort());
   });
 
   const valida = suscripcionDePrueba('https://push.example/x').subscription;

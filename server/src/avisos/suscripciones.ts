@@ -1,7 +1,8 @@
 // The devices that hear of a store's new orders. A browser gives a Web Push
 // subscription (its push service's address and its keys), a phone its Expo
 // token; either is kept once, by its address, for the store of the session
-// that sent it, and goes with that session.
+// that sent it, and goes with that session. Rows are per store: a browser
+// signed into two stores in turn holds a row in each while their sessions last.
 import { z } from 'zod';
 
 import type { SuscripcionRow } from '../db/avisosSchema';
@@ -67,7 +68,7 @@ export type Dispositivo =
 
 /**
  * Keeps the device for the store; the same address again is updated (keys,
- * store, session), never doubled. Beyond the cap the oldest devices go.
+ * session), never doubled. Beyond the cap the oldest devices go.
  */
 export async function guardarSuscripcion(
   db: Db,
@@ -90,8 +91,7 @@ export async function guardarSuscripcion(
       .insertInto('avisos_suscripciones')
       .values(fila)
       .onConflict((oc) =>
-        oc.column('endpoint').doUpdateSet({
-          store_id: fila.store_id,
+        oc.columns(['store_id', 'endpoint']).doUpdateSet({
           session_hash: fila.session_hash,
           tipo: fila.tipo,
           p256dh: fila.p256dh,

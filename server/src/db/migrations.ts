@@ -371,10 +371,17 @@ const avisos: Migration = {
         c.notNull().references('merchant_sessions.token_hash').onDelete('cascade'),
       )
       .addColumn('tipo', 'text', (c) => c.notNull())
-      .addColumn('endpoint', 'text', (c) => c.notNull().unique())
+      .addColumn('endpoint', 'text', (c) => c.notNull())
       .addColumn('p256dh', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('auth', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+    // A device is kept once per store: one store's merchant never reaches another's row.
+    await db.schema
+      .createIndex('avisos_suscripciones_endpoint_ux')
+      .on('avisos_suscripciones')
+      .columns(['store_id', 'endpoint'])
+      .unique()
       .execute();
     await db.schema
       .createIndex('avisos_suscripciones_store_ix')
