@@ -1,6 +1,7 @@
 import { createECDH, randomBytes } from 'node:crypto';
 
 import { expect, type Page, test } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 import { DEMO_PASSWORD } from '../pages/negocio';
 
@@ -10,6 +11,17 @@ test.use({ serviceWorkers: 'allow' });
 
 const SLUG = 'pizzeria-la-esquina';
 const TITULO = '🛎️ Pedido nuevo de Ana — $ 9.500';
+
+/** The server's devices of that address (e2e/run.ts names its database). */
+function dispositivos(endpoint: string): number {
+  const d = new Database(process.env.E2E_DB ?? '', { fileMustExist: true, readonly: true });
+  try {
+    const r = d.prepare('SELECT COUNT(*) AS n FROM avisos_suscripciones WHERE endpoint = ?').get(endpoint);
+    return typeof r === 'object' && r !== null && 'n' in r ? Number(r.n) : -1;
+  } finally {
+    d.close();
+  }
+}
 
 /** The notifications the app's worker is showing, as the page sees them. */
 function notificaciones(page: Page) {
@@ -71,6 +83,7 @@ test('the merchant turns notices on, and a push shows a notification of the orde
   await page.getByRole('button', { name: 'Activar', exact: true }).click();
   expect(await (await suscribir).json()).toEqual({ success: true });
   await expect(banner).toBeHidden();
+  expect(dispositivos(subscription.endpoint)).toBe(1);
 
   // A push as the push service would hand it to the worker.
   const cdp = await context.newCDPSession(page);
@@ -90,4 +103,12 @@ test('the merchant turns notices on, and a push shows a notification of the orde
     .poll(() => notificaciones(page))
     .toEqual([{ title: TITULO, tag: 'pedido-P-000042', data: { url: '/negocio/pedidos' } }]);
   await page.screenshot({ path: test.info().outputPath('avisos.png') });
+
+  // Signing out takes this device off the store's notices.
+  const salir = page.waitForResponse(
+    async (r) => r.url().includes('/exec') && r.request().postData()?.includes('"logout"') === true,
+  );
+  await page.getByRole('button', { name: 'Salir de Mi negocio', exact: true }).click();
+  await salir;
+  expect(dispositivos(subscription.endpoint)).toBe(0);
 });

@@ -150,7 +150,9 @@ describe('a merchant of store A against store B', () => {
       }),
     ).toMatchObject({ aplicado: false });
 
-    // After B's orders: no notice of them is under way while the tests compare rows.
+    // After B's orders have been through the notices' queue: no notice of
+    // them is under way while the tests compare rows.
+    await s.avisos.vaciar();
     expect(
       await call({ ...credenciales(b), action: 'suscribirAvisos', subscription: DISPOSITIVO_B }),
     ).toEqual({
