@@ -1,9 +1,19 @@
 // Starting and stopping one backend process: database, HTTP app, listener.
 import { createServer, type Server } from 'node:http';
+import type { Agent } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 
 import { getRequestListener, RequestError } from '@hono/node-server';
 
+import {
+  avisosPorTransportes,
+  type ColaDeAvisos,
+  colaDeAvisos,
+  type Fetch,
+  transporteExpo,
+  transporteWebPush,
+} from './avisos/avisos';
+import { clavesVapid, sujetoPorDefecto } from './avisos/vapid';
 import type { ServerConfig } from './base/config';
 import { type Db, openDatabase } from './db/connection';
 import { iniciarRematesDemo } from './db/seedRemates';
@@ -19,6 +29,8 @@ export interface StartOptions extends ServerConfig {
   now?: () => Date;
   /** Checks Google access tokens; Google's token-info service unless a test gives another. */
   googleVerifier?: GoogleVerifier;
+  /** How notices reach the push services; tests put their own service behind these. */
+  avisos?: { agent?: Agent; fetch?: Fetch; reintentosMs?: readonly number[] };
 }
 
 export interface RunningServer {
@@ -26,6 +38,8 @@ export interface RunningServer {
   url: string;
   port: number;
   db: Db;
+  /** The queue of order notices of this process. */
+  avisos: ColaDeAvisos;
   close(): Promise<void>;
 }
 
@@ -160,8 +174,34 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       throw e;
     }
   }
+  let avisos: ColaDeAvisos;
+  try {
+    const vapid = await clavesVapid(
+      db,
+      options.vapid,
+      options.vapidSubject ?? sujetoPorDefecto(options.contactEmail, options.publicUrl),
+    );
+    const transportes = [
+      transporteWebPush({
+        vapid,
+        ...(options.avisos?.agent !== undefined ? { agent: options.avisos.agent } : {}),
+        ...(options.avisos?.reintentosMs !== undefined ? { reintentosMs: options.avisos.reintentosMs } : {}),
+      }),
+      transporteExpo({ fetch: options.avisos?.fetch ?? fetch }),
+    ];
+    avisos = colaDeAvisos(
+      db,
+      avisosPorTransportes(db, transportes),
+      vapid.publicKey,
+      options.now ?? (() => new Date()),
+    );
+  } catch (e) {
+    await db.destroy();
+    throw e;
+  }
   const app = createApp({
     db,
+    avisos,
     rest: options.rest,
     webDir: options.webDir,
     demo: options.demo,
@@ -248,6 +288,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     url,
     port,
     db,
+    avisos,
     close: async () => {
       clearInterval(limpieza);
       await new Promise<void>((resolve, reject) => {

@@ -164,6 +164,8 @@ const TABLAS: Record<keyof Database, true> = {
   meta: true,
   rate_limits: true,
   idempotency_keys: true,
+  avisos_suscripciones: true,
+  avisos_enviados: true,
 };
 
 /** Every row of every table but `sin`, as sorted JSON texts per table (the same on both engines). */

@@ -424,6 +424,25 @@ export class MerchantApi {
     return r.cantidad === undefined ? null : truncated(r.cantidad, 0, 'cantidad');
   }
 
+  // ---------------------------------------------------------------- order notices
+
+  /** The key this server's notices are signed with (base64url), for the browser's subscription. */
+  async clavePublicaAvisos(): Promise<string> {
+    const r = await this._call({ action: 'clavePublicaAvisos' }, null);
+    const clave = text(r.clavePublica);
+    if (clave === '') throw new MerchantApiException('Este servidor no manda avisos de pedidos');
+    return clave;
+  }
+
+  /** This device hears of the store's new orders: a browser's push subscription (its JSON form). */
+  async suscribirAvisos(subscription: JsonObject): Promise<void> {
+    await this.send({ action: 'suscribirAvisos', subscription });
+  }
+
+  async desuscribirAvisos(endpoint: string): Promise<void> {
+    await this.send({ action: 'desuscribirAvisos', endpoint });
+  }
+
   // ---------------------------------------------------------------- remates
 
   async resumenRemates(): Promise<JsonObject> {

@@ -80,6 +80,18 @@ export interface ServerConfig {
   maxConnectionsPerAddress?: number;
   /** Origins of other sites whose pages may send script writes from a browser ("http://localhost:8081"). */
   allowedOrigins?: string[];
+  /** VAPID keys of the order notices; unset, the server makes a pair once and keeps it in the database. */
+  vapid?: ClavesVapid;
+  /** Who the push services may contact about our notices (mailto: or https:), when the keys are not set. */
+  vapidSubject?: string;
+}
+
+/** The VAPID identity of this server (base64url keys, as web-push takes them). */
+export interface ClavesVapid {
+  publicKey: string;
+  /** A secret: never logged, never sent. */
+  privateKey: string;
+  subject: string;
 }
 
 export const DEMO_PASSWORD_DEFAULT = 'ventoro-demo';
@@ -157,6 +169,48 @@ function origenes(name: string, value: string | undefined): string[] {
     });
 }
 
+function base64urlDe(name: string, value: string, bytes: number): string {
+  if (!/^[A-Za-z0-9_-]+$/.test(value) || Buffer.from(value, 'base64url').length !== bytes) {
+    // Never echo the value: the private key is a secret.
+    throw new Error(`${name} inválido: tiene que ser base64url de ${bytes} bytes`);
+  }
+  return value;
+}
+
+function sujetoVapid(value: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || !['mailto:', 'https:'].includes(url.protocol)) {
+    throw new Error(`VENTORO_VAPID_SUBJECT inválido: ${value} (ejemplo: mailto:soporte@tu-dominio.com)`);
+  }
+  return value;
+}
+
+/** The three VAPID settings go together; the subject alone may name who to contact for generated keys. */
+function leerVapid(env: Record<string, string | undefined>): Pick<ServerConfig, 'vapid' | 'vapidSubject'> {
+  const publicKey = text(env.VENTORO_VAPID_PUBLIC_KEY, '');
+  const privateKey = text(env.VENTORO_VAPID_PRIVATE_KEY, '');
+  const subject = text(env.VENTORO_VAPID_SUBJECT, '');
+  if (publicKey === '' && privateKey === '')
+    return subject === '' ? {} : { vapidSubject: sujetoVapid(subject) };
+  if (publicKey === '' || privateKey === '' || subject === '') {
+    throw new Error(
+      'VENTORO_VAPID_PUBLIC_KEY, VENTORO_VAPID_PRIVATE_KEY y VENTORO_VAPID_SUBJECT van juntas: poné las tres o ninguna de las claves',
+    );
+  }
+  return {
+    vapid: {
+      publicKey: base64urlDe('VENTORO_VAPID_PUBLIC_KEY', publicKey, 65),
+      privateKey: base64urlDe('VENTORO_VAPID_PRIVATE_KEY', privateKey, 32),
+      subject: sujetoVapid(subject),
+    },
+  };
+}
+
 export function readConfig(env: Record<string, string | undefined>): ServerConfig {
   const publicUrl = text(env.VENTORO_PUBLIC_URL, '');
   const databaseUrl = text(env.DATABASE_URL, '');
@@ -213,5 +267,6 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
       ? { maxConnectionsPerAddress: entero(env, 'VENTORO_MAX_CONNECTIONS_PER_ADDRESS', 0, 0, 100_000) }
       : {}),
     allowedOrigins: origenes('VENTORO_ALLOWED_ORIGINS', env.VENTORO_ALLOWED_ORIGINS),
+    ...leerVapid(env),
   };
 }

@@ -366,6 +366,51 @@ const seguimiento: Migration = {
   },
   async down(db: Kysely<unknown>) {
     await db.schema.alterTable('orders').dropColumn('estado_at').execute();
+// Order notices with the app closed: each device a merchant turned them on
+// for (a browser's Web Push subscription or a phone's Expo token), tied to
+// the session that made it so signing out (or the session expiring) takes
+// it away, and the orders already announced, so a repeated request of the
+// same order never announces it twice. The VAPID keys live in meta.
+const avisos: Migration = {
+  async up(db: Kysely<unknown>) {
+    await withAutoId(db, db.schema.createTable('avisos_suscripciones'))
+      .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
+      .addColumn('session_hash', 'text', (c) =>
+        c.notNull().references('merchant_sessions.token_hash').onDelete('cascade'),
+      )
+      .addColumn('tipo', 'text', (c) => c.notNull())
+      .addColumn('endpoint', 'text', (c) => c.notNull())
+      .addColumn('p256dh', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('auth', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+    // A device is kept once per store: one store's merchant never reaches another's row.
+    await db.schema
+      .createIndex('avisos_suscripciones_endpoint_ux')
+      .on('avisos_suscripciones')
+      .columns(['store_id', 'endpoint'])
+      .unique()
+      .execute();
+    await db.schema
+      .createIndex('avisos_suscripciones_store_ix')
+      .on('avisos_suscripciones')
+      .columns(['store_id', 'updated_at'])
+      .execute();
+    await db.schema
+      .createIndex('avisos_suscripciones_session_ix')
+      .on('avisos_suscripciones')
+      .column('session_hash')
+      .execute();
+    await db.schema
+      .createTable('avisos_enviados')
+      .addColumn('pedido_id', 'text', (c) => c.primaryKey().references('orders.id').onDelete('cascade'))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('avisos_enviados').execute();
+    await db.schema.dropTable('avisos_suscripciones').execute();
+    await sql`DELETE FROM meta WHERE key LIKE 'vapid_%'`.execute(db);
   },
 };
 
@@ -384,6 +429,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0011_ingreso_seguro': ingresoSeguro,
   '0012_slugs_reservados': slugsReservados,
   '0013_entrega_y_pago': entregaYPago,
+  '0014_avisos': avisos,
   '0015_seguimiento': seguimiento,
 };
 

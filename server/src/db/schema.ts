@@ -3,6 +3,7 @@
 // integers, dates are ISO-8601 texts in UTC.
 import type { Generated, Insertable, Selectable } from 'kysely';
 
+import type { AvisosTables } from './avisosSchema';
 import type { MerchantTables } from './merchantSchema';
 
 export interface StoresTable {
@@ -166,7 +167,7 @@ export interface ImportPendientesTable {
   created_at: string;
 }
 
-export interface Database extends MerchantTables {
+export interface Database extends MerchantTables, AvisosTables {
   import_pendientes: ImportPendientesTable;
   stores: StoresTable;
   products: ProductsTable;

@@ -9,6 +9,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { routePath } from 'hono/route';
 
+import { type Avisador, SIN_AVISOS } from '../avisos/avisos';
 import type { RateLimits, Topes } from '../base/config';
 import { type Db, esConexionPerdida } from '../db/connection';
 import type { GoogleVerifier } from '../merchant/google';
@@ -52,6 +53,8 @@ export interface AppOptions {
   googleVerifier: GoogleVerifier;
   /** Origins of other sites whose pages may send script writes from a browser. */
   allowedOrigins?: readonly string[];
+  /** Order notices with the app closed; none unless given. */
+  avisos?: Avisador;
 }
 
 /**
@@ -131,6 +134,7 @@ export function createApp(options: AppOptions): Hono {
       limites: options.rateLimits,
       topes: options.topes,
       now,
+      avisos: options.avisos ?? SIN_AVISOS,
     };
     return c.json(await ejecutar(actions, ctx, solicitud));
   };

@@ -126,14 +126,14 @@ export const marketplaceActions: ReadonlyMap<string, Action> = new Map<string, A
     'crearPedido',
     action(CrearPedido, async (ctx, input) => {
       dentroDeLosTopes(input.items, ctx.topes);
-      return {
-        ...(await crearPedido(
-          ctx.db,
-          input,
-          { now: ctx.now, hits: hitsPorCliente(ctx, 'pedidos', input.clienteTelefono) },
-          ctx.topes.pedidosPorStore,
-        )),
-      };
+      const creado = await crearPedido(
+        ctx.db,
+        input,
+        { now: ctx.now, hits: hitsPorCliente(ctx, 'pedidos', input.clienteTelefono) },
+        ctx.topes.pedidosPorStore,
+      );
+      ctx.avisos.pedidoNuevo(creado.pedidoId);
+      return { ...creado };
     }),
   ],
 ]);

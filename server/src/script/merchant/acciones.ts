@@ -31,6 +31,7 @@ import { cerrarSesion } from '../../merchant/sessions';
 import { cambiarEstadoPedido, pedidosDelStore, pedidosFrenados } from '../../pedidos/pedidos';
 import { type Action, action, type Reply } from '../protocol';
 import { autenticada, credencialAjena, minusculas, OTRO_STORE, PedidoId } from './autenticada';
+import { avisosActions } from './avisos';
 import { crearTiendaAction } from './crearTienda';
 import { merchantRematesActions } from './remates';
 
@@ -408,5 +409,6 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
   );
 
   for (const [nombre, run] of merchantRematesActions(demo)) actions.set(nombre, run);
+  for (const [nombre, run] of avisosActions(demo)) actions.set(nombre, run);
   return actions;
 }

@@ -36,6 +36,7 @@ import { Texto } from '@/ui/Text';
 import { colors, space, WA_COLORS } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
+import { ActivarAvisos } from '../ActivarAvisos';
 import type { MerchantTabProps } from '../MiNegocioScreen';
 import { DetallePedidoSheet, NoVinoDialog } from './DetallePedidoSheet';
 import { mostrarPendientesEnTitulo } from './tituloPagina';
@@ -189,6 +190,7 @@ export function PedidosTab({ onSessionExpired, onPendientes }: MerchantTabProps)
 
   return (
     <View style={styles.wrap}>
+      <ActivarAvisos />
       <StatsBar pedidos={estado.pedidos} />
       <FilterBar filter={filter} onFilter={setFilter} />
       {estado.frenados !== null ? (
