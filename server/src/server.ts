@@ -7,6 +7,7 @@ import { getRequestListener, RequestError } from '@hono/node-server';
 import type { ServerConfig } from './base/config';
 import { type Db, openDatabase } from './db/connection';
 import { iniciarRematesDemo } from './db/seedRemates';
+import { barrerFotos } from './catalogo/fotosSubidas';
 import { limpiarHits } from './guard/rateLimit';
 import { createApp } from './http/app';
 import { lineaDeError, resumenDeError } from './http/registroErrores';
@@ -70,6 +71,8 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
 export const MAX_CONNECTIONS_PER_ADDRESS = 100;
 // Expired rate-limit counters are deleted this often.
 const LIMPIEZA_MS = 10 * 60_000;
+// Photos no product shows are looked for this often (and on start).
+const BARRIDO_DE_FOTOS_MS = 60 * 60_000;
 
 function rawJson(status: number, reason: string, error: string): string {
   const body = JSON.stringify({ error });
@@ -243,6 +246,19 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   };
   const limpieza = setInterval(limpiar, LIMPIEZA_MS);
   limpieza.unref();
+  // Kept so close() waits for a sweep under way before the database goes.
+  let barriendo: Promise<void> = Promise.resolve();
+  const barrer = (): void => {
+    barriendo = barrerFotos(db, clock()).then(
+      () => undefined,
+      (e: unknown) => {
+        console.error(`Barrido de fotos: ${resumenDeError(e)}`);
+      },
+    );
+  };
+  barrer();
+  const barrido = setInterval(barrer, BARRIDO_DE_FOTOS_MS);
+  barrido.unref();
 
   return {
     url,
@@ -250,11 +266,13 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     db,
     close: async () => {
       clearInterval(limpieza);
+      clearInterval(barrido);
       await new Promise<void>((resolve, reject) => {
         server.close((err) => (err ? reject(err) : resolve()));
         // Keep-alive sockets of clients would hold close() open.
         server.closeAllConnections();
       });
+      await barriendo;
       await db.destroy();
     },
   };
