@@ -5,9 +5,9 @@ import type { AddressInfo, Socket } from 'node:net';
 import { getRequestListener, RequestError } from '@hono/node-server';
 
 import type { ServerConfig } from './base/config';
+import { barrerFotos } from './catalogo/fotosSubidas';
 import { type Db, openDatabase } from './db/connection';
 import { iniciarRematesDemo } from './db/seedRemates';
-import { barrerFotos } from './catalogo/fotosSubidas';
 import { limpiarHits } from './guard/rateLimit';
 import { createApp } from './http/app';
 import { lineaDeError, resumenDeError } from './http/registroErrores';

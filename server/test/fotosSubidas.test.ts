@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 
 import sharp from 'sharp';
 
+import { readConfig } from '../src/base/config';
 import {
   barrerFotos,
   cupoDeFotosLleno,
@@ -17,7 +18,6 @@ import {
   FOTO_PESADA,
   NO_ES_FOTO,
 } from '../src/catalogo/fotosSubidas';
-import { readConfig } from '../src/base/config';
 import { removeDir, startTestServer, type TestServer } from './helpers';
 
 type Body = Record<string, unknown>;
@@ -98,7 +98,7 @@ describe('uploaded photos', () => {
         'Content-Type': 'image/jpeg',
         ...extra.headers,
       },
-      body: bytes,
+      body: new Uint8Array(bytes),
     });
     return { status: res.status, body: (await res.json()) as Body, headers: res.headers };
   };

@@ -8,8 +8,8 @@ import { createHash } from 'node:crypto';
 
 import {
   ANCHO_GUARDADO,
-  ANCHOS_FOTO,
   type AnchoFoto,
+  ANCHOS_FOTO,
   hashDeFotoSubida,
   rutaFotoSubida,
 } from '@domain/fotoSubida';

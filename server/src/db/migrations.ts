@@ -384,7 +384,11 @@ const fotosSubidas: Migration = {
       .addColumn('sin_uso_desde', 'text')
       .addPrimaryKeyConstraint('fotos_subidas_pk', ['store_id', 'hash', 'ancho'])
       .execute();
-    await db.schema.createIndex('fotos_subidas_hash_ix').on('fotos_subidas').columns(['hash', 'ancho']).execute();
+    await db.schema
+      .createIndex('fotos_subidas_hash_ix')
+      .on('fotos_subidas')
+      .columns(['hash', 'ancho'])
+      .execute();
   },
   async down(db: Kysely<unknown>) {
     await db.schema.dropTable('fotos_subidas').execute();

@@ -17,7 +17,7 @@ import {
   procesarFoto,
 } from '../catalogo/fotosSubidas';
 import type { Db } from '../db/connection';
-import { sesionDe, SESION_INVALIDA } from '../merchant/sessions';
+import { SESION_INVALIDA, sesionDe } from '../merchant/sessions';
 import { credencialAjena, minusculas, OTRO_STORE } from '../script/merchant/autenticada';
 import { escrituraPermitida, LLAMADA_AJENA } from './llamadaDeScript';
 import { type OriginOptions, serverOrigin } from './origin';
