@@ -15,6 +15,7 @@ import {
 } from './avisos/avisos';
 import { clavesVapid, sujetoPorDefecto } from './avisos/vapid';
 import type { ServerConfig } from './base/config';
+import { barrerFotos } from './catalogo/fotosSubidas';
 import { type Db, openDatabase } from './db/connection';
 import { iniciarRematesDemo } from './db/seedRemates';
 import { limpiarHits } from './guard/rateLimit';
@@ -84,6 +85,8 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
 export const MAX_CONNECTIONS_PER_ADDRESS = 100;
 // Expired rate-limit counters are deleted this often.
 const LIMPIEZA_MS = 10 * 60_000;
+// Photos no product shows are looked for this often (and on start).
+const BARRIDO_DE_FOTOS_MS = 60 * 60_000;
 
 function rawJson(status: number, reason: string, error: string): string {
   const body = JSON.stringify({ error });
@@ -283,6 +286,19 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   };
   const limpieza = setInterval(limpiar, LIMPIEZA_MS);
   limpieza.unref();
+  // Kept so close() waits for a sweep under way before the database goes.
+  let barriendo: Promise<void> = Promise.resolve();
+  const barrer = (): void => {
+    barriendo = barrerFotos(db, clock()).then(
+      () => undefined,
+      (e: unknown) => {
+        console.error(`Barrido de fotos: ${resumenDeError(e)}`);
+      },
+    );
+  };
+  barrer();
+  const barrido = setInterval(barrer, BARRIDO_DE_FOTOS_MS);
+  barrido.unref();
 
   return {
     url,
@@ -291,11 +307,13 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     avisos,
     close: async () => {
       clearInterval(limpieza);
+      clearInterval(barrido);
       await new Promise<void>((resolve, reject) => {
         server.close((err) => (err ? reject(err) : resolve()));
         // Keep-alive sockets of clients would hold close() open.
         server.closeAllConnections();
       });
+      await barriendo;
       await db.destroy();
     },
   };

@@ -155,6 +155,7 @@ const TABLAS: Record<keyof Database, true> = {
   login_guard: true,
   demo_google_tokens: true,
   import_pendientes: true,
+  fotos_subidas: true,
   stores: true,
   products: true,
   orders: true,

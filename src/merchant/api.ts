@@ -1,6 +1,7 @@
 // The merchant client of the script web app, and the merchant's session: who is
 // signed in, the token that proves it, how it survives a restart and how an
 // expired one is dropped. One instance, `merchantApi`, for the whole process.
+import { settings } from '@/config/settings';
 import { Emitter, type Listener } from '@/domain/emitter';
 import {
   asObject,
@@ -77,6 +78,9 @@ export const IMPORT_TIMEOUT_MS = 60_000;
 
 export const IMPORT_TIEMPO_AGOTADO =
   'El envío tardó más de 60 segundos y no sabemos si llegó: puede que se haya aplicado o no. Revisá tus productos.';
+
+/** An upload has a minute: a photo of 1 to 2 MB over a weak mobile uplink. */
+export const FOTO_TIMEOUT_MS = 60_000;
 
 // ------------------------------------------------------------------ reply text
 
@@ -387,6 +391,44 @@ export class MerchantApi {
       errores,
       aplicado: r.aplicado !== false,
     };
+  }
+
+  /**
+   * Uploads a product photo (the JPEG the photo picker made) for the session's
+   * store; the address the backend keeps it at, to save on the product.
+   */
+  async subirFoto(jpeg: Uint8Array): Promise<string> {
+    const used = this._session;
+    if (used === null) throw new MerchantUnauthorizedException();
+    const url = `${settings.webHost}/api/v1/negocio/fotos?slug=${encodeURIComponent(used.slug)}`;
+    let res: HttpResponse;
+    try {
+      res = await withTimeout(
+        platform().http.postBytes(url, jpeg, 'image/jpeg', used.sessionToken),
+        FOTO_TIMEOUT_MS,
+      );
+    } catch (e) {
+      if (e instanceof TiempoAgotado) throw new MerchantTimeoutException();
+      throw new MerchantApiException(SIN_CONEXION);
+    }
+    let reply: Json;
+    try {
+      reply = parseJson(replyText(res));
+    } catch {
+      throw new MerchantApiException(respuestaInvalida(res.status));
+    }
+    if (!isJsonObject(reply)) throw new MerchantApiException(respuestaInvalida(res.status));
+    if (reply.error !== undefined && reply.error !== null) {
+      const e = text(reply.error);
+      if (mentionsInvalidSession(e)) {
+        if (this._session === used) await this.clearSession();
+        throw new MerchantUnauthorizedException();
+      }
+      throw new MerchantApiException(e);
+    }
+    const imagen = text(reply.imagen).trim();
+    if (imagen === '') throw new MerchantApiException(respuestaInvalida(res.status));
+    return imagen;
   }
 
   async buscarImagen(query: string, limiteMs?: number): Promise<ImagenCandidata[]> {

@@ -43,6 +43,8 @@ export interface Topes {
   productosPorPedido: number;
   /** Orders one store takes per window, whoever sends them. */
   pedidosPorStore: Limite;
+  /** Bytes of uploaded photos (every width) one store may keep. */
+  bytesDeFotosPorStore: number;
 }
 
 export interface ServerConfig {
@@ -97,6 +99,8 @@ export interface ClavesVapid {
 export const DEMO_PASSWORD_DEFAULT = 'ventoro-demo';
 
 export const BYTES_PENDIENTES_DEFAULT = 8 * 1024 * 1024;
+
+export const BYTES_DE_FOTOS_DEFAULT = 500 * 1024 * 1024;
 
 const OFF = new Set(['0', 'off', 'false', 'no']);
 
@@ -260,6 +264,13 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
       unidadesPorProducto: entero(env, 'VENTORO_MAX_UNITS_PER_LINE', UNIDADES_POR_PRODUCTO, 1, 999),
       productosPorPedido: entero(env, 'VENTORO_MAX_LINES_PER_ORDER', PRODUCTOS_POR_PEDIDO, 1, 100),
       pedidosPorStore: limite(env, 'VENTORO_MAX_ORDERS_PER_STORE', '120/10m'),
+      bytesDeFotosPorStore: entero(
+        env,
+        'VENTORO_MAX_PHOTO_BYTES_PER_STORE',
+        BYTES_DE_FOTOS_DEFAULT,
+        0,
+        1024 * 1024 * 1024 * 1024,
+      ),
     },
     trustProxy: flag(env.VENTORO_TRUST_PROXY, false),
     ...(contactEmail !== '' ? { contactEmail } : {}),

@@ -3,7 +3,7 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 
 import { revisarImagen } from '../base/direccionDeImagen';
-import { decimal, esPostgres, withAutoId } from './ddl';
+import { bytes, decimal, esPostgres, withAutoId } from './ddl';
 import { cuentasComercio, ingresoSeguro } from './merchantMigration';
 import { renombrarSlugsReservados } from './slugsReservados';
 
@@ -366,6 +366,9 @@ const seguimiento: Migration = {
   },
   async down(db: Kysely<unknown>) {
     await db.schema.alterTable('orders').dropColumn('estado_at').execute();
+  },
+};
+
 // Order notices with the app closed: each device a merchant turned them on
 // for (a browser's Web Push subscription or a phone's Expo token), tied to
 // the session that made it so signing out (or the session expiring) takes
@@ -414,6 +417,32 @@ const avisos: Migration = {
   },
 };
 
+// Photos merchants upload, as the bytes served, so that a backup or a
+// PostgreSQL replica carries them with the products that show them.
+const fotosSubidas: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('fotos_subidas')
+      .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
+      .addColumn('hash', 'text', (c) => c.notNull())
+      .addColumn('ancho', 'integer', (c) => c.notNull())
+      .addColumn('datos', bytes(db), (c) => c.notNull())
+      .addColumn('bytes', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('sin_uso_desde', 'text')
+      .addPrimaryKeyConstraint('fotos_subidas_pk', ['store_id', 'hash', 'ancho'])
+      .execute();
+    await db.schema
+      .createIndex('fotos_subidas_hash_ix')
+      .on('fotos_subidas')
+      .columns(['hash', 'ancho'])
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('fotos_subidas').execute();
+  },
+};
+
 /** Every migration by name; they run in name order. */
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001_catalogo_y_pedidos': m0001,
@@ -431,6 +460,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0013_entrega_y_pago': entregaYPago,
   '0014_avisos': avisos,
   '0015_seguimiento': seguimiento,
+  '0016_fotos_subidas': fotosSubidas,
 };
 
 const provider: MigrationProvider = {

@@ -167,7 +167,24 @@ export interface ImportPendientesTable {
   created_at: string;
 }
 
+/** One width of a photo a store uploaded, as served; see @domain/fotoSubida. */
+export interface FotosSubidasTable {
+  store_id: number;
+  /** Content hash (32 hex digits) of the widest WebP; the same for every width. */
+  hash: string;
+  /** 160, 480 or 1080: the width asked for (the picture is never enlarged to it). */
+  ancho: number;
+  /** The WebP file. */
+  datos: Buffer;
+  /** Length of `datos`, counted against the store's quota. */
+  bytes: number;
+  created_at: string;
+  /** Since when no product of the store points at it (ISO); null while one does. */
+  sin_uso_desde: string | null;
+}
+
 export interface Database extends MerchantTables, AvisosTables {
+  fotos_subidas: FotosSubidasTable;
   import_pendientes: ImportPendientesTable;
   stores: StoresTable;
   products: ProductsTable;

@@ -11,6 +11,7 @@ import { fotoPath, publicUrl } from '../../base/imagePaths';
 import { limpiarNombre, limpiarNota } from '../../base/texto';
 import { productosDe, productReply } from '../../catalogo/catalogo';
 import { buscarFotos } from '../../catalogo/fotos';
+import { fotoDeLaTienda } from '../../catalogo/fotosSubidas';
 import {
   agregarProductos,
   apartarLote,
@@ -306,7 +307,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
       const foto = revisarImagen(producto.imagen, propios);
       if (foto.estado === 'propia') throw new ErrorDeCliente(IMAGEN_PROPIA);
       if (foto.estado !== 'ok') throw new ErrorDeCliente(IMAGEN_INVALIDA);
-      const columnas = columnasProducto(producto, foto.imagen);
+      const columnas = columnasProducto(producto, await fotoDeLaTienda(db, sesion.store.id, foto.imagen));
       const fila = await guardarProducto(
         db,
         sesion.store.id,

@@ -13,6 +13,7 @@ import { Texto } from '@/ui/Text';
 import { colors, INPUT_RADIUS, space } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
+import { _FotoDelProducto } from './FotoDelProducto';
 import { _ImagenPicker } from './ImagenPicker';
 import { type Correccion, type ProductoTexto, soloNumero, textoDe, validarProducto } from './productoReglas';
 
@@ -39,6 +40,7 @@ function ProductoForm({ p, onClose }: ProductoFormProps) {
   const [t, setT] = useState<ProductoTexto>(() => textoDe(p));
   const [saving, setSaving] = useState(false);
   const [searching, setSearching] = useState(false);
+  const [subiendoFoto, setSubiendoFoto] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [correccion, setCorreccion] = useState<Correccion | null>(null);
   const [picker, setPicker] = useState<{ candidatos: ImagenCandidata[]; query: string } | null>(null);
@@ -144,6 +146,12 @@ function ProductoForm({ p, onClose }: ProductoFormProps) {
         </View>
         {_field('variante', 'Variante (ej: talles, sabores)')}
         {_field('descripcion', 'Descripción', 'default', 3)}
+        <_FotoDelProducto
+          imagen={t.imagen}
+          onImagen={set('imagen')}
+          onError={setError}
+          onSubiendo={setSubiendoFoto}
+        />
         <View style={styles.row}>
           <View style={styles.grow}>{_field('imagen', 'URL de imagen', 'url')}</View>
           <View style={styles.buscar}>
@@ -183,7 +191,7 @@ function ProductoForm({ p, onClose }: ProductoFormProps) {
           kind="negocio"
           style={styles.save}
           onPress={_guardar}
-          disabled={saving}
+          disabled={saving || subiendoFoto}
           loading={saving}
           accessibilityLabel={nuevo ? 'Agregar' : 'Guardar cambios'}
         >

@@ -43,7 +43,9 @@ function mensaje(e: unknown): string {
 export function _thumb(product: MerchantProduct) {
   const uri = product.imagen.trim();
   if (uri === '') return waAvatar(product.nombre, 48);
-  return <NetImage uri={uri} fit="cover" style={styles.thumb} fallback={waAvatar(product.nombre, 48)} />;
+  return (
+    <NetImage uri={uri} ancho={48} fit="cover" style={styles.thumb} fallback={waAvatar(product.nombre, 48)} />
+  );
 }
 
 function StockLine({ stock }: { stock: number | null }) {
