@@ -197,6 +197,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       avisosPorTransportes(db, transportes),
       vapid.publicKey,
       options.now ?? (() => new Date()),
+      options.pushHosts,
     );
   } catch (e) {
     await db.destroy();

@@ -125,6 +125,17 @@ describe('order notices', () => {
       error: 'La dirección del servicio de avisos tiene que ser https://',
     },
     {
+      // The server posts to it on every order: an address inside the network is never one.
+      name: 'a host that is no push service',
+      request: { subscription: { ...valida, endpoint: 'https://169.254.169.254/latest/meta-data' } },
+      error: 'Ese servicio de avisos no es el de un navegador conocido',
+    },
+    {
+      name: 'a look-alike of a known one',
+      request: { subscription: { ...valida, endpoint: 'https://push.example.evil.test/x' } },
+      error: 'Ese servicio de avisos no es el de un navegador conocido',
+    },
+    {
       name: 'a long address',
       request: { subscription: { ...valida, endpoint: `https://push.example/${'x'.repeat(1100)}` } },
       error: 'La dirección del servicio de avisos es demasiado larga',

@@ -119,6 +119,8 @@ export async function startTestServer(
     demoGoogle: true,
     demoPassword: 'clave-de-prueba',
     googleClientIds: [],
+    // The push services the tests play: a made-up host, and the local one.
+    pushHosts: ['push.example', '127.0.0.1'],
     ...overrides,
   });
   return {

@@ -120,6 +120,7 @@ describe('readConfig', () => {
       demoPassword: 'ventoro-demo',
       googleClientIds: [],
       allowedOrigins: [],
+      pushHosts: ['fcm.googleapis.com', 'push.services.mozilla.com', 'notify.windows.com', 'push.apple.com'],
     });
   });
 

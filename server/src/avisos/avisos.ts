@@ -207,9 +207,11 @@ export interface Avisador {
   clavePublica: string;
   /** Announces an order already committed; returns at once. */
   pedidoNuevo(pedidoId: string): void;
+  /** The push services a browser's subscription may point at (see ServerConfig.pushHosts). */
+  hostsDePush: readonly string[];
 }
 
-export const SIN_AVISOS: Avisador = { clavePublica: '', pedidoNuevo: () => undefined };
+export const SIN_AVISOS: Avisador = { clavePublica: '', pedidoNuevo: () => undefined, hostsDePush: [] };
 
 /** Orders waiting for their notice at most; beyond that new ones are dropped (and logged). */
 const MAX_EN_COLA = 1000;
@@ -224,7 +226,13 @@ export interface ColaDeAvisos extends Avisador {
  * database before it is announced, so a request repeated with the same key
  * (which answers the same order) announces nothing, on any process.
  */
-export function colaDeAvisos(db: Db, avisos: Avisos, clavePublica: string, now: () => Date): ColaDeAvisos {
+export function colaDeAvisos(
+  db: Db,
+  avisos: Avisos,
+  clavePublica: string,
+  now: () => Date,
+  hostsDePush: readonly string[] = [],
+): ColaDeAvisos {
   const pendientes: string[] = [];
   let corriendo: Promise<void> | undefined;
 
@@ -269,6 +277,7 @@ export function colaDeAvisos(db: Db, avisos: Avisos, clavePublica: string, now: 
 
   return {
     clavePublica,
+    hostsDePush,
     pedidoNuevo(pedidoId) {
       if (pendientes.length >= MAX_EN_COLA) {
         console.error(`Aviso del pedido ${pedidoId} descartado: la cola de avisos está llena`);

@@ -63,6 +63,19 @@ export const TokenExpo = z
   .trim()
   .regex(/^Expo(?:nent)?PushToken\[[A-Za-z0-9_-]{1,200}\]$/, { error: 'El token de avisos es inválido' });
 
+/** Whether an endpoint's host is one of `hosts` or lies under one of them. */
+export function servicioConocido(endpoint: string, hosts: readonly string[]): boolean {
+  let host: string;
+  try {
+    host = new URL(endpoint).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  return hosts.some((h) => host === h || host.endsWith(`.${h}`));
+}
+
+export const SERVICIO_DESCONOCIDO = 'Ese servicio de avisos no es el de un navegador conocido';
+
 export type Dispositivo =
   { tipo: 'web'; endpoint: string; p256dh: string; auth: string } | { tipo: 'expo'; endpoint: string };
 

@@ -86,7 +86,21 @@ export interface ServerConfig {
   vapid?: ClavesVapid;
   /** Who the push services may contact about our notices (mailto: or https:), when the keys are not set. */
   vapidSubject?: string;
+  /**
+   * The push services a browser's subscription may point at (a host, or a
+   * domain and every host under it): the server posts to that address on
+   * every order, so it must never be one a merchant made up.
+   */
+  pushHosts: readonly string[];
 }
+
+/** The push services of the browsers in use: Chrome and Edge's, Firefox's, Windows', Safari's. */
+export const PUSH_HOSTS_DEFAULT = [
+  'fcm.googleapis.com',
+  'push.services.mozilla.com',
+  'notify.windows.com',
+  'push.apple.com',
+];
 
 /** The VAPID identity of this server (base64url keys, as web-push takes them). */
 export interface ClavesVapid {
@@ -279,5 +293,20 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
       : {}),
     allowedOrigins: origenes('VENTORO_ALLOWED_ORIGINS', env.VENTORO_ALLOWED_ORIGINS),
     ...leerVapid(env),
+    pushHosts: hostsDePush(env.VENTORO_PUSH_HOSTS),
   };
+}
+
+function hostsDePush(valor: string | undefined): string[] {
+  const t = text(valor, '').trim();
+  if (t === '') return PUSH_HOSTS_DEFAULT;
+  const hosts = t
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '');
+  for (const h of hosts) {
+    if (!/^[a-z0-9.-]+$/.test(h))
+      throw new Error(`VENTORO_PUSH_HOSTS inválido: ${h} (ejemplo: fcm.googleapis.com)`);
+  }
+  return hosts;
 }

@@ -6,6 +6,8 @@ import {
   borrarSuscripcion,
   type Dispositivo,
   guardarSuscripcion,
+  SERVICIO_DESCONOCIDO,
+  servicioConocido,
   SuscripcionWeb,
   TokenExpo,
 } from '../../avisos/suscripciones';
@@ -41,10 +43,11 @@ export function avisosActions(demo: boolean): [string, Action][] {
     ],
     [
       'suscribirAvisos',
-      autenticada(demo, Suscribir, async ({ db, now }, input, { store }) => {
+      autenticada(demo, Suscribir, async ({ db, now, avisos }, input, { store }) => {
         let d: Dispositivo;
         if (input.subscription !== undefined) {
           const { endpoint, keys } = input.subscription;
+          if (!servicioConocido(endpoint, avisos.hostsDePush)) throw new ErrorDeCliente(SERVICIO_DESCONOCIDO);
           d = { tipo: 'web', endpoint, p256dh: keys.p256dh, auth: keys.auth };
         } else if (input.expoToken !== undefined) {
           d = { tipo: 'expo', endpoint: input.expoToken };
