@@ -159,8 +159,11 @@ test.describe('a closed store that takes no orders', () => {
       await stubWhatsapp(page);
       const root = new RootPage(page);
       await root.open();
+      // The store's row in Tiendas says so, and so does its header.
+      await root.tab('Tiendas').click();
+      await expect(page.getByLabel('Lista de tiendas').getByText(linea)).toBeVisible();
       const store = await openStore(root, 'Carnicería Los Hermanos');
-      await expect(page.getByText(linea)).toBeVisible();
+      await expect(page.getByTestId('estado-horario').getByText(linea)).toBeVisible();
       await page
         .getByRole('button', { name: /, agregar$/, disabled: false })
         .first()
