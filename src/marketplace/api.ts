@@ -23,9 +23,9 @@ import { callScript, getRest, RespuestaConError } from './transport';
 export { CACHE_MARKET_KEY, CACHE_STORES_KEY } from './diskCache';
 export type { MarketplaceListener, MarketplaceSubscription } from './feed';
 export { FRESCURA_MS } from './memoryCache';
-export { NO_STORE_LOADED, StoreInexistente } from './stores';
 export type { ConsultaDePedido, EstadoSeguido } from './seguimiento';
 export { MAX_SEGUIDOS } from './seguimiento';
+export { NO_STORE_LOADED, StoreInexistente } from './stores';
 export { RespuestaConError, SinRespuesta } from './transport';
 
 export class Api {

@@ -5,13 +5,13 @@ import { settings } from '@/config/settings';
 import { esMetodoPago, NOMBRE_PAGO } from '@/domain/ajustesTienda';
 import { AVATAR_PALETTE } from '@/domain/color';
 import {
+  colorDeEstado,
   ESTADO_CANCELADO,
   ESTADO_CONFIRMADO,
   ESTADO_ENTREGADO,
   ESTADO_LISTO,
   ESTADO_PENDIENTE,
   ESTADO_PREPARANDO,
-  colorDeEstado,
   estadoCerrado,
 } from '@/domain/estadosPedido';
 import { parseInstante } from '@/domain/fecha';
