@@ -79,13 +79,15 @@ export function PedidosTab({ visible, onExplorar }: PedidosTabProps) {
   const [puedeAvisar, setPuedeAvisar] = useState(false);
   const [activando, setActivando] = useState<ReadonlySet<string>>(new Set());
   useEffect(() => {
+    // Asked again each time the tab shows: the service worker registers after the first paint.
+    if (!shown) return;
     avisosDelPedido.disponibles().then(
       (v) => {
         if (stillShown()) setPuedeAvisar(v);
       },
       () => undefined,
     );
-  }, [stillShown]);
+  }, [shown, stillShown]);
   const _avisar = useCallback(
     (pedido: PedidoLocal) => {
       setActivando((a) => new Set(a).add(pedido.id));

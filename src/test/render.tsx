@@ -14,6 +14,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Cart } from '@/buyer/cart';
+import { seguimientoPedidos } from '@/buyer/seguimiento';
 import { Profile } from '@/buyer/profile';
 import { Api } from '@/marketplace/api';
 import { BackLayers, BackLayersContext } from '@/navigation/backLayers';
@@ -100,5 +101,6 @@ export function resetAppState(): void {
   Cart.resetForTests();
   Profile.resetForTests();
   PreguntaDeCompra.resetForTests();
+  seguimientoPedidos.resetForTests();
   Api.invalidarCache();
 }
