@@ -40,8 +40,8 @@ test('a buyer orders, the store confirms it, and "Pedidos" shows it within one p
   await root.tab('Pedidos').click();
   const fila = page.getByLabel(`Pedido a ${STORE}`).filter({ hasText: `#${id}` });
   await expect(fila.getByTestId(`estado-${id}`)).toHaveText(/^Pendiente · \d{1,2}:\d{2}$/);
-  // This browser can get push notices: the order offers them.
-  await expect(fila.getByRole('button', { name: 'Avisarme cuando cambie' })).toBeVisible();
+  // Journeys block service workers: without one the browser gets no push notices, and nothing offers them.
+  await expect(fila.getByRole('button', { name: 'Avisarme cuando cambie' })).toHaveCount(0);
 
   // The store confirms it from its panel.
   const sesion = (await (

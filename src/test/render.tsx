@@ -14,8 +14,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Cart } from '@/buyer/cart';
-import { seguimientoPedidos } from '@/buyer/seguimiento';
 import { Profile } from '@/buyer/profile';
+import { seguimientoPedidos } from '@/buyer/seguimiento';
 import { Api } from '@/marketplace/api';
 import { BackLayers, BackLayersContext } from '@/navigation/backLayers';
 import type { PageParams, PageProps } from '@/navigation/types';
