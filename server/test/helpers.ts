@@ -170,6 +170,7 @@ const TABLAS: Record<keyof Database, true> = {
   idempotency_keys: true,
   avisos_suscripciones: true,
   avisos_enviados: true,
+  avisos_del_comprador: true,
 };
 
 /** Every row of every table but `sin`, as sorted JSON texts per table (the same on both engines). */

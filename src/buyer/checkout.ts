@@ -244,6 +244,8 @@ export async function enviarPedido({
         total,
         reg: registered,
         ...(envio > 0 ? { envio } : {}),
+        // With the number it lets this phone follow the order.
+        ...(pedidoId !== '' ? { clave } : {}),
       }),
     );
 

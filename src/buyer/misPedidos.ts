@@ -43,6 +43,11 @@ export interface DatosPedido {
   readonly reg: boolean;
   /** The delivery fee on top of `total`, in whole pesos; absent when none. */
   readonly envio?: number;
+  /**
+   * The key the order was sent with: with the number, the proof that lets this
+   * phone follow it. Absent on orders kept before it was kept, which cannot be followed.
+   */
+  readonly clave?: string;
 }
 
 /** One kept order; holds its own copy of the date and the lines. */
@@ -64,6 +69,7 @@ export class PedidoLocal extends frozenRecord<DatosPedido>() {
       // Only an explicit false means "not registered".
       reg: o.reg !== false,
       ...envioDe(truncated(o.envio, 0, 'envio')),
+      ...claveDe(text(o.clave)),
     });
   }
 
@@ -79,7 +85,13 @@ export class PedidoLocal extends frozenRecord<DatosPedido>() {
       reg: this.reg,
       // Only orders with a delivery fee carry the key.
       ...envioDe(this.envio ?? 0),
+      ...claveDe(this.clave ?? ''),
     };
+  }
+
+  /** The backend numbered it and the key it was sent with is kept: its status can be asked. */
+  get seguible(): boolean {
+    return this.id !== '' && this.reg && this.clave !== undefined;
   }
 
   /** A remate purchase: one line named after the product with " (remate)". */
@@ -94,6 +106,7 @@ export class PedidoLocal extends frozenRecord<DatosPedido>() {
 }
 
 const envioDe = (envio: number): { envio?: number } => (envio > 0 ? { envio } : {});
+const claveDe = (clave: string): { clave?: string } => (clave !== '' ? { clave } : {});
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 

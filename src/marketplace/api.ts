@@ -7,7 +7,7 @@
 // (memoryCache.ts), the disk copies (diskCache.ts), store loading
 // (stores.ts), the progressive feed (feed.ts), remates (remates.ts) and
 // orders (pedidos.ts).
-import type { Json, JsonObject } from '@/domain/json';
+import { type Json, type JsonObject, text } from '@/domain/json';
 
 import * as diskCache from './diskCache';
 import * as feed from './feed';
@@ -16,12 +16,15 @@ import { MemoryCache } from './memoryCache';
 import type { MarketItem, PedidoItem, PedidoResult, StoreResponse, StoreSummary } from './models';
 import * as pedidos from './pedidos';
 import * as remates from './remates';
+import * as seguimiento from './seguimiento';
 import * as stores from './stores';
-import { callScript, getRest } from './transport';
+import { callScript, getRest, RespuestaConError } from './transport';
 
 export { CACHE_MARKET_KEY, CACHE_STORES_KEY } from './diskCache';
 export type { MarketplaceListener, MarketplaceSubscription } from './feed';
 export { FRESCURA_MS } from './memoryCache';
+export type { ConsultaDePedido, EstadoSeguido } from './seguimiento';
+export { MAX_SEGUIDOS } from './seguimiento';
 export { NO_STORE_LOADED, StoreInexistente } from './stores';
 export { RespuestaConError, SinRespuesta } from './transport';
 
@@ -168,5 +171,26 @@ export class Api {
     extras?: pedidos.ExtrasPedido,
   ): Promise<PedidoResult> {
     return pedidos.crearPedido(nombre, telefono, items, slug, clave, extras);
+  }
+
+  // ---------------------------------------------------------------- following orders
+
+  /** The status of the buyer's orders by number and key (at most 50, always by POST). */
+  static estadoPedidos(
+    consultas: readonly seguimiento.ConsultaDePedido[],
+  ): Promise<seguimiento.EstadoSeguido[]> {
+    return seguimiento.estadoPedidos(consultas);
+  }
+
+  /** Registers this browser's push subscription for one order's changes (by POST). */
+  static seguirPedido(consulta: seguimiento.ConsultaDePedido, subscription: JsonObject): Promise<void> {
+    return seguimiento.seguirPedido(consulta, subscription);
+  }
+
+  /** The VAPID public key browsers subscribe with (a public read). */
+  static async clavePublicaAvisos(): Promise<string> {
+    const clave = text((await callScript({ action: 'clavePublicaAvisos' })).clavePublica);
+    if (clave === '') throw new RespuestaConError('Este servidor no manda avisos de pedidos');
+    return clave;
   }
 }

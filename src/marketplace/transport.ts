@@ -81,6 +81,21 @@ export async function callScript(request: JsonObject, limiteMs = LIMITE_PETICION
   return respuesta(res.body, 'Respuesta inesperada de la API');
 }
 
+/**
+ * A request that carries a secret a backend would otherwise see in an address
+ * (an order's key): always a POST body, whatever `scriptPost` says. A backend
+ * that takes only GET does not have the actions that need it anyway.
+ */
+export async function callScriptPorPost(
+  request: JsonObject,
+  limiteMs = LIMITE_PETICION_MS,
+): Promise<JsonObject> {
+  const json = JSON.stringify(request);
+  const res = await pedir(() => platform().http.postJson(settings.scriptEndpoint, json), limiteMs);
+  if (res.status !== 200) throw new Error(`API HTTP ${res.status}`);
+  return respuesta(res.body, 'Respuesta inesperada de la API');
+}
+
 /** GET of a REST route ("/" + …, possibly with its own query). */
 export async function getRest(route: string, limiteMs = LIMITE_PETICION_MS): Promise<JsonObject> {
   const url = `${settings.webHost}/api/v1${route}`;

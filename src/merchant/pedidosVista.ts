@@ -5,12 +5,14 @@ import { settings } from '@/config/settings';
 import { esMetodoPago, NOMBRE_PAGO } from '@/domain/ajustesTienda';
 import { AVATAR_PALETTE } from '@/domain/color';
 import {
+  colorDeEstado,
   ESTADO_CANCELADO,
   ESTADO_CONFIRMADO,
   ESTADO_ENTREGADO,
   ESTADO_LISTO,
   ESTADO_PENDIENTE,
   ESTADO_PREPARANDO,
+  estadoCerrado,
 } from '@/domain/estadosPedido';
 import { parseInstante } from '@/domain/fecha';
 import { moneyFromNumber } from '@/domain/money';
@@ -18,16 +20,7 @@ import { normalizarWhatsapp } from '@/domain/whatsapp';
 
 import type { MerchantOrder, PedidosFrenados } from './models';
 
-/** Dot and label colour of each known status; any other status is grey. */
-export const STATUS_COLORS: Readonly<Record<string, string>> = {
-  [ESTADO_PENDIENTE]: '#9F6707',
-  [ESTADO_CONFIRMADO]: '#2563EB',
-  [ESTADO_PREPARANDO]: '#7C3AED',
-  [ESTADO_LISTO]: '#0E7490',
-  [ESTADO_ENTREGADO]: '#048059',
-  [ESTADO_CANCELADO]: '#DC2626',
-};
-export const STATUS_OTHER_COLOR = '#54656F';
+export { STATUS_COLORS, STATUS_OTHER_COLOR } from '@/domain/estadosPedido';
 
 /** A blank name's avatar: the palette's last, grey colour. */
 const AVATAR_BLANK = AVATAR_PALETTE[5];
@@ -37,7 +30,7 @@ export function pedidoPendiente(o: Pick<MerchantOrder, 'estado'>): boolean {
 }
 
 export function pedidoCerrado(o: Pick<MerchantOrder, 'estado'>): boolean {
-  return o.estado === ESTADO_ENTREGADO || o.estado === ESTADO_CANCELADO;
+  return estadoCerrado(o.estado);
 }
 
 function grupo(o: MerchantOrder): number {
@@ -143,7 +136,7 @@ export function linkWhatsappPedido(
 }
 
 export function statusDotColor(estado: string): string {
-  return STATUS_COLORS[estado] ?? STATUS_OTHER_COLOR;
+  return colorDeEstado(estado);
 }
 
 export function avatarColor(name: string): string {

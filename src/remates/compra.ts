@@ -116,7 +116,12 @@ function compraDe(r: JsonObject, precioMostrado: number): Compra | null {
   return { precio, pedidoId: r.pedidoId === undefined || r.pedidoId === null ? '' : text(r.pedidoId) };
 }
 
-function guardar(remate: Remate, store: StoreDeCompra, { precio, pedidoId }: Compra): Promise<void> {
+function guardar(
+  remate: Remate,
+  store: StoreDeCompra,
+  { precio, pedidoId }: Compra,
+  clave: string,
+): Promise<void> {
   return MisPedidos.guardar(
     new PedidoLocal({
       id: pedidoId,
@@ -127,6 +132,7 @@ function guardar(remate: Remate, store: StoreDeCompra, { precio, pedidoId }: Com
       lineas: [new LineaPedido(remate.producto + SUFIJO_REMATE, 1, precio)],
       total: precio,
       reg: true,
+      ...(pedidoId !== '' ? { clave } : {}),
     }),
   );
 }
@@ -170,7 +176,7 @@ export async function comprarRemate(o: OpcionesCompra): Promise<Resultado> {
         const tarde = compraDe(r, precioMostrado);
         if (tarde === null) return;
         claves.olvidar(tienda.slug, remate.id);
-        void guardar(remate, tienda, tarde).then(() => {
+        void guardar(remate, tienda, tarde, clave).then(() => {
           if (o.sigueVisible()) o.recargar();
         });
       },
@@ -183,7 +189,7 @@ export async function comprarRemate(o: OpcionesCompra): Promise<Resultado> {
   const compra = compraDe(respuesta, precioMostrado);
   if (compra === null) return fallar(textoDeRechazo('No se pudo'), 'rechazado');
 
-  await guardar(remate, tienda, compra);
+  await guardar(remate, tienda, compra, clave);
   o.recargar();
   if (!o.sigueVisible()) return 'comprado';
 

@@ -15,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Cart } from '@/buyer/cart';
 import { Profile } from '@/buyer/profile';
+import { seguimientoPedidos } from '@/buyer/seguimiento';
 import { Api } from '@/marketplace/api';
 import { BackLayers, BackLayersContext } from '@/navigation/backLayers';
 import type { PageParams, PageProps } from '@/navigation/types';
@@ -100,5 +101,6 @@ export function resetAppState(): void {
   Cart.resetForTests();
   Profile.resetForTests();
   PreguntaDeCompra.resetForTests();
+  seguimientoPedidos.resetForTests();
   Api.invalidarCache();
 }

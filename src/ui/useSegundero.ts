@@ -9,7 +9,8 @@ import { Emitter } from '@/domain/emitter';
 import { platform } from '@/platform';
 import type { Clock, TimerId } from '@/platform/types';
 
-function useAppDelante(): boolean {
+/** The app is in front: on phones its state, on the web the page visible (react-native-web's AppState). */
+export function useAppDelante(): boolean {
   const [delante, setDelante] = useState(AppState.currentState !== 'background');
   useEffect(() => {
     const sub = AppState.addEventListener('change', (s) => setDelante(s !== 'background'));

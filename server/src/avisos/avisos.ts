@@ -9,16 +9,26 @@
 // written anywhere but the database.
 import type { Agent } from 'node:https';
 
+import {
+  ESTADO_CANCELADO,
+  ESTADO_CONFIRMADO,
+  ESTADO_ENTREGADO,
+  ESTADO_LISTO,
+  ESTADO_PREPARANDO,
+} from '@domain/estadosPedido';
 import { money } from '@domain/money';
 import webpush from 'web-push';
 
 import type { ClavesVapid } from '../base/config';
 import type { SuscripcionRow } from '../db/avisosSchema';
 import type { Db } from '../db/connection';
+import { olvidarDelComprador, soltarSiCerrado, tomarParaAvisar } from './delComprador';
 import { olvidarSuscripcion, suscripcionesDelStore } from './suscripciones';
 
 /** Where a notice opens the app. */
 export const URL_PEDIDOS = '/negocio/pedidos';
+/** Where a buyer's notice opens the app: their orders. */
+export const URL_MIS_PEDIDOS = '/pedidos';
 
 /** What a notice of a new order says; never the buyer's phone or address. */
 export interface AvisoDePedido {
@@ -31,6 +41,8 @@ export interface AvisoDePedido {
 export interface Avisos {
   /** Tells every device of the store; failures are logged, never thrown. */
   avisarPedidoNuevo(storeId: number, pedido: { cliente: string; total: number; id?: string }): Promise<void>;
+  /** Tells the buyer's devices of the order's present status, each once; failures are logged, never thrown. */
+  avisarCambioDeEstado(pedidoId: string): Promise<void>;
 }
 
 export function tituloDePedido(cliente: string, total: number): string {
@@ -40,12 +52,37 @@ export function tituloDePedido(cliente: string, total: number): string {
     : `🛎️ Pedido nuevo de ${nombre} — ${money(total)}`;
 }
 
+/**
+ * "Tu pedido P-000012 está listo para retirar": what the buyer's browser
+ * says of a change; null for a status that is told nothing (back to pending,
+ * or one this server does not know). Never a name, phone or address.
+ */
+export function tituloDeEstado(pedidoId: string, estado: string, entrega: string): string | null {
+  const dicho: Record<string, string> = {
+    [ESTADO_CONFIRMADO]: 'fue confirmado',
+    [ESTADO_PREPARANDO]: 'se está preparando',
+    [ESTADO_LISTO]:
+      entrega === 'retiro'
+        ? 'está listo para retirar'
+        : entrega === 'envio'
+          ? 'está en camino'
+          : 'está listo',
+    [ESTADO_ENTREGADO]: 'fue entregado',
+    [ESTADO_CANCELADO]: 'fue cancelado',
+  };
+  const d = dicho[estado];
+  return d === undefined ? null : `Tu pedido ${pedidoId} ${d}`;
+}
+
 /** How one device's delivery went: taken, gone for good (to be forgotten), or failed this time. */
 export type Entrega = 'entregado' | 'vencido' | 'fallido';
 
+/** What a transport needs of a device: its address (or Expo token) and, for Web Push, its keys. */
+export type Destino = Pick<SuscripcionRow, 'endpoint' | 'p256dh' | 'auth'>;
+
 export interface Transporte {
   tipo: string;
-  enviar(destinos: readonly SuscripcionRow[], aviso: AvisoDePedido): Promise<Entrega[]>;
+  enviar(destinos: readonly Destino[], aviso: AvisoDePedido): Promise<Entrega[]>;
 }
 
 const espera = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -78,7 +115,7 @@ export interface OpcionesWebPush {
 /** Web Push (RFC 8030/8291/8292) through web-push, one request per device. */
 export function transporteWebPush(o: OpcionesWebPush): Transporte {
   const reintentos = o.reintentosMs ?? [2_000, 10_000];
-  const una = async (s: SuscripcionRow, cuerpo: string): Promise<Entrega> => {
+  const una = async (s: Destino, cuerpo: string): Promise<Entrega> => {
     for (let intento = 0; ; intento++) {
       try {
         await webpush.sendNotification(
@@ -198,6 +235,35 @@ export function avisosPorTransportes(db: Db, transportes: readonly Transporte[])
         }),
       );
     },
+    async avisarCambioDeEstado(pedidoId) {
+      // Most orders are followed in the open app only: nothing to take for them.
+      const alguno = await db
+        .selectFrom('avisos_del_comprador')
+        .select('id')
+        .where('pedido_id', '=', pedidoId)
+        .limit(1)
+        .executeTakeFirst();
+      if (alguno === undefined) return;
+      const pedido = await db
+        .selectFrom('orders')
+        .select(['estado', 'entrega_tipo'])
+        .where('id', '=', pedidoId)
+        .executeTakeFirst();
+      if (pedido === undefined) return;
+      const titulo = tituloDeEstado(pedidoId, pedido.estado, pedido.entrega_tipo);
+      // Buyers subscribe from the web build only.
+      const web = transportes.find((t) => t.tipo === 'web');
+      if (titulo !== null && web !== undefined) {
+        const destinos = await tomarParaAvisar(db, pedidoId, pedido.estado);
+        if (destinos.length > 0) {
+          const entregas = await web.enviar(destinos, { titulo, url: URL_MIS_PEDIDOS, pedido: pedidoId });
+          for (const [i, s] of destinos.entries()) {
+            if (entregas[i] === 'vencido') await olvidarDelComprador(db, s.id);
+          }
+        }
+      }
+      await soltarSiCerrado(db, pedidoId, pedido.estado);
+    },
   };
 }
 
@@ -207,13 +273,20 @@ export interface Avisador {
   clavePublica: string;
   /** Announces an order already committed; returns at once. */
   pedidoNuevo(pedidoId: string): void;
+  /** Tells the buyer's devices of a status change already committed; returns at once. */
+  estadoCambiado(pedidoId: string): void;
   /** The push services a browser's subscription may point at (see ServerConfig.pushHosts). */
   hostsDePush: readonly string[];
 }
 
-export const SIN_AVISOS: Avisador = { clavePublica: '', pedidoNuevo: () => undefined, hostsDePush: [] };
+export const SIN_AVISOS: Avisador = {
+  clavePublica: '',
+  pedidoNuevo: () => undefined,
+  estadoCambiado: () => undefined,
+  hostsDePush: [],
+};
 
-/** Orders waiting for their notice at most; beyond that new ones are dropped (and logged). */
+/** Notices waiting at most; beyond that new ones are dropped (and logged). */
 const MAX_EN_COLA = 1000;
 
 export interface ColaDeAvisos extends Avisador {
@@ -221,10 +294,14 @@ export interface ColaDeAvisos extends Avisador {
   vaciar(): Promise<void>;
 }
 
+/** A notice waiting in the queue: a new order for its store, or a status change for its buyer. */
+type Pendiente = { tipo: 'nuevo' | 'estado'; pedidoId: string };
+
 /**
- * One order at a time, in arrival order. Each order is claimed once in the
- * database before it is announced, so a request repeated with the same key
- * (which answers the same order) announces nothing, on any process.
+ * One notice at a time, in arrival order. Each new order is claimed once in
+ * the database before it is announced, so a request repeated with the same
+ * key (which answers the same order) announces nothing, on any process; each
+ * buyer's device is taken once per status (see tomarParaAvisar).
  */
 export function colaDeAvisos(
   db: Db,
@@ -233,7 +310,7 @@ export function colaDeAvisos(
   now: () => Date,
   hostsDePush: readonly string[] = [],
 ): ColaDeAvisos {
-  const pendientes: string[] = [];
+  const pendientes: Pendiente[] = [];
   let corriendo: Promise<void> | undefined;
 
   const anunciar = async (pedidoId: string): Promise<void> => {
@@ -265,28 +342,32 @@ export function colaDeAvisos(
   };
 
   const correr = async (): Promise<void> => {
-    for (let id = pendientes.shift(); id !== undefined; id = pendientes.shift()) {
+    for (let p = pendientes.shift(); p !== undefined; p = pendientes.shift()) {
       try {
-        await anunciar(id);
+        if (p.tipo === 'nuevo') await anunciar(p.pedidoId);
+        else await avisos.avisarCambioDeEstado(p.pedidoId);
       } catch (e) {
-        console.error(`Aviso del pedido ${id} no enviado: ${e instanceof Error ? e.name : 'error'}`);
+        console.error(`Aviso del pedido ${p.pedidoId} no enviado: ${e instanceof Error ? e.name : 'error'}`);
       }
     }
     corriendo = undefined;
   };
 
+  const encolar = (p: Pendiente): void => {
+    if (pendientes.length >= MAX_EN_COLA) {
+      console.error(`Aviso del pedido ${p.pedidoId} descartado: la cola de avisos está llena`);
+      return;
+    }
+    pendientes.push(p);
+    // Never inside the caller's turn: the reply goes out first.
+    corriendo ??= espera(0).then(correr);
+  };
+
   return {
     clavePublica,
     hostsDePush,
-    pedidoNuevo(pedidoId) {
-      if (pendientes.length >= MAX_EN_COLA) {
-        console.error(`Aviso del pedido ${pedidoId} descartado: la cola de avisos está llena`);
-        return;
-      }
-      pendientes.push(pedidoId);
-      // Never inside the caller's turn: the reply goes out first.
-      corriendo ??= espera(0).then(correr);
-    },
+    pedidoNuevo: (pedidoId) => encolar({ tipo: 'nuevo', pedidoId }),
+    estadoCambiado: (pedidoId) => encolar({ tipo: 'estado', pedidoId }),
     async vaciar() {
       while (corriendo !== undefined) await corriendo;
     },

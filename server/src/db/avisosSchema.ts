@@ -1,4 +1,4 @@
-// Tables of the order notices (migration 0014_avisos).
+// Tables of the order notices (migrations 0014_avisos and 0018_avisos_del_comprador).
 import type { Generated, Selectable } from 'kysely';
 
 /** One device that hears of a store's new orders. */
@@ -23,9 +23,24 @@ export interface AvisosEnviadosTable {
   created_at: string;
 }
 
+/** A buyer's browser that hears of one order's status changes; it goes when the order closes. */
+export interface AvisosDelCompradorTable {
+  id: Generated<number>;
+  pedido_id: string;
+  /** The push service's address (Web Push only: the buyer side is the web build). */
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  /** The status last announced to this device, so each change is told once. */
+  estado_avisado: Generated<string>;
+  updated_at: string;
+}
+
 export interface AvisosTables {
   avisos_suscripciones: AvisosSuscripcionesTable;
   avisos_enviados: AvisosEnviadosTable;
+  avisos_del_comprador: AvisosDelCompradorTable;
 }
 
 export type SuscripcionRow = Selectable<AvisosSuscripcionesTable>;
+export type SuscripcionDelCompradorRow = Selectable<AvisosDelCompradorTable>;

@@ -474,6 +474,30 @@ const escala: Migration = {
   },
 };
 
+// Buyers' browsers that hear of their order's status changes: a few per
+// order, each with the status it was last told, gone with the order.
+const avisosDelComprador: Migration = {
+  async up(db: Kysely<unknown>) {
+    await withAutoId(db, db.schema.createTable('avisos_del_comprador'))
+      .addColumn('pedido_id', 'text', (c) => c.notNull().references('orders.id').onDelete('cascade'))
+      .addColumn('endpoint', 'text', (c) => c.notNull())
+      .addColumn('p256dh', 'text', (c) => c.notNull())
+      .addColumn('auth', 'text', (c) => c.notNull())
+      .addColumn('estado_avisado', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('avisos_del_comprador_ux')
+      .on('avisos_del_comprador')
+      .columns(['pedido_id', 'endpoint'])
+      .unique()
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('avisos_del_comprador').execute();
+  },
+};
+
 /** Every migration by name; they run in name order. */
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001_catalogo_y_pedidos': m0001,
@@ -492,6 +516,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0014_avisos': avisos,
   '0015_seguimiento': seguimiento,
   '0016_fotos_subidas': fotosSubidas,
+  '0018_avisos_del_comprador': avisosDelComprador,
   '0021_escala': escala,
 };
 

@@ -1,7 +1,10 @@
 // Buyer-side script actions: the store list, one store, and placing an order.
+import { estadoCerrado } from '@domain/estadosPedido';
 import { textoTopeProductos, textoTopeUnidades } from '@domain/topesPedido';
 import { z } from 'zod';
 
+import { guardarSuscripcionDelComprador } from '../avisos/delComprador';
+import { SERVICIO_DESCONOCIDO, servicioConocido, SuscripcionWeb } from '../avisos/suscripciones';
 import type { Topes } from '../base/config';
 import { ErrorDeCliente } from '../base/errores';
 import { getStore, listStores } from '../catalogo/catalogo';
@@ -10,6 +13,7 @@ import { crearPedido } from '../pedidos/pedidos';
 import { estadoPedidos } from '../pedidos/seguimiento';
 import { Clave, ClienteNombre, ClienteTelefono, Entrega, Nota, Pago, Slug } from './campos';
 import { hitsDeSeguimiento, hitsPorCliente } from './limites';
+import { SIN_AVISOS_EN_EL_SERVIDOR } from './merchant/avisos';
 import { type Action, action } from './protocol';
 
 // The bounds of the request itself; the settings (VENTORO_MAX_LINES_PER_ORDER,
@@ -66,26 +70,24 @@ export const MAX_PEDIDOS_SEGUIDOS = 50;
 
 const SIN_NUMERO_O_CLAVE = 'Cada pedido a seguir necesita su número y su clave';
 
+const PedidoId = z.string({ error: SIN_NUMERO_O_CLAVE }).trim().min(1, { error: SIN_NUMERO_O_CLAVE }).max(20);
+const ClaveDePedido = z
+  .string({ error: SIN_NUMERO_O_CLAVE })
+  .regex(/^[A-Za-z0-9_-]{16,128}$/, { error: SIN_NUMERO_O_CLAVE });
+
 const EstadoPedidos = z.object({
   pedidos: z
-    .array(
-      z.object(
-        {
-          pedidoId: z
-            .string({ error: SIN_NUMERO_O_CLAVE })
-            .trim()
-            .min(1, { error: SIN_NUMERO_O_CLAVE })
-            .max(20),
-          clave: z
-            .string({ error: SIN_NUMERO_O_CLAVE })
-            .regex(/^[A-Za-z0-9_-]{16,128}$/, { error: SIN_NUMERO_O_CLAVE }),
-        },
-        { error: SIN_NUMERO_O_CLAVE },
-      ),
-      { error: 'Faltan los pedidos a seguir' },
-    )
+    .array(z.object({ pedidoId: PedidoId, clave: ClaveDePedido }, { error: SIN_NUMERO_O_CLAVE }), {
+      error: 'Faltan los pedidos a seguir',
+    })
     .max(MAX_PEDIDOS_SEGUIDOS, { error: `Podés seguir hasta ${MAX_PEDIDOS_SEGUIDOS} pedidos a la vez` }),
 });
+
+const SeguirPedido = z.object({ pedidoId: PedidoId, clave: ClaveDePedido, subscription: SuscripcionWeb });
+
+/** What a key that does not prove the order answers: the same as an order that does not exist. */
+export const PEDIDO_A_SEGUIR_NO_ENCONTRADO = 'Pedido no encontrado';
+export const PEDIDO_YA_CERRADO = 'Ese pedido ya terminó: no va a cambiar más';
 
 /** The order within the store's caps: lines, and units of each product over all its lines. */
 function dentroDeLosTopes(items: readonly { nombre: string; cantidad: number }[], topes: Topes): void {
@@ -111,6 +113,21 @@ export const marketplaceActions: ReadonlyMap<string, Action> = new Map<string, A
     action(EstadoPedidos, async (ctx, { pedidos }) => {
       await contarHits(ctx.db, hitsDeSeguimiento(ctx), ctx.now());
       return { pedidos: await estadoPedidos(ctx.db, pedidos) };
+    }),
+  ],
+  [
+    // The buyer's browser hears of this order's changes with the app closed; the key is the proof.
+    'seguirPedido',
+    action(SeguirPedido, async (ctx, { pedidoId, clave, subscription }) => {
+      await contarHits(ctx.db, hitsDeSeguimiento(ctx), ctx.now());
+      if (ctx.avisos.clavePublica === '') throw new ErrorDeCliente(SIN_AVISOS_EN_EL_SERVIDOR);
+      const { endpoint, keys } = subscription;
+      if (!servicioConocido(endpoint, ctx.avisos.hostsDePush)) throw new ErrorDeCliente(SERVICIO_DESCONOCIDO);
+      const [pedido] = await estadoPedidos(ctx.db, [{ pedidoId, clave }]);
+      if (pedido === undefined) throw new ErrorDeCliente(PEDIDO_A_SEGUIR_NO_ENCONTRADO);
+      if (estadoCerrado(pedido.estado)) throw new ErrorDeCliente(PEDIDO_YA_CERRADO);
+      await guardarSuscripcionDelComprador(ctx.db, pedidoId, { endpoint, ...keys }, ctx.now());
+      return { success: true };
     }),
   ],
   [

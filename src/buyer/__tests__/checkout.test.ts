@@ -155,6 +155,7 @@ describe('enviarPedido', () => {
       ],
       total: 3800,
       reg: true,
+      clave: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     // The checkout leaves the cart alone.
     expect(cart.lines).toEqual(DOS_LINEAS);
@@ -213,11 +214,11 @@ describe('enviarPedido', () => {
     });
   });
 
-  it('every send carries a key of its own, made once for that send', async () => {
+  it('every send carries a key of its own, made once for that send, and the history keeps it', async () => {
     const claves: string[] = [];
     const enviar: PedidoSender = (_n, _t, _i, _s, clave) => {
       claves.push(clave);
-      return ok('A-1')();
+      return ok(`A-${claves.length}`)();
     };
     const cart = cartFor('5491155556666');
     await enviarPedido({ cart, storeSlug: 'x', comprador: comprador('Ana'), enviar });
@@ -225,6 +226,11 @@ describe('enviarPedido', () => {
     expect(claves).toHaveLength(2);
     for (const clave of claves) expect(clave).toMatch(/^[0-9a-f]{32}$/);
     expect(claves[0]).not.toBe(claves[1]);
+    // Newest first, each with the key it went with: the proof to follow it.
+    expect((await MisPedidos.leer()).map((p) => [p.id, p.clave, p.seguible])).toEqual([
+      ['A-2', claves[1], true],
+      ['A-1', claves[0], true],
+    ]);
   });
 
   // Three ways the backend can fail an order; the buyer sees the same outcome each time.
@@ -272,7 +278,8 @@ describe('enviarPedido', () => {
         /\n\(Este pedido no quedó registrado en el panel: cargalo a mano\)$/,
       );
       const kept = await MisPedidos.leer();
-      expect(kept.map((p) => [p.id, p.reg])).toEqual([['', false]]);
+      // Nothing to follow without a number: no key kept.
+      expect(kept.map((p) => [p.id, p.reg, p.clave])).toEqual([['', false, undefined]]);
     },
   );
 

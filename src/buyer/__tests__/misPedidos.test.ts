@@ -76,6 +76,44 @@ describe('PedidoLocal', () => {
   });
 
   it.each([
+    { name: 'with number and key: followable', id: '7', clave: 'k'.repeat(32), reg: true, seguible: true },
+    { name: 'kept before keys were kept', id: '7', clave: undefined, reg: true, seguible: false },
+    { name: 'without a number', id: '', clave: 'k'.repeat(32), reg: true, seguible: false },
+    { name: 'not registered', id: '7', clave: 'k'.repeat(32), reg: false, seguible: false },
+  ])('keeps the order key under its own key: $name', ({ id, clave, reg, seguible }) => {
+    const p = pedido(id, day(0), { reg, ...(clave !== undefined ? { clave } : {}) });
+    const stored = p.aJson();
+    if (clave === undefined) expect(Object.keys(stored)).not.toContain('clave');
+    else expect(stored.clave).toBe(clave);
+    const back = PedidoLocal.deJson(asObject(parseJson(JSON.stringify(stored))));
+    expect(back).toStrictEqual(p);
+    expect([back.clave, back.seguible]).toEqual([clave, seguible]);
+  });
+
+  it('reads a history written before keys were kept, and a save keeps both kinds', async () => {
+    const viejo = {
+      id: 'P-000001',
+      slug: 'la-esquina',
+      tienda: 'La Esquina',
+      color: '#123456',
+      fecha: '2025-01-01T10:30:00.250',
+      lineas: [{ n: 'Muzzarella', c: 2, p: 1500 }],
+      total: 3000,
+      reg: true,
+    };
+    store().data.set(MIS_PEDIDOS_KEY, JSON.stringify([viejo]));
+    await MisPedidos.guardar(pedido('P-000002', day(1), { clave: 'c'.repeat(32) }));
+    const [nuevo, antiguo] = await MisPedidos.leer();
+    expect([nuevo?.id, nuevo?.seguible, antiguo?.id, antiguo?.seguible]).toEqual([
+      'P-000002',
+      true,
+      'P-000001',
+      false,
+    ]);
+    expect(storedList()[1]).toStrictEqual(viejo);
+  });
+
+  it.each([
     ['total', { total: '3000' }],
     ['the delivery fee', { envio: '1500' }],
     ['a line quantity', { lineas: [{ n: 'A', c: '2' }] }],

@@ -151,6 +151,9 @@ describe('a purchase the backend answered', () => {
       cantidad: 1,
       clave: expect.stringMatching(/^[A-Za-z0-9]{32}$/),
     });
+    // The history keeps the key the purchase went with, so the order can be followed.
+    const [kept] = await MisPedidos.leer();
+    expect([kept?.clave, kept?.seguible]).toEqual([req?.clave, true]);
   });
 
   test('a store without WhatsApp: it is kept and the buyer is told the store has it', async () => {

@@ -3,6 +3,8 @@ import { useState } from 'react';
 
 import { Cart } from '@/buyer/cart';
 import { LineaPedido, MisPedidos, PedidoLocal } from '@/buyer/misPedidos';
+import { ESTADOS_PEDIDOS_KEY } from '@/buyer/seguimiento';
+import { json, scriptRequest } from '@/platform/fake';
 import { renderPage, resetAppState, standInText } from '@/test/render';
 
 import { PedidosTab } from '../PedidosTab';
@@ -42,6 +44,43 @@ test('a kept order shows its age, store, summary, total and number', async () =>
   expect(screen.getByText(/\$ 20\.800/)).toBeTruthy();
   expect(screen.getByText(/#P-000007/)).toBeTruthy();
   expect(screen.queryByText('No quedó registrado: confirmalo con la tienda')).toBeNull();
+});
+
+test('a followed order shows its last status at once, then the new one with its notice; one without key, none', async () => {
+  const clave = 'clave-del-telefono-000007';
+  await MisPedidos.guardar(pedido({ id: 'P-000006', clave: undefined }));
+  await MisPedidos.guardar(pedido({ clave }));
+  globalThis.fakePlatform.preferences.data.set(
+    ESTADOS_PEDIDOS_KEY,
+    JSON.stringify({ 'P-000007': { e: 'confirmado', t: 'retiro', c: '2025-03-01T13:05:00.000Z' } }),
+  );
+  const pedidos: unknown[] = [];
+  let responder: (r: ReturnType<typeof json>) => void = () => undefined;
+  globalThis.fakePlatform.http.on(
+    (u) => u.pathname === '/exec',
+    (u) => {
+      pedidos.push(scriptRequest(u).pedidos);
+      return new Promise((r) => (responder = r));
+    },
+  );
+  await renderTab();
+  expect(screen.getByText('Confirmado · 10:05')).toBeTruthy();
+  expect(screen.getAllByText(/^(Confirmado|Listo)/)).toHaveLength(1);
+  expect(pedidos).toEqual([[{ pedidoId: 'P-000007', clave }]]);
+
+  await act(async () =>
+    responder(
+      json({
+        pedidos: [
+          { pedidoId: 'P-000007', estado: 'listo', entrega: 'retiro', cambio: '2025-03-01T17:32:00Z' },
+        ],
+      }),
+    ),
+  );
+  expect(screen.getByText('Listo para retirar · 14:32')).toBeTruthy();
+  expect(screen.getByText('Pizzería La Esquina tiene listo tu pedido P-000007')).toBeTruthy();
+  // Where the device cannot get push notices, nothing offers them.
+  expect(screen.queryByText('Avisarme cuando cambie')).toBeNull();
 });
 
 test('an unregistered order has no number and carries the warning', async () => {

@@ -403,8 +403,10 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
 
   actions.set(
     'actualizarPedido',
-    autenticada(demo, ActualizarPedido, async ({ db }, { pedidoId, estado }, { store }) => {
+    autenticada(demo, ActualizarPedido, async ({ db, avisos }, { pedidoId, estado }, { store }) => {
       const cambio = await cambiarEstadoPedido(db, store.id, pedidoId, estado);
+      // Committed: the buyer's browsers hear of it off this request.
+      avisos.estadoCambiado(cambio.pedidoId);
       return { success: true, estado: cambio.estado };
     }),
   );
