@@ -102,6 +102,8 @@ test('a merchant changes the name, colour and WhatsApp, and buyers see them at o
 
   await store.add('Asado de tira');
   await store.cartBar.click();
+  await buyerPage.getByRole('radio', { name: 'Retiro en el local' }).click();
+  await buyerPage.getByRole('radio', { name: 'Efectivo' }).click();
   await buyerPage.getByRole('button', { name: 'Pedir por WhatsApp' }).click();
   await buyerPage.getByRole('textbox', { name: 'Tu nombre' }).fill('Ana');
   await buyerPage.getByRole('textbox', { name: 'Tu WhatsApp' }).fill('11 1234 5678');
