@@ -33,8 +33,9 @@ import { findChromium } from '../e2e/chromium';
 const ROOT = resolve(__dirname, '..');
 const BENCH = __dirname;
 const DIST = join(ROOT, 'dist');
-/** The first product of the demo feed; its card is a button named after it. */
+/** The first product of the demo feed; its card is a button named after it (and its price). */
 const FIRST_CARD = 'Yerba mate Campo Verde 1 kg';
+const FIRST_CARD_NAME = new RegExp(`^${FIRST_CARD.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:,|$)`);
 /** Lighthouse runs of each page, app and floor alternating. */
 const LIGHTHOUSE_RUNS = 5;
 const CARD_RUNS = 5;
@@ -200,7 +201,7 @@ function floorHtml(cards: CardOfFloor[]): string {
   const tiles = cards
     .map(
       (c, i) =>
-        `<a class="card" href="#" role="button" aria-label="${escapeHtml(c.nombre)}">` +
+        `<a class="card" href="#" role="button" aria-label="${escapeHtml(`${c.nombre}, ${peso(c.precio)}`)}">` +
         `<img src="${escapeHtml(c.imagen)}" alt="" width="177" height="177"${i < 4 ? ' fetchpriority="high"' : ' loading="lazy"'}>` +
         `<span class="name">${escapeHtml(c.nombre)}</span><span class="price">${peso(c.precio)}</span></a>`,
     )
@@ -353,7 +354,7 @@ async function firstCardTimes(
     for (let i = 0; i < CARD_RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
-      const card = page.getByRole('button', { name: FIRST_CARD, exact: true }).first();
+      const card = page.getByRole('button', { name: FIRST_CARD_NAME }).first();
 
       let t0 = Date.now();
       await page.goto(url);
@@ -398,7 +399,7 @@ async function slowFirstCards(
         downloadThroughput: LENTO.downloadBps,
         uploadThroughput: LENTO.uploadBps,
       });
-      const card = page.getByRole('button', { name: FIRST_CARD, exact: true }).first();
+      const card = page.getByRole('button', { name: FIRST_CARD_NAME }).first();
       const t0 = Date.now();
       await page.goto(url);
       await card.waitFor({ state: 'visible', timeout: 120_000 });
