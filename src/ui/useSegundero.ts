@@ -2,7 +2,7 @@
 // running while any of them is shown and the app is in front. Each tick
 // carries one reading of the device clock, so views rebuilt by the same tick
 // show the same time; what is shown is recomputed from that reading.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { Emitter } from '@/domain/emitter';
@@ -90,3 +90,29 @@ export function useMinutero(enMarcha: boolean): number {
 }
 
 const minutoDe = (ms: number): number => Math.floor(ms / 60_000);
+
+/**
+ * What `leer` makes of the shared tick's reading while `enMarcha` and the app
+ * is in front: the view rebuilds only on the ticks that change it (a
+ * countdown's text every second, a price at each drop), not on every tick.
+ * `leer` gives a value that compares with `Object.is` (a text, a number).
+ */
+export function useLecturaDelSegundero<T extends string | number | boolean>(
+  enMarcha: boolean,
+  leer: (ahora: number) => T,
+): T {
+  const delante = useAppDelante();
+  const corre = enMarcha && delante;
+  const leerActual = useRef(leer);
+  useEffect(() => {
+    leerActual.current = leer;
+  });
+  // Only a trigger: what is shown is read again at each rebuild, with the props of that rebuild.
+  const [, setUltima] = useState<T | undefined>(undefined);
+  useEffect(() => {
+    if (!corre) return undefined;
+    setUltima(leerActual.current(platform().clock.now()));
+    return segundero.subscribe(() => setUltima(leerActual.current(segundero.ahora)));
+  }, [corre]);
+  return leer(corre && segundero.corriendo ? segundero.ahora : platform().clock.now());
+}

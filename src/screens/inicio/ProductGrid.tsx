@@ -1,4 +1,4 @@
-import { type ReactElement, useCallback, useMemo, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import type { MarketItem } from '@/marketplace/models';
+import { marcarPrimeraPantalla } from '@/ui/primeraPantalla';
 
 import { GRID_GAP, GRID_SIDE, GRID_TOP, gridPara } from './feed';
 import { _MarketCard } from './MarketCard';
@@ -72,6 +73,10 @@ export function ProductGrid({ items, onOpen, header = null }: ProductGridProps) 
     ),
     [tileStyle, onOpen, tileWidth],
   );
+  // The first cards are drawn: what waited for them may start.
+  useEffect(() => {
+    if (items.length > 0) marcarPrimeraPantalla();
+  }, [items.length]);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
     if (w > 0) setMeasured((old) => (old !== null && Math.abs(old - w) < 0.5 ? old : w));

@@ -1,6 +1,8 @@
 // "🔨 Remates ahora": every running remate of the marketplace as a small card
-// in a horizontal row; a card opens its store. One timer for the strip.
-import { useState } from 'react';
+// in a horizontal row; a card opens its store. One timer for the strip; each
+// tick rebuilds only the texts it changes (a countdown, a price at its drop),
+// and the row itself only when a remate ends.
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { colorFromHex, marcaLegible } from '@/domain/color';
@@ -9,7 +11,7 @@ import { calcularRemate, type Remate } from '@/domain/remate';
 import { ahoraDe, lineaTira } from '@/remates/textos';
 import { Texto } from '@/ui/Text';
 import { colors, DEFAULT_STORE_COLOR, space } from '@/ui/tokens';
-import { useSegundero } from '@/ui/useSegundero';
+import { useLecturaDelSegundero } from '@/ui/useSegundero';
 
 export interface RematesStripProps {
   remates: readonly Remate[];
@@ -23,9 +25,18 @@ const GAP = 10;
 
 export function RematesStrip({ remates, visible, onOpenStore }: RematesStripProps) {
   const [enMarcha, setEnMarcha] = useState(true);
-  // One reading of the clock for every card, the same a store's banners read.
-  const reloj = useSegundero(visible && enMarcha);
-  const activos = remates.filter((r) => calcularRemate(r, ahoraDe(r, reloj)).estado === 'activo');
+  const corre = visible && enMarcha;
+  // Every card reads the same tick, the one a store's banners read.
+  const enCurso = useLecturaDelSegundero(corre, (reloj) =>
+    remates
+      .filter((r) => calcularRemate(r, ahoraDe(r, reloj)).estado === 'activo')
+      .map(claveDe)
+      .join('\n'),
+  );
+  const activos = useMemo(() => {
+    const claves = new Set(enCurso.split('\n'));
+    return remates.filter((r) => claves.has(claveDe(r)));
+  }, [remates, enCurso]);
   // Once none is running, none runs again: the timer rests until a reload brings new ones.
   if (enMarcha !== activos.length > 0) setEnMarcha(activos.length > 0);
   if (activos.length === 0) return null;
@@ -43,9 +54,9 @@ export function RematesStrip({ remates, visible, onOpenStore }: RematesStripProp
       <FlatList
         horizontal
         data={activos}
-        extraData={reloj}
-        keyExtractor={(r) => `${r.slug}:${r.id}`}
-        renderItem={({ item }) => <Tarjeta remate={item} reloj={reloj} onOpenStore={onOpenStore} />}
+        extraData={corre}
+        keyExtractor={claveDe}
+        renderItem={({ item }) => <Tarjeta remate={item} corre={corre} onOpenStore={onOpenStore} />}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}
         style={styles.list}
@@ -54,15 +65,16 @@ export function RematesStrip({ remates, visible, onOpenStore }: RematesStripProp
   );
 }
 
+const claveDe = (r: Remate): string => `${r.slug}:${r.id}`;
+
 interface TarjetaProps {
   remate: Remate;
-  reloj: number;
+  /** Whether the strip's clock runs. */
+  corre: boolean;
   onOpenStore(remate: Remate): void;
 }
 
-function Tarjeta({ remate, reloj, onOpenStore }: TarjetaProps) {
-  const ahora = ahoraDe(remate, reloj);
-  const e = calcularRemate(remate, ahora);
+function Tarjeta({ remate, corre, onOpenStore }: TarjetaProps) {
   const color = marcaLegible(colorFromHex(remate.color !== '' ? remate.color : DEFAULT_STORE_COLOR));
   return (
     <Pressable
@@ -83,13 +95,32 @@ function Tarjeta({ remate, reloj, onOpenStore }: TarjetaProps) {
       <Texto variant="bodyL" weight="bold" color={colors.text} numberOfLines={1} ellipsizeMode="tail">
         {remate.producto}
       </Texto>
-      <Texto variant="display" color={color}>
-        {money(e.precio)}
-      </Texto>
-      <Texto variant="caption" color={colors.textMuted} numberOfLines={1}>
-        {lineaTira(remate, e, ahora)}
-      </Texto>
+      <Precio remate={remate} corre={corre} color={color} />
+      <Linea remate={remate} corre={corre} />
     </Pressable>
+  );
+}
+
+function Precio({ remate, corre, color }: { remate: Remate; corre: boolean; color: string }) {
+  const precio = useLecturaDelSegundero(corre, (reloj) =>
+    money(calcularRemate(remate, ahoraDe(remate, reloj)).precio),
+  );
+  return (
+    <Texto variant="display" color={color}>
+      {precio}
+    </Texto>
+  );
+}
+
+function Linea({ remate, corre }: { remate: Remate; corre: boolean }) {
+  const linea = useLecturaDelSegundero(corre, (reloj) => {
+    const ahora = ahoraDe(remate, reloj);
+    return lineaTira(remate, calcularRemate(remate, ahora), ahora);
+  });
+  return (
+    <Texto variant="caption" color={colors.textMuted} numberOfLines={1}>
+      {linea}
+    </Texto>
   );
 }
 

@@ -154,6 +154,21 @@ describe('RematesStrip', () => {
     expect(clock().pendingTimers).toBe(0);
   });
 
+  test('a tick rebuilds only the texts it changes', async () => {
+    // 3:37 before a drop: the countdown moves every second, the price only at the drop.
+    await render(<Strip remates={[remate({ empezoHaceMin: 0.5 + 53 / 60 })]} />);
+    const props = (text: string) => screen.getByText(text).props as object;
+    const tienda = props('Almacén Rosa');
+    const precio = props('$ 10.000');
+    await seconds(1);
+    expect(screen.getByText('Baja en 03:36 · quedan 3')).toBeOnTheScreen();
+    expect(props('Almacén Rosa')).toBe(tienda);
+    expect(props('$ 10.000')).toBe(precio);
+    await seconds(3 * 60 + 36);
+    expect(screen.getByText('$ 9.500')).toBeOnTheScreen();
+    expect(props('Almacén Rosa')).toBe(tienda);
+  });
+
   test('no timer while the home tab is not shown', async () => {
     await render(<Strip remates={[remate()]} visible={false} />);
     expect(clock().pendingTimers).toBe(0);
