@@ -4,7 +4,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } fr
 
 import { revisarImagen } from '../base/direccionDeImagen';
 import { bytes, decimal, esPostgres, withAutoId } from './ddl';
-import { cuentasComercio, ingresoSeguro } from './merchantMigration';
+import { claveOlvidada, cuentasComercio, ingresoSeguro } from './merchantMigration';
 import { renombrarSlugsReservados } from './slugsReservados';
 
 // The builders are untyped (Kysely<unknown>) on purpose: a migration describes the
@@ -461,6 +461,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0014_avisos': avisos,
   '0015_seguimiento': seguimiento,
   '0016_fotos_subidas': fotosSubidas,
+  '0020_clave_olvidada': claveOlvidada,
 };
 
 const provider: MigrationProvider = {
