@@ -170,7 +170,8 @@ export function carpetaDeSalida(dbFile: string): string {
 
 function correoDe(options: StartOptions): Correo {
   if (options.smtp !== undefined) return correoSmtp(options.smtp);
-  if (options.demo) return correoEnCarpeta(carpetaDeSalida(options.dbFile), 'Ventoro <no-responder@ventoro.test>');
+  if (options.demo)
+    return correoEnCarpeta(carpetaDeSalida(options.dbFile), 'Ventoro <no-responder@ventoro.test>');
   return SIN_CORREO;
 }
 

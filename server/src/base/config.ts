@@ -350,7 +350,9 @@ function leerSmtp(env: Record<string, string | undefined>): Pick<ServerConfig, '
     throw new Error('Poné VENTORO_SMTP_URL o VENTORO_SMTP_HOST, no las dos');
   }
   if (from === '') {
-    throw new Error('Falta VENTORO_SMTP_FROM: el remitente del correo (ejemplo: Ventoro <no-responder@tu-dominio.com>)');
+    throw new Error(
+      'Falta VENTORO_SMTP_FROM: el remitente del correo (ejemplo: Ventoro <no-responder@tu-dominio.com>)',
+    );
   }
   if (url !== '') {
     // Never echo the URL: it may carry the password.

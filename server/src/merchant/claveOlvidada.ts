@@ -70,7 +70,10 @@ function textoDelMensaje(link: string): string {
 }
 
 /** The link of a new token for the account of `email`, when there is one. */
-async function nuevoLink(deps: PedidoDeps, email: string): Promise<{ para: string; link: string } | undefined> {
+async function nuevoLink(
+  deps: PedidoDeps,
+  email: string,
+): Promise<{ para: string; link: string } | undefined> {
   const { db } = deps;
   const now = deps.now();
   const cuenta = await db
@@ -169,7 +172,11 @@ export async function cambiarClave(
     // Thrown, so the link stays as it was.
     if (cuenta === undefined || (cuenta.demo === 1 && !deps.demo)) throw new ErrorDeCliente(LINK_DESCONOCIDO);
 
-    await trx.updateTable('merchant_accounts').set({ password_hash: hash }).where('id', '=', cuenta.id).execute();
+    await trx
+      .updateTable('merchant_accounts')
+      .set({ password_hash: hash })
+      .where('id', '=', cuenta.id)
+      .execute();
     await trx.deleteFrom('merchant_sessions').where('account_id', '=', cuenta.id).execute();
     // The account's other links were sent for the old password.
     await trx
@@ -186,6 +193,9 @@ export async function cambiarClave(
         : await trx.selectFrom('stores').selectAll().where('id', '=', cuenta.store_id).executeTakeFirst();
     if (store === undefined) return { success: true as const };
     const sesion = await crearSesion(trx, cuenta.id, now);
-    return { success: true as const, ...sesionReply(sesion, cuenta.email, cuenta.titular, store, deps.origin) };
+    return {
+      success: true as const,
+      ...sesionReply(sesion, cuenta.email, cuenta.titular, store, deps.origin),
+    };
   });
 }
