@@ -1,8 +1,8 @@
 // Starting and stopping one backend process: database, HTTP app, listener.
 import { createServer, type Server } from 'node:http';
-import { dirname, join } from 'node:path';
 import type { Agent } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
+import { dirname, join } from 'node:path';
 
 import { getRequestListener, RequestError } from '@hono/node-server';
 

@@ -6,8 +6,8 @@ import { z } from 'zod';
 
 import type { Avisador } from '../avisos/avisos';
 import type { RateLimits, Topes } from '../base/config';
-import type { Correo } from '../correo/correo';
 import { ErrorDeCliente, ErrorEnAccion } from '../base/errores';
+import type { Correo } from '../correo/correo';
 import type { Db } from '../db/connection';
 
 export interface ActionContext {
