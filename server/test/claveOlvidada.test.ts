@@ -11,7 +11,7 @@ import {
   SIN_CORREO_CONFIGURADO,
 } from '../src/merchant/claveOlvidada';
 import { carpetaDeSalida } from '../src/server';
-import { type Correo, leerCorreo, linkDe, type ServidorSmtp,servidorSmtp } from './correos';
+import { type Correo, leerCorreo, linkDe, type ServidorSmtp, servidorSmtp } from './correos';
 import { removeDir, startTestServer, type TestServer } from './helpers';
 
 const PASSWORD = 'clave-de-prueba'; // the demo password of the test servers

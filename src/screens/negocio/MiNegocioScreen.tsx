@@ -250,13 +250,14 @@ function Negocio({ onClose, seccion = 'pedidos', onSeccion, token = '' }: MiNego
   return (
     <View style={styles.wrap}>
       {body}
-      <SalirDialog
-        visible={preguntandoSalir}
-        onAnswer={(si) => {
-          setPreguntandoSalir(false);
-          if (si) void _logout();
-        }}
-      />
+      {preguntandoSalir ? (
+        <SalirDialog
+          onAnswer={(si) => {
+            setPreguntandoSalir(false);
+            if (si) void _logout();
+          }}
+        />
+      ) : null}
       {creandoStore ? (
         <View style={styles.page}>
           <CrearTiendaCharlaScreen
@@ -273,10 +274,10 @@ function Negocio({ onClose, seccion = 'pedidos', onSeccion, token = '' }: MiNego
 }
 
 /** "¿Cerrar sesión?": signs out only on its yes; dismissing is a no. */
-function SalirDialog({ visible, onAnswer }: { visible: boolean; onAnswer(si: boolean): void }) {
+function SalirDialog({ onAnswer }: { onAnswer(si: boolean): void }) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(false)} style={styles.dialog}>
+      <Dialog visible onDismiss={() => onAnswer(false)} style={styles.dialog}>
         <Dialog.Title>¿Cerrar sesión?</Dialog.Title>
         <Dialog.Content>
           <Texto variant="bodyL" color={colors.text}>
