@@ -109,6 +109,7 @@ test('the merchant turns notices on, and a push shows a notification of the orde
     async (r) => r.url().includes('/exec') && r.request().postData()?.includes('"logout"') === true,
   );
   await page.getByRole('button', { name: 'Salir de Mi negocio', exact: true }).click();
+  await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
   await salir;
   expect(dispositivos(subscription.endpoint)).toBe(0);
 });

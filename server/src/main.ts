@@ -6,6 +6,14 @@ async function main(): Promise<void> {
   const config = readConfig(process.env);
   const running = await startServer(config);
   console.log(`Ventoro listo en ${running.url}`);
+  const { destino } = running.correo;
+  console.log(
+    destino === undefined
+      ? 'Correo: sin SMTP configurado; los links para cambiar la contraseña no se mandan'
+      : destino === 'SMTP'
+        ? 'Correo: por SMTP'
+        : `Correo: sin SMTP, modo demo; cada mensaje se escribe en ${destino}`,
+  );
   if (config.demo) {
     // Where the password comes from, never the password: logs are kept and shared.
     const origen =

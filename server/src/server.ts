@@ -2,6 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { Agent } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
+import { dirname, join } from 'node:path';
 
 import { getRequestListener, RequestError } from '@hono/node-server';
 
@@ -16,6 +17,7 @@ import {
 import { clavesVapid, sujetoPorDefecto } from './avisos/vapid';
 import type { ServerConfig } from './base/config';
 import { barrerFotos } from './catalogo/fotosSubidas';
+import { type Correo, correoEnCarpeta, correoSmtp, SIN_CORREO } from './correo/correo';
 import { type Db, openDatabase } from './db/connection';
 import { iniciarRematesDemo } from './db/seedRemates';
 import { limpiarHits } from './guard/rateLimit';
@@ -41,6 +43,8 @@ export interface RunningServer {
   db: Db;
   /** The queue of order notices of this process. */
   avisos: ColaDeAvisos;
+  /** This process's mail: SMTP, the demo's outbox folder, or none. */
+  correo: Correo;
   close(): Promise<void>;
 }
 
@@ -159,6 +163,18 @@ async function answerAlways(handle: () => Response | Promise<Response>): Promise
   }
 }
 
+/** The demo's mail, for whoever runs it: written next to the database file. */
+export function carpetaDeSalida(dbFile: string): string {
+  return join(dirname(dbFile), 'outbox');
+}
+
+function correoDe(options: StartOptions): Correo {
+  if (options.smtp !== undefined) return correoSmtp(options.smtp);
+  if (options.demo)
+    return correoEnCarpeta(carpetaDeSalida(options.dbFile), 'Ventoro <no-responder@ventoro.test>');
+  return SIN_CORREO;
+}
+
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const db = await openDatabase({
     file: options.dbFile,
@@ -203,9 +219,11 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     await db.destroy();
     throw e;
   }
+  const correo = correoDe(options);
   const app = createApp({
     db,
     avisos,
+    correo,
     rest: options.rest,
     webDir: options.webDir,
     demo: options.demo,
@@ -306,6 +324,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     port,
     db,
     avisos,
+    correo,
     close: async () => {
       clearInterval(limpieza);
       clearInterval(barrido);
@@ -315,6 +334,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         server.closeAllConnections();
       });
       await barriendo;
+      // Mail still being built reads the database.
+      await correo.vaciar();
+      correo.close();
       await db.destroy();
     },
   };

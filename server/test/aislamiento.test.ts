@@ -212,8 +212,15 @@ describe('a merchant of store A against store B', () => {
     desuscribirAvisos: () => ({ endpoint: DISPOSITIVO_B.endpoint }),
   };
   const conSesion = Object.keys(haciaB);
-  // Neither takes a session: their cases are further down.
-  const sinSesion = ['login', 'logout', 'crearTienda', 'clavePublicaAvisos'];
+  // None takes a session: their cases are further down, the reset link's in claveOlvidada.test.ts.
+  const sinSesion = [
+    'login',
+    'logout',
+    'crearTienda',
+    'clavePublicaAvisos',
+    'pedirCambioDeClave',
+    'cambiarClave',
+  ];
 
   it('has cases for every merchant action', () => {
     const ninguno = { verify: () => Promise.resolve(undefined) };

@@ -156,6 +156,7 @@ const TABLAS: Record<keyof Database, true> = {
   merchant_sessions: true,
   login_guard: true,
   demo_google_tokens: true,
+  claves_olvidadas: true,
   import_pendientes: true,
   fotos_subidas: true,
   stores: true,

@@ -192,9 +192,9 @@ describe('merchant sign-in', () => {
     const email = 'panaderia-el-molino@ventoro.test';
     // Fifteen at once from one address: exactly ten are checked.
     const replies = await Promise.all(Array.from({ length: 15 }, () => login(s, email, 'nope')));
-    const errors = replies.map((r) => r.error);
-    expect(errors.filter((e) => e === INCORRECTOS)).toHaveLength(10);
-    const locked = errors.filter((e) => e !== INCORRECTOS);
+    const errors = replies.map((r) => String(r.error));
+    expect(errors.filter((e) => e.startsWith(INCORRECTOS))).toHaveLength(10);
+    const locked = errors.filter((e) => !e.startsWith(INCORRECTOS));
     expect(locked).toHaveLength(5);
     expect(locked[0]).toMatch(/Demasiados intentos fallidos.*esperá 15 minutos/);
 
@@ -218,7 +218,9 @@ describe('merchant sign-in', () => {
     const email = 'ventana@ventoro.test';
     for (let i = 0; i < 9; i++) await login(s, email, 'nope');
     clock = new Date(T0.getTime() + 16 * 60 * 1000);
-    for (let i = 0; i < 9; i++) expect((await login(s, email, 'nope')).error).toBe(INCORRECTOS);
+    // A fresh count: six more without a warning, then the attempts left.
+    for (let i = 0; i < 6; i++) expect((await login(s, email, 'nope')).error).toBe(INCORRECTOS);
+    expect((await login(s, email, 'nope')).error).toMatch(/Te quedan 3 intentos/);
   });
 
   it.each([
@@ -281,7 +283,18 @@ describe('the password lock-out', () => {
   it('locks the hammering address only: the owner signs in from elsewhere', async () => {
     const errores = [];
     for (let i = 0; i < 11; i++) errores.push((await clave(ATACANTE, 'nope')).error);
-    expect(errores.slice(0, 10)).toEqual(Array(10).fill(INCORRECTOS));
+    const aviso = (quedan: string) =>
+      `${INCORRECTOS}. Te ${quedan} antes de que el ingreso se bloquee por 15 minutos.`;
+    // The last three before the lock say how many are left; the one that locks says for how long.
+    expect(errores.slice(0, 9)).toEqual([
+      ...Array(6).fill(INCORRECTOS),
+      aviso('quedan 3 intentos'),
+      aviso('quedan 2 intentos'),
+      aviso('queda 1 intento'),
+    ]);
+    expect(errores[9]).toBe(
+      `${INCORRECTOS}. Demasiados intentos fallidos con este e-mail. Por seguridad, esperá 15 minutos y volvé a intentar.`,
+    );
     expect(errores[10]).toMatch(/^Demasiados intentos fallidos con este e-mail\. .*esperá 15 minutos/);
 
     expect(await clave(DUENO, PASSWORD)).toHaveProperty('success', true);

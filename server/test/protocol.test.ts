@@ -107,6 +107,8 @@ describe('readConfig', () => {
         storesPorDireccion: { max: 10, windowMs: 3_600_000 },
         googleDemoPorDireccion: { max: 20, windowMs: 10 * 60_000 },
         seguimientoPorDireccion: { max: 120, windowMs: 10 * 60_000 },
+        clavePorDireccion: { max: 10, windowMs: 3_600_000 },
+        clavePorCuenta: { max: 3, windowMs: 3_600_000 },
       },
       topes: {
         productosPorStore: 5000,
@@ -202,6 +204,41 @@ describe('readConfig', () => {
       { allowedOrigins: ['http://localhost:8081', 'https://app.ventoro.ar', 'https://a.example'] },
     ],
     [
+      { VENTORO_RATE_RESET_ADDRESS: '4/10m', VENTORO_RATE_RESET_ACCOUNT: '1/1h' },
+      {
+        rateLimits: {
+          clavePorDireccion: { max: 4, windowMs: 10 * 60_000 },
+          clavePorCuenta: { max: 1, windowMs: 3_600_000 },
+        },
+      },
+    ],
+    [
+      {
+        VENTORO_SMTP_URL: 'smtps://tienda:secreta@smtp.ejemplo.com',
+        VENTORO_SMTP_FROM: 'Ventoro <no-responder@ejemplo.com>',
+      },
+      {
+        smtp: { url: 'smtps://tienda:secreta@smtp.ejemplo.com', from: 'Ventoro <no-responder@ejemplo.com>' },
+      },
+    ],
+    [
+      {
+        VENTORO_SMTP_HOST: 'smtp.ejemplo.com',
+        VENTORO_SMTP_USER: 'tienda',
+        VENTORO_SMTP_PASSWORD: 'secreta',
+        VENTORO_SMTP_FROM: 'no-responder@ejemplo.com',
+      },
+      {
+        smtp: {
+          host: 'smtp.ejemplo.com',
+          port: 587,
+          user: 'tienda',
+          password: 'secreta',
+          from: 'no-responder@ejemplo.com',
+        },
+      },
+    ],
+    [
       { DATABASE_URL: 'postgres://ventoro@db.interna:5432/ventoro', VENTORO_DB_POOL: '25' },
       { databaseUrl: 'postgres://ventoro@db.interna:5432/ventoro', databasePoolSize: 25 },
     ],
@@ -227,6 +264,25 @@ describe('readConfig', () => {
     [{ VENTORO_ALLOWED_ORIGINS: 'https://a.example/app' }, /VENTORO_ALLOWED_ORIGINS/],
     [{ VENTORO_ALLOWED_ORIGINS: 'ftp://a.example' }, /VENTORO_ALLOWED_ORIGINS/],
     [{ VENTORO_ALLOWED_ORIGINS: '*' }, /VENTORO_ALLOWED_ORIGINS/],
+    [{ VENTORO_SMTP_URL: 'smtp://tienda:secreta@smtp.ejemplo.com' }, /VENTORO_SMTP_FROM/],
+    [
+      { VENTORO_SMTP_URL: 'http://tienda:secreta@smtp.ejemplo.com', VENTORO_SMTP_FROM: 'a@b.com' },
+      /VENTORO_SMTP_URL/,
+    ],
+    [{ VENTORO_SMTP_PASSWORD: 'secreta' }, /VENTORO_SMTP_HOST/],
+    [
+      {
+        VENTORO_SMTP_HOST: 'smtp.ejemplo.com',
+        VENTORO_SMTP_PASSWORD: 'secreta',
+        VENTORO_SMTP_FROM: 'a@b.com',
+      },
+      /VENTORO_SMTP_USER/,
+    ],
+    [{ VENTORO_SMTP_HOST: 'smtp.ejemplo.com', VENTORO_SMTP_FROM: 'Ventoro' }, /VENTORO_SMTP_FROM/],
+    [
+      { VENTORO_SMTP_HOST: 'smtp.ejemplo.com', VENTORO_SMTP_PORT: '99999', VENTORO_SMTP_FROM: 'a@b.com' },
+      /VENTORO_SMTP_PORT/,
+    ],
   ])('refuses %j', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
     // The address may carry a password: it is never echoed.

@@ -32,6 +32,9 @@ export const RESTORE_TIMEOUT_MS = 5_000;
 export const SIN_CONEXION = 'Sin conexión con el servidor. Revisá tu internet.';
 export const SESION_VENCIDA = 'Sesión vencida. Volvé a iniciar sesión.';
 export const ERROR_LOGIN = 'Error al iniciar sesión';
+export const LINK_PEDIDO = 'Si ese mail tiene una cuenta, te mandamos un link para elegir otra contraseña';
+export const ERROR_PEDIDO_CLAVE = 'No se pudo pedir el link. Probá de nuevo.';
+export const ERROR_CAMBIO_CLAVE = 'No se pudo cambiar la contraseña. Probá de nuevo.';
 
 export function respuestaInvalida(status: number): string {
   return `Respuesta inválida del servidor (${status})`;
@@ -222,6 +225,28 @@ export class MerchantApi {
     return this.openSession(
       await this._call({ action: 'login', email, authMethod: 'google', googleAccessToken }, null),
     );
+  }
+
+  /** Asks for a password-reset link by mail; the answer is the same whether the e-mail has an account or not. */
+  async pedirCambioDeClave(email: string): Promise<string> {
+    const reply = await this._call({ action: 'pedirCambioDeClave', email }, null);
+    MerchantApi._check(reply, ERROR_PEDIDO_CLAVE);
+    return text(reply.mensaje ?? LINK_PEDIDO);
+  }
+
+  /**
+   * Sets a new password with the token of a reset link. The server ends every
+   * session of the account and opens one for this device, which replaces any
+   * session here; null when the account has no store to open (sign in then).
+   */
+  async cambiarClave(token: string, clave: string): Promise<MerchantSession | null> {
+    const reply = await this._call({ action: 'cambiarClave', token, clave }, null);
+    MerchantApi._check(reply, ERROR_CAMBIO_CLAVE);
+    if (reply.sessionToken === undefined || reply.sessionToken === null) {
+      await this.clearSession();
+      return null;
+    }
+    return this.openSession(reply);
   }
 
   private async openSession(reply: JsonObject): Promise<MerchantSession> {

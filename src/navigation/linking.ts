@@ -46,6 +46,16 @@ function seccionDe(segment: string | undefined): SeccionNegocio | null {
  * under it (Inicio, or Cerca under a place), so Back stays in the app.
  * Anything unknown opens Inicio.
  */
+/** A query parameter of the address ("" when missing). */
+function parametro(path: string, nombre: string): string {
+  const query = /\?([^#]*)/.exec(path)?.[1] ?? '';
+  try {
+    return new URLSearchParams(query).get(nombre) ?? '';
+  } catch {
+    return '';
+  }
+}
+
 export function stateFromPath(path: string): InitialState {
   const [pathname = ''] = path.split(/[?#]/);
   const parts = pathname.split('/').filter((p) => p !== '');
@@ -71,6 +81,11 @@ export function stateFromPath(path: string): InitialState {
     case 'negocio': {
       const seccion = third === undefined ? seccionDe(second) : null;
       if (seccion === null) return home;
+      if (seccion === 'clave') {
+        // A reset link: its token goes with the page, so a reload still has it.
+        const t = parametro(path, 't');
+        return stack({ name: 'negocio', params: t === '' ? { seccion } : { seccion, t } });
+      }
       return stack({ name: 'negocio', params: seccion === 'pedidos' ? {} : { seccion } });
     }
   }
@@ -121,6 +136,8 @@ export function pathFromState(state: AnyState): string {
     case 'negocio': {
       const seccion = SECCIONES_NEGOCIO.find((s) => s === param(route, 'seccion')) ?? 'pedidos';
       const segment = SEGMENTO_SECCION[seccion];
+      const t = seccion === 'clave' ? param(route, 't') : '';
+      if (t !== '') return `/negocio/${segment}?t=${e(t)}`;
       return segment === '' ? '/negocio' : `/negocio/${segment}`;
     }
     default:

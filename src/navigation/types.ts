@@ -18,8 +18,8 @@ export type PageParams = {
   perfil: undefined;
   /** The place as the search found it; an address alone cannot bring it back. */
   lugar: { id: string; lugar?: LugarFields; busqueda?: string };
-  /** The business screen; no `seccion` is its orders. */
-  negocio: { seccion?: SeccionNegocio } | undefined;
+  /** The business screen; no `seccion` is its orders. `t`: a password-reset link's token (section "clave"). */
+  negocio: { seccion?: SeccionNegocio; t?: string } | undefined;
 };
 
 /** The tabs of the root screen, by name; the value is the tab's place in the bottom bar. */

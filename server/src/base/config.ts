@@ -25,6 +25,10 @@ export interface RateLimits {
   googleDemoPorDireccion: Limite;
   /** Reads of followed orders' statuses per client address. */
   seguimientoPorDireccion: Limite;
+  /** Requests for a password-reset link per client address. */
+  clavePorDireccion: Limite;
+  /** Requests for a password-reset link per e-mail, known to us or not. */
+  clavePorCuenta: Limite;
 }
 
 /**
@@ -92,7 +96,26 @@ export interface ServerConfig {
    * every order, so it must never be one a merchant made up.
    */
   pushHosts: readonly string[];
+  /** Where the password-reset mail goes out; unset, no mail is sent (with the demo on, it is written to a folder). */
+  smtp?: ConfigSmtp;
 }
+
+/**
+ * An SMTP server and the sender of our mail. `url` carries the whole
+ * connection ("smtps://usuario:clave@smtp.ejemplo.com"); otherwise host and
+ * port, with TLS from the start on 465 and required (STARTTLS) elsewhere
+ * whenever there is a password to send.
+ */
+export type ConfigSmtp = { from: string } & (
+  | { url: string }
+  | {
+      host: string;
+      port: number;
+      user?: string;
+      /** A secret: never logged. */
+      password?: string;
+    }
+);
 
 /** The push services of the browsers in use: Chrome and Edge's, Firefox's, Windows', Safari's. */
 export const PUSH_HOSTS_DEFAULT = [
@@ -265,6 +288,8 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
       storesPorDireccion: limite(env, 'VENTORO_RATE_STORES_ADDRESS', '10/1h'),
       googleDemoPorDireccion: limite(env, 'VENTORO_RATE_DEMO_GOOGLE_ADDRESS', '20/10m'),
       seguimientoPorDireccion: limite(env, 'VENTORO_RATE_FOLLOW_ADDRESS', '120/10m'),
+      clavePorDireccion: limite(env, 'VENTORO_RATE_RESET_ADDRESS', '10/1h'),
+      clavePorCuenta: limite(env, 'VENTORO_RATE_RESET_ACCOUNT', '3/1h'),
     },
     topes: {
       productosPorStore: entero(env, 'VENTORO_MAX_PRODUCTS_PER_STORE', 5000, 1, 1_000_000),
@@ -294,6 +319,57 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
     allowedOrigins: origenes('VENTORO_ALLOWED_ORIGINS', env.VENTORO_ALLOWED_ORIGINS),
     ...leerVapid(env),
     pushHosts: hostsDePush(env.VENTORO_PUSH_HOSTS),
+    ...leerSmtp(env),
+  };
+}
+
+/** A sender as mail headers take it: "Ventoro <no-responder@tu-dominio.com>" or the address alone. */
+function remitente(value: string): string {
+  const m = /^(?:[^<>\r\n]*<([^<>\s]+)>|([^<>\s]+))$/.exec(value);
+  const direccion = m?.[1] ?? m?.[2] ?? '';
+  if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(direccion)) {
+    throw new Error(`VENTORO_SMTP_FROM inválido: ${value} (ejemplo: Ventoro <no-responder@tu-dominio.com>)`);
+  }
+  return value;
+}
+
+/** The SMTP settings: a URL, or a host with its port and account; either needs the sender. */
+function leerSmtp(env: Record<string, string | undefined>): Pick<ServerConfig, 'smtp'> {
+  const url = text(env.VENTORO_SMTP_URL, '');
+  const host = text(env.VENTORO_SMTP_HOST, '');
+  const user = text(env.VENTORO_SMTP_USER, '');
+  const password = text(env.VENTORO_SMTP_PASSWORD, '');
+  const from = text(env.VENTORO_SMTP_FROM, '');
+  if (url === '' && host === '') {
+    if (user !== '' || password !== '' || from !== '' || text(env.VENTORO_SMTP_PORT, '') !== '') {
+      throw new Error('Las opciones VENTORO_SMTP_* necesitan VENTORO_SMTP_URL o VENTORO_SMTP_HOST');
+    }
+    return {};
+  }
+  if (url !== '' && host !== '') {
+    throw new Error('Poné VENTORO_SMTP_URL o VENTORO_SMTP_HOST, no las dos');
+  }
+  if (from === '') {
+    throw new Error(
+      'Falta VENTORO_SMTP_FROM: el remitente del correo (ejemplo: Ventoro <no-responder@tu-dominio.com>)',
+    );
+  }
+  if (url !== '') {
+    // Never echo the URL: it may carry the password.
+    if (!/^smtps?:\/\/[^/?#]+/i.test(url)) {
+      throw new Error('VENTORO_SMTP_URL inválido: tiene que empezar con smtp:// o smtps://');
+    }
+    return { smtp: { url, from: remitente(from) } };
+  }
+  if (password !== '' && user === '') throw new Error('VENTORO_SMTP_PASSWORD necesita VENTORO_SMTP_USER');
+  return {
+    smtp: {
+      host,
+      port: entero(env, 'VENTORO_SMTP_PORT', 587, 1, 65535),
+      ...(user !== '' ? { user } : {}),
+      ...(password !== '' ? { password } : {}),
+      from: remitente(from),
+    },
   };
 }
 

@@ -105,3 +105,32 @@ export const ingresoSeguro: Migration = {
     await db.schema.alterTable('merchant_accounts').dropColumn('created_with').execute();
   },
 };
+
+// Password-reset links, kept as the hash of their token only.
+export const claveOlvidada: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('claves_olvidadas')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('account_id', 'integer', (c) =>
+        c.notNull().references('merchant_accounts.id').onDelete('cascade'),
+      )
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('used_at', 'text')
+      .execute();
+    await db.schema
+      .createIndex('claves_olvidadas_account_ix')
+      .on('claves_olvidadas')
+      .column('account_id')
+      .execute();
+    await db.schema
+      .createIndex('claves_olvidadas_expires_ix')
+      .on('claves_olvidadas')
+      .column('expires_at')
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('claves_olvidadas').execute();
+  },
+};

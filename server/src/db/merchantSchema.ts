@@ -46,9 +46,21 @@ export interface DemoGoogleTokensTable {
   expires_at: string;
 }
 
+/** Password-reset links: each one-use, for 30 minutes (see claveOlvidada.ts). */
+export interface ClavesOlvidadasTable {
+  /** sha256 of the link's token, hex; the token itself is only in the mail. */
+  token_hash: string;
+  account_id: number;
+  created_at: string;
+  expires_at: string;
+  /** When it was used, or when another link of the account was; null while it is good. */
+  used_at: string | null;
+}
+
 export interface MerchantTables {
   merchant_accounts: MerchantAccountsTable;
   merchant_sessions: MerchantSessionsTable;
   login_guard: LoginGuardTable;
   demo_google_tokens: DemoGoogleTokensTable;
+  claves_olvidadas: ClavesOlvidadasTable;
 }

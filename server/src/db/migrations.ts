@@ -4,7 +4,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } fr
 
 import { revisarImagen } from '../base/direccionDeImagen';
 import { bytes, decimal, esPostgres, withAutoId } from './ddl';
-import { cuentasComercio, ingresoSeguro } from './merchantMigration';
+import { claveOlvidada, cuentasComercio, ingresoSeguro } from './merchantMigration';
 import { renombrarSlugsReservados } from './slugsReservados';
 
 // The builders are untyped (Kysely<unknown>) on purpose: a migration describes the
@@ -517,6 +517,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0015_seguimiento': seguimiento,
   '0016_fotos_subidas': fotosSubidas,
   '0018_avisos_del_comprador': avisosDelComprador,
+  '0020_clave_olvidada': claveOlvidada,
   '0021_escala': escala,
 };
 

@@ -10,6 +10,7 @@ import { routePath } from 'hono/route';
 
 import { type Avisador, SIN_AVISOS } from '../avisos/avisos';
 import type { RateLimits, Topes } from '../base/config';
+import { type Correo, SIN_CORREO } from '../correo/correo';
 import { type Db, esConexionPerdida } from '../db/connection';
 import type { GoogleVerifier } from '../merchant/google';
 import { marketplaceActions } from '../script/marketplace';
@@ -56,6 +57,8 @@ export interface AppOptions {
   allowedOrigins?: readonly string[];
   /** Order notices with the app closed; none unless given. */
   avisos?: Avisador;
+  /** Password-reset mail; none unless given. */
+  correo?: Correo;
 }
 
 /**
@@ -138,6 +141,7 @@ export function createApp(options: AppOptions): Hono {
       topes: options.topes,
       now,
       avisos: options.avisos ?? SIN_AVISOS,
+      correo: options.correo ?? SIN_CORREO,
     };
     return c.json(await ejecutar(actions, ctx, solicitud));
   };

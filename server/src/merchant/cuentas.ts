@@ -11,7 +11,14 @@ import type { StoreRow } from '../db/schema';
 import { SEED_STORES } from '../db/seedData';
 import { colaDeIngreso } from './colaDeHash';
 import type { IdentidadGoogle } from './google';
-import { devolverIntento, limpiarIntentos, registrarIntento } from './lockout';
+import {
+  BLOQUEO_MS,
+  devolverIntento,
+  intentosRestantes,
+  limpiarIntentos,
+  mensajeBloqueo,
+  registrarIntento,
+} from './lockout';
 import { dummyHash, hashPassword, verifyPassword } from './passwords';
 import { crearSesion, limpiarSesiones } from './sessions';
 
@@ -20,6 +27,21 @@ export const CLAVE_INCORRECTA = 'E-mail o contraseña incorrectos';
 export const GOOGLE_RECHAZADO = 'No se pudo verificar tu cuenta de Google. Probá de nuevo.';
 export const CUENTA_DE_DEMO =
   'Esta cuenta se creó con el ingreso de demostración y no se puede abrir con Google.';
+
+/** Warned from this many failures left before an address is locked out of an e-mail. */
+export const AVISO_DESDE = 3;
+
+/**
+ * The refusal of a wrong password: from three failures left it says how
+ * many, and the one that locks the address out says for how long.
+ */
+export function claveIncorrecta(fallos: number, now: Date): string {
+  const quedan = intentosRestantes(fallos);
+  if (quedan > AVISO_DESDE) return CLAVE_INCORRECTA;
+  if (quedan === 0)
+    return `${CLAVE_INCORRECTA}. ${mensajeBloqueo(new Date(now.getTime() + BLOQUEO_MS), now)}`;
+  return `${CLAVE_INCORRECTA}. Te ${quedan === 1 ? 'queda 1 intento' : `quedan ${quedan} intentos`} antes de que el ingreso se bloquee por ${BLOQUEO_MS / 60_000} minutos.`;
+}
 
 export function normalizarEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -52,7 +74,7 @@ export function sheetIdDe(store: StoreRow): string {
   return String(store.id);
 }
 
-function sesionReply(
+export function sesionReply(
   token: string,
   email: string,
   titular: string,
@@ -115,7 +137,7 @@ async function probarPassword(
     await devolverIntento(db, email, cliente);
     throw e;
   }
-  if (!ok || !usable) throw new ErrorDeCliente(CLAVE_INCORRECTA);
+  if (!ok || !usable) throw new ErrorDeCliente(claveIncorrecta(intento.fallos, now));
   // The person proved who they are: the attempt was no failure.
   await devolverIntento(db, email, cliente);
 }

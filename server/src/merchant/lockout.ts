@@ -28,7 +28,11 @@ export const PASO_MS = 2000;
 /** …up to this. */
 export const ESPERA_MAX_MS = 60_000;
 
-export type Intento = { permitido: true } | { permitido: false; mensaje: string };
+/**
+ * An attempt that may go on knows how many it is of its address on its
+ * e-mail, so a failure can say how many are left before the lock.
+ */
+export type Intento = { permitido: true; fallos: number } | { permitido: false; mensaje: string };
 
 const claveDireccion = (email: string, cliente: string): string => `dir:${cliente}:${email}`;
 const claveEmail = (email: string): string => `email:${email}`;
@@ -37,8 +41,12 @@ const claveEmail = (email: string): string => `email:${email}`;
 // so PostgreSQL types them as bigint; keys go as parameters.
 const n = (v: number): RawBuilder<number> => sql.lit(v);
 
-/** Counts on the address and e-mail; the lock's end when this attempt is refused. */
-async function contarDireccion(db: Db, key: string, now: Date): Promise<number | undefined> {
+/** Counts on the address and e-mail: the count with this attempt, and the lock's end when it is refused. */
+async function contarDireccion(
+  db: Db,
+  key: string,
+  now: Date,
+): Promise<{ fallos: number; bloqueo: number | undefined }> {
   const ahora = n(now.getTime());
   const corte = n(now.getTime() - VENTANA_MS);
   const { rows } = await sql<{ failures: number; until: number | null }>`
@@ -60,8 +68,10 @@ async function contarDireccion(db: Db, key: string, now: Date): Promise<number |
         ELSE NULL END
     RETURNING failures, until`.execute(db);
   const row = rows[0];
+  const fallos = Number(row?.failures ?? 1);
   // The attempt that reaches the limit is still checked; only later ones are refused.
-  return row !== undefined && row.failures > MAX_FALLOS && row.until !== null ? row.until : undefined;
+  const bloqueo = fallos > MAX_FALLOS && row?.until != null ? Number(row.until) : undefined;
+  return { fallos, bloqueo };
 }
 
 /**
@@ -108,7 +118,7 @@ async function devolverDireccion(db: Db, key: string): Promise<void> {
 
 /** Counts a password attempt of `cliente` on `email`, or says why it has to wait. */
 export async function registrarIntento(db: Db, email: string, cliente: string, now: Date): Promise<Intento> {
-  const bloqueo = await contarDireccion(db, claveDireccion(email, cliente), now);
+  const { fallos, bloqueo } = await contarDireccion(db, claveDireccion(email, cliente), now);
   if (bloqueo !== undefined) return { permitido: false, mensaje: mensajeBloqueo(new Date(bloqueo), now) };
   const espera = await contarEmail(db, claveEmail(email), now);
   if (espera !== undefined) {
@@ -116,7 +126,23 @@ export async function registrarIntento(db: Db, email: string, cliente: string, n
     await devolverDireccion(db, claveDireccion(email, cliente));
     return { permitido: false, mensaje: mensajeEspera(new Date(espera), now) };
   }
-  return { permitido: true };
+  return { permitido: true, fallos };
+}
+
+/** Failures this address has left on this e-mail before the lock, once `fallos` have been counted. */
+export function intentosRestantes(fallos: number): number {
+  return Math.max(0, MAX_FALLOS - fallos);
+}
+
+/**
+ * Forgets every count on `email`: its owner just chose a new password, from
+ * a link only they received.
+ */
+export async function olvidarIntentos(db: Db, email: string): Promise<void> {
+  // LIKE's wildcards in the e-mail are taken as themselves.
+  const escapado = email.replace(/[\\%_]/g, (c) => `\\${c}`);
+  await sql`DELETE FROM login_guard
+    WHERE key = ${claveEmail(email)} OR key LIKE ${`dir:%:${escapado}`} ESCAPE '\\'`.execute(db);
 }
 
 /** An attempt that succeeded, or was never checked, gives back what it was counted as. */

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import type { Avisador } from '../avisos/avisos';
 import type { RateLimits, Topes } from '../base/config';
 import { ErrorDeCliente, ErrorEnAccion } from '../base/errores';
+import type { Correo } from '../correo/correo';
 import type { Db } from '../db/connection';
 
 export interface ActionContext {
@@ -22,6 +23,8 @@ export interface ActionContext {
   now: () => Date;
   /** Order notices, sent after the order's commit. */
   avisos: Avisador;
+  /** Mail, sent after the answer. */
+  correo: Correo;
 }
 
 export type Reply = Record<string, unknown>;

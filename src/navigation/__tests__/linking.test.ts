@@ -44,6 +44,11 @@ const cases = [
     path: `/negocio/${seccion}`,
     state: { index: 1, routes: [inicio, { name: 'negocio', params: { seccion } }] },
   })),
+  {
+    name: 'a password-reset link, its token kept for a reload',
+    path: '/negocio/clave?t=Ab-_9x',
+    state: { index: 1, routes: [inicio, { name: 'negocio', params: { seccion: 'clave', t: 'Ab-_9x' } }] },
+  },
 ];
 
 describe('stateFromPath and pathFromState', () => {

@@ -15,6 +15,7 @@ import { colors, INPUT_RADIUS, space, WHITE } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
 import { GoogleG } from './GoogleG';
+import { OlvideClaveDialog } from './OlvideClaveDialog';
 
 export const SIN_ACCESO_GOOGLE = 'No se pudo obtener el acceso de Google. Probá de nuevo.';
 export const FALLO_GOOGLE = 'No se pudo iniciar sesión con Google. Probá de nuevo.';
@@ -28,13 +29,15 @@ export function esStoreNoEncontrado(error: string): boolean {
 export interface MerchantLoginFormProps {
   onLoggedIn(): void;
   onCrearTienda(): void;
+  /** "¿Olvidaste tu contraseña?" opens with the form (a reset link asked for another). */
+  olvideAbierto?: boolean;
 }
 
 interface Pedido {
   resolve(email: string | null): void;
 }
 
-function MerchantLoginForm({ onLoggedIn, onCrearTienda }: MerchantLoginFormProps) {
+function MerchantLoginForm({ onLoggedIn, onCrearTienda, olvideAbierto = false }: MerchantLoginFormProps) {
   const stillShown = useStillShown();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -42,6 +45,7 @@ function MerchantLoginForm({ onLoggedIn, onCrearTienda }: MerchantLoginFormProps
   const [error, setErrorText] = useState<string | null>(null);
   const [storeNotFound, setStoreNotFound] = useState(false);
   const [pedidoEmail, setPedidoEmail] = useState<Pedido | null>(null);
+  const [olvide, setOlvide] = useState(olvideAbierto);
   // A second "done" on the keyboard while a sign-in runs is ignored.
   const running = useRef(false);
 
@@ -165,12 +169,22 @@ function MerchantLoginForm({ onLoggedIn, onCrearTienda }: MerchantLoginFormProps
           onChangeText={setPassword}
           secureTextEntry
           autoCapitalize="none"
-          autoComplete="password"
+          autoComplete="current-password"
+          textContentType="password"
           returnKeyType="done"
           onSubmitEditing={_submit}
           left={<TextInput.Icon icon="lock-outline" />}
-          style={styles.field}
+          style={styles.passwordField}
         />
+        <Button
+          kind="text"
+          color={colors.negocio}
+          compact
+          style={styles.olvide}
+          onPress={() => setOlvide(true)}
+        >
+          ¿Olvidaste tu contraseña?
+        </Button>
 
         {error !== null ? (
           <View style={styles.errorBox} accessibilityRole="alert">
@@ -215,6 +229,7 @@ function MerchantLoginForm({ onLoggedIn, onCrearTienda }: MerchantLoginFormProps
           ¿No tenés tienda? Creala gratis
         </Button>
       </View>
+      {olvide ? <OlvideClaveDialog email={email} onClose={() => setOlvide(false)} /> : null}
       {pedidoEmail !== null ? (
         <DemoEmailDialog
           onDone={(value) => {
@@ -304,6 +319,8 @@ const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: space.l, gap: space.s },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   field: { marginBottom: space.m, backgroundColor: colors.surface },
+  passwordField: { backgroundColor: colors.surface },
+  olvide: { alignSelf: 'flex-end', marginBottom: space.s },
   outline: { borderRadius: INPUT_RADIUS },
   errorBox: {
     backgroundColor: colors.errorBackground,

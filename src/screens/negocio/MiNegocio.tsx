@@ -9,6 +9,8 @@ export interface MiNegocioProps {
   seccion?: SeccionNegocio;
   /** The merchant moved to another section: the address follows. */
   onSeccion?(seccion: SeccionNegocio): void;
+  /** The token of the password-reset link the address carried (section "clave"). */
+  token?: string;
 }
 
 type ModuloNegocio = typeof import('./MiNegocioScreen');
@@ -57,7 +59,9 @@ export function NegocioPage({ navigation, route }: PageProps<'negocio'>) {
     <MiNegocio
       onClose={() => navigation.goBack()}
       seccion={route.params?.seccion ?? 'pedidos'}
-      onSeccion={(seccion) => navigation.setParams({ seccion })}
+      token={route.params?.t ?? ''}
+      // A reset link's token stays only while its page is open.
+      onSeccion={(seccion) => navigation.setParams({ seccion, t: undefined })}
     />
   );
 }

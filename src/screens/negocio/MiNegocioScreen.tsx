@@ -4,12 +4,14 @@
 // every screen opened from it.
 import { type ComponentType, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Dialog, Portal } from 'react-native-paper';
 
 import { merchantApi, SESION_VENCIDA } from '@/merchant/api';
 import { avisosNegocio } from '@/merchant/avisosNegocio';
+import type { MerchantSession } from '@/merchant/models';
 import { useBackLayer } from '@/navigation/backLayers';
 import { type SeccionNegocio, TAB_NEGOCIO, type TabNegocio } from '@/navigation/types';
+import { Button } from '@/ui/Button';
 import { LoadingView } from '@/ui/LoadingView';
 import { PaperTheme } from '@/ui/PaperTheme';
 import { useSnack } from '@/ui/snack';
@@ -21,6 +23,7 @@ import { CrearTiendaCharlaScreen } from './crearTienda/CrearTiendaCharlaScreen';
 import { _MerchantLoginForm } from './MerchantLoginForm';
 import type { MiNegocioProps } from './MiNegocio';
 import { MiTiendaTab } from './miTienda/MiTiendaTab';
+import { NuevaClaveForm } from './NuevaClaveForm';
 import { PedidosTab } from './pedidos/PedidosTab';
 import { ProductosTab } from './productos/ProductosTab';
 
@@ -77,7 +80,10 @@ export function MiNegocioScreen(props: MiNegocioProps) {
   );
 }
 
-function Negocio({ onClose, seccion = 'pedidos', onSeccion }: MiNegocioProps) {
+export const CLAVE_CAMBIADA = 'Listo: cambiaste tu contraseña';
+export const CLAVE_CAMBIADA_INGRESA = 'Listo: cambiaste tu contraseña. Ingresá con la nueva.';
+
+function Negocio({ onClose, seccion = 'pedidos', onSeccion, token = '' }: MiNegocioProps) {
   const stillShown = useStillShown();
   const snack = useSnack();
   const session = useSyncExternalStore(merchantApi.subscribe, () => merchantApi.session);
@@ -86,6 +92,11 @@ function Negocio({ onClose, seccion = 'pedidos', onSeccion }: MiNegocioProps) {
   const [pending, setPending] = useState(0);
   const [creandoStore, setCreandoStoreState] = useState(seccion === 'crear');
   const [, setRevision] = useState(0);
+  // A reset link opened this screen: its form comes first, whoever is signed in.
+  const [cambiandoClave, setCambiandoClaveState] = useState(seccion === 'clave');
+  const cambiandoClaveRef = useRef(seccion === 'clave');
+  const [olvideAbierto, setOlvideAbierto] = useState(false);
+  const [preguntandoSalir, setPreguntandoSalir] = useState(false);
   // Read by the session listener, which outlives renders.
   const loggedInRef = useRef(false);
   const signingOut = useRef(false);
@@ -97,6 +108,12 @@ function Negocio({ onClose, seccion = 'pedidos', onSeccion }: MiNegocioProps) {
   const setCreandoStore = useCallback((v: boolean) => {
     setCreandoStoreState(v);
     onSeccionRef.current?.(v ? 'crear' : 'pedidos');
+  }, []);
+
+  const setCambiandoClave = useCallback((v: boolean) => {
+    cambiandoClaveRef.current = v;
+    setCambiandoClaveState(v);
+    if (!v) onSeccionRef.current?.('pedidos');
   }, []);
 
   const setLoggedIn = useCallback((v: boolean) => {
@@ -118,7 +135,8 @@ function Negocio({ onClose, seccion = 'pedidos', onSeccion }: MiNegocioProps) {
     const _restore = async () => {
       const found = merchantApi.session !== null ? true : await merchantApi.restoreSession();
       if (!alive) return;
-      setLoggedIn(found);
+      // A new password may have signed this device in meanwhile.
+      setLoggedIn(found || merchantApi.session !== null);
       setRestoring(false);
     };
     void _restore();
@@ -131,7 +149,13 @@ function Negocio({ onClose, seccion = 'pedidos', onSeccion }: MiNegocioProps) {
   useEffect(
     () =>
       merchantApi.subscribe(() => {
-        if (merchantApi.session === null && loggedInRef.current && !signingOut.current) _onSessionExpired();
+        if (
+          merchantApi.session === null &&
+          loggedInRef.current &&
+          !signingOut.current &&
+          !cambiandoClaveRef.current
+        )
+          _onSessionExpired();
       }),
     [_onSessionExpired],
   );
@@ -159,10 +183,37 @@ function Negocio({ onClose, seccion = 'pedidos', onSeccion }: MiNegocioProps) {
 
   const onSettingsChanged = useCallback(() => setRevision((r) => r + 1), []);
 
+  const _onClaveCambiada = useCallback(
+    (nueva: MerchantSession | null) => {
+      if (!stillShown()) return;
+      setCambiandoClave(false);
+      setLoggedIn(nueva !== null);
+      setPending(0);
+      snack.show(nueva !== null ? CLAVE_CAMBIADA : CLAVE_CAMBIADA_INGRESA, 4000);
+    },
+    [stillShown, setCambiandoClave, setLoggedIn, snack],
+  );
+
+  useBackLayer(preguntandoSalir, () => setPreguntandoSalir(false));
+
   useBackLayer(creandoStore, () => setCreandoStore(false));
 
   let body;
-  if (restoring) {
+  if (cambiandoClave) {
+    body = (
+      <>
+        <SimpleHeader onClose={() => setCambiandoClave(false)} />
+        <NuevaClaveForm
+          token={token}
+          onListo={_onClaveCambiada}
+          onPedirOtro={() => {
+            setOlvideAbierto(true);
+            setCambiandoClave(false);
+          }}
+        />
+      </>
+    );
+  } else if (restoring) {
     body = (
       <>
         <SimpleHeader onClose={onClose} />
@@ -175,7 +226,7 @@ function Negocio({ onClose, seccion = 'pedidos', onSeccion }: MiNegocioProps) {
         storeName={session.storeName}
         pending={pending}
         onClose={onClose}
-        onLogout={_logout}
+        onLogout={() => setPreguntandoSalir(true)}
         onSessionExpired={_onSessionExpired}
         onPendientes={_onPendientes}
         onSettingsChanged={onSettingsChanged}
@@ -187,7 +238,11 @@ function Negocio({ onClose, seccion = 'pedidos', onSeccion }: MiNegocioProps) {
     body = (
       <>
         <SimpleHeader onClose={onClose} />
-        <_MerchantLoginForm onLoggedIn={_onLoggedIn} onCrearTienda={() => setCreandoStore(true)} />
+        <_MerchantLoginForm
+          onLoggedIn={_onLoggedIn}
+          onCrearTienda={() => setCreandoStore(true)}
+          olvideAbierto={olvideAbierto}
+        />
       </>
     );
   }
@@ -195,6 +250,14 @@ function Negocio({ onClose, seccion = 'pedidos', onSeccion }: MiNegocioProps) {
   return (
     <View style={styles.wrap}>
       {body}
+      {preguntandoSalir ? (
+        <SalirDialog
+          onAnswer={(si) => {
+            setPreguntandoSalir(false);
+            if (si) void _logout();
+          }}
+        />
+      ) : null}
       {creandoStore ? (
         <View style={styles.page}>
           <CrearTiendaCharlaScreen
@@ -207,6 +270,30 @@ function Negocio({ onClose, seccion = 'pedidos', onSeccion }: MiNegocioProps) {
         </View>
       ) : null}
     </View>
+  );
+}
+
+/** "¿Cerrar sesión?": signs out only on its yes; dismissing is a no. */
+function SalirDialog({ onAnswer }: { onAnswer(si: boolean): void }) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onAnswer(false)} style={styles.dialog}>
+        <Dialog.Title>¿Cerrar sesión?</Dialog.Title>
+        <Dialog.Content>
+          <Texto variant="bodyL" color={colors.text}>
+            Para ver tus pedidos otra vez vas a tener que ingresar de nuevo.
+          </Texto>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button kind="text" color={colors.textMuted} onPress={() => onAnswer(false)}>
+            Cancelar
+          </Button>
+          <Button kind="text" color={colors.negocio} onPress={() => onAnswer(true)}>
+            Cerrar sesión
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
   );
 }
 
@@ -321,6 +408,7 @@ function SignedIn(p: SignedInProps) {
 
 const styles = StyleSheet.create({
   wrap: { flex: 1, backgroundColor: colors.surface },
+  dialog: { backgroundColor: colors.surface, maxWidth: 400, width: '90%', alignSelf: 'center' },
   fill: { flex: 1 },
   page: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface },
   hidden: { display: 'none' },

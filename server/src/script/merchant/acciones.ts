@@ -2,6 +2,7 @@
 // session alone: a `sheetId`, `email` or `slug` the client sends must name that
 // same store, or the request is refused; none of them ever selects a store.
 import { ESTADOS_PEDIDO } from '@domain/estadosPedido';
+import { problemaDeClave } from '@domain/reglasClave';
 import { z } from 'zod';
 
 import type { Limite } from '../../base/config';
@@ -24,6 +25,7 @@ import {
 import type { Db } from '../../db/connection';
 import { MAX_ID } from '../../db/ids';
 import type { ProductRow } from '../../db/schema';
+import { cambiarClave, LINK_DESCONOCIDO, pedirCambioDeClave } from '../../merchant/claveOlvidada';
 import { type Credencial, iniciarSesion } from '../../merchant/cuentas';
 import { editarConfig } from '../../merchant/editarConfig';
 import { conDemo, type GoogleVerifier } from '../../merchant/google';
@@ -61,6 +63,30 @@ const Login = z.object({
 });
 
 const Logout = z.object({ sessionToken: z.unknown().optional() });
+
+const PedirCambioDeClave = z.object({
+  email: z
+    .string({ error: 'Ingresá tu e-mail' })
+    .trim()
+    .min(1, { error: 'Ingresá tu e-mail' })
+    .max(254, { error: 'E-mail inválido' })
+    .refine((e) => /^[^@\s]+@[^@\s]+$/.test(e), { error: 'E-mail inválido' }),
+});
+
+// The account comes from the link alone: an e-mail or session sent along never picks it.
+const CambiarClave = z.object({
+  token: z
+    .string({ error: LINK_DESCONOCIDO })
+    .min(1, { error: LINK_DESCONOCIDO })
+    .max(200, { error: LINK_DESCONOCIDO }),
+  clave: z
+    .string({ error: 'Escribí tu nueva contraseña' })
+    .max(1024, { error: 'Contraseña demasiado larga' })
+    .superRefine((clave, ctx) => {
+      const problema = problemaDeClave(clave);
+      if (problema !== null) ctx.addIssue({ code: 'custom', message: problema });
+    }),
+});
 
 // --- store settings ------------------------------------------------------------
 
@@ -273,6 +299,20 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
   );
 
   actions.set('crearTienda', crearTiendaAction(options));
+
+  actions.set(
+    'pedirCambioDeClave',
+    action(PedirCambioDeClave, async ({ db, origin, cliente, limites, correo, now }, { email }) => ({
+      ...(await pedirCambioDeClave({ db, demo, origin, cliente, limites, correo, now }, email)),
+    })),
+  );
+
+  actions.set(
+    'cambiarClave',
+    action(CambiarClave, async ({ db, origin, now }, { token, clave }) => ({
+      ...(await cambiarClave({ db, demo, origin, now: now() }, token, clave)),
+    })),
+  );
 
   actions.set(
     'logout',

@@ -7,7 +7,8 @@ import { json, scriptRequest } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/types';
 import { AppProviders } from '@/test/render';
 
-import { MiNegocioScreen } from '../MiNegocioScreen';
+import type { MiNegocioProps } from '../MiNegocio';
+import { CLAVE_CAMBIADA, MiNegocioScreen } from '../MiNegocioScreen';
 
 const SESSION = {
   success: true,
@@ -32,11 +33,11 @@ const sent = () =>
     .http.requests.map((r) => scriptRequest(new URL(r)))
     .filter((r) => r.action !== 'listarPedidos');
 
-async function show() {
+async function show(props: Omit<MiNegocioProps, 'onClose'> = {}) {
   const onClose = jest.fn();
   const r = await render(
     <AppProviders backLayers={new BackLayers()}>
-      <MiNegocioScreen onClose={onClose} />
+      <MiNegocioScreen onClose={onClose} {...props} />
     </AppProviders>,
   );
   return Object.assign(r, { onClose });
@@ -88,6 +89,11 @@ test.each([
   { error: 'NO SE ENCONTRÓ UNA TIENDA', offer: true },
   { error: 'no se encontro una tienda asociada', offer: true },
   { error: 'E-mail o contraseña incorrectos', offer: false },
+  {
+    error:
+      'E-mail o contraseña incorrectos. Te quedan 3 intentos antes de que el ingreso se bloquee por 15 minutos.',
+    offer: false,
+  },
 ])('sign-in error "$error": shown in the box, offers a store: $offer', async ({ error, offer }) => {
   answer(() => json({ error }));
   await show();
@@ -116,13 +122,21 @@ test('a session lost anywhere brings the form back with the notice', async () =>
   expect(fp().credentials.data.has(MERCHANT_SESSION_KEY)).toBe(false);
 });
 
-test('"Salir de Mi negocio" shows the form at once and tells the server in the background', async () => {
+test('"Salir de Mi negocio" asks first, then shows the form at once and tells the server in the background', async () => {
   fp().credentials.data.set(MERCHANT_SESSION_KEY, JSON.stringify(SESSION));
   let release: (r: HttpResponse) => void = () => undefined;
   answer(() => new Promise<HttpResponse>((r) => (release = r)));
   await show();
   await screen.findByText('Almacén Don Pepe');
   await fireEvent.press(screen.getByLabelText('Salir de Mi negocio'));
+  expect(screen.getByText('¿Cerrar sesión?')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Cancelar'));
+  expect(screen.queryByText('¿Cerrar sesión?')).toBeNull();
+  expectTabs('Almacén Don Pepe');
+  expect(sent()).toEqual([]);
+
+  await fireEvent.press(screen.getByLabelText('Salir de Mi negocio'));
+  await fireEvent.press(screen.getByText('Cerrar sesión'));
   expect(screen.getByText(FORM)).toBeTruthy();
   expect(screen.queryByText('Sesión vencida. Volvé a iniciar sesión.')).toBeNull();
   expect(merchantApi.session).toBeNull();
@@ -166,5 +180,70 @@ describe('Google', () => {
     if (shown === null) expect(screen.queryByRole('alert')).toBeNull();
     else expect(screen.getByText(shown)).toBeTruthy();
     expect(sent()).toEqual([]);
+  });
+});
+
+describe('a forgotten password', () => {
+  const LINK_PEDIDO = 'Si ese mail tiene una cuenta, te mandamos un link para elegir otra contraseña';
+
+  test('the sign-in fields tell password managers which password they hold', async () => {
+    await show();
+    await screen.findByText(FORM);
+    expect(screen.getByLabelText('Contraseña').props.autoComplete).toBe('current-password');
+    await show({ seccion: 'clave', token: 'tok-link' });
+    expect(screen.getByLabelText('Nueva contraseña').props.autoComplete).toBe('new-password');
+  });
+
+  test('"¿Olvidaste tu contraseña?" asks the e-mail, typed or not yet, and shows the server\'s answer', async () => {
+    answer((req) => json(req.action === 'pedirCambioDeClave' ? { success: true, mensaje: LINK_PEDIDO } : {}));
+    await show();
+    await screen.findByText(FORM);
+    await fireEvent.changeText(screen.getByLabelText('Email'), ' pepe@ventoro.test ');
+    await fireEvent.press(screen.getByText('¿Olvidaste tu contraseña?'));
+    expect(screen.getByLabelText('Email de tu cuenta').props.value).toBe('pepe@ventoro.test');
+    await fireEvent.press(screen.getByText('Mandar link'));
+    expect(sent()).toEqual([{ action: 'pedirCambioDeClave', email: 'pepe@ventoro.test' }]);
+    expect(await screen.findByText(LINK_PEDIDO)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Listo'));
+    expect(screen.queryByText(LINK_PEDIDO)).toBeNull();
+  });
+
+  test("the link's page checks the rule as it is typed, then signs this device in", async () => {
+    answer((req) => json(req.action === 'cambiarClave' ? { ...SESSION, sessionToken: 'tok-nueva' } : {}));
+    await show({ seccion: 'clave', token: 'tok-link' });
+    expect(screen.getByText('Al menos 8 caracteres')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Nueva contraseña'), 'corta');
+    expect(screen.getByText('La contraseña tiene que tener al menos 8 caracteres')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Guardar y entrar'));
+    expect(sent()).toEqual([]);
+
+    await fireEvent.changeText(screen.getByLabelText('Nueva contraseña'), 'mate con tortas fritas');
+    await fireEvent.press(screen.getByLabelText('Guardar y entrar'));
+    expect(sent()).toEqual([{ action: 'cambiarClave', token: 'tok-link', clave: 'mate con tortas fritas' }]);
+    await screen.findByText(CLAVE_CAMBIADA);
+    expectTabs('Almacén Don Pepe');
+    expect(merchantApi.session?.sessionToken).toBe('tok-nueva');
+  });
+
+  test.each([
+    { name: 'a used link', token: 'tok-link', error: 'Este link ya se usó. Pedí uno nuevo.' },
+    {
+      name: 'an address without its token',
+      token: '',
+      error:
+        'Este link está incompleto. Abrilo de nuevo desde el mail, o pedí uno nuevo con «¿Olvidaste tu contraseña?».',
+    },
+  ])('$name: says so, and "Pedir otro link" opens the question again', async ({ token, error }) => {
+    answer(() => json({ error }));
+    await show({ seccion: 'clave', token });
+    if (token !== '') {
+      await fireEvent.changeText(screen.getByLabelText('Nueva contraseña'), 'mate con tortas fritas');
+      await fireEvent.press(screen.getByLabelText('Guardar y entrar'));
+    }
+    expect(await screen.findByText(error)).toBeTruthy();
+    expect(screen.queryByLabelText('Nueva contraseña')).toBeNull();
+    await fireEvent.press(screen.getByText('Pedir otro link'));
+    expect(screen.getByText(FORM)).toBeTruthy();
+    expect(screen.getByLabelText('Email de tu cuenta')).toBeTruthy();
   });
 });
