@@ -443,6 +443,19 @@ const fotosSubidas: Migration = {
   },
 };
 
+// The catalogue categories a store was created with, for the merchant to start from.
+const categoriasDeArranque: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('stores')
+      .addColumn('categorias', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.alterTable('stores').dropColumn('categorias').execute();
+  },
+};
+
 /** Every migration by name; they run in name order. */
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001_catalogo_y_pedidos': m0001,
@@ -461,6 +474,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0014_avisos': avisos,
   '0015_seguimiento': seguimiento,
   '0016_fotos_subidas': fotosSubidas,
+  '0021_categorias_de_arranque': categoriasDeArranque,
 };
 
 const provider: MigrationProvider = {

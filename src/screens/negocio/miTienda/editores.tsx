@@ -251,6 +251,8 @@ export interface TextEditorSheetProps extends EditorSheetProps {
   validator?: (text: string) => string | null;
   /** Shows the store's header with the typed text as its name. */
   vista?: StoreView;
+  /** A text of several lines (the about text). */
+  multiline?: boolean;
 }
 
 function TextEditorSheet(p: TextEditorSheetProps) {
@@ -291,7 +293,8 @@ function TextEditorSheet(p: TextEditorSheetProps) {
         maxLength={p.maxLength}
         autoFocus={p.suggestions.length === 0}
         ref={focusRef}
-        returnKeyType="done"
+        returnKeyType={p.multiline === true ? 'default' : 'done'}
+        multiline={p.multiline}
       />
       <Texto variant="caption" color={colors.textSubtle} style={styles.counter}>
         {text.length}/{p.maxLength}
@@ -306,6 +309,8 @@ function WhatsAppEditorSheet({ current, visible, onDone }: EditorSheetProps & { 
   const [field, setField] = useState(() => parseWaLocal(current));
   const focusRef = useFocusOnOpen(true);
   const numero = whatsappGuardable(field);
+  // Why what is typed reaches no one, as it is typed.
+  const motivo = numero === null && field !== '' ? mensajeWhatsapp(field) : null;
   const valor = (reportar: (m: string) => void): string | null => {
     if (numero === null) reportar(mensajeWhatsapp(field));
     return numero;
@@ -336,10 +341,15 @@ function WhatsAppEditorSheet({ current, visible, onDone }: EditorSheetProps & { 
           />
         </View>
       </View>
-      <Texto variant="detail" color={colors.textMuted} style={styles.help}>
+      <Texto
+        variant="detail"
+        color={motivo !== null ? colors.error : colors.textMuted}
+        style={styles.help}
+        accessibilityLiveRegion="polite"
+      >
         {numero !== null
           ? `Los pedidos llegan a ${waCorto()}/${numero}`
-          : 'Código de área sin 0 + número sin 15'}
+          : (motivo ?? 'Código de área sin 0 + número sin 15')}
       </Texto>
     </EditorScaffold>
   );
