@@ -311,8 +311,9 @@ function WhatsAppEditorSheet({ current, visible, onDone }: EditorSheetProps & { 
   const numero = whatsappGuardable(field);
   // Why what is typed reaches no one, as it is typed.
   const motivo = numero === null && field !== '' ? mensajeWhatsapp(field) : null;
-  const valor = (reportar: (m: string) => void): string | null => {
-    if (numero === null) reportar(mensajeWhatsapp(field));
+  // The reason is reported for the number's own line, which already shows it.
+  const valor = (reportar: (m: string, campo?: string) => void): string | null => {
+    if (numero === null) reportar(mensajeWhatsapp(field), motivo !== null ? 'numero' : undefined);
     return numero;
   };
   return (
@@ -324,33 +325,37 @@ function WhatsAppEditorSheet({ current, visible, onDone }: EditorSheetProps & { 
       visible={visible}
       onDone={onDone}
     >
-      <View style={styles.waRow}>
-        <Texto variant="bodyXL" color={colors.textMuted}>
-          +54 9
-        </Texto>
-        <View style={styles.fill}>
-          <TextInput
-            {..._waInputDecoration('2611234567')}
-            accessibilityLabel="Número de WhatsApp"
-            value={field}
-            // Digits only; the habitual 0 and 15 are taken and dropped when saving.
-            onChangeText={(t) => setField(t.replace(/\D/g, ''))}
-            keyboardType="number-pad"
-            autoFocus
-            ref={focusRef}
-          />
-        </View>
-      </View>
-      <Texto
-        variant="detail"
-        color={motivo !== null ? colors.error : colors.textMuted}
-        style={styles.help}
-        accessibilityLiveRegion="polite"
-      >
-        {numero !== null
-          ? `Los pedidos llegan a ${waCorto()}/${numero}`
-          : (motivo ?? 'Código de área sin 0 + número sin 15')}
-      </Texto>
+      {() => (
+        <>
+          <View style={styles.waRow}>
+            <Texto variant="bodyXL" color={colors.textMuted}>
+              +54 9
+            </Texto>
+            <View style={styles.fill}>
+              <TextInput
+                {..._waInputDecoration('2611234567')}
+                accessibilityLabel="Número de WhatsApp"
+                value={field}
+                // Digits only; the habitual 0 and 15 are taken and dropped when saving.
+                onChangeText={(t) => setField(t.replace(/\D/g, ''))}
+                keyboardType="number-pad"
+                autoFocus
+                ref={focusRef}
+              />
+            </View>
+          </View>
+          <Texto
+            variant="detail"
+            color={motivo !== null ? colors.error : colors.textMuted}
+            style={styles.help}
+            accessibilityLiveRegion="polite"
+          >
+            {numero !== null
+              ? `Los pedidos llegan a ${waCorto()}/${numero}`
+              : (motivo ?? 'Código de área sin 0 + número sin 15')}
+          </Texto>
+        </>
+      )}
     </EditorScaffold>
   );
 }
