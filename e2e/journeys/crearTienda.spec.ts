@@ -39,12 +39,20 @@ test('a new merchant builds a store by chat, resumes after a reload, creates it 
   await expect(page.getByText('Escribiendo…', { exact: true }).first()).toBeVisible();
   await esperarPregunta(page, 2);
   await expect(page.getByText(/^¡Buenísimo, Verdulería La Huerta De Ana!/)).toBeVisible();
+  // The skip word reads without the script's asterisks.
+  await expect(page.getByText(/\*saltear\*/)).toHaveCount(0);
   await contestar(page, 'saltear');
   await esperarPregunta(page, 3);
   await contestar(page, 'tomates, papas, manzanas, lechuga');
   await esperarPregunta(page, 4);
   await contestar(page, 'Envíos en el barrio, mínimo $5000');
   await esperarPregunta(page, 5);
+  // An hours answer longer than the store keeps says so as it is typed and is not sent.
+  const demasiado = 'Lunes a viernes de 8 a 13 y de 16 a 20, sábados de 9 a 13 hs.';
+  await respuesta(page).fill(demasiado);
+  await expect(page.getByText('Días y horarios: Máximo 60 caracteres', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Enviar', exact: true })).toBeDisabled();
+  await page.screenshot({ path: info.outputPath('chat-hours-too-long.png') });
   await contestar(page, 'lunes a sábado de 8 a 13');
   await esperarPregunta(page, 6);
   await page.screenshot({ path: info.outputPath('chat-answers.png') });
@@ -70,6 +78,13 @@ test('a new merchant builds a store by chat, resumes after a reload, creates it 
   await esperarPregunta(page, 7);
   await expect(page.getByText('lunes a sábado de 8 a 20', { exact: true })).toBeVisible();
   await expect(page.getByText('lunes a sábado de 8 a 13', { exact: true })).toHaveCount(0);
+  // A number without its area code reaches no one: the chat says why before it is sent.
+  await respuesta(page).fill('15 2345 6789');
+  await expect(
+    page.getByText('Falta el código de área: escribilo como 11 2345-6789', { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Enviar', exact: true })).toBeDisabled();
+  await page.screenshot({ path: info.outputPath('chat-whatsapp-sin-area.png') });
   await contestar(page, '11 5555 1234');
 
   const resumen = page.getByLabel('Resumen de tu tienda');
@@ -77,8 +92,34 @@ test('a new merchant builds a store by chat, resumes after a reload, creates it 
   await expect(page.getByText('listo', { exact: true })).toBeVisible();
   await expect(respuesta(page)).toHaveCount(0);
   await expect(resumen.getByText(/^Nos falta: dirección, lo que te hace distinto\./)).toBeVisible();
-  await expect(resumen.getByText('+5491155551234')).toBeVisible();
+  await expect(resumen.getByText('+54 9 11 5555-1234', { exact: true })).toBeVisible();
+  await expect(resumen.getByText('Vendemos frutas y verduras', { exact: true })).toBeVisible();
+  await expect(resumen.getByRole('button', { name: /^Rubro: Verdulería\./ })).toBeVisible();
+  await expect(resumen.getByText(/lo podés cambiar después en “Mi tienda”/)).toBeVisible();
+  await expect(resumen.getByText('Manzanas', { exact: true })).toBeVisible();
   await page.screenshot({ path: info.outputPath('summary.png') });
+
+  // The hours in the summary: too long is refused as typed, then corrected.
+  await resumen.getByRole('button', { name: /^Horarios: / }).click();
+  const horas = page.getByRole('textbox', { name: 'Días y horarios' });
+  await horas.fill(demasiado);
+  await expect(page.getByText('Días y horarios: Máximo 60 caracteres', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Guardar', exact: true })).toBeDisabled();
+  await page.screenshot({ path: info.outputPath('summary-hours-too-long.png') });
+  await horas.fill(demasiado.slice(0, -1));
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await expect(resumen.getByText(demasiado.slice(0, -1), { exact: true })).toBeVisible();
+
+  // The number is edited in the summary too.
+  await resumen.getByRole('button', { name: /^WhatsApp: / }).click();
+  const wa = page.getByRole('textbox', { name: 'WhatsApp de tu negocio' });
+  await wa.fill('15 4433-2211');
+  await expect(
+    page.getByText('WhatsApp: Falta el código de área: escribilo como 11 2345-6789', { exact: true }),
+  ).toBeVisible();
+  await wa.fill('011 15 4433-2211');
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await expect(resumen.getByText('+54 9 11 4433-2211', { exact: true })).toBeVisible();
 
   await resumen.getByRole('button', { name: /^Qué vendés: / }).click();
   const tagline = page.getByRole('textbox', { name: 'Qué vendés (aparece debajo del nombre)' });
@@ -94,11 +135,13 @@ test('a new merchant builds a store by chat, resumes after a reload, creates it 
 
   await resumen.getByRole('button', { name: 'Crear mi tienda', exact: true }).click();
   await expect(page.getByText('Un último paso')).toBeVisible();
+  await expect(page.getByText(/planilla/)).toHaveCount(0);
   await page.getByRole('button', { name: 'Continuar con Google' }).last().click();
   await page.getByRole('textbox', { name: 'E-mail de Google' }).fill('ana.huerta@ventoro.test');
   await page.getByRole('button', { name: 'Continuar', exact: true }).click();
   await expect(page.getByText('¡Tu tienda está lista!')).toBeVisible();
   await expect(page.getByText(/\/verduleria-la-huerta-de-ana/)).toBeVisible();
+  await expect(page.getByText(/por mail/)).toHaveCount(0);
   await page.screenshot({ path: info.outputPath('ready.png') });
   await page.getByRole('button', { name: 'Listo', exact: true }).click();
 

@@ -51,7 +51,7 @@ test('a merchant changes the name, colour and WhatsApp, and buyers see them at o
   await page.getByRole('tab', { name: 'Mi tienda', exact: true }).click();
   await expect(row(page, 'Nombre de la tienda')).toHaveAccessibleName(`Nombre de la tienda, ${NOMBRE}`);
   // The seeded number, kept in its habitual form, reads right.
-  await expect(row(page, 'WhatsApp')).toHaveAccessibleName('WhatsApp, +54 9 1156789012');
+  await expect(row(page, 'WhatsApp')).toHaveAccessibleName('WhatsApp, +54 9 11 5678-9012');
   await page.screenshot({ path: info.outputPath('mi-tienda.png') });
 
   // Name: too short is refused, then saved; the business header follows.
@@ -78,17 +78,22 @@ test('a merchant changes the name, colour and WhatsApp, and buyers see them at o
   await guardar(page);
   await expect(row(page, 'Color de la tienda')).toHaveAccessibleName('Color de la tienda, #0284c7');
 
-  // WhatsApp: nine digits are refused with what they lack; the habitual 011 form is saved whole.
+  // WhatsApp: a number without its area code says so as it is typed and is not saved;
+  // the habitual 011 form is saved whole.
   await row(page, 'WhatsApp').click();
   const numero = page.getByRole('textbox', { name: 'Número de WhatsApp' });
-  await numero.fill('113456789');
+  await numero.fill('15 2345 6789');
+  const falta = page.getByText('Falta el código de área: escribilo como 11 2345-6789');
+  await expect(falta).toBeVisible();
+  await page.screenshot({ path: info.outputPath('whatsapp-sin-area.png') });
   await page.getByRole('button', { name: 'Guardar', exact: true }).click();
-  await expect(page.getByText('Falta el código de área: escribilo como 11 2345-6789')).toBeVisible();
+  await expect(falta).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Guardar', exact: true })).toBeVisible();
   await numero.fill('011 4321 8765');
   await expect(page.getByText('Los pedidos llegan a wa.me/5491143218765')).toBeVisible();
   await page.screenshot({ path: info.outputPath('whatsapp.png') });
   await guardar(page);
-  await expect(row(page, 'WhatsApp')).toHaveAccessibleName('WhatsApp, +54 9 1143218765');
+  await expect(row(page, 'WhatsApp')).toHaveAccessibleName('WhatsApp, +54 9 11 4321-8765');
   await page.screenshot({ path: info.outputPath('guardado.png') });
 
   // The buyer's next visit shows the new name and colour, and orders go to the new number.
@@ -102,6 +107,7 @@ test('a merchant changes the name, colour and WhatsApp, and buyers see them at o
 
   await store.add('Asado de tira');
   await store.cartBar.click();
+  // The store asks how the order goes and how it is paid.
   await buyerPage.getByRole('radio', { name: 'Retiro en el local' }).click();
   await buyerPage.getByRole('radio', { name: 'Efectivo' }).click();
   await buyerPage.getByRole('button', { name: 'Pedir por WhatsApp' }).click();

@@ -106,6 +106,8 @@ describe('catalogue from the demo seed', () => {
       storeHours: expect.any(String),
       storeAddress: expect.any(String),
       storeDelivery: expect.any(String),
+      storeAbout: '',
+      storeCategorias: '',
       whatsappNumber: expect.any(String),
       storeInstagram: '',
       storeFacebook: '',

@@ -20,6 +20,7 @@ const CONFIG = {
   delivery: 'Retiro en el local',
   whatsapp: '5491112345678',
   about: 'Atendemos con una sonrisa.',
+  categorias: 'Golosinas, Bebidas',
 };
 
 let n = 0;
@@ -175,6 +176,11 @@ describe('crearTienda', () => {
     },
     { name: 'a 0800 line', extra: { whatsapp: '0800 333 4444' }, error: /^WhatsApp: Ingresá los 10 dígitos/ },
     { name: 'a bad colour', extra: { color: 'rojo' }, error: /^Color: Color inválido/ },
+    {
+      name: 'too many categories',
+      extra: { categorias: 'x'.repeat(201) },
+      error: /^Categorías: Máximo 200 caracteres$/,
+    },
     { name: 'a bad key', extra: { clave: 'corta' }, error: /^Clave de tienda inválida/ },
     { name: 'no token', extra: { googleAccessToken: '' }, error: /^Falta el acceso de Google/ },
   ])('refuses $name, says why and creates nothing', async ({ extra, error }) => {
@@ -198,6 +204,15 @@ describe('crearTienda', () => {
     tokens['tok-demo-seed'] = 'almacen-don-pepe@ventoro.test';
     const seed = await crear({ email: 'almacen-don-pepe@ventoro.test', googleAccessToken: 'tok-demo-seed' });
     expect(seed.error).toMatch(/ya tiene una tienda/);
+  });
+
+  it('keeps what makes the store different and its starting categories, and shows them', async () => {
+    const body = await crear({ ...cuenta(tokens), storeName: 'Ferretería El Tornillo' });
+    const res = await s.exec({ action: 'getStore', slug: String(body.slug) });
+    expect((res.body as { store: Body }).store).toMatchObject({
+      storeAbout: 'Atendemos con una sonrisa.',
+      storeCategorias: 'Golosinas, Bebidas',
+    });
   });
 
   it('takes the empty fields of a chat with skipped answers', async () => {

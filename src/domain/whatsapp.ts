@@ -20,6 +20,8 @@ export type MotivoSinWhatsapp =
 
 /** The notice for a number typed without its area code. */
 export const FALTA_CODIGO_DE_AREA = 'Falta el código de área: escribilo como 11 2345-6789';
+/** The notice for any other text that is not a whole mobile number. */
+export const FALTAN_DIGITOS = 'Ingresá los 10 dígitos (código de área sin 0 + número sin 15).';
 
 /** Drops the national trunk prefix (leading zeros) and the local mobile prefix "15". */
 export function _sinCerosNi15(digits: string): string {
@@ -68,4 +70,42 @@ export function normalizarWhatsapp(text: string): string {
 export function motivoSinWhatsapp(text: string): MotivoSinWhatsapp | null {
   const l = leer(text);
   return 'motivo' in l ? l.motivo : null;
+}
+
+/**
+ * What a merchant's field says of a text that gives no number, or null when
+ * it gives one. An empty text gets a notice too: the caller decides whether
+ * "no number" is allowed.
+ */
+export function mensajeSinWhatsapp(text: string): string | null {
+  const m = motivoSinWhatsapp(text);
+  if (m === null) return null;
+  return m === 'sinCodigoDeArea' ? FALTA_CODIGO_DE_AREA : FALTAN_DIGITOS;
+}
+
+// The three-digit area codes; 11 is the only two-digit one, every other is four digits long.
+const AREA_DE_3 = new Set(
+  (
+    '220 221 223 230 236 237 249 260 261 263 264 266 280 291 297 298 299 336 341 342 343 345 ' +
+    '348 351 353 358 362 364 370 376 379 380 381 383 385 387 388'
+  ).split(' '),
+);
+
+function largoDeArea(nacional: string): number {
+  if (nacional.startsWith('11')) return 2;
+  return AREA_DE_3.has(nacional.slice(0, 3)) ? 3 : 4;
+}
+
+/**
+ * A number as people read it: "+54 9 11 2345-6789", "+54 9 351 555-1234",
+ * "+54 9 2944 12-3456". A text that is no mobile number comes back trimmed,
+ * as it was written.
+ */
+export function formatearWhatsapp(text: string): string {
+  const l = leer(text);
+  if (!('nacional' in l)) return text.trim();
+  const n = l.nacional;
+  const area = largoDeArea(n);
+  const local = n.slice(area);
+  return `+54 9 ${n.slice(0, area)} ${local.slice(0, -4)}-${local.slice(-4)}`;
 }

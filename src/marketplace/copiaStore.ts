@@ -39,6 +39,7 @@ function storeAJson(s: Store): JsonObject {
     storeEntrega: s.storeEntrega ?? '',
     storePagos: s.storePagos ?? '',
     storeHorario: s.storeHorario ?? '',
+    storeAbout: s.storeAbout ?? '',
   };
 }
 

@@ -143,6 +143,8 @@ export interface StoreFields {
   readonly storeEntrega?: string;
   readonly storePagos?: string;
   readonly storeHorario?: string;
+  /** What makes the store different, in the merchant's words; "" (or absent) when not told. */
+  readonly storeAbout?: string;
 }
 
 /** Header data of one store. */
@@ -183,6 +185,7 @@ export class Store extends frozenRecord<StoreFields>() {
       storeEntrega: text(o.storeEntrega),
       storePagos: text(o.storePagos),
       storeHorario: text(o.storeHorario),
+      storeAbout: text(o.storeAbout),
     });
   }
 }

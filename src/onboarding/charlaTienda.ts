@@ -4,7 +4,7 @@
 // be resumed. Also the two rules that read the business name and the trade
 // out of the free first answer.
 import { isJsonObject, parseJson } from '@/domain/json';
-import { FALTA_CODIGO_DE_AREA, motivoSinWhatsapp } from '@/domain/whatsapp';
+import { problemaDeWhatsapp } from '@/domain/reglasTienda';
 import { platform } from '@/platform';
 
 import { IaLocal, INSTRUCCION } from './iaLocal';
@@ -96,6 +96,22 @@ export function rubroDeNegocio(texto: string): string {
     .slice(corte.index)
     .replace(/^\s*[,;.]\s*/, '')
     .replace(/^\s*(y\s+)?(vendemos|vendo|tenemos|somos|es\s+un[ao]?)\s+/i, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/**
+ * The merchant's own words after the name, as written ("vendemos carne y
+ * pollo"): only the separator, a leading "y" and "es un/una" go.
+ */
+export function fraseDeNegocio(texto: string): string {
+  const t = texto.trim();
+  const corte = SEPARADOR.exec(t);
+  if (corte === null) return '';
+  return t
+    .slice(corte.index)
+    .replace(/^\s*[,;.]\s*/, '')
+    .replace(/^\s*(y\s+)?(es\s+un[ao]?\s+)?/i, '')
     .replace(/\s+/g, ' ')
     .trim();
 }
@@ -193,7 +209,7 @@ export class CharlaTienda {
    * Records an answer and gives the next question, or null after the last
    * one. A skip of the first question is not recorded: that question comes
    * back in other words, since nothing can be built without a name. Nor is
-   * a WhatsApp number without its area code: the chat asks for it whole.
+   * a WhatsApp number that reaches no one: the chat says why and asks again.
    */
   responder(texto: string): string | null {
     const paso = pasosCharlaTienda[this._paso];
@@ -201,9 +217,8 @@ export class CharlaTienda {
     const t = texto.trim();
     const respuesta = PATRON_SALTEAR.test(t) ? '' : t;
     if (this._paso === 0 && respuesta === '') return REPREGUNTA_NEGOCIO;
-    if (paso.clave === 'whatsapp' && motivoSinWhatsapp(respuesta) === 'sinCodigoDeArea') {
-      return FALTA_CODIGO_DE_AREA;
-    }
+    const sinNumero = paso.clave === 'whatsapp' ? problemaDeWhatsapp(respuesta, true) : null;
+    if (sinNumero !== null) return sinNumero;
     this._dicho.set(paso.clave, respuesta);
     this._paso += 1;
     void this._guardar();

@@ -6,12 +6,19 @@
 import { settings } from '@/config/settings';
 import { Emitter, type Listener } from '@/domain/emitter';
 import { type JsonObject, text } from '@/domain/json';
+import { type CampoConEtiqueta, campoDeRechazo } from '@/domain/reglasTienda';
 import { Api, RespuestaConError } from '@/marketplace/api';
 import { merchantApi } from '@/merchant/api';
 import { platform } from '@/platform';
 
 import { CharlaTienda, pasosCharlaTienda, TOTAL_PASOS } from './charlaTienda';
-import { type CampoEditable, ConfigTienda, crearGenerador } from './generadorTienda';
+import {
+  type CampoEditable,
+  ConfigTienda,
+  crearGenerador,
+  problemaDeCampo,
+  problemaDeRespuesta,
+} from './generadorTienda';
 
 export interface Burbuja {
   readonly esBot: boolean;
@@ -22,8 +29,10 @@ export interface VistaCharla {
   readonly burbujas: readonly Burbuja[];
   /** The answer being typed. */
   readonly entrada: string;
-  /** The input takes an answer and holds one: the send button is on. */
+  /** The input takes an answer and holds one the store can keep: the send button is on. */
   readonly puedeEnviar: boolean;
+  /** Why the answer being typed would give a datum the store cannot keep; null when it can be sent. */
+  readonly problema: string | null;
   /** Current step, 0 to 7. */
   readonly paso: number;
   /** "pregunta 3 de 7", "listo" once the summary exists. */
@@ -41,6 +50,8 @@ export interface VistaCharla {
   readonly config: ConfigTienda | null;
   /** `crearTienda` is running: confirm, discard and edits are off. */
   readonly creando: boolean;
+  /** The last refusal of the creation, with the datum it names (null: none), until that datum is edited. */
+  readonly rechazo: Rechazo | null;
   /** The local demo's account chooser asks for an e-mail (`responderEmail`). */
   readonly pidiendoEmail: boolean;
   /** The store exists: the "¡Tu tienda está lista!" dialog with its slug and text. */
@@ -57,6 +68,11 @@ export const STORE_CREADO_SIN_SESION = 'Tu tienda está lista. Entrá con Google
 export const REVISAR_ANTES =
   ' Puede que la tienda se haya creado igual: fijate entrando con Google en Mi negocio antes de reintentar.';
 
+export interface Rechazo {
+  readonly campo: CampoConEtiqueta | null;
+  readonly mensaje: string;
+}
+
 export type ResultadoCreacion =
   | {
       readonly estado: 'lista';
@@ -66,7 +82,7 @@ export type ResultadoCreacion =
       readonly cuenta: { readonly email: string; readonly accessToken: string };
     }
   | { readonly estado: 'cancelada' }
-  | { readonly estado: 'error'; readonly mensaje: string };
+  | ({ readonly estado: 'error' } & Rechazo);
 
 type Lista = Extract<ResultadoCreacion, { estado: 'lista' }>;
 
@@ -78,7 +94,7 @@ export type ResultadoEntrar =
 export function textoStoreCreado(slug: string, webHost: string): string {
   if (slug === '') return 'Ya podés cargar tus productos desde Mi negocio.';
   const host = webHost.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
-  return `Tu dirección es:\n\n${host}/${slug}\n\nTe mandamos los datos por mail. Cargá tus productos desde Mi negocio.`;
+  return `Tu dirección es:\n\n${host}/${slug}\n\nCargá tus productos desde Mi negocio.`;
 }
 
 const LETRAS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -107,6 +123,7 @@ export class EstadoCharla {
   private abriendo = true;
   private config: ConfigTienda | null = null;
   private creando = false;
+  private rechazo: Rechazo | null = null;
   private creada: Lista | null = null;
   private entrando = false;
   private pedidoEmail: ((email: string | null) => void) | null = null;
@@ -138,10 +155,13 @@ export class EstadoCharla {
       !this.ocupado &&
       this.config === null &&
       !this.charla.terminado;
+    const clave = pasosCharlaTienda[paso]?.clave ?? '';
+    const problema = entradaAbierta ? problemaDeRespuesta(clave, this.entrada) : null;
     return Object.freeze({
       burbujas: Object.freeze([...this.burbujas]),
       entrada: this.entrada,
-      puedeEnviar: entradaAbierta && this.entrada.trim() !== '',
+      puedeEnviar: entradaAbierta && this.entrada.trim() !== '' && problema === null,
+      problema,
       paso,
       subtitulo:
         this.config !== null ? 'listo' : `pregunta ${Math.min(paso + 1, TOTAL_PASOS)} de ${TOTAL_PASOS}`,
@@ -152,6 +172,7 @@ export class EstadoCharla {
       corregible,
       config: this.config,
       creando: this.creando,
+      rechazo: this.rechazo,
       pidiendoEmail: this.pedidoEmail !== null,
       creada: this.creada === null ? null : { slug: this.creada.slug, texto: this.creada.texto },
       entrando: this.entrando,
@@ -233,6 +254,7 @@ export class EstadoCharla {
   async enviar(texto: string = this.entrada): Promise<string | null> {
     const t = texto.trim();
     if (t === '' || !this.getSnapshot().entradaAbierta) return null;
+    if (problemaDeRespuesta(pasosCharlaTienda[this.charla.paso]?.clave ?? '', t) !== null) return null;
     this.entrada = '';
     this.burbujas.push({ esBot: false, texto: t });
     this.ocupado = true;
@@ -284,11 +306,15 @@ export class EstadoCharla {
     return anterior;
   }
 
-  /** Edits one summary field; an empty text changes nothing. */
+  /**
+   * Edits one summary field by the rules the store keeps; an empty text, or
+   * one the store could not keep, changes nothing.
+   */
   editarCampo(campo: CampoEditable, valor: string): boolean {
     const v = valor.trim();
-    if (this.config === null || this.creando || v === '') return false;
+    if (this.config === null || this.creando || v === '' || problemaDeCampo(campo, v) !== null) return false;
     this.config = this.config.copiarCon(campo, v);
+    this.corregido(campo);
     this.cambio();
     return true;
   }
@@ -299,8 +325,14 @@ export class EstadoCharla {
     const nueva = this.config.conRubro(nombre);
     if (nueva === this.config) return false;
     this.config = nueva;
+    this.corregido('storeColor');
     this.cambio();
     return true;
+  }
+
+  /** A refusal goes once the datum it names is edited. */
+  private corregido(campo: CampoConEtiqueta): void {
+    if (this.rechazo?.campo === campo) this.rechazo = null;
   }
 
   /** Removes the saved progress; false (nothing done) while the store is being created. */
@@ -335,6 +367,15 @@ export class EstadoCharla {
     if (config === null || this.creando || this.creada !== null) return null;
     this.creando = true;
     this.cambio();
+    const r = await this.crear(config);
+    // Shown by the summary until the datum it names is edited.
+    if (r.estado === 'error') this.rechazo = { campo: r.campo, mensaje: r.mensaje };
+    else if (r.estado === 'lista') this.rechazo = null;
+    if (!this.cerrada) this.cambio();
+    return r;
+  }
+
+  private async crear(config: ConfigTienda): Promise<ResultadoCreacion> {
     try {
       const google = platform().google;
       await google.signOut().catch(() => undefined);
@@ -356,6 +397,7 @@ export class EstadoCharla {
         if (e instanceof RespuestaConError) throw e;
         return {
           estado: 'error',
+          campo: null,
           mensaje: FALLO_CREAR + mensajeDe(e).replace(/[.!]?$/, '.') + REVISAR_ANTES,
         };
       }
@@ -373,7 +415,8 @@ export class EstadoCharla {
       await this.charla.olvidar();
       return lista;
     } catch (e) {
-      return { estado: 'error', mensaje: FALLO_CREAR + mensajeDe(e) };
+      const mensaje = mensajeDe(e);
+      return { estado: 'error', campo: campoDeRechazo(mensaje), mensaje: FALLO_CREAR + mensaje };
     } finally {
       this.creando = false;
       if (!this.cerrada) this.cambio();

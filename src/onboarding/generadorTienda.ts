@@ -1,9 +1,15 @@
 // The store generator: fixed rules and one keyword table turn the seven chat
 // answers into a ready store configuration, on the device.
 import { frozenRecord } from '@/domain/record';
-import { normalizarWhatsapp } from '@/domain/whatsapp';
+import {
+  type CampoDeTexto,
+  ETIQUETAS_DE_CAMPO,
+  problemaDeTexto,
+  problemaDeWhatsapp,
+} from '@/domain/reglasTienda';
+import { formatearWhatsapp, normalizarWhatsapp } from '@/domain/whatsapp';
 
-import { nombreDeNegocio, rubroDeNegocio } from './charlaTienda';
+import { fraseDeNegocio, nombreDeNegocio, PATRON_SALTEAR, rubroDeNegocio } from './charlaTienda';
 import { IaLocal, INSTRUCCION } from './iaLocal';
 
 export interface Rubro {
@@ -28,7 +34,7 @@ export const RUBROS: readonly Rubro[] = [
   rubro(
     'Almacén / Supermercado',
     '#dc2626',
-    'almacen,almacén,supermercado,fiambre,verduler,carnicer,polleria,pollería,kiosco,despensa,dietetica,dietética,bebida,vino',
+    'almacen,almacén,supermercado,fiambre,carnicer,polleria,pollería,despensa,bebida,vino',
   ),
   rubro(
     'Gastronomía / Restaurante',
@@ -47,16 +53,29 @@ export const RUBROS: readonly Rubro[] = [
     '#a855f7',
     'cosmetic,cosmétic,belleza,perfum,maquillaje,peluquer,barber,uñas,estetica,estética',
   ),
+  rubro('Hogar / Decoración', '#7c3aed', 'hogar,decoracion,decoración,mueble,bazar,blanqueria,blanquería'),
   rubro(
-    'Hogar / Decoración',
-    '#7c3aed',
-    'hogar,decoracion,decoración,mueble,bazar,blanqueria,blanquería,ferreter,pintur',
+    'Farmacia / Salud',
+    '#0d9488',
+    'farmacia,farmacéut,farmaceut,salud,medicament,remedio,ortopedia,suplemento',
   ),
-  rubro('Farmacia / Salud', '#0d9488', 'farmacia,salud,medicament,ortopedia,suplemento'),
   rubro(
     'Tecnología / Electrónica',
     '#2563eb',
     'tecnolog,electronic,electrónic,celular,computac,notebook,repuesto,accesorio de celular,accesorios de celular,para celular',
+  ),
+  rubro(
+    'Ferretería',
+    '#475569',
+    'ferreter,herramienta,bulon,bulón,tornillo,tuerca,clavo,tarugo,pintur,latex,látex,sanitari,cerrajer,corralon,corralón',
+  ),
+  rubro('Verdulería', '#65a30d', 'verduler,fruter,verdura,fruta,hortaliza'),
+  rubro('Kiosco', '#d97706', 'kiosco,quiosco,golosina,caramelo,alfajor,cigarrillo'),
+  rubro('Librería', '#0284c7', 'librer,libro,papeler,útiles,utiles escolares,cuaderno,fotocopia,artística'),
+  rubro(
+    'Dietética',
+    '#ea580c',
+    'dietetica,dietética,sin tacc,celiac,celíac,granola,frutos secos,semilla,cereal,legumbre',
   ),
 ];
 
@@ -105,8 +124,27 @@ export function _cap(texto: string): string {
 export type Faltante = 'tagline' | 'delivery' | 'horarios' | 'direccion' | 'whatsapp' | 'about';
 
 /** The fields the summary can edit, by the names the settings editors use. */
-export type CampoEditable =
-  'storeName' | 'storeTagline' | 'storeHours' | 'storeAddress' | 'storeDelivery' | 'storeAbout';
+export type CampoEditable = CampoDeTexto | 'whatsappNumber';
+
+/** The note each edit settles. */
+const FALTANTE_DE: Partial<Record<CampoEditable, Faltante>> = {
+  storeTagline: 'tagline',
+  storeDelivery: 'delivery',
+  storeHours: 'horarios',
+  storeAddress: 'direccion',
+  whatsappNumber: 'whatsapp',
+  storeAbout: 'about',
+};
+
+/** The categories written as a list by hand, "Bebidas, limpieza": once each, in order. */
+export function categoriasDe(texto: string): string[] {
+  const out: string[] = [];
+  for (const p of texto.split(/[,;\n]/)) {
+    const c = _cap(p.replace(/\s+/g, ' ').trim());
+    if (c !== '' && !out.includes(c)) out.push(c);
+  }
+  return out;
+}
 
 export interface ConfigTiendaFields {
   storeName: string;
@@ -133,9 +171,12 @@ export interface StorePayload {
   delivery: string;
   whatsapp: string;
   about: string;
+  /** The starting categories, "Bebidas, Limpieza". */
+  categorias: string;
 }
 
-const CAMPOS: Record<CampoEditable, keyof StorePayload> = {
+type CampoDeConfig = 'storeName' | 'tagline' | 'hours' | 'address' | 'delivery' | 'about';
+const CAMPOS: Record<Exclude<CampoEditable, 'whatsappNumber' | 'storeCategorias'>, CampoDeConfig> = {
   storeName: 'storeName',
   storeTagline: 'tagline',
   storeHours: 'hours',
@@ -144,24 +185,40 @@ const CAMPOS: Record<CampoEditable, keyof StorePayload> = {
   storeAbout: 'about',
 };
 
+/** Why a summary datum cannot be stored as typed, named as the summary names it; null when it can. */
+export function problemaDeCampo(campo: CampoEditable, valor: string): string | null {
+  const p =
+    campo === 'whatsappNumber'
+      ? problemaDeWhatsapp(valor, true)
+      : problemaDeTexto(campo, campo === 'storeCategorias' ? categoriasDe(valor).join(', ') : valor);
+  return p === null ? null : `${ETIQUETAS_DE_CAMPO[campo]}: ${p}`;
+}
+
 export class ConfigTienda extends frozenRecord<ConfigTiendaFields>() {
   /**
-   * This configuration with one field edited. An entry of `faltantes` goes
-   * when it occurs in the field's name, so the tagline, delivery and about
-   * notes leave with their edit.
+   * This configuration with one field edited (a number in any habitual form,
+   * categories as a list). The note of what was missing goes with its edit.
    */
   copiarCon(campo: CampoEditable, valor: string): ConfigTienda {
-    const nombre = campo.toLowerCase();
-    return new ConfigTienda({
-      ...this,
-      [CAMPOS[campo]]: valor,
-      faltantes: this.faltantes.filter((f) => !nombre.includes(f.toLowerCase())),
-    });
+    const faltantes = this.faltantes.filter((f) => f !== FALTANTE_DE[campo]);
+    if (campo === 'whatsappNumber') {
+      const whatsapp = normalizarWhatsapp(valor);
+      return new ConfigTienda({ ...this, whatsapp, faltantes: whatsapp === '' ? this.faltantes : faltantes });
+    }
+    if (campo === 'storeCategorias') return new ConfigTienda({ ...this, productos: categoriasDe(valor) });
+    return new ConfigTienda({ ...this, [CAMPOS[campo]]: valor, faltantes });
+  }
+
+  /** A datum as its edit sheet starts: the number grouped, the categories as a list. */
+  valorDe(campo: CampoEditable): string {
+    if (campo === 'whatsappNumber') return this.whatsapp === '' ? '' : formatearWhatsapp(this.whatsapp);
+    if (campo === 'storeCategorias') return this.productos.join(', ');
+    return this[CAMPOS[campo]];
   }
 
   /**
-   * The trade chosen from the table (it decides the colour, which cannot be
-   * changed after the store exists). Unknown names are refused.
+   * The trade chosen from the table; it brings its colour, which the
+   * merchant can change later in "Mi tienda". Unknown names are refused.
    */
   conRubro(nombre: string): ConfigTienda {
     if (nombre !== RUBRO_OTRO && !RUBROS.some((r) => r.nombre === nombre)) return this;
@@ -179,6 +236,7 @@ export class ConfigTienda extends frozenRecord<ConfigTiendaFields>() {
       delivery: this.delivery,
       whatsapp: this.whatsapp,
       about: this.about,
+      categorias: this.productos.join(', '),
     };
   }
 }
@@ -189,6 +247,80 @@ export const FALTA_NEGOCIO = 'falta la primera respuesta (nombre del negocio)';
 // "No cobro envío" nor "no hay mínimo".
 const SIN_ENVIOS =
   /^no\b(?:\s*(?:[,.;!]|$)|\s+(?:hacemos|hago|hacé|tenemos|tengo|hay|realizamos|ofrecemos)\s+(?:env[ií]os?|delivery|reparto)\b)/i;
+
+const plegado = (t: string): string => t.replace(/\s+/g, ' ').trim();
+
+/** The polished text when it fits the field; the merchant's own words when only the added period would not. */
+function dentroDe(campo: CampoDeTexto, pulido: string, crudo: string): string {
+  return problemaDeTexto(campo, pulido) === null ? pulido : plegado(crudo);
+}
+
+const esRetiro = (envios: string): boolean => SIN_ENVIOS.test(envios) && envios.length < 40;
+
+/**
+ * "Empanadas, sushi y café": the first pieces, as the merchant wrote them,
+ * that fit the tagline; "" when not even one does.
+ */
+function listaQueCabe(piezas: readonly string[]): string {
+  let mejor = '';
+  for (let n = 1; n <= piezas.length; n++) {
+    const p = piezas.slice(0, n);
+    const texto = p.length === 1 ? (p[0] ?? '') : `${p.slice(0, -1).join(', ')} y ${p[p.length - 1] ?? ''}`;
+    if (problemaDeTexto('storeTagline', _cap(texto)) !== null) break;
+    mejor = _cap(texto);
+  }
+  return mejor;
+}
+
+// Words that name no category: articles, prepositions, "muy", "más".
+const SIN_CATEGORIA = new Set(
+  'una uno unos unas los las del con para por muy más mas que sin aquí todo toda todos todas'.split(' '),
+);
+
+/**
+ * Up to six categories from the products answer: its pieces of 3 to 24
+ * characters; a longer piece, written without commas ("tornillos tarugos
+ * pintura latex"), gives its words.
+ */
+function categoriasDeProductos(texto: string): string[] {
+  const out: string[] = [];
+  const sumar = (p: string) => {
+    const c = _cap(p);
+    if (p.length >= 3 && p.length <= 24 && !out.includes(c)) out.push(c);
+  };
+  for (const pieza of _partes(texto)) {
+    if (pieza.length <= 24) sumar(pieza);
+    else for (const w of pieza.split(/\s+/)) if (!SIN_CATEGORIA.has(w.toLowerCase())) sumar(w);
+  }
+  return out.slice(0, 6);
+}
+
+/**
+ * Why an answer would give a datum the store cannot keep, said as the
+ * summary names the datum; null when the answer can be taken. A skip is
+ * always taken (the first question's is handled by the chat).
+ */
+export function problemaDeRespuesta(clave: string, texto: string): string | null {
+  const t = texto.trim();
+  if (t === '' || PATRON_SALTEAR.test(t)) return null;
+  const con = (campo: CampoEditable, valor: string): string | null => problemaDeCampo(campo, valor);
+  switch (clave) {
+    case 'negocio':
+      return con('storeName', nombreDeNegocio(t));
+    case 'propuesta':
+      return con('storeAbout', t);
+    case 'envios':
+      return esRetiro(t) ? null : con('storeDelivery', t);
+    case 'horarios':
+      return con('storeHours', t);
+    case 'direccion':
+      return con('storeAddress', t);
+    case 'whatsapp':
+      return problemaDeWhatsapp(t, true);
+    default:
+      return null;
+  }
+}
 
 export class GeneradorTienda {
   readonly ia = new IaLocal();
@@ -202,17 +334,18 @@ export class GeneradorTienda {
     const negocio = r('negocio');
     if (negocio === '') throw new Error(FALTA_NEGOCIO);
     const storeName = nombreDeNegocio(negocio);
-    const rubroTexto = rubroDeNegocio(negocio);
     const productosTexto = r('productos');
     const { rubro, color } = _detectarRubro(`${negocio} ${productosTexto}`);
     const faltantes: Faltante[] = [];
 
-    const piezas = _partes(`${rubroTexto} ${productosTexto}`.trim()).filter((p) => p.length < 28);
-    let tagline: string;
-    const [a, b] = piezas;
-    if (a !== undefined && b !== undefined) tagline = `${_cap(a)} & ${_cap(b)}`;
-    else if (a !== undefined) tagline = _cap(a);
-    else {
+    // The merchant's own sentence when it fits, else the first things named.
+    const frase = _cap(fraseDeNegocio(negocio));
+    const piezas = [..._partes(rubroDeNegocio(negocio)), ..._partes(productosTexto)].filter(
+      (p) => p.length < 28,
+    );
+    let tagline =
+      frase !== '' && problemaDeTexto('storeTagline', frase) === null ? frase : listaQueCabe(piezas);
+    if (tagline === '') {
       tagline = rubro === RUBRO_OTRO ? 'Pedidos por WhatsApp' : rubro;
       faltantes.push('tagline');
     }
@@ -222,15 +355,15 @@ export class GeneradorTienda {
     if (envios === '') {
       delivery = 'Consultar envíos';
       faltantes.push('delivery');
-    } else if (SIN_ENVIOS.test(envios) && envios.length < 40) delivery = 'Retiro en el local';
-    else delivery = await this._pulir(envios);
+    } else if (esRetiro(envios)) delivery = 'Retiro en el local';
+    else delivery = dentroDe('storeDelivery', await this._pulir(envios), envios);
 
     const horarios = r('horarios');
     let hours: string;
     if (horarios === '') {
       hours = 'Consultar horarios por WhatsApp';
       faltantes.push('horarios');
-    } else hours = await this._pulir(horarios);
+    } else hours = dentroDe('storeHours', await this._pulir(horarios), horarios);
 
     const address = r('direccion');
     if (address === '') faltantes.push('direccion');
@@ -238,18 +371,12 @@ export class GeneradorTienda {
     const whatsapp = normalizarWhatsapp(r('whatsapp'));
     if (whatsapp === '') faltantes.push('whatsapp');
 
-    const productos: string[] = [];
-    for (const p of _partes(productosTexto)) {
-      if (p.length < 3 || p.length > 24) continue;
-      const c = _cap(p);
-      if (!productos.includes(c)) productos.push(c);
-      if (productos.length === 6) break;
-    }
+    const productos = categoriasDeProductos(productosTexto);
 
     const propuesta = r('propuesta');
     let about = '';
     if (propuesta === '') faltantes.push('about');
-    else about = await this._pulir(propuesta);
+    else about = dentroDe('storeAbout', await this._pulir(propuesta), propuesta);
 
     return new ConfigTienda({
       storeName,

@@ -28,6 +28,10 @@ export interface StoreHeaderReply {
   storeHours: string;
   storeAddress: string;
   storeDelivery: string;
+  /** What makes the store different, in the merchant's words; may hold line breaks. */
+  storeAbout: string;
+  /** The catalogue categories the merchant starts from, "Bebidas, Limpieza". */
+  storeCategorias: string;
   whatsappNumber: string;
   storeInstagram: string;
   storeFacebook: string;
@@ -133,6 +137,8 @@ function storeHeader(s: StoreRow, origin: string): StoreHeaderReply {
     storeHours: s.hours,
     storeAddress: s.address,
     storeDelivery: s.delivery,
+    storeAbout: s.about,
+    storeCategorias: s.categorias,
     whatsappNumber: s.whatsapp,
     storeInstagram: s.instagram,
     storeFacebook: s.facebook,

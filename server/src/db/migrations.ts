@@ -495,6 +495,16 @@ const avisosDelComprador: Migration = {
   },
   async down(db: Kysely<unknown>) {
     await db.schema.dropTable('avisos_del_comprador').execute();
+// The catalogue categories a store was created with, for the merchant to start from.
+const categoriasDeArranque: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('stores')
+      .addColumn('categorias', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.alterTable('stores').dropColumn('categorias').execute();
   },
 };
 
@@ -518,6 +528,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0016_fotos_subidas': fotosSubidas,
   '0018_avisos_del_comprador': avisosDelComprador,
   '0020_clave_olvidada': claveOlvidada,
+  '0021_categorias_de_arranque': categoriasDeArranque,
   '0021_escala': escala,
 };
 

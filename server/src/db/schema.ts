@@ -22,6 +22,8 @@ export interface StoresTable {
   delivery: string;
   /** What makes the store different, in the merchant's words; "" when not told. */
   about: Generated<string>;
+  /** The catalogue categories the store was created with, "Bebidas, Limpieza"; "" for none. */
+  categorias: Generated<string>;
   /** Profile links ("https://…") or "". */
   instagram: Generated<string>;
   facebook: Generated<string>;

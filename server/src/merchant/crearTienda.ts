@@ -22,7 +22,16 @@ export type Creada = z.output<typeof Creada>;
 /** The new store's columns, already checked by the settings editors' rules. */
 export type StoreColumns = Pick<
   NewStore,
-  'name' | 'tagline' | 'hours' | 'address' | 'delivery' | 'about' | 'whatsapp' | 'color' | 'rubro'
+  | 'name'
+  | 'tagline'
+  | 'hours'
+  | 'address'
+  | 'delivery'
+  | 'about'
+  | 'categorias'
+  | 'whatsapp'
+  | 'color'
+  | 'rubro'
 >;
 
 export interface NuevoStore {

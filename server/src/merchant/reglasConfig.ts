@@ -4,10 +4,10 @@
 // edit is held to exactly what the editors save (`normalizarEdicion`).
 import { CLAVE_ENTREGA, CLAVE_HORARIO, CLAVE_PAGOS } from '@domain/ajustesTienda';
 import { STORE_COLORS } from '@domain/color';
-import { FALTA_CODIGO_DE_AREA, motivoSinWhatsapp, normalizarWhatsapp } from '@domain/whatsapp';
+import { type CampoDeTexto, problemaDeTexto, problemaDeWhatsapp, textoGuardado } from '@domain/reglasTienda';
+import { normalizarWhatsapp } from '@domain/whatsapp';
 
 import { ErrorDeCliente } from '../base/errores';
-import { limpiarNombre, limpiarNota } from '../base/texto';
 import { normalizarEntrega, normalizarHorario, normalizarPagos } from './reglasAjustes';
 
 export type ConfigColumn =
@@ -19,6 +19,7 @@ export type ConfigColumn =
   | 'address'
   | 'delivery'
   | 'about'
+  | 'categorias'
   | 'instagram'
   | 'facebook'
   | 'entrega'
@@ -32,20 +33,15 @@ interface ReglaConfig {
 }
 
 // Cleaned like every text of this system (invisible and direction characters
-// go), then checked: a name of zero-width spaces is an empty name.
-function texto(
-  columna: ConfigColumn,
-  max: number,
-  opciones: { min?: number; mensajeMin?: string; limpiar?: (t: string) => string } = {},
-): ReglaConfig {
-  const { min = 0, mensajeMin = '', limpiar = limpiarNombre } = opciones;
+// go), then held to the limits the app shows: a name of zero-width spaces is
+// an empty name.
+function texto(columna: ConfigColumn, campo: CampoDeTexto): ReglaConfig {
   return {
     columna,
     normalizar(valor) {
-      const v = limpiar(valor);
-      if (v.length < min) throw new ErrorDeCliente(mensajeMin);
-      if (v.length > max) throw new ErrorDeCliente(`Máximo ${max} caracteres`);
-      return v;
+      const problema = problemaDeTexto(campo, valor);
+      if (problema !== null) throw new ErrorDeCliente(problema);
+      return textoGuardado(campo, valor);
     },
   };
 }
@@ -64,22 +60,20 @@ function enlace(columna: ConfigColumn, red: string): ReglaConfig {
   };
 }
 
-const WHATSAPP_10 = 'Ingresá los 10 dígitos (código de área sin 0 + número sin 15).';
-
 /** The store's number in normalised form; refused with what it lacks. */
 function whatsappDeTienda(valor: string): string {
-  const n = normalizarWhatsapp(valor);
-  if (n !== '') return n;
-  throw new ErrorDeCliente(
-    motivoSinWhatsapp(valor) === 'sinCodigoDeArea' ? FALTA_CODIGO_DE_AREA : WHATSAPP_10,
-  );
+  const problema = problemaDeWhatsapp(valor);
+  if (problema !== null) throw new ErrorDeCliente(problema);
+  return normalizarWhatsapp(valor);
 }
 
-const NOMBRE = texto('name', 40, { min: 3, mensajeMin: 'El nombre debe tener al menos 3 letras.' });
-const ESLOGAN = texto('tagline', 60);
-const HORARIOS = texto('hours', 60);
-const DIRECCION = texto('address', 100);
-const ENVIOS = texto('delivery', 100);
+const NOMBRE = texto('name', 'storeName');
+const ESLOGAN = texto('tagline', 'storeTagline');
+const HORARIOS = texto('hours', 'storeHours');
+const DIRECCION = texto('address', 'storeAddress');
+const ENVIOS = texto('delivery', 'storeDelivery');
+const SOBRE = texto('about', 'storeAbout');
+const CATEGORIAS = texto('categorias', 'storeCategorias');
 // JSON texts in their normal form; "" clears the setting.
 const ENTREGA: ReglaConfig = { columna: 'entrega', normalizar: normalizarEntrega };
 const PAGOS: ReglaConfig = { columna: 'pagos', normalizar: normalizarPagos };
@@ -103,7 +97,8 @@ const REGLAS_CONFIG: Readonly<Record<string, ReglaConfig>> = {
   storeHours: HORARIOS,
   storeAddress: DIRECCION,
   storeDelivery: ENVIOS,
-  storeAbout: texto('about', 300, { limpiar: limpiarNota }),
+  storeAbout: SOBRE,
+  storeCategorias: CATEGORIAS,
   storeInstagram: enlace('instagram', 'Instagram'),
   storeFacebook: enlace('facebook', 'Facebook'),
   [CLAVE_ENTREGA]: ENTREGA,
@@ -144,6 +139,8 @@ const REGLAS_EDICION: Readonly<Record<string, ReglaConfig>> = {
   storeHours: HORARIOS,
   storeAddress: DIRECCION,
   storeDelivery: ENVIOS,
+  storeAbout: SOBRE,
+  storeCategorias: CATEGORIAS,
   storeInstagram: perfil('instagram', 'Instagram', 'instagram.com', /[A-Za-z0-9._]{1,30}/),
   storeFacebook: perfil(
     'facebook',

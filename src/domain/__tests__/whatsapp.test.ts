@@ -1,4 +1,10 @@
-import { _sinCerosNi15, motivoSinWhatsapp, normalizarWhatsapp } from '../whatsapp';
+import {
+  _sinCerosNi15,
+  formatearWhatsapp,
+  mensajeSinWhatsapp,
+  motivoSinWhatsapp,
+  normalizarWhatsapp,
+} from '../whatsapp';
 
 describe('normalizarWhatsapp', () => {
   test.each([
@@ -54,5 +60,34 @@ describe('_sinCerosNi15', () => {
     ['1115123456', '1115123456'],
   ])('%s → %s', (digits, expected) => {
     expect(_sinCerosNi15(digits)).toBe(expected);
+  });
+});
+
+describe('formatearWhatsapp', () => {
+  test.each([
+    ['5491123456789', '+54 9 11 2345-6789'],
+    ['011 15 2345 6789', '+54 9 11 2345-6789'],
+    ['351 15 555 1234', '+54 9 351 555-1234'],
+    ['5492611234567', '+54 9 261 123-4567'],
+    ['2944 15 123456', '+54 9 2944 12-3456'],
+    // No number: the text as written, never digits made up.
+    ['  15 2345 6789 ', '15 2345 6789'],
+    ['', ''],
+  ])('%j → %j', (text, shown) => {
+    expect(formatearWhatsapp(text)).toBe(shown);
+  });
+});
+
+describe('mensajeSinWhatsapp', () => {
+  test.each([
+    ['15 2345 6789', 'Falta el código de área: escribilo como 11 2345-6789'],
+    ['2345 6789', 'Falta el código de área: escribilo como 11 2345-6789'],
+    ['0800 333 4444', 'Ingresá los 10 dígitos (código de área sin 0 + número sin 15).'],
+    ['+1 415 555 0100', 'Ingresá los 10 dígitos (código de área sin 0 + número sin 15).'],
+    ['11 2345-6789', null],
+    ['011 15 2345 6789', null],
+    ['351 15 555 1234', null],
+  ])('%j → %j', (text, mensaje) => {
+    expect(mensajeSinWhatsapp(text)).toBe(mensaje);
   });
 });

@@ -91,25 +91,24 @@ describe('CharlaTienda', () => {
     expect([c.paso, c.dicho]).toEqual([0, {}]);
   });
 
+  const AREA = 'Falta el código de área: escribilo como 11 2345-6789';
+  const DIEZ = 'Ingresá los 10 dígitos (código de área sin 0 + número sin 15).';
   it.each([
-    { name: 'the mobile prefix with no area code', answer: '15 2345 6789', asksAgain: true },
-    { name: 'too few digits', answer: '2345-6789', asksAgain: true },
-    { name: 'a whole number', answer: '11 2345-6789', asksAgain: false },
-    { name: 'a skip', answer: 'saltear', asksAgain: false },
-    // Not a number without its area code: the store is built with the number missing.
-    { name: 'a number of another country', answer: '+1 415 555 0100', asksAgain: false },
-  ])('the WhatsApp question, $name', ({ answer, asksAgain }) => {
+    { name: 'the mobile prefix with no area code', answer: '15 2345 6789', again: AREA },
+    { name: 'too few digits', answer: '2345-6789', again: AREA },
+    { name: 'a number of another country', answer: '+1 415 555 0100', again: DIEZ },
+    { name: 'a 0800 line', answer: '0800 333 4444', again: DIEZ },
+    { name: 'a whole number', answer: '11 2345-6789', again: null },
+    { name: 'the habitual 011 15 form', answer: '011 15 2345 6789', again: null },
+    { name: 'a skip', answer: 'saltear', again: null },
+  ])('the WhatsApp question, $name', ({ answer, again }) => {
     const c = crearCharla();
     for (const r of ['Kiosco Mario', 'nada', 'golosinas', 'no', 'nada', 'nada']) c.responder(r);
     expect(c.paso).toBe(6);
     const reply = c.responder(answer);
-    if (asksAgain) {
-      expect(reply).toBe('Falta el código de área: escribilo como 11 2345-6789');
-      expect([c.paso, c.terminado, Object.hasOwn(c.dicho, 'whatsapp')]).toEqual([6, false, false]);
-    } else {
-      expect(reply).toBeNull();
-      expect(c.terminado).toBe(true);
-    }
+    expect(reply).toBe(again);
+    expect(c.terminado).toBe(again === null);
+    if (again !== null) expect(Object.hasOwn(c.dicho, 'whatsapp')).toBe(false);
   });
 
   it('goes back one step giving the answer back, and nothing at step 0', async () => {

@@ -44,6 +44,34 @@ async function abierta(): Promise<EstadoCharla> {
 }
 
 describe('EstadoCharla', () => {
+  it('says why an answer cannot be taken as it is typed, and does not send it', async () => {
+    const e = await abierta();
+    for (const r of ['Kiosco Mario', 'saltear', 'alfajores', 'no']) await contestar(e, r);
+    const largo = 'Lunes a viernes de 8 a 13 y de 16 a 20, sábados de 9 a 13 hs.';
+    e.escribir(largo);
+    expect(e.getSnapshot()).toMatchObject({
+      problema: 'Días y horarios: Máximo 60 caracteres',
+      puedeEnviar: false,
+    });
+    expect(await contestar(e, largo)).toBeNull();
+    expect(e.getSnapshot().paso).toBe(4);
+    e.escribir(largo.slice(0, -1));
+    expect(e.getSnapshot()).toMatchObject({ problema: null, puedeEnviar: true });
+    await contestar(e, largo.slice(0, -1));
+    for (const r of ['-']) await contestar(e, r);
+    e.escribir('15 2345 6789');
+    expect(e.getSnapshot().problema).toBe('Falta el código de área: escribilo como 11 2345-6789');
+    e.escribir('011 15 2345 6789');
+    expect(e.getSnapshot().problema).toBeNull();
+    await contestar(e, '011 15 2345 6789');
+    await flush();
+    // The 60 characters reach the summary whole: no period the store would refuse.
+    expect(e.getSnapshot().config).toMatchObject({
+      hours: largo.slice(0, -1),
+      whatsapp: '5491123456789',
+    });
+  });
+
   it('takes no answer before it has looked for saved progress', async () => {
     const e = new EstadoCharla();
     expect(e.getSnapshot().entradaAbierta).toBe(false);
@@ -221,6 +249,7 @@ describe('creating the store', () => {
       'delivery',
       'whatsapp',
       'about',
+      'categorias',
       'email',
       'googleAccessToken',
       'authMethod',
@@ -251,10 +280,27 @@ describe('creating the store', () => {
   ])('$name is a failure and keeps everything for another try', async ({ reply, mensaje }) => {
     onScript(fp().http, 'crearTienda', reply);
     const e = await resumen();
-    expect(await e.confirmar()).toEqual({ estado: 'error', mensaje });
+    expect(await e.confirmar()).toEqual({ estado: 'error', campo: null, mensaje });
+    expect(e.getSnapshot().rechazo).toEqual({ campo: null, mensaje });
     expect(fp().preferences.data.has(CHARLA_KEY)).toBe(true);
     expect(e.getSnapshot()).toMatchObject({ creando: false });
     expect(e.getSnapshot().config).not.toBeNull();
+  });
+
+  it('keeps a refusal by the field it names until that field is edited', async () => {
+    onScript(fp().http, 'crearTienda', () => json({ error: 'Días y horarios: Máximo 60 caracteres' }));
+    const e = await resumen();
+    const mensaje = `${FALLO_CREAR}Días y horarios: Máximo 60 caracteres`;
+    expect(await e.confirmar()).toEqual({ estado: 'error', campo: 'storeHours', mensaje });
+    fp().clock.advance(60_000);
+    expect(e.editarCampo('storeAddress', 'Av. Siempreviva 742')).toBe(true);
+    expect(e.getSnapshot().rechazo).toEqual({ campo: 'storeHours', mensaje });
+    // An edit the store could not keep changes nothing, and the refusal stays.
+    expect(e.editarCampo('storeHours', 'x'.repeat(61))).toBe(false);
+    expect(e.getSnapshot().rechazo).not.toBeNull();
+    expect(e.editarCampo('storeHours', 'Lunes a sábado de 9 a 20')).toBe(true);
+    expect(e.getSnapshot().rechazo).toBeNull();
+    expect(e.getSnapshot().config?.hours).toBe('Lunes a sábado de 9 a 20');
   });
 
   it('after a network failure says to check first, and the retry carries the same key', async () => {
@@ -285,6 +331,7 @@ describe('creating the store', () => {
     fp().google.account = { email: 'a@b.com', name: 'A', accessToken: '' };
     expect(await e.confirmar()).toEqual({
       estado: 'error',
+      campo: null,
       mensaje: `${FALLO_CREAR}Google no devolvió el acceso`,
     });
     expect(fp().http.requests).toHaveLength(0);
@@ -294,7 +341,7 @@ describe('creating the store', () => {
     [
       'kiosco-mario',
       'https://ventoro.com.ar',
-      'Tu dirección es:\n\nventoro.com.ar/kiosco-mario\n\nTe mandamos los datos por mail. Cargá tus productos desde Mi negocio.',
+      'Tu dirección es:\n\nventoro.com.ar/kiosco-mario\n\nCargá tus productos desde Mi negocio.',
     ],
     ['', 'https://ventoro.com.ar', 'Ya podés cargar tus productos desde Mi negocio.'],
   ])('dialog text for slug %j', (slug, host, texto) => {

@@ -131,6 +131,7 @@ export interface StoreInfoProps {
  */
 export function StoreInfo({ store, enMarcha = true, children }: StoreInfoProps) {
   const horario = useMemo(() => store.horario, [store]);
+  const about = (store.storeAbout ?? '').trim();
   const entries = (
     [
       ['clock-outline', horario === null ? store.storeHours : ''],
@@ -141,6 +142,11 @@ export function StoreInfo({ store, enMarcha = true, children }: StoreInfoProps) 
   return (
     <View style={styles.info}>
       {store.storeTagline.trim() !== '' ? <Texto style={styles.tagline}>{store.storeTagline}</Texto> : null}
+      {about !== '' ? (
+        <Texto variant="detail" color={colors.textMuted} style={styles.about} testID="store-about">
+          {`“${about}”`}
+        </Texto>
+      ) : null}
       {entries.length > 0 || horario !== null ? (
         <View style={styles.entries}>
           {horario !== null ? (
@@ -176,6 +182,7 @@ const styles = StyleSheet.create({
   titleBesideShare: { right: 52 },
   info: { backgroundColor: colors.surface, paddingHorizontal: space.l, paddingVertical: space.m },
   tagline: { color: colors.textMuted },
+  about: { fontStyle: 'italic', marginTop: space.xxs },
   entries: {
     flexDirection: 'row',
     flexWrap: 'wrap',

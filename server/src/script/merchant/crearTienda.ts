@@ -1,6 +1,7 @@
 // The `crearTienda` action: a Google account proves the e-mail, the
 // configuration passes the settings editors' rules, and the store is created
 // with its merchant account.
+import { type CampoConEtiqueta, ETIQUETAS_DE_CAMPO } from '@domain/reglasTienda';
 import { z } from 'zod';
 
 import { ErrorDeCliente } from '../../base/errores';
@@ -29,6 +30,8 @@ const CrearTienda = z.object({
   delivery: Texto.optional().default(''),
   whatsapp: Texto.optional().default(''),
   about: Texto.optional().default(''),
+  /** The summary's starting categories, "Bebidas, Limpieza". */
+  categorias: Texto.optional().default(''),
   email: z
     .string({ error: 'Falta el e-mail de tu cuenta de Google' })
     .trim()
@@ -44,23 +47,13 @@ const CrearTienda = z.object({
 });
 type Solicitud = z.output<typeof CrearTienda>;
 
-// What the merchant calls each field in the summary, to say which one is off.
-const ETIQUETAS: Record<string, string> = {
-  storeName: 'Nombre',
-  storeTagline: 'Qué vendés',
-  storeHours: 'Días y horarios',
-  storeAddress: 'Dirección',
-  storeDelivery: 'Envíos',
-  storeAbout: 'Lo que te hace distinto',
-  whatsappNumber: 'WhatsApp',
-  storeColor: 'Color',
-};
-
-function campo(key: string, value: string): string {
+// A refusal starts with what the merchant calls the field in the summary, so
+// the app shows it next to that field.
+function campo(key: CampoConEtiqueta, value: string): string {
   try {
     return normalizarConfig(key, value).valor;
   } catch (e) {
-    if (e instanceof ErrorDeCliente) throw new ErrorDeCliente(`${ETIQUETAS[key] ?? key}: ${e.message}`);
+    if (e instanceof ErrorDeCliente) throw new ErrorDeCliente(`${ETIQUETAS_DE_CAMPO[key]}: ${e.message}`);
     throw e;
   }
 }
@@ -76,6 +69,7 @@ function columnas(p: Solicitud) {
     address: campo('storeAddress', p.address),
     delivery: campo('storeDelivery', p.delivery),
     about: campo('storeAbout', p.about),
+    categorias: campo('storeCategorias', p.categorias),
     // The chat may end without a number; the store works without one.
     whatsapp: p.whatsapp.trim() === '' ? '' : campo('whatsappNumber', p.whatsapp),
     color: p.color.trim() === '' ? '#dc2626' : campo('storeColor', p.color),

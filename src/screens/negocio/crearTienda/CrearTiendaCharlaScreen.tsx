@@ -139,6 +139,7 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
   const _confirmar = async () => {
     setHoja(null);
     const r = await estado.confirmar();
+    // The summary keeps the refusal by the datum it names; the snack says it happened.
     if (r?.estado === 'error') avisar(r.mensaje, SNACK_CREAR_MS);
   };
 
@@ -235,7 +236,7 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
                   color={!b.esBot && b.texto === '' ? colors.textSubtle : colors.text}
                   style={!b.esBot && b.texto === '' && styles.italic}
                 >
-                  {b.esBot || b.texto !== '' ? b.texto : '(salteada)'}
+                  {b.esBot ? <ConNegrita texto={b.texto} /> : b.texto !== '' ? b.texto : '(salteada)'}
                 </Texto>
               </View>
             ),
@@ -252,6 +253,7 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
             <ResumenConfig
               config={config}
               creando={creando}
+              rechazo={vista.rechazo}
               onEditar={_editarCampo}
               onElegirRubro={() => !creando && setHoja('rubro')}
               onCrear={() => setHoja('ultimoPaso')}
@@ -260,6 +262,17 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
           ) : null}
         </ScrollView>
 
+        {config === null && vista.problema !== null ? (
+          <Texto
+            variant="detail"
+            color={colors.error}
+            style={styles.problema}
+            accessibilityRole="alert"
+            testID="charla-problema"
+          >
+            {vista.problema}
+          </Texto>
+        ) : null}
         {config === null ? (
           <View style={styles.inputBar}>
             <TextInput
@@ -377,6 +390,24 @@ export function CrearTiendaCharlaScreen({ onClose, onLoggedIn }: CrearTiendaChar
   );
 }
 
+/** A bot message with its *starred* words in bold, the stars left out. */
+export function ConNegrita({ texto }: { texto: string }) {
+  const partes = texto.split(/\*([^*\n]+)\*/);
+  return (
+    <>
+      {partes.map((p, i) =>
+        i % 2 === 1 ? (
+          <Texto key={i} variant="chat" weight="bold" color={colors.text}>
+            {p}
+          </Texto>
+        ) : (
+          p
+        ),
+      )}
+    </>
+  );
+}
+
 /** The ready dialog's text, with the store's address as a link that opens the store. */
 function TextoConLink({ texto, slug }: { texto: string; slug: string }) {
   const url = linkDeStore(settings.webHost, slug);
@@ -473,6 +504,13 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   inputOff: { opacity: 0.7 },
+  problema: {
+    paddingHorizontal: space.l,
+    paddingTop: space.xs,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
   send: {
     width: 44,
     height: 44,

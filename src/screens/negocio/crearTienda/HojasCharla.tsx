@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { type CampoEditable, RUBRO_OTRO, RUBROS } from '@/onboarding/generadorTienda';
+import { type CampoEditable, problemaDeCampo, RUBRO_OTRO, RUBROS } from '@/onboarding/generadorTienda';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { Icon } from '@/ui/Icon';
 import { Texto } from '@/ui/Text';
@@ -19,6 +19,8 @@ const TITULOS: Partial<Record<CampoEditable, string>> = {
   storeHours: 'Días y horarios',
   storeAddress: 'Dirección',
   storeDelivery: 'Envíos',
+  storeCategorias: 'Categorías para arrancar tu catálogo',
+  whatsappNumber: 'WhatsApp de tu negocio',
 };
 
 export function tituloDeCampo(campo: string): string {
@@ -30,7 +32,7 @@ export interface Edicion {
   valor: string;
 }
 
-/** One datum's editor; "Guardar" hands back the trimmed text. */
+/** One datum's editor, held to the store's rules as it is typed; "Guardar" hands back the trimmed text. */
 export function HojaEditar({
   edicion,
   onGuardar,
@@ -50,6 +52,8 @@ export function HojaEditar({
 function Editor({ edicion, onGuardar }: { edicion: Edicion; onGuardar(c: CampoEditable, v: string): void }) {
   const [valor, setValor] = useState(edicion.valor);
   const titulo = tituloDeCampo(edicion.campo);
+  const problema = problemaDeCampo(edicion.campo, valor);
+  const esNumero = edicion.campo === 'whatsappNumber';
   return (
     <View>
       <Texto variant="title" color={colors.text} style={styles.title} accessibilityRole="header">
@@ -64,17 +68,27 @@ function Editor({ edicion, onGuardar }: { edicion: Edicion; onGuardar(c: CampoEd
         value={valor}
         onChangeText={setValor}
         autoFocus
-        multiline
-        numberOfLines={3}
-        autoCapitalize="sentences"
+        multiline={!esNumero}
+        numberOfLines={esNumero ? 1 : 3}
+        keyboardType={esNumero ? 'phone-pad' : 'default'}
+        autoCapitalize={esNumero ? 'none' : 'sentences'}
+        placeholder={esNumero ? '11 2345-6789' : undefined}
+        error={problema !== null}
         style={styles.field}
         contentStyle={styles.fieldContent}
       />
+      {problema !== null ? (
+        <Texto variant="detail" color={colors.error} style={styles.problem} accessibilityLiveRegion="polite">
+          {problema}
+        </Texto>
+      ) : null}
       <Pressable
-        style={styles.button}
+        style={[styles.button, problema !== null && styles.buttonOff]}
         onPress={() => onGuardar(edicion.campo, valor.trim())}
+        disabled={problema !== null}
         accessibilityRole="button"
         accessibilityLabel="Guardar"
+        accessibilityState={{ disabled: problema !== null }}
       >
         <Texto variant="button" color={colors.onBrand}>
           Guardar
@@ -84,7 +98,7 @@ function Editor({ edicion, onGuardar }: { edicion: Edicion; onGuardar(c: CampoEd
   );
 }
 
-/** The trade from the table; it decides the store colour for good. */
+/** The trade from the table; it brings the store colour, which "Mi tienda" can change later. */
 export function HojaRubro({
   visible,
   actual,
@@ -103,7 +117,7 @@ export function HojaRubro({
         Rubro de tu tienda
       </Texto>
       <Texto variant="paragraph" color={colors.textMuted} style={styles.text}>
-        El rubro decide el color de tu tienda y después no se puede cambiar.
+        El rubro elige el color de tu tienda. Después lo podés cambiar en “Mi tienda”.
       </Texto>
       {nombres.map((n) => {
         const on = n === actual;
@@ -149,8 +163,7 @@ export function HojaUltimoPaso({
         Un último paso
       </Texto>
       <Texto variant="paragraph" color={colors.textMuted} style={styles.text}>
-        Entrá con tu cuenta de Google. Tu tienda se guarda en una planilla tuya, así que necesitamos tu
-        permiso para compartírtela.
+        Entrá con tu cuenta de Google: con ella vas a entrar a administrar tu tienda desde Mi negocio.
       </Texto>
       <Pressable
         style={styles.google}
@@ -181,6 +194,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: space.l,
   },
+  buttonOff: { opacity: 0.5 },
+  problem: { marginTop: space.s },
   option: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,6 +4,9 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { colorDeHex } from '@/domain/color';
+import type { CampoConEtiqueta } from '@/domain/reglasTienda';
+import { formatearWhatsapp } from '@/domain/whatsapp';
+import type { Rechazo } from '@/onboarding/estadoCharla';
 import type { CampoEditable, ConfigTienda, Faltante } from '@/onboarding/generadorTienda';
 import { Icon, type IconName } from '@/ui/Icon';
 import { Texto } from '@/ui/Text';
@@ -23,10 +26,14 @@ export function textoFaltantes(faltantes: readonly Faltante[]): string {
   return `Nos falta: ${faltantes.map((f) => FALTANTE_TEXTO[f]).join(', ')}. Lo podés completar después desde Mi tienda.`;
 }
 
+export const NOTA_COLOR = 'El color sale del rubro; lo podés cambiar después en “Mi tienda”.';
+
 export interface ResumenConfigProps {
   config: ConfigTienda;
   /** `crearTienda` is running: nothing can be pressed. */
   creando: boolean;
+  /** The last refusal of the creation: by the datum it names, or above the button. */
+  rechazo: Rechazo | null;
   onEditar(campo: CampoEditable, valor: string): void;
   onElegirRubro(): void;
   onCrear(): void;
@@ -36,11 +43,16 @@ export interface ResumenConfigProps {
 export function ResumenConfig({
   config,
   creando,
+  rechazo,
   onEditar,
   onElegirRubro,
   onCrear,
   onDescartar,
 }: ResumenConfigProps) {
+  const editar = (campo: CampoEditable) => () => onEditar(campo, config.valorDe(campo));
+  /** The refusal, under the row of the datum it names. */
+  const error = (campo: CampoConEtiqueta) =>
+    rechazo !== null && rechazo.campo === campo ? <ErrorDeCampo mensaje={rechazo.mensaje} /> : null;
   return (
     <View style={styles.card} accessibilityLabel="Resumen de tu tienda">
       <View style={styles.head}>
@@ -50,7 +62,7 @@ export function ResumenConfig({
         <View style={styles.headText}>
           <Pressable
             style={styles.nameRow}
-            onPress={() => onEditar('storeName', config.storeName)}
+            onPress={editar('storeName')}
             disabled={creando}
             accessibilityRole="button"
             accessibilityLabel={`Nombre: ${config.storeName}. Tocá para corregir`}
@@ -61,7 +73,7 @@ export function ResumenConfig({
             <Icon name="pencil" size={16} color={colors.textSubtle} />
           </Pressable>
           <Pressable
-            onPress={() => onEditar('storeTagline', config.tagline)}
+            onPress={editar('storeTagline')}
             disabled={creando}
             accessibilityRole="button"
             accessibilityLabel={`Qué vendés: ${config.tagline}. Tocá para corregir`}
@@ -72,6 +84,8 @@ export function ResumenConfig({
           </Pressable>
         </View>
       </View>
+      {error('storeName')}
+      {error('storeTagline')}
       <Texto variant="caption" color={colors.textSubtle} style={styles.hint}>
         Tocá cualquier dato para corregirlo
       </Texto>
@@ -84,57 +98,87 @@ export function ResumenConfig({
         disabled={creando}
         onPress={onElegirRubro}
       />
-      {config.about !== '' ? (
-        <Fila
-          icon="star-outline"
-          texto={`“${config.about}”`}
-          label="Lo que te hace distinto"
-          disabled={creando}
-          onPress={() => onEditar('storeAbout', config.about)}
-        />
-      ) : null}
+      <Texto variant="caption" color={colors.textSubtle} style={styles.colorNote}>
+        {NOTA_COLOR}
+      </Texto>
+      {error('storeColor')}
+      <Fila
+        icon="star-outline"
+        texto={config.about !== '' ? `“${config.about}”` : 'Agregar lo que te hace distinto'}
+        apagado={config.about === ''}
+        label="Lo que te hace distinto"
+        disabled={creando}
+        onPress={editar('storeAbout')}
+      />
+      {error('storeAbout')}
       <Fila
         icon="clock-outline"
         texto={config.hours}
         label="Horarios"
         disabled={creando}
-        onPress={() => onEditar('storeHours', config.hours)}
+        onPress={editar('storeHours')}
       />
+      {error('storeHours')}
       <Fila
         icon="map-marker-outline"
         texto={config.address !== '' ? config.address : 'Agregar dirección'}
         apagado={config.address === ''}
         label="Dirección"
         disabled={creando}
-        onPress={() => onEditar('storeAddress', config.address)}
+        onPress={editar('storeAddress')}
       />
+      {error('storeAddress')}
       <Fila
         icon="truck-delivery-outline"
         texto={config.delivery}
         label="Envíos"
         disabled={creando}
-        onPress={() => onEditar('storeDelivery', config.delivery)}
+        onPress={editar('storeDelivery')}
       />
-      {config.whatsapp !== '' ? (
-        <Fila icon="whatsapp" texto={`+${config.whatsapp}`} label="WhatsApp" disabled={creando} />
-      ) : null}
+      {error('storeDelivery')}
+      <Fila
+        icon="whatsapp"
+        texto={config.whatsapp !== '' ? formatearWhatsapp(config.whatsapp) : 'Agregar WhatsApp'}
+        apagado={config.whatsapp === ''}
+        label="WhatsApp"
+        disabled={creando}
+        onPress={editar('whatsappNumber')}
+      />
+      {error('whatsappNumber')}
 
-      {config.productos.length > 0 ? (
-        <>
-          <Texto variant="detail" weight="bold" color={colors.textMuted} style={styles.sectionTitle}>
+      <Pressable
+        onPress={editar('storeCategorias')}
+        disabled={creando}
+        style={({ pressed }) => [styles.categorias, pressed && styles.rowPressed]}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: creando }}
+        accessibilityLabel={`Categorías para arrancar tu catálogo: ${
+          config.productos.length > 0 ? config.productos.join(', ') : 'ninguna'
+        }. Tocá para corregir`}
+      >
+        <View style={styles.nameRow}>
+          <Texto variant="detail" weight="bold" color={colors.textMuted} style={styles.categoriasTitle}>
             Categorías para arrancar tu catálogo
           </Texto>
-          <View style={styles.chips}>
-            {config.productos.map((p) => (
+          <Icon name="pencil" size={16} color={colors.textSubtle} />
+        </View>
+        <View style={styles.chips}>
+          {config.productos.length > 0 ? (
+            config.productos.map((p) => (
               <View key={p} style={styles.chip}>
                 <Texto variant="detail" color={colors.text}>
                   {p}
                 </Texto>
               </View>
-            ))}
-          </View>
-        </>
-      ) : null}
+            ))
+          ) : (
+            <Texto variant="detail" color={colors.textHint}>
+              Agregar categorías
+            </Texto>
+          )}
+        </View>
+      </Pressable>
+      {error('storeCategorias')}
 
       {config.faltantes.length > 0 ? (
         <View style={styles.note}>
@@ -143,6 +187,8 @@ export function ResumenConfig({
           </Texto>
         </View>
       ) : null}
+
+      {rechazo !== null && rechazo.campo === null ? <ErrorDeCampo mensaje={rechazo.mensaje} /> : null}
 
       <Pressable
         style={[styles.create, creando && styles.disabled]}
@@ -170,6 +216,15 @@ export function ResumenConfig({
         </Texto>
       </Pressable>
     </View>
+  );
+}
+
+/** A refusal that stays until its datum is edited. */
+function ErrorDeCampo({ mensaje }: { mensaje: string }) {
+  return (
+    <Texto variant="detail" color={colors.error} style={styles.error} accessibilityRole="alert">
+      {mensaje}
+    </Texto>
   );
 }
 
@@ -245,7 +300,10 @@ const styles = StyleSheet.create({
   },
   rowPressed: { backgroundColor: colors.background },
   rowText: { flex: 1 },
-  sectionTitle: { marginTop: space.m },
+  colorNote: { marginLeft: space.xxl, marginBottom: space.xs },
+  error: { marginBottom: space.s },
+  categorias: { marginTop: space.s, paddingVertical: space.s, borderRadius: 8 },
+  categoriasTitle: { flexShrink: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s, marginTop: space.s },
   chip: {
     borderRadius: 16,

@@ -13,6 +13,7 @@ import {
 
 import { CLAVE_ENTREGA, CLAVE_HORARIO, CLAVE_PAGOS } from '@/domain/ajustesTienda';
 import { DEFAULT_STORE_COLOR } from '@/domain/color';
+import { type CampoDeTexto, problemaDeTexto, REGLAS_DE_TEXTO } from '@/domain/reglasTienda';
 import { Api } from '@/marketplace/api';
 import { merchantApi, MerchantUnauthorizedException } from '@/merchant/api';
 import type { MerchantSession } from '@/merchant/models';
@@ -38,7 +39,7 @@ import {
 } from './editores';
 import { _EntregaEditorSheet, _HorarioEditorSheet, _PagosEditorSheet } from './editoresAjustes';
 import { LinkTienda } from './LinkTienda';
-import { _hex, _RedSocial, _waDisplay, MENSAJE_NOMBRE } from './reglas';
+import { _hex, _RedSocial, _waDisplay } from './reglas';
 
 /** An editor ready to show, given whether it is shown and where its result goes. */
 type Editor = (sheet: EditorSheetProps) => ReactElement;
@@ -165,14 +166,14 @@ export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTab
     storeBackground: _val('storeBackground'),
   };
 
+  // Every store text is held to the limits the server keeps.
   const texto =
     (
-      key: string,
+      key: CampoDeTexto,
       title: string,
-      maxLength: number,
       hint: string,
       suggestions: readonly string[] = [],
-      extra: { validator?: (t: string) => string | null; vista?: StoreView } = {},
+      extra: { vista?: StoreView; multiline?: boolean } = {},
     ): Editor =>
     (sheet) => (
       <_TextEditorSheet
@@ -180,9 +181,10 @@ export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTab
         configKey={key}
         title={title}
         current={_val(key)}
-        maxLength={maxLength}
+        maxLength={REGLAS_DE_TEXTO[key].max}
         hint={hint}
         suggestions={suggestions}
+        validator={(t) => problemaDeTexto(key, t)}
         {...extra}
       />
     );
@@ -258,10 +260,7 @@ export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTab
           configKey: 'storeName',
           icon: 'storefront-outline',
           label: 'Nombre de la tienda',
-          editor: texto('storeName', 'Nombre de la tienda', 40, 'Ej: Verdulería Don Pepe', [], {
-            validator: (t) => (t.length < 3 ? MENSAJE_NOMBRE : null),
-            vista,
-          }),
+          editor: texto('storeName', 'Nombre de la tienda', 'Ej: Verdulería Don Pepe', [], { vista }),
         })}
 
         {_section('Contacto')}
@@ -286,7 +285,15 @@ export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTab
           configKey: 'storeTagline',
           icon: 'format-quote-open',
           label: 'Eslogan',
-          editor: texto('storeTagline', 'Eslogan', 60, 'Ej: Pedidos por WhatsApp'),
+          editor: texto('storeTagline', 'Eslogan', 'Ej: Pedidos por WhatsApp'),
+        })}
+        {row({
+          configKey: 'storeAbout',
+          icon: 'star-outline',
+          label: 'Lo que te hace distinto',
+          editor: texto('storeAbout', 'Lo que te hace distinto', 'Ej: Cortamos el fiambre al momento', [], {
+            multiline: true,
+          }),
         })}
 
         {_section('Información')}
@@ -294,7 +301,7 @@ export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTab
           configKey: 'storeHours',
           icon: 'clock-outline',
           label: 'Horarios',
-          editor: texto('storeHours', 'Horarios', 60, 'Ej: Lun a Sáb 9:00 a 18:00', [
+          editor: texto('storeHours', 'Horarios', 'Ej: Lun a Sáb 9:00 a 18:00', [
             '9:00 a 18:00',
             '8:00 a 20:00',
             '24 horas',
@@ -305,7 +312,7 @@ export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTab
           configKey: 'storeAddress',
           icon: 'map-marker-outline',
           label: 'Dirección',
-          editor: texto('storeAddress', 'Dirección', 100, 'Calle y número, ciudad'),
+          editor: texto('storeAddress', 'Dirección', 'Calle y número, ciudad'),
         })}
 
         {_section('Pedidos')}
@@ -321,7 +328,7 @@ export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTab
           configKey: 'storeDelivery',
           icon: 'truck-delivery-outline',
           label: 'Envíos',
-          editor: texto('storeDelivery', 'Envíos', 100, 'Ej: Envíos gratis a partir de $10.000', [
+          editor: texto('storeDelivery', 'Envíos', 'Ej: Envíos gratis a partir de $10.000', [
             'Envíos gratis',
             'Envío a acordar',
             'Solo retiro en local',
@@ -342,6 +349,14 @@ export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTab
           editor: (sheet) => <_HorarioEditorSheet {...sheet} current={_val(CLAVE_HORARIO)} />,
           value: resumenHorario(_val(CLAVE_HORARIO)),
           vacio: SIN_CONFIGURAR,
+        })}
+
+        {_section('Catálogo')}
+        {row({
+          configKey: 'storeCategorias',
+          icon: 'tag-outline',
+          label: 'Categorías para arrancar',
+          editor: texto('storeCategorias', 'Categorías para arrancar', 'Ej: Bebidas, Almacén, Limpieza'),
         })}
 
         {_section('Redes')}

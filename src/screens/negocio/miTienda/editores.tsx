@@ -251,6 +251,8 @@ export interface TextEditorSheetProps extends EditorSheetProps {
   validator?: (text: string) => string | null;
   /** Shows the store's header with the typed text as its name. */
   vista?: StoreView;
+  /** A text of several lines (the about text). */
+  multiline?: boolean;
 }
 
 function TextEditorSheet(p: TextEditorSheetProps) {
@@ -291,7 +293,8 @@ function TextEditorSheet(p: TextEditorSheetProps) {
         maxLength={p.maxLength}
         autoFocus={p.suggestions.length === 0}
         ref={focusRef}
-        returnKeyType="done"
+        returnKeyType={p.multiline === true ? 'default' : 'done'}
+        multiline={p.multiline}
       />
       <Texto variant="caption" color={colors.textSubtle} style={styles.counter}>
         {text.length}/{p.maxLength}
@@ -306,8 +309,11 @@ function WhatsAppEditorSheet({ current, visible, onDone }: EditorSheetProps & { 
   const [field, setField] = useState(() => parseWaLocal(current));
   const focusRef = useFocusOnOpen(true);
   const numero = whatsappGuardable(field);
-  const valor = (reportar: (m: string) => void): string | null => {
-    if (numero === null) reportar(mensajeWhatsapp(field));
+  // Why what is typed reaches no one, as it is typed.
+  const motivo = numero === null && field !== '' ? mensajeWhatsapp(field) : null;
+  // The reason is reported for the number's own line, which already shows it.
+  const valor = (reportar: (m: string, campo?: string) => void): string | null => {
+    if (numero === null) reportar(mensajeWhatsapp(field), motivo !== null ? 'numero' : undefined);
     return numero;
   };
   return (
@@ -319,28 +325,37 @@ function WhatsAppEditorSheet({ current, visible, onDone }: EditorSheetProps & { 
       visible={visible}
       onDone={onDone}
     >
-      <View style={styles.waRow}>
-        <Texto variant="bodyXL" color={colors.textMuted}>
-          +54 9
-        </Texto>
-        <View style={styles.fill}>
-          <TextInput
-            {..._waInputDecoration('2611234567')}
-            accessibilityLabel="Número de WhatsApp"
-            value={field}
-            // Digits only; the habitual 0 and 15 are taken and dropped when saving.
-            onChangeText={(t) => setField(t.replace(/\D/g, ''))}
-            keyboardType="number-pad"
-            autoFocus
-            ref={focusRef}
-          />
-        </View>
-      </View>
-      <Texto variant="detail" color={colors.textMuted} style={styles.help}>
-        {numero !== null
-          ? `Los pedidos llegan a ${waCorto()}/${numero}`
-          : 'Código de área sin 0 + número sin 15'}
-      </Texto>
+      {() => (
+        <>
+          <View style={styles.waRow}>
+            <Texto variant="bodyXL" color={colors.textMuted}>
+              +54 9
+            </Texto>
+            <View style={styles.fill}>
+              <TextInput
+                {..._waInputDecoration('2611234567')}
+                accessibilityLabel="Número de WhatsApp"
+                value={field}
+                // Digits only; the habitual 0 and 15 are taken and dropped when saving.
+                onChangeText={(t) => setField(t.replace(/\D/g, ''))}
+                keyboardType="number-pad"
+                autoFocus
+                ref={focusRef}
+              />
+            </View>
+          </View>
+          <Texto
+            variant="detail"
+            color={motivo !== null ? colors.error : colors.textMuted}
+            style={styles.help}
+            accessibilityLiveRegion="polite"
+          >
+            {numero !== null
+              ? `Los pedidos llegan a ${waCorto()}/${numero}`
+              : (motivo ?? 'Código de área sin 0 + número sin 15')}
+          </Texto>
+        </>
+      )}
     </EditorScaffold>
   );
 }

@@ -2,10 +2,11 @@
 // what each editor turns the merchant's typing into.
 import { settings } from '@/config/settings';
 import { STORE_COLORS } from '@/domain/color';
-import { FALTA_CODIGO_DE_AREA, motivoSinWhatsapp, normalizarWhatsapp } from '@/domain/whatsapp';
+import { problemaDeWhatsapp } from '@/domain/reglasTienda';
+import { FALTAN_DIGITOS, formatearWhatsapp, normalizarWhatsapp } from '@/domain/whatsapp';
 
-export const MENSAJE_WHATSAPP = 'Ingresá los 10 dígitos (código de área sin 0 + número sin 15).';
-export const MENSAJE_NOMBRE = 'El nombre debe tener al menos 3 letras.';
+export const MENSAJE_WHATSAPP = FALTAN_DIGITOS;
+export { MENSAJE_NOMBRE } from '@/domain/reglasTienda';
 
 /** The whole number the store keeps: "549" + area code + number, 13 digits. */
 const WHATSAPP_COMPLETO = /^549\d{10}$/;
@@ -24,9 +25,12 @@ export function parseWaLocal(text: string): string {
   return d;
 }
 
+/** The stored number as people read it, "+54 9 11 2345-6789"; "" for none. */
 export function _waDisplay(value: string): string {
   const local = parseWaLocal(value);
-  return local === '' ? '' : `+54 9 ${local}`;
+  if (local === '') return '';
+  // A number an older editor cut keeps its digits, to be corrected.
+  return normalizarWhatsapp(`549${local}`) === '' ? `+54 9 ${local}` : formatearWhatsapp(`549${local}`);
 }
 
 /** The number to store for what the merchant typed, or null when it is not a full mobile. */
@@ -37,7 +41,7 @@ export function whatsappGuardable(campo: string): string | null {
 
 /** Why the editor refuses what the merchant typed: the area code, when that is what is missing. */
 export function mensajeWhatsapp(campo: string): string {
-  return motivoSinWhatsapp(campo) === 'sinCodigoDeArea' ? FALTA_CODIGO_DE_AREA : MENSAJE_WHATSAPP;
+  return problemaDeWhatsapp(campo) ?? MENSAJE_WHATSAPP;
 }
 
 /** WhatsApp's short click-to-chat address, without scheme or trailing slash ("wa.me"). */

@@ -5,6 +5,7 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { ESTADOS_PEDIDO } from '@/domain/estadosPedido';
 import { moneyFromNumber } from '@/domain/money';
+import { formatearWhatsapp } from '@/domain/whatsapp';
 import type { MerchantOrder } from '@/merchant/models';
 import {
   etiquetaEstado,
@@ -67,7 +68,7 @@ export function DetallePedidoSheet(p: DetallePedidoSheetProps) {
         <View style={styles.phone}>
           <Icon name="phone" size={18} color={colors.textMuted} />
           <Texto variant="bodyL" color={WA_COLORS.ink}>
-            {o.telefono}
+            {formatearWhatsapp(o.telefono)}
           </Texto>
         </View>
       ) : null}

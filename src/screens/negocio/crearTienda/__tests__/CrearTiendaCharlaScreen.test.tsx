@@ -110,6 +110,11 @@ test('an answer shows at once, "Escribiendo…" while it is taken, and can be co
   });
   expect(screen.queryByText('Escribiendo…')).toBeNull();
   expect(screen.getByText(/^¡Buenísimo, Kiosco Mario!/)).toBeTruthy();
+  // The skip word reads in bold, without the asterisks of the script.
+  expect(screen.queryByText(/\*saltear\*/)).toBeNull();
+  expect(screen.getByText('saltear').props.style).toEqual(
+    expect.arrayContaining([expect.objectContaining({ fontWeight: '700' })]),
+  );
 
   await contestar('saltear');
   expect(screen.getByText(/^Me gusta\./)).toBeTruthy();
@@ -118,7 +123,7 @@ test('an answer shows at once, "Escribiendo…" while it is taken, and can be co
   expect(screen.queryByLabelText('Kiosco Mario. Tocá para corregir')).toBeNull();
   await fireEvent.press(screen.getByLabelText('saltear. Tocá para corregir'));
   expect(screen.queryByText(/^Me gusta\./)).toBeNull();
-  expect(screen.queryByText('saltear')).toBeNull();
+  expect(screen.queryByLabelText('saltear. Tocá para corregir')).toBeNull();
   expect(screen.getByLabelText('Tu respuesta').props.value).toBe('');
   expect(screen.getByText('pregunta 2 de 7')).toBeTruthy();
   expect(screen.getByLabelText('Kiosco Mario. Tocá para corregir')).toBeTruthy();
@@ -161,7 +166,8 @@ test('the summary edits the tagline, keeps a field from being emptied, and picks
   await fireEvent.press(screen.getByLabelText('Guardar'));
   expect(screen.getByLabelText(/^Nombre: Kiosco Mario/)).toBeTruthy();
 
-  await fireEvent.press(screen.getByLabelText(/^Rubro: Almacén \/ Supermercado/));
+  expect(screen.getByText('El color sale del rubro; lo podés cambiar después en “Mi tienda”.')).toBeTruthy();
+  await fireEvent.press(screen.getByLabelText(/^Rubro: Kiosco/));
   await fireEvent.press(await screen.findByLabelText('Gastronomía / Restaurante'));
   expect(screen.getByLabelText(/^Rubro: Gastronomía \/ Restaurante/)).toBeTruthy();
 
@@ -221,10 +227,64 @@ test.each([
   onScript(fp().http, 'crearTienda', reply);
   await resumen();
   await crear();
-  expect(await screen.findByText(snack)).toBeTruthy();
+  // The snack goes; the summary keeps the message above its button.
+  expect(await screen.findAllByText(snack)).toHaveLength(2);
+  await act(async () => {
+    fp().clock.advance(20_000);
+    await flush();
+  });
+  expect(screen.getAllByText(snack).length).toBeGreaterThanOrEqual(1);
   expect(screen.queryByText('¡Tu tienda está lista!')).toBeNull();
   expect(screen.getByLabelText('Crear mi tienda')).toBeTruthy();
   expect(JSON.parse(guardado() ?? '{}')).toEqual({ paso: 7, dicho: RESPUESTAS });
+});
+
+test('a refused hours text stays by its row until it is corrected in the summary, then the store is made', async () => {
+  const pedidos: Record<string, unknown>[] = [];
+  onScript(fp().http, 'crearTienda', (r) => {
+    pedidos.push(r);
+    return pedidos.length === 1
+      ? json({ error: 'Días y horarios: Máximo 60 caracteres' })
+      : json({ success: true, slug: 'kiosco-mario' });
+  });
+  await resumen();
+  await crear();
+  const rechazo = 'No se pudo crear la tienda: Días y horarios: Máximo 60 caracteres';
+  await act(async () => {
+    fp().clock.advance(20_000);
+    await flush();
+  });
+  expect(screen.getAllByText(rechazo).length).toBeGreaterThanOrEqual(1);
+  const enCard = screen.getAllByRole('alert').filter((a) => a.props.children === rechazo);
+  expect(enCard).toHaveLength(1);
+
+  await fireEvent.press(screen.getByLabelText(/^Horarios: /));
+  const campo = await screen.findByLabelText('Días y horarios');
+  await fireEvent.changeText(campo, 'x'.repeat(61));
+  expect(screen.getByText('Días y horarios: Máximo 60 caracteres')).toBeTruthy();
+  expect(screen.getByLabelText('Guardar').props.accessibilityState).toMatchObject({ disabled: true });
+  await fireEvent.changeText(campo, 'Todos los días de 8 a 22 hs');
+  expect(screen.queryByText('Días y horarios: Máximo 60 caracteres')).toBeNull();
+  await fireEvent.press(screen.getByLabelText('Guardar'));
+  expect(screen.queryAllByRole('alert').filter((a) => a.props.children === rechazo)).toHaveLength(0);
+
+  await crear();
+  await screen.findByText('¡Tu tienda está lista!');
+  expect(pedidos[1]).toMatchObject({ hours: 'Todos los días de 8 a 22 hs' });
+});
+
+test('the WhatsApp number is shown grouped and edited in the summary, refused without its area code', async () => {
+  await resumen();
+  await fireEvent.press(screen.getByLabelText('WhatsApp: +54 9 11 1234-5678. Tocá para corregir'));
+  const campo = await screen.findByLabelText('WhatsApp de tu negocio');
+  expect(campo.props.value).toBe('+54 9 11 1234-5678');
+  await fireEvent.changeText(campo, '15 2345 6789');
+  expect(screen.getByText('WhatsApp: Falta el código de área: escribilo como 11 2345-6789')).toBeTruthy();
+  await fireEvent.press(screen.getByLabelText('Guardar'));
+  expect(screen.getByLabelText('WhatsApp de tu negocio')).toBeTruthy();
+  await fireEvent.changeText(campo, '351 15 555 1234');
+  await fireEvent.press(screen.getByLabelText('Guardar'));
+  expect(screen.getByLabelText('WhatsApp: +54 9 351 555-1234. Tocá para corregir')).toBeTruthy();
 });
 
 test('a cancelled Google chooser shows nothing and leaves the summary', async () => {

@@ -85,7 +85,7 @@ beforeEach(async () => {
 test('the rows show the stored values, "No configurado" where there is none', async () => {
   await openTab();
   expect(rowOf('Nombre de la tienda').props.accessibilityLabel).toBe('Nombre de la tienda, Almacén Don Pepe');
-  expect(rowOf('WhatsApp').props.accessibilityLabel).toBe('WhatsApp, +54 9 2611111111');
+  expect(rowOf('WhatsApp').props.accessibilityLabel).toBe('WhatsApp, +54 9 261 111-1111');
   expect(rowOf('Color de la tienda').props.accessibilityLabel).toBe('Color de la tienda, #16a34a');
   expect(rowOf('Horarios').props.accessibilityLabel).toBe('Horarios, Lun a Sáb 9 a 20');
   expect(rowOf('Eslogan').props.accessibilityLabel).toBe('Eslogan, No configurado');
@@ -150,18 +150,52 @@ const cases: Caso[] = [
     message: 'Ingresá los 10 dígitos (código de área sin 0 + número sin 15).',
   },
   {
+    name: 'the habitual 011 15 form is saved whole',
+    row: 'WhatsApp',
+    act: type('Número de WhatsApp', '011 15 2345 6789'),
+    sends: { key: 'whatsappNumber', value: '5491123456789' },
+    rowAfter: 'WhatsApp, +54 9 11 2345-6789',
+  },
+  {
+    name: 'a Córdoba number with its 15 is saved and read grouped',
+    row: 'WhatsApp',
+    act: type('Número de WhatsApp', '351 15 555 1234'),
+    sends: { key: 'whatsappNumber', value: '5493515551234' },
+    rowAfter: 'WhatsApp, +54 9 351 555-1234',
+  },
+  {
+    name: 'an about text of 301 characters is refused',
+    row: 'Lo que te hace distinto',
+    act: type('Lo que te hace distinto', 'x'.repeat(301)),
+    sends: null,
+    message: 'Máximo 300 caracteres',
+  },
+  {
+    name: 'the about text is saved with its lines',
+    row: 'Lo que te hace distinto',
+    act: type('Lo que te hace distinto', 'Cortamos el fiambre al momento.\nTodo casero.'),
+    sends: { key: 'storeAbout', value: 'Cortamos el fiambre al momento.\nTodo casero.' },
+  },
+  {
+    name: 'the starting categories are saved',
+    row: 'Categorías para arrancar',
+    act: type('Categorías para arrancar', 'Bebidas, Limpieza'),
+    sends: { key: 'storeCategorias', value: 'Bebidas, Limpieza' },
+    rowAfter: 'Categorías para arrancar, Bebidas, Limpieza',
+  },
+  {
     name: 'ten WhatsApp digits save 549 + them',
     row: 'WhatsApp',
     act: type('Número de WhatsApp', '2611234567'),
     sends: { key: 'whatsappNumber', value: '5492611234567' },
-    rowAfter: 'WhatsApp, +54 9 2611234567',
+    rowAfter: 'WhatsApp, +54 9 261 123-4567',
   },
   {
     name: 'the habitual 011 form is saved whole, never cut',
     row: 'WhatsApp',
     act: type('Número de WhatsApp', '011 1234 5678'),
     sends: { key: 'whatsappNumber', value: '5491112345678' },
-    rowAfter: 'WhatsApp, +54 9 1112345678',
+    rowAfter: 'WhatsApp, +54 9 11 1234-5678',
   },
   {
     name: 'a stored #2563EB opens with #2563eb selected',
@@ -427,6 +461,24 @@ test.each(cases)('$name', async (c) => {
   expect(saved).toEqual([c.sends]);
   expect(screen.getByText('Guardado ✓')).toBeTruthy();
   if (c.rowAfter !== undefined) expect(rowOf(c.row).props.accessibilityLabel).toBe(c.rowAfter);
+});
+
+test.each([
+  { typed: '15 2345 6789', line: 'Falta el código de área: escribilo como 11 2345-6789' },
+  { typed: '0800 333 4444', line: 'Ingresá los 10 dígitos (código de área sin 0 + número sin 15).' },
+  { typed: '11 2345-6789', line: 'Los pedidos llegan a wa.me/5491123456789' },
+])('the WhatsApp editor says what $typed reaches as it is typed', async ({ typed, line }) => {
+  await openTab();
+  await edit('WhatsApp');
+  await fireEvent.changeText(field('Número de WhatsApp'), typed);
+  // Once, before any save.
+  expect(screen.getAllByText(line)).toHaveLength(1);
+  expect(saved).toEqual([]);
+  if (!line.startsWith('Los pedidos')) {
+    await guardar();
+    expect(screen.getAllByText(line)).toHaveLength(1);
+    expect(saved).toEqual([]);
+  }
 });
 
 test('a refused save keeps the sheet open with what was typed, and a second try saves', async () => {

@@ -25,7 +25,10 @@ describe('parseWaLocal', () => {
 });
 
 it.each([
-  ['5492611234567', '+54 9 2611234567'],
+  ['5492611234567', '+54 9 261 123-4567'],
+  ['5491123456789', '+54 9 11 2345-6789'],
+  // A number an older editor cut keeps its digits, to be corrected.
+  ['5490111234567', '+54 9 0111234567'],
   ['', ''],
   ['sin número', ''],
 ])('_waDisplay(%j) = %j', (value, shown) => {
