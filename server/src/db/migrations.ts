@@ -495,6 +495,9 @@ const avisosDelComprador: Migration = {
   },
   async down(db: Kysely<unknown>) {
     await db.schema.dropTable('avisos_del_comprador').execute();
+  },
+};
+
 // The catalogue categories a store was created with, for the merchant to start from.
 const categoriasDeArranque: Migration = {
   async up(db: Kysely<unknown>) {
