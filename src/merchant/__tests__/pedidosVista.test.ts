@@ -279,7 +279,12 @@ test.each([
   { nota: 'Remate #r1', estado: 'cancelado', noVino: false, perdonar: false },
   { nota: 'Remate #r1 · no vino', estado: 'entregado', noVino: false, perdonar: true },
   { nota: 'Remate #r1 · no vino', estado: 'cancelado', noVino: false, perdonar: true },
-  { nota: 'Remate #r1 · no vino · vino después: perdonado', estado: 'cancelado', noVino: false, perdonar: false },
+  {
+    nota: 'Remate #r1 · no vino · vino después: perdonado',
+    estado: 'cancelado',
+    noVino: false,
+    perdonar: false,
+  },
   { nota: 'remate #r1', estado: 'entregado', noVino: false, perdonar: false },
   { nota: 'Remate · No vino', estado: 'entregado', noVino: true, perdonar: false },
   { nota: 'sin remate', estado: 'pendiente', noVino: false, perdonar: false },

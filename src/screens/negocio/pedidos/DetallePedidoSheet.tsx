@@ -26,6 +26,8 @@ export interface DetallePedidoSheetProps {
   pedido: MerchantOrder;
   /** A status change of this order waits for the server: the chips wait too. */
   cambiando: boolean;
+  /** The status was changed while the sheet is open: telling the buyer comes first. */
+  avisar: boolean;
   onClose(): void;
   onResponder(o: MerchantOrder): void;
   onNoVino(o: MerchantOrder): void;
@@ -52,6 +54,17 @@ export function DetallePedidoSheet(p: DetallePedidoSheetProps) {
         </Texto>
       </View>
       <View style={styles.divider} />
+      {p.avisar ? (
+        <Button
+          kind="chat"
+          icon="whatsapp"
+          style={styles.avisar}
+          contentStyle={styles.buttonContent}
+          onPress={() => p.onResponder(o)}
+        >
+          Avisar por WhatsApp
+        </Button>
+      ) : null}
       {o.items.length > 0
         ? o.items.map((i, k) => (
             <Texto key={k} variant="bodyL" color={WA_COLORS.ink} style={styles.line}>
@@ -127,15 +140,17 @@ export function DetallePedidoSheet(p: DetallePedidoSheetProps) {
       >
         Total: {moneyFromNumber(o.total + o.envio)}
       </Texto>
-      <Button
-        kind="chat"
-        icon="whatsapp"
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        onPress={() => p.onResponder(o)}
-      >
-        Responder por WhatsApp
-      </Button>
+      {!p.avisar ? (
+        <Button
+          kind="chat"
+          icon="whatsapp"
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          onPress={() => p.onResponder(o)}
+        >
+          Responder por WhatsApp
+        </Button>
+      ) : null}
       {ofreceNoVino(o) ? (
         <Button
           kind="outlined"
@@ -215,6 +230,7 @@ const styles = StyleSheet.create({
   total: { marginTop: space.m },
   totalConEnvio: { marginTop: space.xs },
   button: { marginTop: space.m, borderRadius: 24 },
+  avisar: { marginBottom: space.m, borderRadius: 24 },
   buttonContent: { height: 48 },
   noVino: { borderColor: WA_COLORS.deepOrange },
   estado: { marginTop: space.l, marginBottom: space.s },

@@ -325,7 +325,13 @@ export function ProductosTab({
         ListHeaderComponent={
           Platform.OS === 'web' ? (
             <View style={styles.actualizar}>
-              <Button kind="text" color={colors.negocio} compact icon="refresh" onPress={() => void _refresh()}>
+              <Button
+                kind="text"
+                color={colors.negocio}
+                compact
+                icon="refresh"
+                onPress={() => void _refresh()}
+              >
                 Actualizar
               </Button>
             </View>
