@@ -422,3 +422,75 @@ test('in the background the app stops polling and looks again on return', async 
   await poll();
   expect(count()).toBe(2);
 });
+
+test('a cancellation offers "Deshacer" for a few seconds, which puts the status back', async () => {
+  await show([{ ...ANA, estado: 'confirmado' }]);
+  await fireEvent.press(screen.getByLabelText('Pedido de Ana'));
+  const sheet = within(screen.getByLabelText('Detalle del pedido de Ana'));
+  await fireEvent.press(sheet.getByLabelText('Cancelado'));
+  await act(flush);
+  expect(screen.getByText('Pedido cancelado')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Deshacer'));
+  await act(flush);
+  expect(sentOf('actualizarPedido')).toEqual([
+    expect.objectContaining({ pedidoId: 'p1', estado: 'cancelado' }),
+    expect.objectContaining({ pedidoId: 'p1', estado: 'confirmado' }),
+  ]);
+  expect(sheet.getByLabelText('Confirmado').props.accessibilityState).toMatchObject({ selected: true });
+});
+
+test('a forgiveness whose unit was sold meanwhile says the order stays cancelled', async () => {
+  server.otras = () => json({ success: true, restaurado: false, estado: 'cancelado' });
+  await show([{ ...REMATE, estado: 'cancelado', nota: 'Remate #r1 · no vino' }]);
+  await fireEvent.press(screen.getByLabelText('Pedido de Beto'));
+  await fireEvent.press(screen.getByText('Vino después → perdonar'));
+  await act(flush);
+  expect(
+    screen.getByText(
+      'Ya puede volver a participar, pero la unidad se vendió a otro: el pedido queda cancelado',
+    ),
+  ).toBeTruthy();
+});
+
+test('"+ Pedido" takes an order by hand from the catalogue and reads the list again, without a new-order bell', async () => {
+  const productos = [
+    { fila: 2, nombre: 'Pan lactal', precio: 2000, categoria: 'Panadería' },
+    { fila: 3, nombre: 'Yerba', precio: 4500, precioOferta: 4000, categoria: 'Almacén' },
+  ];
+  const manual: JsonObject = { id: 'p9', fecha: HOY, cliente: 'Marta', total: 10000, estado: 'pendiente' };
+  server.otras = (req) => {
+    if (req.action === 'listarProductos') return json({ productos });
+    if (req.action !== 'crearPedidoManual') return json({ success: true });
+    server.pedidos = [ANA, manual];
+    return json({ ok: true, pedidoId: 'p9', total: 10000, estado: 'pendiente' });
+  };
+  await show([ANA]);
+  await fireEvent.press(screen.getByText('+ Pedido'));
+  await act(flush);
+  const sheet = within(screen.getByLabelText('Nuevo pedido'));
+  expect(sheet.getByLabelText('Registrar pedido').props.accessibilityState).toMatchObject({ disabled: true });
+  await fireEvent.changeText(sheet.getByLabelText('Buscar producto'), 'yerba');
+  expect(sheet.queryByLabelText('Agregar Pan lactal')).toBeNull();
+  await fireEvent.press(sheet.getByLabelText('Agregar Yerba'));
+  await fireEvent.press(sheet.getByLabelText('Uno más de Yerba'));
+  await fireEvent.press(sheet.getByLabelText('Uno más de Yerba'));
+  await fireEvent.press(sheet.getByLabelText('Uno menos de Yerba'));
+  expect(sheet.getByText('Total: $ 8.000')).toBeTruthy();
+  await fireEvent.changeText(sheet.getByLabelText('Nombre del cliente (opcional)'), 'Marta');
+  await fireEvent.press(sheet.getByLabelText('Retiro'));
+  await fireEvent.press(sheet.getByLabelText('Registrar pedido'));
+  await act(flush);
+
+  const [enviado] = sentOf('crearPedidoManual');
+  expect(enviado).toMatchObject({
+    clienteNombre: 'Marta',
+    clienteTelefono: '',
+    items: [{ nombre: 'Yerba', cantidad: 2 }],
+    entrega: { tipo: 'retiro' },
+    clave: expect.stringMatching(/^[0-9a-f]{32}$/),
+  });
+  expect(screen.queryByLabelText('Nuevo pedido')).toBeNull();
+  expect(screen.getByText('Marta')).toBeTruthy();
+  await poll();
+  expect(fp().sound.played).toBe(0);
+});
