@@ -90,8 +90,9 @@ test('a buyer orders; the merchant hears it by the poll, opens it, confirms it a
   await expect(sheet.getByText('Total: $ 9.500')).toBeVisible();
   await page.waitForTimeout(400); // the sheet's slide
   await page.screenshot({ path: info.outputPath('detail.png') });
-  await sheet.getByRole('button', { name: 'confirmado', exact: true }).click();
-  await expect(sheet).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Confirmado', exact: true }).click();
+  // The sheet stays, with the notice to the buyer first.
+  await expect(sheet.getByRole('button', { name: 'Avisar por WhatsApp' })).toBeVisible();
   await expect(pedidosTab(page)).toHaveAttribute(
     'aria-label',
     before === 0 ? 'Pedidos' : `Pedidos, ${before} pendientes`,
@@ -101,7 +102,7 @@ test('a buyer orders; the merchant hears it by the poll, opens it, confirms it a
   await page.reload();
   await root.tab('Inicio').waitFor();
   await signIn(root);
-  await page.getByRole('button', { name: 'confirmado', exact: true }).click(); // the filter
+  await page.getByRole('button', { name: 'Confirmado', exact: true }).click(); // the filter
   const row = page.getByRole('button', { name: `Pedido de ${BUYER}` });
   await expect(row).toBeVisible();
   await page.screenshot({ path: info.outputPath('confirmed.png') });
@@ -342,11 +343,9 @@ test('a delivery order shows the merchant where it goes, how it is paid and the 
     expect(maps.searchParams.get('query')).toBe(direccion);
 
     await sheet.getByRole('button', { name: 'En camino', exact: true }).click();
-    await expect(sheet).toHaveCount(0);
     await expect(row.getByText('En camino', { exact: true })).toBeVisible();
-    await row.click();
     const popup = page.waitForEvent('popup');
-    await page.getByRole('button', { name: 'Responder por WhatsApp' }).click();
+    await sheet.getByRole('button', { name: 'Avisar por WhatsApp' }).click();
     const wa = new URL((await popup).url());
     expect(wa.searchParams.get('text')).toBe(
       `¡Hola ${cliente}! Tu pedido de ${tienda} está en camino. Te lo llevamos a ${direccion}.`,
@@ -355,4 +354,66 @@ test('a delivery order shows the merchant where it goes, how it is paid and the 
   } finally {
     restaurar();
   }
+});
+
+test('a cancelled order undone: "Deshacer" puts it back, on the server too; the figures fit at 360 px', async ({
+  page,
+}, info) => {
+  const cliente = `Nina ${Date.now() % 100000}`;
+  const res = await page.request.post('/exec', {
+    data: {
+      action: 'crearPedido',
+      slug: 'pizzeria-la-esquina',
+      clienteNombre: cliente,
+      clienteTelefono: '11 2233 4455',
+      // A big order: seven figures in "Facturado".
+      items: [
+        { nombre: 'Muzzarella', cantidad: 50 },
+        { nombre: 'Napolitana', cantidad: 50 },
+        { nombre: 'Fugazzeta rellena', cantidad: 50 },
+      ],
+    },
+  });
+  expect(await res.json()).toMatchObject({ ok: true, total: 1_650_000 });
+
+  await page.setViewportSize({ width: 360, height: 800 });
+  const root = new RootPage(page);
+  await root.open();
+  await signIn(root);
+  await expect(page.getByLabel(/^Facturado: \$ \d\.\d{3}\.\d{3}$/)).toBeVisible();
+  // Each figure on one line, whole: nothing cut off with an ellipsis.
+  for (const label of ['Pedidos hoy', 'Facturado', 'Ticket prom.', 'Pendientes']) {
+    const cifra = page
+      .getByLabel(new RegExp(`^${label.replace('.', '\\.')}: `))
+      .locator('div[dir="auto"]')
+      .first();
+    expect(await cifra.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  }
+  await page.screenshot({ path: info.outputPath('figures-360.png') });
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await page.getByRole('button', { name: `Pedido de ${cliente}` }).click();
+  const sheet = page.getByLabel(`Detalle del pedido de ${cliente}`);
+  await sheet.getByRole('button', { name: 'Cancelado', exact: true }).click();
+  await expect(sheet.getByRole('button', { name: 'Cancelado', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByText('Pedido cancelado', { exact: true })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('cancelled-undo.png') });
+  await page.getByRole('button', { name: 'Deshacer', exact: true }).click();
+  await expect(sheet.getByRole('button', { name: 'Pendiente', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+
+  // The server has it pending again.
+  await page.reload();
+  await root.tab('Inicio').waitFor();
+  await signIn(root);
+  await page.getByRole('button', { name: 'Pendiente', exact: true }).click(); // the filter
+  await expect(page.getByRole('button', { name: `Pedido de ${cliente}` })).toBeVisible();
+  await page.getByRole('button', { name: 'Cancelado', exact: true }).click();
+  await expect(page.getByRole('button', { name: `Pedido de ${cliente}` })).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('undone.png') });
 });

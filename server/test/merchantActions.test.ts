@@ -447,7 +447,11 @@ describe('merchant actions', () => {
       expect(await comprar(telefono)).toEqual({ error: expect.stringMatching(/30 días/) });
       expect(await resumen()).toMatchObject({ vendidos: 0, noVino: 1, gratisRestantes: 5 });
 
-      expect(await comoA({ action: 'perdonarRemate', pedidoId })).toEqual({ success: true });
+      expect(await comoA({ action: 'perdonarRemate', pedidoId })).toEqual({
+        success: true,
+        restaurado: true,
+        estado: 'pendiente',
+      });
       expect(await nota()).toMatch(/no vino.*perdonado/);
       expect((await comoA({ action: 'perdonarRemate', pedidoId })).error).toMatch(/ya estaba perdonado/);
       expect(await comprar(telefono)).toMatchObject({ success: true });

@@ -480,8 +480,38 @@ export class MerchantApi {
     await this.send({ action: 'actualizarPedido', pedidoId, estado });
   }
 
-  async perdonarRemate(pedidoId: string): Promise<void> {
-    MerchantApi._check(await this.send({ action: 'perdonarRemate', pedidoId }), 'No se pudo perdonar');
+  /**
+   * The buyer came after all. `restaurado`: the sale is back (the order has
+   * `estado` again); false when the unit was sold meanwhile and the order stays cancelled.
+   */
+  async perdonarRemate(pedidoId: string): Promise<{ restaurado: boolean; estado: string }> {
+    const r = await this.send({ action: 'perdonarRemate', pedidoId });
+    MerchantApi._check(r, 'No se pudo perdonar');
+    // A server that does not say leaves the order as the next load shows it.
+    return { restaurado: r.restaurado !== false, estado: text(r.estado) };
+  }
+
+  /**
+   * An order the merchant takes by hand, registered like a buyer's: `clave`
+   * makes a repeat (a retry after a lost answer) the same order. Answers its id.
+   */
+  async crearPedidoManual(pedido: {
+    clienteNombre: string;
+    clienteTelefono: string;
+    nota: string;
+    items: readonly { nombre: string; cantidad: number }[];
+    entrega: JsonObject | null;
+    clave: string;
+  }): Promise<string> {
+    const { entrega, items, ...resto } = pedido;
+    const r = await this.send({
+      action: 'crearPedidoManual',
+      ...resto,
+      items: items.map((i) => ({ nombre: i.nombre, cantidad: i.cantidad })),
+      ...(entrega !== null ? { entrega } : {}),
+    });
+    if (r.ok !== true) throw new MerchantApiException('No se pudo registrar el pedido');
+    return text(r.pedidoId);
   }
 
   /** Units now left in the remate, or null when the server does not say. */

@@ -78,11 +78,40 @@ export function textoPago(o: Pick<MerchantOrder, 'pago'>): string | null {
   return esMetodoPago(o.pago) ? NOMBRE_PAGO[o.pago] : o.pago.trim() !== '' ? o.pago : null;
 }
 
+/** How the known statuses read on chips and rows; the stored values stay lower case. */
+const ETIQUETAS: Readonly<Record<string, string>> = {
+  [ESTADO_PENDIENTE]: 'Pendiente',
+  [ESTADO_CONFIRMADO]: 'Confirmado',
+  [ESTADO_PREPARANDO]: 'Preparando',
+  [ESTADO_LISTO]: 'Listo',
+  [ESTADO_ENTREGADO]: 'Entregado',
+  [ESTADO_CANCELADO]: 'Cancelado',
+};
+
+/** A status as a filter chip reads it: a known one capitalised, any other as it came. */
+export function etiquetaFiltro(estado: string): string {
+  return ETIQUETAS[estado] ?? estado;
+}
+
 /** A status as this order reads it: ready means something else for a pickup and a delivery. */
 export function etiquetaEstado(estado: string, o: Pick<MerchantOrder, 'entrega'>): string {
-  if (estado !== ESTADO_LISTO) return estado;
+  if (estado !== ESTADO_LISTO) return etiquetaFiltro(estado);
   if (esRetiro(o)) return 'Listo para retirar';
   return esEnvio(o) ? 'En camino' : 'Listo';
+}
+
+const SIN_PEDIDOS: Readonly<Record<string, string>> = {
+  [ESTADO_PENDIENTE]: 'No hay pedidos pendientes',
+  [ESTADO_CONFIRMADO]: 'No hay pedidos confirmados',
+  [ESTADO_PREPARANDO]: 'No hay pedidos en preparación',
+  [ESTADO_LISTO]: 'No hay pedidos listos',
+  [ESTADO_ENTREGADO]: 'No hay pedidos entregados',
+  [ESTADO_CANCELADO]: 'No hay pedidos cancelados',
+};
+
+/** The empty list's title under a status filter. */
+export function sinPedidosCon(estado: string): string {
+  return SIN_PEDIDOS[estado] ?? `No hay pedidos "${estado}"`;
 }
 
 /** The maps search for the delivery address; null without one. */
@@ -199,7 +228,7 @@ export function ofreceNoVino(o: Pick<MerchantOrder, 'nota' | 'estado'>): boolean
   return o.nota.startsWith('Remate') && !o.nota.includes('no vino') && o.estado !== ESTADO_CANCELADO;
 }
 
-/** A remate order already marked as a no-show: the buyer may be forgiven. */
+/** A remate order marked as a no-show and not forgiven yet: the buyer may be forgiven. */
 export function ofrecePerdonar(o: Pick<MerchantOrder, 'nota'>): boolean {
-  return o.nota.startsWith('Remate') && o.nota.includes('no vino');
+  return o.nota.startsWith('Remate') && o.nota.includes('no vino') && !o.nota.includes('perdonado');
 }

@@ -511,6 +511,36 @@ const categoriasDeArranque: Migration = {
   },
 };
 
+// Remate no-shows that add up. A no-show cancels its order (its unit is back
+// in the remate) and keeps the status it had, for forgiving to put back;
+// `sin_cargo` marks the remate sales the month's summary does not charge. A
+// cancelled remate order now holds no unit either: orders cancelled before
+// this step give theirs back here, and no-shows still open are cancelled.
+const noShows: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('orders').addColumn('estado_antes', 'text').execute();
+    await db.schema
+      .alterTable('orders')
+      .addColumn('sin_cargo', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await sql`UPDATE orders SET sin_cargo = 1
+      WHERE no_vino_at IS NOT NULL AND perdonado_at IS NULL`.execute(db);
+    // Cancelled without a no-show: the unit was never given back.
+    await sql`UPDATE remates SET vendidos = CASE WHEN vendidos > n THEN vendidos - n ELSE 0 END
+      FROM (SELECT remate_id, COUNT(*) AS n FROM orders
+            WHERE remate_id IS NOT NULL AND estado = 'cancelado' AND no_vino_at IS NULL
+            GROUP BY remate_id) AS c
+      WHERE c.remate_id = remates.id`.execute(db);
+    await sql`UPDATE orders SET estado_antes = estado, estado = 'cancelado', stock_devuelto = 1
+      WHERE no_vino_at IS NOT NULL AND perdonado_at IS NULL AND estado <> 'cancelado'`.execute(db);
+  },
+  async down(db: Kysely<unknown>) {
+    for (const col of ['estado_antes', 'sin_cargo']) {
+      await db.schema.alterTable('orders').dropColumn(col).execute();
+    }
+  },
+};
+
 /** Every migration by name; they run in name order. */
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001_catalogo_y_pedidos': m0001,
@@ -530,6 +560,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0015_seguimiento': seguimiento,
   '0016_fotos_subidas': fotosSubidas,
   '0018_avisos_del_comprador': avisosDelComprador,
+  '0019_no_shows': noShows,
   '0020_clave_olvidada': claveOlvidada,
   '0021_categorias_de_arranque': categoriasDeArranque,
   '0021_escala': escala,

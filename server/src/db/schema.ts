@@ -78,6 +78,10 @@ export interface PedidosTable {
   no_vino_at: Generated<string | null>;
   /** When the merchant forgave that no-show. */
   perdonado_at: Generated<string | null>;
+  /** The status a no-show's cancellation replaced, for forgiving to put back. */
+  estado_antes: Generated<string | null>;
+  /** 1 for a remate sale not charged: a no-show whose sale was not restored. */
+  sin_cargo: Generated<number>;
   /** "retiro", "envio", or "" when the buyer chose nothing (a store without the setting). */
   entrega_tipo: Generated<string>;
   /** The delivery address as one line, "Av. Corrientes 1234, 3° B (entre Talcahuano y Libertad)"; "" for none. */

@@ -187,7 +187,7 @@ export async function crearPedido(
   let creado: PedidoCreado;
   try {
     creado = await unaVezPorClave(db, clave, { ...alta, hits: [...(alta.hits ?? []), delStore] }, (trx) =>
-      registrar(trx, input, alta.now, (storeId) => (tomoStock = storeId)),
+      registrar(trx, input, alta.now, (storeId) => (tomoStock = storeId), 'comprador'),
     );
   } catch (e) {
     if (e instanceof LimiteSuperado && e.key === delStore.key) {
@@ -201,23 +201,46 @@ export async function crearPedido(
   return creado;
 }
 
+/**
+ * An order the merchant takes by hand (on the phone, at the counter): the
+ * same lines, prices, stock and totals as a buyer's order, under the same
+ * numbering, so the panel and the day's figures hold every sale. The rules
+ * that guard the store from buyers do not apply to its own merchant: no
+ * opening hours, no delivery minimum, no ceiling, no limit per phone; a
+ * delivery is charged the store's fee when the store has one.
+ */
+export async function crearPedidoManual(db: Db, input: PedidoInput, now: () => Date): Promise<PedidoCreado> {
+  const clave = { scope: `crearPedidoManual:${input.slug}`, key: input.clave, reply: PedidoCreado };
+  let tomoStock: number | undefined;
+  const creado = await unaVezPorClave(db, clave, { now }, (trx) =>
+    registrar(trx, input, now, (storeId) => (tomoStock = storeId), 'comercio'),
+  );
+  if (tomoStock !== undefined) await invalidarStore(db, tomoStock);
+  return creado;
+}
+
 /** The store's orders refused by its ceiling, while the last one is recent. */
 export function pedidosFrenados(db: Db, storeSlug: string, now: Date): Promise<Rechazos | undefined> {
   return rechazosRecientes(db, claveFrenados(storeSlug), FRENADOS_RECIENTES_MS, now);
 }
+
+/** Who places the order: a buyer meets the store's rules, its own merchant takes any order. */
+type Quien = 'comprador' | 'comercio';
 
 async function registrar(
   trx: Transaction<Database>,
   input: PedidoInput,
   now: () => Date,
   alTomarStock: (storeId: number) => void,
+  quien: Quien,
 ): Promise<PedidoCreado> {
   const store = await findStore(trx, input.slug);
   if (store === undefined) throw new ErrorDeCliente('Tienda no encontrada');
-  abiertaParaPedidos(store, now());
+  const comprador = quien === 'comprador';
+  if (comprador) abiertaParaPedidos(store, now());
   const entrega = leerEntrega(store.entrega);
-  const direccion = entregaOfrecida(entrega, input.entrega);
-  pagoAceptado(store, input.pago);
+  const direccion = comprador ? entregaOfrecida(entrega, input.entrega) : direccionDe(input.entrega);
+  if (comprador) pagoAceptado(store, input.pago);
 
   const nombres = [...new Set(input.items.map((i) => i.nombre))];
   const rows = await trx
@@ -248,7 +271,7 @@ async function registrar(
 
   const tipo = input.entrega?.tipo;
   const subtotal = lineas.reduce((sum, l) => sum + l.precio * l.cantidad, 0);
-  if (entrega !== null && faltaParaMinimo(entrega, tipo, subtotal) > 0) {
+  if (comprador && entrega !== null && faltaParaMinimo(entrega, tipo, subtotal) > 0) {
     throw new ErrorDeCliente(`El pedido mínimo para envío es ${money(entrega.minimo)}`);
   }
   // The fee is the store's, whatever the request says.
@@ -323,6 +346,15 @@ function entregaOfrecida(
   return direccionEnUnaLinea(direccion);
 }
 
+/** The delivery address of an order the merchant takes, which needs one only for a delivery. */
+function direccionDe(pedida: EntregaPedido | undefined): string | undefined {
+  if (pedida?.tipo !== 'envio') return undefined;
+  if (pedida.direccion === undefined || pedida.direccion.calle === '') {
+    throw new ErrorDeCliente('Falta la dirección de entrega');
+  }
+  return direccionEnUnaLinea(pedida.direccion);
+}
+
 function pagoAceptado(store: StoreRow, pago: MetodoPago | undefined): void {
   if (pago === undefined) return;
   if (leerPagos(store.pagos)?.metodos.includes(pago) !== true) {
@@ -365,7 +397,8 @@ const CAMBIO_CONCURRENTE = 'El pedido cambió mientras tanto. Actualizá la list
  * Sets an order's status. `stock_devuelto` says whether the order's tracked
  * stock is given back right now: cancelling sets it and gives the units back,
  * taking a cancelled order up again clears it and takes them again (refused,
- * with nothing changed, when they are gone). Every step is a statement
+ * with nothing changed, when they are gone); a remate order's unit goes back
+ * to its remate and is taken again the same way. Every step is a statement
  * conditional on that flag, so of two racing changes only one moves the stock;
  * on PostgreSQL at READ COMMITTED the loser waits for the row and then finds
  * the flag already flipped.
@@ -409,11 +442,67 @@ export async function cambiarEstadoPedido(
     }
     if (devuelto === 1) await devolverStock(trx, pedidoId);
     else await retomarStock(trx, pedidoId);
+    await unidadDeRemate(trx, pedidoId, devuelto === 1);
     invalidar = true;
     return { ok: true, pedidoId, estado };
   });
   if (invalidar) await invalidarStore(db, storeId);
   return cambio;
+}
+
+/** Gives the order's unit back to its remate (never below none sold). */
+export async function devolverUnidad(trx: Db, remateId: number): Promise<number | undefined> {
+  const remate = await trx
+    .updateTable('remates')
+    .set((eb) => ({ vendidos: eb('vendidos', '-', 1) }))
+    .where('id', '=', remateId)
+    .where('vendidos', '>', 0)
+    .returning(['unidades', 'vendidos'])
+    .executeTakeFirst();
+  return remate === undefined ? undefined : remate.unidades - remate.vendidos;
+}
+
+/** Takes a unit of the remate again for a restored order; false when none is left. */
+export async function retomarUnidad(trx: Db, remateId: number): Promise<boolean> {
+  const res = await trx
+    .updateTable('remates')
+    .set((eb) => ({ vendidos: eb('vendidos', '+', 1) }))
+    .where('id', '=', remateId)
+    .whereRef('vendidos', '<', 'unidades')
+    .executeTakeFirst();
+  return res.numUpdatedRows > 0n;
+}
+
+const MENSAJE_UNIDAD_VENDIDA =
+  'La unidad de este remate ya se vendió a otro comprador: el pedido queda cancelado.';
+const MENSAJE_NO_VINO_SIN_PERDONAR =
+  'Ese cliente no vino a buscarlo: si vino después, tocá "Vino después → perdonar".';
+
+/**
+ * A remate order holds its unit while it is not cancelled: cancelling gives
+ * it back, taking the order up again takes one again (refused when none is
+ * left). A no-show not forgiven is taken up only by forgiving it.
+ */
+async function unidadDeRemate(
+  trx: Transaction<Database>,
+  pedidoId: string,
+  devolver: boolean,
+): Promise<void> {
+  const p = await trx
+    .selectFrom('orders')
+    .select(['remate_id', 'no_vino_at', 'perdonado_at'])
+    .where('id', '=', pedidoId)
+    .executeTakeFirst();
+  if (p === undefined || p.remate_id === null) return;
+  if (devolver) {
+    await devolverUnidad(trx, p.remate_id);
+    return;
+  }
+  if (p.no_vino_at !== null && p.perdonado_at === null)
+    throw new ErrorDeCliente(MENSAJE_NO_VINO_SIN_PERDONAR);
+  if (!(await retomarUnidad(trx, p.remate_id))) throw new ErrorDeCliente(MENSAJE_UNIDAD_VENDIDA);
+  // The sale is whole again: charged like any other.
+  await trx.updateTable('orders').set({ sin_cargo: 0 }).where('id', '=', pedidoId).execute();
 }
 
 /** Units each product of the order took from tracked stock. */

@@ -1,7 +1,7 @@
 // Remates on the server: the running list and the purchase of one unit. The
 // price and state come from the same price clock the app runs, read at this
 // server's own instant; the client's idea of the price is never used.
-import { ESTADO_CANCELADO } from '@domain/estadosPedido';
+import { ESTADO_CANCELADO, ESTADO_PENDIENTE } from '@domain/estadosPedido';
 import { calcularRemate, type EstadoRemate, type ParametrosRemate } from '@domain/remate';
 import type { Transaction } from 'kysely';
 import { z } from 'zod';
@@ -11,7 +11,7 @@ import { findStore } from '../catalogo/catalogo';
 import type { Db } from '../db/connection';
 import type { Database, RemateRow } from '../db/schema';
 import { type Alta, unaVezPorClave } from '../guard/idempotency';
-import { insertarPedido } from '../pedidos/pedidos';
+import { devolverUnidad, insertarPedido, retomarUnidad } from '../pedidos/pedidos';
 
 // Buyers see these as they are; the app tells them apart by "vendió" and "terminó".
 export const MENSAJE_VENDIDO = 'Ya se vendió: no quedan unidades de este remate';
@@ -310,23 +310,23 @@ export interface ResumenRemates {
 }
 
 /**
- * This month's remate sales of the store. A sale is an order bought in a
- * remate and not cancelled; a no-show not forgiven is not a sale (and not
- * charged). The first VENTAS_GRATIS_POR_MES sales are free, each further one
- * costs PRECIO_POR_VENTA.
+ * This month's remate sales of the store, counted as they happened: a sale
+ * counts in the month it was bought, whatever its order went through since,
+ * so cancelling and restoring an order never moves the count. A no-show is
+ * not charged (`sin_cargo`) until forgiving restores the sale. The first
+ * VENTAS_GRATIS_POR_MES sales are free, each further one costs PRECIO_POR_VENTA.
  */
 export async function resumenRemates(db: Db, storeId: number, ahora: Date): Promise<ResumenRemates> {
   const { desde, hasta } = mesDe(ahora);
   const rows = await db
     .selectFrom('orders')
-    .select(['no_vino_at', 'perdonado_at'])
+    .select('sin_cargo')
     .where('store_id', '=', storeId)
     .where('remate_id', 'is not', null)
-    .where('estado', '!=', ESTADO_CANCELADO)
     .where('fecha', '>=', desde)
     .where('fecha', '<', hasta)
     .execute();
-  const noVino = rows.filter((r) => r.no_vino_at !== null && r.perdonado_at === null).length;
+  const noVino = rows.filter((r) => r.sin_cargo === 1).length;
   const vendidos = rows.length - noVino;
   return {
     success: true,
@@ -353,10 +353,11 @@ async function pedidoDeRemate(trx: Db, storeId: number, pedidoId: string) {
 }
 
 /**
- * The buyer did not come: the unit goes back into its remate, the note says
- * "no vino", and the phone cannot buy the store's remates for DIAS_BLOQUEO
- * days. Once per order: the mark is set by a conditional update. Answers the
- * units now left in the remate (undefined when the remate is gone).
+ * The buyer did not come: the order is cancelled (keeping the status it had),
+ * its unit goes back into the remate, the note says "no vino", the sale is not
+ * charged, and the phone cannot buy the store's remates for DIAS_BLOQUEO days.
+ * Once per order: the mark is set by a conditional update. Answers the units
+ * now left in the remate (undefined when the remate is gone).
  */
 export async function noVinoRemate(
   db: Db,
@@ -365,14 +366,23 @@ export async function noVinoRemate(
   ahora: Date,
 ): Promise<number | undefined> {
   return db.transaction().execute(async (trx) => {
+    const cuando = ahora.toISOString();
     const marcado = await trx
       .updateTable('orders')
-      .set((eb) => ({ no_vino_at: ahora.toISOString(), nota: eb('nota', '||', ' · no vino') }))
+      .set((eb) => ({
+        no_vino_at: cuando,
+        nota: eb('nota', '||', ' · no vino'),
+        estado_antes: eb.ref('estado'),
+        estado: ESTADO_CANCELADO,
+        estado_at: cuando,
+        stock_devuelto: 1,
+        sin_cargo: 1,
+      }))
       .where('id', '=', pedidoId)
       .where('store_id', '=', storeId)
       .where('remate_id', 'is not', null)
       .where('no_vino_at', 'is', null)
-      .where('estado', '!=', ESTADO_CANCELADO)
+      .where('stock_devuelto', '=', 0)
       .returning('remate_id')
       .executeTakeFirst();
     if (marcado === undefined) {
@@ -382,35 +392,59 @@ export async function noVinoRemate(
       throw new ErrorDeCliente('Ese pedido está cancelado.');
     }
     if (marcado.remate_id === null) return undefined;
-    const remate = await trx
-      .updateTable('remates')
-      .set((eb) => ({ vendidos: eb('vendidos', '-', 1) }))
-      .where('id', '=', marcado.remate_id)
-      .where('vendidos', '>', 0)
-      .returning(['unidades', 'vendidos'])
-      .executeTakeFirst();
-    return remate === undefined ? undefined : remate.unidades - remate.vendidos;
+    return devolverUnidad(trx, marcado.remate_id);
   });
 }
 
-/** The buyer came after all: the no-show's bar is lifted and the note says so. Once per order. */
-export async function perdonarRemate(db: Db, storeId: number, pedidoId: string, ahora: Date): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const res = await trx
+export interface Perdonado {
+  /** The sale is back: the order has its status again and the unit is sold again. */
+  restaurado: boolean;
+  /** The order's status now. */
+  estado: string;
+}
+
+/**
+ * The buyer came after all: the no-show's bar is lifted and the note says so,
+ * once per order. The sale comes back with it (the order's status before the
+ * no-show, the unit taken from the remate again, charged again) when a unit
+ * is still there; when it was sold meanwhile, the order stays cancelled and
+ * not charged.
+ */
+export async function perdonarRemate(
+  db: Db,
+  storeId: number,
+  pedidoId: string,
+  ahora: Date,
+): Promise<Perdonado> {
+  return db.transaction().execute(async (trx) => {
+    const cuando = ahora.toISOString();
+    const perdonado = await trx
       .updateTable('orders')
       .set((eb) => ({
-        perdonado_at: ahora.toISOString(),
+        perdonado_at: cuando,
         nota: eb('nota', '||', ' · vino después: perdonado'),
       }))
       .where('id', '=', pedidoId)
       .where('store_id', '=', storeId)
       .where('no_vino_at', 'is not', null)
       .where('perdonado_at', 'is', null)
+      .returning(['remate_id', 'estado', 'estado_antes', 'stock_devuelto'])
       .executeTakeFirst();
-    if (res.numUpdatedRows > 0n) return;
-    const p = await pedidoDeRemate(trx, storeId, pedidoId);
-    if (p.remate_id === null) throw new ErrorDeCliente(NO_ES_DE_REMATE);
-    if (p.perdonado_at !== null) throw new ErrorDeCliente('Ese pedido ya estaba perdonado.');
-    throw new ErrorDeCliente('Ese pedido no está marcado como "no vino".');
+    if (perdonado === undefined) {
+      const p = await pedidoDeRemate(trx, storeId, pedidoId);
+      if (p.remate_id === null) throw new ErrorDeCliente(NO_ES_DE_REMATE);
+      if (p.perdonado_at !== null) throw new ErrorDeCliente('Ese pedido ya estaba perdonado.');
+      throw new ErrorDeCliente('Ese pedido no está marcado como "no vino".');
+    }
+    const sigue = { restaurado: false, estado: perdonado.estado };
+    if (perdonado.stock_devuelto !== 1 || perdonado.remate_id === null) return sigue;
+    if (!(await retomarUnidad(trx, perdonado.remate_id))) return sigue;
+    const estado = perdonado.estado_antes ?? ESTADO_PENDIENTE;
+    await trx
+      .updateTable('orders')
+      .set({ estado, estado_at: cuando, stock_devuelto: 0, sin_cargo: 0 })
+      .where('id', '=', pedidoId)
+      .execute();
+    return { restaurado: true, estado };
   });
 }

@@ -18,13 +18,13 @@ import { type Action, action } from './protocol';
 
 // The bounds of the request itself; the settings (VENTORO_MAX_LINES_PER_ORDER,
 // VENTORO_MAX_UNITS_PER_LINE) are checked within them.
-const MAX_LINEAS = 100;
+export const MAX_LINEAS = 100;
 
 const GetStore = z.object({ slug: Slug });
 
 const Cantidad = z.number().int().min(1).max(999);
 
-const Item = z
+export const Item = z
   .object(
     {
       nombre: z
@@ -90,7 +90,7 @@ export const PEDIDO_A_SEGUIR_NO_ENCONTRADO = 'Pedido no encontrado';
 export const PEDIDO_YA_CERRADO = 'Ese pedido ya terminó: no va a cambiar más';
 
 /** The order within the store's caps: lines, and units of each product over all its lines. */
-function dentroDeLosTopes(items: readonly { nombre: string; cantidad: number }[], topes: Topes): void {
+export function dentroDeLosTopes(items: readonly { nombre: string; cantidad: number }[], topes: Topes): void {
   if (items.length > topes.productosPorPedido) {
     throw new ErrorDeCliente(textoTopeProductos(topes.productosPorPedido));
   }

@@ -18,6 +18,7 @@ import {
   ofreceNoVino,
   ofrecePerdonar,
   ordenarPedidos,
+  sinPedidosCon,
   statusDotColor,
   unidadesDelPedido,
 } from '../pedidosVista';
@@ -147,7 +148,8 @@ test.each([
   { entrega: 'envio', estado: 'listo', label: 'En camino', tag: 'Envío' },
   { entrega: '', estado: 'listo', label: 'Listo', tag: null },
   { entrega: 'moto', estado: 'listo', label: 'Listo', tag: null },
-  { entrega: 'envio', estado: 'preparando', label: 'preparando', tag: 'Envío' },
+  { entrega: 'envio', estado: 'preparando', label: 'Preparando', tag: 'Envío' },
+  { entrega: '', estado: 'cancelado', label: 'Cancelado', tag: null },
   { entrega: 'retiro', estado: 'en camino', label: 'en camino', tag: 'Retiro' },
 ])('"$estado" of an order with entrega "$entrega" reads "$label"', ({ entrega, estado, label, tag }) => {
   const o = pedido({ entrega, estado });
@@ -277,10 +279,28 @@ test.each([
   { nota: 'Remate #r1', estado: 'cancelado', noVino: false, perdonar: false },
   { nota: 'Remate #r1 · no vino', estado: 'entregado', noVino: false, perdonar: true },
   { nota: 'Remate #r1 · no vino', estado: 'cancelado', noVino: false, perdonar: true },
+  {
+    nota: 'Remate #r1 · no vino · vino después: perdonado',
+    estado: 'cancelado',
+    noVino: false,
+    perdonar: false,
+  },
   { nota: 'remate #r1', estado: 'entregado', noVino: false, perdonar: false },
   { nota: 'Remate · No vino', estado: 'entregado', noVino: true, perdonar: false },
   { nota: 'sin remate', estado: 'pendiente', noVino: false, perdonar: false },
 ])('note "$nota", $estado: no-show $noVino, forgive $perdonar', ({ nota, estado, noVino, perdonar }) => {
   const o = pedido({ nota, estado });
   expect([ofreceNoVino(o), ofrecePerdonar(o)]).toEqual([noVino, perdonar]);
+});
+
+test.each([
+  ['pendiente', 'No hay pedidos pendientes'],
+  ['confirmado', 'No hay pedidos confirmados'],
+  ['preparando', 'No hay pedidos en preparación'],
+  ['listo', 'No hay pedidos listos'],
+  ['entregado', 'No hay pedidos entregados'],
+  ['cancelado', 'No hay pedidos cancelados'],
+  ['en camino', 'No hay pedidos "en camino"'],
+])('an empty list filtered by "%s" says "%s"', (estado, texto) => {
+  expect(sinPedidosCon(estado)).toBe(texto);
 });

@@ -31,7 +31,14 @@ import { editarConfig } from '../../merchant/editarConfig';
 import { conDemo, type GoogleVerifier } from '../../merchant/google';
 import { dummyHash } from '../../merchant/passwords';
 import { cerrarSesion } from '../../merchant/sessions';
-import { cambiarEstadoPedido, pedidosDelStore, pedidosFrenados } from '../../pedidos/pedidos';
+import {
+  cambiarEstadoPedido,
+  crearPedidoManual,
+  pedidosDelStore,
+  pedidosFrenados,
+} from '../../pedidos/pedidos';
+import { Clave, ClienteNombre, ClienteTelefono, Entrega, Nota } from '../campos';
+import { dentroDeLosTopes, Item, MAX_LINEAS } from '../marketplace';
 import { type Action, action, type Reply } from '../protocol';
 import { autenticada, credencialAjena, minusculas, OTRO_STORE, PedidoId } from './autenticada';
 import { avisosActions } from './avisos';
@@ -251,6 +258,33 @@ const ListarPedidos = z.object({
     .transform((n) => Math.min(n, 200)),
 });
 
+/** `campo` unless the text is blank: then "" (an order taken by hand may leave the buyer out). */
+function opcional<S extends z.ZodType<string, string>>(campo: S, error: string) {
+  return z
+    .string({ error })
+    .optional()
+    .transform((t, ctx) => {
+      if (t === undefined || limpiarNombre(t) === '') return '';
+      const r = campo.safeParse(t);
+      if (r.success) return r.data;
+      for (const issue of r.error.issues) ctx.addIssue({ code: 'custom', message: issue.message });
+      return z.NEVER;
+    });
+}
+
+// An order the merchant takes by hand: the buyer's name and phone may stay blank.
+const PedidoManual = z.object({
+  clienteNombre: opcional(ClienteNombre, 'El nombre del cliente tiene que ser un texto'),
+  clienteTelefono: opcional(ClienteTelefono, 'Teléfono inválido'),
+  nota: Nota,
+  items: z
+    .array(Item, { error: 'El pedido no tiene productos' })
+    .min(1, { error: 'El pedido no tiene productos' })
+    .max(MAX_LINEAS, { error: `El pedido no puede tener más de ${MAX_LINEAS} productos` }),
+  entrega: Entrega,
+  clave: Clave('pedido'),
+});
+
 const ActualizarPedido = z.object({
   pedidoId: PedidoId,
   estado: z.enum(ESTADOS_PEDIDO, {
@@ -439,6 +473,14 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
         envio: p.envio,
       })),
     })),
+  );
+
+  actions.set(
+    'crearPedidoManual',
+    autenticada(demo, PedidoManual, async ({ db, now, topes }, input, { store }) => {
+      dentroDeLosTopes(input.items, topes);
+      return { ...(await crearPedidoManual(db, { ...input, slug: store.slug }, now)) };
+    }),
   );
 
   actions.set(

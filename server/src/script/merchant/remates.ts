@@ -90,8 +90,8 @@ export function merchantRematesActions(demo: boolean): ReadonlyMap<string, Actio
     [
       'perdonarRemate',
       autenticada(demo, PedidoDeRemate, async ({ db, now }, { pedidoId }, { store }) => {
-        await perdonarRemate(db, store.id, pedidoId, now());
-        return { success: true };
+        const { restaurado, estado } = await perdonarRemate(db, store.id, pedidoId, now());
+        return { success: true, restaurado, estado };
       }),
     ],
   ]);

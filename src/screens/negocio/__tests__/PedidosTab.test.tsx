@@ -153,7 +153,7 @@ test('notices queue one at a time, "VER" lands on the orders, a problem shows at
   expect(screen.getByText('🛎️ Pedido nuevo de Dani — $ 1.000')).toBeTruthy();
   await fireEvent.press(screen.getByLabelText('Pedido de Ana'));
   await fireEvent.press(
-    within(screen.getByLabelText('Detalle del pedido de Ana')).getByLabelText('confirmado'),
+    within(screen.getByLabelText('Detalle del pedido de Ana')).getByLabelText('Confirmado'),
   );
   await act(flush);
   expect(screen.getByText('No se pudo guardar')).toBeTruthy();
@@ -170,13 +170,15 @@ test('a status change moves the order and the badge at once; refused, both come 
   const sheet = screen.getByLabelText('Detalle del pedido de Ana');
   expect(within(sheet).getByText('Total: $ 1.500')).toBeTruthy();
   expect(within(sheet).getByText('3× Pan · $ 1.500')).toBeTruthy();
-  await fireEvent.press(within(sheet).getByLabelText('confirmado'));
+  expect(within(sheet).queryByText('Avisar por WhatsApp')).toBeNull();
+  await fireEvent.press(within(sheet).getByLabelText('Confirmado'));
   expect(pedidosTab()).toBe('Pedidos, 1 pendientes');
   expect(stat('Pendientes')).toBe('Pendientes: 1');
-  // Reopened while the server thinks: its chips wait.
-  await fireEvent.press(screen.getByLabelText('Pedido de Ana'));
+  // The sheet stays, telling the buyer first; its chips wait while the server thinks.
   const again = screen.getByLabelText('Detalle del pedido de Ana');
-  expect(within(again).getByLabelText('cancelado').props.accessibilityState).toMatchObject({
+  expect(within(again).getByText('Avisar por WhatsApp')).toBeTruthy();
+  expect(within(again).queryByText('Responder por WhatsApp')).toBeNull();
+  expect(within(again).getByLabelText('Cancelado').props.accessibilityState).toMatchObject({
     disabled: true,
   });
   await fireEvent.press(screen.getByLabelText('Cerrar', { includeHiddenElements: true }));
@@ -196,13 +198,14 @@ test('tapping the chip of the current status only closes the sheet; the filter h
   await show([ANA]);
   await fireEvent.press(screen.getByLabelText('Pedido de Ana'));
   await fireEvent.press(
-    within(screen.getByLabelText('Detalle del pedido de Ana')).getByLabelText('pendiente'),
+    within(screen.getByLabelText('Detalle del pedido de Ana')).getByLabelText('Pendiente'),
   );
   expect(sentOf('actualizarPedido')).toEqual([]);
   expect(screen.queryByText('Total: $ 1.500')).toBeNull();
 
-  await fireEvent.press(screen.getByLabelText('entregado'));
-  expect(screen.getByText('Todavía no entró ningún pedido')).toBeTruthy();
+  await fireEvent.press(screen.getByLabelText('Entregado'));
+  expect(screen.getByText('No hay pedidos entregados')).toBeTruthy();
+  expect(screen.queryByText('Todavía no entró ningún pedido')).toBeNull();
   await fireEvent.press(screen.getByLabelText('Todos'));
   expect(screen.getByText('Ana')).toBeTruthy();
 });
@@ -239,7 +242,7 @@ test('a delivery shows its tag, address, way there, payment and fee; a pickup re
   expect(sheet.getByText('Envío $ 1.000')).toBeTruthy();
   expect(sheet.getByText('Total: $ 2.500')).toBeTruthy();
   // The statuses in their order, "listo" as a delivery reads it.
-  const estados = ['pendiente', 'confirmado', 'preparando', 'En camino', 'entregado', 'cancelado'];
+  const estados = ['Pendiente', 'Confirmado', 'Preparando', 'En camino', 'Entregado', 'Cancelado'];
   expect(etiquetasDe(sheet.getAllByRole('button'), estados)).toEqual(estados);
   await fireEvent.press(sheet.getByText('Cómo llegar'));
   expect(fp().urls.opened).toEqual([
@@ -257,11 +260,11 @@ test('a delivery shows its tag, address, way there, payment and fee; a pickup re
   expect(sinNada.getByLabelText('Listo')).toBeTruthy();
 });
 
-test('the filter bar shows "listo" between "preparando" and "entregado"', async () => {
+test('the filter bar shows "Listo" between "Preparando" and "Entregado", each capitalised', async () => {
   await show([{ ...BETO, entrega: 'envio', direccion: 'Salta 100', estado: 'listo' }, ANA]);
-  const filtros = ['Todos', 'pendiente', 'confirmado', 'preparando', 'listo', 'entregado', 'cancelado'];
+  const filtros = ['Todos', 'Pendiente', 'Confirmado', 'Preparando', 'Listo', 'Entregado', 'Cancelado'];
   expect(etiquetasDe(screen.getAllByRole('button'), filtros)).toEqual(filtros);
-  await fireEvent.press(screen.getByLabelText('listo'));
+  await fireEvent.press(screen.getByLabelText('Listo'));
   expect(screen.getByText('En camino')).toBeTruthy();
   expect(screen.queryByText('Ana')).toBeNull();
 });
@@ -418,4 +421,76 @@ test('in the background the app stops polling and looks again on return', async 
   expect(fp().sound.played).toBe(1);
   await poll();
   expect(count()).toBe(2);
+});
+
+test('a cancellation offers "Deshacer" for a few seconds, which puts the status back', async () => {
+  await show([{ ...ANA, estado: 'confirmado' }]);
+  await fireEvent.press(screen.getByLabelText('Pedido de Ana'));
+  const sheet = within(screen.getByLabelText('Detalle del pedido de Ana'));
+  await fireEvent.press(sheet.getByLabelText('Cancelado'));
+  await act(flush);
+  expect(screen.getByText('Pedido cancelado')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Deshacer'));
+  await act(flush);
+  expect(sentOf('actualizarPedido')).toEqual([
+    expect.objectContaining({ pedidoId: 'p1', estado: 'cancelado' }),
+    expect.objectContaining({ pedidoId: 'p1', estado: 'confirmado' }),
+  ]);
+  expect(sheet.getByLabelText('Confirmado').props.accessibilityState).toMatchObject({ selected: true });
+});
+
+test('a forgiveness whose unit was sold meanwhile says the order stays cancelled', async () => {
+  server.otras = () => json({ success: true, restaurado: false, estado: 'cancelado' });
+  await show([{ ...REMATE, estado: 'cancelado', nota: 'Remate #r1 · no vino' }]);
+  await fireEvent.press(screen.getByLabelText('Pedido de Beto'));
+  await fireEvent.press(screen.getByText('Vino después → perdonar'));
+  await act(flush);
+  expect(
+    screen.getByText(
+      'Ya puede volver a participar, pero la unidad se vendió a otro: el pedido queda cancelado',
+    ),
+  ).toBeTruthy();
+});
+
+test('"+ Pedido" takes an order by hand from the catalogue and reads the list again, without a new-order bell', async () => {
+  const productos = [
+    { fila: 2, nombre: 'Pan lactal', precio: 2000, categoria: 'Panadería' },
+    { fila: 3, nombre: 'Yerba', precio: 4500, precioOferta: 4000, categoria: 'Almacén' },
+  ];
+  const manual: JsonObject = { id: 'p9', fecha: HOY, cliente: 'Marta', total: 10000, estado: 'pendiente' };
+  server.otras = (req) => {
+    if (req.action === 'listarProductos') return json({ productos });
+    if (req.action !== 'crearPedidoManual') return json({ success: true });
+    server.pedidos = [ANA, manual];
+    return json({ ok: true, pedidoId: 'p9', total: 10000, estado: 'pendiente' });
+  };
+  await show([ANA]);
+  await fireEvent.press(screen.getByText('+ Pedido'));
+  await act(flush);
+  const sheet = within(screen.getByLabelText('Nuevo pedido'));
+  expect(sheet.getByLabelText('Registrar pedido').props.accessibilityState).toMatchObject({ disabled: true });
+  await fireEvent.changeText(sheet.getByLabelText('Buscar producto'), 'yerba');
+  expect(sheet.queryByLabelText('Agregar Pan lactal')).toBeNull();
+  await fireEvent.press(sheet.getByLabelText('Agregar Yerba'));
+  await fireEvent.press(sheet.getByLabelText('Uno más de Yerba'));
+  await fireEvent.press(sheet.getByLabelText('Uno más de Yerba'));
+  await fireEvent.press(sheet.getByLabelText('Uno menos de Yerba'));
+  expect(sheet.getByText('Total: $ 8.000')).toBeTruthy();
+  await fireEvent.changeText(sheet.getByLabelText('Nombre del cliente (opcional)'), 'Marta');
+  await fireEvent.press(sheet.getByLabelText('Retiro'));
+  await fireEvent.press(sheet.getByLabelText('Registrar pedido'));
+  await act(flush);
+
+  const [enviado] = sentOf('crearPedidoManual');
+  expect(enviado).toMatchObject({
+    clienteNombre: 'Marta',
+    clienteTelefono: '',
+    items: [{ nombre: 'Yerba', cantidad: 2 }],
+    entrega: { tipo: 'retiro' },
+    clave: expect.stringMatching(/^[0-9a-f]{32}$/),
+  });
+  expect(screen.queryByLabelText('Nuevo pedido')).toBeNull();
+  expect(screen.getByText('Marta')).toBeTruthy();
+  await poll();
+  expect(fp().sound.played).toBe(0);
 });

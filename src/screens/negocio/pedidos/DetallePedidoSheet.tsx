@@ -27,6 +27,8 @@ export interface DetallePedidoSheetProps {
   pedido: MerchantOrder;
   /** A status change of this order waits for the server: the chips wait too. */
   cambiando: boolean;
+  /** The status was changed while the sheet is open: telling the buyer comes first. */
+  avisar: boolean;
   onClose(): void;
   onResponder(o: MerchantOrder): void;
   onNoVino(o: MerchantOrder): void;
@@ -53,6 +55,17 @@ export function DetallePedidoSheet(p: DetallePedidoSheetProps) {
         </Texto>
       </View>
       <View style={styles.divider} />
+      {p.avisar ? (
+        <Button
+          kind="chat"
+          icon="whatsapp"
+          style={styles.avisar}
+          contentStyle={styles.buttonContent}
+          onPress={() => p.onResponder(o)}
+        >
+          Avisar por WhatsApp
+        </Button>
+      ) : null}
       {o.items.length > 0
         ? o.items.map((i, k) => (
             <Texto key={k} variant="bodyL" color={WA_COLORS.ink} style={styles.line}>
@@ -128,15 +141,17 @@ export function DetallePedidoSheet(p: DetallePedidoSheetProps) {
       >
         Total: {moneyFromNumber(o.total + o.envio)}
       </Texto>
-      <Button
-        kind="chat"
-        icon="whatsapp"
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        onPress={() => p.onResponder(o)}
-      >
-        Responder por WhatsApp
-      </Button>
+      {!p.avisar ? (
+        <Button
+          kind="chat"
+          icon="whatsapp"
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          onPress={() => p.onResponder(o)}
+        >
+          Responder por WhatsApp
+        </Button>
+      ) : null}
       {ofreceNoVino(o) ? (
         <Button
           kind="outlined"
@@ -216,6 +231,7 @@ const styles = StyleSheet.create({
   total: { marginTop: space.m },
   totalConEnvio: { marginTop: space.xs },
   button: { marginTop: space.m, borderRadius: 24 },
+  avisar: { marginBottom: space.m, borderRadius: 24 },
   buttonContent: { height: 48 },
   noVino: { borderColor: WA_COLORS.deepOrange },
   estado: { marginTop: space.l, marginBottom: space.s },

@@ -3,9 +3,17 @@
 // orders come from the app's one orders watch (vigiaPedidos), which polls and
 // announces new orders on every screen.
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
 
-import { ESTADOS_PEDIDO } from '@/domain/estadosPedido';
+import { ESTADO_CANCELADO, ESTADOS_PEDIDO } from '@/domain/estadosPedido';
 import { moneyFromNumber } from '@/domain/money';
 import { merchantApi, MerchantApiException, MerchantUnauthorizedException } from '@/merchant/api';
 import { avisosNegocio } from '@/merchant/avisosNegocio';
@@ -16,12 +24,14 @@ import {
   avisoFrenados,
   etiquetaEntrega,
   etiquetaEstado,
+  etiquetaFiltro,
   linkComoLlegar,
   linkWhatsappPedido,
   nombreCliente,
   ordenarPedidos,
   pedidoCerrado,
   pedidoPendiente,
+  sinPedidosCon,
   statusDotColor,
   unidadesDelPedido,
 } from '@/merchant/pedidosVista';
@@ -38,11 +48,15 @@ import { useStillShown } from '@/ui/useStillShown';
 
 import { ActivarAvisos } from '../ActivarAvisos';
 import type { MerchantTabProps } from '../MiNegocioScreen';
+import { CifraQueEntra } from './CifraQueEntra';
 import { DetallePedidoSheet, NoVinoDialog } from './DetallePedidoSheet';
+import { NuevoPedidoSheet } from './NuevoPedidoSheet';
 import { mostrarPendientesEnTitulo } from './tituloPagina';
 import { AVATAR_SIZE, BADGE_HEIGHT, EstadoChip, waAvatar, waUnreadBadge } from './waStyle';
 
 export const SIN_WHATSAPP = 'Este pedido no dejó un WhatsApp para responder';
+/** How long a cancelled order can be taken back with "Deshacer". */
+export const DESHACER_MS = 5000;
 
 const CARGANDO: TableroEstado = {
   loading: true,
@@ -88,6 +102,9 @@ export function PedidosTab({ onSessionExpired, onPendientes }: MerchantTabProps)
 
   const [filter, setFilter] = useState<string | null>(null);
   const [detalleId, setDetalleId] = useState<string | null>(null);
+  // The status was changed in the sheet shown: "Avisar por WhatsApp" comes first.
+  const [avisar, setAvisar] = useState(false);
+  const [nuevo, setNuevo] = useState(false);
   const [noVino, setNoVino] = useState<MerchantOrder | null>(null);
 
   const _responder = useCallback(
@@ -110,14 +127,20 @@ export function PedidosTab({ onSessionExpired, onPendientes }: MerchantTabProps)
 
   const _perdonar = useCallback(
     async (pedido: MerchantOrder) => {
+      let restaurado: boolean;
       try {
-        await merchantApi.perdonarRemate(pedido.id);
+        ({ restaurado } = await merchantApi.perdonarRemate(pedido.id));
       } catch (e) {
         fallo(e, 'No se pudo perdonar');
         return;
       }
       if (!stillShown()) return;
-      snack.show('Listo, ya puede volver a participar', 4000);
+      snack.show(
+        restaurado
+          ? 'Listo, ya puede volver a participar'
+          : 'Ya puede volver a participar, pero la unidad se vendió a otro: el pedido queda cancelado',
+        restaurado ? 4000 : 6000,
+      );
       void tablero?._load();
     },
     [fallo, snack, stillShown, tablero],
@@ -147,6 +170,24 @@ export function PedidosTab({ onSessionExpired, onPendientes }: MerchantTabProps)
   const now = new Date(platform().clock.now());
   const abierto = detalleId === null ? undefined : estado.pedidos.find((o) => o.id === detalleId);
   const reload = useCallback(() => void tablero?._load(), [tablero]);
+  const _openDetail = useCallback((id: string) => {
+    setAvisar(false);
+    setDetalleId(id);
+  }, []);
+
+  /** A status from the sheet; a cancellation can be taken back for a few seconds. */
+  const _cambiar = useCallback(
+    (o: MerchantOrder, estado: string) => {
+      if (tablero === null) return;
+      const antes = o.estado;
+      void tablero._changeStatus(o.id, estado);
+      if (estado !== ESTADO_CANCELADO) return;
+      snack.show('Pedido cancelado', DESHACER_MS, {
+        action: { label: 'Deshacer', onPress: () => void tablero._changeStatus(o.id, antes) },
+      });
+    },
+    [snack, tablero],
+  );
 
   let body;
   if (estado.loading) {
@@ -170,8 +211,10 @@ export function PedidosTab({ onSessionExpired, onPendientes }: MerchantTabProps)
     body = (
       <StateMsg
         icon="whatsapp"
-        title="Todavía no entró ningún pedido"
-        message="Cuando un cliente compre, va a aparecer acá"
+        title={filter === null ? 'Todavía no entró ningún pedido' : sinPedidosCon(filter)}
+        message={
+          filter === null ? 'Cuando un cliente compre, va a aparecer acá' : 'Tocá "Todos" para ver los demás'
+        }
       />
     );
   } else {
@@ -180,7 +223,7 @@ export function PedidosTab({ onSessionExpired, onPendientes }: MerchantTabProps)
         data={_visibles}
         keyExtractor={(o) => o.id}
         renderItem={({ item }) => (
-          <PedidoRow pedido={item} now={now} onOpen={setDetalleId} onLongPress={_responder} />
+          <PedidoRow pedido={item} now={now} onOpen={_openDetail} onLongPress={_responder} />
         )}
         ItemSeparatorComponent={Separator}
         refreshControl={<RefreshControl refreshing={false} onRefresh={reload} colors={[WA_COLORS.green]} />}
@@ -193,6 +236,25 @@ export function PedidosTab({ onSessionExpired, onPendientes }: MerchantTabProps)
       <ActivarAvisos />
       <StatsBar pedidos={estado.pedidos} />
       <FilterBar filter={filter} onFilter={setFilter} />
+      <View style={styles.acciones}>
+        <Button kind="text" color={WA_COLORS.green} compact onPress={() => setNuevo(true)}>
+          + Pedido
+        </Button>
+        {/* A browser has no pull to refresh. */}
+        {Platform.OS === 'web' ? (
+          <Button
+            kind="text"
+            color={WA_COLORS.green}
+            compact
+            icon="refresh"
+            loading={estado.loading}
+            disabled={estado.loading}
+            onPress={reload}
+          >
+            Actualizar
+          </Button>
+        ) : null}
+      </View>
       {estado.frenados !== null ? (
         <View style={styles.frenados} accessibilityRole="alert">
           <Texto variant="caption" weight="semibold" color={colors.text}>
@@ -205,6 +267,7 @@ export function PedidosTab({ onSessionExpired, onPendientes }: MerchantTabProps)
         <DetallePedidoSheet
           pedido={abierto}
           cambiando={estado.cambiando.has(abierto.id)}
+          avisar={avisar}
           onClose={() => setDetalleId(null)}
           onResponder={(o) => {
             setDetalleId(null);
@@ -222,10 +285,26 @@ export function PedidosTab({ onSessionExpired, onPendientes }: MerchantTabProps)
             const link = linkComoLlegar(o);
             if (link !== null) void platform().urls.open(link);
           }}
-          onEstado={(o, nuevo) => {
-            setDetalleId(null);
-            if (nuevo !== o.estado) void tablero?._changeStatus(o.id, nuevo);
+          onEstado={(o, nuevoEstado) => {
+            if (nuevoEstado === o.estado) {
+              setDetalleId(null);
+              return;
+            }
+            setAvisar(true);
+            _cambiar(o, nuevoEstado);
           }}
+        />
+      ) : null}
+      {nuevo ? (
+        <NuevoPedidoSheet
+          onClose={(pedidoId) => {
+            setNuevo(false);
+            if (pedidoId === undefined) return;
+            snack.show(`Pedido ${pedidoId} registrado`, 4000);
+            // Read at once: the next poll must not announce the merchant's own order as new.
+            void tablero?._load();
+          }}
+          onSessionExpired={() => props.current.onSessionExpired()}
         />
       ) : null}
       <NoVinoDialog
@@ -252,15 +331,7 @@ function StatsBar({ pedidos }: { pedidos: readonly MerchantOrder[] }) {
     <View style={styles.stats}>
       {cells.map(([value, label, green]) => (
         <View key={label} style={styles.cell} accessible accessibilityLabel={`${label}: ${value}`}>
-          <Texto
-            variant="title"
-            weight="bold"
-            color={green ? WA_COLORS.green : WA_COLORS.ink}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-          >
-            {value}
-          </Texto>
+          <CifraQueEntra texto={value} color={green ? WA_COLORS.green : WA_COLORS.ink} />
           <Texto variant="caption" color={WA_COLORS.muted} style={styles.statLabel} numberOfLines={1}>
             {label}
           </Texto>
@@ -272,7 +343,7 @@ function StatsBar({ pedidos }: { pedidos: readonly MerchantOrder[] }) {
 
 const FILTROS: readonly { label: string; value: string | null }[] = [
   { label: 'Todos', value: null },
-  ...ESTADOS_PEDIDO.map((e) => ({ label: e, value: e })),
+  ...ESTADOS_PEDIDO.map((e) => ({ label: etiquetaFiltro(e), value: e })),
 ];
 
 function FilterBar({ filter, onFilter }: { filter: string | null; onFilter(f: string | null): void }) {
@@ -392,6 +463,11 @@ const styles = StyleSheet.create({
   cell: { flex: 1, alignItems: 'center', paddingHorizontal: space.xs },
   statLabel: { marginTop: space.xxs },
   filterBar: { height: 48, flexGrow: 0 },
+  acciones: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: space.s,
+  },
   filterContent: { alignItems: 'center', paddingHorizontal: space.m, gap: space.s },
   separator: {
     height: StyleSheet.hairlineWidth,

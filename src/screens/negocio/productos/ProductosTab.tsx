@@ -4,6 +4,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -320,6 +321,22 @@ export function ProductosTab({
         renderItem={_productRow}
         ItemSeparatorComponent={Separador}
         contentContainerStyle={styles.listPad}
+        // A browser has no pull to refresh.
+        ListHeaderComponent={
+          Platform.OS === 'web' ? (
+            <View style={styles.actualizar}>
+              <Button
+                kind="text"
+                color={colors.negocio}
+                compact
+                icon="refresh"
+                onPress={() => void _refresh()}
+              >
+                Actualizar
+              </Button>
+            </View>
+          ) : null
+        }
         refreshControl={
           <RefreshControl
             refreshing={pulling}
@@ -520,6 +537,7 @@ function Entrada(p: { icon: ReactNode; title: string; line: string; onPress(): v
 }
 
 const styles = StyleSheet.create({
+  actualizar: { flexDirection: 'row', justifyContent: 'flex-end' },
   page: { flex: 1, backgroundColor: colors.surface },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl, gap: space.m },
