@@ -4,6 +4,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } fr
 
 import { revisarImagen } from '../base/direccionDeImagen';
 import { bytes, decimal, esPostgres, withAutoId } from './ddl';
+import { lugarDeLaTienda } from './lugarDeLaTienda';
 import { cuentasComercio, ingresoSeguro } from './merchantMigration';
 import { renombrarSlugsReservados } from './slugsReservados';
 
@@ -461,6 +462,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0014_avisos': avisos,
   '0015_seguimiento': seguimiento,
   '0016_fotos_subidas': fotosSubidas,
+  '0022_lugar_de_la_tienda': lugarDeLaTienda,
 };
 
 const provider: MigrationProvider = {

@@ -3,11 +3,13 @@
 // and carry a validator, so a client that has the reply gets a 304.
 import { type Context, Hono } from 'hono';
 
-import { getStore, listStores, marketplace, normalizarSlug } from '../catalogo/catalogo';
+import { getStore, listStores, normalizarSlug } from '../catalogo/catalogo';
+import { feedSinLimite, pagina } from '../catalogo/paginas';
 import type { Db } from '../db/connection';
 import { rematesActivos } from '../remates/remates';
 import { replyFor, type VariantReply } from './encoding';
 import { type OriginOptions, serverOrigin } from './origin';
+import { pedidoDePagina } from './paginasDelFeed';
 import { jsonVariants, ReplyCache } from './replyCache';
 
 export interface RestOptions {
@@ -41,8 +43,14 @@ export function restRoutes(options: RestOptions): Hono {
 
   app.get('/marketplace', async (c) => {
     const origin = serverOrigin(c, options.origin);
+    const paginado = pedidoDePagina(c.req.query());
+    if (paginado !== null) {
+      if (!paginado.ok) return c.json({ error: paginado.error }, 400);
+      const p = await pagina(db, origin, paginado.pedido);
+      return send(c, await jsonVariants({ items: p.items, cursor: p.cursor }));
+    }
     const r = await cache.get(`marketplace ${origin}`, async () =>
-      jsonVariants({ items: await marketplace(db, origin) }),
+      jsonVariants(await feedSinLimite(db, origin)),
     );
     return r === undefined ? c.json({ error: 'Error interno del servidor' }, 500) : send(c, r);
   });
