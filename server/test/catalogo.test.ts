@@ -115,6 +115,8 @@ describe('catalogue from the demo seed', () => {
       storeEntrega: '',
       storePagos: '',
       storeHorario: '',
+      // Where it is, as seeded.
+      storeUbicacion: '{"lat":-34.5613,"lng":-58.4567,"radioM":4000}',
     });
     expect(normalizarWhatsapp(store.whatsappNumber ?? '')).toMatch(/^549\d{10}$/);
     expect(products[0]).toEqual({

@@ -612,7 +612,9 @@ describe('bad requests as a whole', () => {
   it.each(['/api/v1/marketplace', '/api/v1/stores', '/api/v1/remates', '/api/v1/lugares/direccion'])(
     'ignores query parameters %s does not take',
     async (route) => {
-      const junk = `__proto__=1&constructor=x&limit=-1&slug=${encodeURIComponent(SQL[0] as string)}&x=%ZZ`;
+      // The feed takes a page size (its refusals are tested with the paging).
+      const limit = route === '/api/v1/marketplace' ? '' : 'limit=-1&';
+      const junk = `__proto__=1&constructor=x&${limit}slug=${encodeURIComponent(SQL[0] as string)}&x=%ZZ`;
       const plain = await s.get(route);
       const r = await s.get(`${route}?${junk}`);
       expect(r.status).toBe(200);

@@ -235,6 +235,11 @@ interface LugarGuardado {
   etiqueta: string;
 }
 
+/** The buyer's last place from this tab, or null; asks nothing of the buyer. */
+export async function lugarRecordado(): Promise<Posicion | null> {
+  return (await leerLugar())?.posicion ?? null;
+}
+
 async function leerLugar(): Promise<LugarGuardado | null> {
   try {
     const raw = await platform().preferences.getItem(LUGAR_CERCA_KEY);

@@ -84,12 +84,45 @@ export function marketplaceDeDisco(): Promise<MarketItem[]> {
   return leerMarketplaceDeDisco();
 }
 
-/** Replaces the feed on disk; started and not waited for, so the last write to finish wins. */
+/**
+ * The most characters the feed's copy takes. A value past the preferences
+ * store's room is not stored at all (the web's localStorage throws on its
+ * origin's few megabytes, shared with every other key; Android's
+ * AsyncStorage cannot read back a row of 2 MB), so the copy is the feed's
+ * first items that fit in this: the first pages, about 2,000 products.
+ */
+export const MAX_COPIA_FEED = 600_000;
+
+/** The longest start of `items` whose JSON text stays within `max` characters. */
+export function primerosQueEntran(items: readonly MarketItem[], max: number): Json[] {
+  const out: Json[] = [];
+  // "[" and "]", and a comma before every item but the first.
+  let largo = 2;
+  for (const item of items) {
+    const j = item.toJson();
+    largo += JSON.stringify(j).length + (out.length > 0 ? 1 : 0);
+    if (largo > max) break;
+    out.push(j);
+  }
+  return out;
+}
+
+/**
+ * Replaces the feed on disk with its first items that fit (MAX_COPIA_FEED);
+ * started and not waited for, so the last write to finish wins. A write the
+ * store still refuses (its room taken by other keys) is tried once with a
+ * quarter of that; if that fails too the old copy goes, rather than stay
+ * behind as if it were the latest.
+ */
 export function guardarMarketplaceEnDisco(items: readonly MarketItem[]): void {
-  guardarEnDisco(
-    CACHE_MARKET_KEY,
-    items.map((i) => i.toJson()),
-  ).catch(() => undefined);
+  const prefs = platform().preferences;
+  const escribir = async (max: number): Promise<void> => {
+    await prefs.setItem(CACHE_MARKET_KEY, JSON.stringify(primerosQueEntran(items, max)));
+  };
+  escribir(MAX_COPIA_FEED)
+    .catch(() => escribir(MAX_COPIA_FEED / 4))
+    .catch(() => prefs.removeItem(CACHE_MARKET_KEY))
+    .catch(() => undefined);
 }
 
 // ---------------------------------------------------------------- the store list

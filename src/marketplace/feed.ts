@@ -1,8 +1,9 @@
 // The home feed, delivered progressively: from memory, from REST
-// "/marketplace", or built store by store as each store answers. The whole
-// chain shares one deadline, so a backend that hangs ends it in
-// LIMITE_CADENA_MS with what arrived by then.
-import { objectList } from '@/domain/json';
+// "/marketplace" a page at a time, or built store by store as each store
+// answers. The whole chain shares one deadline, so a backend that hangs ends
+// it in LIMITE_CADENA_MS with what arrived by then.
+import { type JsonObject, objectList } from '@/domain/json';
+import { lugarRecordado, type Posicion } from '@/lugares/cerca';
 
 import { guardarMarketplaceEnDisco } from './diskCache';
 import { deAPocos, LIMITE_CADENA_MS, Plazo } from './limite';
@@ -25,6 +26,9 @@ export interface MarketplaceListener {
   done(): void;
 }
 
+/** Items per page of the REST feed: the demo catalogue fits in one. */
+export const PAGINA_FEED = 200;
+
 export interface MarketplaceSubscription {
   /**
    * The listener stops listening: nothing more reaches it (no `next`, no
@@ -34,6 +38,16 @@ export interface MarketplaceSubscription {
    * and from inside `next`.
    */
   cancel(): void;
+  /**
+   * Asks for the next page of a paged REST feed (the home grid calls it as
+   * the buyer nears its end). Its items arrive with `next`, the whole list
+   * so far; the last page ends the sequence with `done()`. Does nothing
+   * while a page is on its way, when there is no page to come, or after
+   * `cancel`. A page that fails is dropped silently; the next call asks again.
+   */
+  siguientePagina(): void;
+  /** Whether the feed delivered so far has pages still to come. */
+  hayMas(): boolean;
 }
 
 /** The feed items of some stores, store by store, each store's products in order. */
@@ -63,13 +77,35 @@ export function itemsDe(list: readonly StoreResponse[]): MarketItem[] {
   return items;
 }
 
-/** REST "/marketplace"; empty on any failure, which sends the feed to per-store loading. */
-async function desdeRest(plazo: Plazo): Promise<MarketItem[]> {
+interface PaginaRest {
+  items: MarketItem[];
+  /** Where the next page starts; null after the last one (and from a backend that does not page). */
+  cursor: string | null;
+}
+
+/** The route of one page: the first from `desde` (nearest stores first), or the one at `cursor`. */
+export function rutaDePagina(desde: Posicion | null, cursor: string | null): string {
+  let q = `limit=${PAGINA_FEED}`;
+  if (cursor !== null) q += `&cursor=${encodeURIComponent(cursor)}`;
+  else if (desde !== null) q += `&lat=${String(desde.lat)}&lng=${String(desde.lng)}`;
+  return `/marketplace?${q}`;
+}
+
+function paginaDe(r: JsonObject): PaginaRest {
+  const items = objectList(r.items, 'items').map((o) => MarketItem.fromApiV1(o));
+  const c = r.cursor;
+  return { items, cursor: typeof c === 'string' && c !== '' ? c : null };
+}
+
+/** The first REST page; empty on any failure, which sends the feed to per-store loading. */
+async function desdeRest(plazo: Plazo): Promise<PaginaRest> {
   try {
-    const r = await plazo.pedir((ms) => getRest('/marketplace', ms));
-    return objectList(r.items, 'items').map((o) => MarketItem.fromApiV1(o));
+    // The buyer's last place from "Cerca", when there is one; nobody is asked for it.
+    const desde = await lugarRecordado().catch(() => null);
+    const r = await plazo.pedir((ms) => getRest(rutaDePagina(desde, null), ms));
+    return paginaDe(r);
   } catch {
-    return [];
+    return { items: [], cursor: null };
   }
 }
 
@@ -95,6 +131,10 @@ async function desdeRest(plazo: Plazo): Promise<MarketItem[]> {
  */
 export function marketplaceProgresivo(listener: MarketplaceListener): MarketplaceSubscription {
   let escuchando = true;
+  // The paged REST feed: what arrived, where the next page starts, and whether one is on its way.
+  let recibidos: MarketItem[] = [];
+  let cursor: string | null = null;
+  let pidiendo = false;
   const entregar = (items: MarketItem[]): void => {
     if (escuchando) listener.next(items);
   };
@@ -119,10 +159,14 @@ export function marketplaceProgresivo(listener: MarketplaceListener): Marketplac
 
     const rest = await desdeRest(plazo);
     if (!escuchando) return;
-    if (rest.length > 0) {
-      guardarMarketplaceEnDisco(rest);
-      entregar(rest);
-      return terminar();
+    if (rest.items.length > 0) {
+      recibidos = rest.items;
+      cursor = rest.cursor;
+      guardarMarketplaceEnDisco(recibidos);
+      entregar(recibidos);
+      // More pages to come: the sequence stays open until the last one arrives.
+      if (cursor === null) terminar();
+      return;
     }
 
     const slugs = await slugsActivos(plazo);
@@ -144,11 +188,37 @@ export function marketplaceProgresivo(listener: MarketplaceListener): Marketplac
     terminar();
   };
 
+  const siguiente = async (desde: string): Promise<void> => {
+    let p: PaginaRest;
+    try {
+      // A page of its own: the first page's deadline is long gone by the time the buyer scrolls.
+      p = paginaDe(await getRest(rutaDePagina(null, desde)));
+    } catch {
+      return;
+    }
+    if (!escuchando || cursor !== desde) return;
+    recibidos = [...recibidos, ...p.items];
+    cursor = p.cursor;
+    guardarMarketplaceEnDisco(recibidos);
+    entregar(recibidos);
+    if (cursor === null) terminar();
+  };
+
   // A listener that throws ends its own sequence with that error.
   correr().catch((e: unknown) => terminar(comoError(e)));
   return {
     cancel: () => {
       escuchando = false;
     },
+    siguientePagina: () => {
+      if (!escuchando || pidiendo || cursor === null) return;
+      pidiendo = true;
+      siguiente(cursor)
+        .catch((e: unknown) => terminar(comoError(e)))
+        .finally(() => {
+          pidiendo = false;
+        });
+    },
+    hayMas: () => escuchando && cursor !== null,
   };
 }

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Remate } from '@/domain/remate';
-import { Api } from '@/marketplace/api';
+import { Api, type MarketplaceSubscription } from '@/marketplace/api';
 import { fichaFromMarketItem } from '@/marketplace/ficha';
 import type { MarketItem } from '@/marketplace/models';
 import { Remates } from '@/remates/lista';
@@ -36,11 +36,17 @@ export function InicioTab({ query, onOpenNegocio, visible = true }: InicioTabPro
   const navigation = useNavigation();
   // Shown: the tab selected and no store or product page pushed over it.
   const shown = useIsFocused() && visible;
+  // The running sequence, asked for the next page as the buyer nears the grid's end.
+  const secuencia = useRef<MarketplaceSubscription | null>(null);
   const carga = useLoad<readonly MarketItem[]>(
     ({ entregar, alCancelar }) =>
       new Promise<void>((resolve, reject) => {
         const sequence = Api.marketplaceProgresivo({ next: entregar, error: reject, done: resolve });
-        alCancelar(() => sequence.cancel());
+        secuencia.current = sequence;
+        alCancelar(() => {
+          sequence.cancel();
+          if (secuencia.current === sequence) secuencia.current = null;
+        });
       }),
     [],
     // What the old sequence showed (even its failure) stays until the new one delivers.
@@ -76,6 +82,8 @@ export function InicioTab({ query, onOpenNegocio, visible = true }: InicioTabPro
     [navigation],
   );
 
+  const _masPaginas = useCallback(() => secuencia.current?.siguientePagina(), []);
+
   const openStore = useCallback(
     (r: Remate) => navigation.dispatch(StackActions.push('store', { slug: r.slug })),
     [navigation],
@@ -97,6 +105,8 @@ export function InicioTab({ query, onOpenNegocio, visible = true }: InicioTabPro
         remates={remates.datos ?? []}
         rematesVisibles={shown}
         onOpenStore={openStore}
+        onNearEnd={_masPaginas}
+        hayMas={carga.estado === 'listo' && (secuencia.current?.hayMas() ?? false)}
       />
     );
     // One tree with or without the bar, so the list and its scroll stay when it comes and goes.
@@ -125,6 +135,10 @@ interface FeedProps {
   /** Whether the strip's countdowns should run. */
   rematesVisibles: boolean;
   onOpenStore: (remate: Remate) => void;
+  /** The buyer scrolled near the end of the grid. */
+  onNearEnd: () => void;
+  /** More pages of the feed are still to come. */
+  hayMas: boolean;
 }
 
 function Feed(p: FeedProps) {
@@ -155,6 +169,8 @@ function Feed(p: FeedProps) {
         <ProductGrid
           items={visibles}
           onOpen={onOpen}
+          onNearEnd={p.onNearEnd}
+          cargandoMas={p.hayMas}
           // The remates strip, between the chips and the products; it scrolls away with them.
           header={
             p.remates.length > 0 && query.trim() === '' && category === TODAS ? (

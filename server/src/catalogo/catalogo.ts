@@ -1,5 +1,7 @@
 // Read side of the marketplace: the store list, one store with its products,
 // and the flat feed of every product. Replies use the client-facing keys.
+import { textoDeColumnas } from '@domain/ubicacionTienda';
+
 import { bannerPath, logoPath, publicUrl } from '../base/imagePaths';
 import type { Db } from '../db/connection';
 import type { ProductRow, StoreRow } from '../db/schema';
@@ -39,6 +41,8 @@ export interface StoreHeaderReply {
   storeEntrega: string;
   storePagos: string;
   storeHorario: string;
+  /** JSON text, "" while the store was never placed (@domain/ubicacionTienda). */
+  storeUbicacion: string;
 }
 
 export interface ProductReply {
@@ -145,6 +149,7 @@ function storeHeader(s: StoreRow, origin: string): StoreHeaderReply {
     storeEntrega: s.entrega,
     storePagos: s.pagos,
     storeHorario: s.horario,
+    storeUbicacion: textoDeColumnas(s),
   };
 }
 

@@ -38,6 +38,11 @@ export interface StoresTable {
   /** Order of the store in lists. */
   position: number;
   created_at: string;
+  /** Where the store is (degrees); null while it never said. */
+  lat: Generated<number | null>;
+  lng: Generated<number | null>;
+  /** How far it delivers from there, in metres; null: not said. */
+  radio_entrega_m: Generated<number | null>;
 }
 
 export interface ProductsTable {

@@ -40,6 +40,9 @@ export async function seedIfNew(db: Kysely<Database>, now: () => Date): Promise<
           horario: s.horario === undefined ? '' : textoDeHorario(s.horario),
           position: storeIndex,
           created_at: createdAt,
+          lat: s.lugar?.lat ?? null,
+          lng: s.lugar?.lng ?? null,
+          radio_entrega_m: s.lugar?.radioM ?? null,
         })
         .returning('id')
         .executeTakeFirstOrThrow();

@@ -30,6 +30,8 @@ export interface SeedStore {
   entrega?: AjusteEntrega;
   pagos?: AjustePagos;
   horario?: AjusteHorario;
+  /** Where the store is, near its address, and how far it delivers (metres). */
+  lugar?: { lat: number; lng: number; radioM?: number };
   products: SeedProduct[];
 }
 
@@ -54,6 +56,7 @@ export const SEED_STORES: SeedStore[] = [
     color: '#b45309',
     hours: 'Lun a Sáb 8 a 21 h · Dom 9 a 13 h',
     address: 'Av. Corrientes 4521, Almagro, CABA',
+    lugar: { lat: -34.6029, lng: -58.4287, radioM: 2500 },
     delivery: 'Envío gratis en Almagro desde $ 15.000',
     whatsapp: '11 15 2345-6789',
     products: [
@@ -87,6 +90,7 @@ export const SEED_STORES: SeedStore[] = [
     color: '#16a34a',
     hours: 'Lun a Sáb 7 a 20 h',
     address: 'Av. Rivadavia 6102, Caballito, CABA',
+    lugar: { lat: -34.6283, lng: -58.4438, radioM: 3000 },
     delivery: 'Envío en el día por Caballito y Flores: $ 1.500',
     whatsapp: '011 15-3456-7890',
     entrega: { retiro: true, envio: true, costo: 1500, minimo: 5000 },
@@ -122,6 +126,7 @@ export const SEED_STORES: SeedStore[] = [
     color: '#ea580c',
     hours: 'Mar a Dom 19 a 0 h',
     address: 'Av. Cabildo 2310, Belgrano, CABA',
+    lugar: { lat: -34.5613, lng: -58.4567, radioM: 4000 },
     delivery: 'Delivery propio hasta 20 cuadras: $ 1.200',
     whatsapp: '+54 9 11 4567-8901',
     products: [
@@ -153,6 +158,7 @@ export const SEED_STORES: SeedStore[] = [
     color: '#a16207',
     hours: 'Todos los días 6:30 a 20:30 h',
     address: 'Av. Nazca 1845, Villa del Parque, CABA',
+    lugar: { lat: -34.6068, lng: -58.4768 },
     delivery: 'Solo retiro en el local',
     whatsapp: '',
     entrega: { retiro: true, envio: false, costo: 0, minimo: 0 },
@@ -186,6 +192,7 @@ export const SEED_STORES: SeedStore[] = [
     color: '#991b1b',
     hours: 'Lun a Sáb 8 a 13 h y 17 a 20:30 h',
     address: 'Av. Mitre 1240, Avellaneda, Buenos Aires',
+    lugar: { lat: -34.6649, lng: -58.3641, radioM: 5000 },
     delivery: 'Envíos en Avellaneda y Wilde desde $ 20.000',
     whatsapp: '11-5678-9012',
     entrega: { retiro: true, envio: true, costo: 0, minimo: 20000 },
@@ -229,6 +236,7 @@ export const SEED_STORES: SeedStore[] = [
     color: '#7c3aed',
     hours: 'Todos los días, las 24 h',
     address: 'Av. Santa Fe 3350, Palermo, CABA',
+    lugar: { lat: -34.5879, lng: -58.4106, radioM: 2000 },
     delivery: 'Envío en moto por Palermo: $ 1.000',
     whatsapp: '11 6789 0123',
     entrega: { retiro: true, envio: true, costo: 1000, minimo: 0 },

@@ -6,11 +6,13 @@ import { type Context, Hono } from 'hono';
 
 import { getStore, listStores, normalizarSlug } from '../catalogo/catalogo';
 import { feedVersion, versionDeStore } from '../catalogo/feedVersion';
+import { hayMasQueElTope, pagina, TOPE_SIN_LIMITE } from '../catalogo/paginas';
 import type { Db } from '../db/connection';
 import { rematesActivos } from '../remates/remates';
 import { replyFor, type VariantReply } from './encoding';
 import { FeedCache } from './feedCache';
 import { type OriginOptions, serverOrigin } from './origin';
+import { pedidoDePagina } from './paginasDelFeed';
 import { CachePorVersion, jsonVariants } from './replyCache';
 
 export interface RestOptions {
@@ -43,7 +45,21 @@ export function restRoutes(options: RestOptions): Hono {
     });
   }
 
-  app.get('/marketplace', async (c) => send(c, await feed.get(serverOrigin(c, options.origin))));
+  app.get('/marketplace', async (c) => {
+    const origin = serverOrigin(c, options.origin);
+    const paginado = pedidoDePagina(c.req.query());
+    if (paginado !== null) {
+      if (!paginado.ok) return c.json({ error: paginado.error }, 400);
+      const p = await pagina(db, origin, paginado.pedido);
+      return send(c, await jsonVariants({ items: p.items, cursor: p.cursor }));
+    }
+    // The whole feed, kept per store; past the cap, its first page and a cursor.
+    if (await hayMasQueElTope(db)) {
+      const p = await pagina(db, origin, { limit: TOPE_SIN_LIMITE, desde: null, cursor: null });
+      return send(c, await jsonVariants({ items: p.items, cursor: p.cursor }));
+    }
+    return send(c, await feed.get(origin));
+  });
   app.get('/stores', async (c) => {
     const origin = serverOrigin(c, options.origin);
     // Orders move stores' own versions only: they change no name, picture or count of the list.

@@ -12,7 +12,8 @@ import {
   storeJson,
 } from '@/test/fakeBackend';
 
-import { Api } from '../api';
+import { Api, CACHE_MARKET_KEY } from '../api';
+import { guardarMarketplaceEnDisco, MAX_COPIA_FEED } from '../diskCache';
 import { MarketItem } from '../models';
 
 const http = () => globalThis.fakePlatform.http;
@@ -53,7 +54,7 @@ async function loadPerStore(): Promise<void> {
 
 describe('marketplaceProgresivo', () => {
   test('REST down: one growing delivery per store that answers, in completion order', async () => {
-    onRest(http(), '/marketplace', () => json({}, 500));
+    onRest(http(), '/marketplace?limit=200', () => json({}, 500));
     stores('a', 'b', 'c');
     const held = storesOnHold('a', 'b', 'c');
     const rec = recorder();
@@ -61,7 +62,7 @@ describe('marketplaceProgresivo', () => {
     await flush();
     // Every store is asked at once, before any answers.
     expect(asked(http())).toEqual([
-      '/marketplace',
+      '/marketplace?limit=200',
       'listarTiendas',
       '/stores/a',
       '/stores/b',
@@ -92,19 +93,21 @@ describe('marketplaceProgresivo', () => {
     ['items not a list', json({ items: 'x' })],
     ['an item that does not decode', json({ items: [{ nombre: 'x', precio: 'caro' }] })],
   ])('REST %s: per-store loading runs', async (_, reply) => {
-    onRest(http(), '/marketplace', () => reply);
+    onRest(http(), '/marketplace?limit=200', () => reply);
     await loadPerStore();
   });
 
   test('REST items are delivered once, written to disk, and not kept in memory', async () => {
-    onRest(http(), '/marketplace', () => json({ items: [{ id: 'a:1', nombre: 'Pan' }, { nombre: 'Vino' }] }));
+    onRest(http(), '/marketplace?limit=200', () =>
+      json({ items: [{ id: 'a:1', nombre: 'Pan' }, { nombre: 'Vino' }] }),
+    );
     for (let i = 0; i < 2; i++) {
       const rec = recorder();
       Api.marketplaceProgresivo(rec.listener);
       await rec.ended;
       expect(rec.events).toEqual([['a:1', 'Vino'], 'done']);
     }
-    expect(asked(http())).toEqual(['/marketplace', '/marketplace']);
+    expect(asked(http())).toEqual(['/marketplace?limit=200', '/marketplace?limit=200']);
     await expect(Api.marketplaceDeDisco()).resolves.toEqual([
       MarketItem.fromApiV1({ id: 'a:1', nombre: 'Pan' }),
       MarketItem.fromApiV1({ nombre: 'Vino' }),
@@ -123,8 +126,8 @@ describe('marketplaceProgresivo', () => {
   const FULL = ['a:Pan', 'b:Leche', 'b:Queso'];
   test.each<[string, number, boolean, string[], Event[]]>([
     ['179 s later: once from memory, no request', 179_000, false, [], [FULL, 'done']],
-    ['180 s later: stale, asks again', 180_000, false, ['/marketplace'], [['a:Pan'], FULL, 'done']],
-    ['after invalidarCache: asks again', 0, true, ['/marketplace'], [['a:Pan'], FULL, 'done']],
+    ['180 s later: stale, asks again', 180_000, false, ['/marketplace?limit=200'], [['a:Pan'], FULL, 'done']],
+    ['after invalidarCache: asks again', 0, true, ['/marketplace?limit=200'], [['a:Pan'], FULL, 'done']],
   ])('%s', async (_, ms, invalidate, firstAsked, events) => {
     await loadPerStore();
     const before = http().requests.length;
@@ -173,7 +176,7 @@ describe('marketplaceProgresivo', () => {
     const rec = recorder();
     Api.marketplaceProgresivo(rec.listener);
     await rec.ended;
-    expect(asked(http()).filter((r) => r === '/marketplace')).toHaveLength(2);
+    expect(asked(http()).filter((r) => r === '/marketplace?limit=200')).toHaveLength(2);
   });
 });
 
@@ -546,5 +549,128 @@ describe('a backend that hangs', () => {
     await finished;
     expect(most).toBe(4);
     expect(answered).toEqual(slugs);
+  });
+});
+
+describe('the paged REST feed', () => {
+  const item = (id: string) => ({ id, nombre: id, precio: 100 });
+  const pagina = (ids: string[], cursor: string | null) => json({ items: ids.map(item), cursor });
+
+  test('delivers the first page, each next page on demand, and ends with the last', async () => {
+    onRest(http(), '/marketplace?limit=200', () => pagina(['a', 'b'], 'c1'));
+    const segunda = deferred<HttpResponse>();
+    onRest(http(), '/marketplace?limit=200&cursor=c1', () => segunda.promise);
+    onRest(http(), '/marketplace?limit=200&cursor=c2', () => pagina(['e'], null));
+    const rec = recorder();
+    const sub = Api.marketplaceProgresivo(rec.listener);
+    await flush();
+    expect(rec.events).toEqual([['a', 'b']]);
+    expect(sub.hayMas()).toBe(true);
+
+    // Asked twice while the page is on its way: one request.
+    sub.siguientePagina();
+    sub.siguientePagina();
+    await flush();
+    segunda.resolve(pagina(['c', 'd'], 'c2'));
+    await flush();
+    sub.siguientePagina();
+    await rec.ended;
+    expect(rec.events).toEqual([['a', 'b'], ['a', 'b', 'c', 'd'], ['a', 'b', 'c', 'd', 'e'], 'done']);
+    expect(asked(http())).toEqual([
+      '/marketplace?limit=200',
+      '/marketplace?limit=200&cursor=c1',
+      '/marketplace?limit=200&cursor=c2',
+    ]);
+    expect(sub.hayMas()).toBe(false);
+    // The device copy follows the pages.
+    expect((await Api.marketplaceDeDisco()).map((i) => i.id)).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
+  test('a page that fails is dropped silently and asked again next time', async () => {
+    onRest(http(), '/marketplace?limit=200', () => pagina(['a'], 'c1'));
+    let veces = 0;
+    onRest(http(), '/marketplace?limit=200&cursor=c1', () =>
+      ++veces === 1 ? json({}, 503) : pagina(['b'], null),
+    );
+    const rec = recorder();
+    const sub = Api.marketplaceProgresivo(rec.listener);
+    await flush();
+    sub.siguientePagina();
+    await flush();
+    expect(rec.events).toEqual([['a']]);
+    expect(sub.hayMas()).toBe(true);
+    sub.siguientePagina();
+    await rec.ended;
+    expect(rec.events).toEqual([['a'], ['a', 'b'], 'done']);
+  });
+
+  test('a backend that does not page (no cursor) gives the whole feed at once', async () => {
+    onRest(http(), '/marketplace?limit=200', () => json({ items: [item('a'), item('b')] }));
+    const rec = recorder();
+    const sub = Api.marketplaceProgresivo(rec.listener);
+    await rec.ended;
+    expect(rec.events).toEqual([['a', 'b'], 'done']);
+    sub.siguientePagina();
+    await flush();
+    expect(asked(http())).toEqual(['/marketplace?limit=200']);
+  });
+
+  test('nearest stores first from the place last chosen in Cerca; asks nobody for it', async () => {
+    disk().data.set(
+      'cerca_lugar_v1',
+      JSON.stringify({ lat: -34.5879, lng: -58.4106, etiqueta: 'Av. Santa Fe 3350' }),
+    );
+    onRest(http(), '/marketplace?limit=200&lat=-34.5879&lng=-58.4106', () => pagina(['a'], null));
+    const geo = globalThis.fakePlatform.geolocation;
+    const preguntas = [jest.spyOn(geo, 'requestPermission'), jest.spyOn(geo, 'currentPosition')];
+    const rec = recorder();
+    Api.marketplaceProgresivo(rec.listener);
+    await rec.ended;
+    expect(rec.events).toEqual([['a'], 'done']);
+    for (const p of preguntas) expect(p).not.toHaveBeenCalled();
+  });
+});
+
+describe('the device copy of the feed', () => {
+  const items = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      MarketItem.fromApiV1({ id: `t:${i}`, nombre: `Producto ${i}`, precio: 100 }),
+    );
+
+  test('keeps the first items that fit in its size, never the whole of a large feed', async () => {
+    const feed = items(6000);
+    const largoEntero = JSON.stringify(feed.map((i) => i.toJson())).length;
+    expect(largoEntero).toBeGreaterThan(MAX_COPIA_FEED);
+    guardarMarketplaceEnDisco(feed);
+    await flush();
+    const texto = disk().data.get(CACHE_MARKET_KEY) ?? '';
+    expect(texto.length).toBeLessThanOrEqual(MAX_COPIA_FEED);
+    const copia = await Api.marketplaceDeDisco();
+    expect(copia.length).toBeGreaterThan(1000);
+    expect(copia.map((i) => i.id)).toEqual(feed.slice(0, copia.length).map((i) => i.id));
+    // One more item would not have fitted.
+    expect(JSON.stringify(feed.slice(0, copia.length + 1).map((i) => i.toJson())).length).toBeGreaterThan(
+      MAX_COPIA_FEED,
+    );
+  });
+
+  test.each([
+    { name: 'room for a quarter: the smaller copy', cabe: MAX_COPIA_FEED / 4, queda: 'menor' },
+    { name: 'no room at all: the old copy goes', cabe: 0, queda: 'nada' },
+  ])('a store that refuses the write, $name', async ({ cabe, queda }) => {
+    disk().data.set(CACHE_MARKET_KEY, JSON.stringify([items(1)[0]?.toJson()]));
+    const setItem = disk().setItem.bind(disk());
+    jest.spyOn(disk(), 'setItem').mockImplementation(async (k, v) => {
+      if (v.length > cabe) throw new Error('QuotaExceededError');
+      return setItem(k, v);
+    });
+    guardarMarketplaceEnDisco(items(6000));
+    await flush();
+    const texto = disk().data.get(CACHE_MARKET_KEY);
+    if (queda === 'nada') expect(texto).toBeUndefined();
+    else {
+      expect((texto ?? '').length).toBeLessThanOrEqual(cabe);
+      expect((await Api.marketplaceDeDisco()).length).toBeGreaterThan(100);
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   type LayoutChangeEvent,
   type ListRenderItem,
@@ -11,6 +12,7 @@ import {
 
 import type { MarketItem } from '@/marketplace/models';
 import { marcarPrimeraPantalla } from '@/ui/primeraPantalla';
+import { colors, space } from '@/ui/tokens';
 
 import { GRID_GAP, GRID_SIDE, GRID_TOP, gridPara } from './feed';
 import { _MarketCard } from './MarketCard';
@@ -23,6 +25,10 @@ export interface ProductGridProps {
   onOpen: (item: MarketItem) => void;
   /** Scrolls away with the grid, above its first row (the remates strip); full width. */
   header?: ReactElement | null;
+  /** The buyer scrolled to within two screens of the end: time for the next page. */
+  onNearEnd?: () => void;
+  /** A next page is to come: a spinner closes the grid meanwhile. */
+  cargandoMas?: boolean;
 }
 
 const keyOf = (item: MarketItem): string => item.id;
@@ -32,7 +38,13 @@ const keyOf = (item: MarketItem): string => item.id;
  * feed of thousands of items scrolls like a short one. Every tile has the same
  * size, which lets the list place rows without measuring them.
  */
-export function ProductGrid({ items, onOpen, header = null }: ProductGridProps) {
+export function ProductGrid({
+  items,
+  onOpen,
+  header = null,
+  onNearEnd,
+  cargandoMas = false,
+}: ProductGridProps) {
   const window = useWindowDimensions();
   // The real width arrives with the first layout; the window width is a good first guess.
   const [measured, setMeasured] = useState<number | null>(null);
@@ -101,6 +113,17 @@ export function ProductGrid({ items, onOpen, header = null }: ProductGridProps) 
           </View>
         )
       }
+      ListFooterComponent={
+        cargandoMas ? (
+          <ActivityIndicator
+            style={styles.footer}
+            color={colors.brand}
+            accessibilityLabel="Cargando más productos"
+          />
+        ) : null
+      }
+      onEndReached={onNearEnd}
+      onEndReachedThreshold={2}
       onLayout={onLayout}
       initialNumToRender={filasPorPantalla}
       maxToRenderPerBatch={filasPorPantalla}
@@ -118,5 +141,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: GRID_SIDE, paddingTop: GRID_TOP, paddingBottom: 0 },
   row: { gap: GRID_GAP },
   // Edge to edge, over the grid's side padding; the grid's first row follows.
+  footer: { paddingVertical: space.l },
   header: { marginHorizontal: -GRID_SIDE, marginTop: -GRID_TOP, marginBottom: GRID_TOP },
 });

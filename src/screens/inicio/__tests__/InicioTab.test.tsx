@@ -37,12 +37,12 @@ function restItem({ nombre, categoria = 'General', storeNombre = 'Almacén Don P
 }
 
 function marketplaceAnswers(...productos: Producto[]): void {
-  onRest(http(), '/marketplace', () => json({ items: productos.map(restItem) }));
+  onRest(http(), '/marketplace?limit=200', () => json({ items: productos.map(restItem) }));
 }
 
 function marketplaceOnHold(): Deferred<HttpResponse> {
   const held = deferred<HttpResponse>();
-  onRest(http(), '/marketplace', () => held.promise);
+  onRest(http(), '/marketplace?limit=200', () => held.promise);
   return held;
 }
 
@@ -116,7 +116,7 @@ describe('InicioTab loading', () => {
   });
 
   test('the selected category survives the deliveries of later stores', async () => {
-    onRest(http(), '/marketplace', () => json({}, 500));
+    onRest(http(), '/marketplace?limit=200', () => json({}, 500));
     onScript(http(), 'listarTiendas', () => json({ tiendas: [{ slug: 'a' }, { slug: 'b' }] }));
     const held: Record<string, Deferred<HttpResponse>> = { a: deferred(), b: deferred() };
     onScript(http(), 'getStore', (req) => held[String(req.slug)]?.promise ?? json({ error: 'no existe' }));
@@ -153,7 +153,7 @@ describe('InicioTab loading', () => {
   });
 
   test('leaving the tab cancels the sequence: a store answering late does not fill the disk copy', async () => {
-    onRest(http(), '/marketplace', () => json({}, 500));
+    onRest(http(), '/marketplace?limit=200', () => json({}, 500));
     onScript(http(), 'listarTiendas', () => json({ tiendas: [{ slug: 'a' }] }));
     const store = deferred<HttpResponse>();
     onScript(http(), 'getStore', () => store.promise);
@@ -176,7 +176,7 @@ describe('InicioTab slow first visit', () => {
       await flush();
     });
   const SLOW = 'Está tardando más de lo normal…';
-  const feedRequests = () => asked(http()).filter((r) => r === '/marketplace').length;
+  const feedRequests = () => asked(http()).filter((r) => r === '/marketplace?limit=200').length;
 
   test('with nothing to show, the wait says it is slow after 8 s; Reintentar starts the load again', async () => {
     marketplaceOnHold();
@@ -280,7 +280,7 @@ describe('InicioTab filters', () => {
   });
 
   test('an empty feed says there are no products yet, without chips', async () => {
-    onRest(http(), '/marketplace', () => json({ items: [] }));
+    onRest(http(), '/marketplace?limit=200', () => json({ items: [] }));
     onScript(http(), 'listarTiendas', () => json({ tiendas: [{ slug: 'vacia' }] }));
     onScript(http(), 'getStore', () => json({ store: { slug: 'vacia' }, products: [] }));
     await renderTab(<InicioTab query="" onOpenNegocio={jest.fn()} />);
@@ -308,7 +308,7 @@ describe('_MarketCard', () => {
   });
 
   test('an offer shows both prices; the store line names the store', async () => {
-    onRest(http(), '/marketplace', () =>
+    onRest(http(), '/marketplace?limit=200', () =>
       json({ items: [{ ...restItem({ nombre: 'Queso' }), precio: 12500, precioOferta: 9990 }] }),
     );
     await renderTab(<InicioTab query="" onOpenNegocio={jest.fn()} />);
@@ -318,5 +318,34 @@ describe('_MarketCard', () => {
     expect(within(queso).getByText('$ 9.990')).toBeOnTheScreen();
     expect(within(queso).getByText('$ 12.500')).toHaveStyle({ textDecorationLine: 'line-through' });
     expect(within(queso).getByText('Almacén Don Pepe')).toBeOnTheScreen();
+  });
+});
+
+describe('InicioTab paged feed', () => {
+  test('shows the first page, then the next ones as the buyer nears the end', async () => {
+    const pagina = (nombres: string[], cursor: string | null) =>
+      json({ items: nombres.map((nombre) => restItem({ nombre })), cursor });
+    onRest(http(), '/marketplace?limit=200', () => pagina(['Yerba', 'Azúcar'], 'p2'));
+    onRest(http(), '/marketplace?limit=200&cursor=p2', () => pagina(['Fideos'], 'p3'));
+    onRest(http(), '/marketplace?limit=200&cursor=p3', () => pagina(['Arroz'], null));
+    await renderTab(<InicioTab query="" onOpenNegocio={jest.fn()} />);
+    expect(await screen.findByRole('button', { name: producto('Yerba') })).toBeOnTheScreen();
+    expect(card('Fideos')).not.toBeOnTheScreen();
+    expect(screen.getByLabelText('Cargando más productos')).toBeOnTheScreen();
+
+    await act(async () => fireEvent(screen.getByLabelText('Productos'), 'onEndReached'));
+    expect(await screen.findByRole('button', { name: producto('Fideos') })).toBeOnTheScreen();
+    expect(card('Yerba')).toBeOnTheScreen();
+    await act(async () => fireEvent(screen.getByLabelText('Productos'), 'onEndReached'));
+    expect(await screen.findByRole('button', { name: producto('Arroz') })).toBeOnTheScreen();
+    // The last page: no spinner, and nearing the end asks nothing more.
+    expect(screen.queryByLabelText('Cargando más productos')).not.toBeOnTheScreen();
+    await act(async () => fireEvent(screen.getByLabelText('Productos'), 'onEndReached'));
+    await flush();
+    expect(asked(http()).filter((r) => r.startsWith('/marketplace'))).toEqual([
+      '/marketplace?limit=200',
+      '/marketplace?limit=200&cursor=p2',
+      '/marketplace?limit=200&cursor=p3',
+    ]);
   });
 });

@@ -14,6 +14,7 @@ import {
 import { CLAVE_ENTREGA, CLAVE_HORARIO, CLAVE_PAGOS } from '@/domain/ajustesTienda';
 import { DEFAULT_STORE_COLOR } from '@/domain/color';
 import { type CampoDeTexto, problemaDeTexto, REGLAS_DE_TEXTO } from '@/domain/reglasTienda';
+import { CLAVE_UBICACION } from '@/domain/ubicacionTienda';
 import { Api } from '@/marketplace/api';
 import { merchantApi, MerchantUnauthorizedException } from '@/merchant/api';
 import type { MerchantSession } from '@/merchant/models';
@@ -38,6 +39,7 @@ import {
   type StoreView,
 } from './editores';
 import { _EntregaEditorSheet, _HorarioEditorSheet, _PagosEditorSheet } from './editoresAjustes';
+import { _UbicacionEditorSheet, resumenUbicacion } from './editorUbicacion';
 import { LinkTienda } from './LinkTienda';
 import { _hex, _RedSocial, _waDisplay } from './reglas';
 
@@ -313,6 +315,20 @@ export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTab
           icon: 'map-marker-outline',
           label: 'Dirección',
           editor: texto('storeAddress', 'Dirección', 'Calle y número, ciudad'),
+        })}
+        {row({
+          configKey: CLAVE_UBICACION,
+          icon: 'map-marker-radius-outline',
+          label: 'Ubicación',
+          editor: (sheet) => (
+            <_UbicacionEditorSheet
+              {...sheet}
+              current={_val(CLAVE_UBICACION)}
+              direccion={_val('storeAddress')}
+            />
+          ),
+          value: resumenUbicacion(_val(CLAVE_UBICACION)),
+          vacio: 'Sin ubicar: los compradores cercanos no te ven primero',
         })}
 
         {_section('Pedidos')}

@@ -162,7 +162,7 @@ describe('the question before the first purchase', () => {
 
 describe('the home strip', () => {
   beforeEach(() =>
-    onRest(fp().http, '/marketplace', () =>
+    onRest(fp().http, '/marketplace?limit=200', () =>
       json({
         items: [
           { id: 'pan', nombre: 'Pan', precio: 1500, storeSlug: 'almacen', storeNombre: 'Almacén Rosa' },

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { DIRECCION_NO_ENCONTRADA, NO_PUDE_BUSCAR } from '@/lugares/cerca';
 import { MERCHANT_SESSION_KEY, merchantApi } from '@/merchant/api';
 import { BackLayers } from '@/navigation/backLayers';
 import { json } from '@/platform/fake';
@@ -8,6 +9,7 @@ import { onScript } from '@/test/fakeBackend';
 import { AppProviders } from '@/test/render';
 
 import { MiNegocioScreen } from '../../MiNegocioScreen';
+import { RADIO_INVALIDO, SIN_DIRECCION, SIN_ELEGIR } from '../editorUbicacion';
 import { SIN_CARGAR } from '../MiTiendaTab';
 
 const SESSION = {
@@ -584,4 +586,69 @@ test('a session found expired while saving brings the sign-in form back', async 
   await guardar();
   expect(await screen.findByText('Sesión vencida. Volvé a iniciar sesión.')).toBeTruthy();
   expect(screen.getByText('Gestioná los pedidos y la configuración de tu tienda')).toBeTruthy();
+});
+
+describe('Ubicación', () => {
+  const DIRECCION = 'Av. Corrientes 4521, Almagro';
+  const SUGERENCIA = {
+    texto: 'Avenida Corrientes 4521, Almagro, Buenos Aires, Argentina',
+    lat: -34.6037,
+    lng: -58.42495,
+  };
+
+  test('looks the address up, uses the chosen one, saves it with the delivery radius', async () => {
+    store = { ...store, storeAddress: DIRECCION };
+    fp().http.on(
+      (u) => u.pathname.endsWith('/api/v1/lugares/direccion'),
+      (u) =>
+        u.searchParams.get('q') === DIRECCION
+          ? json({ sugerencias: [SUGERENCIA] })
+          : json({ sugerencias: [] }),
+    );
+    await openTab();
+    expect(rowOf('Ubicación').props.accessibilityLabel).toBe(
+      'Ubicación, Sin ubicar: los compradores cercanos no te ven primero',
+    );
+    await edit('Ubicación');
+    // Nothing chosen yet: not saved.
+    await guardar();
+    expect(await screen.findByText(SIN_ELEGIR)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Ubicar en el mapa'));
+    await fireEvent.press(await screen.findByLabelText(`Usar esta dirección: ${SUGERENCIA.texto}`));
+    await fireEvent.changeText(field('Radio de entrega'), '50');
+    await guardar();
+    expect(await screen.findByText(RADIO_INVALIDO)).toBeOnTheScreen();
+    await fireEvent.changeText(field('Radio de entrega'), '2500');
+    await guardar();
+    await waitFor(() =>
+      expect(saved).toEqual([
+        { key: 'storeUbicacion', value: '{"lat":-34.6037,"lng":-58.42495,"radioM":2500}' },
+      ]),
+    );
+    await waitFor(() =>
+      expect(rowOf('Ubicación').props.accessibilityLabel).toBe('Ubicación, Ubicada · entrega hasta 2,5 km'),
+    );
+  });
+
+  test.each([
+    { name: 'no address yet', address: '', reply: json({ sugerencias: [] }), aviso: SIN_DIRECCION },
+    {
+      name: 'an address nobody knows',
+      address: 'Calle Falsa 123',
+      reply: json({ sugerencias: [] }),
+      aviso: DIRECCION_NO_ENCONTRADA,
+    },
+    { name: 'the lookup fails', address: DIRECCION, reply: json({}, 503), aviso: NO_PUDE_BUSCAR },
+  ])('says why it cannot place the store: $name', async ({ address, reply, aviso }) => {
+    store = { ...store, storeAddress: address };
+    fp().http.on(
+      (u) => u.pathname.endsWith('/api/v1/lugares/direccion'),
+      () => reply,
+    );
+    await openTab();
+    await edit('Ubicación');
+    await fireEvent.press(screen.getByText('Ubicar en el mapa'));
+    expect(await screen.findByRole('alert', { name: undefined })).toHaveTextContent(aviso);
+    expect(saved).toEqual([]);
+  });
 });
