@@ -155,6 +155,8 @@ const TABLAS: Record<keyof Database, true> = {
   login_guard: true,
   demo_google_tokens: true,
   import_pendientes: true,
+  importaciones: true,
+  importacion_cambios: true,
   stores: true,
   products: true,
   orders: true,

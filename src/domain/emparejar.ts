@@ -119,7 +119,11 @@ export function cambiosDe(
   conservar: Conservar,
 ): Partial<ValoresActualizables> {
   const nuevo = {
-    codigo: fila.codigo !== '' ? fila.codigo : actual.codigo,
+    // The same code written otherwise ("y-1" for "Y-1") stays as the merchant has it.
+    codigo:
+      claveCodigo(fila.codigo) !== '' && claveCodigo(fila.codigo) !== claveCodigo(actual.codigo)
+        ? fila.codigo
+        : actual.codigo,
     precio: fila.precio,
     precioOferta: conservar.precioOferta ? actual.precioOferta : fila.precioOferta,
     stock: conservar.stock ? actual.stock : fila.stock,

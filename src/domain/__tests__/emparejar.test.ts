@@ -95,6 +95,18 @@ describe('cambiosDe', () => {
   it.each([
     { name: 'the same values change nothing', fila: vacia, conservar: todas, cambios: {} },
     {
+      name: 'the same code written otherwise stays',
+      fila: { ...vacia, codigo: ' c1' },
+      conservar: todas,
+      cambios: {},
+    },
+    {
+      name: 'a new code is taken',
+      fila: { ...vacia, codigo: 'C2' },
+      conservar: todas,
+      cambios: { codigo: 'C2' },
+    },
+    {
       name: 'price, offer and stock come from the row',
       fila: { ...vacia, precio: 4950, precioOferta: 0, stock: null },
       conservar: todas,

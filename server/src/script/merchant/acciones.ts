@@ -11,10 +11,13 @@ import { fotoPath, publicUrl } from '../../base/imagePaths';
 import { limpiarNombre, limpiarNota } from '../../base/texto';
 import { productosDe, productReply } from '../../catalogo/catalogo';
 import { buscarFotos } from '../../catalogo/fotos';
+import { deshacerImportacion, ultimaImportacion } from '../../catalogo/importaciones';
 import {
+  actualizarCatalogo,
   agregarProductos,
   apartarLote,
   borrarProducto,
+  type ColumnasGuardar,
   type ColumnasProducto,
   guardarProducto,
   NO_EXISTE,
@@ -127,6 +130,12 @@ const Producto = z
         .refine((t) => t !== '', { error: 'El producto necesita un nombre' })
         .refine((t) => t.length <= 200, { error: 'Nombre: máximo 200 caracteres' }),
       categoria: Texto(100, 'Categoría'),
+      // Absent (an older app): a save keeps the product's code.
+      codigo: z
+        .string({ error: 'El código tiene que ser un texto' })
+        .nullish()
+        .transform((t) => (t === undefined || t === null ? undefined : limpiarNombre(t)))
+        .refine((t) => t === undefined || t.length <= 40, { error: 'Código: máximo 40 caracteres' }),
       descripcion: Texto(2000, 'Descripción', limpiarNota),
       precio: Precio,
       // Whether it points back at this server is told apart once the origins are known.
@@ -161,11 +170,23 @@ function productoDelComercio(p: ProductRow, origin: string): Reply {
     p,
     origin,
   );
-  return { fila: p.id, categoria, nombre, descripcion, precio, imagen, variante, stock, precioOferta };
+  return {
+    fila: p.id,
+    categoria,
+    nombre,
+    descripcion,
+    precio,
+    imagen,
+    variante,
+    stock,
+    precioOferta,
+    codigo: p.codigo,
+  };
 }
 
 function columnasProducto(p: ProductoInput, imagen: string): ColumnasProducto {
   return {
+    codigo: p.codigo ?? '',
     nombre: p.nombre,
     categoria: p.categoria,
     descripcion: p.descripcion,
@@ -188,7 +209,9 @@ const BorrarProducto = z.object({
 
 const MAX_IMPORT = 1000;
 const ImportarProductos = z.object({
-  modo: z.enum(['agregar', 'reemplazar'], { error: 'Modo de importación inválido' }).default('agregar'),
+  modo: z
+    .enum(['agregar', 'reemplazar', 'actualizar'], { error: 'Modo de importación inválido' })
+    .default('agregar'),
   productos: z
     .array(z.unknown(), { error: 'Faltan los productos a importar' })
     .max(MAX_IMPORT, { error: `Máximo ${MAX_IMPORT} productos por envío` }),
@@ -199,6 +222,16 @@ const ImportarProductos = z.object({
     .regex(/^[A-Za-z0-9_-]{8,64}$/, { error: 'Clave de importación inválida' })
     .optional(),
   ultimo: z.boolean({ error: 'Dato inválido: ultimo' }).optional(),
+  // "actualizar" only, read with the batch that applies it: columns the list
+  // lacks (matched products keep theirs), and whether products missing from
+  // the list are left with no stock.
+  conservar: z
+    .array(z.enum(['stock', 'precioOferta'], { error: 'Dato inválido: conservar' }), {
+      error: 'Dato inválido: conservar',
+    })
+    .max(2, { error: 'Dato inválido: conservar' })
+    .default([]),
+  faltantesSinStock: z.boolean({ error: 'Dato inválido: faltantesSinStock' }).default(false),
 });
 
 const BuscarImagen = z.object({
@@ -300,18 +333,20 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
 
   actions.set(
     'guardarProducto',
-    autenticada(demo, GuardarProducto, async ({ db, propios, topes }, { producto }, sesion) => {
+    autenticada(demo, GuardarProducto, async ({ db, propios, topes, now }, { producto }, sesion) => {
       if (credencialAjena(producto.slug, sesion.store.slug, minusculas)) throw new ErrorDeCliente(OTRO_STORE);
       const foto = revisarImagen(producto.imagen, propios);
       if (foto.estado === 'propia') throw new ErrorDeCliente(IMAGEN_PROPIA);
       if (foto.estado !== 'ok') throw new ErrorDeCliente(IMAGEN_INVALIDA);
-      const columnas = columnasProducto(producto, foto.imagen);
+      const { codigo, ...resto } = columnasProducto(producto, foto.imagen);
+      const columnas: ColumnasGuardar = producto.codigo === undefined ? resto : { ...resto, codigo };
       const fila = await guardarProducto(
         db,
         sesion.store.id,
         producto.fila ?? null,
         columnas,
         topes.productosPorStore,
+        now(),
       );
       return { success: true, fila };
     }),
@@ -319,8 +354,8 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
 
   actions.set(
     'borrarProducto',
-    autenticada(demo, BorrarProducto, async ({ db }, { fila, nombre }, { store }) => {
-      await borrarProducto(db, store.id, fila, nombre);
+    autenticada(demo, BorrarProducto, async ({ db, now }, { fila, nombre }, { store }) => {
+      await borrarProducto(db, store.id, fila, nombre, now());
       return { success: true };
     }),
   );
@@ -353,17 +388,51 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
         errores,
       };
       if (modo === 'agregar') {
-        await agregarProductos(db, store.id, validos, topes.productosPorStore);
+        await agregarProductos(db, store.id, validos, topes.productosPorStore, now());
         return respuesta;
       }
       const { clave } = input;
+      if ((clave === undefined || input.ultimo === true) && modo === 'actualizar') {
+        const opciones = {
+          conservar: {
+            stock: input.conservar.includes('stock'),
+            precioOferta: input.conservar.includes('precioOferta'),
+          },
+          faltantesSinStock: input.faltantesSinStock,
+        };
+        const resumen = await actualizarCatalogo(
+          db,
+          store.id,
+          validos,
+          clave,
+          opciones,
+          topes.productosPorStore,
+          now(),
+        );
+        return { ...respuesta, aplicado: true, ...resumen };
+      }
       if (clave === undefined || input.ultimo === true) {
-        await reemplazarCatalogo(db, store.id, validos, clave, topes.productosPorStore);
+        await reemplazarCatalogo(db, store.id, validos, clave, topes.productosPorStore, now());
         return { ...respuesta, aplicado: true };
       }
       await apartarLote(db, store.id, clave, validos, now(), topes);
       return { ...respuesta, aplicado: false };
     }),
+  );
+
+  actions.set(
+    'ultimaImportacion',
+    autenticada(demo, z.object({}), async ({ db, now }, _input, { store }) => ({
+      importacion: (await ultimaImportacion(db, store.id, now())) ?? null,
+    })),
+  );
+
+  actions.set(
+    'deshacerImportacion',
+    autenticada(demo, z.object({}), async ({ db, now }, _input, { store }) => ({
+      success: true,
+      ...(await deshacerImportacion(db, store.id, now())),
+    })),
   );
 
   actions.set(
