@@ -1,13 +1,12 @@
 // The merchant's writes to its own catalogue: one product saved or deleted,
 // and imports that add to the list or replace it (in one request, or over
 // several batches that wait aside until the last one lands).
+import { emparejar } from '@domain/emparejar';
 import { miles } from '@domain/money';
 import { type ExpressionBuilder, sql } from 'kysely';
 import { z } from 'zod';
 
 import type { Topes } from '../base/config';
-import { emparejar } from '@domain/emparejar';
-
 import { ErrorDeCliente } from '../base/errores';
 import type { Db } from '../db/connection';
 import type { Database, NewProduct } from '../db/schema';
