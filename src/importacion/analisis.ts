@@ -15,6 +15,7 @@ export const CAMPOS_IMPORT = [
   'imagen',
   'precioOferta',
   'variante',
+  'codigo',
   'ignorar',
 ] as const;
 export type CampoImport = (typeof CAMPOS_IMPORT)[number];
@@ -29,6 +30,7 @@ export const ETIQUETA_CAMPO: Readonly<Record<CampoImport, string>> = {
   imagen: 'Imagen (URL)',
   precioOferta: 'Precio oferta',
   variante: 'Variante',
+  codigo: 'Código',
   ignorar: 'Ignorar',
 };
 
@@ -51,6 +53,7 @@ export interface ProductoImport {
   variante: string;
   stock: number | null;
   precioOferta: number;
+  codigo: string;
 }
 
 export type FilaImport = { datos: ProductoImport; error?: undefined } | { datos?: undefined; error: string };
@@ -63,6 +66,8 @@ export function _sinAcentos(texto: string): string {
 }
 
 const GRUPOS: readonly (readonly [readonly string[], CampoMapeable])[] = [
+  // First: "Código de barras", "Cód. artículo" and "SKU" are codes, never names or prices.
+  [['cod', 'sku', 'ean'], 'codigo'],
   [['oferta', 'promo'], 'precioOferta'],
   [['precio', 'importe', 'valor', 'pvp'], 'precio'],
   [['nombre', 'producto', 'articulo'], 'nombre'],
@@ -205,6 +210,7 @@ function filaImport(fila: Fila, n: number, col: Partial<Record<CampoMapeable, nu
     variante: texto('variante'),
     stock,
     precioOferta: oferta !== null && oferta > 0 && oferta < precio ? oferta : 0,
+    codigo: texto('codigo'),
   };
   // A record that could not travel in any batch is refused here, in the preview.
   if (medirRegistro(datos) > MAX_LOTE_CARACTERES) {

@@ -27,9 +27,13 @@ describe('campoDeEncabezado', () => {
     ['Descripción', 'descripcion'],
     ['', undefined],
     ['Marca', undefined],
-    // A code column never names the name.
-    ['Código producto', undefined],
-    ['Cód. artículo', undefined],
+    // A code column is the code, never the name.
+    ['Código producto', 'codigo'],
+    ['Cód. artículo', 'codigo'],
+    ['Cod', 'codigo'],
+    ['SKU', 'codigo'],
+    ['Código de barras', 'codigo'],
+    ['EAN', 'codigo'],
   ])('%j names %p', (texto, campo) => {
     expect(campoDeEncabezado(texto)).toBe(campo);
   });
@@ -106,6 +110,7 @@ describe('analizarPlanilla', () => {
       filas: [['Código producto', 'Descripción', 'Precio']],
       inicio: 1,
       mapeo: [
+        [0, 'codigo'],
         [1, 'nombre'],
         [2, 'precio'],
       ],
@@ -180,7 +185,7 @@ describe('parsearFilas', () => {
   it('builds the record with its keys in order', () => {
     const r = uno(['  Pan ', '1.500,50', '', '12,5', ' Panadería ']);
     expect(JSON.stringify(r?.datos)).toBe(
-      '{"categoria":"Panadería","nombre":"Pan","descripcion":"","precio":1500.5,"imagen":"","variante":"","stock":12.5,"precioOferta":0}',
+      '{"categoria":"Panadería","nombre":"Pan","descripcion":"","precio":1500.5,"imagen":"","variante":"","stock":12.5,"precioOferta":0,"codigo":""}',
     );
   });
 

@@ -1,11 +1,14 @@
 import type { JsonObject } from '@/domain/json';
 import {
   IMPORT_TIEMPO_AGOTADO,
+  type ImportacionDeshecha,
   MerchantApiException,
   MerchantTimeoutException,
   MerchantUnauthorizedException,
   type ResultadoImport,
+  type UltimaImportacion,
 } from '@/merchant/api';
+import { MerchantProduct } from '@/merchant/models';
 import { deferred, flush } from '@/test/fakeBackend';
 import { latin1 } from '@/test/planillas';
 
@@ -39,6 +42,19 @@ class ClienteFalso implements ClienteImport {
     const r = this.respuestas[i] ?? acepta(envio);
     if (r instanceof Error) throw r;
     return r;
+  }
+  productos: MerchantProduct[] = [];
+  ultima: UltimaImportacion | null = null;
+  deshecha: ImportacionDeshecha | Error = { restaurados: 0, quitados: 0, conservados: 0 };
+  listarProductos(): Promise<MerchantProduct[]> {
+    return Promise.resolve(this.productos);
+  }
+  ultimaImportacion(): Promise<UltimaImportacion | null> {
+    return Promise.resolve(this.ultima);
+  }
+  deshacerImportacion(): Promise<ImportacionDeshecha> {
+    const d = this.deshecha;
+    return d instanceof Error ? Promise.reject(d) : Promise.resolve(d);
   }
   nombres(desde = 0): unknown[] {
     return this.envios.slice(desde).flatMap((e) => e.productos.map((p) => p.nombre));

@@ -141,6 +141,7 @@ function ProductoForm({ p, onClose }: ProductoFormProps) {
           <View style={styles.half}>{_field('stock', 'Stock (vacío = ilimitado)', 'decimal-pad')}</View>
         </View>
         {_field('variante', 'Variante (ej: talles, sabores)')}
+        {_field('codigo', 'Código (opcional)')}
         {_field('descripcion', 'Descripción', 'default', 3)}
         <View style={styles.row}>
           <View style={styles.grow}>{_field('imagen', 'URL de imagen', 'url')}</View>
