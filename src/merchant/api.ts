@@ -2,6 +2,7 @@
 // signed in, the token that proves it, how it survives a restart and how an
 // expired one is dropped. One instance, `merchantApi`, for the whole process.
 import { Emitter, type Listener } from '@/domain/emitter';
+import { parseInstante } from '@/domain/fecha';
 import {
   asObject,
   isJsonObject,
@@ -13,7 +14,6 @@ import {
   text,
   truncated,
 } from '@/domain/json';
-import { parseInstante } from '@/domain/fecha';
 import { pedirAlScript } from '@/marketplace/transport';
 import { platform } from '@/platform';
 import type { HttpResponse } from '@/platform/types';
