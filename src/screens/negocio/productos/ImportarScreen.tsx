@@ -554,6 +554,7 @@ function ModoCard(p: { elegido: boolean; titulo: string; linea: string; rojo?: b
       onPress={p.onPress}
       accessibilityRole="radio"
       accessibilityState={{ checked: p.elegido }}
+      aria-checked={p.elegido}
       accessibilityLabel={p.titulo}
     >
       {/* Drawn, not an icon: the icon set travels in the first-load script. */}
