@@ -1,5 +1,5 @@
-import type { ProductoImport } from '../analisis';
 import { conPrecios, textoCambioPrecio, textoResumen } from '../actualizacion';
+import type { ProductoImport } from '../analisis';
 
 const fila = (precio: number, precioOferta = 0): ProductoImport => ({
   categoria: '',
