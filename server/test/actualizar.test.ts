@@ -189,10 +189,10 @@ describe('actualizar precios y stock', () => {
     expect((await call({ action: 'ultimaImportacion' })).importacion).toBeNull();
   });
 
-  it('an import is no longer undone after 24 hours, nor after a replace', async () => {
-    await importar('agregar', [{ nombre: 'Galletitas', precio: 800 }]);
+  it('an update is no longer undone after 24 hours, nor after a later addition or replace', async () => {
+    await importar('actualizar', [{ nombre: 'Galletitas', precio: 800 }]);
     expect((await call({ action: 'ultimaImportacion' })).importacion).toMatchObject({
-      modo: 'agregar',
+      modo: 'actualizar',
       agregados: 1,
     });
     reloj += 24 * HORA;
@@ -200,9 +200,15 @@ describe('actualizar precios y stock', () => {
       error: expect.stringMatching(/24 horas/),
     });
 
-    await importar('agregar', [{ nombre: 'Galletitas de agua', precio: 700 }]);
-    await importar('reemplazar', CATALOGO);
-    expect((await call({ action: 'ultimaImportacion' })).importacion).toBeNull();
+    for (const [modo, productos, precio] of [
+      ['agregar', [{ nombre: 'Galletitas de agua', precio: 700 }], 900],
+      ['reemplazar', CATALOGO, 950],
+    ] as const) {
+      await importar('actualizar', [{ nombre: 'Galletitas', precio }]);
+      expect((await call({ action: 'ultimaImportacion' })).importacion).not.toBeNull();
+      await importar(modo, [...productos]);
+      expect((await call({ action: 'ultimaImportacion' })).importacion).toBeNull();
+    }
   });
 
   it('a replace keeps the products it matches with their photos, and closes the remates of those it removes', async () => {

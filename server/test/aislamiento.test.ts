@@ -364,15 +364,8 @@ describe('a merchant of store A against store B', () => {
       .execute();
     // B's pending row under the same key never came into A's catalogue.
     expect(nombres.map((p) => p.nombre)).toEqual([INTRUSO.nombre]);
-    // A's own remates close with the products that went, and A's last import
-    // (the one just added) can no longer be undone.
-    expect(cambiadas(antes, await todo())).toEqual([
-      'counters',
-      'importacion_cambios',
-      'importaciones',
-      'products',
-      'remates',
-    ]);
+    // A's own remates close and lose the link to the products that went.
+    expect(cambiadas(antes, await todo())).toEqual(['counters', 'products', 'remates']);
     expect(await deB()).toEqual(antesB);
   });
 

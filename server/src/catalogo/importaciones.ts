@@ -317,16 +317,15 @@ export async function actualizarEn(
   return { actualizados, agregados: ids.length, sinCambios, sinStock };
 }
 
-/** Adds rows after the store's products, as the store's undoable import; inside the caller's transaction. */
-export async function agregarEn(
-  trx: Db,
-  storeId: number,
-  filas: readonly FilaCatalogo[],
-  ahora: Date,
-): Promise<void> {
-  const ids = await insertarConIds(trx, storeId, filas);
-  const log = ids.map((id) => ({ product_id: id, agregado: 1, antes: '{}', despues: '{}' }));
-  await registrar(trx, storeId, 'agregar', log, { actualizados: 0, agregados: ids.length }, ahora);
+/**
+ * Adds rows after the store's products, inside the caller's transaction. An
+ * addition arrives batch by batch with nothing tying them together, so it is
+ * not undoable; it ends the undo of an earlier update, which is no longer
+ * the last import.
+ */
+export async function agregarEn(trx: Db, storeId: number, filas: readonly FilaCatalogo[]): Promise<void> {
+  await insertarConIds(trx, storeId, filas);
+  await olvidarImportaciones(trx, storeId);
 }
 
 /** The store's last import while it can still be undone. */

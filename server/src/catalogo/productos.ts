@@ -185,7 +185,6 @@ export async function agregarProductos(
   storeId: number,
   filas: readonly ColumnasProducto[],
   maxProductos: number,
-  ahora: Date,
 ): Promise<void> {
   if (filas.length === 0) return;
   await db.transaction().execute(async (trx) => {
@@ -198,7 +197,7 @@ export async function agregarProductos(
           `(máximo ${miles(maxProductos)}). No se agregó ninguno.`,
       );
     }
-    await agregarEn(trx, storeId, filas, ahora);
+    await agregarEn(trx, storeId, filas);
   });
   await invalidateFeed(db);
 }

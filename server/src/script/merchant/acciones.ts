@@ -388,7 +388,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
         errores,
       };
       if (modo === 'agregar') {
-        await agregarProductos(db, store.id, validos, topes.productosPorStore, now());
+        await agregarProductos(db, store.id, validos, topes.productosPorStore);
         return respuesta;
       }
       const { clave } = input;
