@@ -25,7 +25,6 @@ import { strToU8, type Zippable, zipSync } from 'fflate';
 
 import { analizarPlanilla, leerPlanilla, parsearFilas } from '../src/importacion';
 import { resumirActualizacion } from '../src/importacion/actualizacion';
-import { MerchantProduct } from '../src/merchant/models';
 
 const ROOT = resolve(__dirname, '..');
 const BENCH = __dirname;
@@ -222,16 +221,17 @@ function medianaYRango(ms: number[]): string {
  */
 async function actualizar(rutaLibro: string, filas: (string | number)[][]): Promise<void> {
   const bytes = new Uint8Array(readFileSync(rutaLibro));
-  const tienda = filas.map((f, i) =>
-    MerchantProduct.fromJson({
-      fila: i + 1,
-      codigo: i % 10 === 0 ? '' : String(f[0]),
-      nombre: String(f[1]),
-      categoria: String(f[2]),
-      precio: Math.round(Number(f[4]) * (i % 7 === 0 ? 0.9 : 1)),
-      stock: Number(f[6]),
-    }),
-  );
+  const tienda = filas.map((f, i) => ({
+    codigo: i % 10 === 0 ? '' : String(f[0]),
+    nombre: String(f[1]),
+    variante: '',
+    categoria: String(f[2]),
+    descripcion: String(f[3]),
+    imagen: '',
+    precio: Math.round(Number(f[4]) * (i % 7 === 0 ? 0.9 : 1)),
+    precioOferta: Math.round(Number(f[5])),
+    stock: Number(f[6]),
+  }));
   const leer = async () => {
     const a = analizarPlanilla(await leerPlanilla('lista.xlsx', bytes));
     return parsearFilas(a).flatMap((r) => (r.datos === undefined ? [] : [r.datos]));

@@ -53,7 +53,21 @@ export interface ResumenPrevio {
   readonly cambiosPrecio: readonly CambioPrecio[];
 }
 
-const valoresProducto = (p: MerchantProduct): ValoresActualizables => ({
+/** What the preview reads of a product of the store. */
+export type ProductoDeLaTienda = Pick<
+  MerchantProduct,
+  | 'codigo'
+  | 'nombre'
+  | 'variante'
+  | 'precio'
+  | 'precioOferta'
+  | 'stock'
+  | 'imagen'
+  | 'descripcion'
+  | 'categoria'
+>;
+
+const valoresProducto = (p: ProductoDeLaTienda): ValoresActualizables => ({
   codigo: p.codigo,
   precio: p.precio,
   precioOferta: p.precioOferta,
@@ -79,7 +93,7 @@ const conVariante = (nombre: string, variante: string): string =>
 
 /** What the list (margin applied) does to the store's products. Linear in both. */
 export function resumirActualizacion(
-  existentes: readonly MerchantProduct[],
+  existentes: readonly ProductoDeLaTienda[],
   filas: readonly ProductoImport[],
   conservar: Conservar,
 ): ResumenPrevio {
