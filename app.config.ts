@@ -18,6 +18,15 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-location',
     'expo-audio',
+    // Product photos: the camera and the gallery, never the microphone.
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Ventoro usa la cámara para sacar fotos de tus productos.',
+        photosPermission: 'Ventoro abre tu galería para que elijas fotos de tus productos.',
+        microphonePermission: false,
+      },
+    ] as [string, object],
     // Google sign-in on iPhones needs the reversed iOS client id as a URL scheme;
     // builds without it (the web, local runs) leave the native module unconfigured.
     ...(iosUrlScheme

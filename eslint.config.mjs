@@ -66,6 +66,7 @@ const SERVER_FEATURES = {
   pedidos: ['catalogo'],
   remates: ['catalogo', 'pedidos'],
   merchant: ['catalogo'],
+  avisos: [],
 };
 const FEATURE_NAMES = Object.keys(SERVER_FEATURES);
 

@@ -55,6 +55,8 @@ async function main(): Promise<number> {
       VENTORO_DB: join(dir, 'ventoro.db'),
       VENTORO_DEMO: '1',
       VENTORO_WEB_DIR: 'dist',
+      // The notices journey subscribes a stand-in push service under this host.
+      VENTORO_PUSH_HOSTS: 'push.example',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });

@@ -11,11 +11,20 @@
 // and decides what to show. Pictures (/img/) are kept, a bounded number, for an
 // offline feed.
 //
+// The worker also shows the order notices pushed to the merchant's browser
+// (src/platform/avisosDelServiceWorker.ts): that file is bundled here into
+// dist/_expo/static/sw/avisos-<hash>.js, next to the app's hashed bundles
+// (served immutable), and the worker imports it; the hash in the name
+// changes sw.js whenever the notices' code changes, so browsers update.
+//
 // A new worker waits until every tab of the old version is closed (no
 // skipWaiting / clientsClaim): an open page keeps the shell and the chunks it
 // was built with, so it never loads a chunk of another version mid-session.
+import { createHash } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { build } from 'esbuild';
 import { generateSW } from 'workbox-build';
 
 import { pageRoutes } from '../server/src/http/pages';
@@ -45,11 +54,42 @@ export const APP_ADDRESSES = [
   /^\/[^/.?#]+\/p\/[^/?#]+\/?(?:[?#].*)?$/,
 ];
 
+/** Where the notices' bundle goes, inside dist. */
+const AVISOS_DIR = '_expo/static/sw';
+
+/** Bundles the notices' handlers for the worker; the file's name, relative to dist. */
+async function avisos(): Promise<string> {
+  const salida = await build({
+    stdin: {
+      contents:
+        "import { instalarAvisos } from './avisosDelServiceWorker';\n" +
+        '// eslint-disable-next-line no-restricted-globals\ninstalarAvisos(self);\n',
+      resolveDir: join(__dirname, '..', 'src', 'platform'),
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    target: 'es2019',
+    minify: true,
+    write: false,
+  });
+  const codigo = salida.outputFiles[0]?.contents;
+  if (codigo === undefined) throw new Error('sw: the notices bundle came out empty');
+  const dir = join(DIST, AVISOS_DIR);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const nombre = `${AVISOS_DIR}/avisos-${createHash('sha256').update(codigo).digest('hex').slice(0, 16)}.js`;
+  writeFileSync(join(DIST, nombre), codigo);
+  return nombre;
+}
+
 async function main(): Promise<void> {
+  const avisosJs = await avisos();
   const { count, size, warnings } = await generateSW({
+    importScripts: [`/${avisosJs}`],
     globDirectory: DIST,
     globPatterns: ['**/*.{html,js,css,json,webmanifest,png,svg,ico}'],
-    globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json', '**/*.map'],
+    globIgnores: ['sw.js', `${AVISOS_DIR}/**`, 'workbox-*.js', 'metadata.json', '**/*.map'],
     swDest: join(DIST, 'sw.js'),
     // The bundles carry their content hash in their names.
     dontCacheBustURLsMatching: /^_expo\/static\//,

@@ -249,6 +249,8 @@ test('a checkout notice stays with its store screen', async ({ page }) => {
   const store = await openStore(root, 'Panadería El Molino');
   await store.add('Pan francés');
   await store.cartBar.click();
+  // A pickup-only bakery: the pickup is chosen for the buyer, the payment is not.
+  await page.getByRole('radio', { name: 'Efectivo' }).click();
   await page.getByRole('button', { name: 'Enviar pedido' }).click();
   const aviso = page.getByText(/^Esta tienda no tiene WhatsApp cargado/);
   await expect(aviso).toBeVisible();

@@ -130,6 +130,8 @@ test('two stores with the same name keep separate carts, and each order goes to 
     await expect(lineas.getByText('Chicles de menta')).toBeVisible();
     await expect(lineas.getByText('Yerba mate Campo Verde 1 kg')).toHaveCount(0);
 
+    await page.getByRole('radio', { name: 'Retiro en el local' }).click();
+    await page.getByRole('radio', { name: 'Efectivo' }).click();
     await page.getByRole('button', { name: 'Pedir por WhatsApp' }).click();
     await datosDelComprador(page);
     const popup = page.waitForEvent('popup');

@@ -63,7 +63,17 @@ test('a merchant imports a CSV and a workbook, corrects a column, picks photos; 
   await elegir(page, 'Elegir archivo (.xlsx o .csv)', 'precios junio.csv', CSV);
   await expect(page.getByText('3 productos listos, 1 con errores')).toBeVisible();
   await expect(page.getByText('• Fila 5: precio inválido')).toBeVisible();
-  // Column C ("Sección") was not recognised: the merchant names it.
+  // An old .xls picked from "Cambiar" says what to do, in view, and the CSV read stays.
+  await elegir(
+    page,
+    'Cambiar',
+    'precios viejos.xls',
+    new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]),
+  );
+  await expect(page.getByText(/guardalo como \.xlsx o \.csv/)).toBeInViewport();
+  await expect(page.getByText('precios junio.csv')).toBeVisible();
+  // Column C ("Sección", its header's own word) was not recognised: the merchant names it.
+  await expect(page.getByText('Sección', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Columna C: Ignorar' }).click();
   await page.getByRole('menuitem', { name: 'Categoría' }).click();
   await expect(page.getByRole('button', { name: 'Columna C: Categoría' })).toBeVisible();

@@ -1,6 +1,7 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 
+import { solicitudDeScript } from '../pages/exec';
 import { RootPage } from '../pages/root';
 import { StorePage } from '../pages/store';
 import { stubWhatsapp, WA_HOST } from '../pages/whatsapp';
@@ -38,7 +39,7 @@ async function pendientes(page: Page): Promise<number> {
 }
 
 /** A buyer in a browser of their own orders one Muzzarella and sends it. */
-async function buyerOrders(browser: Browser): Promise<void> {
+async function buyerOrders(browser: Browser, buyer = BUYER): Promise<void> {
   const context = await browser.newContext();
   const page = await context.newPage();
   await stubWhatsapp(page);
@@ -51,7 +52,7 @@ async function buyerOrders(browser: Browser): Promise<void> {
   await store.add('Muzzarella');
   await store.cartBar.click();
   await page.getByRole('button', { name: 'Pedir por WhatsApp' }).click();
-  await page.getByRole('textbox', { name: 'Tu nombre' }).fill(BUYER);
+  await page.getByRole('textbox', { name: 'Tu nombre' }).fill(buyer);
   await page.getByRole('textbox', { name: 'Tu WhatsApp' }).fill('11 2233 4455');
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Listo, pedir' }).click();
@@ -113,6 +114,77 @@ test('a buyer orders; the merchant hears it by the poll, opens it, confirms it a
   expect(wa.searchParams.get('text')).toBe(
     `¡Hola ${BUYER}! Te confirmo tu pedido de ${STORE} por $ 9.500. Cualquier cosa me escribís por acá.`,
   );
+});
+
+/** Counts the alert's beeps: each one starts a Web Audio tone. */
+async function spyBeeps(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { beeps: number };
+    w.beeps = 0;
+    const start = OscillatorNode.prototype.start;
+    OscillatorNode.prototype.start = function (this: OscillatorNode, ...args: [number?]) {
+      w.beeps += 1;
+      return start.apply(this, args);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { beeps: number }).beeps);
+}
+
+/** The pending count on the "Vender" chip; 0 when it shows none. */
+async function venderBadge(page: Page): Promise<number> {
+  const badge = page.getByLabel(/^\d+ pedidos? pendientes?$/);
+  if ((await badge.count()) === 0) return 0;
+  return Number(/^\d+/.exec((await badge.getAttribute('aria-label')) ?? '')?.[0] ?? '0');
+}
+
+const pendientesLabel = (n: number) => (n === 1 ? '1 pedido pendiente' : `${n} pedidos pendientes`);
+
+test('on Inicio, and again after a reload, the merchant hears the new order, sees it on "Vender" and opens it', async ({
+  page,
+  browser,
+}, info) => {
+  await page.clock.install();
+  const beeps = await spyBeeps(page);
+  const root = new RootPage(page);
+  await root.open();
+  await signIn(root);
+  await root.tab('Inicio').click();
+  const vender = page.getByRole('button', { name: 'Vender', exact: true });
+  await expect(vender).toBeVisible();
+  const before = await venderBadge(page);
+
+  const first = `Bruno ${Date.now() % 100000}`;
+  await buyerOrders(browser, first);
+  await page.clock.fastForward(31_000);
+  const notice = page.getByText(`🛎️ Pedido nuevo de ${first} — $ 9.500`);
+  await expect(notice).toBeVisible();
+  await expect(page.getByLabel(pendientesLabel(before + 1), { exact: true })).toBeVisible();
+  expect(await beeps()).toBe(1);
+  await page.waitForTimeout(400); // the notice's fade
+  await page.screenshot({ path: info.outputPath('inicio-new-order.png') });
+
+  // Reloaded on Inicio, the kept session polls again without opening "Mi negocio".
+  const firstRead = page.waitForRequest((r) => /listarPedidos/.test(solicitudDeScript(r)));
+  await page.reload();
+  await root.tab('Inicio').waitFor();
+  await page.clock.runFor(2_500); // the start-up's idle moment
+  await firstRead;
+  await expect(page.getByLabel(pendientesLabel(before + 1), { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Todos', exact: true }).click(); // a tap: the browser lets sound play
+  const second = `Carla ${Date.now() % 100000}`;
+  await buyerOrders(browser, second);
+  await page.clock.fastForward(31_000);
+  const notice2 = page.getByText(`🛎️ Pedido nuevo de ${second} — $ 9.500`);
+  await expect(notice2).toBeVisible();
+  await expect(page.getByLabel(pendientesLabel(before + 2), { exact: true })).toBeVisible();
+  await expect.poll(beeps).toBe(1);
+  await page.screenshot({ path: info.outputPath('reload-new-order.png') });
+
+  await page.getByRole('button', { name: 'VER', exact: true }).click();
+  await expect(page).toHaveURL(/\/negocio$/);
+  await expect(page.getByRole('heading', { name: STORE, exact: true })).toBeVisible();
+  await expect(pedidosTab(page)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: `Pedido de ${second}` })).toBeVisible();
 });
 
 /** A fixed-price remate of two units that runs for hours, put straight into the server's database. */
@@ -184,4 +256,103 @@ test('a remate buyer who did not come: the unit goes back and that buyer cannot 
   await expect(bp.getByText(/No podés comprar en los remates de esta tienda por 30 días/)).toBeVisible();
   await bp.screenshot({ path: info.outputPath('buyer-refused.png') });
   await buyer.close();
+});
+
+/** Sets the store's delivery and payment settings straight in the database; gives back a way to put the old ones back. */
+function ajustesDeEntrega(slug: string, entrega: string, pagos: string): () => void {
+  const d = new Database(process.env.E2E_DB ?? '', { fileMustExist: true });
+  try {
+    const antes = d.prepare('SELECT entrega, pagos FROM stores WHERE slug = ?').get(slug) as {
+      entrega: string;
+      pagos: string;
+    };
+    d.prepare('UPDATE stores SET entrega = ?, pagos = ? WHERE slug = ?').run(entrega, pagos, slug);
+    return () => {
+      const r = new Database(process.env.E2E_DB ?? '', { fileMustExist: true });
+      try {
+        r.prepare('UPDATE stores SET entrega = ?, pagos = ? WHERE slug = ?').run(
+          antes.entrega,
+          antes.pagos,
+          slug,
+        );
+      } finally {
+        r.close();
+      }
+    };
+  } finally {
+    d.close();
+  }
+}
+
+test('a delivery order shows the merchant where it goes, how it is paid and the fee; "listo" says it is on its way', async ({
+  page,
+}, info) => {
+  const slug = 'verduleria-la-huerta';
+  const tienda = 'Verdulería La Huerta';
+  const cliente = `Mora ${Date.now() % 100000}`;
+  const direccion = 'Av. Corrientes 1234, 3° B (entre Talcahuano y Libertad)';
+  const restaurar = ajustesDeEntrega(
+    slug,
+    JSON.stringify({ retiro: true, envio: true, costo: 1500, minimo: 5000 }),
+    JSON.stringify({ metodos: ['efectivo', 'transferencia'], alias: 'la.huerta.verdu', link: '' }),
+  );
+  try {
+    const res = await page.request.post('/exec', {
+      data: {
+        action: 'crearPedido',
+        slug,
+        clienteNombre: cliente,
+        clienteTelefono: '11 2233 4455',
+        nota: 'Tocar timbre',
+        items: [{ nombre: 'Huevos de color x12', cantidad: 2 }],
+        entrega: {
+          tipo: 'envio',
+          direccion: { calle: 'Av. Corrientes 1234', piso: '3° B', entre: 'Talcahuano y Libertad' },
+        },
+        pago: 'transferencia',
+      },
+    });
+    expect(await res.json()).toMatchObject({ ok: true, total: 7200, envio: 1500 });
+
+    await stubWhatsapp(page);
+    await page
+      .context()
+      .route('https://www.google.com/maps/**', (r) =>
+        r.fulfill({ contentType: 'text/html', body: '<p>Mapa</p>' }),
+      );
+    const root = new RootPage(page);
+    await root.open();
+    await signIn(root, tienda, `${slug}@ventoro.test`);
+    const row = page.getByRole('button', { name: `Pedido de ${cliente}` });
+    await expect(row.getByText('Envío', { exact: true })).toBeVisible();
+    await row.click();
+    const sheet = page.getByLabel(`Detalle del pedido de ${cliente}`);
+    for (const texto of ['Envío a domicilio', direccion, 'Pago: Transferencia', 'Nota: Tocar timbre']) {
+      await expect(sheet.getByText(texto, { exact: true })).toBeVisible();
+    }
+    await expect(sheet.getByText('Productos $ 7.200', { exact: true })).toBeVisible();
+    await expect(sheet.getByText('Envío $ 1.500', { exact: true })).toBeVisible();
+    await expect(sheet.getByText('Total: $ 8.700', { exact: true })).toBeVisible();
+    await page.waitForTimeout(400); // the sheet's slide
+    await page.screenshot({ path: info.outputPath('delivery-detail.png') });
+
+    const mapa = page.waitForEvent('popup');
+    await sheet.getByRole('button', { name: 'Cómo llegar' }).click();
+    const maps = new URL((await mapa).url());
+    expect(maps.searchParams.get('query')).toBe(direccion);
+
+    await sheet.getByRole('button', { name: 'En camino', exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(row.getByText('En camino', { exact: true })).toBeVisible();
+    await row.click();
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Responder por WhatsApp' }).click();
+    const wa = new URL((await popup).url());
+    expect(wa.searchParams.get('text')).toBe(
+      `¡Hola ${cliente}! Tu pedido de ${tienda} está en camino. Te lo llevamos a ${direccion}.`,
+    );
+    await page.screenshot({ path: info.outputPath('delivery-listo.png') });
+  } finally {
+    restaurar();
+  }
 });

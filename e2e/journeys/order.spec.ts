@@ -118,6 +118,7 @@ test('unreachable backend and a store without WhatsApp', async ({ page }, info) 
     opened = true;
   });
   await expect(page.getByRole('button', { name: 'Pedir por WhatsApp' })).toHaveCount(0);
+  await page.getByRole('radio', { name: 'Efectivo' }).click();
   await page.getByRole('button', { name: 'Enviar pedido' }).click();
   await expect(
     page.getByText(

@@ -1,10 +1,21 @@
 // Starting and stopping one backend process: database, HTTP app, listener.
 import { createServer, type Server } from 'node:http';
+import type { Agent } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 
 import { getRequestListener, RequestError } from '@hono/node-server';
 
+import {
+  avisosPorTransportes,
+  type ColaDeAvisos,
+  colaDeAvisos,
+  type Fetch,
+  transporteExpo,
+  transporteWebPush,
+} from './avisos/avisos';
+import { clavesVapid, sujetoPorDefecto } from './avisos/vapid';
 import type { ServerConfig } from './base/config';
+import { barrerFotos } from './catalogo/fotosSubidas';
 import { type Db, openDatabase } from './db/connection';
 import { iniciarRematesDemo } from './db/seedRemates';
 import { limpiarHits } from './guard/rateLimit';
@@ -19,6 +30,8 @@ export interface StartOptions extends ServerConfig {
   now?: () => Date;
   /** Checks Google access tokens; Google's token-info service unless a test gives another. */
   googleVerifier?: GoogleVerifier;
+  /** How notices reach the push services; tests put their own service behind these. */
+  avisos?: { agent?: Agent; fetch?: Fetch; reintentosMs?: readonly number[] };
 }
 
 export interface RunningServer {
@@ -26,6 +39,8 @@ export interface RunningServer {
   url: string;
   port: number;
   db: Db;
+  /** The queue of order notices of this process. */
+  avisos: ColaDeAvisos;
   close(): Promise<void>;
 }
 
@@ -70,6 +85,8 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
 export const MAX_CONNECTIONS_PER_ADDRESS = 100;
 // Expired rate-limit counters are deleted this often.
 const LIMPIEZA_MS = 10 * 60_000;
+// Photos no product shows are looked for this often (and on start).
+const BARRIDO_DE_FOTOS_MS = 60 * 60_000;
 
 function rawJson(status: number, reason: string, error: string): string {
   const body = JSON.stringify({ error });
@@ -160,8 +177,35 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       throw e;
     }
   }
+  let avisos: ColaDeAvisos;
+  try {
+    const vapid = await clavesVapid(
+      db,
+      options.vapid,
+      options.vapidSubject ?? sujetoPorDefecto(options.contactEmail, options.publicUrl),
+    );
+    const transportes = [
+      transporteWebPush({
+        vapid,
+        ...(options.avisos?.agent !== undefined ? { agent: options.avisos.agent } : {}),
+        ...(options.avisos?.reintentosMs !== undefined ? { reintentosMs: options.avisos.reintentosMs } : {}),
+      }),
+      transporteExpo({ fetch: options.avisos?.fetch ?? fetch }),
+    ];
+    avisos = colaDeAvisos(
+      db,
+      avisosPorTransportes(db, transportes),
+      vapid.publicKey,
+      options.now ?? (() => new Date()),
+      options.pushHosts,
+    );
+  } catch (e) {
+    await db.destroy();
+    throw e;
+  }
   const app = createApp({
     db,
+    avisos,
     rest: options.rest,
     webDir: options.webDir,
     demo: options.demo,
@@ -243,18 +287,34 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   };
   const limpieza = setInterval(limpiar, LIMPIEZA_MS);
   limpieza.unref();
+  // Kept so close() waits for a sweep under way before the database goes.
+  let barriendo: Promise<void> = Promise.resolve();
+  const barrer = (): void => {
+    barriendo = barrerFotos(db, clock()).then(
+      () => undefined,
+      (e: unknown) => {
+        console.error(`Barrido de fotos: ${resumenDeError(e)}`);
+      },
+    );
+  };
+  barrer();
+  const barrido = setInterval(barrer, BARRIDO_DE_FOTOS_MS);
+  barrido.unref();
 
   return {
     url,
     port,
     db,
+    avisos,
     close: async () => {
       clearInterval(limpieza);
+      clearInterval(barrido);
       await new Promise<void>((resolve, reject) => {
         server.close((err) => (err ? reject(err) : resolve()));
         // Keep-alive sockets of clients would hold close() open.
         server.closeAllConnections();
       });
+      await barriendo;
       await db.destroy();
     },
   };

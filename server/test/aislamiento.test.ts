@@ -24,6 +24,11 @@ const REMATE = {
   esperaMinimoMin: 30,
 };
 const INTRUSO = { nombre: 'Intruso', precio: 1, stock: null };
+/** B's merchant's browser, subscribed to B's notices (its push service is never reached here). */
+const DISPOSITIVO_B = {
+  endpoint: 'https://push.example/dispositivo-de-b',
+  keys: { p256dh: `BA${'A'.repeat(85)}`, auth: 'A'.repeat(22) },
+};
 
 describe('a merchant of store A against store B', () => {
   let s: TestServer;
@@ -145,6 +150,15 @@ describe('a merchant of store A against store B', () => {
       }),
     ).toMatchObject({ aplicado: false });
 
+    // After B's orders have been through the notices' queue: no notice of
+    // them is under way while the tests compare rows.
+    await s.avisos.vaciar();
+    expect(
+      await call({ ...credenciales(b), action: 'suscribirAvisos', subscription: DISPOSITIVO_B }),
+    ).toEqual({
+      success: true,
+    });
+
     // Tokens that open nothing.
     const cuentaA = await s.db
       .selectFrom('merchant_accounts')
@@ -196,10 +210,12 @@ describe('a merchant of store A against store B', () => {
     deshacerImportacion: () => ({}),
     noVinoRemate: () => ({ pedidoId: pedidoRemateB }),
     perdonarRemate: () => ({ pedidoId: pedidoRemateB }),
+    suscribirAvisos: () => ({ subscription: DISPOSITIVO_B }),
+    desuscribirAvisos: () => ({ endpoint: DISPOSITIVO_B.endpoint }),
   };
   const conSesion = Object.keys(haciaB);
   // Neither takes a session: their cases are further down.
-  const sinSesion = ['login', 'logout', 'crearTienda'];
+  const sinSesion = ['login', 'logout', 'crearTienda', 'clavePublicaAvisos'];
 
   it('has cases for every merchant action', () => {
     const ninguno = { verify: () => Promise.resolve(undefined) };
@@ -271,6 +287,33 @@ describe('a merchant of store A against store B', () => {
       error: expect.stringMatching(error),
     });
     expect(await todo()).toEqual(antes);
+  });
+
+  it("desuscribirAvisos of B's device with A's session removes nothing", async () => {
+    const antes = await todo();
+    expect(await comoA({ ...haciaB.desuscribirAvisos?.(), action: 'desuscribirAvisos' })).toEqual({
+      success: true,
+      borrada: false,
+    });
+    expect(await todo()).toEqual(antes);
+  });
+
+  it("suscribirAvisos with B's device's address keeps a row of A's own and leaves B's as it was", async () => {
+    const deB = () =>
+      s.db.selectFrom('avisos_suscripciones').selectAll().where('store_id', '=', storeB).execute();
+    const antesB = await deB();
+    expect(await comoA({ ...haciaB.suscribirAvisos?.(), action: 'suscribirAvisos' })).toEqual({
+      success: true,
+    });
+    expect(await deB()).toEqual(antesB);
+    expect(
+      await s.db
+        .selectFrom('avisos_suscripciones')
+        .select('endpoint')
+        .where('store_id', '=', storeA)
+        .execute(),
+    ).toEqual([{ endpoint: DISPOSITIVO_B.endpoint }]);
+    await comoA({ ...haciaB.desuscribirAvisos?.(), action: 'desuscribirAvisos' });
   });
 
   it("refuses a product that names B's store, new or over A's own row, and changes nothing", async () => {

@@ -9,6 +9,7 @@ interface Summary {
   rubro: string;
   color: string;
   productos: number;
+  horario: string;
 }
 interface StoreBody {
   store: Record<string, string>;
@@ -49,7 +50,7 @@ describe('catalogue from the demo seed', () => {
       ]),
     );
     for (const st of stores) {
-      expect(Object.keys(st).sort()).toEqual(['color', 'nombre', 'productos', 'rubro', 'slug']);
+      expect(Object.keys(st).sort()).toEqual(['color', 'horario', 'nombre', 'productos', 'rubro', 'slug']);
       expect(st.color).toMatch(/^#[0-9a-f]{6}$/);
       expect(st.productos).toBeGreaterThanOrEqual(15);
     }
@@ -150,6 +151,37 @@ describe('catalogue from the demo seed', () => {
     });
     const { tiendas: stores } = (await s.exec({ action: 'listarTiendas' })).body as { tiendas: Summary[] };
     expect(items).toHaveLength(stores.reduce((n, t) => n + t.productos, 0));
+  });
+
+  it('lists each store\'s hours text as its header carries it, "" while never set', async () => {
+    const horario =
+      '{"dias":[[],[[540,1200]],[[540,1200]],[[540,1200]],[[540,1200]],[[540,1200]],[]],"cerrado":false,"nota":"","fueraDeHorario":"rechazar"}';
+    const antes = await s.db
+      .selectFrom('stores')
+      .select('horario')
+      .where('slug', '=', 'kiosco-24')
+      .executeTakeFirstOrThrow();
+    await s.db.updateTable('stores').set({ horario }).where('slug', '=', 'kiosco-24').execute();
+    await invalidateFeed(s.db);
+    try {
+      const { stores } = (await s.get('/api/v1/stores')).body as { stores: Summary[] };
+      const { tiendas } = (await s.exec({ action: 'listarTiendas' })).body as { tiendas: Summary[] };
+      expect(tiendas).toEqual(stores);
+      const de = (slug: string) => stores.find((x) => x.slug === slug)?.horario;
+      expect(de('kiosco-24')).toBe(horario);
+      expect(de('pizzeria-la-esquina')).toBe('');
+      for (const st of stores) {
+        const { store } = (await s.get(`/api/v1/stores/${st.slug}`)).body as StoreBody;
+        expect(st.horario).toBe(store.storeHorario);
+      }
+    } finally {
+      await s.db
+        .updateTable('stores')
+        .set({ horario: antes.horario })
+        .where('slug', '=', 'kiosco-24')
+        .execute();
+      await invalidateFeed(s.db);
+    }
   });
 
   it('leaves inactive stores out of lists, the feed and store lookups', async () => {

@@ -238,6 +238,7 @@ describe('the backend under abuse', () => {
       pedidoId: expect.stringMatching(/^P-/),
       total: 4200,
       estado: 'pendiente',
+      envio: 0,
     });
 
     // The same key at another store is another key; no key is a new order each time.

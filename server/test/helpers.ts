@@ -119,6 +119,8 @@ export async function startTestServer(
     demoGoogle: true,
     demoPassword: 'clave-de-prueba',
     googleClientIds: [],
+    // The push services the tests play: a made-up host, and the local one.
+    pushHosts: ['push.example', '127.0.0.1'],
     ...overrides,
   });
   return {
@@ -155,6 +157,7 @@ const TABLAS: Record<keyof Database, true> = {
   login_guard: true,
   demo_google_tokens: true,
   import_pendientes: true,
+  fotos_subidas: true,
   importaciones: true,
   importacion_cambios: true,
   stores: true,
@@ -166,6 +169,8 @@ const TABLAS: Record<keyof Database, true> = {
   meta: true,
   rate_limits: true,
   idempotency_keys: true,
+  avisos_suscripciones: true,
+  avisos_enviados: true,
 };
 
 /** Every row of every table but `sin`, as sorted JSON texts per table (the same on both engines). */

@@ -306,6 +306,10 @@ describe('merchant actions', () => {
       estado: 'confirmado',
       itemsLegible: `2x ${nombre}`,
       items: [{ nombre, precio: 4500, cantidad: 2 }],
+      entrega: '',
+      direccion: '',
+      pago: '',
+      envio: 0,
     });
   });
 

@@ -52,6 +52,7 @@ describe('crearPedido', () => {
       pedidoId: expect.stringMatching(/^P-\d{6}$/),
       total,
       estado: 'pendiente',
+      envio: 0,
     });
     const { pedidoId } = res.body as { pedidoId: string };
 

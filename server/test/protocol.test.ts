@@ -114,11 +114,13 @@ describe('readConfig', () => {
         unidadesPorProducto: 50,
         productosPorPedido: 40,
         pedidosPorStore: { max: 120, windowMs: 10 * 60_000 },
+        bytesDeFotosPorStore: 500 * 1024 * 1024,
       },
       trustProxy: false,
       demoPassword: 'ventoro-demo',
       googleClientIds: [],
       allowedOrigins: [],
+      pushHosts: ['fcm.googleapis.com', 'push.services.mozilla.com', 'notify.windows.com', 'push.apple.com'],
     });
   });
 
@@ -163,6 +165,7 @@ describe('readConfig', () => {
         VENTORO_MAX_UNITS_PER_LINE: '12',
         VENTORO_MAX_LINES_PER_ORDER: '5',
         VENTORO_MAX_ORDERS_PER_STORE: '20/1h',
+        VENTORO_MAX_PHOTO_BYTES_PER_STORE: '1048576',
       },
       {
         topes: {
@@ -171,6 +174,7 @@ describe('readConfig', () => {
           unidadesPorProducto: 12,
           productosPorPedido: 5,
           pedidosPorStore: { max: 20, windowMs: 3_600_000 },
+          bytesDeFotosPorStore: 1048576,
         },
       },
     ],

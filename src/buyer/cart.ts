@@ -1,6 +1,7 @@
 // The cart of the app: the lines of the store being shown, one cart per store
 // (by slug). Every store's cart is kept on the device, so coming back to a
 // store, or to the app after a reload, shows its lines again.
+import type { MetodoPago } from '@/domain/ajustesTienda';
 import { DEFAULT_STORE_COLOR } from '@/domain/color';
 import { Emitter, type Listener } from '@/domain/emitter';
 import {
@@ -59,6 +60,8 @@ export interface Enviado {
   readonly registrado: boolean;
   /** The click-to-chat address it was handed to, for opening it again; null without WhatsApp. */
   readonly url: string | null;
+  /** How the buyer said they pay, when the store asked (not kept on the device). */
+  readonly pago?: MetodoPago;
 }
 
 /** The backend refused the order, with its own reason. */

@@ -2,6 +2,7 @@
 // keep it in the history and hand it to WhatsApp. No UI here: the store
 // screen shows the snack this returns, if it is still shown.
 import { settings } from '@/config/settings';
+import { direccionEnUnaLinea, type MetodoPago } from '@/domain/ajustesTienda';
 import { money } from '@/domain/money';
 import { Api } from '@/marketplace/api';
 import { conLimite } from '@/marketplace/limite';
@@ -10,6 +11,7 @@ import { RespuestaConError } from '@/marketplace/transport';
 import { platform } from '@/platform';
 
 import type { CartLine, CartSnapshot, Enviado, Rechazo } from './cart';
+import type { EleccionPedido } from './eleccionPedido';
 import { LineaPedido, MisPedidos, PedidoLocal } from './misPedidos';
 
 /** How long the backend gets to register an order. */
@@ -33,6 +35,7 @@ export type PedidoSender = (
   items: readonly PedidoItem[],
   slug: string,
   clave: string,
+  eleccion: EleccionPedido,
 ) => Promise<PedidoResult>;
 
 /** A new order key: 16 random bytes as 32 hex digits. */
@@ -67,13 +70,40 @@ export interface ResultadoPedido {
   snack: Snack | null;
   /** The backend refused the order: nothing went out; null otherwise. */
   rechazo: Rechazo | null;
+  /** How the buyer said they pay; null when the store did not ask. */
+  pago: MetodoPago | null;
+}
+
+/** Each payment method as the message says it, in the middle of a sentence. */
+export const PAGO_EN_FRASE: Readonly<Record<MetodoPago, string>> = {
+  efectivo: 'efectivo',
+  transferencia: 'transferencia',
+  mercadopago: 'Mercado Pago',
+  tarjeta: 'tarjeta al recibir',
+};
+
+/**
+ * The lines the buyer's choices add to the message, in this order: delivery,
+ * payment, note, and with a fee the fee and the total with it.
+ */
+export function lineasDeEleccion(e: EleccionPedido, envio: number, total: number): string[] {
+  const out: string[] = [];
+  if (e.entrega?.tipo === 'envio' && e.entrega.direccion !== undefined) {
+    out.push(`Entrega: envío a ${direccionEnUnaLinea(e.entrega.direccion)}`);
+  } else if (e.entrega?.tipo === 'retiro') out.push('Entrega: retiro en el local');
+  if (e.pago !== undefined) out.push(`Pago: ${PAGO_EN_FRASE[e.pago]}`);
+  const nota = e.nota?.trim() ?? '';
+  if (nota !== '') out.push(`Nota: ${nota}`);
+  if (envio > 0) out.push(`Envío: ${money(envio)}`, `Total con envío: ${money(total + envio)}`);
+  return out;
 }
 
 /**
  * The WhatsApp text of an order, line by line. It ends with the order's
  * number when the backend gave one, with the note for the store when the
  * order was not registered, and with the total when it was registered
- * without a number.
+ * without a number; then one line per choice the buyer made (none for a
+ * store that asks for nothing, whose message stays as it always was).
  */
 export function mensajePedido(
   tienda: string,
@@ -81,6 +111,9 @@ export function mensajePedido(
   total: number,
   pedidoId: string,
   registered: boolean,
+  eleccion: EleccionPedido = {},
+  /** The delivery fee, in pesos; 0 for none or free. */
+  envio = 0,
 ): string {
   let m = `Hola ${tienda}, quiero hacer este pedido:\n\n`;
   for (const l of lines) {
@@ -89,6 +122,7 @@ export function mensajePedido(
   m += `\nTotal: ${money(total)}`;
   if (!registered) m += `\n${AVISO_NO_REGISTRADO}`;
   else if (pedidoId !== '') m += `\nPedido: ${pedidoId}`;
+  for (const l of lineasDeEleccion(eleccion, envio, total)) m += `\n${l}`;
   return m;
 }
 
@@ -112,7 +146,13 @@ export function abrirWhatsapp(url: string): void {
 export function enviadoDe(r: ResultadoPedido): Enviado | Rechazo | null {
   if (r.rechazo !== null) return r.rechazo;
   if (r.url === null && !r.registered) return null;
-  return { pedidoId: r.pedidoId, porWhatsapp: r.url !== null, registrado: r.registered, url: r.url };
+  return {
+    pedidoId: r.pedidoId,
+    porWhatsapp: r.url !== null,
+    registrado: r.registered,
+    url: r.url,
+    ...(r.pago !== null ? { pago: r.pago } : {}),
+  };
 }
 
 /**
@@ -133,6 +173,10 @@ export interface OpcionesPedido {
   /** The store screen's own slug, used when the cart has none. */
   storeSlug: string;
   comprador: CompradorParaPedido;
+  /** The buyer's choices; none for a store that asks for nothing. */
+  eleccion?: EleccionPedido;
+  /** The store's fee for the delivery chosen, used when the backend's reply does not give one. */
+  envioTienda?: number;
   /** Registers the order; the backend's `crearPedido` unless a test swaps it. */
   enviar?: PedidoSender;
 }
@@ -145,7 +189,9 @@ export async function enviarPedido({
   cart,
   storeSlug,
   comprador,
-  enviar = (n, t, i, s, k) => Api.crearPedido(n, t, i, s, k),
+  eleccion = {},
+  envioTienda = 0,
+  enviar = (n, t, i, s, k, e) => Api.crearPedido(n, t, i, s, k, e),
 }: OpcionesPedido): Promise<ResultadoPedido> {
   const { tienda, wa, color, total } = cart;
   const lines = [...cart.lines];
@@ -155,17 +201,22 @@ export async function enviarPedido({
   // One key for this send: the backend answers a repeat with the first order.
   const clave = claveNueva();
 
+  const pago = eleccion.pago ?? null;
+
   let registered = false;
   let pedidoId = '';
+  let envio = envioTienda;
   let rechazo: Rechazo | null = null;
   try {
     const r = await conLimite(
-      () => enviar(nombre, comprador.whatsappNormalizado, items, slug, clave),
+      () => enviar(nombre, comprador.whatsappNormalizado, items, slug, clave, eleccion),
       LIMITE_PEDIDO_MS,
       'Tiempo de espera agotado',
     );
     registered = true;
     pedidoId = r.pedidoId;
+    // The backend works the fee out itself: its figure is the one charged.
+    if (r.envio !== null) envio = r.envio;
   } catch (e) {
     // The backend said no, and why: nothing goes out. Any other failure (no
     // answer, the time limit) sends it by WhatsApp with the note that it was
@@ -176,9 +227,10 @@ export async function enviarPedido({
     }
   }
 
-  if (rechazo !== null) return { registered, pedidoId, mensaje: '', url: null, snack: null, rechazo };
+  if (rechazo !== null)
+    return { registered, pedidoId, mensaje: '', url: null, snack: null, rechazo, pago: null };
 
-  const mensaje = mensajePedido(tienda, lines, total, pedidoId, registered);
+  const mensaje = mensajePedido(tienda, lines, total, pedidoId, registered, eleccion, envio);
 
   const guardar = () =>
     MisPedidos.guardar(
@@ -191,6 +243,7 @@ export async function enviarPedido({
         lineas: lines.map((l) => new LineaPedido(l.nombre, l.cantidad, l.precio)),
         total,
         reg: registered,
+        ...(envio > 0 ? { envio } : {}),
       }),
     );
 
@@ -204,6 +257,7 @@ export async function enviarPedido({
       url: null,
       snack: { text: registered ? SNACK_SIN_WA_REGISTRADO : SNACK_SIN_WA_NO_REGISTRADO, ms: 7000 },
       rechazo: null,
+      pago,
     };
   }
 
@@ -219,5 +273,6 @@ export async function enviarPedido({
     url,
     snack: registered ? null : { text: SNACK_NO_REGISTRADO, ms: 6000 },
     rechazo: null,
+    pago,
   };
 }

@@ -41,6 +41,8 @@ export interface DatosPedido {
   readonly total: number;
   /** Whether the backend registered it. */
   readonly reg: boolean;
+  /** The delivery fee on top of `total`, in whole pesos; absent when none. */
+  readonly envio?: number;
 }
 
 /** One kept order; holds its own copy of the date and the lines. */
@@ -61,6 +63,7 @@ export class PedidoLocal extends frozenRecord<DatosPedido>() {
       total: truncated(o.total, 0, 'total'),
       // Only an explicit false means "not registered".
       reg: o.reg !== false,
+      ...envioDe(truncated(o.envio, 0, 'envio')),
     });
   }
 
@@ -74,6 +77,8 @@ export class PedidoLocal extends frozenRecord<DatosPedido>() {
       lineas: this.lineas.map((l) => l.aJson()),
       total: this.total,
       reg: this.reg,
+      // Only orders with a delivery fee carry the key.
+      ...envioDe(this.envio ?? 0),
     };
   }
 
@@ -87,6 +92,8 @@ export class PedidoLocal extends frozenRecord<DatosPedido>() {
     return this.lineas.map((l) => `${l.cantidad}\u00d7 ${l.nombre}`).join(', ');
   }
 }
+
+const envioDe = (envio: number): { envio?: number } => (envio > 0 ? { envio } : {});
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 

@@ -6,7 +6,12 @@
 // POST where the backend takes one.
 
 /** Reads anyone may make: asked by GET, and their replies may be kept by caches. */
-export const LECTURAS_PUBLICAS: ReadonlySet<string> = new Set(['listarTiendas', 'getStore', 'listarRemates']);
+export const LECTURAS_PUBLICAS: ReadonlySet<string> = new Set([
+  'listarTiendas',
+  'getStore',
+  'listarRemates',
+  'clavePublicaAvisos',
+]);
 
 /** The merchant's reads: they change nothing but carry the session. */
 export const LECTURAS_DEL_COMERCIO: ReadonlySet<string> = new Set([

@@ -5,7 +5,8 @@ import { plegar } from './busqueda';
 
 /** What a product and a row are matched by. */
 export interface Emparejable {
-  readonly codigo: string;
+  /** None (or "") when the list has no code column. */
+  readonly codigo?: string;
   readonly nombre: string;
   readonly variante: string;
 }
@@ -65,14 +66,17 @@ export function emparejar<E extends Emparejable, F extends Emparejable>(
   existentes: readonly E[],
   filas: readonly F[],
 ): Emparejamiento<E> {
-  const porCodigo = indice(existentes, (e) => (claveCodigo(e.codigo) === '' ? null : claveCodigo(e.codigo)));
+  const porCodigo = indice(existentes, (e) => {
+    const c = claveCodigo(e.codigo ?? '');
+    return c === '' ? null : c;
+  });
   const porNombre = indice(existentes, (e) => claveNombre(e.nombre, e.variante));
   const sinCodigo = indice(existentes, (e) =>
-    claveCodigo(e.codigo) === '' ? claveNombre(e.nombre, e.variante) : null,
+    claveCodigo(e.codigo ?? '') === '' ? claveNombre(e.nombre, e.variante) : null,
   );
   const usados = new Set<E>();
   const pares: (E | undefined)[] = new Array<E | undefined>(filas.length).fill(undefined);
-  const codigos = filas.map((f) => claveCodigo(f.codigo));
+  const codigos = filas.map((f) => claveCodigo(f.codigo ?? ''));
   codigos.forEach((c, i) => {
     if (c === '') return;
     const e = porCodigo.get(c)?.tomar(usados);

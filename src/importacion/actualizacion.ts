@@ -79,7 +79,7 @@ const valoresProducto = (p: ProductoDeLaTienda): ValoresActualizables => ({
 
 // As the server stores them: whole pesos and whole units.
 const valoresFila = (d: ProductoImport): ValoresActualizables => ({
-  codigo: d.codigo,
+  codigo: d.codigo ?? '',
   precio: Math.round(d.precio),
   precioOferta: Math.round(d.precioOferta),
   stock: d.stock === null ? null : Math.round(d.stock),

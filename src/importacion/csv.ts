@@ -1,6 +1,6 @@
 // CSV text to a sheet grid. The separator is decided from up to the first 10
 // non-blank lines, so a title line such as "Lista de precios, mayo" does not
-// pick the comma for a semicolon file. A double quote opens a quoted section
+// pick the comma for a semicolon file, nor decimal commas for a comma file. A double quote opens a quoted section
 // only at the start of a field; elsewhere (Caño 1/2" PVC) it is a plain character.
 import { strFromU8 } from 'fflate';
 
@@ -8,34 +8,98 @@ import { ErrorPlanilla, type Pausas } from './cortes';
 import { MAX_CARACTERES_FILA, MAX_CELDAS, MAX_FILAS, MENSAJES } from './limites';
 import type { Planilla } from './tipos';
 
-const CANDIDATOS = [',', ';', '\t'] as const;
+const CANDIDATOS = [',', ';', '\t', '|'] as const;
 export type Separador = (typeof CANDIDATOS)[number];
 
-/** Separators outside quoted sections of one line, with `sep` as the separator. */
-function contarSeparadores(linea: string, sep: string): number {
-  let n = 0;
+/** Fields of one line with `sep` as the separator; a quote opens a section only at a field's start. */
+function camposDeLinea(linea: string, sep: string): string[] {
+  const campos: string[] = [];
+  let campo = '';
   let enComillas = false;
   let inicioCampo = true;
   for (let i = 0; i < linea.length; i++) {
-    const c = linea[i];
+    const c = linea[i]!;
     if (enComillas) {
       if (c === '"') {
-        if (linea[i + 1] === '"') i++;
-        else enComillas = false;
-      }
-    } else if (c === sep) {
-      n++;
+        if (linea[i + 1] === '"') {
+          campo += '"';
+          i++;
+        } else enComillas = false;
+      } else campo += c;
+      continue;
+    }
+    if (c === sep) {
+      campos.push(campo);
+      campo = '';
       inicioCampo = true;
       continue;
-    } else if (c === '"' && inicioCampo) {
-      enComillas = true;
     }
+    if (c === '"' && inicioCampo) enComillas = true;
+    else campo += c;
     inicioCampo = false;
   }
-  return n;
+  campos.push(campo);
+  return campos;
 }
 
-export function detectarSeparador(texto: string): Separador {
+// A number as price lists write one: "1500,50", "$ 1.200", "-3", "12.5".
+const NUMERICO = /^-?\s*\$?\s*-?\d[\d.,]*$/;
+
+interface Puntaje {
+  sep: Separador;
+  /** Leading lines (titles) with fewer fields than the rest. */
+  titulos: number;
+  /** Share of the fields that read as numbers. */
+  numeros: number;
+  /** Fields that are no number but hold another candidate: "Pan;1500" read with ",". */
+  mezclados: number;
+}
+
+/**
+ * The candidate's score when it gives every line, after any title lines with
+ * fewer fields, one same number of fields above one; undefined otherwise.
+ */
+function puntaje(lineas: readonly string[], sep: Separador): Puntaje | undefined {
+  const campos = lineas.map((l) => camposDeLinea(l, sep));
+  const n = campos[campos.length - 1]!.length;
+  if (n < 2) return undefined;
+  let titulos = campos.length;
+  while (titulos > 0 && campos[titulos - 1]!.length === n) titulos--;
+  for (let i = 0; i < titulos; i++) if (campos[i]!.length >= n) return undefined;
+  let numeros = 0;
+  let total = 0;
+  let mezclados = 0;
+  for (const fila of campos.slice(titulos)) {
+    for (const campo of fila) {
+      const t = campo.trim();
+      if (t === '') continue;
+      total++;
+      if (NUMERICO.test(t)) numeros++;
+      else if (CANDIDATOS.some((c) => c !== sep && t.includes(c)) && /\d/.test(t)) mezclados++;
+    }
+  }
+  return { sep, titulos, numeros: total === 0 ? 0 : numeros / total, mezclados };
+}
+
+// Fields such as "Pan;1500" first: they only come from the wrong separator.
+const mejorQue = (a: Puntaje, b: Puntaje): boolean =>
+  a.mezclados !== b.mezclados
+    ? a.mezclados < b.mezclados
+    : a.titulos !== b.titulos
+      ? a.titulos < b.titulos
+      : a.numeros > b.numeros;
+
+/**
+ * The separator of a CSV text, from up to its first 10 non-blank lines: the
+ * candidate that gives every line one same number of fields above one (title
+ * lines above may have fewer), and among those the one whose fields read as
+ * numbers more often (and never hold a number glued to another candidate), so
+ * "Pan;1500,50;3" is three fields. When none does, the
+ * one whose non-zero count repeats on most lines; a tie goes to the earlier of
+ * comma, semicolon, tab, bar. With `completo` false the text is the first piece
+ * of a file and its last, unfinished line is left out.
+ */
+export function detectarSeparador(texto: string, completo = true): Separador {
   const lineas: string[] = [];
   for (let i = 0; i < texto.length && lineas.length < 10;) {
     let fin = i;
@@ -45,25 +109,32 @@ export function detectarSeparador(texto: string): Separador {
       fin++;
     }
     const l = texto.slice(i, fin);
-    if (l.trim() !== '') lineas.push(l);
+    if (l.trim() !== '' && (completo || fin < texto.length || lineas.length === 0)) lineas.push(l);
     i = fin + (texto.charCodeAt(fin) === 13 && texto.charCodeAt(fin + 1) === 10 ? 2 : 1);
   }
+  if (lineas.length === 0) return ',';
+  let elegido: Puntaje | undefined;
+  for (const sep of CANDIDATOS) {
+    const p = puntaje(lineas, sep);
+    if (p !== undefined && (elegido === undefined || mejorQue(p, elegido))) elegido = p;
+  }
+  if (elegido !== undefined) return elegido.sep;
   let mejor: Separador = ',';
-  let mejorPuntaje = 0;
+  let mejorVeces = 0;
   for (const sep of CANDIDATOS) {
     // The most lines that hold one same non-zero count of this separator.
     const veces = new Map<number, number>();
-    let puntaje = 0;
+    let maximo = 0;
     for (const l of lineas) {
-      const n = contarSeparadores(l, sep);
+      const n = camposDeLinea(l, sep).length - 1;
       if (n === 0) continue;
       const v = (veces.get(n) ?? 0) + 1;
       veces.set(n, v);
-      puntaje = Math.max(puntaje, v);
+      maximo = Math.max(maximo, v);
     }
-    if (puntaje > mejorPuntaje) {
+    if (maximo > mejorVeces) {
       mejor = sep;
-      mejorPuntaje = puntaje;
+      mejorVeces = maximo;
     }
   }
   return mejor;
@@ -287,7 +358,7 @@ async function parsear(b: Uint8Array, cortes: Pausas, utf8: boolean): Promise<Pl
       if (!esUtf8(bytes)) return null;
       trozo = strFromU8(bytes);
     }
-    p ??= new ParserCsv(detectarSeparador(trozo), { activos: true });
+    p ??= new ParserCsv(detectarSeparador(trozo, n === fines.length - 1), { activos: true });
     p.alimentar(trozo, n === fines.length - 1);
     inicio = fin;
     if (cortes.vencido()) await cortes.pausa(fin / b.length);

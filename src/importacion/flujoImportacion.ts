@@ -15,6 +15,7 @@ import {
 } from '@/merchant/api';
 import type { MerchantProduct } from '@/merchant/models';
 import { platform } from '@/platform';
+import type { PickedFile } from '@/platform/types';
 
 import {
   conPrecios,
@@ -65,6 +66,9 @@ export interface VistaImportacion {
   /** Shown in red in the current view. */
   readonly error: string | null;
   readonly nombreArchivo: string;
+  /** The workbook's sheet names (none for a CSV) and which one is read. */
+  readonly hojas: readonly string[];
+  readonly hoja: number;
   readonly analisis: AnalisisPlanilla | null;
   readonly filasImport: readonly FilaImport[];
   readonly validas: readonly FilaImport[];
@@ -120,7 +124,7 @@ function registro(d: ProductoImport): JsonObject {
     variante: d.variante,
     stock: d.stock,
     precioOferta: d.precioOferta,
-    codigo: d.codigo,
+    ...(d.codigo !== undefined ? { codigo: d.codigo } : {}),
   };
 }
 
@@ -158,6 +162,10 @@ export class FlujoImportacion {
   private lectura: number | null = null;
   private error: string | null = null;
   private nombreArchivo = '';
+  private hojas: readonly string[] = [];
+  private hoja = 0;
+  // The file read last, kept to read another of its sheets.
+  private archivo: PickedFile | null = null;
   private analisis: AnalisisPlanilla | null = null;
   private filasImport: readonly FilaImport[] = [];
   private validas: readonly FilaImport[] = [];
@@ -200,6 +208,8 @@ export class FlujoImportacion {
       lectura: this.lectura,
       error: this.error,
       nombreArchivo: this.nombreArchivo,
+      hojas: this.hojas,
+      hoja: this.hoja,
       analisis: this.analisis,
       filasImport: this.filasImport,
       validas: this.validas,
@@ -369,14 +379,26 @@ export class FlujoImportacion {
   }
 
   /** Picks a file and reads it; a failure is a message in the view it was chosen from. */
-  async elegirArchivo(): Promise<void> {
+  elegirArchivo(): Promise<void> {
+    // An old .xls is offered too, so that picking it says what to do with it.
+    return this.leer(() => platform().files.pick(['xlsx', 'ods', 'csv', 'xls']), undefined);
+  }
+
+  /** Reads another sheet of the workbook read last. */
+  elegirHoja(hoja: number): Promise<void> {
+    const archivo = this.archivo;
+    if (archivo === null || hoja === this.hoja) return Promise.resolve();
+    return this.leer(async () => archivo, hoja);
+  }
+
+  private async leer(elegir: () => Promise<PickedFile | null>, hoja: number | undefined): Promise<void> {
     if (this.ocupado || this.cerrada) return;
     this.ocupado = true;
     this.cargando = true;
     this.error = null;
     this.cambio();
     try {
-      const archivo = await platform().files.pick(['xlsx', 'csv']);
+      const archivo = await elegir();
       if (this.cerrada || archivo === null) return;
       const senal = { aborted: false };
       this.senal = senal;
@@ -384,6 +406,7 @@ export class FlujoImportacion {
       const planilla = await leerPlanilla(archivo.name, archivo.bytes, {
         signal: senal,
         onProgress: (f) => this.leyendo(f * 0.8),
+        hoja,
       });
       const a = analizarPlanilla(planilla);
       const filas = await parsearFilasEnPartes(
@@ -392,6 +415,9 @@ export class FlujoImportacion {
       );
       if (this.cerrada || senal.aborted) return;
       this.nombreArchivo = archivo.name;
+      this.archivo = archivo;
+      this.hojas = planilla.hojas ?? [];
+      this.hoja = planilla.hoja ?? 0;
       this.analisis = a;
       this.ponerFilas(filas);
       this.vista = 'preview';

@@ -13,8 +13,9 @@ export const MENSAJES = {
   vacio: 'No se pudo leer el archivo.',
   sinHojas: 'El archivo no tiene hojas.',
   planillaVacia: 'La planilla está vacía.',
-  noEsPlanilla: 'El archivo no es una planilla de Excel (.xlsx) ni un CSV que se pueda leer.',
-  xlsAntiguo: 'El archivo es de un Excel antiguo (.xls). Guardalo como .xlsx o .csv y volvé a elegirlo.',
+  noEsPlanilla:
+    'El archivo no es una planilla de Excel (.xlsx), de LibreOffice (.ods) ni un CSV que se pueda leer.',
+  xlsAntiguo: 'El archivo es de un Excel antiguo (.xls): guardalo como .xlsx o .csv y volvé a elegirlo.',
   danado: 'El archivo está dañado: no se pudo abrir como planilla de Excel (.xlsx).',
   pesado: `El archivo pesa más de ${MAX_BYTES_ARCHIVO / 1024 / 1024} MB. Dividilo en archivos más chicos.`,
   inflado: `La planilla ocupa más de ${MAX_BYTES_INFLADOS / 1024 / 1024} MB descomprimida. Dividila en archivos más chicos.`,

@@ -1,11 +1,12 @@
-// Our workbook reader: the first sheet of an Office Open XML workbook as a
-// sheet grid, read in slices. Shared and inline strings (rich-text runs
+// Our workbook reader: the sheets of an Office Open XML workbook as sheet
+// grids, read in slices. Shared and inline strings (rich-text runs
 // joined), number formats for dates and times (built-in ids and custom codes,
 // 1900 and 1904 systems), booleans, errors and cached formula values; cell
-// positions are kept and merged cells give their stored cells.
+// positions are kept, merged cells give their stored cells, and the merged
+// ranges are handed on (a header spread over merged cells is read from them).
 import { ErrorPlanilla, type Pausas } from './cortes';
 import { MAX_BYTES_INFLADOS, MAX_CELDAS, MAX_FILAS, MENSAJES } from './limites';
-import type { Celda, Planilla } from './tipos';
+import type { Celda, Combinada, Planilla } from './tipos';
 import { APERTURA as AP, CIERRE as CI, EscanerXml, FIN as FI } from './xml';
 import { type EntradaZip, listarZip, textoEntrada } from './zip';
 
@@ -193,7 +194,8 @@ class Lector {
     return t;
   }
 
-  async leer(): Promise<Planilla> {
+  /** Opens the workbook part, its sheets, shared strings and styles. */
+  async abrir(): Promise<LibroAbierto> {
     const raiz = await this.texto('_rels/.rels');
     const rutaLibro =
       (raiz !== undefined ? porTipo(relaciones(raiz, ''), '/officeDocument') : undefined) ??
@@ -205,7 +207,7 @@ class Lector {
     const rels = relsLibro !== undefined ? relaciones(relsLibro, carpeta) : new Map<string, Relacion>();
 
     let es1904 = false;
-    const hojas: string[] = [];
+    const hojas: { nombre: string; ruta: string }[] = [];
     const x = new EscanerXml(libro);
     for (let t = x.siguiente(); t !== FIN; t = x.siguiente()) {
       if (t !== APERTURA) continue;
@@ -215,7 +217,10 @@ class Lector {
       } else if (x.nombre === 'sheet') {
         const id = x.atributo('id');
         const rel = id !== undefined ? rels.get(id) : undefined;
-        hojas.push(rel?.destino ?? `${carpeta}worksheets/sheet${hojas.length + 1}.xml`);
+        hojas.push({
+          nombre: x.atributo('name') ?? `Hoja ${hojas.length + 1}`,
+          ruta: rel?.destino ?? `${carpeta}worksheets/sheet${hojas.length + 1}.xml`,
+        });
       }
     }
     if (hojas.length === 0) throw new ErrorPlanilla(MENSAJES.sinHojas);
@@ -226,9 +231,14 @@ class Lector {
     const formatos = estilos !== undefined ? formatosDeEstilos(estilos) : [];
     const compartidosXml = await this.texto(rutaCompartidos);
     const compartidos = compartidosXml !== undefined ? await this.compartidos(compartidosXml) : [];
-    const hoja = await this.texto(hojas[0]!);
-    if (hoja === undefined) throw new ErrorPlanilla(MENSAJES.danado);
-    return this.hoja(hoja, compartidos, formatos, es1904);
+    return {
+      nombres: hojas.map((h) => h.nombre),
+      leer: async (i) => {
+        const hoja = await this.texto(hojas[i]!.ruta);
+        if (hoja === undefined) throw new ErrorPlanilla(MENSAJES.danado);
+        return this.hoja(hoja, compartidos, formatos, es1904);
+      },
+    };
   }
 
   private async compartidos(xml: string): Promise<string[]> {
@@ -337,11 +347,58 @@ class Lector {
       }
     }
     cerrarFila();
-    return { filas, numerosFila };
+    return { filas, numerosFila, combinadas: combinadas(xml, x.pos) };
   }
+}
+
+const MAX_COMBINADAS = 10_000;
+
+/** A cell reference such as C12: 0-based column and 1-based row, or undefined. */
+function referencia(r: string): { col: number; fila: number } | undefined {
+  const m = /^\$?([A-Za-z]{1,3})\$?(\d{1,7})$/.exec(r);
+  if (m === null) return undefined;
+  return { col: columnaDeReferencia(m[1]!), fila: Number(m[2]) };
+}
+
+/** The merged ranges listed after the sheet's rows (<mergeCells>). */
+function combinadas(xml: string, desde: number): Combinada[] {
+  const out: Combinada[] = [];
+  const inicio = xml.indexOf('mergeCells', desde);
+  if (inicio < 0) return out;
+  const x = new EscanerXml(xml);
+  x.pos = xml.lastIndexOf('<', inicio);
+  for (let t = x.siguiente(); t !== FIN && out.length < MAX_COMBINADAS; t = x.siguiente()) {
+    if (t === CIERRE) {
+      if (x.nombre === 'mergeCells') break;
+      continue;
+    }
+    if (x.nombre !== 'mergeCell') continue;
+    const [a, b] = (x.atributo('ref') ?? '').split(':');
+    const de = referencia(a ?? '');
+    const a2 = referencia(b ?? a ?? '');
+    if (de === undefined || a2 === undefined) continue;
+    out.push({
+      fila: Math.min(de.fila, a2.fila),
+      col: Math.min(de.col, a2.col),
+      filas: Math.abs(a2.fila - de.fila) + 1,
+      columnas: Math.abs(a2.col - de.col) + 1,
+    });
+  }
+  return out;
+}
+
+/** A workbook opened: its sheet names in workbook order, and a reader for each. */
+export interface LibroAbierto {
+  readonly nombres: readonly string[];
+  leer(indice: number): Promise<Planilla>;
+}
+
+/** A workbook opened for reading its sheets, in slices. Fails with an ErrorPlanilla. */
+export function abrirLibro(bytes: Uint8Array, cortes: Pausas): Promise<LibroAbierto> {
+  return new Lector(bytes, cortes).abrir();
 }
 
 /** The first sheet of a workbook, in slices. Fails with an ErrorPlanilla. */
 export async function leerLibro(bytes: Uint8Array, cortes: Pausas): Promise<Planilla> {
-  return new Lector(bytes, cortes).leer();
+  return (await abrirLibro(bytes, cortes)).leer(0);
 }

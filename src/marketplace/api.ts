@@ -165,7 +165,8 @@ export class Api {
     items: readonly PedidoItem[],
     slug: string,
     clave: string,
+    extras?: pedidos.ExtrasPedido,
   ): Promise<PedidoResult> {
-    return pedidos.crearPedido(nombre, telefono, items, slug, clave);
+    return pedidos.crearPedido(nombre, telefono, items, slug, clave, extras);
   }
 }

@@ -36,6 +36,9 @@ function storeAJson(s: Store): JsonObject {
     whatsappNumber: s.whatsapp,
     storeInstagram: s.storeInstagram,
     storeFacebook: s.storeFacebook,
+    storeEntrega: s.storeEntrega ?? '',
+    storePagos: s.storePagos ?? '',
+    storeHorario: s.storeHorario ?? '',
   };
 }
 

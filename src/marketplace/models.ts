@@ -2,6 +2,14 @@
 // Every decoder reads leniently (missing or null keys take the field's
 // default, text fields take the text form of any value) and fails with a
 // JsonTypeError when a number field holds a non-number.
+import {
+  type AjusteEntrega,
+  type AjusteHorario,
+  type AjustePagos,
+  leerEntrega,
+  leerHorario,
+  leerPagos,
+} from '@/domain/ajustesTienda';
 import { colorFromHex, DEFAULT_STORE_COLOR, marcaLegible } from '@/domain/color';
 import {
   asObject,
@@ -127,12 +135,35 @@ export interface StoreFields {
   /** The store's Instagram and Facebook addresses (https), "" when it gave none. */
   readonly storeInstagram: string;
   readonly storeFacebook: string;
+  /**
+   * How it delivers, how it is paid and when it is open: JSON texts, "" (or
+   * absent, in a header drawn without a reply) while the merchant never set
+   * them. Read with `entrega`, `pagos` and `horario`.
+   */
+  readonly storeEntrega?: string;
+  readonly storePagos?: string;
+  readonly storeHorario?: string;
 }
 
 /** Header data of one store. */
 export class Store extends frozenRecord<StoreFields>() {
   get brand(): string {
     return marcaLegible(colorFromHex(this.storeColor));
+  }
+
+  /** The delivery settings; null when the store never set them. */
+  get entrega(): AjusteEntrega | null {
+    return leerEntrega(this.storeEntrega ?? '');
+  }
+
+  /** The payment settings; null when the store never set them. */
+  get pagos(): AjustePagos | null {
+    return leerPagos(this.storePagos ?? '');
+  }
+
+  /** The weekly opening hours; null when the store has only its `storeHours` text. */
+  get horario(): AjusteHorario | null {
+    return leerHorario(this.storeHorario ?? '');
   }
 
   static fromJson(o: JsonObject): Store {
@@ -149,6 +180,9 @@ export class Store extends frozenRecord<StoreFields>() {
       whatsapp: normalizarWhatsapp(text(o.whatsappNumber)),
       storeInstagram: text(o.storeInstagram),
       storeFacebook: text(o.storeFacebook),
+      storeEntrega: text(o.storeEntrega),
+      storePagos: text(o.storePagos),
+      storeHorario: text(o.storeHorario),
     });
   }
 }
@@ -223,6 +257,8 @@ export interface StoreSummaryFields {
   readonly logo: string;
   /** Number of products. */
   readonly productos: number;
+  /** The store's `storeHorario` JSON text; "" when it has no weekly hours (or the list did not say). */
+  readonly horario: string;
 }
 
 /** One row of the stores tab. */
@@ -242,6 +278,7 @@ export class StoreSummary extends frozenRecord<StoreSummaryFields>() {
       banner: '',
       logo: '',
       productos: decimalInt(o.productos),
+      horario: text(o.horario),
     });
   }
 
@@ -256,6 +293,7 @@ export class StoreSummary extends frozenRecord<StoreSummaryFields>() {
       banner: text(o.banner),
       logo: text(o.logo),
       productos: decimalInt(o.productos),
+      horario: text(o.horario),
     });
   }
 
@@ -270,10 +308,11 @@ export class StoreSummary extends frozenRecord<StoreSummaryFields>() {
       banner: r.store.storeBackground,
       logo: r.store.storeLogo,
       productos: r.products.length,
+      horario: r.store.storeHorario ?? '',
     });
   }
 
-  /** Disk form; `descripcion` is not kept. Key order is fixed. */
+  /** Disk form; `descripcion` is not kept, `horario` only when there is one. Key order is fixed. */
   toDisk(): JsonObject {
     return {
       slug: this.slug,
@@ -283,6 +322,8 @@ export class StoreSummary extends frozenRecord<StoreSummaryFields>() {
       productos: this.productos,
       banner: this.banner,
       logo: this.logo,
+      // Only stores with weekly hours carry the key: the others keep the form they always had.
+      ...(this.horario !== '' ? { horario: this.horario } : {}),
     };
   }
 
@@ -313,11 +354,19 @@ export class PedidoResult {
     /** Whole pesos. */
     readonly total: number,
     readonly estado: string,
+    /** The delivery fee the backend charged, in whole pesos; null when the reply did not say. */
+    readonly envio: number | null = null,
   ) {
     Object.freeze(this);
   }
 
   static fromJson(o: JsonObject): PedidoResult {
-    return new PedidoResult(text(o.pedidoId), rounded(o.total, 0, 'total'), text(o.estado, 'pendiente'));
+    const envio = o.envio === undefined || o.envio === null ? null : rounded(o.envio, 0, 'envio');
+    return new PedidoResult(
+      text(o.pedidoId),
+      rounded(o.total, 0, 'total'),
+      text(o.estado, 'pendiente'),
+      envio,
+    );
   }
 }

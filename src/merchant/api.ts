@@ -1,6 +1,7 @@
 // The merchant client of the script web app, and the merchant's session: who is
 // signed in, the token that proves it, how it survives a restart and how an
 // expired one is dropped. One instance, `merchantApi`, for the whole process.
+import { settings } from '@/config/settings';
 import { Emitter, type Listener } from '@/domain/emitter';
 import { parseInstante } from '@/domain/fecha';
 import {
@@ -18,9 +19,10 @@ import { pedirAlScript } from '@/marketplace/transport';
 import { platform } from '@/platform';
 import type { HttpResponse } from '@/platform/types';
 
+import { MERCHANT_SESSION_KEY } from './avisosNegocio';
 import { ImagenCandidata, MerchantOrder, MerchantProduct, MerchantSession, PedidosFrenados } from './models';
 
-export const MERCHANT_SESSION_KEY = 'merchant_session_v1';
+export { MERCHANT_SESSION_KEY };
 
 /** Every merchant request gives up after this long. */
 export const MERCHANT_TIMEOUT_MS = 25_000;
@@ -103,6 +105,9 @@ export const IMPORT_TIMEOUT_MS = 60_000;
 
 export const IMPORT_TIEMPO_AGOTADO =
   'El envío tardó más de 60 segundos y no sabemos si llegó: puede que se haya aplicado o no. Revisá tus productos.';
+
+/** An upload has a minute: a photo of 1 to 2 MB over a weak mobile uplink. */
+export const FOTO_TIMEOUT_MS = 60_000;
 
 // ------------------------------------------------------------------ reply text
 
@@ -454,6 +459,44 @@ export class MerchantApi {
     };
   }
 
+  /**
+   * Uploads a product photo (the JPEG the photo picker made) for the session's
+   * store; the address the backend keeps it at, to save on the product.
+   */
+  async subirFoto(jpeg: Uint8Array): Promise<string> {
+    const used = this._session;
+    if (used === null) throw new MerchantUnauthorizedException();
+    const url = `${settings.webHost}/api/v1/negocio/fotos?slug=${encodeURIComponent(used.slug)}`;
+    let res: HttpResponse;
+    try {
+      res = await withTimeout(
+        platform().http.postBytes(url, jpeg, 'image/jpeg', used.sessionToken),
+        FOTO_TIMEOUT_MS,
+      );
+    } catch (e) {
+      if (e instanceof TiempoAgotado) throw new MerchantTimeoutException();
+      throw new MerchantApiException(SIN_CONEXION);
+    }
+    let reply: Json;
+    try {
+      reply = parseJson(replyText(res));
+    } catch {
+      throw new MerchantApiException(respuestaInvalida(res.status));
+    }
+    if (!isJsonObject(reply)) throw new MerchantApiException(respuestaInvalida(res.status));
+    if (reply.error !== undefined && reply.error !== null) {
+      const e = text(reply.error);
+      if (mentionsInvalidSession(e)) {
+        if (this._session === used) await this.clearSession();
+        throw new MerchantUnauthorizedException();
+      }
+      throw new MerchantApiException(e);
+    }
+    const imagen = text(reply.imagen).trim();
+    if (imagen === '') throw new MerchantApiException(respuestaInvalida(res.status));
+    return imagen;
+  }
+
   async buscarImagen(query: string, limiteMs?: number): Promise<ImagenCandidata[]> {
     const r = await this.send({ action: 'buscarImagen', query }, limiteMs);
     return objectList(r.candidatos, 'candidatos').map((c) => ImagenCandidata.fromJson(c));
@@ -487,6 +530,25 @@ export class MerchantApi {
     const r = await this.send({ action: 'noVinoRemate', pedidoId });
     MerchantApi._check(r, 'No se pudo marcar');
     return r.cantidad === undefined ? null : truncated(r.cantidad, 0, 'cantidad');
+  }
+
+  // ---------------------------------------------------------------- order notices
+
+  /** The key this server's notices are signed with (base64url), for the browser's subscription. */
+  async clavePublicaAvisos(): Promise<string> {
+    const r = await this._call({ action: 'clavePublicaAvisos' }, null);
+    const clave = text(r.clavePublica);
+    if (clave === '') throw new MerchantApiException('Este servidor no manda avisos de pedidos');
+    return clave;
+  }
+
+  /** This device hears of the store's new orders: a browser's push subscription (its JSON form). */
+  async suscribirAvisos(subscription: JsonObject): Promise<void> {
+    await this.send({ action: 'suscribirAvisos', subscription });
+  }
+
+  async desuscribirAvisos(endpoint: string): Promise<void> {
+    await this.send({ action: 'desuscribirAvisos', endpoint });
   }
 
   // ---------------------------------------------------------------- remates

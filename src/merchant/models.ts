@@ -179,6 +179,14 @@ export class MerchantOrder {
   estado: string;
   readonly itemsLegible: string;
   readonly items: readonly MerchantOrderItem[];
+  /** "retiro", "envio", or "" when the buyer was not asked. */
+  readonly entrega: string;
+  /** The delivery address in one line; "" for none. */
+  readonly direccion: string;
+  /** One of METODOS_PAGO, or "". */
+  readonly pago: string;
+  /** The delivery fee in pesos, on top of `total` (the products' sum). */
+  readonly envio: number;
 
   constructor(f: Omit<MerchantOrder, 'esHoy'>) {
     this.id = f.id;
@@ -190,6 +198,10 @@ export class MerchantOrder {
     this.estado = f.estado;
     this.itemsLegible = f.itemsLegible;
     this.items = f.items;
+    this.entrega = f.entrega;
+    this.direccion = f.direccion;
+    this.pago = f.pago;
+    this.envio = f.envio;
   }
 
   static fromJson(o: JsonObject): MerchantOrder {
@@ -203,6 +215,10 @@ export class MerchantOrder {
       estado: text(o.estado, ESTADO_PENDIENTE),
       itemsLegible: text(o.itemsLegible),
       items: objectList(o.items, 'items').map((i) => MerchantOrderItem.fromJson(i)),
+      entrega: text(o.entrega),
+      direccion: text(o.direccion),
+      pago: text(o.pago),
+      envio: real(o.envio, 0, 'envio'),
     });
   }
 

@@ -1,11 +1,14 @@
 // How the merchant's orders are classified, ordered, counted, coloured and
 // answered. Pure rules; the orders tab draws them.
 import { whatsappUrl } from '@/buyer/checkout';
+import { settings } from '@/config/settings';
+import { esMetodoPago, NOMBRE_PAGO } from '@/domain/ajustesTienda';
 import { AVATAR_PALETTE } from '@/domain/color';
 import {
   ESTADO_CANCELADO,
   ESTADO_CONFIRMADO,
   ESTADO_ENTREGADO,
+  ESTADO_LISTO,
   ESTADO_PENDIENTE,
   ESTADO_PREPARANDO,
 } from '@/domain/estadosPedido';
@@ -20,6 +23,7 @@ export const STATUS_COLORS: Readonly<Record<string, string>> = {
   [ESTADO_PENDIENTE]: '#9F6707',
   [ESTADO_CONFIRMADO]: '#2563EB',
   [ESTADO_PREPARANDO]: '#7C3AED',
+  [ESTADO_LISTO]: '#0E7490',
   [ESTADO_ENTREGADO]: '#048059',
   [ESTADO_CANCELADO]: '#DC2626',
 };
@@ -59,17 +63,65 @@ export function unidadesDelPedido(o: Pick<MerchantOrder, 'items'>): number {
   return o.items.reduce((sum, i) => sum + i.cantidad, 0);
 }
 
+type Entrega = Pick<MerchantOrder, 'entrega' | 'direccion'>;
+
+const esRetiro = (o: Pick<MerchantOrder, 'entrega'>): boolean => o.entrega === 'retiro';
+const esEnvio = (o: Pick<MerchantOrder, 'entrega'>): boolean => o.entrega === 'envio';
+
+/** The list row's tag: "Envío", "Retiro", or null for an order without the choice. */
+export function etiquetaEntrega(o: Pick<MerchantOrder, 'entrega'>): string | null {
+  if (esEnvio(o)) return 'Envío';
+  return esRetiro(o) ? 'Retiro' : null;
+}
+
+/** How the order leaves the store, as the detail sheet says it. */
+export function textoEntrega(o: Pick<MerchantOrder, 'entrega'>): string | null {
+  if (esEnvio(o)) return 'Envío a domicilio';
+  return esRetiro(o) ? 'Retiro en el local' : null;
+}
+
+/** The payment method by its name; null when the buyer chose none ("" or a method this app does not know). */
+export function textoPago(o: Pick<MerchantOrder, 'pago'>): string | null {
+  return esMetodoPago(o.pago) ? NOMBRE_PAGO[o.pago] : o.pago.trim() !== '' ? o.pago : null;
+}
+
+/** A status as this order reads it: ready means something else for a pickup and a delivery. */
+export function etiquetaEstado(estado: string, o: Pick<MerchantOrder, 'entrega'>): string {
+  if (estado !== ESTADO_LISTO) return estado;
+  if (esRetiro(o)) return 'Listo para retirar';
+  return esEnvio(o) ? 'En camino' : 'Listo';
+}
+
+/** The maps search for the delivery address; null without one. */
+export function linkComoLlegar(o: Pick<MerchantOrder, 'direccion'>): string | null {
+  const d = o.direccion.trim();
+  return d === '' ? null : `${settings.mapsSearchBase}${encodeURIComponent(d)}`;
+}
+
+/** " Te lo llevamos a …." for a delivery with its address; "" otherwise. */
+function teLoLlevamos(o: Entrega): string {
+  const d = o.direccion.trim();
+  return esEnvio(o) && d !== '' ? ` Te lo llevamos a ${d}.` : '';
+}
+
 export function mensajeWhatsappPedido(
-  o: Pick<MerchantOrder, 'cliente' | 'total' | 'estado'>,
+  o: Pick<MerchantOrder, 'cliente' | 'total' | 'estado' | 'envio'> & Entrega,
   storeName: string,
 ): string {
   const s = storeName.trim() !== '' ? ` de ${storeName}` : '';
   const nombre = o.cliente.trim();
   const g = nombre !== '' ? `¡Hola ${nombre}!` : '¡Hola!';
-  const m = moneyFromNumber(o.total);
+  // What the buyer pays: the products and the delivery fee.
+  const m = moneyFromNumber(o.total + o.envio);
   switch (o.estado) {
-    case ESTADO_CONFIRMADO:
-      return `${g} Te confirmo tu pedido${s} por ${m}. Cualquier cosa me escribís por acá.`;
+    case ESTADO_CONFIRMADO: {
+      const confirmo = `${g} Te confirmo tu pedido${s} por ${m}. Cualquier cosa me escribís por acá.`;
+      return esRetiro(o) ? `${confirmo} Podés pasar a retirarlo cuando quieras.` : confirmo + teLoLlevamos(o);
+    }
+    case ESTADO_LISTO:
+      if (esRetiro(o)) return `${g} Tu pedido${s} ya está listo. Podés pasar a retirarlo.`;
+      if (esEnvio(o)) return `${g} Tu pedido${s} está en camino.${teLoLlevamos(o)}`;
+      return `${g} Tu pedido${s} ya está listo.`;
     case ESTADO_PREPARANDO:
       return `${g} Ya estamos preparando tu pedido${s} (${m}). Te aviso apenas esté listo.`;
     case ESTADO_ENTREGADO:
@@ -83,7 +135,7 @@ export function mensajeWhatsappPedido(
 
 /** The click-to-chat link with the reply, or null when the order left no usable number. */
 export function linkWhatsappPedido(
-  o: Pick<MerchantOrder, 'telefono' | 'cliente' | 'total' | 'estado'>,
+  o: Pick<MerchantOrder, 'telefono' | 'cliente' | 'total' | 'estado' | 'envio'> & Entrega,
   storeName: string,
 ): string | null {
   const wa = normalizarWhatsapp(o.telefono);

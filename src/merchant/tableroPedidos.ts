@@ -4,7 +4,7 @@
 // tick never starts a second request while one is out.
 import { Emitter, type Listener } from '@/domain/emitter';
 import { platform } from '@/platform';
-import type { TimerId } from '@/platform/types';
+import type { Clock, TimerId } from '@/platform/types';
 
 import { merchantApi, MerchantApiException, MerchantUnauthorizedException } from './api';
 import { MerchantOrder, type PedidosFrenados } from './models';
@@ -61,6 +61,8 @@ export class PedidosTablero {
   };
   private readonly changes = new Emitter();
   private timer: TimerId | null = null;
+  /** The clock the timer runs on, to stop it there. */
+  private reloj: Clock | null = null;
   private vivo = true;
   private expirado = false;
   private enVuelo = 0;
@@ -93,12 +95,13 @@ export class PedidosTablero {
   /** (Re)starts the poll; with `ahora`, also looks for new orders at once (back from the background). */
   resume(ahora = false): void {
     if (!this.vivo || this.expirado || this.timer !== null) return;
-    this.timer = platform().clock.setInterval(() => void this._checkNuevos(), POLL_MS);
+    this.reloj = platform().clock;
+    this.timer = this.reloj.setInterval(() => void this._checkNuevos(), POLL_MS);
     if (ahora) void this._checkNuevos();
   }
 
   pause(): void {
-    if (this.timer !== null) platform().clock.clearInterval(this.timer);
+    if (this.timer !== null) this.reloj?.clearInterval(this.timer);
     this.timer = null;
   }
 

@@ -2,6 +2,7 @@
 import { SystemClock } from './clock';
 import { SecureStoreCredentials } from './credentials.native';
 import { createNativeFilePicker } from './files.native';
+import { NativePhotoPicker } from './fotos.native';
 import { ExpoGeolocation } from './geolocation';
 import { LazyGoogleSignIn } from './google';
 import { FetchHttpClient } from './http';
@@ -21,6 +22,7 @@ export function defaultPlatform(): Platform {
     geolocation: new ExpoGeolocation(),
     google: new LazyGoogleSignIn(() => import('./googleNative').then((m) => m.createGoogleSignIn())),
     files: createNativeFilePicker(),
+    fotos: new NativePhotoPicker(),
     sound: new ExpoAlertSound(),
     clock: new SystemClock(),
     http: new FetchHttpClient(),

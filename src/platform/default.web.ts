@@ -2,6 +2,7 @@
 import { SystemClock } from './clock';
 import { WebCryptoCredentialStore } from './credentials.web';
 import { createWebFilePicker } from './files.web';
+import { WebPhotoPicker } from './fotos.web';
 import { ExpoGeolocation } from './geolocation';
 import { LazyGoogleSignIn } from './google';
 import { FetchHttpClient } from './http';
@@ -21,6 +22,7 @@ export function defaultPlatform(): Platform {
     geolocation: new ExpoGeolocation(),
     google: new LazyGoogleSignIn(() => import('./googleWeb').then((m) => m.createGoogleSignIn())),
     files: createWebFilePicker(),
+    fotos: new WebPhotoPicker(),
     sound: new WebAlertSound(),
     clock: new SystemClock(),
     http: new FetchHttpClient(),

@@ -10,6 +10,8 @@ export type PickedAsset = DocumentPicker.DocumentPickerAsset;
 // Several names are in use for CSV: Android file managers and Windows browsers disagree.
 const MIME_TYPES: Readonly<Record<string, readonly string[]>> = {
   xlsx: ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+  ods: ['application/vnd.oasis.opendocument.spreadsheet'],
+  xls: ['application/vnd.ms-excel'],
   csv: ['text/csv', 'text/comma-separated-values', 'application/csv', 'text/x-csv'],
 };
 

@@ -4,13 +4,16 @@ import type {
   Clock,
   CredentialStore,
   FilePicker,
+  FotoElegida,
   Geolocation,
   GoogleAccount,
   GoogleSignIn,
   HttpClient,
   HttpResponse,
   LinkCompartido,
+  OrigenDeFoto,
   PermissionState,
+  PhotoPicker,
   PickedFile,
   Platform,
   Position,
@@ -180,6 +183,10 @@ export interface FakeRequest {
   url: string;
   /** The JSON text of a POST. */
   body?: string;
+  /** The bytes of a POST of bytes, with their type and bearer token. */
+  bytes?: Uint8Array;
+  contentType?: string;
+  bearer?: string;
 }
 
 /**
@@ -213,12 +220,37 @@ export class FakeHttp implements HttpClient {
     u.searchParams.set('data', json);
     return this.answer(u.href);
   }
+  async postBytes(
+    url: string,
+    bytes: Uint8Array,
+    contentType: string,
+    bearer: string,
+  ): Promise<HttpResponse> {
+    this.sent.push({ method: 'POST', url, bytes, contentType, bearer });
+    return this.answer(url);
+  }
   private async answer(url: string): Promise<HttpResponse> {
     this.requests.push(url);
     const u = new URL(url);
     const route = this.routes.find((r) => r.match(u));
     if (!route) throw new Error('Network request failed');
     return route.answer(u);
+  }
+}
+
+/** Photo picker fake: answers the queued results in turn (null = cancelled), recording each request. */
+export class FakePhotoPicker implements PhotoPicker {
+  readonly pedidas: OrigenDeFoto[] = [];
+  readonly soltadas: FotoElegida[] = [];
+  readonly respuestas: (FotoElegida | null | Error)[] = [];
+  async elegir(origen: OrigenDeFoto): Promise<FotoElegida | null> {
+    this.pedidas.push(origen);
+    const r = this.respuestas.shift() ?? null;
+    if (r instanceof Error) throw r;
+    return r;
+  }
+  soltar(foto: FotoElegida): void {
+    this.soltadas.push(foto);
   }
 }
 
@@ -258,6 +290,7 @@ export interface FakePlatform extends Platform {
   geolocation: FakeGeolocation;
   google: FakeGoogleSignIn;
   files: FakeFilePicker;
+  fotos: FakePhotoPicker;
   sound: FakeAlertSound;
   clock: FakeClock;
   http: FakeHttp;
@@ -273,6 +306,7 @@ export function createFakePlatform(): FakePlatform {
     geolocation: new FakeGeolocation(),
     google: new FakeGoogleSignIn(),
     files: new FakeFilePicker(),
+    fotos: new FakePhotoPicker(),
     sound: new FakeAlertSound(),
     clock: new FakeClock(),
     http: new FakeHttp(),

@@ -3,8 +3,8 @@ import type { HttpClient, HttpResponse } from './types';
 
 interface PostInit {
   method: 'POST';
-  headers: { 'Content-Type': 'application/json' };
-  body: string;
+  headers: Record<string, string>;
+  body: string | Uint8Array<ArrayBuffer>;
 }
 
 type Fetch = (url: string, init?: PostInit) => Promise<Pick<Response, 'status' | 'arrayBuffer'>>;
@@ -29,6 +29,22 @@ export class FetchHttpClient implements HttpClient {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: json,
+      }),
+    );
+  }
+
+  /** The bytes as the body, with their Content-Type and the bearer token; nothing else. */
+  async postBytes(
+    url: string,
+    bytes: Uint8Array,
+    contentType: string,
+    bearer: string,
+  ): Promise<HttpResponse> {
+    return read(
+      await this.fetchUrl(url, {
+        method: 'POST',
+        headers: { 'Content-Type': contentType, Authorization: `Bearer ${bearer}` },
+        body: new Uint8Array(bytes),
       }),
     );
   }

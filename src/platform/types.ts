@@ -81,6 +81,24 @@ export interface FilePicker {
   pick(extensions: readonly string[]): Promise<PickedFile | null>;
 }
 
+/** Where a product photo comes from. */
+export type OrigenDeFoto = 'camara' | 'galeria';
+
+/** A photo ready to upload: a JPEG whose longest side is at most FOTO_LADO_MAXIMO. */
+export interface FotoElegida {
+  bytes: Uint8Array;
+  /** Shown while it uploads: an object URL on the web, a file address on phones. */
+  vistaPrevia: string;
+}
+
+/** Takes a photo with the camera or picks one from the gallery, shrunk and re-encoded for upload. */
+export interface PhotoPicker {
+  /** null when the merchant cancelled. */
+  elegir(origen: OrigenDeFoto): Promise<FotoElegida | null>;
+  /** Frees what a preview holds (an object URL). */
+  soltar(foto: FotoElegida): void;
+}
+
 export interface AlertSound {
   play(): Promise<void>;
 }
@@ -110,6 +128,8 @@ export interface HttpClient {
   get(url: string): Promise<HttpResponse>;
   /** POST of a JSON text as the body, with `Content-Type: application/json` and no other header. */
   postJson(url: string, json: string): Promise<HttpResponse>;
+  /** POST of raw bytes (a photo) with their Content-Type and `Authorization: Bearer <bearer>`. */
+  postBytes(url: string, bytes: Uint8Array, contentType: string, bearer: string): Promise<HttpResponse>;
 }
 
 /** Unpredictable bytes, for keys that must not repeat (an order's `clave`). */
@@ -125,6 +145,7 @@ export interface Platform {
   geolocation: Geolocation;
   google: GoogleSignIn;
   files: FilePicker;
+  fotos: PhotoPicker;
   sound: AlertSound;
   clock: Clock;
   http: HttpClient;

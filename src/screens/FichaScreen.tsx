@@ -3,7 +3,7 @@
 // alone, the sheet finds its product in the store's list.
 import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { agregarDesdeFicha } from '@/buyer/agregar';
 import { settings } from '@/config/settings';
@@ -74,6 +74,7 @@ function FichaPorDireccion({ slug, id, navigation }: { slug: string; id: string;
 }
 
 function Ficha({ f, navigation }: { f: FichaDatos; navigation: Navigation }) {
+  const anchoFoto = useWindowDimensions().width - 2 * space.l;
   const snack = useSnack();
   const stillShown = useStillShown();
 
@@ -130,6 +131,7 @@ function Ficha({ f, navigation }: { f: FichaDatos; navigation: Navigation }) {
       <ScrollView contentContainerStyle={styles.content}>
         <NetImage
           uri={f.imagen}
+          ancho={anchoFoto}
           fallback={emoji}
           style={styles.picture}
           fadeMs={150}

@@ -16,6 +16,8 @@ import { Texto } from '@/ui/Text';
 import { colors, space, type } from '@/ui/tokens';
 import { useLoad } from '@/ui/useLoad';
 
+import { PendientesBadge } from './avisoPedidos/PendientesBadge';
+
 export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
   const { openNegocio } = useRootActions();
   const snack = useSnack();
@@ -123,7 +125,10 @@ export function PerfilScreen({ navigation }: PageProps<'perfil'>) {
         >
           Guardar
         </Button>
-        <Enlace icon="storefront-outline" title="Mi negocio" onPress={miNegocio} />
+        <View>
+          <Enlace icon="storefront-outline" title="Mi negocio" onPress={miNegocio} />
+          <PendientesBadge style={styles.cardBadge} />
+        </View>
         <Enlace
           icon="help-circle-outline"
           title="Ayuda y contacto"
@@ -238,6 +243,14 @@ const styles = StyleSheet.create({
     marginBottom: space.s,
   },
   cardTitle: { flex: 1, marginLeft: space.mPlus },
+  // Before the chevron, centred on the card (which keeps its bottom margin).
+  cardBadge: {
+    position: 'absolute',
+    right: space.l + 22 + space.s,
+    top: 0,
+    bottom: space.s,
+    justifyContent: 'center',
+  },
   version: { marginTop: space.l, textAlign: 'center' },
   salida: { marginTop: space.l, flexDirection: 'row', gap: space.s },
   salidaBoton: { flex: 1, borderRadius: 12 },

@@ -25,6 +25,7 @@ import { SkipLink } from '@/ui/SkipLink';
 import { Texto } from '@/ui/Text';
 import { colors, space, type, withOpacity } from '@/ui/tokens';
 
+import { VigiaDePedidos } from './avisoPedidos/VigiaDePedidos';
 import { CercaTab } from './CercaTab';
 import { CurrentCartBar } from './CurrentCartBar';
 import { InicioTab } from './InicioTab';
@@ -114,6 +115,11 @@ export function RootScreen() {
     if (navigatorKey.isReady()) navigatorKey.dispatch(CommonActions.navigate('negocio'));
   }, [navigatorKey]);
 
+  const _openPedidosNegocio = useCallback(() => {
+    if (navigatorKey.isReady())
+      navigatorKey.dispatch(CommonActions.navigate('negocio', { seccion: 'pedidos' }));
+  }, [navigatorKey]);
+
   const _openPerfil = useCallback(() => {
     if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push('perfil'));
   }, [navigatorKey]);
@@ -185,7 +191,7 @@ export function RootScreen() {
           )}
         </Tabs.Screen>
         <Tabs.Screen name="tiendas">
-          {() => <TiendasTab query={tab === TAB.tiendas ? query : ''} />}
+          {() => <TiendasTab query={tab === TAB.tiendas ? query : ''} visible={tab === TAB.tiendas} />}
         </Tabs.Screen>
         <Tabs.Screen name="cerca">{() => <CercaTab shown={tab === TAB.cerca && !negocioOpen} />}</Tabs.Screen>
         <Tabs.Screen name="reels">{() => <ReelsTab />}</Tabs.Screen>
@@ -228,6 +234,7 @@ export function RootScreen() {
             </NavigationContainer>
           </View>
           <NavBar selected={tab} onSelect={_onTabChange} />
+          <VigiaDePedidos onVerPedidos={_openPedidosNegocio} />
         </View>
       </BackLayersContext.Provider>
     </RootContext.Provider>

@@ -6,6 +6,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { Cart, type Enviado, type Rechazo } from '@/buyer/cart';
 import { enviadoDe, enviarPedido } from '@/buyer/checkout';
+import type { RevisionPedido } from '@/buyer/eleccionPedido';
 import { useCart } from '@/buyer/hooks';
 import { Profile } from '@/buyer/profile';
 import { settings } from '@/config/settings';
@@ -166,8 +167,24 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   );
 
   const _checkout = useCallback(
-    async (cart: Cart): Promise<Enviado | Rechazo | null> => {
-      const r = await enviarPedido({ cart, storeSlug: slug, comprador: Profile.instance });
+    async (cart: Cart, revision: RevisionPedido): Promise<Enviado | Rechazo | null> => {
+      const { eleccion, envio } = revision;
+      const r = await enviarPedido({
+        cart,
+        storeSlug: slug,
+        comprador: Profile.instance,
+        eleccion,
+        envioTienda: envio,
+      });
+      if (r.rechazo === null) {
+        // What went out fills in the next order.
+        const entrega = eleccion.entrega;
+        Profile.instance.recordar({
+          ...(entrega !== undefined ? { entrega: entrega.tipo } : {}),
+          ...(entrega?.direccion !== undefined ? { direccion: entrega.direccion } : {}),
+          ...(eleccion.pago !== undefined ? { pago: eleccion.pago } : {}),
+        });
+      }
       if (r.snack !== null && stillShown()) snack.show(r.snack.text, r.snack.ms);
       return enviadoDe(r);
     },
@@ -175,7 +192,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
   );
 
   const _pedir = useCallback(
-    async (cart: Cart): Promise<Enviado | Rechazo | null> => {
+    async (cart: Cart, revision: RevisionPedido): Promise<Enviado | Rechazo | null> => {
       const profile = Profile.instance;
       await profile.cargar();
       if (!stillShown()) return null;
@@ -183,21 +200,24 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
         const ok = await _pedirDatosComprador(profile);
         if (ok !== true || !stillShown()) return null;
       }
-      return _checkout(cart);
+      return _checkout(cart, revision);
     },
     [_pedirDatosComprador, _checkout, stillShown],
   );
 
   // One send per cart at a time: a second tap while it runs sends nothing.
-  const onPedir = useCallback(() => {
-    const cart = Cart.instance;
-    const envio = cart.empezarEnvio();
-    if (envio === null) return;
-    _pedir(cart).then(
-      (enviado) => envio.terminar(enviado),
-      () => envio.terminar(null),
-    );
-  }, [_pedir]);
+  const onPedir = useCallback(
+    (revision: RevisionPedido) => {
+      const cart = Cart.instance;
+      const envio = cart.empezarEnvio();
+      if (envio === null) return;
+      _pedir(cart, revision).then(
+        (enviado) => envio.terminar(enviado),
+        () => envio.terminar(null),
+      );
+    },
+    [_pedir],
+  );
 
   // ------------------------------------------------------------ remates
 
@@ -312,7 +332,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
           ListHeaderComponent={
             <View style={styles.listHeader}>
               <View style={styles.headerSpace} />
-              <StoreInfo store={store}>
+              <StoreInfo store={store} enMarcha={enFrente}>
                 <StoreContacto store={store} />
               </StoreInfo>
               <RemateBanners
@@ -340,7 +360,7 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
       <View style={styles.fill}>{body}</View>
       {sinConexion ? <OfflineBar onReintentar={carga.recargar} reintentando={carga.recargando} /> : null}
       <CartBar onPress={openCart} />
-      <CartSheet visible={cartOpen} onClose={closeCart} onPedir={onPedir} />
+      <CartSheet visible={cartOpen} onClose={closeCart} onPedir={onPedir} store={store} />
       <BuyerDataSheet profile={datosDe} onClose={cerrarDatos} />
       <ConfirmarRemateSheet compra={aConfirmar} onAnswer={responderCompra} />
     </View>

@@ -1,5 +1,5 @@
 // The stores tab: one row per store of the marketplace, filtered by the search text.
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
@@ -17,10 +17,13 @@ import { useDiskCopy } from './useDiskCopy';
 export interface TiendasTabProps {
   /** Search text as typed; "" while another tab is selected. */
   query: string;
+  /** Whether this tab is the one selected (the rows' open-now lines move only then). */
+  visible?: boolean;
 }
 
-export function TiendasTab({ query }: TiendasTabProps) {
+export function TiendasTab({ query, visible = true }: TiendasTabProps) {
   const navigation = useNavigation();
+  const shown = useIsFocused() && visible;
   const carga = useLoad(() => Api.stores(), []);
   const disk = useDiskCopy(Api.storesDeDisco);
   const { recargar, recargando } = carga;
@@ -45,7 +48,7 @@ export function TiendasTab({ query }: TiendasTabProps) {
     return (
       <View style={styles.list}>
         {carga.estado === 'error' ? <OfflineBar onReintentar={reintentar} reintentando={recargando} /> : null}
-        <StoreList list={list} query={query} onOpen={openStore} />
+        <StoreList list={list} query={query} onOpen={openStore} visible={shown} />
       </View>
     );
   }
@@ -59,15 +62,16 @@ interface StoreListProps {
   list: readonly StoreSummary[];
   query: string;
   onOpen: (slug: string) => void;
+  visible: boolean;
 }
 
 const keyOf = (s: StoreSummary): string => s.slug;
 
-function StoreList({ list, query, onOpen }: StoreListProps) {
+function StoreList({ list, query, onOpen, visible }: StoreListProps) {
   const visibles = useMemo(() => filtrarStores(list, query), [list, query]);
   const renderItem = useCallback<ListRenderItem<StoreSummary>>(
-    ({ item }) => <_StoreCard summary={item} onOpen={onOpen} />,
-    [onOpen],
+    ({ item }) => <_StoreCard summary={item} onOpen={onOpen} visible={visible} />,
+    [onOpen, visible],
   );
 
   if (list.length === 0) {
@@ -89,6 +93,7 @@ function StoreList({ list, query, onOpen }: StoreListProps) {
       data={visibles}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      extraData={visible}
       ItemSeparatorComponent={Divider}
       initialNumToRender={12}
       windowSize={9}

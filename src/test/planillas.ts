@@ -97,3 +97,42 @@ export function azar(semilla: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+/** An OpenDocument spreadsheet (.ods) whose sheets hold the given <table:table-row> XML. */
+export function libroOds(hojas: readonly { nombre: string; filas: string }[]): Uint8Array {
+  const contenido =
+    '<?xml version="1.0" encoding="UTF-8"?><office:document-content xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" office:version="1.3"><office:body><office:spreadsheet>' +
+    hojas
+      .map(
+        (h) =>
+          `<table:table table:name="${esc(h.nombre)}"><table:table-column table:number-columns-repeated="1024"/>${h.filas}</table:table>`,
+      )
+      .join('') +
+    '</office:spreadsheet></office:body></office:document-content>';
+  return zipDe({
+    mimetype: 'application/vnd.oasis.opendocument.spreadsheet',
+    'META-INF/manifest.xml':
+      '<manifest:manifest xmlns:manifest="urn:oasis:names:tc:opendocument:xmlns:manifest:1.0"/>',
+    'content.xml': contenido,
+  });
+}
+
+/** A row of an .ods sheet; `repetida` writes table:number-rows-repeated. */
+export const filaOds = (celdas: string, repetida?: number): string =>
+  `<table:table-row${repetida !== undefined ? ` table:number-rows-repeated="${repetida}"` : ''}>${celdas}</table:table-row>`;
+
+/** A text cell of an .ods sheet, with optional spans and repeats. */
+export const textoOds = (t: string, o: { abarca?: number; repetida?: number } = {}): string =>
+  `<table:table-cell office:value-type="string"${o.abarca !== undefined ? ` table:number-columns-spanned="${o.abarca}"` : ''}${
+    o.repetida !== undefined ? ` table:number-columns-repeated="${o.repetida}"` : ''
+  }><text:p>${esc(t)}</text:p></table:table-cell>`;
+
+/** A number cell of an .ods sheet, shown as `shown`. */
+export const numOds = (v: number, shown = String(v)): string =>
+  `<table:table-cell office:value-type="float" office:value="${v}"><text:p>${esc(shown)}</text:p></table:table-cell>`;
+
+/** Blank cells of an .ods sheet (covered ones under a span, or repeated empty ones). */
+export const vaciasOds = (n: number, cubiertas = false): string =>
+  cubiertas
+    ? '<table:covered-table-cell/>'.repeat(n)
+    : `<table:table-cell table:number-columns-repeated="${n}"/>`;

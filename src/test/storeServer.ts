@@ -24,6 +24,10 @@ export interface StoreJson {
   /** The store's social addresses, when it gave them. */
   storeInstagram?: string;
   storeFacebook?: string;
+  /** The delivery, payment and hours settings, as JSON texts (@/domain/ajustesTienda). */
+  storeEntrega?: string;
+  storePagos?: string;
+  storeHorario?: string;
   products: ProductoJson[];
 }
 
@@ -34,6 +38,9 @@ export function storeJson({
   storeColor = '#123456',
   storeInstagram,
   storeFacebook,
+  storeEntrega,
+  storePagos,
+  storeHorario,
   products,
 }: StoreJson): JsonObject {
   return {
@@ -48,6 +55,9 @@ export function storeJson({
       whatsappNumber,
       ...(storeInstagram === undefined ? null : { storeInstagram }),
       ...(storeFacebook === undefined ? null : { storeFacebook }),
+      ...(storeEntrega === undefined ? null : { storeEntrega }),
+      ...(storePagos === undefined ? null : { storePagos }),
+      ...(storeHorario === undefined ? null : { storeHorario }),
     },
     products: products.map((p) => ({ ...p })),
   };

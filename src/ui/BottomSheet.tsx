@@ -28,6 +28,9 @@ export interface BottomSheetProps {
 /** A drag down the handle this far, or flung down this fast (units per ms), closes the sheet. */
 const CLOSE_DRAG = 80;
 const CLOSE_SPEED = 0.5;
+/** The web's slide in: from this far below, in this long. */
+const ENTRADA_DESDE = 600;
+const ENTRADA_MS = 250;
 
 /**
  * A modal sheet rising from the bottom, with rounded top corners; it rises with
@@ -42,9 +45,21 @@ export function BottomSheet({ visible, onClose, children, label }: BottomSheetPr
   useEffect(() => {
     closeRef.current = onClose;
   });
+  // On the web the sheet slides in by itself: a modal that animates its own
+  // way in counts as shown only once that ends, and until then the sheet
+  // below keeps trapping the focus, taking a field tapped in the new one.
+  const entrada = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    if (visible) dragY.setValue(0);
-  }, [visible, dragY]);
+    if (!visible) return;
+    dragY.setValue(0);
+    if (Platform.OS !== 'web') return;
+    entrada.setValue(1);
+    Animated.timing(entrada, { toValue: 0, duration: ENTRADA_MS, useNativeDriver: false }).start();
+  }, [visible, dragY, entrada]);
+  const desplazamiento = useMemo(
+    () => Animated.add(dragY, entrada.interpolate({ inputRange: [0, 1], outputRange: [0, ENTRADA_DESDE] })),
+    [dragY, entrada],
+  );
 
   const drag = useMemo(
     () =>
@@ -70,7 +85,7 @@ export function BottomSheet({ visible, onClose, children, label }: BottomSheetPr
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      animationType={Platform.OS === 'web' ? 'none' : 'slide'}
       onRequestClose={onClose}
       {...dialogName(label)}
     >
@@ -83,7 +98,7 @@ export function BottomSheet({ visible, onClose, children, label }: BottomSheetPr
           accessibilityLabel="Cerrar"
         />
         <Animated.View
-          style={[styles.sheet, { transform: [{ translateY: dragY }] }]}
+          style={[styles.sheet, { transform: [{ translateY: desplazamiento }] }]}
           accessibilityViewIsModal
           accessibilityLabel={label}
         >

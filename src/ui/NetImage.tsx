@@ -1,6 +1,8 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import { type ReactNode, useState } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { PixelRatio, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { fotoParaAncho } from '@/domain/fotoSubida';
 
 export interface NetImageProps {
   uri: string;
@@ -14,6 +16,11 @@ export interface NetImageProps {
   accessibilityLabel?: string;
   /** Shows the fallback under the picture until it has loaded (an initial under a logo). */
   fallbackWhileLoading?: boolean;
+  /**
+   * How wide the box is drawn, in points: a photo kept at several widths is
+   * asked for at the one that fills it (see @/domain/fotoSubida).
+   */
+  ancho?: number;
 }
 
 /**
@@ -21,14 +28,16 @@ export interface NetImageProps {
  * fallback view underneath for an empty address or a failed load.
  */
 export function NetImage({
-  uri,
+  uri: direccion,
   fallback,
   style,
   fadeMs = 0,
   fit = 'scale-down',
   accessibilityLabel,
   fallbackWhileLoading = false,
+  ancho,
 }: NetImageProps) {
+  const uri = ancho === undefined ? direccion : fotoParaAncho(direccion, ancho, PixelRatio.get());
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const [loadedUri, setLoadedUri] = useState<string | null>(null);
   const show = uri !== '' && failedUri !== uri;

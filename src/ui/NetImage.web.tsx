@@ -4,6 +4,8 @@
 import { createElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { fotoParaAncho, variantesDeFoto } from '@/domain/fotoSubida';
+
 import type { NetImageProps } from './NetImage';
 
 export function NetImage({
@@ -14,7 +16,10 @@ export function NetImage({
   fit = 'scale-down',
   accessibilityLabel,
   fallbackWhileLoading = false,
+  ancho,
 }: NetImageProps) {
+  // A photo kept at several widths: the browser picks by the box's width and the screen's density.
+  const variantes = ancho === undefined ? null : variantesDeFoto(uri);
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const [loadedUri, setLoadedUri] = useState<string | null>(null);
   const show = uri !== '' && failedUri !== uri;
@@ -26,7 +31,9 @@ export function NetImage({
       {show
         ? createElement('img', {
             key: uri,
-            src: uri,
+            src: variantes === null || ancho === undefined ? uri : fotoParaAncho(uri, ancho),
+            srcSet: variantes?.map((v) => `${v.uri} ${v.ancho}w`).join(', '),
+            sizes: variantes === null ? undefined : `${ancho}px`,
             alt: accessibilityLabel ?? '',
             loading: 'lazy',
             decoding: 'async',

@@ -68,3 +68,24 @@ export function useSegundero(enMarcha: boolean): number {
   }, [corre]);
   return corre && segundero.corriendo ? segundero.ahora : platform().clock.now();
 }
+
+/**
+ * The device clock as of the start of the current minute, moving once a
+ * minute on the shared tick while `enMarcha` and the app is in front: for
+ * views whose text changes by the minute (a store's "Cierra en 25 min"),
+ * rebuilt sixty times less often than with `useSegundero`.
+ */
+export function useMinutero(enMarcha: boolean): number {
+  const delante = useAppDelante();
+  const corre = enMarcha && delante;
+  const [minuto, setMinuto] = useState(() => minutoDe(platform().clock.now()));
+  useEffect(() => {
+    if (!corre) return undefined;
+    setMinuto(minutoDe(platform().clock.now()));
+    // The same minute again leaves the state as it was: no rebuild.
+    return segundero.subscribe(() => setMinuto(minutoDe(segundero.ahora)));
+  }, [corre]);
+  return (corre ? minuto : minutoDe(platform().clock.now())) * 60_000;
+}
+
+const minutoDe = (ms: number): number => Math.floor(ms / 60_000);

@@ -43,6 +43,8 @@ export interface Topes {
   productosPorPedido: number;
   /** Orders one store takes per window, whoever sends them. */
   pedidosPorStore: Limite;
+  /** Bytes of uploaded photos (every width) one store may keep. */
+  bytesDeFotosPorStore: number;
 }
 
 export interface ServerConfig {
@@ -80,11 +82,39 @@ export interface ServerConfig {
   maxConnectionsPerAddress?: number;
   /** Origins of other sites whose pages may send script writes from a browser ("http://localhost:8081"). */
   allowedOrigins?: string[];
+  /** VAPID keys of the order notices; unset, the server makes a pair once and keeps it in the database. */
+  vapid?: ClavesVapid;
+  /** Who the push services may contact about our notices (mailto: or https:), when the keys are not set. */
+  vapidSubject?: string;
+  /**
+   * The push services a browser's subscription may point at (a host, or a
+   * domain and every host under it): the server posts to that address on
+   * every order, so it must never be one a merchant made up.
+   */
+  pushHosts: readonly string[];
+}
+
+/** The push services of the browsers in use: Chrome and Edge's, Firefox's, Windows', Safari's. */
+export const PUSH_HOSTS_DEFAULT = [
+  'fcm.googleapis.com',
+  'push.services.mozilla.com',
+  'notify.windows.com',
+  'push.apple.com',
+];
+
+/** The VAPID identity of this server (base64url keys, as web-push takes them). */
+export interface ClavesVapid {
+  publicKey: string;
+  /** A secret: never logged, never sent. */
+  privateKey: string;
+  subject: string;
 }
 
 export const DEMO_PASSWORD_DEFAULT = 'ventoro-demo';
 
 export const BYTES_PENDIENTES_DEFAULT = 8 * 1024 * 1024;
+
+export const BYTES_DE_FOTOS_DEFAULT = 500 * 1024 * 1024;
 
 const OFF = new Set(['0', 'off', 'false', 'no']);
 
@@ -157,6 +187,48 @@ function origenes(name: string, value: string | undefined): string[] {
     });
 }
 
+function base64urlDe(name: string, value: string, bytes: number): string {
+  if (!/^[A-Za-z0-9_-]+$/.test(value) || Buffer.from(value, 'base64url').length !== bytes) {
+    // Never echo the value: the private key is a secret.
+    throw new Error(`${name} inválido: tiene que ser base64url de ${bytes} bytes`);
+  }
+  return value;
+}
+
+function sujetoVapid(value: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || !['mailto:', 'https:'].includes(url.protocol)) {
+    throw new Error(`VENTORO_VAPID_SUBJECT inválido: ${value} (ejemplo: mailto:soporte@tu-dominio.com)`);
+  }
+  return value;
+}
+
+/** The three VAPID settings go together; the subject alone may name who to contact for generated keys. */
+function leerVapid(env: Record<string, string | undefined>): Pick<ServerConfig, 'vapid' | 'vapidSubject'> {
+  const publicKey = text(env.VENTORO_VAPID_PUBLIC_KEY, '');
+  const privateKey = text(env.VENTORO_VAPID_PRIVATE_KEY, '');
+  const subject = text(env.VENTORO_VAPID_SUBJECT, '');
+  if (publicKey === '' && privateKey === '')
+    return subject === '' ? {} : { vapidSubject: sujetoVapid(subject) };
+  if (publicKey === '' || privateKey === '' || subject === '') {
+    throw new Error(
+      'VENTORO_VAPID_PUBLIC_KEY, VENTORO_VAPID_PRIVATE_KEY y VENTORO_VAPID_SUBJECT van juntas: poné las tres o ninguna de las claves',
+    );
+  }
+  return {
+    vapid: {
+      publicKey: base64urlDe('VENTORO_VAPID_PUBLIC_KEY', publicKey, 65),
+      privateKey: base64urlDe('VENTORO_VAPID_PRIVATE_KEY', privateKey, 32),
+      subject: sujetoVapid(subject),
+    },
+  };
+}
+
 export function readConfig(env: Record<string, string | undefined>): ServerConfig {
   const publicUrl = text(env.VENTORO_PUBLIC_URL, '');
   const databaseUrl = text(env.DATABASE_URL, '');
@@ -206,6 +278,13 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
       unidadesPorProducto: entero(env, 'VENTORO_MAX_UNITS_PER_LINE', UNIDADES_POR_PRODUCTO, 1, 999),
       productosPorPedido: entero(env, 'VENTORO_MAX_LINES_PER_ORDER', PRODUCTOS_POR_PEDIDO, 1, 100),
       pedidosPorStore: limite(env, 'VENTORO_MAX_ORDERS_PER_STORE', '120/10m'),
+      bytesDeFotosPorStore: entero(
+        env,
+        'VENTORO_MAX_PHOTO_BYTES_PER_STORE',
+        BYTES_DE_FOTOS_DEFAULT,
+        0,
+        1024 * 1024 * 1024 * 1024,
+      ),
     },
     trustProxy: flag(env.VENTORO_TRUST_PROXY, false),
     ...(contactEmail !== '' ? { contactEmail } : {}),
@@ -213,5 +292,21 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
       ? { maxConnectionsPerAddress: entero(env, 'VENTORO_MAX_CONNECTIONS_PER_ADDRESS', 0, 0, 100_000) }
       : {}),
     allowedOrigins: origenes('VENTORO_ALLOWED_ORIGINS', env.VENTORO_ALLOWED_ORIGINS),
+    ...leerVapid(env),
+    pushHosts: hostsDePush(env.VENTORO_PUSH_HOSTS),
   };
+}
+
+function hostsDePush(valor: string | undefined): string[] {
+  const t = text(valor, '').trim();
+  if (t === '') return PUSH_HOSTS_DEFAULT;
+  const hosts = t
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '');
+  for (const h of hosts) {
+    if (!/^[a-z0-9.-]+$/.test(h))
+      throw new Error(`VENTORO_PUSH_HOSTS inválido: ${h} (ejemplo: fcm.googleapis.com)`);
+  }
+  return hosts;
 }

@@ -4,10 +4,15 @@
 // /exec, say) without knowing. Saves refuse such an address, imports drop it
 // and a migration cleared the ones stored before, all by this rule.
 
+import { RUTA_FOTO_SUBIDA } from '@domain/fotoSubida';
 import { RUTAS_DEL_SERVIDOR as RUTAS_RESERVADAS } from '@domain/rutasReservadas';
 
-/** A picture drawn by this server, as a path. */
-export const RUTA_IMAGEN = /^\/img\/(?:p|foto|banner|logo)\/[A-Za-z0-9._-]{1,100}\.svg$/;
+const RUTA_DIBUJO = /^\/img\/(?:p|foto|banner|logo)\/[A-Za-z0-9._-]{1,100}\.svg$/;
+
+/** A picture of this server (one it draws, or a merchant's uploaded photo), as a path. */
+export function esRutaDeImagen(ruta: string): boolean {
+  return RUTA_DIBUJO.test(ruta) || RUTA_FOTO_SUBIDA.test(ruta);
+}
 
 // First path segments this server answers with something other than a
 // picture or a file of the web app. The server cannot know every name it is
@@ -68,7 +73,7 @@ function primerSegmento(pathname: string): string {
  * and this server's routes are recognised without them.
  */
 export function revisarImagen(imagen: string, propios: readonly string[] = []): RevisionDeImagen {
-  if (imagen === '' || RUTA_IMAGEN.test(imagen)) return { estado: 'ok', imagen };
+  if (imagen === '' || esRutaDeImagen(imagen)) return { estado: 'ok', imagen };
   if (!/^https?:\/\/\S+$/i.test(imagen)) return { estado: 'invalida' };
   let url: URL;
   try {
@@ -84,7 +89,7 @@ export function revisarImagen(imagen: string, propios: readonly string[] = []): 
     RUTAS_DEL_SERVIDOR.has(primerSegmento(url.pathname));
   if (delServidor) {
     // Kept as a path, so a change of address keeps the picture.
-    return RUTA_IMAGEN.test(url.pathname) ? { estado: 'ok', imagen: url.pathname } : { estado: 'propia' };
+    return esRutaDeImagen(url.pathname) ? { estado: 'ok', imagen: url.pathname } : { estado: 'propia' };
   }
   if (url.protocol === 'http:') return { estado: 'http', https: `https:${imagen.slice('http:'.length)}` };
   return { estado: 'ok', imagen };

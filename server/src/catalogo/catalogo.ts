@@ -10,6 +10,8 @@ export interface StoreSummaryReply {
   rubro: string;
   color: string;
   productos: number;
+  /** The store's `storeHorario` text ("" while never set), for the list's open-now line. */
+  horario: string;
 }
 
 export interface StoreHeaderReply {
@@ -69,6 +71,7 @@ export async function listStores(db: Db): Promise<StoreSummaryReply[]> {
       'stores.name',
       'stores.rubro',
       'stores.color',
+      'stores.horario',
       eb.fn.count<number>('products.id').as('productos'),
     ])
     .where('stores.active', '=', 1)
@@ -82,6 +85,7 @@ export async function listStores(db: Db): Promise<StoreSummaryReply[]> {
     rubro: r.rubro,
     color: r.color,
     productos: Number(r.productos),
+    horario: r.horario,
   }));
 }
 

@@ -23,3 +23,8 @@ export function withAutoId<T extends string>(
 export function decimal(db: Kysely<unknown>): 'real' | 'double precision' {
   return esPostgres(db) ? 'double precision' : 'real';
 }
+
+/** Raw bytes: a blob on SQLite, bytea on PostgreSQL (both read back as a Buffer). */
+export function bytes(db: Kysely<unknown>): 'blob' | 'bytea' {
+  return esPostgres(db) ? 'bytea' : 'blob';
+}

@@ -3,7 +3,7 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 
 import { revisarImagen } from '../base/direccionDeImagen';
-import { decimal, esPostgres, withAutoId } from './ddl';
+import { bytes, decimal, esPostgres, withAutoId } from './ddl';
 import { cuentasComercio, ingresoSeguro } from './merchantMigration';
 import { renombrarSlugsReservados } from './slugsReservados';
 
@@ -369,6 +369,80 @@ const seguimiento: Migration = {
   },
 };
 
+// Order notices with the app closed: each device a merchant turned them on
+// for (a browser's Web Push subscription or a phone's Expo token), tied to
+// the session that made it so signing out (or the session expiring) takes
+// it away, and the orders already announced, so a repeated request of the
+// same order never announces it twice. The VAPID keys live in meta.
+const avisos: Migration = {
+  async up(db: Kysely<unknown>) {
+    await withAutoId(db, db.schema.createTable('avisos_suscripciones'))
+      .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
+      .addColumn('session_hash', 'text', (c) =>
+        c.notNull().references('merchant_sessions.token_hash').onDelete('cascade'),
+      )
+      .addColumn('tipo', 'text', (c) => c.notNull())
+      .addColumn('endpoint', 'text', (c) => c.notNull())
+      .addColumn('p256dh', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('auth', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+    // A device is kept once per store: one store's merchant never reaches another's row.
+    await db.schema
+      .createIndex('avisos_suscripciones_endpoint_ux')
+      .on('avisos_suscripciones')
+      .columns(['store_id', 'endpoint'])
+      .unique()
+      .execute();
+    await db.schema
+      .createIndex('avisos_suscripciones_store_ix')
+      .on('avisos_suscripciones')
+      .columns(['store_id', 'updated_at'])
+      .execute();
+    await db.schema
+      .createIndex('avisos_suscripciones_session_ix')
+      .on('avisos_suscripciones')
+      .column('session_hash')
+      .execute();
+    await db.schema
+      .createTable('avisos_enviados')
+      .addColumn('pedido_id', 'text', (c) => c.primaryKey().references('orders.id').onDelete('cascade'))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('avisos_enviados').execute();
+    await db.schema.dropTable('avisos_suscripciones').execute();
+    await sql`DELETE FROM meta WHERE key LIKE 'vapid_%'`.execute(db);
+  },
+};
+
+// Photos merchants upload, as the bytes served, so that a backup or a
+// PostgreSQL replica carries them with the products that show them.
+const fotosSubidas: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('fotos_subidas')
+      .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
+      .addColumn('hash', 'text', (c) => c.notNull())
+      .addColumn('ancho', 'integer', (c) => c.notNull())
+      .addColumn('datos', bytes(db), (c) => c.notNull())
+      .addColumn('bytes', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('sin_uso_desde', 'text')
+      .addPrimaryKeyConstraint('fotos_subidas_pk', ['store_id', 'hash', 'ancho'])
+      .execute();
+    await db.schema
+      .createIndex('fotos_subidas_hash_ix')
+      .on('fotos_subidas')
+      .columns(['hash', 'ancho'])
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('fotos_subidas').execute();
+  },
+};
+
 // The monthly update of a catalogue from a supplier's list: a product's own
 // code (the wholesaler's, or a barcode) to match rows by, when it was last
 // saved by hand, and what the last import changed, so it can be undone.
@@ -433,7 +507,9 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0011_ingreso_seguro': ingresoSeguro,
   '0012_slugs_reservados': slugsReservados,
   '0013_entrega_y_pago': entregaYPago,
+  '0014_avisos': avisos,
   '0015_seguimiento': seguimiento,
+  '0016_fotos_subidas': fotosSubidas,
   '0017_importaciones': importaciones,
 };
 

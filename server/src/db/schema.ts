@@ -3,6 +3,7 @@
 // integers, dates are ISO-8601 texts in UTC.
 import type { Generated, Insertable, Selectable } from 'kysely';
 
+import type { AvisosTables } from './avisosSchema';
 import type { MerchantTables } from './merchantSchema';
 
 export interface StoresTable {
@@ -170,6 +171,22 @@ export interface ImportPendientesTable {
   created_at: string;
 }
 
+/** One width of a photo a store uploaded, as served; see @domain/fotoSubida. */
+export interface FotosSubidasTable {
+  store_id: number;
+  /** Content hash (32 hex digits) of the widest WebP; the same for every width. */
+  hash: string;
+  /** 160, 480 or 1080: the width asked for (the picture is never enlarged to it). */
+  ancho: number;
+  /** The WebP file. */
+  datos: Buffer;
+  /** Length of `datos`, counted against the store's quota. */
+  bytes: number;
+  created_at: string;
+  /** Since when no product of the store points at it (ISO); null while one does. */
+  sin_uso_desde: string | null;
+}
+
 /** The store's last import, which may be undone for a day. */
 export interface ImportacionesTable {
   id: Generated<number>;
@@ -192,7 +209,8 @@ export interface ImportacionCambiosTable {
   despues: string;
 }
 
-export interface Database extends MerchantTables {
+export interface Database extends MerchantTables, AvisosTables {
+  fotos_subidas: FotosSubidasTable;
   importaciones: ImportacionesTable;
   importacion_cambios: ImportacionCambiosTable;
   import_pendientes: ImportPendientesTable;

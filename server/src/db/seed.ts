@@ -1,5 +1,6 @@
 // First-start demo data. Runs once per database: the "seeded_at" fact in meta
 // marks it done, so a merchant emptying a store later never brings it back.
+import { textoDeEntrega, textoDeHorario, textoDePagos } from '@domain/ajustesTienda';
 import type { Kysely } from 'kysely';
 
 import { bannerPath, productImagePath } from '../base/imagePaths';
@@ -34,6 +35,9 @@ export async function seedIfNew(db: Kysely<Database>, now: () => Date): Promise<
           address: s.address,
           delivery: s.delivery,
           whatsapp: s.whatsapp,
+          entrega: s.entrega === undefined ? '' : textoDeEntrega(s.entrega),
+          pagos: s.pagos === undefined ? '' : textoDePagos(s.pagos),
+          horario: s.horario === undefined ? '' : textoDeHorario(s.horario),
           position: storeIndex,
           created_at: createdAt,
         })

@@ -1,6 +1,8 @@
 // Demo neighbourhood: six stores of different trades with their catalogues.
 // Prices are whole pesos. `stock` left out means the store does not track it;
 // `sinFoto` leaves the picture empty so clients show their placeholder.
+// Delivery, payment and hours settings are left out where a store never set them.
+import type { AjusteEntrega, AjusteHorario, AjustePagos, RangoHorario } from '@domain/ajustesTienda';
 
 export interface SeedProduct {
   nombre: string;
@@ -25,8 +27,21 @@ export interface SeedStore {
   delivery: string;
   /** Typed the way merchants type it; "" for a store without WhatsApp. */
   whatsapp: string;
+  entrega?: AjusteEntrega;
+  pagos?: AjustePagos;
+  horario?: AjusteHorario;
   products: SeedProduct[];
 }
+
+const h = (hora: number, minuto = 0): number => hora * 60 + minuto;
+/** The week from its ranges, given lunes first and domingo last. */
+function semana(lunesADomingo: RangoHorario[][]): RangoHorario[][] {
+  const domingo = lunesADomingo[6] ?? [];
+  return [domingo, ...lunesADomingo.slice(0, 6)];
+}
+const todos = (rangos: RangoHorario[]): RangoHorario[][] => semana(Array.from({ length: 7 }, () => rangos));
+const lunesASabado = (rangos: RangoHorario[]): RangoHorario[][] =>
+  semana([...Array.from({ length: 6 }, () => rangos), []]);
 
 // One product per line reads as a price list; keep it that way.
 // prettier-ignore
@@ -74,6 +89,9 @@ export const SEED_STORES: SeedStore[] = [
     address: 'Av. Rivadavia 6102, Caballito, CABA',
     delivery: 'Envío en el día por Caballito y Flores: $ 1.500',
     whatsapp: '011 15-3456-7890',
+    entrega: { retiro: true, envio: true, costo: 1500, minimo: 5000 },
+    pagos: { metodos: ['efectivo', 'transferencia'], alias: 'la.huerta.verdu', link: '' },
+    horario: { dias: lunesASabado([[h(7), h(20)]]), cerrado: false, nota: '', fueraDeHorario: 'aceptar' },
     products: [
       { nombre: 'Tomate redondo', categoria: 'Verduras', descripcion: 'Maduro, para ensalada o salsa.', precio: 2200, oferta: 1800, variante: 'Por kg', emoji: '🍅' },
       { nombre: 'Papa negra', categoria: 'Verduras', descripcion: 'Para freír o al horno.', precio: 900, variante: 'Por kg', emoji: '🥔' },
@@ -137,6 +155,9 @@ export const SEED_STORES: SeedStore[] = [
     address: 'Av. Nazca 1845, Villa del Parque, CABA',
     delivery: 'Solo retiro en el local',
     whatsapp: '',
+    entrega: { retiro: true, envio: false, costo: 0, minimo: 0 },
+    pagos: { metodos: ['efectivo', 'mercadopago'], alias: '', link: 'https://mpago.la/el-molino' },
+    horario: { dias: todos([[h(6, 30), h(20, 30)]]), cerrado: false, nota: '', fueraDeHorario: 'aceptar' },
     products: [
       { nombre: 'Pan francés', categoria: 'Panes', descripcion: 'Crocante, sale cada dos horas.', precio: 2800, variante: 'Por kg', emoji: '🥖' },
       { nombre: 'Pan de campo', categoria: 'Panes', descripcion: 'Masa madre, horno de barro.', precio: 3200, variante: 'Por unidad', emoji: '🍞' },
@@ -167,6 +188,19 @@ export const SEED_STORES: SeedStore[] = [
     address: 'Av. Mitre 1240, Avellaneda, Buenos Aires',
     delivery: 'Envíos en Avellaneda y Wilde desde $ 20.000',
     whatsapp: '11-5678-9012',
+    entrega: { retiro: true, envio: true, costo: 0, minimo: 20000 },
+    pagos: { metodos: ['efectivo', 'transferencia', 'tarjeta'], alias: 'carniceria.hermanos', link: '' },
+    horario: {
+      dias: lunesASabado([
+        [h(8), h(13)],
+        [h(17), h(20, 30)],
+      ]),
+      cerrado: false,
+      nota: '',
+      // Warned rather than refused: every demo store takes orders at any hour,
+      // so a try of the demo (and every test of it) works whatever the time.
+      fueraDeHorario: 'aceptar',
+    },
     products: [
       { nombre: 'Asado de tira', categoria: 'Vacuna', descripcion: 'Corte ancho, para la parrilla.', precio: 11000, variante: 'Por kg', emoji: '🥩' },
       { nombre: 'Vacío', categoria: 'Vacuna', descripcion: 'Tierno y jugoso.', precio: 13500, oferta: 12000, variante: 'Por kg', emoji: '🥩' },
@@ -197,6 +231,13 @@ export const SEED_STORES: SeedStore[] = [
     address: 'Av. Santa Fe 3350, Palermo, CABA',
     delivery: 'Envío en moto por Palermo: $ 1.000',
     whatsapp: '11 6789 0123',
+    entrega: { retiro: true, envio: true, costo: 1000, minimo: 0 },
+    pagos: {
+      metodos: ['efectivo', 'transferencia', 'mercadopago'],
+      alias: 'kiosco.24.palermo',
+      link: 'https://mpago.la/kiosco-24',
+    },
+    horario: { dias: todos([[0, h(24)]]), cerrado: false, nota: '', fueraDeHorario: 'aceptar' },
     products: [
       { nombre: 'Alfajor de dulce de leche', categoria: 'Golosinas', descripcion: 'De dulce de leche, chocolate o blanco.', precio: 500, emoji: '🍫' },
       { nombre: 'Alfajor de chocolate premium', categoria: 'Golosinas', descripcion: 'Chocolate con dulce de leche.', precio: 2200, stock: 12, emoji: '🍫' },

@@ -9,6 +9,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { routePath } from 'hono/route';
 
+import { type Avisador, SIN_AVISOS } from '../avisos/avisos';
 import type { RateLimits, Topes } from '../base/config';
 import { type Db, esConexionPerdida } from '../db/connection';
 import type { GoogleVerifier } from '../merchant/google';
@@ -17,6 +18,7 @@ import { merchantActions } from '../script/merchant/acciones';
 import { type Action, ejecutar, type Fuente, leerSolicitud } from '../script/protocol';
 import { rematesActions } from '../script/remates';
 import { demoGoogleRoutes } from './demoGoogle';
+import { fotosSubidasRoutes, subidaDeFotosRoutes } from './fotosSubidas';
 import { pngRoutes } from './imagenesPng';
 import { imageRoutes } from './images';
 import { escrituraPermitida, LLAMADA_AJENA } from './llamadaDeScript';
@@ -52,6 +54,8 @@ export interface AppOptions {
   googleVerifier: GoogleVerifier;
   /** Origins of other sites whose pages may send script writes from a browser. */
   allowedOrigins?: readonly string[];
+  /** Order notices with the app closed; none unless given. */
+  avisos?: Avisador;
 }
 
 /**
@@ -103,6 +107,11 @@ export function createApp(options: AppOptions): Hono {
   });
   // The app on the Expo dev server runs on another origin.
   app.use('/exec', cors({ origin: '*', allowMethods: ['GET', 'POST'], allowHeaders: ['Content-Type'] }));
+  // Registered first: it answers the upload's preflight (a bearer token and a body).
+  app.use(
+    '/api/v1/negocio/fotos',
+    cors({ origin: '*', allowMethods: ['POST'], allowHeaders: ['Authorization', 'Content-Type'] }),
+  );
   app.use('/api/*', cors({ origin: '*', allowMethods: ['GET', 'HEAD'] }));
   app.use('/img/*', cors({ origin: '*', allowMethods: ['GET', 'HEAD'] }));
   if (demoGoogle) {
@@ -131,6 +140,7 @@ export function createApp(options: AppOptions): Hono {
       limites: options.rateLimits,
       topes: options.topes,
       now,
+      avisos: options.avisos ?? SIN_AVISOS,
     };
     return c.json(await ejecutar(actions, ctx, solicitud));
   };
@@ -160,11 +170,16 @@ export function createApp(options: AppOptions): Hono {
   );
 
   app.route('/api/v1/lugares', lugaresRoutes());
+  app.route(
+    '/api/v1/negocio/fotos',
+    subidaDeFotosRoutes({ db, demo, now, topes: options.topes, origin, permitidos }),
+  );
   app.route('/api/v1', restRoutes({ db, enabled: options.rest ?? true, origin, now }));
   app.all('/api/*', (c) => c.json({ error: 'Ruta no encontrada' }, 404));
   app.all('/exec', methodNotAllowed);
 
   app.route('/img', imageRoutes(db));
+  app.route('/img', fotosSubidasRoutes(db));
   app.route('/img', pngRoutes(db, origin));
   app.all('/img/*', (c) => c.text('Imagen no encontrada', 404));
 

@@ -2,11 +2,13 @@
 // ("storeName", "whatsappNumber", …), each giving the stored form of a value
 // or a Spanish refusal. Settings edits and store creation both use them; an
 // edit is held to exactly what the editors save (`normalizarEdicion`).
+import { CLAVE_ENTREGA, CLAVE_HORARIO, CLAVE_PAGOS } from '@domain/ajustesTienda';
 import { STORE_COLORS } from '@domain/color';
 import { FALTA_CODIGO_DE_AREA, motivoSinWhatsapp, normalizarWhatsapp } from '@domain/whatsapp';
 
 import { ErrorDeCliente } from '../base/errores';
 import { limpiarNombre, limpiarNota } from '../base/texto';
+import { normalizarEntrega, normalizarHorario, normalizarPagos } from './reglasAjustes';
 
 export type ConfigColumn =
   | 'name'
@@ -18,7 +20,10 @@ export type ConfigColumn =
   | 'delivery'
   | 'about'
   | 'instagram'
-  | 'facebook';
+  | 'facebook'
+  | 'entrega'
+  | 'pagos'
+  | 'horario';
 
 interface ReglaConfig {
   columna: ConfigColumn;
@@ -75,6 +80,10 @@ const ESLOGAN = texto('tagline', 60);
 const HORARIOS = texto('hours', 60);
 const DIRECCION = texto('address', 100);
 const ENVIOS = texto('delivery', 100);
+// JSON texts in their normal form; "" clears the setting.
+const ENTREGA: ReglaConfig = { columna: 'entrega', normalizar: normalizarEntrega };
+const PAGOS: ReglaConfig = { columna: 'pagos', normalizar: normalizarPagos };
+const HORARIO: ReglaConfig = { columna: 'horario', normalizar: normalizarHorario };
 
 const REGLAS_CONFIG: Readonly<Record<string, ReglaConfig>> = {
   storeName: NOMBRE,
@@ -97,6 +106,9 @@ const REGLAS_CONFIG: Readonly<Record<string, ReglaConfig>> = {
   storeAbout: texto('about', 300, { limpiar: limpiarNota }),
   storeInstagram: enlace('instagram', 'Instagram'),
   storeFacebook: enlace('facebook', 'Facebook'),
+  [CLAVE_ENTREGA]: ENTREGA,
+  [CLAVE_PAGOS]: PAGOS,
+  [CLAVE_HORARIO]: HORARIO,
 };
 
 /** A link the social editor builds: the network's profile address, or "" for none. */
@@ -139,6 +151,9 @@ const REGLAS_EDICION: Readonly<Record<string, ReglaConfig>> = {
     'facebook.com',
     /[A-Za-z0-9.-]{3,60}|profile\.php\?id=\d{1,20}/,
   ),
+  [CLAVE_ENTREGA]: ENTREGA,
+  [CLAVE_PAGOS]: PAGOS,
+  [CLAVE_HORARIO]: HORARIO,
 };
 
 function regla(reglas: Readonly<Record<string, ReglaConfig>>, key: string): ReglaConfig {

@@ -1,7 +1,21 @@
 // Registering a buyer's order. Prices always come from the catalogue at this
 // moment, never from the request; the order, its lines and the stock it takes
 // are written in one transaction, so a refusal leaves nothing behind.
+import {
+  type AjusteEntrega,
+  costoDeEnvio,
+  direccionEnUnaLinea,
+  type EntregaPedido,
+  faltaParaMinimo,
+  leerEntrega,
+  leerHorario,
+  leerPagos,
+  type MetodoPago,
+  NOMBRE_PAGO,
+} from '@domain/ajustesTienda';
 import { ESTADO_CANCELADO, ESTADO_PENDIENTE, type EstadoPedido } from '@domain/estadosPedido';
+import { estadoHorario } from '@domain/horario';
+import { money } from '@domain/money';
 import { precioFinal } from '@domain/precio';
 import type { Transaction } from 'kysely';
 import { z } from 'zod';
@@ -11,7 +25,7 @@ import { ErrorDeCliente } from '../base/errores';
 import { findStore, normalizarSlug } from '../catalogo/catalogo';
 import { invalidateFeed } from '../catalogo/feedVersion';
 import type { Db } from '../db/connection';
-import type { Database, PedidoRow, ProductRow } from '../db/schema';
+import type { Database, PedidoRow, ProductRow, StoreRow } from '../db/schema';
 import { type Alta, unaVezPorClave } from '../guard/idempotency';
 import {
   anotarRechazo,
@@ -33,6 +47,9 @@ export interface PedidoInput {
   clienteTelefono: string;
   nota: string;
   items: PedidoItemInput[];
+  /** Pickup or delivery; none for a buyer who was not asked. */
+  entrega?: EntregaPedido;
+  pago?: MetodoPago;
   /** The client's order key: a repeat answers the first order. */
   clave?: string;
 }
@@ -40,8 +57,11 @@ export interface PedidoInput {
 const PedidoCreado = z.object({
   ok: z.literal(true),
   pedidoId: z.string(),
+  /** The products' sum; the delivery fee is `envio`, apart. */
   total: z.number(),
   estado: z.string(),
+  // Answers stored before the fee existed carry none.
+  envio: z.number().default(0),
 });
 export type PedidoCreado = z.output<typeof PedidoCreado>;
 
@@ -68,6 +88,13 @@ export interface NuevoPedido {
   nota: string;
   /** The remate it was bought in, if any. */
   remateId?: number;
+  /** "retiro" or "envio"; none when the buyer chose nothing. */
+  entregaTipo?: EntregaPedido['tipo'];
+  /** The delivery address in one line. */
+  entregaDireccion?: string;
+  pago?: MetodoPago;
+  /** The delivery fee in pesos, charged on top of the lines. */
+  envio?: number;
   lineas: {
     productId: number | null;
     nombre: string;
@@ -95,6 +122,10 @@ export async function insertarPedido(trx: Db, p: NuevoPedido): Promise<{ pedidoI
       estado: ESTADO_PENDIENTE,
       items_legible: p.lineas.map((l) => `${l.cantidad}x ${l.nombre}`).join(', '),
       remate_id: p.remateId ?? null,
+      entrega_tipo: p.entregaTipo ?? '',
+      entrega_direccion: p.entregaDireccion ?? '',
+      pago: p.pago ?? '',
+      envio: p.envio ?? 0,
     })
     .execute();
   await trx
@@ -171,6 +202,10 @@ async function registrar(
 ): Promise<PedidoCreado> {
   const store = await findStore(trx, input.slug);
   if (store === undefined) throw new ErrorDeCliente('Tienda no encontrada');
+  abiertaParaPedidos(store, now());
+  const entrega = leerEntrega(store.entrega);
+  const direccion = entregaOfrecida(entrega, input.entrega);
+  pagoAceptado(store, input.pago);
 
   const nombres = [...new Set(input.items.map((i) => i.nombre))];
   const rows = await trx
@@ -199,6 +234,14 @@ async function registrar(
     };
   });
 
+  const tipo = input.entrega?.tipo;
+  const subtotal = lineas.reduce((sum, l) => sum + l.precio * l.cantidad, 0);
+  if (entrega !== null && faltaParaMinimo(entrega, tipo, subtotal) > 0) {
+    throw new ErrorDeCliente(`El pedido mínimo para envío es ${money(entrega.minimo)}`);
+  }
+  // The fee is the store's, whatever the request says.
+  const envio = costoDeEnvio(entrega, tipo);
+
   // The cart may hold the same product on two lines; stock is checked on the sum.
   const pedidoPorProducto = new Map<number, number>();
   for (const l of lineas) {
@@ -224,6 +267,10 @@ async function registrar(
     cliente: input.clienteNombre,
     telefono: input.clienteTelefono,
     nota: input.nota,
+    ...(tipo !== undefined ? { entregaTipo: tipo } : {}),
+    ...(direccion !== undefined ? { entregaDireccion: direccion } : {}),
+    ...(input.pago !== undefined ? { pago: input.pago } : {}),
+    envio,
     lineas: lineas.map((l) => ({
       productId: l.producto.id,
       nombre: l.producto.nombre,
@@ -232,7 +279,43 @@ async function registrar(
       stockTomado: l.producto.stock === null ? 0 : l.cantidad,
     })),
   });
-  return { ok: true, pedidoId, total, estado: ESTADO_PENDIENTE };
+  return { ok: true, pedidoId, total, estado: ESTADO_PENDIENTE, envio };
+}
+
+/** A store that takes no orders while closed refuses them outside its hours. */
+function abiertaParaPedidos(store: StoreRow, now: Date): void {
+  const horario = leerHorario(store.horario);
+  if (horario === null || horario.fueraDeHorario !== 'rechazar') return;
+  const estado = estadoHorario(horario, now);
+  if (!estado.abierto) throw new ErrorDeCliente(`La tienda está cerrada. ${estado.texto}`);
+}
+
+/**
+ * The buyer's pickup or delivery, checked against what the store offers (a
+ * store that never set it offers neither); the delivery address in one line.
+ */
+function entregaOfrecida(
+  entrega: AjusteEntrega | null,
+  pedida: EntregaPedido | undefined,
+): string | undefined {
+  if (pedida === undefined) return undefined;
+  if (pedida.tipo === 'retiro') {
+    if (entrega?.retiro !== true) throw new ErrorDeCliente('Esta tienda no tiene retiro en el local');
+    return undefined;
+  }
+  if (entrega?.envio !== true) throw new ErrorDeCliente('Esta tienda no hace envíos');
+  const direccion = pedida.direccion;
+  if (direccion === undefined || direccion.calle === '') {
+    throw new ErrorDeCliente('Falta la dirección de entrega');
+  }
+  return direccionEnUnaLinea(direccion);
+}
+
+function pagoAceptado(store: StoreRow, pago: MetodoPago | undefined): void {
+  if (pago === undefined) return;
+  if (leerPagos(store.pagos)?.metodos.includes(pago) !== true) {
+    throw new ErrorDeCliente(`Esta tienda no acepta ${NOMBRE_PAGO[pago]}`);
+  }
 }
 
 /**

@@ -1,5 +1,13 @@
 // Request fields of the buyer actions that create something (orders, remate
 // purchases): one rule each, so both check and clean them the same way.
+import {
+  type EntregaPedido,
+  MAX_CALLE,
+  MAX_ENTRE,
+  MAX_PISO,
+  type MetodoPago,
+  METODOS_PAGO,
+} from '@domain/ajustesTienda';
 import { FALTA_CODIGO_DE_AREA, motivoSinWhatsapp, normalizarWhatsapp } from '@domain/whatsapp';
 import { z } from 'zod';
 
@@ -59,3 +67,46 @@ export function Clave(que: string) {
     .regex(/^[A-Za-z0-9_-]{16,128}$/, { error: `${error}: de 16 a 128 letras, números, "-" o "_"` })
     .optional();
 }
+
+/** One line of the delivery address, cleaned like a name; "" when not sent (or null). */
+function lineaDeDireccion(max: number, demasiado: string) {
+  return z
+    .string({ error: 'Cada dato de la dirección tiene que ser un texto' })
+    .transform(limpiarNombre)
+    .refine((t) => largo(t) <= max, { error: `${demasiado} (hasta ${max} caracteres)` })
+    .nullish()
+    .transform((t) => t ?? '');
+}
+
+const Direccion = z.object(
+  {
+    calle: lineaDeDireccion(MAX_CALLE, 'La calle y el número son demasiado largos'),
+    piso: lineaDeDireccion(MAX_PISO, 'El piso y el departamento son demasiado largos'),
+    entre: lineaDeDireccion(MAX_ENTRE, 'Las entre calles son demasiado largas'),
+  },
+  { error: 'La dirección de entrega tiene que ser un objeto con calle, piso y entre' },
+);
+
+/** The buyer's choice of pickup or delivery; optional (a store without the setting asks nothing). */
+export const Entrega = z
+  .object(
+    {
+      tipo: z.enum(['retiro', 'envio'], { error: 'Entrega inválida: usá retiro o envio' }),
+      direccion: Direccion.nullish(),
+    },
+    { error: 'La entrega tiene que ser un objeto con su tipo' },
+  )
+  .nullish()
+  .transform((e): EntregaPedido | undefined => {
+    if (e === null || e === undefined) return undefined;
+    // An address only travels with a delivery.
+    return e.tipo === 'envio' && e.direccion != null
+      ? { tipo: 'envio', direccion: e.direccion }
+      : { tipo: e.tipo };
+  });
+
+/** The payment method the buyer chose; optional. */
+export const Pago = z
+  .enum(METODOS_PAGO, { error: `Forma de pago inválida: usá ${METODOS_PAGO.join(', ')}` })
+  .nullish()
+  .transform((p): MetodoPago | undefined => p ?? undefined);

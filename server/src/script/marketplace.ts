@@ -8,7 +8,7 @@ import { getStore, listStores } from '../catalogo/catalogo';
 import { contarHits } from '../guard/rateLimit';
 import { crearPedido } from '../pedidos/pedidos';
 import { estadoPedidos } from '../pedidos/seguimiento';
-import { Clave, ClienteNombre, ClienteTelefono, Nota, Slug } from './campos';
+import { Clave, ClienteNombre, ClienteTelefono, Entrega, Nota, Pago, Slug } from './campos';
 import { hitsDeSeguimiento, hitsPorCliente } from './limites';
 import { type Action, action } from './protocol';
 
@@ -56,6 +56,8 @@ const CrearPedido = z.object({
     .array(Item, { error: 'El pedido no tiene productos' })
     .min(1, { error: 'El pedido no tiene productos' })
     .max(MAX_LINEAS, { error: `El pedido no puede tener más de ${MAX_LINEAS} productos` }),
+  entrega: Entrega,
+  pago: Pago,
   clave: Clave('pedido'),
 });
 
@@ -124,14 +126,14 @@ export const marketplaceActions: ReadonlyMap<string, Action> = new Map<string, A
     'crearPedido',
     action(CrearPedido, async (ctx, input) => {
       dentroDeLosTopes(input.items, ctx.topes);
-      return {
-        ...(await crearPedido(
-          ctx.db,
-          input,
-          { now: ctx.now, hits: hitsPorCliente(ctx, 'pedidos', input.clienteTelefono) },
-          ctx.topes.pedidosPorStore,
-        )),
-      };
+      const creado = await crearPedido(
+        ctx.db,
+        input,
+        { now: ctx.now, hits: hitsPorCliente(ctx, 'pedidos', input.clienteTelefono) },
+        ctx.topes.pedidosPorStore,
+      );
+      ctx.avisos.pedidoNuevo(creado.pedidoId);
+      return { ...creado };
     }),
   ],
 ]);

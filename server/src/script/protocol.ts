@@ -4,6 +4,7 @@
 // of this protocol expect.
 import { z } from 'zod';
 
+import type { Avisador } from '../avisos/avisos';
 import type { RateLimits, Topes } from '../base/config';
 import { ErrorDeCliente, ErrorEnAccion } from '../base/errores';
 import type { Db } from '../db/connection';
@@ -19,6 +20,8 @@ export interface ActionContext {
   limites: RateLimits;
   topes: Topes;
   now: () => Date;
+  /** Order notices, sent after the order's commit. */
+  avisos: Avisador;
 }
 
 export type Reply = Record<string, unknown>;

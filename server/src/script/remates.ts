@@ -49,12 +49,14 @@ export const rematesActions: ReadonlyMap<string, Action> = new Map<string, Actio
   ],
   [
     'comprarRemate',
-    action(ComprarRemate, async (ctx, { slug, id, clienteNombre, clienteTelefono, clave }) => ({
-      ...(await comprarRemate(
+    action(ComprarRemate, async (ctx, { slug, id, clienteNombre, clienteTelefono, clave }) => {
+      const comprado = await comprarRemate(
         ctx.db,
         { slug, id, clienteNombre, clienteTelefono, ...(clave !== undefined ? { clave } : {}) },
         { now: ctx.now, hits: hitsPorCliente(ctx, 'remates', clienteTelefono) },
-      )),
-    })),
+      );
+      ctx.avisos.pedidoNuevo(comprado.pedidoId);
+      return { ...comprado };
+    }),
   ],
 ]);

@@ -11,6 +11,7 @@ import {
   RECHAZO_SIN_MOTIVO,
   whatsappUrl,
 } from '../checkout';
+import type { EleccionPedido } from '../eleccionPedido';
 import { fechaLocalIso, MisPedidos } from '../misPedidos';
 import { Profile } from '../profile';
 
@@ -79,6 +80,38 @@ describe('mensajePedido', () => {
     expect(mensajePedido('La Esquina', DOS_LINEAS, 3800, id, registered)).toBe(expected);
   });
 
+  const LA_CASA = { calle: 'Av. Corrientes 1234', piso: '3° B', entre: 'Talcahuano y Libertad' };
+  it.each<[string, EleccionPedido, number, string]>([
+    ['nothing chosen: the message as it always was', {}, 0, ''],
+    ['pickup', { entrega: { tipo: 'retiro' } }, 0, '\nEntrega: retiro en el local'],
+    [
+      'delivery with every field, transfer, a note and a fee',
+      { entrega: { tipo: 'envio', direccion: LA_CASA }, pago: 'transferencia', nota: '  sin sal ' },
+      1500,
+      '\nEntrega: envío a Av. Corrientes 1234, 3° B (entre Talcahuano y Libertad)' +
+        '\nPago: transferencia\nNota: sin sal\nEnvío: $ 1.500\nTotal con envío: $ 5.300',
+    ],
+    [
+      'free delivery to a street and number only: no fee lines',
+      { entrega: { tipo: 'envio', direccion: { calle: 'Gurruchaga 80', piso: '', entre: '' } } },
+      0,
+      '\nEntrega: envío a Gurruchaga 80',
+    ],
+    ['cash', { pago: 'efectivo' }, 0, '\nPago: efectivo'],
+    ['Mercado Pago', { pago: 'mercadopago' }, 0, '\nPago: Mercado Pago'],
+    ['card on arrival', { pago: 'tarjeta' }, 0, '\nPago: tarjeta al recibir'],
+    ['a note alone', { nota: 'Tocar timbre 2' }, 0, '\nNota: Tocar timbre 2'],
+    ['a blank note says nothing', { nota: '   ' }, 0, ''],
+  ])('after the order number, %s', (_name, eleccion, envio, extra) => {
+    const base = cuerpo + 'Pedido: A-17';
+    expect(mensajePedido('La Esquina', DOS_LINEAS, 3800, 'A-17', true, eleccion, envio)).toBe(base + extra);
+    // The choices follow the not-registered line the same way.
+    const sinRegistrar = cuerpo + '(Este pedido no quedó registrado en el panel: cargalo a mano)';
+    expect(mensajePedido('La Esquina', DOS_LINEAS, 3800, '', false, eleccion, envio)).toBe(
+      sinRegistrar + extra,
+    );
+  });
+
   it('goes percent-encoded after the number in the click-to-chat address', () => {
     const url = whatsappUrl('5491155556666', 'Hola & chau\n#1');
     expect(url).toBe(`${settings.whatsappBase}5491155556666?text=Hola%20%26%20chau%0A%231`);
@@ -125,6 +158,59 @@ describe('enviarPedido', () => {
     });
     // The checkout leaves the cart alone.
     expect(cart.lines).toEqual(DOS_LINEAS);
+  });
+
+  describe('with the choices the store asked for', () => {
+    const eleccion: EleccionPedido = {
+      entrega: { tipo: 'envio', direccion: { calle: 'Gurruchaga 80', piso: '', entre: '' } },
+      pago: 'transferencia',
+      nota: 'Sin sal',
+    };
+    it.each([
+      [
+        'the fee the backend charged wins over the store header',
+        new PedidoResult('A-9', 3800, 'pendiente', 1200),
+        1200,
+      ],
+      ['a reply that does not say keeps the store fee', new PedidoResult('A-9', 3800, 'pendiente'), 1500],
+      ['a free delivery by the backend has no fee lines', new PedidoResult('A-9', 3800, 'pendiente', 0), 0],
+    ])('%s', async (_name, respuesta, envio) => {
+      const recibidas: EleccionPedido[] = [];
+      const enviar: PedidoSender = (_n, _t, _i, _s, _k, e) => {
+        recibidas.push(e);
+        return Promise.resolve(respuesta);
+      };
+      const cart = cartFor('5491155556666');
+      const r = await enviarPedido({
+        cart,
+        storeSlug: '',
+        comprador: comprador('Ana'),
+        eleccion,
+        envioTienda: 1500,
+        enviar,
+      });
+      expect(recibidas).toEqual([eleccion]);
+      expect(r.mensaje).toBe(mensajePedido('La Esquina', DOS_LINEAS, 3800, 'A-9', true, eleccion, envio));
+      expect(r.pago).toBe('transferencia');
+      expect(enviadoDe(r)).toMatchObject({ pedidoId: 'A-9', pago: 'transferencia' });
+      const [kept] = await MisPedidos.leer();
+      expect(kept?.envio).toBe(envio > 0 ? envio : undefined);
+      expect(kept?.total).toBe(3800);
+    });
+
+    it('an order that did not register says the store fee', async () => {
+      const cart = cartFor('5491155556666');
+      const r = await enviarPedido({
+        cart,
+        storeSlug: '',
+        comprador: comprador('Ana'),
+        eleccion,
+        envioTienda: 1500,
+        enviar: sender(falla).enviar,
+      });
+      expect(r.mensaje).toBe(mensajePedido('La Esquina', DOS_LINEAS, 3800, '', false, eleccion, 1500));
+      expect(r.mensaje.endsWith('\nEnvío: $ 1.500\nTotal con envío: $ 5.300')).toBe(true);
+    });
   });
 
   it('every send carries a key of its own, made once for that send', async () => {
@@ -255,6 +341,12 @@ describe('enviarPedido', () => {
       {
         name: 'a store not taking orders: the reason alone',
         motivo: 'La tienda no está tomando pedidos',
+        ajuste: null,
+      },
+      { name: 'a store that does not deliver', motivo: 'Esta tienda no hace envíos', ajuste: null },
+      {
+        name: 'a store closed that takes no orders',
+        motivo: 'La tienda está cerrada. Cerrado · abre mañana 8:00',
         ajuste: null,
       },
       { name: 'no reason given: a text of its own', motivo: ' ', ajuste: null },

@@ -65,8 +65,19 @@ describe('PedidoLocal', () => {
     expect(PedidoLocal.deJson({ color: '' }).color).toBe('');
   });
 
+  it('keeps a delivery fee under its own key; orders without one have no such key', () => {
+    const conEnvio = pedido('7', day(0), { envio: 1500 });
+    expect(conEnvio.aJson()).toMatchObject({ total: 3000, reg: true, envio: 1500 });
+    expect(PedidoLocal.deJson(conEnvio.aJson())).toStrictEqual(conEnvio);
+    const viejo = pedido('8', day(0)).aJson();
+    expect(Object.keys(viejo)).not.toContain('envio');
+    expect(PedidoLocal.deJson(viejo).envio).toBeUndefined();
+    expect(PedidoLocal.deJson({ envio: 0 }).envio).toBeUndefined();
+  });
+
   it.each([
     ['total', { total: '3000' }],
+    ['the delivery fee', { envio: '1500' }],
     ['a line quantity', { lineas: [{ n: 'A', c: '2' }] }],
     ['a line that is not an object', { lineas: ['A'] }],
   ])('fails when %s has the wrong type', (_what, o) => {

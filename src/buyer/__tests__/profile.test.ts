@@ -76,6 +76,9 @@ describe('Profile', () => {
       whatsapp: '11 1234 5678',
       whatsappNormalizado: '5491112345678',
       completo: true,
+      direccion: { calle: '', piso: '', entre: '' },
+      ultimaEntrega: null,
+      ultimoPago: null,
     });
     await p._guardar();
     const stored = asObject(parseJson(store().data.get(PERFIL_KEY) ?? 'null'));
@@ -96,6 +99,49 @@ describe('Profile', () => {
     store().failWith = new Error('lleno');
     Profile.instance.update('Ana', '1112345678');
     await expect(Profile.instance._guardar()).resolves.toBeUndefined();
+    expect(Profile.instance.nombre).toBe('Ana');
+  });
+
+  it('keeps the address and the last choices of an order, and reads them back in the next run', async () => {
+    store().data.set(PERFIL_KEY, JSON.stringify({ nombre: 'Ana', whatsapp: '1112345678' }));
+    await Profile.instance.cargar();
+    // A profile stored before the cart asked for them: no address, no choices.
+    expect(Profile.instance.getSnapshot()).toMatchObject({
+      direccion: { calle: '', piso: '', entre: '' },
+      ultimaEntrega: null,
+      ultimoPago: null,
+    });
+    Profile.instance.recordar({
+      direccion: { calle: ' Av. Corrientes 1234 ', piso: '3° B', entre: '' },
+      entrega: 'envio',
+      pago: 'transferencia',
+    });
+    await Profile.instance._guardar();
+    expect(store().data.get(PERFIL_KEY)).toBe(
+      '{"nombre":"Ana","whatsapp":"1112345678","calle":"Av. Corrientes 1234","piso":"3° B","entrega":"envio","pago":"transferencia"}',
+    );
+    // Editing the name and number keeps them.
+    Profile.instance.update('Ana P', '1112345678');
+    Profile.resetForTests();
+    await Profile.instance.cargar();
+    expect(Profile.instance.getSnapshot()).toMatchObject({
+      nombre: 'Ana P',
+      direccion: { calle: 'Av. Corrientes 1234', piso: '3° B', entre: '' },
+      ultimaEntrega: 'envio',
+      ultimoPago: 'transferencia',
+    });
+  });
+
+  it.each([
+    ['an unknown delivery type and method', { entrega: 'dron', pago: 'cheque' }, null, null],
+    ['numbers in the address', { calle: 1234, entrega: 'retiro', pago: 'efectivo' }, 'retiro', 'efectivo'],
+  ])('reads %s leniently', async (_name, extra, entrega, pago) => {
+    const calle = 'calle' in extra ? String(extra.calle) : '';
+    store().data.set(PERFIL_KEY, JSON.stringify({ nombre: 'Ana', whatsapp: '1112345678', ...extra }));
+    await Profile.instance.cargar();
+    expect(Profile.instance.ultimaEntrega).toBe(entrega);
+    expect(Profile.instance.ultimoPago).toBe(pago);
+    expect(Profile.instance.direccion.calle).toBe(calle);
     expect(Profile.instance.nombre).toBe('Ana');
   });
 });

@@ -34,6 +34,9 @@ describe('campoDeEncabezado', () => {
     ['SKU', 'codigo'],
     ['Código de barras', 'codigo'],
     ['EAN', 'codigo'],
+    ['EAN13', 'codigo'],
+    ['Codo', undefined],
+    ['Jeans', undefined],
   ])('%j names %p', (texto, campo) => {
     expect(campoDeEncabezado(texto)).toBe(campo);
   });
@@ -185,7 +188,7 @@ describe('parsearFilas', () => {
   it('builds the record with its keys in order', () => {
     const r = uno(['  Pan ', '1.500,50', '', '12,5', ' Panadería ']);
     expect(JSON.stringify(r?.datos)).toBe(
-      '{"categoria":"Panadería","nombre":"Pan","descripcion":"","precio":1500.5,"imagen":"","variante":"","stock":12.5,"precioOferta":0,"codigo":""}',
+      '{"categoria":"Panadería","nombre":"Pan","descripcion":"","precio":1500.5,"imagen":"","variante":"","stock":12.5,"precioOferta":0}',
     );
   });
 
@@ -213,7 +216,7 @@ describe('parsearFilas', () => {
   it.each([
     { fila: [' ', '5'], error: 'Fila 2: sin nombre' },
     { fila: ['Pan', '0'], error: 'Fila 2: precio inválido' },
-    { fila: ['Pan', ''], error: 'Fila 2: precio inválido' },
+    { fila: ['Pan', '', '', '3'], error: 'Fila 2: precio inválido' },
     { fila: ['Pan', 0], error: 'Fila 2: precio inválido' },
     { fila: ['Pan', 'consultar'], error: 'Fila 2: precio inválido' },
     { fila: ['', 'x', 'y'], error: 'Fila 2: sin nombre' },

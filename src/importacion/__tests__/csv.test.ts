@@ -60,7 +60,60 @@ describe('detectarSeparador', () => {
       sep: ';',
     },
     { name: 'blank lines are skipped', texto: '\n\n a;b\n', sep: ';' },
+    { name: 'bars', texto: 'Nombre|Precio\nPan|1.200', sep: '|' },
+    { name: 'ragged lines: the count most lines share', texto: 'a;b;c\nd;e\nf;g;h', sep: ';' },
   ])('$name', ({ texto, sep }) => {
     expect(detectarSeparador(texto)).toBe(sep);
+  });
+
+  // Decimal commas give every line the same number of commas too; the fields that read as numbers decide.
+  it.each([
+    { name: 'one line', texto: 'Pan;1500,50;3', sep: ';', campos: ['Pan', '1500,50', '3'] },
+    { name: 'one price per line', texto: 'Pan;1500,50\nLeche;900,25', sep: ';', campos: ['Pan', '1500,50'] },
+    {
+      name: 'under a header without commas',
+      texto: 'Nombre;Precio;Stock\nPan;1500,50;3\nLeche;900,25;2',
+      sep: ';',
+      campos: ['Nombre', 'Precio', 'Stock'],
+    },
+    {
+      name: 'under a title with a comma',
+      texto: 'Lista de precios, junio\nPan;1500,50;3\nLeche;900,25;2',
+      sep: ';',
+      campos: ['Lista de precios, junio'],
+    },
+    {
+      name: 'with tabs',
+      texto: 'Pan\t1500,50\t3\nLeche\t900,25\t2',
+      sep: '\t',
+      campos: ['Pan', '1500,50', '3'],
+    },
+    { name: 'with bars', texto: 'Pan|1500,50|3', sep: '|', campos: ['Pan', '1500,50', '3'] },
+    {
+      name: 'a comma file with quoted decimal commas',
+      texto: 'Nombre,Precio\nPan,"1500,50"\nLeche,"900,25"',
+      sep: ',',
+      campos: ['Nombre', 'Precio'],
+    },
+    {
+      name: 'a comma file with decimal points',
+      texto: 'Pan,1500.50,3\nLeche,900.25,2',
+      sep: ',',
+      campos: ['Pan', '1500.50', '3'],
+    },
+    {
+      name: 'a quoted name with a comma',
+      texto: '"Pan, lactal";1500,50;3',
+      sep: ';',
+      campos: ['Pan, lactal', '1500,50', '3'],
+    },
+  ])('$name', ({ texto, sep, campos }) => {
+    expect(detectarSeparador(texto)).toBe(sep);
+    expect(parseCsv(texto)[0]).toEqual(campos);
+  });
+
+  it('leaves out the unfinished last line of a first piece', () => {
+    expect(detectarSeparador('Pan;1500,50;3\nLeche;9', false)).toBe(';');
+    expect(detectarSeparador('Pan;1500,50;3\nLeche;900,25;2,5', false)).toBe(';');
   });
 });

@@ -10,7 +10,7 @@ import {
 } from '@/merchant/api';
 import { MerchantProduct } from '@/merchant/models';
 import { deferred, flush } from '@/test/fakeBackend';
-import { latin1 } from '@/test/planillas';
+import { fila, latin1, libroXlsx, num, texto } from '@/test/planillas';
 
 import {
   _nombresSinImagen,
@@ -115,7 +115,7 @@ const TARDE = (): MerchantTimeoutException => new MerchantTimeoutException(IMPOR
 describe('reading a file', () => {
   it('previews the rows read, with the valid ones, the errors and the names without image', async () => {
     const csv =
-      'Nombre;Precio;Imagen\nAzúcar;100;\nYerba;200;https://x.test/y.jpg\nAzúcar;300;\nCafé;;\nTé;50;';
+      'Nombre;Precio;Imagen\nAzúcar;100;\nYerba;200;https://x.test/y.jpg\nAzúcar;300;\nCafé;consultar;\nTé;50;';
     const f = await leido(new ClienteFalso(), latin1(csv));
     const v = f.getSnapshot();
     expect([v.vista, v.nombreArchivo, v.cargando, v.lectura, v.error]).toEqual([
@@ -186,6 +186,26 @@ describe('reading a file', () => {
     f.cambiarMapeo(1, 'ignorar');
     expect(f.getSnapshot().validas).toEqual([]);
     expect(f.getSnapshot().conError).toHaveLength(2);
+  });
+});
+
+describe("a workbook's sheets", () => {
+  it('reads the first sheet with a list, and another one when asked, without the picker', async () => {
+    const portada = fila(1, texto('A1', 'Distribuidora Sur'));
+    const lista =
+      fila(1, texto('A1', 'Producto') + texto('B1', 'Precio')) + fila(2, texto('A2', 'Pan') + num('B2', 100));
+    const f = new FlujoImportacion(new ClienteFalso());
+    fp().files.next = {
+      name: 'sur.xlsx',
+      bytes: libroXlsx({ hoja: portada, otrasHojas: [{ nombre: 'Precios', hoja: lista }] }),
+    };
+    await f.elegirArchivo();
+    expect(f.getSnapshot()).toMatchObject({ hojas: ['Hoja1', 'Precios'], hoja: 1, vista: 'preview' });
+    expect(f.getSnapshot().validas).toHaveLength(1);
+    fp().files.next = null;
+    await f.elegirHoja(0);
+    expect(f.getSnapshot()).toMatchObject({ hoja: 0, nombreArchivo: 'sur.xlsx', error: null });
+    expect(f.getSnapshot().validas).toEqual([]);
   });
 });
 

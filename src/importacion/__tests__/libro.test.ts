@@ -40,6 +40,9 @@ describe('leerPlanilla on workbooks', () => {
         ['a', '', '', 'd'],
       ],
       numerosFila: [2, 5],
+      combinadas: [],
+      hojas: ['Hoja1'],
+      hoja: 0,
     });
   });
 

@@ -114,6 +114,30 @@ describe('Store.fromJson', () => {
       { storeInstagram: 'https://instagram.com/rosa', storeFacebook: 'https://facebook.com/rosa' },
     ],
     ['no social pages', {}, { storeInstagram: '', storeFacebook: '' }],
+    [
+      'settings never set: "" and none of them',
+      {},
+      { storeEntrega: '', storePagos: '', storeHorario: '', entrega: null, pagos: null, horario: null },
+    ],
+    [
+      'settings read from their texts',
+      {
+        storeEntrega: '{"retiro":true,"envio":true,"costo":1500,"minimo":5000}',
+        storePagos: '{"metodos":["transferencia","efectivo"],"alias":"la.huerta.verdu","link":""}',
+        storeHorario:
+          '{"dias":[[],[[420,1200]],[],[],[],[],[]],"cerrado":false,"nota":"","fueraDeHorario":"rechazar"}',
+      },
+      {
+        entrega: { retiro: true, envio: true, costo: 1500, minimo: 5000 },
+        pagos: { metodos: ['efectivo', 'transferencia'], alias: 'la.huerta.verdu', link: '' },
+        horario: {
+          dias: [[], [[420, 1200]], [], [], [], [], []],
+          cerrado: false,
+          nota: '',
+          fueraDeHorario: 'rechazar',
+        },
+      },
+    ],
   ])('%s', (_, input, expected) => {
     expect(Store.fromJson(input)).toMatchObject(expected);
   });
@@ -158,6 +182,9 @@ describe('Product and StoreResponse', () => {
         whatsappNumber: '011 15 2345-6789',
         storeInstagram: 'https://instagram.com/rosa',
         storeFacebook: 'https://facebook.com/rosa',
+        storeEntrega: '{"retiro":true,"envio":false,"costo":0,"minimo":0}',
+        storePagos: '{"metodos":["efectivo"],"alias":"","link":""}',
+        storeHorario: '{"dias":[[],[],[],[],[],[],[]],"cerrado":true,"nota":"","fueraDeHorario":"aceptar"}',
       },
       products: [
         { nombre: 'Pan', precio: 10, precioOferta: 8, stock: 3, categoria: 'Panadería', variante: 'x' },
@@ -168,6 +195,17 @@ describe('Product and StoreResponse', () => {
     expect(again.store).toEqual(r.store);
     expect(again.products).toEqual(r.products);
     expect(again.categorias).toEqual(['Panadería', 'General']);
+  });
+
+  test('a device copy written before the store settings existed reads as a store without them', () => {
+    const viejo = { store: { slug: 'rosa', storeName: 'Almacén Rosa', storeHours: '9 a 20' }, products: [] };
+    expect(StoreResponse.fromJson(viejo).store).toMatchObject({
+      storeHours: '9 a 20',
+      storeEntrega: '',
+      storePagos: '',
+      storeHorario: '',
+      horario: null,
+    });
   });
 
   test('a reply without store or products decodes to an empty store', () => {
@@ -204,6 +242,19 @@ describe('StoreSummary', () => {
     expect(StoreSummary.fromDisk(o)).toMatchObject({ banner: 'b.jpg', descripcion: '' });
   });
 
+  test.each<[string, JsonObject, string]>([
+    ['an entry with its hours text', { slug: 's', horario: '{"dias":[]}' }, '{"dias":[]}'],
+    ['an entry of a list that does not say', { slug: 's' }, ''],
+    ['null', { slug: 's', horario: null }, ''],
+  ])('horario: %s', (_, o, expected) => {
+    expect(StoreSummary.fromListEntry(o).horario).toBe(expected);
+    // Disk entries written before the hours existed read the same way.
+    expect(StoreSummary.fromDisk(o).horario).toBe(expected);
+    expect(StoreSummary.fromDisk(StoreSummary.fromListEntry(o).toDisk())).toStrictEqual(
+      StoreSummary.fromListEntry(o),
+    );
+  });
+
   test('built from a loaded store', () => {
     const r = StoreResponse.fromJson({
       store: {
@@ -212,6 +263,7 @@ describe('StoreSummary', () => {
         storeTagline: 'De barrio',
         storeBackground: 'bg.jpg',
         storeLogo: 'logo.svg',
+        storeHorario: '{"dias":[]}',
       },
       products: [{ nombre: 'x' }, { nombre: 'y' }],
     });
@@ -225,6 +277,7 @@ describe('StoreSummary', () => {
         banner: 'bg.jpg',
         logo: 'logo.svg',
         productos: 2,
+        horario: '{"dias":[]}',
       }),
     );
   });
@@ -244,6 +297,9 @@ describe('PedidoResult.fromJson', () => {
     [{}, new PedidoResult('', 0, 'pendiente')],
     [{ estado: null }, new PedidoResult('', 0, 'pendiente')],
     [{ pedidoId: 42, total: 1500.5, estado: 'confirmado' }, new PedidoResult('42', 1501, 'confirmado')],
+    [{ pedidoId: 'P-1', envio: 1500 }, new PedidoResult('P-1', 0, 'pendiente', 1500)],
+    [{ pedidoId: 'P-1', envio: 0 }, new PedidoResult('P-1', 0, 'pendiente', 0)],
+    [{ pedidoId: 'P-1', envio: null }, new PedidoResult('P-1', 0, 'pendiente', null)],
   ])('%j', (input, expected) => {
     expect(PedidoResult.fromJson(input)).toStrictEqual(expected);
   });

@@ -65,9 +65,28 @@ describe('decoders', () => {
 
   it('order defaults: pendiente, one unit per line, fraction total kept', () => {
     const o = MerchantOrder.fromJson({ total: 1250.5, items: [{ nombre: 'Yerba', precio: 900 }] });
-    expect(o).toMatchObject({ estado: 'pendiente', total: 1250.5, itemsLegible: '' });
+    expect(o).toMatchObject({
+      estado: 'pendiente',
+      total: 1250.5,
+      itemsLegible: '',
+      entrega: '',
+      direccion: '',
+      pago: '',
+      envio: 0,
+    });
     expect(o.items.map((i) => ({ ...i }))).toEqual([{ nombre: 'Yerba', precio: 900, cantidad: 1 }]);
     expect(() => MerchantOrder.fromJson({ items: ['x'] })).toThrow(JsonTypeError);
+  });
+
+  it("order's pickup or delivery: texts and the fee read leniently, a fee as text fails", () => {
+    const o = MerchantOrder.fromJson({
+      entrega: 'envio',
+      direccion: 'Av. Corrientes 1234',
+      pago: null,
+      envio: 1500,
+    });
+    expect(o).toMatchObject({ entrega: 'envio', direccion: 'Av. Corrientes 1234', pago: '', envio: 1500 });
+    expect(() => MerchantOrder.fromJson({ envio: '1500' })).toThrow(JsonTypeError);
   });
 });
 

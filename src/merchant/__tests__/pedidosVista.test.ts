@@ -10,6 +10,9 @@ import {
   _resumen,
   avatarColor,
   avisoPedidosNuevos,
+  etiquetaEntrega,
+  etiquetaEstado,
+  linkComoLlegar,
   linkWhatsappPedido,
   mensajeWhatsappPedido,
   ofreceNoVino,
@@ -84,8 +87,83 @@ test.each([
     estado: 'en camino',
     msg: '¡Hola Ana! Recibí tu pedido de Almacén Sol por $ 1.500. Ya lo estoy viendo y te confirmo enseguida.',
   },
+  {
+    estado: 'listo',
+    msg: '¡Hola Ana! Tu pedido de Almacén Sol ya está listo.',
+  },
 ])('the reply for "$estado"', ({ estado, msg }) => {
   expect(mensajeWhatsappPedido(pedido({ ...ANA, estado }), 'Almacén Sol')).toBe(msg);
+});
+
+const CORRIENTES = 'Av. Corrientes 1234, 3° B (entre Talcahuano y Libertad)';
+const RETIRO = { ...ANA, entrega: 'retiro', pago: 'efectivo' };
+const ENVIO = { ...ANA, entrega: 'envio', direccion: CORRIENTES, envio: 1000 };
+test.each([
+  {
+    name: 'a pickup, ready',
+    o: { ...RETIRO, estado: 'listo' },
+    msg: '¡Hola Ana! Tu pedido de Almacén Sol ya está listo. Podés pasar a retirarlo.',
+  },
+  {
+    name: 'a delivery, ready',
+    o: { ...ENVIO, estado: 'listo' },
+    msg: `¡Hola Ana! Tu pedido de Almacén Sol está en camino. Te lo llevamos a ${CORRIENTES}.`,
+  },
+  {
+    name: 'a pickup, confirmed',
+    o: { ...RETIRO, estado: 'confirmado' },
+    msg:
+      '¡Hola Ana! Te confirmo tu pedido de Almacén Sol por $ 1.500. Cualquier cosa me escribís por acá.' +
+      ' Podés pasar a retirarlo cuando quieras.',
+  },
+  {
+    name: 'a delivery, confirmed: the amount takes the fee in',
+    o: { ...ENVIO, estado: 'confirmado' },
+    msg:
+      '¡Hola Ana! Te confirmo tu pedido de Almacén Sol por $ 2.500. Cualquier cosa me escribís por acá.' +
+      ` Te lo llevamos a ${CORRIENTES}.`,
+  },
+  {
+    name: 'a delivery, being prepared',
+    o: { ...ENVIO, estado: 'preparando' },
+    msg: '¡Hola Ana! Ya estamos preparando tu pedido de Almacén Sol ($ 2.500). Te aviso apenas esté listo.',
+  },
+  {
+    name: 'a pickup, delivered',
+    o: { ...RETIRO, estado: 'entregado' },
+    msg: '¡Hola Ana! Tu pedido de Almacén Sol ya fue entregado. ¡Gracias por la compra!',
+  },
+  {
+    name: 'a delivery that lost its address, ready',
+    o: { ...ENVIO, direccion: '  ', estado: 'listo' },
+    msg: '¡Hola Ana! Tu pedido de Almacén Sol está en camino.',
+  },
+])('the reply for $name', ({ o, msg }) => {
+  expect(mensajeWhatsappPedido(pedido(o), 'Almacén Sol')).toBe(msg);
+});
+
+test.each([
+  { entrega: 'retiro', estado: 'listo', label: 'Listo para retirar', tag: 'Retiro' },
+  { entrega: 'envio', estado: 'listo', label: 'En camino', tag: 'Envío' },
+  { entrega: '', estado: 'listo', label: 'Listo', tag: null },
+  { entrega: 'moto', estado: 'listo', label: 'Listo', tag: null },
+  { entrega: 'envio', estado: 'preparando', label: 'preparando', tag: 'Envío' },
+  { entrega: 'retiro', estado: 'en camino', label: 'en camino', tag: 'Retiro' },
+])('"$estado" of an order with entrega "$entrega" reads "$label"', ({ entrega, estado, label, tag }) => {
+  const o = pedido({ entrega, estado });
+  expect([etiquetaEstado(o.estado, o), etiquetaEntrega(o)]).toEqual([label, tag]);
+});
+
+test.each([
+  {
+    direccion: CORRIENTES,
+    link:
+      'https://www.google.com/maps/search/?api=1&query=' +
+      'Av.%20Corrientes%201234%2C%203%C2%B0%20B%20(entre%20Talcahuano%20y%20Libertad)',
+  },
+  { direccion: ' ', link: null },
+])('"Cómo llegar" for "$direccion"', ({ direccion, link }) => {
+  expect(linkComoLlegar(pedido({ direccion }))).toBe(link);
 });
 
 test('a blank store name and no buyer name leave both parts out', () => {
@@ -113,6 +191,7 @@ test.each([
   { estado: 'pendiente', color: '#9F6707' },
   { estado: 'confirmado', color: '#2563EB' },
   { estado: 'preparando', color: '#7C3AED' },
+  { estado: 'listo', color: '#0E7490' },
   { estado: 'entregado', color: '#048059' },
   { estado: 'cancelado', color: '#DC2626' },
   { estado: 'en camino', color: '#54656F' },

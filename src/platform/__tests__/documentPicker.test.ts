@@ -16,9 +16,17 @@ describe('pickerTypes', () => {
     expect(web).toEqual(expect.arrayContaining(['.xlsx', '.csv', XLSX, 'text/csv']));
   });
 
+  it('knows the OpenDocument and old Excel kinds', () => {
+    expect(pickerTypes(['ods', 'xls'], false)).toEqual([
+      'application/vnd.oasis.opendocument.spreadsheet',
+      'application/vnd.ms-excel',
+    ]);
+    expect(pickerTypes(['ods'], true)).toEqual(['.ods', 'application/vnd.oasis.opendocument.spreadsheet']);
+  });
+
   it('opens a phone picker to every file for an extension it has no MIME type for', () => {
-    expect(pickerTypes(['csv', 'ods'], false)).toEqual(['*/*']);
-    expect(pickerTypes(['ods'], true)).toEqual(['.ods']);
+    expect(pickerTypes(['csv', 'numbers'], false)).toEqual(['*/*']);
+    expect(pickerTypes(['numbers'], true)).toEqual(['.numbers']);
     expect(pickerTypes([], false)).toEqual(['*/*']);
   });
 });

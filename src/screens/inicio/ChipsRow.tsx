@@ -5,6 +5,7 @@ import { Texto } from '@/ui/Text';
 import { colors, space, TAP } from '@/ui/tokens';
 import { useRuedaHorizontal } from '@/ui/useRuedaHorizontal';
 
+import { PendientesBadge } from '../avisoPedidos/PendientesBadge';
 import { TODAS } from './feed';
 
 export interface ChipsRowProps {
@@ -26,16 +27,19 @@ export const ChipsRow = memo(function ChipsRow({
   useRuedaHorizontal(fila);
   return (
     <View style={styles.row}>
-      <Pressable
-        style={styles.vender}
-        onPress={onOpenNegocio}
-        accessibilityRole="button"
-        accessibilityLabel="Vender"
-      >
-        <Texto variant="body" weight="extraBold" color={colors.onBrand}>
-          Vender
-        </Texto>
-      </Pressable>
+      <View>
+        <Pressable
+          style={styles.vender}
+          onPress={onOpenNegocio}
+          accessibilityRole="button"
+          accessibilityLabel="Vender"
+        >
+          <Texto variant="body" weight="extraBold" color={colors.onBrand}>
+            Vender
+          </Texto>
+        </Pressable>
+        <PendientesBadge style={styles.venderBadge} />
+      </View>
       <View style={styles.separator} />
       <ScrollView
         horizontal
@@ -91,6 +95,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // On the chip's corner, like a counter on an app icon.
+  venderBadge: { position: 'absolute', top: -space.xs, right: -space.xs },
   separator: { width: 1, height: 26, backgroundColor: colors.borderStrong, marginHorizontal: space.sPlus },
   scroll: { flex: 1 },
   scrollContent: { alignItems: 'center', gap: space.s, paddingRight: space.m },

@@ -15,13 +15,15 @@ export interface MarketCardProps {
   /** Size of the tile (and its space below); shared by every card of the grid. */
   tileStyle: StyleProp<ViewStyle>;
   onOpen: (item: MarketItem) => void;
+  /** Width of the tile in points, for the picture's size. */
+  anchoFoto?: number;
 }
 
 /**
  * One product tile of the home grid. Memoised: a delivery that keeps an item
  * object, or a filter change, does not redraw the cards that stay.
  */
-export const _MarketCard = memo(function MarketCard({ item, tileStyle, onOpen }: MarketCardProps) {
+export const _MarketCard = memo(function MarketCard({ item, tileStyle, onOpen, anchoFoto }: MarketCardProps) {
   const soldOut = item.stock === 0;
   const offer = enOferta(item.precio, item.precioOferta);
   const brand = item.brand;
@@ -43,6 +45,7 @@ export const _MarketCard = memo(function MarketCard({ item, tileStyle, onOpen }:
           <View style={styles.pictureArea}>
             <NetImage
               uri={item.imagen}
+              ancho={anchoFoto}
               style={styles.picture}
               fallback={<Texto variant="emojiL">{item.emoji}</Texto>}
               accessibilityLabel={item.nombre}

@@ -58,8 +58,8 @@ export function ProductGrid({ items, onOpen, header = null }: ProductGridProps) 
     setHeaderHeight((old) => (Math.abs(old - h) < 0.5 ? old : h));
   }, []);
   const renderItem = useCallback<ListRenderItem<MarketItem>>(
-    ({ item }) => <_MarketCard item={item} tileStyle={tileStyle} onOpen={onOpen} />,
-    [tileStyle, onOpen],
+    ({ item }) => <_MarketCard item={item} tileStyle={tileStyle} onOpen={onOpen} anchoFoto={tileWidth} />,
+    [tileStyle, onOpen, tileWidth],
   );
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;

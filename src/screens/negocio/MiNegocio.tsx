@@ -11,8 +11,42 @@ export interface MiNegocioProps {
   onSeccion?(seccion: SeccionNegocio): void;
 }
 
+type ModuloNegocio = typeof import('./MiNegocioScreen');
+
+let cargando: Promise<ModuloNegocio> | null = null;
+const alCargar = new Set<(m: ModuloNegocio) => void>();
+let cargado: ModuloNegocio | null = null;
+
+/** The merchant chunk, fetched once (a failed fetch is tried again next time). */
+export function cargarNegocio(): Promise<ModuloNegocio> {
+  cargando ??= import('./MiNegocioScreen').then(
+    (m) => {
+      cargado = m;
+      for (const f of [...alCargar]) f(m);
+      return m;
+    },
+    (e: unknown) => {
+      cargando = null;
+      throw e;
+    },
+  );
+  return cargando;
+}
+
+/** Calls `fn` once the merchant chunk is in (at once if it already is); the result stops waiting. */
+export function alCargarNegocio(fn: (m: ModuloNegocio) => void): () => void {
+  if (cargado !== null) {
+    fn(cargado);
+    return () => undefined;
+  }
+  alCargar.add(fn);
+  return () => {
+    alCargar.delete(fn);
+  };
+}
+
 export const MiNegocio = lazily<MiNegocioProps>(
-  () => import('./MiNegocioScreen').then((m) => m.MiNegocioScreen),
+  () => cargarNegocio().then((m) => m.MiNegocioScreen),
   { title: 'No pudimos abrir Mi negocio', leaveIcon: 'close', leaveLabel: 'Cerrar' },
   (p) => p.onClose(),
 );

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { merchantApi, SESION_VENCIDA } from '@/merchant/api';
+import { avisosNegocio } from '@/merchant/avisosNegocio';
 import { useBackLayer } from '@/navigation/backLayers';
 import { type SeccionNegocio, TAB_NEGOCIO, type TabNegocio } from '@/navigation/types';
 import { LoadingView } from '@/ui/LoadingView';
@@ -22,6 +23,9 @@ import type { MiNegocioProps } from './MiNegocio';
 import { MiTiendaTab } from './miTienda/MiTiendaTab';
 import { PedidosTab } from './pedidos/PedidosTab';
 import { ProductosTab } from './productos/ProductosTab';
+
+// The app shell starts the orders watch once this chunk is in.
+export { vigiaPedidos } from '@/merchant/vigiaPedidos';
 
 /** What every merchant tab receives; each tab uses the callbacks that concern it. */
 export interface MerchantTabProps {
@@ -239,6 +243,8 @@ function SignedIn(p: SignedInProps) {
     [onSeccion],
   );
   const onShowPedidos = useCallback(() => select(TAB_NEGOCIO.pedidos), [select]);
+  // A new-order notice's "VER", wherever it was tapped.
+  useEffect(() => avisosNegocio.alVerPedidos(onShowPedidos), [onShowPedidos]);
   const tabProps: MerchantTabProps = {
     onSessionExpired: p.onSessionExpired,
     onPendientes: p.onPendientes,

@@ -43,6 +43,7 @@ function ProductTileView({ product, brand, cantidad, onAdd, onQuitar, onOpen }: 
         <View style={styles.picture}>
           <NetImage
             uri={imagen}
+            ancho={64}
             style={styles.pictureImage}
             fallback={<Texto variant="emoji">{EMOJI_PRODUCTO}</Texto>}
             accessibilityLabel={nombre}

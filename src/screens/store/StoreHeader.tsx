@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import type { Store } from '@/marketplace/models';
@@ -7,6 +7,8 @@ import { IconButton } from '@/ui/IconButton';
 import { NetImage } from '@/ui/NetImage';
 import { Texto } from '@/ui/Text';
 import { colors, space, TAP_TARGET, type, withOpacity } from '@/ui/tokens';
+
+import { EstadoHorario } from './EstadoHorario';
 
 export const HEADER_MAX = 150;
 export const HEADER_MIN = 56;
@@ -115,11 +117,23 @@ function InfoEntry({ icon, text }: { icon: IconName; text: string }) {
   );
 }
 
-/** Tagline, then hours, address and delivery where the store gave them, then `children`. */
-export function StoreInfo({ store, children }: { store: Store; children?: ReactNode }) {
+export interface StoreInfoProps {
+  store: Store;
+  /** Whether the screen is in front: the open-now line moves with the minute only then. */
+  enMarcha?: boolean;
+  children?: ReactNode;
+}
+
+/**
+ * Tagline, then hours, address and delivery where the store gave them, then
+ * `children`. A store with weekly hours says whether it is open now instead
+ * of its hours text.
+ */
+export function StoreInfo({ store, enMarcha = true, children }: StoreInfoProps) {
+  const horario = useMemo(() => store.horario, [store]);
   const entries = (
     [
-      ['clock-outline', store.storeHours],
+      ['clock-outline', horario === null ? store.storeHours : ''],
       ['map-marker-outline', store.storeAddress],
       ['truck-delivery-outline', store.storeDelivery],
     ] as const
@@ -127,8 +141,14 @@ export function StoreInfo({ store, children }: { store: Store; children?: ReactN
   return (
     <View style={styles.info}>
       {store.storeTagline.trim() !== '' ? <Texto style={styles.tagline}>{store.storeTagline}</Texto> : null}
-      {entries.length > 0 ? (
+      {entries.length > 0 || horario !== null ? (
         <View style={styles.entries}>
+          {horario !== null ? (
+            <View style={styles.entry} testID="estado-horario">
+              <Icon name="clock-outline" size={14} color={colors.textSubtle} />
+              <EstadoHorario horario={horario} enMarcha={enMarcha} style={styles.entryText} />
+            </View>
+          ) : null}
           {entries.map(([icon, text]) => (
             <InfoEntry key={icon} icon={icon} text={text} />
           ))}

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { leerHorario } from '@/domain/ajustesTienda';
 import { Api } from '@/marketplace/api';
 import type { StoreSummary } from '@/marketplace/models';
 import { inicialDe } from '@/ui/inicial';
@@ -9,9 +10,13 @@ import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
+import { EstadoHorario } from '../store/EstadoHorario';
+
 export interface StoreCardProps {
   summary: StoreSummary;
   onOpen: (slug: string) => void;
+  /** Whether the list is on screen: the open-now line moves with the minute only then. */
+  visible?: boolean;
 }
 
 /**
@@ -19,10 +24,13 @@ export interface StoreCardProps {
  * the background, for its square picture (or a banner when the store has
  * none) and the real product count; a failure leaves the summary's data.
  */
-export const _StoreCard = memo(function StoreCard({ summary, onOpen }: StoreCardProps) {
+export const _StoreCard = memo(function StoreCard({ summary, onOpen, visible = true }: StoreCardProps) {
   const stillShown = useStillShown();
   const [banner, setBanner] = useState(summary.banner);
   const [logo, setLogo] = useState(summary.logo);
+  // The list's hours text; the store's details bring it when the list did not.
+  const [textoHorario, setTextoHorario] = useState(summary.horario);
+  const horario = useMemo(() => leerHorario(textoHorario), [textoHorario]);
   const [products, setProducts] = useState<number | null>(null);
   const slug = summary.slug;
 
@@ -32,6 +40,7 @@ export const _StoreCard = memo(function StoreCard({ summary, onOpen }: StoreCard
         if (r === null || !stillShown()) return;
         setBanner((b) => (b === '' ? r.store.storeBackground : b));
         setLogo((l) => (l === '' ? r.store.storeLogo : l));
+        setTextoHorario((h) => (h === '' ? (r.store.storeHorario ?? '') : h));
         setProducts(r.products.length);
       },
       () => undefined,
@@ -75,6 +84,9 @@ export const _StoreCard = memo(function StoreCard({ summary, onOpen }: StoreCard
         <Texto variant="detail" color={colors.textMuted} numberOfLines={1}>
           {descripcion !== '' ? descripcion : summary.rubro}
         </Texto>
+        {horario !== null ? (
+          <EstadoHorario horario={horario} enMarcha={visible} variant="small" numberOfLines={1} />
+        ) : null}
       </View>
       {n < 1 ? (
         <Texto variant="small" color={colors.textMuted} style={styles.none}>

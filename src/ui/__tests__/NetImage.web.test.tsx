@@ -55,3 +55,16 @@ test.each([
   await act(async () => img().props.onLoad());
   expect(screen.queryByText('sin foto')).toBeNull();
 });
+
+test('an uploaded photo offers every width and says how wide it is drawn; other pictures do not', async () => {
+  const foto = 'https://ventoro.test/img/f/0123456789abcdef0123456789abcdef-1080.webp';
+  const base = foto.replace('-1080.webp', '');
+  const r = await render(<NetImage uri={foto} ancho={175} fallback={fallback} />);
+  expect(img().props).toMatchObject({
+    src: `${base}-480.webp`,
+    srcSet: `${base}-160.webp 160w, ${base}-480.webp 480w, ${base}-1080.webp 1080w`,
+    sizes: '175px',
+  });
+  await r.rerender(<NetImage uri={URI} ancho={175} fallback={fallback} />);
+  expect(img().props).toMatchObject({ src: URI, srcSet: undefined, sizes: undefined });
+});

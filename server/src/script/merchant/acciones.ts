@@ -11,6 +11,7 @@ import { fotoPath, publicUrl } from '../../base/imagePaths';
 import { limpiarNombre, limpiarNota } from '../../base/texto';
 import { productosDe, productReply } from '../../catalogo/catalogo';
 import { buscarFotos } from '../../catalogo/fotos';
+import { FOTO_AJENA, fotoDeLaTienda } from '../../catalogo/fotosSubidas';
 import { deshacerImportacion, ultimaImportacion } from '../../catalogo/importaciones';
 import {
   actualizarCatalogo,
@@ -34,6 +35,7 @@ import { cerrarSesion } from '../../merchant/sessions';
 import { cambiarEstadoPedido, pedidosDelStore, pedidosFrenados } from '../../pedidos/pedidos';
 import { type Action, action, type Reply } from '../protocol';
 import { autenticada, credencialAjena, minusculas, OTRO_STORE, PedidoId } from './autenticada';
+import { avisosActions } from './avisos';
 import { crearTiendaAction } from './crearTienda';
 import { merchantRematesActions } from './remates';
 
@@ -114,6 +116,7 @@ const Texto = (max: number, nombre: string, limpiar: (t: string) => string = lim
 const IMAGEN_INVALIDA = 'La URL de imagen tiene que empezar con https://';
 const IMAGEN_PROPIA = 'La URL de imagen tiene que ser una foto, no una dirección de Ventoro';
 const IMPORTADO_SIN_FOTO = 'se importó sin foto: la URL de imagen no puede ser una dirección de Ventoro';
+const IMPORTADO_FOTO_AJENA = 'se importó sin foto: esa foto es de otra tienda';
 
 const Producto = z
   .object(
@@ -259,7 +262,7 @@ const ListarPedidos = z.object({
 const ActualizarPedido = z.object({
   pedidoId: PedidoId,
   estado: z.enum(ESTADOS_PEDIDO, {
-    error: 'Estado inválido: usá pendiente, confirmado, preparando, entregado o cancelado',
+    error: 'Estado inválido: usá pendiente, confirmado, preparando, listo, entregado o cancelado',
   }),
 });
 
@@ -338,7 +341,8 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
       const foto = revisarImagen(producto.imagen, propios);
       if (foto.estado === 'propia') throw new ErrorDeCliente(IMAGEN_PROPIA);
       if (foto.estado !== 'ok') throw new ErrorDeCliente(IMAGEN_INVALIDA);
-      const { codigo, ...resto } = columnasProducto(producto, foto.imagen);
+      const imagen = await fotoDeLaTienda(db, sesion.store.id, foto.imagen);
+      const { codigo, ...resto } = columnasProducto(producto, imagen);
       const columnas: ColumnasGuardar = producto.codigo === undefined ? resto : { ...resto, codigo };
       const fila = await guardarProducto(
         db,
@@ -369,18 +373,24 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
       // The same rules as a single save; a bad row is reported and skipped.
       // An http:// picture is asked for over https:// instead (over http://
       // no page or app of ours would show it); one pointing back at this
-      // server is left out, and the row says so.
-      productos.forEach((p, i) => {
+      // server is left out, and the row says so, as is a photo another
+      // store uploaded (it would vanish once that store stops using it).
+      for (const [i, p] of productos.entries()) {
         const parsed = Producto.safeParse(p, { error: enCastellano });
         if (!parsed.success) {
           errores.push(`Producto ${i + 1}: ${parsed.error.issues[0]?.message ?? 'Producto inválido'}`);
-          return;
+          continue;
         }
         const foto = revisarImagen(parsed.data.imagen, propios);
         if (foto.estado === 'propia') errores.push(`Producto ${i + 1}: ${IMPORTADO_SIN_FOTO}`);
-        const imagen = foto.estado === 'ok' ? foto.imagen : foto.estado === 'http' ? foto.https : '';
+        let imagen = foto.estado === 'ok' ? foto.imagen : foto.estado === 'http' ? foto.https : '';
+        imagen = await fotoDeLaTienda(db, store.id, imagen).catch((e: unknown) => {
+          if (!(e instanceof ErrorDeCliente) || e.message !== FOTO_AJENA) throw e;
+          errores.push(`Producto ${i + 1}: ${IMPORTADO_FOTO_AJENA}`);
+          return '';
+        });
         validos.push(columnasProducto(parsed.data, imagen));
-      });
+      }
       const respuesta = {
         success: true,
         importados: validos.length,
@@ -460,6 +470,10 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
         estado: p.estado,
         itemsLegible: p.items_legible,
         items,
+        entrega: p.entrega_tipo,
+        direccion: p.entrega_direccion,
+        pago: p.pago,
+        envio: p.envio,
       })),
     })),
   );
@@ -473,5 +487,6 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
   );
 
   for (const [nombre, run] of merchantRematesActions(demo)) actions.set(nombre, run);
+  for (const [nombre, run] of avisosActions(demo)) actions.set(nombre, run);
   return actions;
 }

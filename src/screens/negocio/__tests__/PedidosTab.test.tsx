@@ -8,6 +8,7 @@ import { POLL_MS } from '@/merchant/tableroPedidos';
 import { BackLayers } from '@/navigation/backLayers';
 import { json, scriptRequest } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/types';
+import { VigiaDePedidos } from '@/screens/avisoPedidos/VigiaDePedidos';
 import { deferred, flush } from '@/test/fakeBackend';
 import { AppProviders } from '@/test/render';
 
@@ -62,10 +63,15 @@ beforeEach(async () => {
   );
 });
 
+/** The root screen's part: it opens "Mi negocio" for a notice's "VER". */
+const verPedidos = jest.fn();
+
 async function show(pedidos: JsonObject[]) {
   server.pedidos = pedidos;
+  verPedidos.mockClear();
   const r = await render(
     <AppProviders backLayers={new BackLayers()}>
+      <VigiaDePedidos onVerPedidos={verPedidos} />
       <MiNegocioScreen onClose={() => undefined} />
     </AppProviders>,
   );
@@ -137,6 +143,7 @@ test('notices queue one at a time, "VER" lands on the orders, a problem shows at
   await fireEvent.press(screen.getAllByRole('tab')[1]!);
   expect(screen.getAllByRole('tab')[1]?.props.accessibilityState).toEqual({ selected: true });
   await fireEvent.press(screen.getByText('VER'));
+  expect(verPedidos).toHaveBeenCalledTimes(1);
   expect(screen.getAllByRole('tab')[0]?.props.accessibilityState).toEqual({ selected: true });
   expect(screen.queryByText(/🛎️/)).toBeNull();
 
@@ -200,6 +207,65 @@ test('tapping the chip of the current status only closes the sheet; the filter h
   expect(screen.getByText('Ana')).toBeTruthy();
 });
 
+/** The labels among `de` of the buttons given, in screen order. */
+function etiquetasDe(botones: ReturnType<typeof screen.getAllByRole>, de: readonly string[]): string[] {
+  return botones
+    .map((b) => b.props.accessibilityLabel as unknown)
+    .filter((l): l is string => typeof l === 'string' && de.includes(l));
+}
+
+test('a delivery shows its tag, address, way there, payment and fee; a pickup ready reads so', async () => {
+  const direccion = 'Av. Corrientes 1234, 3° B (entre Talcahuano y Libertad)';
+  const envio = {
+    ...ANA,
+    entrega: 'envio',
+    direccion,
+    pago: 'transferencia',
+    envio: 1000,
+    nota: 'Timbre 3B',
+  };
+  const retiro = { ...BETO, entrega: 'retiro', pago: 'efectivo', estado: 'listo' };
+  await show([envio, retiro, CARLA]);
+  expect(screen.getByText('Envío')).toBeTruthy();
+  expect(screen.getByText('Retiro')).toBeTruthy();
+  expect(screen.getByText('Listo para retirar')).toBeTruthy();
+
+  await fireEvent.press(screen.getByLabelText('Pedido de Ana'));
+  const sheet = within(screen.getByLabelText('Detalle del pedido de Ana'));
+  for (const texto of ['Envío a domicilio', direccion, 'Pago: Transferencia', 'Nota: Timbre 3B']) {
+    expect(sheet.getByText(texto)).toBeTruthy();
+  }
+  expect(sheet.getByText('Productos $ 1.500')).toBeTruthy();
+  expect(sheet.getByText('Envío $ 1.000')).toBeTruthy();
+  expect(sheet.getByText('Total: $ 2.500')).toBeTruthy();
+  // The statuses in their order, "listo" as a delivery reads it.
+  const estados = ['pendiente', 'confirmado', 'preparando', 'En camino', 'entregado', 'cancelado'];
+  expect(etiquetasDe(sheet.getAllByRole('button'), estados)).toEqual(estados);
+  await fireEvent.press(sheet.getByText('Cómo llegar'));
+  expect(fp().urls.opened).toEqual([
+    `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(direccion)}`,
+  ]);
+  await fireEvent.press(screen.getByLabelText('Cerrar', { includeHiddenElements: true }));
+
+  // An order without any choice: none of it.
+  await fireEvent.press(screen.getByLabelText('Pedido de Cliente'));
+  const sinNada = within(screen.getByLabelText('Detalle del pedido de Cliente'));
+  expect(sinNada.getByText('Total: $ 2.500')).toBeTruthy();
+  for (const texto of [/Envío/, /Retiro/, /Pago:/, /Productos/, 'Cómo llegar']) {
+    expect(sinNada.queryByText(texto)).toBeNull();
+  }
+  expect(sinNada.getByLabelText('Listo')).toBeTruthy();
+});
+
+test('the filter bar shows "listo" between "preparando" and "entregado"', async () => {
+  await show([{ ...BETO, entrega: 'envio', direccion: 'Salta 100', estado: 'listo' }, ANA]);
+  const filtros = ['Todos', 'pendiente', 'confirmado', 'preparando', 'listo', 'entregado', 'cancelado'];
+  expect(etiquetasDe(screen.getAllByRole('button'), filtros)).toEqual(filtros);
+  await fireEvent.press(screen.getByLabelText('listo'));
+  expect(screen.getByText('En camino')).toBeTruthy();
+  expect(screen.queryByText('Ana')).toBeNull();
+});
+
 test.each([
   { name: 'the sheet button', how: 'sheet' },
   { name: 'a long press', how: 'long' },
@@ -214,7 +280,10 @@ test.each([
     await fireEvent.press(screen.getByText('Responder por WhatsApp'));
   };
   await responder('Ana');
-  const msg = mensajeWhatsappPedido({ cliente: 'Ana', total: 1500, estado: 'pendiente' }, 'Almacén Sol');
+  const msg = mensajeWhatsappPedido(
+    { cliente: 'Ana', total: 1500, estado: 'pendiente', entrega: '', direccion: '', envio: 0 },
+    'Almacén Sol',
+  );
   expect(fp().urls.opened).toEqual([`https://wa.me/5491123456789?text=${encodeURIComponent(msg)}`]);
   await responder('Beto');
   expect(fp().urls.opened).toHaveLength(1);
@@ -306,39 +375,47 @@ test('an expired session on a poll brings back the sign-in form and stops pollin
   expect(fp().http.requests.length).toBe(before);
 });
 
-test('the new-order notice leaves with the business screen, and so does the poll', async () => {
+test('leaving the business screen keeps the poll and the notice; signing out ends both', async () => {
   const r = await show([ANA]);
   server.pedidos = [ANA, BETO];
   await poll();
   expect(screen.getByText('🛎️ Pedido nuevo de Beto — $ 1.000')).toBeTruthy();
   await r.rerender(
     <AppProviders backLayers={new BackLayers()}>
-      <></>
+      <VigiaDePedidos onVerPedidos={verPedidos} />
     </AppProviders>,
   );
+  expect(screen.getByText('🛎️ Pedido nuevo de Beto — $ 1.000')).toBeTruthy();
+  const count = () => sentOf('listarPedidos').length;
+  const before = count();
+  await poll();
+  expect(count()).toBe(before + 1);
+
+  await act(() => merchantApi.logout());
   expect(screen.queryByText(/🛎️/)).toBeNull();
   expect(fp().clock.pendingTimers).toBe(0);
 });
 
-test('in the background the phone stops polling and looks again on return', async () => {
+test('in the background the app stops polling and looks again on return', async () => {
   const listeners: ((s: AppStateStatus) => void)[] = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, l) => {
     listeners.push(l);
     return { remove: () => undefined };
   });
   await show([ANA]);
-  const count = () => sentOf('listarPedidos').length;
+  const base = sentOf('listarPedidos').length;
+  const count = () => sentOf('listarPedidos').length - base;
   await act(async () => listeners.forEach((l) => l('background')));
   await poll();
   await poll();
-  expect(count()).toBe(1);
+  expect(count()).toBe(0);
   server.pedidos = [ANA, BETO];
   await act(async () => {
     listeners.forEach((l) => l('active'));
     await flush();
   });
-  expect(count()).toBe(2);
+  expect(count()).toBe(1);
   expect(fp().sound.played).toBe(1);
   await poll();
-  expect(count()).toBe(3);
+  expect(count()).toBe(2);
 });

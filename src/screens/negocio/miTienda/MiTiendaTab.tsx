@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { CLAVE_ENTREGA, CLAVE_HORARIO, CLAVE_PAGOS } from '@/domain/ajustesTienda';
 import { DEFAULT_STORE_COLOR } from '@/domain/color';
 import { Api } from '@/marketplace/api';
 import { merchantApi, MerchantUnauthorizedException } from '@/merchant/api';
@@ -24,6 +25,7 @@ import { useLoad } from '@/ui/useLoad';
 import { useStillShown } from '@/ui/useStillShown';
 
 import type { MerchantTabProps } from '../MiNegocioScreen';
+import { resumenEntrega, resumenHorario, resumenPagos, SIN_CONFIGURAR } from './ajustesVista';
 import {
   _ColorEditorSheet,
   _SocialEditorSheet,
@@ -34,6 +36,7 @@ import {
   SESION_VENCIDA_MARCA,
   type StoreView,
 } from './editores';
+import { _EntregaEditorSheet, _HorarioEditorSheet, _PagosEditorSheet } from './editoresAjustes';
 import { LinkTienda } from './LinkTienda';
 import { _hex, _RedSocial, _waDisplay, MENSAJE_NOMBRE } from './reglas';
 
@@ -191,6 +194,7 @@ export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTab
     editor: Editor;
     value?: string;
     dot?: string;
+    vacio?: string;
   }) => (
     <Row
       key={r.configKey}
@@ -198,6 +202,7 @@ export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTab
       label={r.label}
       value={r.value ?? _val(r.configKey)}
       dot={r.dot}
+      vacio={r.vacio}
       onPress={() => void _openEditor(r.configKey, r.editor)}
     />
   );
@@ -302,6 +307,16 @@ export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTab
           label: 'Dirección',
           editor: texto('storeAddress', 'Dirección', 100, 'Calle y número, ciudad'),
         })}
+
+        {_section('Pedidos')}
+        {row({
+          configKey: CLAVE_ENTREGA,
+          icon: 'moped-outline',
+          label: 'Entrega',
+          editor: (sheet) => <_EntregaEditorSheet {...sheet} current={_val(CLAVE_ENTREGA)} />,
+          value: resumenEntrega(_val(CLAVE_ENTREGA)),
+          vacio: SIN_CONFIGURAR,
+        })}
         {row({
           configKey: 'storeDelivery',
           icon: 'truck-delivery-outline',
@@ -311,6 +326,22 @@ export function MiTiendaTab({ onSessionExpired, onSettingsChanged }: MerchantTab
             'Envío a acordar',
             'Solo retiro en local',
           ]),
+        })}
+        {row({
+          configKey: CLAVE_PAGOS,
+          icon: 'cash-multiple',
+          label: 'Formas de pago',
+          editor: (sheet) => <_PagosEditorSheet {...sheet} current={_val(CLAVE_PAGOS)} />,
+          value: resumenPagos(_val(CLAVE_PAGOS)),
+          vacio: SIN_CONFIGURAR,
+        })}
+        {row({
+          configKey: CLAVE_HORARIO,
+          icon: 'calendar-clock',
+          label: 'Horario de atención',
+          editor: (sheet) => <_HorarioEditorSheet {...sheet} current={_val(CLAVE_HORARIO)} />,
+          value: resumenHorario(_val(CLAVE_HORARIO)),
+          vacio: SIN_CONFIGURAR,
         })}
 
         {_section('Redes')}
@@ -356,12 +387,15 @@ function Row({
   label,
   value,
   dot,
+  vacio: textoVacio = 'No configurado',
   onPress,
 }: {
   icon: IconName;
   label: string;
   value: string;
   dot?: string;
+  /** What the row says while the value is empty. */
+  vacio?: string;
   onPress(): void;
 }) {
   const vacio = value === '';
@@ -370,7 +404,7 @@ function Row({
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${label}, ${vacio ? 'No configurado' : value}`}
+      accessibilityLabel={`${label}, ${vacio ? textoVacio : value}`}
     >
       <View style={styles.rowBadge}>
         <Icon name={icon} size={20} color={colors.textMuted} />
@@ -385,7 +419,7 @@ function Row({
           style={[styles.rowValue, vacio && styles.rowEmpty]}
           numberOfLines={1}
         >
-          {vacio ? 'No configurado' : value}
+          {vacio ? textoVacio : value}
         </Texto>
       </View>
       {dot !== undefined ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}

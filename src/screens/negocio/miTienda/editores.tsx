@@ -80,31 +80,59 @@ function useFocusOnOpen(enabled: boolean): (input: Focusable | null) => void {
 
 // ------------------------------------------------------------------ frame
 
+/** The message the last failed save left on one field of the body, or null. */
+export type ErrorDeCampo = (campo: string) => string | null;
+
 export interface EditorScaffoldProps extends EditorSheetProps {
   /** The configuration key saved. */
   configKey: string;
   title: string;
-  children: ReactNode;
-  /** The value to save, or null after reporting why the input is not acceptable. */
-  valor(reportar: (mensaje: string) => void): string | null;
+  /** The fields; as a function, it shows the messages reported for a field next to it. */
+  children: ReactNode | ((errorDe: ErrorDeCampo) => ReactNode);
+  /**
+   * The value to save, or null after reporting why the input is not acceptable
+   * (with the field it is about, for a body that shows messages by field).
+   */
+  valor(reportar: (mensaje: string, campo?: string) => void): string | null;
   /** What the merchant has entered; a change clears the last error. */
   draft: string;
+  /** Said by the button while the body shows a message by its field, for a body taller than the screen. */
+  avisoDeCampo?: string;
 }
 
-function EditorScaffold({ configKey, title, children, valor, draft, visible, onDone }: EditorScaffoldProps) {
+interface ErrorMostrado {
+  text: string;
+  draft: string;
+  campo?: string;
+}
+
+function EditorScaffold({
+  configKey,
+  title,
+  children,
+  valor,
+  draft,
+  avisoDeCampo,
+  visible,
+  onDone,
+}: EditorScaffoldProps) {
   const stillShown = useStillShown();
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<{ text: string; draft: string } | null>(null);
-  const shownError = error !== null && error.draft === draft ? error.text : null;
+  const [error, setError] = useState<ErrorMostrado | null>(null);
+  const actual = error !== null && error.draft === draft ? error : null;
+  const porCampo = typeof children === 'function';
+  const errorDe: ErrorDeCampo = (campo) => (actual?.campo === campo ? actual.text : null);
+  // A message about a field sits by that field when the body can show it there.
+  const enCampo = porCampo && actual?.campo !== undefined;
+  const shownError = actual === null ? null : enCampo ? (avisoDeCampo ?? null) : actual.text;
 
   const _guardar = async () => {
     if (saving) return;
-    let reportado: string | null = null;
-    const v = valor((m) => {
-      reportado = m;
-    });
+    const reportados: { mensaje: string; campo?: string }[] = [];
+    const v = valor((mensaje, campo) => reportados.push({ mensaje, campo }));
     if (v === null) {
-      setError({ text: reportado ?? 'Valor inválido', draft });
+      const r = reportados[reportados.length - 1];
+      setError({ text: r?.mensaje ?? 'Valor inválido', draft, campo: r?.campo });
       return;
     }
     setSaving(true);
@@ -133,7 +161,7 @@ function EditorScaffold({ configKey, title, children, valor, draft, visible, onD
       <Texto variant="title" color={colors.text} style={styles.title} accessibilityRole="header">
         {title}
       </Texto>
-      {children}
+      {typeof children === 'function' ? children(errorDe) : children}
       {shownError !== null ? (
         <Texto variant="body" color={colors.error} style={styles.error} accessibilityRole="alert">
           {shownError}

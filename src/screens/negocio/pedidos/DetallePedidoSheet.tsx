@@ -1,4 +1,4 @@
-// One order in full: its lines, phone, note and total, the WhatsApp reply, the
+// One order in full: its lines, phone, pickup or delivery, payment, note and total, the WhatsApp reply, the
 // remate outcomes and the status chips.
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
@@ -6,7 +6,14 @@ import { Dialog, Portal } from 'react-native-paper';
 import { ESTADOS_PEDIDO } from '@/domain/estadosPedido';
 import { moneyFromNumber } from '@/domain/money';
 import type { MerchantOrder } from '@/merchant/models';
-import { nombreCliente, ofreceNoVino, ofrecePerdonar } from '@/merchant/pedidosVista';
+import {
+  etiquetaEstado,
+  nombreCliente,
+  ofreceNoVino,
+  ofrecePerdonar,
+  textoEntrega,
+  textoPago,
+} from '@/merchant/pedidosVista';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
@@ -23,12 +30,16 @@ export interface DetallePedidoSheetProps {
   onResponder(o: MerchantOrder): void;
   onNoVino(o: MerchantOrder): void;
   onPerdonar(o: MerchantOrder): void;
+  /** The delivery address on the map. */
+  onComoLlegar(o: MerchantOrder): void;
   onEstado(o: MerchantOrder, estado: string): void;
 }
 
 export function DetallePedidoSheet(p: DetallePedidoSheetProps) {
   const o = p.pedido;
   const name = nombreCliente(o);
+  const entrega = textoEntrega(o);
+  const pago = textoPago(o);
   return (
     <BottomSheet visible onClose={p.onClose} label={`Detalle del pedido de ${name}`}>
       <View style={styles.head}>
@@ -60,9 +71,61 @@ export function DetallePedidoSheet(p: DetallePedidoSheetProps) {
           </Texto>
         </View>
       ) : null}
+      {entrega !== null ? (
+        <View style={styles.phone}>
+          {o.entrega === 'envio' ? (
+            <Icon name="truck-delivery-outline" size={18} color={colors.textMuted} />
+          ) : (
+            <Icon name="storefront-outline" size={18} color={colors.textMuted} />
+          )}
+          <Texto variant="bodyL" weight="semibold" color={WA_COLORS.ink}>
+            {entrega}
+          </Texto>
+        </View>
+      ) : null}
+      {o.direccion !== '' ? (
+        <View style={styles.direccion}>
+          <Icon name="map-marker-outline" size={18} color={colors.textMuted} />
+          <Texto variant="bodyL" color={WA_COLORS.ink} style={styles.direccionTexto}>
+            {o.direccion}
+          </Texto>
+          <Button
+            kind="outlined"
+            color={WA_COLORS.green}
+            icon="navigation-variant-outline"
+            compact
+            onPress={() => p.onComoLlegar(o)}
+          >
+            Cómo llegar
+          </Button>
+        </View>
+      ) : null}
+      {pago !== null ? (
+        <View style={styles.phone}>
+          <Icon name="receipt-text-outline" size={18} color={colors.textMuted} />
+          <Texto variant="bodyL" color={WA_COLORS.ink}>
+            Pago: {pago}
+          </Texto>
+        </View>
+      ) : null}
       {o.nota !== '' ? <Texto style={styles.nota}>Nota: {o.nota}</Texto> : null}
-      <Texto variant="title" weight="bold" color={WA_COLORS.ink} style={styles.total}>
-        Total: {moneyFromNumber(o.total)}
+      {o.envio > 0 ? (
+        <View style={styles.subtotales}>
+          <Texto variant="bodyL" color={WA_COLORS.muted}>
+            Productos {moneyFromNumber(o.total)}
+          </Texto>
+          <Texto variant="bodyL" color={WA_COLORS.muted}>
+            Envío {moneyFromNumber(o.envio)}
+          </Texto>
+        </View>
+      ) : null}
+      <Texto
+        variant="title"
+        weight="bold"
+        color={WA_COLORS.ink}
+        style={o.envio > 0 ? styles.totalConEnvio : styles.total}
+      >
+        Total: {moneyFromNumber(o.total + o.envio)}
       </Texto>
       <Button
         kind="chat"
@@ -104,7 +167,7 @@ export function DetallePedidoSheet(p: DetallePedidoSheetProps) {
         {ESTADOS_PEDIDO.map((e) => (
           <EstadoChip
             key={e}
-            label={e}
+            label={etiquetaEstado(e, o)}
             on={e === o.estado}
             disabled={p.cambiando}
             onPress={() => p.onEstado(o, e)}
@@ -145,8 +208,12 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: space.m },
   line: { marginBottom: space.xs },
   phone: { flexDirection: 'row', alignItems: 'center', gap: space.s, marginTop: space.s },
+  direccion: { flexDirection: 'row', alignItems: 'center', gap: space.s, marginTop: space.xs },
+  direccionTexto: { flex: 1 },
   nota: { marginTop: space.s, color: WA_COLORS.muted, fontStyle: 'italic' },
+  subtotales: { marginTop: space.m, gap: space.xxs },
   total: { marginTop: space.m },
+  totalConEnvio: { marginTop: space.xs },
   button: { marginTop: space.m, borderRadius: 24 },
   buttonContent: { height: 48 },
   noVino: { borderColor: WA_COLORS.deepOrange },

@@ -1,28 +1,22 @@
 // The store's incoming orders as a chat-like list: the day's figures, a status
-// filter, one row per order and a detail sheet to answer and move it. While the
-// tab exists it polls for new orders and announces them with a sound and a
-// notice that waits to be seen.
+// filter, one row per order and a detail sheet to answer and move it. The
+// orders come from the app's one orders watch (vigiaPedidos), which polls and
+// announces new orders on every screen.
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  AppState,
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ESTADOS_PEDIDO } from '@/domain/estadosPedido';
 import { moneyFromNumber } from '@/domain/money';
 import { merchantApi, MerchantApiException, MerchantUnauthorizedException } from '@/merchant/api';
+import { avisosNegocio } from '@/merchant/avisosNegocio';
 import { type MerchantOrder, MerchantStats } from '@/merchant/models';
 import {
   _fechaCorta,
   _resumen,
   avisoFrenados,
-  avisoPedidosNuevos,
+  etiquetaEntrega,
+  etiquetaEstado,
+  linkComoLlegar,
   linkWhatsappPedido,
   nombreCliente,
   ordenarPedidos,
@@ -31,8 +25,10 @@ import {
   statusDotColor,
   unidadesDelPedido,
 } from '@/merchant/pedidosVista';
-import { PedidosTablero, type TableroEstado } from '@/merchant/tableroPedidos';
+import { type TableroEstado } from '@/merchant/tableroPedidos';
+import { vigiaPedidos } from '@/merchant/vigiaPedidos';
 import { platform } from '@/platform';
+import { useEnFrente } from '@/screens/avisoPedidos/useEnFrente';
 import { Button } from '@/ui/Button';
 import { useSnack } from '@/ui/snack';
 import { StateMsg } from '@/ui/StateMsg';
@@ -40,6 +36,7 @@ import { Texto } from '@/ui/Text';
 import { colors, space, WA_COLORS } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
+import { ActivarAvisos } from '../ActivarAvisos';
 import type { MerchantTabProps } from '../MiNegocioScreen';
 import { DetallePedidoSheet, NoVinoDialog } from './DetallePedidoSheet';
 import { mostrarPendientesEnTitulo } from './tituloPagina';
@@ -56,59 +53,35 @@ const CARGANDO: TableroEstado = {
 };
 const noTablero = () => () => undefined;
 
-export function PedidosTab({ onSessionExpired, onPendientes, onShowPedidos }: MerchantTabProps) {
+export function PedidosTab({ onSessionExpired, onPendientes }: MerchantTabProps) {
   const stillShown = useStillShown();
   const snack = useSnack();
   // The board outlives renders; it reaches the latest callbacks through this.
-  const props = useRef({ onSessionExpired, onPendientes, onShowPedidos });
+  const props = useRef({ onSessionExpired, onPendientes });
   useEffect(() => {
-    props.current = { onSessionExpired, onPendientes, onShowPedidos };
+    props.current = { onSessionExpired, onPendientes };
   });
-  const avisosNuevos = useRef<number[]>([]);
-
-  const [tablero, setTablero] = useState<PedidosTablero | null>(null);
+  // The board is the app's one orders watch (it polls on every screen); this tab shows it.
+  useEnFrente();
+  useEffect(() => vigiaPedidos.activar(), []);
+  const tablero = useSyncExternalStore(vigiaPedidos.subscribe, vigiaPedidos.getTablero);
+  useEffect(
+    () =>
+      vigiaPedidos.oir({
+        onExpired: () => props.current.onSessionExpired(),
+        onRechazo: (texto) => snack.show(texto, 6000),
+      }),
+    [snack],
+  );
+  const { pendientes } = useSyncExternalStore(avisosNegocio.subscribe, avisosNegocio.getEstado);
   useEffect(() => {
-    const t = new PedidosTablero({
-      onNuevos: (nuevos) => {
-        void platform().sound.play();
-        const key = snack.enqueue(avisoPedidosNuevos(nuevos), {
-          tone: 'nuevo',
-          action: {
-            label: 'VER',
-            onPress: () => {
-              if (stillShown()) props.current.onShowPedidos();
-            },
-          },
-        });
-        avisosNuevos.current.push(key);
-      },
-      onPendientes: (count) => {
-        props.current.onPendientes(count);
-        mostrarPendientesEnTitulo(count);
-      },
-      onExpired: () => props.current.onSessionExpired(),
-      onRechazo: (texto) => snack.show(texto, 6000),
-    });
-    setTablero(t);
-    t.start();
-    const keys = avisosNuevos.current;
-    return () => {
-      t.dispose();
-      // The new-order notices belong to this tab and leave with it.
-      for (const k of keys.splice(0)) snack.hide(k);
-      mostrarPendientesEnTitulo(0);
-    };
-  }, [snack, stillShown]);
-
-  // Phones stop polling in the background and look again on return. A browser
-  // tab keeps polling: its title is how a merchant elsewhere sees new orders.
+    props.current.onPendientes(pendientes);
+    mostrarPendientesEnTitulo(pendientes);
+  }, [pendientes]);
+  useEffect(() => () => mostrarPendientesEnTitulo(0), []);
+  // Opening the tab reads the orders again, unless a read is under way.
   useEffect(() => {
-    if (tablero === null || Platform.OS === 'web') return undefined;
-    const sub = AppState.addEventListener('change', (s) => {
-      if (s === 'active') tablero.resume(true);
-      else if (s === 'background') tablero.pause();
-    });
-    return () => sub.remove();
+    if (tablero !== null && !tablero.estado.loading) void tablero._load();
   }, [tablero]);
 
   const estado = useSyncExternalStore(tablero?.subscribe ?? noTablero, () => tablero?.estado ?? CARGANDO);
@@ -217,6 +190,7 @@ export function PedidosTab({ onSessionExpired, onPendientes, onShowPedidos }: Me
 
   return (
     <View style={styles.wrap}>
+      <ActivarAvisos />
       <StatsBar pedidos={estado.pedidos} />
       <FilterBar filter={filter} onFilter={setFilter} />
       {estado.frenados !== null ? (
@@ -243,6 +217,10 @@ export function PedidosTab({ onSessionExpired, onPendientes, onShowPedidos }: Me
           onPerdonar={(o) => {
             setDetalleId(null);
             void _perdonar(o);
+          }}
+          onComoLlegar={(o) => {
+            const link = linkComoLlegar(o);
+            if (link !== null) void platform().urls.open(link);
           }}
           onEstado={(o, nuevo) => {
             setDetalleId(null);
@@ -332,6 +310,7 @@ const PedidoRow = memo(function PedidoRow({
   const pendiente = pedidoPendiente(pedido);
   const cerrado = pedidoCerrado(pedido);
   const color = statusDotColor(pedido.estado);
+  const entrega = etiquetaEntrega(pedido);
   return (
     <Pressable
       style={styles.row}
@@ -343,20 +322,30 @@ const PedidoRow = memo(function PedidoRow({
     >
       {waAvatar(name)}
       <View style={styles.rowMiddle}>
-        <Texto
-          variant="bodyXL"
-          weight={pendiente ? 'bold' : 'semibold'}
-          color={cerrado ? WA_COLORS.muted : WA_COLORS.ink}
-          numberOfLines={1}
-        >
-          {name}
-        </Texto>
+        <View style={styles.rowFirst}>
+          <Texto
+            variant="bodyXL"
+            weight={pendiente ? 'bold' : 'semibold'}
+            color={cerrado ? WA_COLORS.muted : WA_COLORS.ink}
+            style={styles.rowName}
+            numberOfLines={1}
+          >
+            {name}
+          </Texto>
+          {entrega !== null ? (
+            <View style={styles.tag}>
+              <Texto variant="caption" weight="semibold" color={WA_COLORS.chipOffText}>
+                {entrega}
+              </Texto>
+            </View>
+          ) : null}
+        </View>
         <View style={styles.rowSecond}>
           {!pendiente ? <View style={[styles.dot, { backgroundColor: color }]} /> : null}
           <Texto variant="detail" color={WA_COLORS.muted} style={styles.rowSecondText} numberOfLines={1}>
             {!pendiente ? (
               <>
-                <Texto style={{ color }}>{pedido.estado}</Texto>
+                <Texto style={{ color }}>{etiquetaEstado(pedido.estado, pedido)}</Texto>
                 {' · '}
               </>
             ) : null}
@@ -417,6 +406,14 @@ const styles = StyleSheet.create({
     gap: space.m,
   },
   rowMiddle: { flex: 1, minWidth: 0 },
+  rowFirst: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  rowName: { flexShrink: 1 },
+  tag: {
+    paddingHorizontal: space.s,
+    paddingVertical: space.xxs,
+    borderRadius: 10,
+    backgroundColor: WA_COLORS.chipOff,
+  },
   rowSecond: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginTop: space.xxs },
   rowSecondText: { flex: 1 },
   dot: { width: 7, height: 7, borderRadius: 3.5 },

@@ -7,6 +7,8 @@ import { inicialDe } from '@/ui/inicial';
 import { Texto } from '@/ui/Text';
 import { colors, space, WA_COLORS } from '@/ui/tokens';
 
+export { BADGE_HEIGHT, waUnreadBadge } from '@/ui/waUnreadBadge';
+
 /** The avatar's diameter unless told otherwise (the orders list). */
 export const AVATAR_SIZE = 48;
 
@@ -27,16 +29,6 @@ function WaAvatar({ name, size }: { name: string; size: number }) {
     >
       <Texto weight="semibold" color={colors.onBrand} style={{ fontSize, lineHeight: fontSize }}>
         {inicialDe(name)}
-      </Texto>
-    </View>
-  );
-}
-
-export function waUnreadBadge(n: number) {
-  return (
-    <View style={styles.badge}>
-      <Texto variant="caption" weight="bold" color={colors.onBrand}>
-        {n}
       </Texto>
     </View>
   );
@@ -71,20 +63,8 @@ export function EstadoChip({
   );
 }
 
-/** The height of `waUnreadBadge`, kept empty under closed and open orders. */
-export const BADGE_HEIGHT = 20;
-
 const styles = StyleSheet.create({
   avatar: { alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    height: BADGE_HEIGHT,
-    minWidth: 20,
-    borderRadius: 10,
-    paddingHorizontal: space.xsPlus,
-    backgroundColor: WA_COLORS.green,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   chip: {
     height: 32,
     borderRadius: 16,

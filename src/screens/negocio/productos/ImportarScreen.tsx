@@ -29,6 +29,7 @@ import { useStillShown } from '@/ui/useStillShown';
 
 import { DeshacerUltima, DialogoDeshacer, MargenYRedondeo, ResumenActualizar } from './ActualizarOpciones';
 import { BuscarFotosScreen } from './BuscarFotosScreen';
+import { AvisoSinFilas, HojaFila, MenuHojas } from './ImportarHojas';
 import { BarraSuperior, Pagina } from './Pagina';
 
 const plural = (n: number, palabra: string) => `${n} ${palabra}${n === 1 ? '' : 's'}`;
@@ -38,7 +39,10 @@ export function textoListos(validas: number, conError: number): string {
   return conError > 0 ? `${base}, ${conError} con errores` : base;
 }
 
+/** The column's label: the header's own words, or else a sample of its data. */
 function muestraColumna(a: AnalisisPlanilla, columna: number): string {
+  const encabezado = a.encabezados[columna] ?? '';
+  if (encabezado !== '') return encabezado;
   for (let i = a.inicioDatos; i < Math.min(a.filas.length, a.inicioDatos + 5); i++) {
     const t = textoCelda(a.filas[i]?.[columna]).trim();
     if (t !== '') return t;
@@ -62,6 +66,8 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
     lectura,
     error,
     nombreArchivo,
+    hojas,
+    hoja,
     analisis,
     modo,
     confirmandoReemplazo,
@@ -85,6 +91,7 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
   } = useSyncExternalStore(flujo.subscribe, flujo.getSnapshot);
   const [fotos, setFotos] = useState(false);
   const [menuColumna, setMenuColumna] = useState<number | null>(null);
+  const [menuHojas, setMenuHojas] = useState(false);
   // The sheet keeps naming its column while it slides away.
   const ultimaColumna = useRef(0);
   if (menuColumna !== null) ultimaColumna.current = menuColumna;
@@ -174,8 +181,8 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
             Subí tu catálogo o lista de precios
           </Texto>
           <Texto color={colors.textMuted} style={styles.textoCentro}>
-            El sistema lee tu planilla de Excel (.xlsx) o CSV, detecta las columnas de nombre, precio,
-            categoría y stock, y carga todo en segundos.
+            El sistema lee tu planilla de Excel (.xlsx), LibreOffice (.ods) o CSV, detecta las columnas de
+            nombre, precio, categoría y stock, y carga todo en segundos.
           </Texto>
           <Button
             kind="negocio"
@@ -219,12 +226,25 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
                 Cambiar
               </Button>
             </View>
-            <View style={styles.listos}>
-              <Icon name="check-circle" size={22} color={colors.negocio} />
-              <Texto weight="bold" color={colors.text}>
-                {textoListos(validas.length, conError.length)}
+            {/* Near the top: a file picked from "Cambiar" that cannot be read says so in view. */}
+            {error !== null ? (
+              <Texto color={colors.error} style={styles.error}>
+                {error}
               </Texto>
-            </View>
+            ) : null}
+            {hojas.length > 1 ? (
+              <HojaFila hojas={hojas} hoja={hoja} disabled={cargando} onAbrir={() => setMenuHojas(true)} />
+            ) : null}
+            {validas.length > 0 ? (
+              <View style={styles.listos}>
+                <Icon name="check-circle" size={22} color={colors.negocio} />
+                <Texto weight="bold" color={colors.text}>
+                  {textoListos(validas.length, conError.length)}
+                </Texto>
+              </View>
+            ) : (
+              <AvisoSinFilas otrasHojas={hojas.length > 1} />
+            )}
             {conError.length > 0 ? <ErrorBox textos={conError.map((f) => f.error!)} /> : null}
             <Seccion>Columnas detectadas</Seccion>
             {Array.from({ length: analisis.columnas }, (_, c) => (
@@ -269,11 +289,6 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
               rojo
               onPress={() => _elegirModo('reemplazar')}
             />
-            {error !== null ? (
-              <Texto color={colors.error} style={styles.error}>
-                {error}
-              </Texto>
-            ) : null}
           </ScrollView>
           <View style={styles.barraInferior}>
             <Button kind="negocio" disabled={validas.length === 0} onPress={_importar}>
@@ -388,6 +403,15 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
       <DialogoDeshacer
         visible={confirmandoDeshacer}
         onResponder={(si) => void flujo.confirmarDeshacer(si).then(alTerminar)}
+      />
+      <MenuHojas
+        visible={menuHojas}
+        hojas={hojas}
+        hoja={hoja}
+        onElegir={(h) => {
+          setMenuHojas(false);
+          if (h !== null) void flujo.elegirHoja(h);
+        }}
       />
       {/* Inside the page, not in a portal: a portal would draw it under the page. */}
       <Dialog
@@ -515,7 +539,7 @@ function VistaPrevia({ filas }: { filas: readonly ProductoImport[] }) {
     <ScrollView horizontal>
       <View>
         <View style={styles.tablaFila}>
-          {['Nombre', 'Precio', 'Categoría', 'Stock'].map((h, i) => (
+          {['Nombre', 'Precio', 'Oferta', 'Categoría', 'Stock'].map((h, i) => (
             <Texto
               key={h}
               weight="bold"
@@ -533,6 +557,13 @@ function VistaPrevia({ filas }: { filas: readonly ProductoImport[] }) {
             </Texto>
             <Texto weight="bold" color={colors.offer} style={styles.celda}>
               {money(d.precio)}
+            </Texto>
+            <Texto
+              weight="bold"
+              color={d.precioOferta > 0 ? colors.offer : colors.textMuted}
+              style={styles.celda}
+            >
+              {d.precioOferta > 0 ? money(d.precioOferta) : '—'}
             </Texto>
             <Texto color={colors.text} style={styles.celda} numberOfLines={1}>
               {d.categoria}

@@ -13,8 +13,9 @@ import { Texto } from '@/ui/Text';
 import { colors, INPUT_RADIUS, space } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
+import { _FotoDelProducto } from './FotoDelProducto';
 import { _ImagenPicker } from './ImagenPicker';
-import { type ProductoTexto, soloNumero, textoDe, validarProducto } from './productoReglas';
+import { type Correccion, type ProductoTexto, soloNumero, textoDe, validarProducto } from './productoReglas';
 
 export const SIN_NOMBRE_PARA_FOTO = 'Escribí primero el nombre del producto para buscar su foto.';
 
@@ -39,7 +40,9 @@ function ProductoForm({ p, onClose }: ProductoFormProps) {
   const [t, setT] = useState<ProductoTexto>(() => textoDe(p));
   const [saving, setSaving] = useState(false);
   const [searching, setSearching] = useState(false);
+  const [subiendoFoto, setSubiendoFoto] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [correccion, setCorreccion] = useState<Correccion | null>(null);
   const [picker, setPicker] = useState<{ candidatos: ImagenCandidata[]; query: string } | null>(null);
   // Set at once, before any render: a second tap in the same frame must not send again.
   const enviando = useRef(false);
@@ -51,6 +54,7 @@ function ProductoForm({ p, onClose }: ProductoFormProps) {
     const r = validarProducto(t, p?.fila ?? null);
     if ('error' in r) {
       setError(r.error);
+      setCorreccion(r.corregir ?? null);
       return;
     }
     enviando.current = true;
@@ -143,6 +147,12 @@ function ProductoForm({ p, onClose }: ProductoFormProps) {
         {_field('variante', 'Variante (ej: talles, sabores)')}
         {_field('codigo', 'Código (opcional)')}
         {_field('descripcion', 'Descripción', 'default', 3)}
+        <_FotoDelProducto
+          imagen={t.imagen}
+          onImagen={set('imagen')}
+          onError={setError}
+          onSubiendo={setSubiendoFoto}
+        />
         <View style={styles.row}>
           <View style={styles.grow}>{_field('imagen', 'URL de imagen', 'url')}</View>
           <View style={styles.buscar}>
@@ -165,11 +175,24 @@ function ProductoForm({ p, onClose }: ProductoFormProps) {
             {error}
           </Texto>
         ) : null}
+        {error !== null && correccion !== null ? (
+          <Button
+            kind="text"
+            color={colors.negocio}
+            onPress={() => {
+              set(correccion.campo)(correccion.texto);
+              setCorreccion(null);
+              setError(null);
+            }}
+          >
+            {`Sí, $ ${correccion.texto}`}
+          </Button>
+        ) : null}
         <Button
           kind="negocio"
           style={styles.save}
           onPress={_guardar}
-          disabled={saving}
+          disabled={saving || subiendoFoto}
           loading={saving}
           accessibilityLabel={nuevo ? 'Agregar' : 'Guardar cambios'}
         >

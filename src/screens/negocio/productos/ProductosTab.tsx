@@ -1,9 +1,19 @@
 // The store's catalogue: the import and remate entries, the product rows with
 // delete, and the form to add or edit a product.
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
 import { Dialog, FAB, IconButton, Portal } from 'react-native-paper';
 
+import { buscar, ordenAlfabetico } from '@/domain/busqueda';
 import { money } from '@/domain/money';
 import { roundHalfAwayFromZero } from '@/domain/redondeo';
 import { merchantApi, MerchantUnauthorizedException } from '@/merchant/api';
@@ -11,16 +21,19 @@ import type { MerchantProduct } from '@/merchant/models';
 import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
 import { NetImage } from '@/ui/NetImage';
+import { sinContorno } from '@/ui/sinContorno';
 import { useSnack } from '@/ui/snack';
 import { Texto } from '@/ui/Text';
-import { colors, FLOATING_ROOM, space } from '@/ui/tokens';
+import { colors, FLOATING_ROOM, space, TAP, type } from '@/ui/tokens';
 import { useLoad } from '@/ui/useLoad';
+import { useRuedaHorizontal } from '@/ui/useRuedaHorizontal';
 import { useStillShown } from '@/ui/useStillShown';
 
 import type { MerchantTabProps } from '../MiNegocioScreen';
 import { waAvatar } from '../pedidos/waStyle';
 import { ImportarScreen } from './ImportarScreen';
 import { _ProductoForm } from './ProductoForm';
+import { _buscables } from './productoReglas';
 import { useRemateSheet } from './RemateSheet';
 
 function mensaje(e: unknown): string {
@@ -30,7 +43,9 @@ function mensaje(e: unknown): string {
 export function _thumb(product: MerchantProduct) {
   const uri = product.imagen.trim();
   if (uri === '') return waAvatar(product.nombre, 48);
-  return <NetImage uri={uri} fit="cover" style={styles.thumb} fallback={waAvatar(product.nombre, 48)} />;
+  return (
+    <NetImage uri={uri} ancho={48} fit="cover" style={styles.thumb} fallback={waAvatar(product.nombre, 48)} />
+  );
 }
 
 function StockLine({ stock }: { stock: number | null }) {
@@ -54,6 +69,9 @@ function StockLine({ stock }: { stock: number | null }) {
 }
 
 type Modo = 'completo' | 'silencioso' | 'trasBorrar';
+
+/** The category filter's "every category". */
+const TODAS = '';
 
 /** How long a just-saved row stays marked. */
 const RESALTE_MS = 2500;
@@ -124,8 +142,12 @@ export function ProductosTab({
     if (guardado === null || !stillShown()) return;
     snack.show(era === null ? 'Producto agregado ✓' : 'Producto actualizado ✓', 1200);
     await _refresh();
-    // The saved row is brought into view and marked, wherever the list put it.
-    if (stillShown()) setResaltado({ nombre: guardado, vez: Date.now() });
+    if (!stillShown()) return;
+    // The saved row is brought into view and marked, wherever the list put it,
+    // and the filters give way so that it shows.
+    setConsulta('');
+    setCategoria(TODAS);
+    setResaltado({ nombre: guardado, vez: Date.now() });
   };
 
   const _confirmarBorrar = async (product: MerchantProduct) => {
@@ -163,9 +185,21 @@ export function ProductosTab({
     if (cambio && stillShown()) void _refresh();
   };
 
-  const productos = lista.estado === 'listo' ? lista.datos : [];
-  const visibles =
-    borradas === null ? productos : productos.filter((p) => p.fila === null || !borradas.has(p.fila));
+  const datos = lista.estado === 'listo' ? lista.datos : null;
+  const productos = useMemo(() => datos ?? [], [datos]);
+  const [consulta, setConsulta] = useState('');
+  const [categoria, setCategoria] = useState(TODAS);
+  const categorias = useMemo(
+    () => ordenAlfabetico(new Set(productos.map((p) => p.categoria).filter((c) => c !== ''))),
+    [productos],
+  );
+  const visibles = useMemo(() => {
+    const vivas =
+      borradas === null ? productos : productos.filter((p) => p.fila === null || !borradas.has(p.fila));
+    const delRubro = categoria === TODAS ? vivas : vivas.filter((p) => p.categoria === categoria);
+    return buscar(delRubro, consulta, _buscables);
+  }, [productos, borradas, categoria, consulta]);
+  const filtrando = consulta.trim() !== '' || categoria !== TODAS;
   const bloqueado = borradas !== null;
 
   const indiceResaltado = resaltado === null ? -1 : visibles.findIndex((p) => p.nombre === resaltado.nombre);
@@ -250,13 +284,35 @@ export function ProductosTab({
         </View>
       );
     }
-    if (visibles.length === 0) {
+    if (productos.length === 0) {
       return <StateMsgNegocio onAgregar={() => _openForm(null)} />;
+    }
+    if (visibles.length === 0 && filtrando) {
+      return (
+        <View style={styles.center}>
+          <Texto color={colors.textMuted} style={styles.emptyTitle}>
+            {consulta.trim() !== ''
+              ? `Ningún producto coincide con "${consulta.trim()}"`
+              : 'No hay productos en esta categoría'}
+          </Texto>
+          <Button
+            kind="text"
+            color={colors.negocio}
+            onPress={() => {
+              setConsulta('');
+              setCategoria(TODAS);
+            }}
+          >
+            Ver todos
+          </Button>
+        </View>
+      );
     }
     return (
       <FlatList
         ref={listaRef}
         data={visibles}
+        keyboardShouldPersistTaps="handled"
         onScrollToIndexFailed={(info) => {
           // Rows past the rendered window have no measure yet: jump near, then aim again.
           listaRef.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
@@ -299,6 +355,16 @@ export function ProductosTab({
         onPress={() => void _filaRemate()}
         disabled={productos.length === 0}
       />
+      {productos.length > 0 ? (
+        <Filtros
+          consulta={consulta}
+          onConsulta={setConsulta}
+          categorias={categorias}
+          categoria={categoria}
+          onCategoria={setCategoria}
+          cuantos={filtrando ? visibles.length : null}
+        />
+      ) : null}
       <View style={styles.fill}>{_body()}</View>
       <FAB
         icon="plus"
@@ -349,6 +415,83 @@ function StateMsgNegocio({ onAgregar }: { onAgregar(): void }) {
       <Button kind="negocio" icon="plus" onPress={onAgregar}>
         Agregar el primero
       </Button>
+    </View>
+  );
+}
+
+function Filtros(p: {
+  consulta: string;
+  onConsulta(q: string): void;
+  categorias: readonly string[];
+  categoria: string;
+  onCategoria(c: string): void;
+  /** How many products the filters leave; null while nothing filters. */
+  cuantos: number | null;
+}) {
+  const fila = useRef<ScrollView>(null);
+  useRuedaHorizontal(fila);
+  return (
+    <View style={styles.filtros}>
+      <View style={styles.buscador}>
+        <Icon name="magnify" size={20} color={colors.textMuted} />
+        <TextInput
+          value={p.consulta}
+          onChangeText={p.onConsulta}
+          placeholder="Buscar por nombre, código o categoría"
+          placeholderTextColor={colors.textSubtle}
+          style={[styles.buscadorTexto, sinContorno]}
+          accessibilityLabel="Buscar productos"
+          returnKeyType="search"
+          autoCorrect={false}
+        />
+        {p.consulta !== '' ? (
+          <IconButton
+            icon="close"
+            size={18}
+            iconColor={colors.textMuted}
+            accessibilityLabel="Borrar búsqueda"
+            onPress={() => p.onConsulta('')}
+          />
+        ) : null}
+      </View>
+      {p.categorias.length > 1 ? (
+        <ScrollView
+          ref={fila}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.rubrosFila}
+          contentContainerStyle={styles.rubros}
+          accessibilityLabel="Categorías"
+        >
+          {[TODAS, ...p.categorias].map((c) => {
+            const on = c === p.categoria;
+            return (
+              <Pressable
+                key={c === TODAS ? '__todas' : c}
+                style={[styles.rubro, on ? styles.rubroOn : styles.rubroOff]}
+                onPress={() => p.onCategoria(c)}
+                accessibilityRole="button"
+                accessibilityState={{ selected: on }}
+                accessibilityLabel={c === TODAS ? 'Todas' : c}
+              >
+                <Texto variant="label" color={on ? colors.onBrand : colors.text}>
+                  {c === TODAS ? 'Todas' : c}
+                </Texto>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      ) : null}
+      {p.cuantos !== null ? (
+        <Texto
+          variant="caption"
+          color={colors.textMuted}
+          style={styles.cuantos}
+          accessibilityLiveRegion="polite"
+        >
+          {p.cuantos === 1 ? '1 producto' : `${p.cuantos.toLocaleString('es-AR')} productos`}
+        </Texto>
+      ) : null}
     </View>
   );
 }
@@ -414,6 +557,39 @@ const styles = StyleSheet.create({
     paddingVertical: space.s,
   },
   resaltada: { backgroundColor: colors.negocioSuave },
+  filtros: {
+    paddingVertical: space.s,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  buscador: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: space.l,
+    paddingLeft: space.m,
+    height: TAP,
+    borderRadius: TAP / 2,
+    backgroundColor: colors.background,
+  },
+  buscadorTexto: {
+    flex: 1,
+    height: TAP,
+    paddingHorizontal: space.s,
+    fontSize: type.size.l,
+    color: colors.text,
+  },
+  rubrosFila: { flexGrow: 0 },
+  rubros: { gap: space.s, paddingHorizontal: space.l, paddingTop: space.s },
+  rubro: {
+    height: TAP,
+    paddingHorizontal: space.mPlus,
+    borderRadius: TAP / 2,
+    borderWidth: 1,
+    justifyContent: 'center',
+  },
+  rubroOn: { backgroundColor: colors.negocio, borderColor: colors.negocio },
+  rubroOff: { backgroundColor: colors.surface, borderColor: colors.border },
+  cuantos: { paddingHorizontal: space.l, paddingTop: space.s },
   rowText: { flex: 1 },
   thumb: { width: 48, height: 48, borderRadius: 24 },
   struck: { color: colors.struck, textDecorationLine: 'line-through' },

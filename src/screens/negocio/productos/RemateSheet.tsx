@@ -1,9 +1,10 @@
 // The merchant's remate sheet: this month's figures, the remates running now
 // (each can be closed), and the form that starts a new one.
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput as CampoDeTexto, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { buscar } from '@/domain/busqueda';
 import { type JsonObject, text } from '@/domain/json';
 import { money } from '@/domain/money';
 import { Api } from '@/marketplace/api';
@@ -12,11 +13,12 @@ import type { MerchantProduct } from '@/merchant/models';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
+import { sinContorno } from '@/ui/sinContorno';
 import { Texto } from '@/ui/Text';
-import { colors, INPUT_RADIUS, space } from '@/ui/tokens';
+import { colors, INPUT_RADIUS, space, type } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
-import { soloNumero } from './productoReglas';
+import { _buscables, soloNumero } from './productoReglas';
 import {
   _elegir,
   _lineaResumen,
@@ -26,6 +28,9 @@ import {
   REMATE_INICIAL,
   type RemateTexto,
 } from './remateReglas';
+
+/** The picker draws this many products at most; a search finds the rest. */
+const OPCIONES_A_LA_VISTA = 50;
 
 function numero(v: JsonObject[string] | undefined): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
@@ -49,6 +54,8 @@ function RemateSheet({ productos, onClose, onSessionExpired }: RemateSheetProps)
   const [activos, setActivos] = useState<JsonObject[]>([]);
   const [summary, setSummary] = useState<JsonObject | null>(null);
   const [menu, setMenu] = useState(false);
+  const [busqueda, setBusqueda] = useState('');
+  const halladas = useMemo(() => buscar(productos, busqueda, _buscables), [productos, busqueda]);
   const vencida = useRef(false);
   const enviando = useRef(false);
 
@@ -208,7 +215,18 @@ function RemateSheet({ productos, onClose, onSessionExpired }: RemateSheetProps)
       </Pressable>
       {menu ? (
         <View style={styles.opciones} accessibilityRole="list">
-          {productos.map((p, i) => (
+          {productos.length > OPCIONES_A_LA_VISTA ? (
+            <CampoDeTexto
+              value={busqueda}
+              onChangeText={setBusqueda}
+              placeholder="Buscar producto"
+              placeholderTextColor={colors.textSubtle}
+              style={[styles.busqueda, sinContorno]}
+              accessibilityLabel="Buscar producto para rematar"
+              autoCorrect={false}
+            />
+          ) : null}
+          {halladas.slice(0, OPCIONES_A_LA_VISTA).map((p, i) => (
             <Pressable
               key={`${p.fila ?? 'n'}-${i}`}
               style={[styles.opcion, p === selected && styles.opcionOn]}
@@ -221,6 +239,15 @@ function RemateSheet({ productos, onClose, onSessionExpired }: RemateSheetProps)
               </Texto>
             </Pressable>
           ))}
+          {halladas.length > OPCIONES_A_LA_VISTA ? (
+            <Texto variant="caption" color={colors.textMuted} style={styles.opcion}>
+              {`y ${(halladas.length - OPCIONES_A_LA_VISTA).toLocaleString('es-AR')} más: escribí para buscar`}
+            </Texto>
+          ) : halladas.length === 0 ? (
+            <Texto variant="caption" color={colors.textMuted} style={styles.opcion}>
+              {`Ningún producto coincide con "${busqueda.trim()}"`}
+            </Texto>
+          ) : null}
         </View>
       ) : null}
 
@@ -311,6 +338,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   opcion: { paddingHorizontal: space.m, paddingVertical: space.m },
+  busqueda: {
+    height: 44,
+    paddingHorizontal: space.m,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+    fontSize: type.size.l,
+    color: colors.text,
+  },
   opcionOn: { backgroundColor: colors.background },
   row: { flexDirection: 'row', columnGap: space.s, marginTop: space.s },
   campo: { flex: 1, backgroundColor: colors.surface },

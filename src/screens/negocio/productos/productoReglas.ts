@@ -64,13 +64,33 @@ export function textoDe(p: MerchantProduct | null): ProductoTexto {
   };
 }
 
+/** A fix the form offers with a failed check: the field and the text to put in it. */
+export interface Correccion {
+  campo: 'precio' | 'oferta';
+  texto: string;
+}
+
+/**
+ * "1,500" is one and a half by the sheet's reading, but nobody prices a
+ * product at $ 1,50 with three decimals: it is a thousands comma typed the
+ * English way. The fix offered writes it with points ("1.500").
+ */
+export function _milesConComa(texto: string): string | null {
+  const t = texto.trim();
+  return /^\d{1,3}(,\d{3})+$/.test(t) ? t.replace(/,/g, '.') : null;
+}
+
 /** The record to send, or the first failed check's message. Checks run in the form's order. */
 export function validarProducto(
   t: ProductoTexto,
   fila: number | null,
-): { producto: MerchantProduct } | { error: string } {
+): { producto: MerchantProduct } | { error: string; corregir?: Correccion } {
   const nombre = t.nombre.trim();
   if (nombre === '') return { error: ERROR_NOMBRE };
+  for (const campo of ['precio', 'oferta'] as const) {
+    const miles = _milesConComa(t[campo]);
+    if (miles !== null) return { error: `¿Quisiste decir ${miles}?`, corregir: { campo, texto: miles } };
+  }
   const precio = _parseNum(t.precio);
   if (precio === null || !(precio > 0)) return { error: ERROR_PRECIO };
   const ofertaLeida = _parseNum(t.oferta);
@@ -95,4 +115,9 @@ export function validarProducto(
       codigo: t.codigo.trim(),
     }),
   };
+}
+
+/** What a product is found by in the merchant's searches: its name, then its category and variant. */
+export function _buscables(p: MerchantProduct) {
+  return { nombre: p.nombre, otros: [p.categoria, p.variante] };
 }

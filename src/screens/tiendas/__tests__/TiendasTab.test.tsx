@@ -185,4 +185,32 @@ describe('TiendasTab rows', () => {
     const huerta = await screen.findByRole('button', { name: 'La Huerta' });
     expect(within(huerta).getByText(text)).toHaveStyle({ color: colors.textMuted });
   });
+
+  // The fake clock starts on Saturday 1 March 2025, 9:00 in Argentina.
+  const horario = (sabado: number[][], fueraDeHorario = 'aceptar') =>
+    JSON.stringify({ dias: [[], [], [], [], [], [], sabado], cerrado: false, nota: '', fueraDeHorario });
+  test.each([
+    { name: 'open', h: horario([[420, 1200]]), text: 'Abierto · cierra 20:00', color: colors.offer },
+    { name: 'closed', h: horario([[600, 1200]]), text: 'Cerrado · abre 10:00', color: colors.warning },
+    {
+      name: 'closed for a while',
+      h: JSON.stringify({ dias: [[], [], [], [], [], [], []], cerrado: true, nota: 'Vuelvo el 5/1' }),
+      text: 'Cerrado temporalmente · Vuelvo el 5/1',
+      color: colors.warning,
+    },
+  ])('a store with weekly hours says it is $name now', async ({ h, text, color }) => {
+    onRest(http(), '/stores', () =>
+      json({ stores: [{ ...entry({ slug: 'huerta', nombre: 'La Huerta' }), horario: h }] }),
+    );
+    await renderTab(<TiendasTab query="" />);
+    const huerta = await screen.findByRole('button', { name: 'La Huerta' });
+    expect(within(huerta).getByText(text)).toHaveStyle({ color });
+  });
+
+  test('a store without weekly hours has no such line', async () => {
+    storesAnswer({ slug: 'huerta', nombre: 'La Huerta' });
+    await renderTab(<TiendasTab query="" />);
+    const huerta = await screen.findByRole('button', { name: 'La Huerta' });
+    expect(within(huerta).queryByText(/Abierto|Cerrado/)).toBeNull();
+  });
 });

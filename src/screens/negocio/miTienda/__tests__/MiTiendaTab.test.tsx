@@ -98,12 +98,27 @@ type Caso = {
   act(): Promise<void>;
   sends: { key: string; value: string } | null;
   message?: string;
+  /** Said by the button when the message sits by its field in a long editor. */
+  aviso?: string;
   rowAfter?: string;
 };
 
 const type = (label: string, text: string) => async () => {
   await fireEvent.changeText(field(label), text);
 };
+const press = (label: string) => async () => {
+  await fireEvent.press(screen.getByLabelText(label));
+};
+const steps =
+  (...todo: (() => Promise<void>)[]) =>
+  async () => {
+    for (const step of todo) await step();
+  };
+
+const semana = (dia: number[][]) => Array.from({ length: 7 }, () => dia);
+const horario = (dias: number[][][], extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ dias, cerrado: false, nota: '', fueraDeHorario: 'aceptar', ...extra });
+const LUNES_A_SABADO_9_20 = [[], ...semana([[540, 1200]]).slice(1)];
 
 const cases: Caso[] = [
   {
@@ -214,7 +229,186 @@ const cases: Caso[] = [
     sends: { key: 'storeHours', value: '24 horas' },
     rowAfter: 'Horarios, 24 horas',
   },
+  {
+    name: 'delivery with a fee and a minimum, typed with thousands dots',
+    row: 'Entrega',
+    act: steps(
+      press('Envío a domicilio'),
+      type('Costo del envío', '1.500'),
+      async () => expect(field('Costo del envío')).toHaveDisplayValue('1500'),
+      type('Pedido mínimo para envío (opcional)', '5000'),
+    ),
+    sends: { key: 'storeEntrega', value: '{"retiro":true,"envio":true,"costo":1500,"minimo":5000}' },
+    rowAfter: 'Entrega, Retiro y envío $ 1.500 · mínimo $ 5.000',
+  },
+  {
+    name: 'delivery with neither pickup nor delivery is refused',
+    row: 'Entrega',
+    act: press('Retiro en el local'),
+    sends: null,
+    message: 'Elegí al menos una forma de entrega',
+  },
+  {
+    name: 'delivery with no fee typed is refused',
+    row: 'Entrega',
+    act: press('Envío a domicilio'),
+    sends: null,
+    message: 'Ingresá el costo del envío (0 = gratis)',
+  },
+  {
+    name: 'a delivery fee over $ 500.000 is refused',
+    row: 'Entrega',
+    stored: { storeEntrega: '{"retiro":true,"envio":true,"costo":1500,"minimo":0}' },
+    act: type('Costo del envío', '500001'),
+    sends: null,
+    message: 'El costo del envío va de $ 0 a $ 500.000, sin centavos',
+  },
+  {
+    name: 'payment by transfer and Mercado Pago, a link typed without https',
+    row: 'Formas de pago',
+    act: steps(
+      press('Transferencia'),
+      type('Alias o CBU', ' don.pepe.mp '),
+      press('Mercado Pago'),
+      type('Link de pago', 'mpago.la/don-pepe'),
+    ),
+    sends: {
+      key: 'storePagos',
+      value:
+        '{"metodos":["efectivo","transferencia","mercadopago"],"alias":"don.pepe.mp","link":"https://mpago.la/don-pepe"}',
+    },
+    rowAfter: 'Formas de pago, Efectivo, Transferencia, Mercado Pago',
+  },
+  {
+    name: 'a short alias is refused',
+    row: 'Formas de pago',
+    act: steps(press('Transferencia'), type('Alias o CBU', 'pepe')),
+    sends: null,
+    message: 'Alias o CBU inválido',
+  },
+  {
+    name: 'a payment link over http is refused',
+    row: 'Formas de pago',
+    act: steps(press('Mercado Pago'), type('Link de pago', 'http://mpago.la/don-pepe')),
+    sends: null,
+    message: 'Link de Mercado Pago inválido',
+  },
+  {
+    name: 'no payment method is refused',
+    row: 'Formas de pago',
+    act: press('Efectivo'),
+    sends: null,
+    message: 'Elegí al menos una forma de pago',
+  },
+  {
+    name: 'hours typed for Monday, copied to every day, Sunday closed, no orders out of hours',
+    row: 'Horario de atención',
+    act: steps(
+      press('Lunes'),
+      type('Lunes, desde', '9'),
+      type('Lunes, hasta', '20:00'),
+      press('Copiar el horario del lunes a los demás días'),
+      press('Domingo'),
+      press('No tomar pedidos'),
+    ),
+    sends: { key: 'storeHorario', value: horario(LUNES_A_SABADO_9_20, { fueraDeHorario: 'rechazar' }) },
+    rowAfter: 'Horario de atención, Lun a Sáb 9:00–20:00',
+  },
+  {
+    name: 'a second range running past midnight, said so',
+    row: 'Horario de atención',
+    stored: { storeHorario: horario(LUNES_A_SABADO_9_20) },
+    act: steps(
+      press('Agregar otro horario al viernes'),
+      type('Viernes, hasta (horario 1)', '13:00'),
+      type('Viernes, desde (horario 2)', '20:00'),
+      type('Viernes, hasta (horario 2)', '2:00'),
+      async () => expect(screen.getByText('hasta 2:00 (del día siguiente)')).toBeTruthy(),
+    ),
+    sends: {
+      key: 'storeHorario',
+      value: horario([
+        [],
+        [[540, 1200]],
+        [[540, 1200]],
+        [[540, 1200]],
+        [[540, 1200]],
+        [
+          [540, 780],
+          [1200, 120],
+        ],
+        [[540, 1200]],
+      ]),
+    },
+    rowAfter: 'Horario de atención, Lun a Jue 9:00–20:00, Vie 9:00–13:00 y 20:00–2:00, Sáb 9:00–20:00',
+  },
+  {
+    name: 'overlapping ranges of one day are refused',
+    row: 'Horario de atención',
+    act: steps(
+      press('Lunes'),
+      type('Lunes, desde', '9:00'),
+      type('Lunes, hasta', '13:00'),
+      press('Agregar otro horario al lunes'),
+      type('Lunes, desde (horario 2)', '12:00'),
+      type('Lunes, hasta (horario 2)', '20:00'),
+    ),
+    sends: null,
+    message: 'Los horarios del lunes se superponen',
+    aviso: 'Revisá lo marcado en rojo más arriba',
+  },
+  {
+    name: 'an hour that is not one is refused',
+    row: 'Horario de atención',
+    act: steps(press('Martes'), type('Martes, desde', '25:00'), type('Martes, hasta', '20:00')),
+    sends: null,
+    message: 'Hora inválida el martes (ej: 9:00 o 20:30)',
+  },
+  {
+    name: 'closed for a while, with a note',
+    row: 'Horario de atención',
+    stored: { storeHorario: horario(LUNES_A_SABADO_9_20) },
+    act: steps(press('Cerrado temporalmente'), type('Nota', 'Vacaciones hasta el 5/1')),
+    sends: {
+      key: 'storeHorario',
+      value: horario(LUNES_A_SABADO_9_20, { cerrado: true, nota: 'Vacaciones hasta el 5/1' }),
+    },
+    rowAfter: 'Horario de atención, Cerrado temporalmente · Vacaciones hasta el 5/1',
+  },
 ];
+
+test('the delivery, payment and hours rows sum their settings up, "Sin configurar" where there is none', async () => {
+  store = {
+    ...store,
+    storeEntrega: '{"retiro":true,"envio":true,"costo":1500,"minimo":0}',
+    storePagos: '{"metodos":["efectivo","transferencia"],"alias":"don.pepe.mp","link":""}',
+    storeHorario: '',
+  };
+  await openTab();
+  expect(rowOf('Entrega').props.accessibilityLabel).toBe('Entrega, Retiro y envío $ 1.500');
+  expect(rowOf('Formas de pago').props.accessibilityLabel).toBe('Formas de pago, Efectivo, Transferencia');
+  expect(rowOf('Horario de atención').props.accessibilityLabel).toBe('Horario de atención, Sin configurar');
+});
+
+test('a refused hours save keeps every hour typed, and a second try saves them', async () => {
+  await openTab();
+  await edit('Horario de atención');
+  await press('Sábado')();
+  await type('Sábado, desde', '8:30')();
+  await type('Sábado, hasta', '13:00')();
+  refuse = () => json({ error: 'No se pudo guardar el horario' });
+  await guardar();
+  expect(await screen.findByText('No se pudo guardar el horario')).toBeTruthy();
+  expect(field('Sábado, desde')).toHaveDisplayValue('8:30');
+  expect(field('Sábado, hasta')).toHaveDisplayValue('13:00');
+  expect(screen.getByLabelText('Guardar')).toBeEnabled();
+
+  refuse = null;
+  await guardar();
+  await waitFor(() => expect(screen.queryByLabelText('Guardar')).toBeNull());
+  expect(saved).toEqual([{ key: 'storeHorario', value: horario([[], [], [], [], [], [], [[510, 780]]]) }]);
+  expect(rowOf('Horario de atención').props.accessibilityLabel).toBe('Horario de atención, Sáb 8:30–13:00');
+});
 
 test.each(cases)('$name', async (c) => {
   store = { ...store, ...c.stored };
@@ -224,6 +418,7 @@ test.each(cases)('$name', async (c) => {
   await guardar();
   if (c.sends === null) {
     expect(screen.getByText(c.message ?? '')).toBeTruthy();
+    if (c.aviso !== undefined) expect(screen.getByText(c.aviso)).toBeTruthy();
     expect(screen.getByLabelText('Guardar')).toBeEnabled();
     expect(saved).toEqual([]);
     return;

@@ -80,8 +80,10 @@ test('a CSV is previewed, a column corrected, and the import sends what the prev
 
   expect(await screen.findByText('2 productos listos, 1 con errores')).toBeTruthy();
   expect(screen.getByText('• Fila 5: precio inválido')).toBeTruthy();
-  // The name shows as column A's sample and in the table.
-  expect(screen.getAllByText('Azúcar 1kg')).toHaveLength(2);
+  // Columns are labelled by the header's own words; the name shows in the table.
+  expect(screen.getByText('Producto')).toBeTruthy();
+  expect(screen.getByText('Sección')).toBeTruthy();
+  expect(screen.getAllByText('Azúcar 1kg')).toHaveLength(1);
   expect(screen.getByText('$ 2.301')).toBeTruthy();
   // Column C was not recognised; the merchant names it.
   await fireEvent.press(screen.getByLabelText('Columna C: Ignorar'));
@@ -124,7 +126,8 @@ test('a workbook with a title row reads from the row under its header; a bad fil
   });
   await elegir('precios.xlsx', libro);
   expect(await screen.findByText('2 productos listos')).toBeTruthy();
-  expect(screen.getAllByText('Fideos 500 g')).toHaveLength(2);
+  expect(screen.getByText('Precio venta')).toBeTruthy();
+  expect(screen.getAllByText('Fideos 500 g')).toHaveLength(1);
   // A number cell keeps its fraction; "Agotado" is a stock of 0.
   expect(screen.getByText('$ 458')).toBeTruthy();
   await fireEvent.press(screen.getByText('Importar 2 productos'));
@@ -309,4 +312,52 @@ test('with products in the store the list updates them: the preview says what ch
   expect(importados()).toEqual([
     expect.objectContaining({ modo: 'actualizar', conservar: ['precioOferta'], faltantesSinStock: true }),
   ]);
+});
+
+test("a wholesaler's workbook: the header's words, the offer, the sheet chooser, zero rows as a warning, an .xls from Cambiar", async () => {
+  await show();
+  const portada = fila(1, texto('A1', 'Distribuidora Sur')) + fila(2, texto('A2', 'Lista de precios junio'));
+  const lista =
+    fila(1, texto('A1', 'Lista de precios junio')) +
+    fila(2, texto('A2', 'Rubro') + texto('C2', 'Precios ($)')) +
+    fila(
+      3,
+      texto('A3', 'Código') +
+        texto('B3', 'Descripción') +
+        texto('C3', 'Precio Lista') +
+        texto('D3', 'Precio Oferta'),
+    ) +
+    fila(4, texto('A4', 'ALMACÉN')) +
+    fila(5, num('A5', 10001) + texto('B5', 'Yerba Suave 1 kg') + num('C5', 4500) + num('D5', 4200));
+  await elegir('sur.xlsx', libroXlsx({ hoja: portada, otrasHojas: [{ nombre: 'Precios', hoja: lista }] }));
+
+  // The cover page is passed over; the header's own words label the columns.
+  expect(await screen.findByText('1 producto listo')).toBeTruthy();
+  expect(screen.getByLabelText('Hoja: Precios')).toBeTruthy();
+  for (const palabras of ['Descripción', 'Precio Lista', 'Precio Oferta']) {
+    expect(screen.getByText(palabras)).toBeTruthy();
+  }
+  // Column A's label and the field it feeds.
+  expect(screen.getAllByText('Código')).toHaveLength(2);
+  expect(screen.getByLabelText('Columna A: Código')).toBeTruthy();
+  expect(screen.getByLabelText('Columna B: Nombre')).toBeTruthy();
+  expect(screen.getByLabelText('Columna D: Precio oferta')).toBeTruthy();
+  // The preview shows the offer, and the section as the category.
+  expect(screen.getByText('Oferta')).toBeTruthy();
+  expect(screen.getByText('$ 4.200')).toBeTruthy();
+  expect(screen.getByText('ALMACÉN')).toBeTruthy();
+
+  // The cover page holds no product: a warning, never "0 productos listos" under a tick.
+  await fireEvent.press(screen.getByLabelText('Hoja: Precios'));
+  await fireEvent.press(await screen.findByRole('menuitem', { name: 'Hoja1' }));
+  expect(await screen.findByText('Ningún producto para importar')).toBeTruthy();
+  expect(screen.getByLabelText('Hoja: Hoja1')).toBeTruthy();
+  expect(screen.queryByText(/0 productos listos/)).toBeNull();
+  expect(screen.getByText('Importar 0 productos')).toBeTruthy();
+
+  // An old .xls picked from "Cambiar" says what to do, and the workbook read stays.
+  await elegir('viejo.xls', new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]));
+  expect(await screen.findByText(MENSAJES.xlsAntiguo)).toBeTruthy();
+  expect(MENSAJES.xlsAntiguo).toContain('guardalo como .xlsx o .csv');
+  expect(screen.getByText('sur.xlsx')).toBeTruthy();
 });

@@ -30,6 +30,8 @@ async function show(productos: JsonObject[], guardar: (req: JsonObject) => HttpR
     if (req.action === 'listarProductos') return json({ productos });
     if (req.action === 'guardarProducto') return guardar(req);
     if (req.action === 'buscarImagen') return json({ candidatos: [] });
+    if (req.action === 'listarRemates') return json({ remates: [] });
+    if (req.action === 'resumenRemates') return json({});
     return json({ error: 'inesperado' });
   });
   const onSessionExpired = jest.fn();
@@ -99,4 +101,80 @@ test('a photo search without candidates names the product in the message', async
     ),
   ).toBeTruthy();
   expect(screen.getByLabelText('URL de imagen').props.value).toBe('');
+});
+
+describe('the search and the category filter', () => {
+  const LISTA: JsonObject[] = [
+    {
+      fila: 2,
+      nombre: 'Azúcar Ledesma 1 kg',
+      categoria: 'Almacén',
+      precio: 1200,
+      stock: null,
+      precioOferta: 0,
+      imagen: '',
+    },
+    {
+      fila: 3,
+      nombre: 'Yerba Suave',
+      categoria: 'Almacén',
+      variante: '500 g',
+      precio: 2500,
+      stock: 4,
+      precioOferta: 0,
+      imagen: '',
+    },
+    {
+      fila: 4,
+      nombre: 'Leche entera',
+      categoria: 'Lácteos',
+      precio: 1100,
+      stock: 9,
+      precioOferta: 0,
+      imagen: '',
+    },
+  ];
+  const filas = () => screen.queryAllByLabelText(/^Editar /).map((e) => e.props.accessibilityLabel as string);
+
+  test.each([
+    ['azucar', ['Editar Azúcar Ledesma 1 kg']],
+    ['LACTEOS', ['Editar Leche entera']],
+    ['suave 500', ['Editar Yerba Suave']],
+  ])('"%s" finds by name, category or variant, accents and case folded', async (q, esperadas) => {
+    await show(LISTA, () => json({ success: true }));
+    await screen.findByLabelText('Editar Leche entera');
+    await fireEvent.changeText(screen.getByLabelText('Buscar productos'), q);
+    expect(filas()).toEqual(esperadas);
+  });
+
+  test('a category chip narrows the list; nothing found says so and leads back to every product', async () => {
+    await show(LISTA, () => json({ success: true }));
+    await screen.findByLabelText('Editar Leche entera');
+    await fireEvent.press(screen.getByLabelText('Lácteos'));
+    expect(filas()).toEqual(['Editar Leche entera']);
+    expect(screen.getByText('1 producto')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Buscar productos'), 'yerba');
+    expect(screen.getByText('Ningún producto coincide con "yerba"')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Ver todos'));
+    expect(filas()).toHaveLength(3);
+  });
+});
+
+test('a long catalogue: the remate picker draws 50 products and its search finds the others', async () => {
+  const muchos: JsonObject[] = Array.from({ length: 120 }, (_, i) => ({
+    fila: i + 2,
+    nombre: i === 99 ? 'Queso cremoso' : `Producto ${i + 1}`,
+    precio: 1000 + i,
+    stock: null,
+    precioOferta: 0,
+    imagen: '',
+  }));
+  await show(muchos, () => json({ success: true }));
+  await fireEvent.press(await screen.findByLabelText('Rematar un producto'));
+  await fireEvent.press(await screen.findByLabelText(/^Producto: /));
+  expect(screen.getAllByLabelText(/^Rematar (Producto \d+|Queso cremoso)$/)).toHaveLength(50);
+  expect(screen.getByText('y 70 más: escribí para buscar')).toBeTruthy();
+  await fireEvent.changeText(screen.getByLabelText('Buscar producto para rematar'), 'queso');
+  await fireEvent.press(screen.getByLabelText('Rematar Queso cremoso'));
+  expect(screen.getByLabelText('Producto: Queso cremoso')).toBeTruthy();
 });

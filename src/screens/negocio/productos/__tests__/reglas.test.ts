@@ -75,6 +75,20 @@ describe('validarProducto', () => {
     expect('producto' in r && r.producto.toJson()).toMatchObject({ fila: 9, nombre: 'Yerba', ...sent });
   });
 
+  it.each([
+    { t: { precio: '1,500' }, corregir: { campo: 'precio', texto: '1.500' } },
+    { t: { precio: '12,345,678' }, corregir: { campo: 'precio', texto: '12.345.678' } },
+    { t: { precio: '3000', oferta: '2,500' }, corregir: { campo: 'oferta', texto: '2.500' } },
+  ])(
+    'a thousands comma ($t.precio / $t.oferta) asks rather than saving a price of pesos and cents',
+    ({ t, corregir }) => {
+      expect(validarProducto({ ...base, ...t }, null)).toEqual({
+        error: `¿Quisiste decir ${corregir.texto}?`,
+        corregir,
+      });
+    },
+  );
+
   it('an edited product opens with its figures and saves unchanged', () => {
     const p = producto({ precio: 1500, stock: 0, precioOferta: 0 });
     const t = textoDe(p);
