@@ -9,13 +9,17 @@ import { join, resolve } from 'node:path';
 export const ROOT = resolve(__dirname, '..');
 const TSX = join(ROOT, 'node_modules/.bin/tsx');
 
-/** Starts the server; `archivos` are extra files of the web export (name → text). */
+/**
+ * Starts the server; `archivos` are extra files of the web export (name →
+ * text); `env` adds settings (a DATABASE_URL, say).
+ */
 export function arrancarServidor(
   dir: string,
   archivos: Record<string, string> = {},
+  env: Record<string, string> = {},
 ): Promise<{ child: ChildProcess; url: string }> {
   const web = join(dir, 'web');
-  mkdirSync(web);
+  mkdirSync(web, { recursive: true });
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>Ventoro</title><div id="root"></div>');
   for (const [nombre, texto] of Object.entries(archivos)) writeFileSync(join(web, nombre), texto);
   return new Promise((resolvePromise, reject) => {
@@ -29,6 +33,7 @@ export function arrancarServidor(
         VENTORO_WEB_DIR: web,
         VENTORO_RATE_LIMITS: 'off',
         VENTORO_MAX_ORDERS_PER_STORE: '1000000/1m',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -42,9 +47,9 @@ export function arrancarServidor(
   });
 }
 
-/** Stops the server and deletes its directory. */
-export async function detenerServidor(child: ChildProcess, dir: string): Promise<void> {
+/** Stops the server and deletes its directory (unless `dir` is undefined). */
+export async function detenerServidor(child: ChildProcess, dir?: string): Promise<void> {
   child.kill('SIGTERM');
   await new Promise((r) => child.once('exit', r));
-  rmSync(dir, { recursive: true, force: true });
+  if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
 }

@@ -10,6 +10,8 @@ interface Summary {
   color: string;
   productos: number;
   horario: string;
+  banner: string;
+  logo: string;
 }
 interface StoreBody {
   store: Record<string, string>;
@@ -50,9 +52,26 @@ describe('catalogue from the demo seed', () => {
       ]),
     );
     for (const st of stores) {
-      expect(Object.keys(st).sort()).toEqual(['color', 'horario', 'nombre', 'productos', 'rubro', 'slug']);
+      expect(Object.keys(st).sort()).toEqual([
+        'banner',
+        'color',
+        'horario',
+        'logo',
+        'nombre',
+        'productos',
+        'rubro',
+        'slug',
+      ]);
       expect(st.color).toMatch(/^#[0-9a-f]{6}$/);
       expect(st.productos).toBeGreaterThanOrEqual(15);
+      // A row shows what the store's own reply would give it: no request per row.
+      const { store, products } = (await s.get(`/api/v1/stores/${st.slug}`)).body as StoreBody;
+      expect({ banner: st.banner, logo: st.logo, productos: st.productos }).toEqual({
+        banner: store.storeBackground,
+        logo: store.storeLogo,
+        productos: products.length,
+      });
+      expect(st.banner).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/img\//);
     }
   });
 

@@ -166,6 +166,7 @@ const TABLAS: Record<keyof Database, true> = {
   order_items: true,
   remates: true,
   counters: true,
+  store_versions: true,
   meta: true,
   rate_limits: true,
   idempotency_keys: true,

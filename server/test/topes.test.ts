@@ -1,7 +1,7 @@
 // What one store may hold (products, import rows waiting aside) and receive
 // (units and lines per order, orders per window from everyone together).
 import { readConfig, type Topes } from '../src/base/config';
-import { feedVersion } from '../src/catalogo/feedVersion';
+import { feedVersion, versionDeStore } from '../src/catalogo/feedVersion';
 import { removeDir, startTestServer, type TestServer } from './helpers';
 
 const PASSWORD = 'clave-de-prueba';
@@ -298,10 +298,17 @@ describe("the feed's version and orders", () => {
     const feed = await fetch(`${s.url}/api/v1/marketplace`);
     const etag = feed.headers.get('etag');
     await feed.arrayBuffer();
-    const antes = await feedVersion(s.db);
+    const versiones = async () => ({
+      todo: await feedVersion(s.db),
+      store: await versionDeStore(s.db, 'pizzeria-la-esquina'),
+      otra: await versionDeStore(s.db, 'kiosco-24'),
+    });
+    const antes = await versiones();
     const r = await s.exec(pedido({ items: [{ nombre: producto, cantidad: 1 }] }));
     expect(r.body).toMatchObject({ ok: true });
-    expect((await feedVersion(s.db)) - antes).toBe(cambia);
+    const despues = await versiones();
+    // Only the store's own version moves: the other stores' replies stay as they are.
+    expect({ ...despues, store: despues.store === antes.store }).toEqual({ ...antes, store: cambia === 0 });
     const otra = await fetch(`${s.url}/api/v1/marketplace`, { headers: { 'If-None-Match': etag ?? '' } });
     expect(otra.status).toBe(cambia === 0 ? 304 : 200);
     await otra.arrayBuffer();

@@ -259,6 +259,11 @@ export interface StoreSummaryFields {
   readonly productos: number;
   /** The store's `storeHorario` JSON text; "" when it has no weekly hours (or the list did not say). */
   readonly horario: string;
+  /**
+   * The row already has its pictures and real product count (a list that
+   * carries them, or the store itself): it needs no store details.
+   */
+  readonly completo: boolean;
 }
 
 /** One row of the stores tab. */
@@ -267,7 +272,11 @@ export class StoreSummary extends frozenRecord<StoreSummaryFields>() {
     return marcaLegible(colorFromHex(this.color));
   }
 
-  /** An entry of REST `stores` or script `tiendas`; those lists carry no banner. */
+  /**
+   * An entry of REST `stores` or script `tiendas`. This backend's lists carry
+   * each row's pictures (`banner`, `logo`, "" when the store has none); a list
+   * without the keys (another backend) leaves them to the store's details.
+   */
   static fromListEntry(o: JsonObject): StoreSummary {
     return new StoreSummary({
       slug: text(o.slug),
@@ -275,10 +284,11 @@ export class StoreSummary extends frozenRecord<StoreSummaryFields>() {
       rubro: text(o.rubro),
       color: text(o.color),
       descripcion: '',
-      banner: '',
-      logo: '',
+      banner: text(o.banner),
+      logo: text(o.logo),
       productos: decimalInt(o.productos),
       horario: text(o.horario),
+      completo: typeof o.banner === 'string' && typeof o.logo === 'string',
     });
   }
 
@@ -294,6 +304,7 @@ export class StoreSummary extends frozenRecord<StoreSummaryFields>() {
       logo: text(o.logo),
       productos: decimalInt(o.productos),
       horario: text(o.horario),
+      completo: false,
     });
   }
 
@@ -309,6 +320,7 @@ export class StoreSummary extends frozenRecord<StoreSummaryFields>() {
       logo: r.store.storeLogo,
       productos: r.products.length,
       horario: r.store.storeHorario ?? '',
+      completo: true,
     });
   }
 

@@ -48,7 +48,13 @@ export function TiendasTab({ query, visible = true }: TiendasTabProps) {
     return (
       <View style={styles.list}>
         {carga.estado === 'error' ? <OfflineBar onReintentar={reintentar} reintentando={recargando} /> : null}
-        <StoreList list={list} query={query} onOpen={openStore} visible={shown} />
+        <StoreList
+          list={list}
+          query={query}
+          onOpen={openStore}
+          visible={shown}
+          detalles={carga.estado !== 'cargando'}
+        />
       </View>
     );
   }
@@ -63,15 +69,17 @@ interface StoreListProps {
   query: string;
   onOpen: (slug: string) => void;
   visible: boolean;
+  /** Rows may ask for the details their summary lacks (the list is no longer on its way). */
+  detalles: boolean;
 }
 
 const keyOf = (s: StoreSummary): string => s.slug;
 
-function StoreList({ list, query, onOpen, visible }: StoreListProps) {
+function StoreList({ list, query, onOpen, visible, detalles }: StoreListProps) {
   const visibles = useMemo(() => filtrarStores(list, query), [list, query]);
   const renderItem = useCallback<ListRenderItem<StoreSummary>>(
-    ({ item }) => <_StoreCard summary={item} onOpen={onOpen} visible={visible} />,
-    [onOpen, visible],
+    ({ item }) => <_StoreCard summary={item} onOpen={onOpen} visible={visible} detalles={detalles} />,
+    [onOpen, visible, detalles],
   );
 
   if (list.length === 0) {
@@ -93,7 +101,7 @@ function StoreList({ list, query, onOpen, visible }: StoreListProps) {
       data={visibles}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      extraData={visible}
+      extraData={[visible, detalles]}
       ItemSeparatorComponent={Divider}
       initialNumToRender={12}
       windowSize={9}

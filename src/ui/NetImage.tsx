@@ -21,6 +21,8 @@ export interface NetImageProps {
    * asked for at the one that fills it (see @/domain/fotoSubida).
    */
   ancho?: number;
+  /** A picture of the first screen: loaded at once and ahead of the rest (the web's others wait until scrolled near). */
+  prioridad?: boolean;
 }
 
 /**
@@ -36,6 +38,7 @@ export function NetImage({
   accessibilityLabel,
   fallbackWhileLoading = false,
   ancho,
+  prioridad = false,
 }: NetImageProps) {
   const uri = ancho === undefined ? direccion : fotoParaAncho(direccion, ancho, PixelRatio.get());
   const [failedUri, setFailedUri] = useState<string | null>(null);
@@ -52,6 +55,7 @@ export function NetImage({
           contentFit={fit}
           transition={fadeMs}
           cachePolicy="memory-disk"
+          priority={prioridad ? 'high' : 'normal'}
           recyclingKey={uri}
           onLoad={() => setLoadedUri(uri)}
           onError={() => setFailedUri(uri)}

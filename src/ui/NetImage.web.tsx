@@ -17,6 +17,7 @@ export function NetImage({
   accessibilityLabel,
   fallbackWhileLoading = false,
   ancho,
+  prioridad = false,
 }: NetImageProps) {
   // A photo kept at several widths: the browser picks by the box's width and the screen's density.
   const variantes = ancho === undefined ? null : variantesDeFoto(uri);
@@ -35,7 +36,8 @@ export function NetImage({
             srcSet: variantes?.map((v) => `${v.uri} ${v.ancho}w`).join(', '),
             sizes: variantes === null ? undefined : `${ancho}px`,
             alt: accessibilityLabel ?? '',
-            loading: 'lazy',
+            loading: prioridad ? 'eager' : 'lazy',
+            fetchPriority: prioridad ? 'high' : undefined,
             decoding: 'async',
             onLoad: () => setLoadedUri(uri),
             onError: () => setFailedUri(uri),

@@ -12,6 +12,9 @@ export interface StoreSummaryReply {
   productos: number;
   /** The store's `storeHorario` text ("" while never set), for the list's open-now line. */
   horario: string;
+  /** The row's pictures, as the store's own reply has them (`storeBackground`, `storeLogo`). */
+  banner: string;
+  logo: string;
 }
 
 export interface StoreHeaderReply {
@@ -62,7 +65,8 @@ export function normalizarSlug(slug: string): string {
   return slug.trim().toLowerCase();
 }
 
-export async function listStores(db: Db): Promise<StoreSummaryReply[]> {
+/** The active stores in list order, each with what its row shows: no row needs the store's own reply. */
+export async function listStores(db: Db, origin: string): Promise<StoreSummaryReply[]> {
   const rows = await db
     .selectFrom('stores')
     .leftJoin('products', 'products.store_id', 'stores.id')
@@ -72,6 +76,7 @@ export async function listStores(db: Db): Promise<StoreSummaryReply[]> {
       'stores.rubro',
       'stores.color',
       'stores.horario',
+      'stores.banner',
       eb.fn.count<number>('products.id').as('productos'),
     ])
     .where('stores.active', '=', 1)
@@ -86,7 +91,16 @@ export async function listStores(db: Db): Promise<StoreSummaryReply[]> {
     color: r.color,
     productos: Number(r.productos),
     horario: r.horario,
+    ...fotosDe(r, origin),
   }));
+}
+
+/** A store's banner and square picture as absolute addresses ("" for a logo it does not have). */
+function fotosDe(s: { slug: string; banner: string }, origin: string): { banner: string; logo: string } {
+  return {
+    banner: publicUrl(origin, s.banner),
+    logo: s.banner === bannerPath(s.slug) ? publicUrl(origin, logoPath(s.slug)) : '',
+  };
 }
 
 /** An active store by slug, or undefined. */
@@ -108,13 +122,14 @@ export function productosDe(db: Db, storeId: number): Promise<ProductRow[]> {
 }
 
 function storeHeader(s: StoreRow, origin: string): StoreHeaderReply {
+  const { banner, logo } = fotosDe(s, origin);
   return {
     slug: s.slug,
     storeName: s.name,
     storeTagline: s.tagline,
     storeColor: s.color,
-    storeBackground: publicUrl(origin, s.banner),
-    storeLogo: s.banner === bannerPath(s.slug) ? publicUrl(origin, logoPath(s.slug)) : '',
+    storeBackground: banner,
+    storeLogo: logo,
     storeHours: s.hours,
     storeAddress: s.address,
     storeDelivery: s.delivery,
@@ -148,6 +163,26 @@ export async function getStore(db: Db, slug: string, origin: string): Promise<St
   return { store: storeHeader(s, origin), products: products.map((p) => productReply(p, origin)) };
 }
 
+/** The store fields a feed item repeats. */
+export interface StoreDeItems {
+  id: number;
+  slug: string;
+  name: string;
+  color: string;
+}
+
+/** One store's products as feed items, in list order. */
+export async function itemsDeStore(db: Db, s: StoreDeItems, origin: string): Promise<MarketItemReply[]> {
+  return (await productosDe(db, s.id)).map((p) => ({
+    // Same identity the app gives a product flattened from a store reply.
+    id: `${s.slug}:${p.nombre}`,
+    ...productReply(p, origin),
+    storeSlug: s.slug,
+    storeNombre: s.name,
+    storeColor: s.color,
+  }));
+}
+
 /**
  * Every product of every active store, store by store in list order. Read a
  * store at a time: no one query (on SQLite, a pause of the event loop) grows
@@ -162,17 +197,6 @@ export async function marketplace(db: Db, origin: string): Promise<MarketItemRep
     .orderBy('id')
     .execute();
   const items: MarketItemReply[] = [];
-  for (const s of stores) {
-    for (const p of await productosDe(db, s.id)) {
-      items.push({
-        // Same identity the app gives a product flattened from a store reply.
-        id: `${s.slug}:${p.nombre}`,
-        ...productReply(p, origin),
-        storeSlug: s.slug,
-        storeNombre: s.name,
-        storeColor: s.color,
-      });
-    }
-  }
+  for (const s of stores) items.push(...(await itemsDeStore(db, s, origin)));
   return items;
 }

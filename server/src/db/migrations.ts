@@ -492,6 +492,37 @@ const importaciones: Migration = {
   },
 };
 
+// Orders in different stores, or in different processes, no longer update the
+// same rows: each store has its own catalogue version, and on PostgreSQL order
+// numbers come from a sequence that starts after the last number handed out.
+// SQLite has one writer at a time anyway and keeps the counter row.
+const escala: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('store_versions')
+      .addColumn('store_id', 'integer', (c) => c.primaryKey().references('stores.id').onDelete('cascade'))
+      .addColumn('version', 'integer', (c) => c.notNull())
+      .execute();
+    if (esPostgres(db)) {
+      const r = await sql<{
+        value: number | string;
+      }>`SELECT value FROM counters WHERE name = 'pedido'`.execute(db);
+      const ultimo = Number(r.rows[0]?.value ?? 0);
+      await sql`CREATE SEQUENCE pedido_numero START WITH ${sql.lit(ultimo + 1)} MINVALUE 1`.execute(db);
+    }
+  },
+  async down(db: Kysely<unknown>) {
+    if (esPostgres(db)) {
+      // The counter takes over where the sequence got to.
+      await sql`UPDATE counters SET value = GREATEST(value, (SELECT last_value FROM pedido_numero)) WHERE name = 'pedido'`.execute(
+        db,
+      );
+      await sql`DROP SEQUENCE pedido_numero`.execute(db);
+    }
+    await db.schema.dropTable('store_versions').execute();
+  },
+};
+
 /** Every migration by name; they run in name order. */
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001_catalogo_y_pedidos': m0001,
@@ -511,6 +542,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0015_seguimiento': seguimiento,
   '0016_fotos_subidas': fotosSubidas,
   '0017_importaciones': importaciones,
+  '0021_escala': escala,
 };
 
 const provider: MigrationProvider = {

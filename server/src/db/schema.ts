@@ -135,6 +135,12 @@ export interface CountersTable {
   value: number;
 }
 
+/** Each store's own catalogue version (see catalogo/feedVersion.ts); no row reads as 0. */
+export interface StoreVersionsTable {
+  store_id: number;
+  version: number;
+}
+
 /** Small key/value facts about the database itself (when it was seeded). */
 export interface MetaTable {
   key: string;
@@ -220,6 +226,7 @@ export interface Database extends MerchantTables, AvisosTables {
   order_items: PedidoItemsTable;
   remates: RematesTable;
   counters: CountersTable;
+  store_versions: StoreVersionsTable;
   meta: MetaTable;
   rate_limits: RateLimitsTable;
   idempotency_keys: IdempotencyKeysTable;

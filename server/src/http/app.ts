@@ -6,7 +6,6 @@
 import { claseDeAccion } from '@domain/accionesScript';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import { routePath } from 'hono/route';
 
 import { type Avisador, SIN_AVISOS } from '../avisos/avisos';
@@ -17,6 +16,7 @@ import { marketplaceActions } from '../script/marketplace';
 import { merchantActions } from '../script/merchant/acciones';
 import { type Action, ejecutar, type Fuente, leerSolicitud } from '../script/protocol';
 import { rematesActions } from '../script/remates';
+import { corsAbierto, nosniff } from './cabeceras';
 import { demoGoogleRoutes } from './demoGoogle';
 import { fotosSubidasRoutes, subidaDeFotosRoutes } from './fotosSubidas';
 import { pngRoutes } from './imagenesPng';
@@ -93,10 +93,7 @@ export function createApp(options: AppOptions): Hono {
 
   const app = new Hono();
 
-  app.use('*', async (c, next) => {
-    await next();
-    c.header('X-Content-Type-Options', 'nosniff');
-  });
+  app.use('*', nosniff());
   // No address of this system holds U+0000, and PostgreSQL refuses it in a
   // query parameter. The script protocol answers its own way (see leerSolicitud).
   app.use('*', async (c, next) => {
@@ -106,16 +103,16 @@ export function createApp(options: AppOptions): Hono {
     await next();
   });
   // The app on the Expo dev server runs on another origin.
-  app.use('/exec', cors({ origin: '*', allowMethods: ['GET', 'POST'], allowHeaders: ['Content-Type'] }));
+  app.use('/exec', corsAbierto({ allowMethods: ['GET', 'POST'], allowHeaders: ['Content-Type'] }));
   // Registered first: it answers the upload's preflight (a bearer token and a body).
   app.use(
     '/api/v1/negocio/fotos',
-    cors({ origin: '*', allowMethods: ['POST'], allowHeaders: ['Authorization', 'Content-Type'] }),
+    corsAbierto({ allowMethods: ['POST'], allowHeaders: ['Authorization', 'Content-Type'] }),
   );
-  app.use('/api/*', cors({ origin: '*', allowMethods: ['GET', 'HEAD'] }));
-  app.use('/img/*', cors({ origin: '*', allowMethods: ['GET', 'HEAD'] }));
+  app.use('/api/*', corsAbierto({ allowMethods: ['GET', 'HEAD'] }));
+  app.use('/img/*', corsAbierto({ allowMethods: ['GET', 'HEAD'] }));
   if (demoGoogle) {
-    app.use('/demo/*', cors({ origin: '*', allowMethods: ['POST'] }));
+    app.use('/demo/*', corsAbierto({ allowMethods: ['POST'] }));
     app.route('/demo', demoGoogleRoutes({ db, now, rateLimits: options.rateLimits, trustProxy }));
   }
 

@@ -120,3 +120,39 @@ export class ReplyCache {
     return r;
   }
 }
+
+/**
+ * Replies each kept under its own version (a store's, see
+ * catalogo/feedVersion.ts): a write in one store leaves the others' replies
+ * where they are.
+ */
+export class CachePorVersion {
+  private readonly entries = new Map<string, { version: string; reply: VariantReply }>();
+  private readonly pending = new Map<string, Promise<VariantReply | undefined>>();
+
+  /** The reply under `key` at `version`, built by `build` when it was never built at that version. */
+  get(
+    key: string,
+    version: string,
+    build: () => Promise<VariantReply | undefined>,
+  ): Promise<VariantReply | undefined> {
+    const hit = this.entries.get(key);
+    if (hit?.version === version) return Promise.resolve(hit.reply);
+    const k = `${version} ${key}`;
+    const running = this.pending.get(k);
+    if (running !== undefined) return running;
+    const p = build().then((r) => {
+      if (r !== undefined) {
+        if (!this.entries.has(key) && this.entries.size >= MAX_ENTRIES) this.entries.clear();
+        this.entries.set(key, { version, reply: r });
+      }
+      return r;
+    });
+    this.pending.set(k, p);
+    const forget = () => {
+      if (this.pending.get(k) === p) this.pending.delete(k);
+    };
+    p.then(forget, forget);
+    return p;
+  }
+}

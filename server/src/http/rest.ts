@@ -1,14 +1,17 @@
 // REST routes under /api/v1 that the app tries before the script protocol.
 // The read replies are serialised and compressed once per catalogue version
+// (the feed and a store's reply per store version, see catalogo/feedVersion.ts)
 // and carry a validator, so a client that has the reply gets a 304.
 import { type Context, Hono } from 'hono';
 
-import { getStore, listStores, marketplace, normalizarSlug } from '../catalogo/catalogo';
+import { getStore, listStores, normalizarSlug } from '../catalogo/catalogo';
+import { feedVersion, versionDeStore } from '../catalogo/feedVersion';
 import type { Db } from '../db/connection';
 import { rematesActivos } from '../remates/remates';
 import { replyFor, type VariantReply } from './encoding';
+import { FeedCache } from './feedCache';
 import { type OriginOptions, serverOrigin } from './origin';
-import { jsonVariants, ReplyCache } from './replyCache';
+import { CachePorVersion, jsonVariants } from './replyCache';
 
 export interface RestOptions {
   db: Db;
@@ -29,7 +32,8 @@ export function restRoutes(options: RestOptions): Hono {
   const { db } = options;
   const now = options.now ?? (() => new Date());
   const app = new Hono();
-  const cache = new ReplyCache(db);
+  const cache = new CachePorVersion();
+  const feed = new FeedCache(db);
 
   const marketplaceRoutes = ['/marketplace', '/stores', '/stores/*', '/remates'];
   for (const route of marketplaceRoutes) {
@@ -39,24 +43,27 @@ export function restRoutes(options: RestOptions): Hono {
     });
   }
 
-  app.get('/marketplace', async (c) => {
-    const origin = serverOrigin(c, options.origin);
-    const r = await cache.get(`marketplace ${origin}`, async () =>
-      jsonVariants({ items: await marketplace(db, origin) }),
-    );
-    return r === undefined ? c.json({ error: 'Error interno del servidor' }, 500) : send(c, r);
-  });
+  app.get('/marketplace', async (c) => send(c, await feed.get(serverOrigin(c, options.origin))));
   app.get('/stores', async (c) => {
-    const r = await cache.get('stores', async () => jsonVariants({ stores: await listStores(db) }));
+    const origin = serverOrigin(c, options.origin);
+    // Orders move stores' own versions only: they change no name, picture or count of the list.
+    const version = String(await feedVersion(db));
+    const r = await cache.get(`stores ${origin}`, version, async () =>
+      jsonVariants({ stores: await listStores(db, origin) }),
+    );
     return r === undefined ? c.json({ error: 'Error interno del servidor' }, 500) : send(c, r);
   });
   app.get('/stores/:slug', async (c) => {
     const origin = serverOrigin(c, options.origin);
     const slug = normalizarSlug(c.req.param('slug'));
-    const r = await cache.get(`store ${slug} ${origin}`, async () => {
-      const reply = await getStore(db, slug, origin);
-      return reply === undefined ? undefined : jsonVariants({ ...reply });
-    });
+    const version = await versionDeStore(db, slug);
+    const r =
+      version === undefined
+        ? undefined
+        : await cache.get(`store ${slug} ${origin}`, version, async () => {
+            const reply = await getStore(db, slug, origin);
+            return reply === undefined ? undefined : jsonVariants({ ...reply });
+          });
     return r === undefined ? c.json({ error: 'Tienda no encontrada' }, 404) : send(c, r);
   });
   app.get('/remates', async (c) => c.json({ remates: await rematesActivos(db, now()) }));

@@ -17,14 +17,15 @@ import { ESTADO_CANCELADO, ESTADO_PENDIENTE, type EstadoPedido } from '@domain/e
 import { estadoHorario } from '@domain/horario';
 import { money } from '@domain/money';
 import { precioFinal } from '@domain/precio';
-import type { Transaction } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
 import { z } from 'zod';
 
 import type { Limite } from '../base/config';
 import { ErrorDeCliente } from '../base/errores';
 import { findStore, normalizarSlug } from '../catalogo/catalogo';
-import { invalidateFeed } from '../catalogo/feedVersion';
+import { invalidarStore } from '../catalogo/feedVersion';
 import type { Db } from '../db/connection';
+import { esPostgres } from '../db/ddl';
 import type { Database, PedidoRow, ProductRow, StoreRow } from '../db/schema';
 import { type Alta, unaVezPorClave } from '../guard/idempotency';
 import {
@@ -69,8 +70,18 @@ export function formatoPedidoId(numero: number): string {
   return `P-${String(numero).padStart(6, '0')}`;
 }
 
-/** Takes the next order number; callers run inside the order's transaction. */
+/**
+ * Takes the next order number; callers run inside the order's transaction.
+ * On PostgreSQL a sequence hands them out, so orders in several processes
+ * never wait on one row (a number taken by an order that fails is skipped:
+ * numbers stay unique and increasing, not gapless). SQLite has one writer at
+ * a time, so its counter row costs nothing more, and rolls back with the order.
+ */
 async function siguientePedidoId(trx: Db): Promise<string> {
+  if (esPostgres(trx as Kysely<unknown>)) {
+    const r = await sql<{ numero: number | string }>`SELECT nextval('pedido_numero') AS numero`.execute(trx);
+    return formatoPedidoId(Number(r.rows[0]?.numero));
+  }
   const { value: numero } = await trx
     .updateTable('counters')
     .set((eb) => ({ value: eb('value', '+', 1) }))
@@ -172,11 +183,11 @@ export async function crearPedido(
   const slug = normalizarSlug(input.slug);
   const delStore: Hit = { key: claveTecho(slug), limite: techo, mensaje: MENSAJE_TECHO };
   const clave = { scope: `crearPedido:${input.slug}`, key: input.clave, reply: PedidoCreado };
-  let tomoStock = false;
+  let tomoStock: number | undefined;
   let creado: PedidoCreado;
   try {
     creado = await unaVezPorClave(db, clave, { ...alta, hits: [...(alta.hits ?? []), delStore] }, (trx) =>
-      registrar(trx, input, alta.now, () => (tomoStock = true)),
+      registrar(trx, input, alta.now, (storeId) => (tomoStock = storeId)),
     );
   } catch (e) {
     if (e instanceof LimiteSuperado && e.key === delStore.key) {
@@ -184,8 +195,9 @@ export async function crearPedido(
     }
     throw e;
   }
-  // Only tracked stock shows in the catalogue: any other order leaves it as it was.
-  if (tomoStock) await invalidateFeed(db);
+  // Only tracked stock shows in the catalogue: any other order leaves it as it
+  // was, and one that took stock changed its own store's replies alone.
+  if (tomoStock !== undefined) await invalidarStore(db, tomoStock);
   return creado;
 }
 
@@ -198,7 +210,7 @@ async function registrar(
   trx: Transaction<Database>,
   input: PedidoInput,
   now: () => Date,
-  alTomarStock: () => void,
+  alTomarStock: (storeId: number) => void,
 ): Promise<PedidoCreado> {
   const store = await findStore(trx, input.slug);
   if (store === undefined) throw new ErrorDeCliente('Tienda no encontrada');
@@ -258,7 +270,7 @@ async function registrar(
       .where('stock', '>=', cantidad)
       .executeTakeFirst();
     if (res.numUpdatedRows === 0n) throw await sinStock(trx, p, store.name);
-    alTomarStock();
+    alTomarStock(store.id);
   }
 
   const { pedidoId, total } = await insertarPedido(trx, {
@@ -400,7 +412,7 @@ export async function cambiarEstadoPedido(
     invalidar = true;
     return { ok: true, pedidoId, estado };
   });
-  if (invalidar) await invalidateFeed(db);
+  if (invalidar) await invalidarStore(db, storeId);
   return cambio;
 }
 

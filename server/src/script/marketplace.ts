@@ -113,7 +113,10 @@ export const marketplaceActions: ReadonlyMap<string, Action> = new Map<string, A
       return { pedidos: await estadoPedidos(ctx.db, pedidos) };
     }),
   ],
-  ['listarTiendas', action(z.object({}), async ({ db }) => ({ tiendas: await listStores(db) }))],
+  [
+    'listarTiendas',
+    action(z.object({}), async ({ db, origin }) => ({ tiendas: await listStores(db, origin) })),
+  ],
   [
     'getStore',
     action(GetStore, async ({ db, origin }, { slug }) => {

@@ -202,7 +202,15 @@ describe('_slugsActivos', () => {
 
 describe('stores', () => {
   const entries = [
-    { slug: 'a', nombre: 'Almacén', rubro: 'Almacén', color: '#00ff00', productos: '3', banner: 'ignored' },
+    {
+      slug: 'a',
+      nombre: 'Almacén',
+      rubro: 'Almacén',
+      color: '#00ff00',
+      productos: '3',
+      banner: 'https://img.test/a.svg',
+      logo: 'https://img.test/a-logo.svg',
+    },
     { slug: '', nombre: 'Sin slug' },
     { slug: 'b', nombre: 'Bar' },
   ];
@@ -213,7 +221,7 @@ describe('stores', () => {
     expect(list.map((s) => s.slug)).toEqual(['a', 'b']);
     await flush();
     expect(disk().data.get('cache_tiendas_v1')).toBe(
-      '[{"slug":"a","nombre":"Almacén","rubro":"Almacén","color":"#00ff00","productos":3,"banner":"","logo":""},' +
+      '[{"slug":"a","nombre":"Almacén","rubro":"Almacén","color":"#00ff00","productos":3,"banner":"https://img.test/a.svg","logo":"https://img.test/a-logo.svg"},' +
         '{"slug":"b","nombre":"Bar","rubro":"","color":"","productos":0,"banner":"","logo":""}]',
     );
     expect(asked(http())).toEqual(['/stores']);

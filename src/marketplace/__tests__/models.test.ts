@@ -231,15 +231,33 @@ describe('StoreSummary', () => {
     expect(StoreSummary.fromDisk(o).productos).toBe(expected);
   });
 
-  test('list entries carry no banner nor description; disk entries keep the banner', () => {
-    const o = { slug: 's', nombre: 'N', rubro: 'R', color: '#00ff00', banner: 'b.jpg', descripcion: 'D' };
+  test.each<[string, JsonObject, { banner: string; logo: string; completo: boolean }]>([
+    [
+      'with its pictures',
+      { banner: 'b.jpg', logo: 'l.svg' },
+      { banner: 'b.jpg', logo: 'l.svg', completo: true },
+    ],
+    [
+      'of a store without a logo',
+      { banner: 'b.jpg', logo: '' },
+      { banner: 'b.jpg', logo: '', completo: true },
+    ],
+    ['of a list without pictures', {}, { banner: '', logo: '', completo: false }],
+    ['with a banner only', { banner: 'b.jpg' }, { banner: 'b.jpg', logo: '', completo: false }],
+  ])('a list entry %s; never a description', (_, fotos, expected) => {
+    const o = { slug: 's', nombre: 'N', rubro: 'R', color: '#00ff00', descripcion: 'D', ...fotos };
     expect(StoreSummary.fromListEntry(o)).toMatchObject({
-      banner: '',
+      ...expected,
       descripcion: '',
       rubro: 'R',
       brand: '#008000ff',
     });
-    expect(StoreSummary.fromDisk(o)).toMatchObject({ banner: 'b.jpg', descripcion: '' });
+    // The disk copy keeps the pictures; its rows wait for the list before asking for details.
+    expect(StoreSummary.fromDisk(o)).toMatchObject({
+      banner: expected.banner,
+      descripcion: '',
+      completo: false,
+    });
   });
 
   test.each<[string, JsonObject, string]>([
@@ -278,6 +296,7 @@ describe('StoreSummary', () => {
         logo: 'logo.svg',
         productos: 2,
         horario: '{"dias":[]}',
+        completo: true,
       }),
     );
   });

@@ -17,13 +17,21 @@ export interface MarketCardProps {
   onOpen: (item: MarketItem) => void;
   /** Width of the tile in points, for the picture's size. */
   anchoFoto?: number;
+  /** A card of the first screen: its picture loads at once, ahead of the others. */
+  prioridad?: boolean;
 }
 
 /**
  * One product tile of the home grid. Memoised: a delivery that keeps an item
  * object, or a filter change, does not redraw the cards that stay.
  */
-export const _MarketCard = memo(function MarketCard({ item, tileStyle, onOpen, anchoFoto }: MarketCardProps) {
+export const _MarketCard = memo(function MarketCard({
+  item,
+  tileStyle,
+  onOpen,
+  anchoFoto,
+  prioridad = false,
+}: MarketCardProps) {
   const soldOut = item.stock === 0;
   const offer = enOferta(item.precio, item.precioOferta);
   const brand = item.brand;
@@ -46,6 +54,7 @@ export const _MarketCard = memo(function MarketCard({ item, tileStyle, onOpen, a
             <NetImage
               uri={item.imagen}
               ancho={anchoFoto}
+              prioridad={prioridad}
               style={styles.picture}
               fallback={<Texto variant="emojiL">{item.emoji}</Texto>}
               accessibilityLabel={item.nombre}

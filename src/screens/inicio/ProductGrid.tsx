@@ -14,6 +14,9 @@ import type { MarketItem } from '@/marketplace/models';
 import { GRID_GAP, GRID_SIDE, GRID_TOP, gridPara } from './feed';
 import { _MarketCard } from './MarketCard';
 
+/** The cards of the first screen: their pictures are asked for first, not when scrolled to. */
+const FOTOS_PRIMERAS = 4;
+
 export interface ProductGridProps {
   items: readonly MarketItem[];
   onOpen: (item: MarketItem) => void;
@@ -58,7 +61,15 @@ export function ProductGrid({ items, onOpen, header = null }: ProductGridProps) 
     setHeaderHeight((old) => (Math.abs(old - h) < 0.5 ? old : h));
   }, []);
   const renderItem = useCallback<ListRenderItem<MarketItem>>(
-    ({ item }) => <_MarketCard item={item} tileStyle={tileStyle} onOpen={onOpen} anchoFoto={tileWidth} />,
+    ({ item, index }) => (
+      <_MarketCard
+        item={item}
+        tileStyle={tileStyle}
+        onOpen={onOpen}
+        anchoFoto={tileWidth}
+        prioridad={index < FOTOS_PRIMERAS}
+      />
+    ),
     [tileStyle, onOpen, tileWidth],
   );
   const onLayout = useCallback((e: LayoutChangeEvent) => {

@@ -17,41 +17,63 @@ export interface StoreCardProps {
   onOpen: (slug: string) => void;
   /** Whether the list is on screen: the open-now line moves with the minute only then. */
   visible?: boolean;
+  /**
+   * Whether a row whose summary lacks its pictures may ask for the store's
+   * details: not while the list is still on its way (its rows may bring them).
+   */
+  detalles?: boolean;
+}
+
+interface Detalle {
+  banner: string;
+  logo: string;
+  horario: string;
+  productos: number;
 }
 
 /**
- * One row of the stores list. On creation it asks for the store's details in
- * the background, for its square picture (or a banner when the store has
- * none) and the real product count; a failure leaves the summary's data.
+ * One row of the stores list. This backend's list brings each row's square
+ * picture (or a banner when the store has none) and product count; a row of a
+ * list without them asks for the store's details in the background once the
+ * list is in. A failure leaves the summary's data.
  */
-export const _StoreCard = memo(function StoreCard({ summary, onOpen, visible = true }: StoreCardProps) {
+export const _StoreCard = memo(function StoreCard({
+  summary,
+  onOpen,
+  visible = true,
+  detalles = true,
+}: StoreCardProps) {
   const stillShown = useStillShown();
-  const [banner, setBanner] = useState(summary.banner);
-  const [logo, setLogo] = useState(summary.logo);
-  // The list's hours text; the store's details bring it when the list did not.
-  const [textoHorario, setTextoHorario] = useState(summary.horario);
-  const horario = useMemo(() => leerHorario(textoHorario), [textoHorario]);
-  const [products, setProducts] = useState<number | null>(null);
+  const [detalle, setDetalle] = useState<Detalle | null>(null);
   const slug = summary.slug;
+  const pedir = detalles && !summary.completo;
+  // The summary's own values first; the details fill what it lacks.
+  const banner = summary.banner !== '' ? summary.banner : (detalle?.banner ?? '');
+  const logo = summary.logo !== '' ? summary.logo : (detalle?.logo ?? '');
+  const textoHorario = summary.horario !== '' ? summary.horario : (detalle?.horario ?? '');
+  const horario = useMemo(() => leerHorario(textoHorario), [textoHorario]);
 
   useEffect(() => {
+    if (!pedir) return;
     Api.detalleDe(slug).then(
       (r) => {
         if (r === null || !stillShown()) return;
-        setBanner((b) => (b === '' ? r.store.storeBackground : b));
-        setLogo((l) => (l === '' ? r.store.storeLogo : l));
-        setTextoHorario((h) => (h === '' ? (r.store.storeHorario ?? '') : h));
-        setProducts(r.products.length);
+        setDetalle({
+          banner: r.store.storeBackground,
+          logo: r.store.storeLogo,
+          horario: r.store.storeHorario ?? '',
+          productos: r.products.length,
+        });
       },
       () => undefined,
     );
-  }, [slug, stillShown]);
+  }, [slug, stillShown, pedir]);
 
   const brand = summary.brand;
   const circle = useMemo(() => [styles.circle, { backgroundColor: brand }], [brand]);
   const open = useCallback(() => onOpen(slug), [onOpen, slug]);
   const descripcion = summary.descripcion.trim();
-  const n = products ?? summary.productos;
+  const n = detalle?.productos ?? summary.productos;
 
   return (
     <Pressable

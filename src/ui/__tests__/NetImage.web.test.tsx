@@ -68,3 +68,14 @@ test('an uploaded photo offers every width and says how wide it is drawn; other 
   await r.rerender(<NetImage uri={URI} ancho={175} fallback={fallback} />);
   expect(img().props).toMatchObject({ src: URI, srcSet: undefined, sizes: undefined });
 });
+
+test.each([
+  [true, { loading: 'eager', fetchPriority: 'high' }],
+  [false, { loading: 'lazy', fetchPriority: undefined }],
+])(
+  'a first-screen picture (%s) loads at once and ahead; the others wait to be scrolled near',
+  async (prioridad, esperado) => {
+    await render(<NetImage uri={URI} fallback={fallback} prioridad={prioridad} />);
+    expect(img().props).toMatchObject(esperado);
+  },
+);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Api, CACHE_STORES_KEY } from '@/marketplace/api';
 import { json } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/types';
-import { type Deferred, deferred, onRest } from '@/test/fakeBackend';
+import { asked, type Deferred, deferred, onRest } from '@/test/fakeBackend';
 import { renderTab, storePageText } from '@/test/tabs';
 import { inicialDe } from '@/ui/inicial';
 import { colors } from '@/ui/tokens';
@@ -153,6 +153,36 @@ describe('TiendasTab rows', () => {
     expect(within(lucia).getByText('Regalería')).toBeOnTheScreen();
     await fireEvent.press(lucia);
     expect(await screen.findByText(storePageText('lucia'))).toBeOnTheScreen();
+  });
+
+  test("a list that carries the rows' pictures is the one request, also after a disk copy showed", async () => {
+    disk().data.set(
+      CACHE_STORES_KEY,
+      JSON.stringify([
+        { slug: 'huerta', nombre: 'La Huerta', rubro: '', color: '', productos: 2, banner: '' },
+      ]),
+    );
+    const held = storesOnHold();
+    await renderTab(<TiendasTab query="" />);
+    await screen.findByRole('button', { name: 'La Huerta' });
+    const conFotos = (slug: string, nombre: string, productos: number) => ({
+      ...entry({ slug, nombre, productos }),
+      banner: `https://img.test/${slug}.svg`,
+      logo: slug === 'lili' ? '' : `https://img.test/${slug}-logo.svg`,
+    });
+    await act(async () =>
+      held.resolve(
+        json({ stores: [conFotos('huerta', 'La Huerta', 4), conFotos('lili', 'Kiosco Lili', 0)] }),
+      ),
+    );
+    expect(
+      await within(await screen.findByRole('button', { name: 'La Huerta' })).findByText('4 productos'),
+    ).toBeOnTheScreen();
+    expect(
+      within(screen.getByRole('button', { name: 'Kiosco Lili' })).getByText('sin productos'),
+    ).toBeOnTheScreen();
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(asked(http())).toEqual(['/stores']);
   });
 
   test('"sin productos" until the details arrive with products', async () => {
