@@ -8,7 +8,7 @@
 // belongs to that reading alone. Median of 7 runs, ours and theirs taken in turn.
 //
 //   npm run bench:import                    measure
-//   npm run bench:import -- --solo csv      only the CSV (or xlsx) half
+//   npm run bench:import -- --solo csv      only the CSV (or xlsx, or actualizar) part
 //   npm run bench:import -- --archivos DIR  only write the two files into DIR
 //
 // SheetJS and papaparse live in bench/'s own package so the root install and
@@ -23,7 +23,8 @@ import { gzipSync } from 'node:zlib';
 import { buildSync } from 'esbuild';
 import { strToU8, type Zippable, zipSync } from 'fflate';
 
-import { leerPlanilla } from '../src/importacion';
+import { analizarPlanilla, leerPlanilla, parsearFilas } from '../src/importacion';
+import { resumirActualizacion } from '../src/importacion/actualizacion';
 
 const ROOT = resolve(__dirname, '..');
 const BENCH = __dirname;
@@ -205,6 +206,66 @@ async function enCaliente(a: () => Promise<unknown>, b: () => Promise<unknown>):
   return [mediana(ta), mediana(tb)];
 }
 
+/** Median and range of a list of times: "412 ms (398–431)". */
+function medianaYRango(ms: number[]): string {
+  const x = [...ms].sort((p, q) => p - q);
+  return `${x[x.length >> 1]!.toFixed(0)} ms (${x[0]!.toFixed(0)}–${x[x.length - 1]!.toFixed(0)})`;
+}
+
+/**
+ * "Actualizar precios y stock" on the phone: the preview matches every row to
+ * the store's products. Measured against its floor, the same reading and
+ * checking of the rows without the matching, in this process, in turn; the
+ * store holds the whole list (a tenth by name only, the rest by code) with
+ * one price in seven changed.
+ */
+async function actualizar(rutaLibro: string, filas: (string | number)[][]): Promise<void> {
+  const bytes = new Uint8Array(readFileSync(rutaLibro));
+  const tienda = filas.map((f, i) => ({
+    codigo: i % 10 === 0 ? '' : String(f[0]),
+    nombre: String(f[1]),
+    variante: '',
+    categoria: String(f[2]),
+    descripcion: String(f[3]),
+    imagen: '',
+    precio: Math.round(Number(f[4]) * (i % 7 === 0 ? 0.9 : 1)),
+    precioOferta: Math.round(Number(f[5])),
+    stock: Number(f[6]),
+  }));
+  const leer = async () => {
+    const a = analizarPlanilla(await leerPlanilla('lista.xlsx', bytes));
+    return parsearFilas(a).flatMap((r) => (r.datos === undefined ? [] : [r.datos]));
+  };
+  const piso: number[] = [];
+  const conResumen: number[] = [];
+  const soloResumen: number[] = [];
+  let actualizados = 0;
+  for (let i = 0; i < RUNS + 1; i++) {
+    let t = performance.now();
+    await leer();
+    const p = performance.now() - t;
+    t = performance.now();
+    const validas = await leer();
+    const t2 = performance.now();
+    actualizados = resumirActualizacion(tienda, validas, { stock: false, precioOferta: false }).actualizados;
+    const fin = performance.now();
+    if (i === 0) continue;
+    piso.push(p);
+    conResumen.push(fin - t);
+    soloResumen.push(fin - t2);
+  }
+  const med = (x: number[]): number => [...x].sort((p, q) => p - q)[x.length >> 1]!;
+  console.log(
+    `Actualizar precios y stock (vista previa, ${FILAS.toLocaleString('es-AR')} filas contra otros tantos productos)`,
+  );
+  console.log(`  leer y revisar las filas (piso)   ${medianaYRango(piso)}`);
+  console.log(
+    `  lo mismo y emparejar              ${medianaYRango(conResumen)}  (${actualizados} actualizados)`,
+  );
+  console.log(`  solo emparejar                    ${medianaYRango(soloResumen)}`);
+  console.log(`  → ${(med(conResumen) / med(piso)).toFixed(2)}× el piso; mediana y rango de ${RUNS}\n`);
+}
+
 function gzipKb(entrada: string): number {
   const out = buildSync({ entryPoints: [entrada], bundle: true, minify: true, write: false, format: 'esm' });
   return gzipSync(out.outputFiles[0]!.contents, { level: 9 }).length / 1024;
@@ -271,6 +332,8 @@ async function main(): Promise<void> {
         `  en caliente (mismo proceso): ${a.toFixed(0)} ms contra ${b.toFixed(0)} ms → ${(a / b).toFixed(2)}× el tiempo\n`,
       );
     }
+
+    if (solo === undefined || solo === 'actualizar') await actualizar(rutaLibro, filas);
 
     const nuestro = gzipKb(join(ROOT, 'src/importacion/index.ts'));
     const sheetjs = gzipKb(benchRequire.resolve('@e965/xlsx'));

@@ -79,6 +79,8 @@ test('a merchant imports a CSV and a workbook, corrects a column, picks photos; 
   await expect(page.getByRole('button', { name: 'Columna C: Categoría' })).toBeVisible();
   await expect(page.getByText('$ 891')).toBeVisible();
   await page.screenshot({ path: info.outputPath('preview-csv.png'), fullPage: true });
+  // The store has products, so updating them is offered first; these are added.
+  await page.getByRole('radio', { name: 'Agregar al catálogo' }).click();
   await page.getByRole('button', { name: 'Importar 3 productos' }).click();
   await expect(page.getByText('3 productos importados')).toBeVisible();
   await expect(page.getByText('1 rechazado', { exact: true })).toBeVisible();
@@ -102,6 +104,7 @@ test('a merchant imports a CSV and a workbook, corrects a column, picks photos; 
     }
     await route.continue();
   });
+  await page.getByRole('radio', { name: 'Agregar al catálogo' }).click();
   await page.getByRole('button', { name: 'Importar 1200 productos' }).click();
   await expect(page.getByText('No cierres la app.')).toBeVisible();
   await expect(page.getByText(/^Importando [1-9]\d* de 1200…$/)).toBeVisible();
@@ -140,4 +143,79 @@ test('a merchant imports a CSV and a workbook, corrects a column, picks photos; 
   await expect(root.card('Limón sutil x kg')).toBeVisible();
   await buyer.screenshot({ path: info.outputPath('comprador.png') });
   await buyer.close();
+});
+
+/** A supplier's list of 2,000 rows with codes; the first product's price as given. */
+function listaProveedor(precioPrimero: number): Uint8Array {
+  let hoja = fila(
+    1,
+    texto('A1', 'Código') + texto('B1', 'Descripción') + texto('C1', 'Precio') + texto('D1', 'Stock'),
+  );
+  for (let i = 1; i <= 2000; i++) {
+    const r = i + 1;
+    const nombre = i === 1 ? 'Yerba Suave 1 kg' : `Corte de proveedor ${i}`;
+    hoja += fila(
+      r,
+      texto(`A${r}`, `P-${i}`) +
+        texto(`B${r}`, nombre) +
+        num(`C${r}`, i === 1 ? precioPrimero : 2000 + i) +
+        num(`D${r}`, 10),
+    );
+  }
+  return libroXlsx({ hoja });
+}
+
+test('a 2,000-row supplier list imported twice with "Actualizar" still gives 2,000 products, and the update can be undone', async ({
+  page,
+}, info) => {
+  test.setTimeout(180_000);
+  await signInMerchant(page, 'carniceria-los-hermanos');
+  const contar = async (accion: () => Promise<void>): Promise<number> => {
+    const lista = page.waitForResponse(
+      (r) => r.url().includes('/exec') && solicitudDeScript(r.request()).includes('"listarProductos"'),
+    );
+    await accion();
+    const body = (await (await lista).json()) as { productos: unknown[] };
+    return body.productos.length;
+  };
+  const abrir = () => page.getByRole('button', { name: 'Importar planilla', exact: true }).click();
+  const antes = await contar(abrir);
+  expect(antes).toBeGreaterThan(0);
+  const otros = antes.toLocaleString('es-AR').replace(/,/g, '.');
+
+  await elegir(page, 'Elegir archivo (.xlsx o .csv)', 'proveedor.xlsx', listaProveedor(4500));
+  await expect(page.getByText('2000 productos listos')).toBeVisible();
+  // The store has products: updating is the mode.
+  await expect(page.getByRole('radio', { name: 'Actualizar precios y stock' })).toBeChecked();
+  await expect(
+    page.getByText(`0 actualizados · 2.000 nuevos · 0 sin cambios · ${otros} no están en la lista`),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Importar 2000 productos' }).click();
+  await expect(page.getByText('Catálogo actualizado')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByText('0 actualizados · 2.000 nuevos · 0 sin cambios')).toBeVisible();
+  expect(await contar(() => page.getByRole('button', { name: 'Ver productos' }).click())).toBe(antes + 2000);
+
+  // Next month's list: the same 2,000 rows, one price up 10 %.
+  await abrir();
+  await elegir(page, 'Elegir archivo (.xlsx o .csv)', 'proveedor julio.xlsx', listaProveedor(4950));
+  await expect(
+    page.getByText(`1 actualizado · 0 nuevos · 1.999 sin cambios · ${otros} no están en la lista`),
+  ).toBeVisible();
+  await expect(page.getByText('Yerba Suave 1 kg $ 4.500 → $ 4.950, +10 %')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('actualizar-preview.png'), fullPage: true });
+  await page.getByRole('button', { name: 'Importar 2000 productos' }).click();
+  await expect(page.getByText('1 actualizado · 0 nuevos · 1.999 sin cambios')).toBeVisible({
+    timeout: 60_000,
+  });
+  await page.screenshot({ path: info.outputPath('actualizar-resultado.png') });
+
+  // Undo the update: the price comes back, nothing is removed.
+  await page.getByRole('button', { name: 'Deshacer la última importación' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Deshacer', exact: true }).click();
+  await expect(
+    page.getByText('Importación deshecha: 1 producto volvió a como estaba y 0 agregados se quitaron.'),
+  ).toBeVisible();
+  expect(await contar(() => page.getByRole('button', { name: 'Ver productos' }).click())).toBe(antes + 2000);
+  await expect((await filaDeProducto(page, 'Yerba Suave 1 kg')).getByText('$ 4.500')).toBeVisible();
+  await expect((await filaDeProducto(page, 'Yerba Suave 1 kg')).getByText('Cód. P-1')).toBeVisible();
 });

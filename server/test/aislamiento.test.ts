@@ -207,6 +207,8 @@ describe('a merchant of store A against store B', () => {
     crearRemate: () => ({ remate: { ...REMATE, producto: productoB.nombre } }),
     cerrarRemate: () => ({ id: remateB }),
     resumenRemates: () => ({}),
+    ultimaImportacion: () => ({}),
+    deshacerImportacion: () => ({}),
     noVinoRemate: () => ({ pedidoId: pedidoRemateB }),
     perdonarRemate: () => ({ pedidoId: pedidoRemateB }),
     suscribirAvisos: () => ({ subscription: DISPOSITIVO_B }),
@@ -414,7 +416,7 @@ describe('a merchant of store A against store B', () => {
       .execute();
     // B's pending row under the same key never came into A's catalogue.
     expect(nombres.map((p) => p.nombre)).toEqual([INTRUSO.nombre]);
-    // A's own remates lose the link to the products that went.
+    // A's own remates close and lose the link to the products that went.
     expect(cambiadas(antes, await todo())).toEqual(['counters', 'products', 'remates']);
     expect(await deB()).toEqual(antesB);
   });

@@ -298,6 +298,7 @@ describe('bad input', () => {
             ['categoria', 101],
             ['descripcion', 2001],
             ['variante', 201],
+            ['codigo', 41],
           ] as const
         ).map(([campo, largo]): Campo => ({
           ruta: ['producto', campo],
@@ -345,6 +346,8 @@ describe('bad input', () => {
         },
         { ruta: ['clave'], malos: opcional(clave('corta', 'a'.repeat(65))) },
         { ruta: ['ultimo'], malos: opcional([v('true'), v(1), ...ESTRUCTURAS]) },
+        { ruta: ['conservar'], malos: opcional([v('stock'), v(['precio']), v(['stock', 'stock', 'stock'])]) },
+        { ruta: ['faltantesSinStock'], malos: opcional([v('true'), v(1), ...ESTRUCTURAS]) },
       ],
     },
     {
@@ -400,6 +403,8 @@ describe('bad input', () => {
       campos: [{ ruta: ['id'], malos: [...clave('', '0', '-1', '999999999999999'), v(-1), v(1.5), v(1e20)] }],
     },
     { action: 'resumenRemates', base: {}, sesion: true, campos: [] },
+    { action: 'ultimaImportacion', base: {}, sesion: true, campos: [] },
+    { action: 'deshacerImportacion', base: {}, sesion: true, campos: [] },
     ...['noVinoRemate', 'perdonarRemate'].map((action): Caso => ({
       action,
       base: { pedidoId: 'P-no-existe' },

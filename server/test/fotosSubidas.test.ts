@@ -346,4 +346,84 @@ describe('uploaded photos', () => {
     expect(await quedan()).toEqual([usada]);
     expect((await servida(suelta)).status).toBe(404);
   });
+  describe('imports', () => {
+    const importar = async (sesion: Body, modo: string, productos: Body[]): Promise<Body> => {
+      const r = await s.exec({
+        action: 'importarProductos',
+        sessionToken: sesion.sessionToken,
+        modo,
+        productos,
+      });
+      expect(r.status).toBe(200);
+      return r.body as Body;
+    };
+    const imagenDe = async (storeId: number, codigo: string): Promise<string> =>
+      (
+        await s.db
+          .selectFrom('products')
+          .select('imagen')
+          .where('store_id', '=', storeId)
+          .where('codigo', '=', codigo)
+          .executeTakeFirstOrThrow()
+      ).imagen;
+
+    it("keep the store's own photo, matched or given at any width, and leave out another store's", async () => {
+      const r = await subir(await png(300, 300, '#16a085'));
+      const propia = ruta(r.body.imagen);
+      const storeB = (
+        await s.db.selectFrom('stores').select('id').where('slug', '=', B).executeTakeFirstOrThrow()
+      ).id;
+      const ajena = await importar(sesionB, 'agregar', [
+        { codigo: 'B-1', nombre: 'Muzzarella', precio: 9000, imagen: r.body.imagen },
+      ]);
+      expect(ajena).toMatchObject({
+        importados: 1,
+        errores: ['Producto 1: se importó sin foto: esa foto es de otra tienda'],
+      });
+      expect(await imagenDe(storeB, 'B-1')).toBe('');
+
+      const angosta = String(r.body.imagen).replace('-1080.webp', '-480.webp');
+      const fila = { codigo: 'F-1', nombre: 'Tenaza', precio: 5000 };
+      expect(await importar(sesionA, 'actualizar', [{ ...fila, imagen: angosta }])).toMatchObject({
+        agregados: 1,
+        errores: [],
+      });
+      expect(await imagenDe(storeA, 'F-1')).toBe(propia);
+      // A list without pictures keeps the matched product's, updating or replacing.
+      for (const modo of ['actualizar', 'reemplazar']) {
+        await importar(sesionA, modo, [{ ...fila, precio: 5500 }]);
+        expect(await imagenDe(storeA, 'F-1')).toBe(propia);
+      }
+    });
+
+    it('count a photo the undo would put back as in use while the import can be undone', async () => {
+      const foto = ruta((await subir(await png(120, 120, '#d35400'))).body.imagen);
+      const fila = { codigo: 'F-2', nombre: 'Serrucho', precio: 8000 };
+      const otra = { ...fila, imagen: 'https://fotos.example/serrucho.jpg' };
+      await importar(sesionA, 'actualizar', [{ ...fila, imagen: foto }]);
+      expect(await importar(sesionA, 'actualizar', [otra])).toMatchObject({ actualizados: 1 });
+      await s.db.updateTable('fotos_subidas').set({ sin_uso_desde: null }).execute();
+      const t0 = new Date();
+      const en = (horas: number): Date => new Date(t0.getTime() + horas * HORA);
+      const marcada = async (): Promise<boolean> =>
+        (await s.db.selectFrom('fotos_subidas').select('sin_uso_desde').execute()).some(
+          (f) => f.sin_uso_desde !== null,
+        );
+
+      expect(await barrerFotos(s.db, t0)).toBe(0);
+      expect(await barrerFotos(s.db, en(23))).toBe(0);
+      expect(await marcada()).toBe(false);
+      const d = await s.exec({ action: 'deshacerImportacion', sessionToken: sesionA.sessionToken });
+      expect(d.body).toMatchObject({ success: true });
+      expect(await imagenDe(storeA, 'F-2')).toBe(foto);
+      expect((await servida(foto)).status).toBe(200);
+
+      // Taken off again; once the import can no longer be undone, the day starts.
+      await importar(sesionA, 'actualizar', [otra]);
+      expect(await barrerFotos(s.db, en(25))).toBe(0);
+      expect(await marcada()).toBe(true);
+      expect(await barrerFotos(s.db, en(49))).toBe(3);
+      expect((await servida(foto)).status).toBe(404);
+    });
+  });
 });

@@ -159,6 +159,8 @@ const TABLAS: Record<keyof Database, true> = {
   claves_olvidadas: true,
   import_pendientes: true,
   fotos_subidas: true,
+  importaciones: true,
+  importacion_cambios: true,
   stores: true,
   products: true,
   orders: true,

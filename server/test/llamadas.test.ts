@@ -116,6 +116,7 @@ describe('/exec', () => {
       'guardarProducto',
       'borrarProducto',
       'importarProductos',
+      'deshacerImportacion',
       'actualizarPedido',
       'crearRemate',
       'cerrarRemate',

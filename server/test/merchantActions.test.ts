@@ -177,6 +177,19 @@ describe('merchant actions', () => {
     const fila = nuevo.fila as number;
     await comoA({
       action: 'guardarProducto',
+      producto: {
+        fila,
+        nombre: 'Mate de calabaza',
+        precio: 6500,
+        precioOferta: 6000,
+        stock: 0,
+        codigo: '  MT\u200b-01 ',
+        slug: A,
+      },
+    });
+    // A save from an app that sends no code keeps the one stored.
+    await comoA({
+      action: 'guardarProducto',
       producto: { fila, nombre: 'Mate de calabaza', precio: 6500, precioOferta: 6000, stock: 0, slug: A },
     });
     const listed = (await comoA({ action: 'listarProductos' })).productos as Body[];
@@ -190,6 +203,7 @@ describe('merchant actions', () => {
       variante: '',
       stock: 0,
       precioOferta: 6000,
+      codigo: 'MT-01',
     });
     // A stale name never deletes the row.
     expect((await comoA({ action: 'borrarProducto', fila, nombre: 'Otro' })).error).toMatch(/ya no existe/);
@@ -342,6 +356,7 @@ describe('merchant actions', () => {
         'variante',
         'stock',
         'precioOferta',
+        'codigo',
       ],
     },
   ])(

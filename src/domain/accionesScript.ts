@@ -19,6 +19,7 @@ export const LECTURAS_DEL_COMERCIO: ReadonlySet<string> = new Set([
   'buscarImagen',
   'listarPedidos',
   'resumenRemates',
+  'ultimaImportacion',
 ]);
 
 export type ClaseDeAccion = 'lecturaPublica' | 'lecturaDelComercio' | 'escritura';

@@ -6,13 +6,24 @@
 import { Emitter, type Listener } from '@/domain/emitter';
 import type { JsonObject } from '@/domain/json';
 import {
+  type ImportacionDeshecha,
   MerchantTimeoutException,
   MerchantUnauthorizedException,
   type ResultadoImport,
+  type ResumenActualizacion,
+  type UltimaImportacion,
 } from '@/merchant/api';
+import type { MerchantProduct } from '@/merchant/models';
 import { platform } from '@/platform';
 import type { PickedFile } from '@/platform/types';
 
+import {
+  conPrecios,
+  type Precios,
+  type ResumenPrevio,
+  resumirActualizacion,
+  SIN_AJUSTE,
+} from './actualizacion';
 import {
   _cambiarMapeo,
   type AnalisisPlanilla,
@@ -41,6 +52,9 @@ const CERO: Totales = { enviados: 0, importados: 0, rechazados: 0, erroresServid
 /** What the import needs of the merchant client (`merchantApi`). */
 export interface ClienteImport {
   importarProductos(envio: EnvioLote<JsonObject>): Promise<ResultadoImport>;
+  listarProductos(): Promise<MerchantProduct[]>;
+  ultimaImportacion(): Promise<UltimaImportacion | null>;
+  deshacerImportacion(): Promise<ImportacionDeshecha>;
 }
 
 export interface VistaImportacion {
@@ -75,6 +89,22 @@ export interface VistaImportacion {
   readonly faltan: readonly JsonObject[];
   /** Anything may have reached the catalogue: leaving reloads the products tab. */
   readonly tocado: boolean;
+  /** The store has products (known once they are loaded): "actualizar" is offered. */
+  readonly hayProductos: boolean;
+  /** Margin and rounding over the list's prices. */
+  readonly precios: Precios;
+  /** "Dejar sin stock lo que no está en la lista". */
+  readonly faltantesSinStock: boolean;
+  /** What "actualizar" will do, while it is the mode and the products are known. */
+  readonly resumen: ResumenPrevio | null;
+  /** What an applied "actualizar" did. */
+  readonly actualizacion: ResumenActualizacion | null;
+  /** The last import while it can be undone. */
+  readonly ultima: UltimaImportacion | null;
+  readonly confirmandoDeshacer: boolean;
+  readonly deshaciendo: boolean;
+  /** What undoing did, or why it failed. */
+  readonly avisoDeshacer: string | null;
 }
 
 /** How a round of sending ended when the screen has to act on it. */
@@ -94,7 +124,28 @@ function registro(d: ProductoImport): JsonObject {
     variante: d.variante,
     stock: d.stock,
     precioOferta: d.precioOferta,
+    ...(d.codigo !== undefined ? { codigo: d.codigo } : {}),
   };
+}
+
+const contar = (n: number, uno: string, varios: string): string => `${n} ${n === 1 ? uno : varios}`;
+
+/** What undoing an import did, as the merchant reads it. */
+export function textoDeshecha(d: ImportacionDeshecha): string {
+  const partes = [
+    `Importación deshecha: ${contar(d.restaurados, 'producto volvió a como estaba', 'productos volvieron a como estaban')} ` +
+      `y ${contar(d.quitados, 'agregado se quitó', 'agregados se quitaron')}.`,
+  ];
+  if (d.conservados > 0) {
+    partes.push(
+      `${contar(
+        d.conservados,
+        'producto que editaste a mano después quedó como lo dejaste',
+        'productos que editaste a mano después quedaron como los dejaste',
+      )}.`,
+    );
+  }
+  return partes.join(' ');
 }
 
 /** Names of valid rows without image, once each, in row order. */
@@ -128,6 +179,16 @@ export class FlujoImportacion {
   private totales: Totales = CERO;
   private faltan: readonly JsonObject[] = [];
   private tocado = false;
+  private existentes: readonly MerchantProduct[] | null = null;
+  private modoElegido = false;
+  private precios: Precios = SIN_AJUSTE;
+  private faltantesSinStock = false;
+  private resumen: ResumenPrevio | null = null;
+  private actualizacion: ResumenActualizacion | null = null;
+  private ultima: UltimaImportacion | null = null;
+  private confirmandoDeshacer = false;
+  private deshaciendo = false;
+  private avisoDeshacer: string | null = null;
   // The running reading, so "Cancelar" and leaving can stop it between two slices.
   private senal: { aborted: boolean } | null = null;
   // One reading or one round of sending at a time.
@@ -162,6 +223,15 @@ export class FlujoImportacion {
       totales: this.totales,
       faltan: this.faltan,
       tocado: this.tocado,
+      hayProductos: (this.existentes?.length ?? 0) > 0,
+      precios: this.precios,
+      faltantesSinStock: this.faltantesSinStock,
+      resumen: this.resumen,
+      actualizacion: this.actualizacion,
+      ultima: this.ultima,
+      confirmandoDeshacer: this.confirmandoDeshacer,
+      deshaciendo: this.deshaciendo,
+      avisoDeshacer: this.avisoDeshacer,
     });
     return this.snap;
   };
@@ -176,6 +246,115 @@ export class FlujoImportacion {
     this.validas = filas.filter((f) => f.datos !== undefined);
     this.conError = filas.filter((f) => f.error !== undefined);
     this.nombresSinImagen = _nombresSinImagen(filas);
+    this.resumir();
+  }
+
+  /** Columns the list lacks: matched products keep theirs. */
+  private conservar(): ('stock' | 'precioOferta')[] {
+    const campos = new Set(this.analisis?.mapeo.values() ?? []);
+    const out: ('stock' | 'precioOferta')[] = [];
+    if (!campos.has('stock')) out.push('stock');
+    if (!campos.has('precioOferta')) out.push('precioOferta');
+    return out;
+  }
+
+  private registros(): JsonObject[] {
+    return this.validas.map((f) => registro(conPrecios(f.datos!, this.precios)));
+  }
+
+  private resumir(): void {
+    if (this.modo !== 'actualizar' || this.existentes === null || this.analisis === null) {
+      this.resumen = null;
+      return;
+    }
+    const conservar = this.conservar();
+    this.resumen = resumirActualizacion(
+      this.existentes,
+      this.validas.map((f) => conPrecios(f.datos!, this.precios)),
+      { stock: conservar.includes('stock'), precioOferta: conservar.includes('precioOferta') },
+    );
+  }
+
+  /**
+   * The screen opened: the store's products (for the update's preview, and
+   * to make it the mode when there are any) and the last import to undo.
+   * Neither failing stops an import.
+   */
+  async abrir(): Promise<void> {
+    await Promise.all([this.cargarProductos(), this.cargarUltima()]);
+  }
+
+  private async cargarProductos(): Promise<void> {
+    try {
+      const productos = await this.cliente.listarProductos();
+      if (this.cerrada) return;
+      this.existentes = productos;
+      if (!this.modoElegido && productos.length > 0 && this.vista !== 'importando') this.modo = 'actualizar';
+      this.resumir();
+      this.cambio();
+    } catch {
+      // Without them the update shows no preview; the server still matches.
+    }
+  }
+
+  private async cargarUltima(): Promise<void> {
+    try {
+      const ultima = await this.cliente.ultimaImportacion();
+      if (this.cerrada) return;
+      this.ultima = ultima;
+      this.cambio();
+    } catch {
+      // Nothing to offer then.
+    }
+  }
+
+  /** "Sumar un margen" and the rounding. */
+  cambiarPrecios(p: Precios): void {
+    this.precios = p;
+    this.resumir();
+    this.cambio();
+  }
+
+  /** "Dejar sin stock lo que no está en la lista". */
+  dejarSinStock(si: boolean): void {
+    this.faltantesSinStock = si;
+    this.cambio();
+  }
+
+  /** "Deshacer la última importación": asks first. */
+  pedirDeshacer(): void {
+    if (this.ultima === null || this.deshaciendo) return;
+    this.confirmandoDeshacer = true;
+    this.cambio();
+  }
+
+  async confirmarDeshacer(si: boolean): Promise<FinEnvio> {
+    this.confirmandoDeshacer = false;
+    if (!si || this.ultima === null || this.deshaciendo || this.cerrada) {
+      this.cambio();
+      return null;
+    }
+    this.deshaciendo = true;
+    this.avisoDeshacer = null;
+    this.cambio();
+    try {
+      const d = await this.cliente.deshacerImportacion();
+      if (this.cerrada) return null;
+      this.tocado = true;
+      this.ultima = null;
+      this.avisoDeshacer = textoDeshecha(d);
+    } catch (e) {
+      if (e instanceof MerchantUnauthorizedException) return this.cerrada ? null : 'sesionVencida';
+      if (this.cerrada) return null;
+      this.avisoDeshacer = mensaje(e);
+    } finally {
+      if (!this.cerrada) {
+        this.deshaciendo = false;
+        this.cambio();
+      }
+    }
+    await this.cargarProductos();
+    return null;
   }
 
   /** The screen went away: a running reading stops and late results are dropped. */
@@ -275,24 +454,31 @@ export class FlujoImportacion {
     this.cambio();
   }
 
-  /** "agregar" at once; "reemplazar" only once confirmed. */
+  /** "agregar" and "actualizar" at once; "reemplazar" only once confirmed. */
   elegirModo(m: ModoImport): void {
-    if (m === 'agregar') this.modo = 'agregar';
-    else this.confirmandoReemplazo = true;
+    if (m === 'reemplazar') this.confirmandoReemplazo = true;
+    else {
+      this.modo = m;
+      this.modoElegido = true;
+      this.resumir();
+    }
     this.cambio();
   }
 
   /** The replace dialog's answer: only yes sets the mode. */
   confirmarReemplazo(si: boolean): void {
     this.confirmandoReemplazo = false;
-    if (si) this.modo = 'reemplazar';
+    if (si) {
+      this.modo = 'reemplazar';
+      this.modoElegido = true;
+      this.resumir();
+    }
     this.cambio();
   }
 
-  /** Sends the valid rows in the chosen mode, from zero counters. */
+  /** Sends the valid rows in the chosen mode (margin applied), from zero counters. */
   importar(): Promise<FinEnvio> {
-    const registros = this.filasImport.flatMap((f) => (f.datos === undefined ? [] : [registro(f.datos)]));
-    return this.enviar(registros, this.modo, null);
+    return this.enviar(this.registros(), this.modo, null);
   }
 
   /** "Reintentar lo que faltó": adds what a failure left unsent, on top of the totals so far. */
@@ -308,7 +494,14 @@ export class FlujoImportacion {
   ): Promise<FinEnvio> {
     if (registros.length === 0 || this.ocupado || this.cerrada) return null;
     this.ocupado = true;
-    const plan = planDeEnvio(registros, modoEnvio);
+    const plan =
+      modoEnvio === 'actualizar'
+        ? planDeEnvio(registros, modoEnvio).map((l) => ({
+            ...l,
+            conservar: this.conservar(),
+            faltantesSinStock: this.faltantesSinStock,
+          }))
+        : planDeEnvio(registros, modoEnvio);
     let t: Totales = base ?? CERO;
     this.vista = 'importando';
     this.progreso = 0;
@@ -317,6 +510,8 @@ export class FlujoImportacion {
     this.error = null;
     this.faltan = [];
     this.enviadosRonda = 0;
+    this.actualizacion = null;
+    this.avisoDeshacer = null;
     this.cambio();
     try {
       for (let i = 0; i < plan.length; i++) {
@@ -338,6 +533,7 @@ export class FlujoImportacion {
         };
         if (r.aplicado && r.importados > 0) this.tocado = true;
         if (this.cerrada) return null;
+        if (r.actualizacion !== undefined) this.actualizacion = r.actualizacion;
         this.totales = t;
         this.enviadosRonda += lote.productos.length;
         this.progreso = (i + 1) / plan.length;
@@ -345,6 +541,7 @@ export class FlujoImportacion {
       }
       this.vista = 'resultado';
       this.cambio();
+      void this.cargarUltima();
       return null;
     } finally {
       this.ocupado = false;

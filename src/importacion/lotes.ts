@@ -36,7 +36,7 @@ export function dividirEnLotes<T>(registros: readonly T[]): T[][] {
   return lotes;
 }
 
-export type ModoImport = 'agregar' | 'reemplazar';
+export type ModoImport = 'agregar' | 'reemplazar' | 'actualizar';
 
 /** One request of an import: its products and what the backend needs to place them. */
 export interface EnvioLote<T> {
@@ -46,6 +46,10 @@ export interface EnvioLote<T> {
   clave?: string;
   /** The last batch of such a replace: only then the old catalogue goes. */
   ultimo?: boolean;
+  /** "actualizar": columns the list lacks, which matched products keep. */
+  conservar?: readonly ('stock' | 'precioOferta')[];
+  /** "actualizar": products missing from the list are left with no stock. */
+  faltantesSinStock?: boolean;
 }
 
 /** A replace key: not a secret, only unique among one store's imports. */
@@ -57,9 +61,9 @@ export function nuevaClaveReemplazo(): string {
 
 /**
  * The requests of an import, in order. "agregar" batches simply add. A
- * replace of one batch is one request; a replace of several carries one key
- * in every batch and marks the last, so the store keeps its old catalogue
- * until the whole new one has arrived.
+ * replace or an update of one batch is one request; one of several carries
+ * one key in every batch and marks the last, so the store keeps its
+ * catalogue as it was until the whole list has arrived.
  */
 export function planDeEnvio<T>(
   registros: readonly T[],

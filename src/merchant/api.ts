@@ -3,6 +3,7 @@
 // expired one is dropped. One instance, `merchantApi`, for the whole process.
 import { settings } from '@/config/settings';
 import { Emitter, type Listener } from '@/domain/emitter';
+import { parseInstante } from '@/domain/fecha';
 import {
   asObject,
   isJsonObject,
@@ -74,6 +75,32 @@ export interface ResultadoImport {
   errores: string[];
   /** false for the staged batches of a replace: the catalogue is not touched yet. */
   aplicado: boolean;
+  /** What an applied "actualizar" did. */
+  actualizacion?: ResumenActualizacion;
+}
+
+export interface ResumenActualizacion {
+  actualizados: number;
+  agregados: number;
+  sinCambios: number;
+  /** Products missing from the list left with no stock. */
+  sinStock: number;
+}
+
+/** The store's last import while it can still be undone. */
+export interface UltimaImportacion {
+  modo: string;
+  actualizados: number;
+  agregados: number;
+  /** Until when it can be undone. */
+  hasta: Date | null;
+}
+
+export interface ImportacionDeshecha {
+  restaurados: number;
+  quitados: number;
+  /** Edited by hand after the import: left as they were. */
+  conservados: number;
 }
 
 /** A batch has a minute: the backend validates and writes up to 500 rows. */
@@ -392,6 +419,8 @@ export class MerchantApi {
     modo: string;
     clave?: string;
     ultimo?: boolean;
+    conservar?: readonly string[];
+    faltantesSinStock?: boolean;
   }): Promise<ResultadoImport> {
     const pedido: JsonObject = {
       action: 'importarProductos',
@@ -401,6 +430,10 @@ export class MerchantApi {
     };
     if (envio.clave !== undefined) pedido.clave = envio.clave;
     if (envio.ultimo === true) pedido.ultimo = true;
+    if (envio.modo === 'actualizar') {
+      pedido.conservar = [...(envio.conservar ?? [])];
+      pedido.faltantesSinStock = envio.faltantesSinStock === true;
+    }
     let r: JsonObject;
     try {
       r = await this.send(pedido, IMPORT_TIMEOUT_MS);
@@ -415,6 +448,39 @@ export class MerchantApi {
       rechazados: truncated(r.rechazados, 0, 'rechazados'),
       errores,
       aplicado: r.aplicado !== false,
+      ...(r.actualizados === undefined
+        ? {}
+        : {
+            actualizacion: {
+              actualizados: truncated(r.actualizados, 0, 'actualizados'),
+              agregados: truncated(r.agregados, 0, 'agregados'),
+              sinCambios: truncated(r.sinCambios, 0, 'sinCambios'),
+              sinStock: truncated(r.sinStock, 0, 'sinStock'),
+            },
+          }),
+    };
+  }
+
+  /** The last import, when it can still be undone; null otherwise. */
+  async ultimaImportacion(): Promise<UltimaImportacion | null> {
+    const r = await this.send({ action: 'ultimaImportacion' });
+    if (!isJsonObject(r.importacion)) return null;
+    const o = r.importacion;
+    return {
+      modo: text(o.modo),
+      actualizados: truncated(o.actualizados, 0, 'actualizados'),
+      agregados: truncated(o.agregados, 0, 'agregados'),
+      hasta: parseInstante(text(o.hasta)) ?? null,
+    };
+  }
+
+  async deshacerImportacion(): Promise<ImportacionDeshecha> {
+    const r = await this.send({ action: 'deshacerImportacion' });
+    MerchantApi._check(r, 'No se pudo deshacer la importación');
+    return {
+      restaurados: truncated(r.restaurados, 0, 'restaurados'),
+      quitados: truncated(r.quitados, 0, 'quitados'),
+      conservados: truncated(r.conservados, 0, 'conservados'),
     };
   }
 

@@ -87,6 +87,8 @@ export interface MerchantProductFields {
   readonly stock: number | null;
   /** 0 means no offer. */
   readonly precioOferta: number;
+  /** The wholesaler's code or a barcode; "" for none. */
+  readonly codigo: string;
 }
 
 function realOrNull(v: Json | undefined, what: string): number | null {
@@ -106,6 +108,7 @@ export class MerchantProduct extends frozenRecord<MerchantProductFields>() {
       variante: text(o.variante),
       stock: realOrNull(o.stock, 'stock'),
       precioOferta: real(o.precioOferta, 0, 'precioOferta'),
+      codigo: text(o.codigo),
     });
   }
 
@@ -121,6 +124,7 @@ export class MerchantProduct extends frozenRecord<MerchantProductFields>() {
     o.variante = this.variante;
     o.stock = this.stock;
     o.precioOferta = this.precioOferta;
+    o.codigo = this.codigo;
     return o;
   }
 }

@@ -3,7 +3,8 @@
 // metadata block (a phone's photo carries where it was taken) and written as
 // WebP at each width of ANCHOS_FOTO, named by the hash of the widest. The
 // bytes live in the database, so a backup or a replica carries them; a photo
-// no product of its store shows is deleted a day later.
+// no product of its store shows, and no undo of an import would put back, is
+// deleted a day later.
 import { createHash } from 'node:crypto';
 
 import {
@@ -18,6 +19,7 @@ import sharp from 'sharp';
 
 import { ErrorDeCliente } from '../base/errores';
 import type { Db } from '../db/connection';
+import { VIDA_DESHACER_MS } from './importaciones';
 import { turnoDelCatalogo } from './productos';
 
 /** The largest upload taken; the app sends far less (a JPEG of at most 1600 px). */
@@ -221,33 +223,44 @@ export async function fotoDeLaTienda(db: Db, storeId: number, imagen: string): P
   return rutaFotoSubida(hash);
 }
 
-// A product of the photo's store shows it.
-const enUso = sql<boolean>`EXISTS (SELECT 1 FROM products p WHERE p.store_id = fotos_subidas.store_id
-  AND p.imagen = ${sql.lit('/img/f/')} || fotos_subidas.hash || ${sql.lit(`-${ANCHO_GUARDADO}.webp`)})`;
+// A product of the photo's store shows it, or undoing the store's last import
+// would put it back on one (while that can still be done).
+const enUso = (ahora: Date) => {
+  const guardada = sql`${sql.lit('/img/f/')} || fotos_subidas.hash || ${sql.lit(`-${ANCHO_GUARDADO}.webp`)}`;
+  const desde = new Date(ahora.getTime() - VIDA_DESHACER_MS).toISOString();
+  return sql<boolean>`(EXISTS (SELECT 1 FROM products p WHERE p.store_id = fotos_subidas.store_id
+    AND p.imagen = ${guardada})
+  OR EXISTS (SELECT 1 FROM importaciones i
+    JOIN importacion_cambios c ON c.importacion_id = i.id
+    WHERE i.store_id = fotos_subidas.store_id AND i.deshecha_at IS NULL AND i.created_at > ${desde}
+    AND c.antes LIKE ${sql.lit('%"')} || ${guardada} || ${sql.lit('"%')}))`;
+};
 
 /**
- * Marks the photos no product shows since `now`, clears the mark of those
- * shown again, and deletes the ones unused for a day. Each step is one
+ * Marks the photos no product shows (nor an undo could bring back) since
+ * `now`, clears the mark of those shown again, and deletes the ones unused
+ * for a day. Each step is one
  * statement that checks the products itself, so a product saved meanwhile
  * keeps its photo. Answers how many rows (widths) went.
  */
 export async function barrerFotos(db: Db, now: Date): Promise<number> {
+  const usada = enUso(now);
   await db
     .updateTable('fotos_subidas')
     .set({ sin_uso_desde: null })
     .where('sin_uso_desde', 'is not', null)
-    .where(enUso)
+    .where(usada)
     .execute();
   await db
     .updateTable('fotos_subidas')
     .set({ sin_uso_desde: now.toISOString() })
     .where('sin_uso_desde', 'is', null)
-    .where(sql<boolean>`NOT ${enUso}`)
+    .where(sql<boolean>`NOT ${usada}`)
     .execute();
   const res = await db
     .deleteFrom('fotos_subidas')
     .where('sin_uso_desde', '<=', new Date(now.getTime() - VIDA_SIN_USO_MS).toISOString())
-    .where(sql<boolean>`NOT ${enUso}`)
+    .where(sql<boolean>`NOT ${usada}`)
     .executeTakeFirst();
   return Number(res.numDeletedRows);
 }

@@ -1,6 +1,7 @@
 // The merchant's writes to its own catalogue: one product saved or deleted,
 // and imports that add to the list or replace it (in one request, or over
 // several batches that wait aside until the last one lands).
+import { emparejar } from '@domain/emparejar';
 import { miles } from '@domain/money';
 import { type ExpressionBuilder, sql } from 'kysely';
 import { z } from 'zod';
@@ -10,14 +11,34 @@ import { ErrorDeCliente } from '../base/errores';
 import type { Db } from '../db/connection';
 import type { Database, NewProduct } from '../db/schema';
 import { invalidateFeed } from './feedVersion';
+import {
+  actualizarEn,
+  agregarEn,
+  existentesDe,
+  olvidarImportaciones,
+  type OpcionesActualizar,
+  quitarProductos,
+  type ResumenActualizacion,
+} from './importaciones';
 
 /** A product's columns as the merchant sets them, already checked. */
 export type ColumnasProducto = Required<
   Pick<
     NewProduct,
-    'nombre' | 'categoria' | 'descripcion' | 'precio' | 'imagen' | 'variante' | 'stock' | 'precio_oferta'
+    | 'codigo'
+    | 'nombre'
+    | 'categoria'
+    | 'descripcion'
+    | 'precio'
+    | 'imagen'
+    | 'variante'
+    | 'stock'
+    | 'precio_oferta'
   >
 >;
+
+/** What a hand save sets: the code only when the app sent one (an older app never clears it). */
+export type ColumnasGuardar = Omit<ColumnasProducto, 'codigo'> & { codigo?: string };
 
 export const NO_EXISTE = 'Ese producto ya no existe en tu tienda. Actualizá la lista.';
 
@@ -31,6 +52,8 @@ const INACTIVO_MS = 10 * 60_000;
 
 /** Columns kept aside by an earlier batch of a replace, as they were validated then. */
 const ColumnasGuardadas = z.object({
+  // Rows kept before products had a code have none.
+  codigo: z.string().default(''),
   nombre: z.string(),
   categoria: z.string(),
   descripcion: z.string(),
@@ -90,29 +113,21 @@ async function siguientePosicion(db: Db, storeId: number): Promise<number> {
   return (max ?? -1) + 1;
 }
 
-/** Appends `filas` at the end of the store's list; run inside a transaction. */
-async function insertar(trx: Db, storeId: number, filas: readonly ColumnasProducto[]): Promise<void> {
-  let position = await siguientePosicion(trx, storeId);
-  for (const v of filas) {
-    await trx
-      .insertInto('products')
-      .values({ ...v, store_id: storeId, position: position++, emoji: '' })
-      .execute();
-  }
-}
-
 /** Saves the product `fila` of the store, or a new one at the end when `fila` is null. Answers its row. */
 export async function guardarProducto(
   db: Db,
   storeId: number,
   fila: number | null,
-  columnas: ColumnasProducto,
+  columnas: ColumnasGuardar,
   maxProductos: number,
+  ahora: Date,
 ): Promise<number> {
+  // Marked as the merchant's own edit: undoing an import leaves it alone.
+  const editado_at = ahora.toISOString();
   if (fila !== null) {
     const res = await db
       .updateTable('products')
-      .set(columnas)
+      .set({ ...columnas, editado_at })
       .where('id', '=', fila)
       .where('store_id', '=', storeId)
       .executeTakeFirst();
@@ -127,7 +142,7 @@ export async function guardarProducto(
     }
     return trx
       .insertInto('products')
-      .values({ ...columnas, store_id: storeId, position, emoji: '' })
+      .values({ ...columnas, store_id: storeId, position, emoji: '', editado_at })
       .returning('id')
       .executeTakeFirstOrThrow();
   });
@@ -135,15 +150,28 @@ export async function guardarProducto(
   return id;
 }
 
-/** Deletes the product `fila` of the store while it still has that name, so a stale list never deletes another. */
-export async function borrarProducto(db: Db, storeId: number, fila: number, nombre: string): Promise<void> {
-  const res = await db
-    .deleteFrom('products')
-    .where('id', '=', fila)
-    .where('store_id', '=', storeId)
-    .where('nombre', '=', nombre.trim())
-    .executeTakeFirst();
-  if (res.numDeletedRows === 0n) throw new ErrorDeCliente(NO_EXISTE);
+/**
+ * Deletes the product `fila` of the store while it still has that name, so a
+ * stale list never deletes another; a remate of it closes with it.
+ */
+export async function borrarProducto(
+  db: Db,
+  storeId: number,
+  fila: number,
+  nombre: string,
+  ahora: Date,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const p = await trx
+      .selectFrom('products')
+      .select('id')
+      .where('id', '=', fila)
+      .where('store_id', '=', storeId)
+      .where('nombre', '=', nombre.trim())
+      .executeTakeFirst();
+    if (p === undefined) throw new ErrorDeCliente(NO_EXISTE);
+    await quitarProductos(trx, storeId, [p.id], ahora);
+  });
   await invalidateFeed(db);
 }
 
@@ -169,7 +197,7 @@ export async function agregarProductos(
           `(máximo ${miles(maxProductos)}). No se agregó ninguno.`,
       );
     }
-    await insertar(trx, storeId, filas);
+    await agregarEn(trx, storeId, filas);
   });
   await invalidateFeed(db);
 }
@@ -181,10 +209,36 @@ function planillaGrande(filas: number, max: number): string {
   );
 }
 
+/** The rows kept aside under `clave` by the earlier batches, in order. */
+async function apartadas(trx: Db, storeId: number, clave: string | undefined): Promise<ColumnasProducto[]> {
+  if (clave === undefined) return [];
+  const previos = await trx
+    .selectFrom('import_pendientes')
+    .select('datos')
+    .where('store_id', '=', storeId)
+    .where('clave', '=', clave)
+    .orderBy('id')
+    .execute();
+  return previos.map((p) => columnasGuardadas(p.datos));
+}
+
+/** Only this import's rows: another one may be on its way meanwhile. */
+async function soltarApartadas(trx: Db, storeId: number, clave: string | undefined): Promise<void> {
+  if (clave === undefined) return;
+  await trx
+    .deleteFrom('import_pendientes')
+    .where('store_id', '=', storeId)
+    .where('clave', '=', clave)
+    .execute();
+}
+
 /**
- * The replace itself: the old catalogue goes and the new one (the batches kept
- * under `clave`, then `filas`) comes in one transaction. Refused, with nothing
- * changed, when there is no row at all.
+ * The replace itself: the catalogue becomes the list (the batches kept under
+ * `clave`, then `filas`) in one transaction. A product the list names (by
+ * code, else by name and variant) stays the same product with the list's
+ * values, keeping its photo when the list has none, its orders and remates;
+ * the others go, and their remates close. Refused, with nothing changed,
+ * when there is no row at all.
  */
 export async function reemplazarCatalogo(
   db: Db,
@@ -192,37 +246,77 @@ export async function reemplazarCatalogo(
   filas: readonly ColumnasProducto[],
   clave: string | undefined,
   maxProductos: number,
+  ahora: Date,
 ): Promise<void> {
   const aplicado = await db.transaction().execute(async (trx) => {
     await turnoDelCatalogo(trx, storeId);
-    const previos =
-      clave === undefined
-        ? []
-        : await trx
-            .selectFrom('import_pendientes')
-            .select('datos')
-            .where('store_id', '=', storeId)
-            .where('clave', '=', clave)
-            .orderBy('id')
-            .execute();
-    const todos = [...previos.map((p) => columnasGuardadas(p.datos)), ...filas];
+    const todos = [...(await apartadas(trx, storeId, clave)), ...filas];
     // Never empty a catalogue for a list with nothing usable in it.
     if (todos.length === 0) return false;
     if (todos.length > maxProductos) throw new ErrorDeCliente(planillaGrande(todos.length, maxProductos));
-    await trx.deleteFrom('products').where('store_id', '=', storeId).execute();
-    await insertar(trx, storeId, todos);
-    // Only this replace's rows: another one may be on its way meanwhile.
-    if (clave !== undefined) {
+    const { pares, sobrantes } = emparejar(await existentesDe(trx, storeId), todos);
+    await quitarProductos(
+      trx,
+      storeId,
+      sobrantes.map((e) => e.id),
+      ahora,
+    );
+    for (let position = 0; position < todos.length; position++) {
+      const fila = todos[position]!;
+      const e = pares[position];
+      if (e === undefined) {
+        await trx
+          .insertInto('products')
+          .values({ ...fila, store_id: storeId, position, emoji: '' })
+          .execute();
+        continue;
+      }
       await trx
-        .deleteFrom('import_pendientes')
-        .where('store_id', '=', storeId)
-        .where('clave', '=', clave)
+        .updateTable('products')
+        .set({
+          ...fila,
+          codigo: fila.codigo !== '' ? fila.codigo : e.codigo,
+          imagen: fila.imagen !== '' ? fila.imagen : e.imagen,
+          position,
+        })
+        .where('id', '=', e.id)
         .execute();
     }
+    // What went cannot come back: there is no undoing a replace.
+    await olvidarImportaciones(trx, storeId);
+    await soltarApartadas(trx, storeId, clave);
     return true;
   });
   if (!aplicado) throw new ErrorDeCliente('La planilla no tiene productos válidos; no se borró nada.');
   await invalidateFeed(db);
+}
+
+/**
+ * "Actualizar precios y stock": the list (the batches kept under `clave`,
+ * then `filas`) updates the products it matches and adds the others, in one
+ * transaction; see actualizarEn.
+ */
+export async function actualizarCatalogo(
+  db: Db,
+  storeId: number,
+  filas: readonly ColumnasProducto[],
+  clave: string | undefined,
+  opciones: OpcionesActualizar,
+  maxProductos: number,
+  ahora: Date,
+): Promise<ResumenActualizacion> {
+  const r = await db.transaction().execute(async (trx) => {
+    await turnoDelCatalogo(trx, storeId);
+    const todos = [...(await apartadas(trx, storeId, clave)), ...filas];
+    if (todos.length === 0) return undefined;
+    if (todos.length > maxProductos) throw new ErrorDeCliente(planillaGrande(todos.length, maxProductos));
+    const resumen = await actualizarEn(trx, storeId, todos, opciones, ahora, maxProductos);
+    await soltarApartadas(trx, storeId, clave);
+    return resumen;
+  });
+  if (r === undefined) throw new ErrorDeCliente('La planilla no tiene productos válidos; no se cambió nada.');
+  if (r.actualizados + r.agregados + r.sinStock > 0) await invalidateFeed(db);
+  return r;
 }
 
 /** An earlier batch of a replace under `clave`: kept aside, the catalogue is not touched yet. */

@@ -444,6 +444,55 @@ const fotosSubidas: Migration = {
   },
 };
 
+// The monthly update of a catalogue from a supplier's list: a product's own
+// code (the wholesaler's, or a barcode) to match rows by, when it was last
+// saved by hand, and what the last import changed, so it can be undone.
+const importaciones: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('products')
+      .addColumn('codigo', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema.alterTable('products').addColumn('editado_at', 'text').execute();
+    await withAutoId(db, db.schema.createTable('importaciones'))
+      .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
+      .addColumn('modo', 'text', (c) => c.notNull())
+      .addColumn('actualizados', 'integer', (c) => c.notNull())
+      .addColumn('agregados', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('deshecha_at', 'text')
+      .execute();
+    await db.schema
+      .createIndex('importaciones_store_ix')
+      .on('importaciones')
+      .columns(['store_id', 'created_at'])
+      .execute();
+    await db.schema
+      .createTable('importacion_cambios')
+      .addColumn('importacion_id', 'integer', (c) =>
+        c.notNull().references('importaciones.id').onDelete('cascade'),
+      )
+      .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+      .addColumn('agregado', 'integer', (c) => c.notNull())
+      .addColumn('antes', 'text', (c) => c.notNull())
+      .addColumn('despues', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('importacion_cambios_pk', ['importacion_id', 'product_id'])
+      .execute();
+    // A deleted product's rows go by this index.
+    await db.schema
+      .createIndex('importacion_cambios_product_ix')
+      .on('importacion_cambios')
+      .column('product_id')
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('importacion_cambios').execute();
+    await db.schema.dropTable('importaciones').execute();
+    await db.schema.alterTable('products').dropColumn('editado_at').execute();
+    await db.schema.alterTable('products').dropColumn('codigo').execute();
+  },
+};
+
 // Orders in different stores, or in different processes, no longer update the
 // same rows: each store has its own catalogue version, and on PostgreSQL order
 // numbers come from a sequence that starts after the last number handed out.
@@ -560,6 +609,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0014_avisos': avisos,
   '0015_seguimiento': seguimiento,
   '0016_fotos_subidas': fotosSubidas,
+  '0017_importaciones': importaciones,
   '0018_avisos_del_comprador': avisosDelComprador,
   '0019_no_shows': noShows,
   '0020_clave_olvidada': claveOlvidada,

@@ -62,6 +62,10 @@ export interface ProductsTable {
   stock: number | null;
   /** Pictograph drawn on the generated product picture. */
   emoji: string;
+  /** The wholesaler's code or a barcode, as the merchant wrote it; "" for none. */
+  codigo: Generated<string>;
+  /** When the merchant last saved it by hand (ISO); null when never. */
+  editado_at: Generated<string | null>;
 }
 
 export interface PedidosTable {
@@ -200,8 +204,32 @@ export interface FotosSubidasTable {
   sin_uso_desde: string | null;
 }
 
+/** The store's last import, which may be undone for a day. */
+export interface ImportacionesTable {
+  id: Generated<number>;
+  store_id: number;
+  /** "actualizar" or "agregar". */
+  modo: string;
+  actualizados: number;
+  agregados: number;
+  created_at: string;
+  deshecha_at: string | null;
+}
+
+/** A product an import changed or added, with its values before and after (JSON). */
+export interface ImportacionCambiosTable {
+  importacion_id: number;
+  product_id: number;
+  /** 1 when the import added it: undoing removes it. */
+  agregado: number;
+  antes: string;
+  despues: string;
+}
+
 export interface Database extends MerchantTables, AvisosTables {
   fotos_subidas: FotosSubidasTable;
+  importaciones: ImportacionesTable;
+  importacion_cambios: ImportacionCambiosTable;
   import_pendientes: ImportPendientesTable;
   stores: StoresTable;
   products: ProductsTable;

@@ -33,6 +33,7 @@ describe('campoDeEncabezado', () => {
     ['Cod', 'codigo'],
     ['SKU', 'codigo'],
     ['Código de barras', 'codigo'],
+    ['EAN', 'codigo'],
     ['EAN13', 'codigo'],
     ['Codo', undefined],
     ['Jeans', undefined],

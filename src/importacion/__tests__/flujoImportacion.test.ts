@@ -1,11 +1,14 @@
 import type { JsonObject } from '@/domain/json';
 import {
   IMPORT_TIEMPO_AGOTADO,
+  type ImportacionDeshecha,
   MerchantApiException,
   MerchantTimeoutException,
   MerchantUnauthorizedException,
   type ResultadoImport,
+  type UltimaImportacion,
 } from '@/merchant/api';
+import { MerchantProduct } from '@/merchant/models';
 import { deferred, flush } from '@/test/fakeBackend';
 import { fila, latin1, libroXlsx, num, texto } from '@/test/planillas';
 
@@ -39,6 +42,19 @@ class ClienteFalso implements ClienteImport {
     const r = this.respuestas[i] ?? acepta(envio);
     if (r instanceof Error) throw r;
     return r;
+  }
+  productos: MerchantProduct[] = [];
+  ultima: UltimaImportacion | null = null;
+  deshecha: ImportacionDeshecha | Error = { restaurados: 0, quitados: 0, conservados: 0 };
+  listarProductos(): Promise<MerchantProduct[]> {
+    return Promise.resolve(this.productos);
+  }
+  ultimaImportacion(): Promise<UltimaImportacion | null> {
+    return Promise.resolve(this.ultima);
+  }
+  deshacerImportacion(): Promise<ImportacionDeshecha> {
+    const d = this.deshecha;
+    return d instanceof Error ? Promise.reject(d) : Promise.resolve(d);
   }
   nombres(desde = 0): unknown[] {
     return this.envios.slice(desde).flatMap((e) => e.productos.map((p) => p.nombre));
@@ -508,5 +524,112 @@ describe('"Reintentar lo que faltó"', () => {
       error: `Se importaron ${a} y falló el resto: Se cortó la conexión`,
     });
     expect(f.getSnapshot().faltan.map((p) => p.nombre)).toEqual(nombresDe(a + 1, N));
+  });
+});
+
+describe('actualizar precios y stock', () => {
+  const producto = (fila: number, nombre: string, precio: number, stock: number | null = 5) =>
+    MerchantProduct.fromJson({
+      fila,
+      nombre,
+      precio,
+      stock,
+      variante: nombre === 'Yerba Suave' ? '1 kg' : '',
+    });
+  const LISTA = latin1(
+    [
+      'Código;Producto;Variante;Precio;Stock',
+      ';yerba suave;1 KG;4950;5',
+      ';Fideos;;900;5',
+      ';Aceite;;2000;1',
+    ].join('\n'),
+  );
+
+  async function abierto(): Promise<{ f: FlujoImportacion; cliente: ClienteFalso }> {
+    const cliente = new ClienteFalso({
+      0: {
+        importados: 3,
+        rechazados: 0,
+        errores: [],
+        aplicado: true,
+        actualizacion: { actualizados: 1, agregados: 1, sinCambios: 1, sinStock: 1 },
+      },
+    });
+    cliente.productos = [
+      producto(1, 'Yerba Suave', 4500),
+      producto(2, 'Fideos', 900),
+      producto(3, 'Pan', 300),
+    ];
+    cliente.ultima = { modo: 'actualizar', actualizados: 3, agregados: 0, hasta: null };
+    const f = new FlujoImportacion(cliente);
+    await f.abrir();
+    fp().files.next = { name: 'lista.csv', bytes: LISTA };
+    await f.elegirArchivo();
+    return { f, cliente };
+  }
+
+  it('is the mode when the store has products, and previews what the server will do', async () => {
+    const { f } = await abierto();
+    const v = f.getSnapshot();
+    expect(v.modo).toBe('actualizar');
+    expect(v.resumen).toEqual({
+      actualizados: 1,
+      nuevos: 1,
+      sinCambios: 1,
+      faltantes: 1,
+      cambiosPrecio: [{ nombre: 'Yerba Suave 1 kg', antes: 4500, despues: 4950, porcentaje: 10 }],
+    });
+    // A margin over a cost list, rounded up: Fideos changes too now.
+    f.cambiarPrecios({ margen: 30, redondeo: 100 });
+    expect(f.getSnapshot().resumen?.cambiosPrecio.map((c) => [c.nombre, c.despues])).toEqual([
+      ['Yerba Suave 1 kg', 6500],
+      ['Fideos', 1200],
+    ]);
+  });
+
+  it('sends the list with its margin, the columns it lacks and the switch; the result says what changed', async () => {
+    const { f, cliente } = await abierto();
+    f.cambiarPrecios({ margen: 10, redondeo: 0 });
+    f.dejarSinStock(true);
+    await f.importar();
+    expect(cliente.envios).toEqual([
+      expect.objectContaining({ modo: 'actualizar', conservar: ['precioOferta'], faltantesSinStock: true }),
+    ]);
+    expect(cliente.envios[0]?.productos.map((p) => p.precio)).toEqual([5445, 990, 2200]);
+    expect(f.getSnapshot()).toMatchObject({
+      vista: 'resultado',
+      actualizacion: { actualizados: 1, agregados: 1, sinCambios: 1, sinStock: 1 },
+    });
+  });
+
+  it.each([
+    {
+      name: 'undoes, says what came back, and the products tab reloads',
+      deshecha: { restaurados: 2, quitados: 1, conservados: 1 },
+      aviso:
+        'Importación deshecha: 2 productos volvieron a como estaban y 1 agregado se quitó. ' +
+        '1 producto que editaste a mano después quedó como lo dejaste.',
+      ultima: null,
+      tocado: true,
+    },
+    {
+      name: 'a refusal is said and the offer stays',
+      deshecha: new MerchantApiException('No hay una importación para deshacer'),
+      aviso: 'No hay una importación para deshacer',
+      ultima: expect.objectContaining({ modo: 'actualizar' }),
+      tocado: false,
+    },
+  ])('"Deshacer la última importación" $name', async ({ deshecha, aviso, ultima, tocado }) => {
+    const { f, cliente } = await abierto();
+    cliente.deshecha = deshecha;
+    f.pedirDeshacer();
+    expect(f.getSnapshot().confirmandoDeshacer).toBe(true);
+    await f.confirmarDeshacer(true);
+    expect(f.getSnapshot()).toMatchObject({
+      avisoDeshacer: aviso,
+      ultima,
+      tocado,
+      confirmandoDeshacer: false,
+    });
   });
 });

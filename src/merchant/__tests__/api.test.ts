@@ -352,6 +352,7 @@ describe('operations', () => {
       variante: '',
       stock: null,
       precioOferta: 0,
+      codigo: '',
       slug: 'almacen-don-pepe',
     });
   });

@@ -54,8 +54,13 @@ describe('decoders', () => {
       'variante',
       'stock',
       'precioOferta',
+      'codigo',
     ]);
-    expect(MerchantProduct.fromJson({ fila: 5, stock: 2 }).toJson()).toMatchObject({ fila: 5, stock: 2 });
+    expect(MerchantProduct.fromJson({ fila: 5, stock: 2, codigo: 7790 }).toJson()).toMatchObject({
+      fila: 5,
+      stock: 2,
+      codigo: '7790',
+    });
   });
 
   it('order defaults: pendiente, one unit per line, fraction total kept', () => {

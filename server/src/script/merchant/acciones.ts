@@ -12,11 +12,14 @@ import { fotoPath, publicUrl } from '../../base/imagePaths';
 import { limpiarNombre, limpiarNota } from '../../base/texto';
 import { productosDe, productReply } from '../../catalogo/catalogo';
 import { buscarFotos } from '../../catalogo/fotos';
-import { fotoDeLaTienda } from '../../catalogo/fotosSubidas';
+import { FOTO_AJENA, fotoDeLaTienda } from '../../catalogo/fotosSubidas';
+import { deshacerImportacion, ultimaImportacion } from '../../catalogo/importaciones';
 import {
+  actualizarCatalogo,
   agregarProductos,
   apartarLote,
   borrarProducto,
+  type ColumnasGuardar,
   type ColumnasProducto,
   guardarProducto,
   NO_EXISTE,
@@ -146,6 +149,7 @@ const Texto = (max: number, nombre: string, limpiar: (t: string) => string = lim
 const IMAGEN_INVALIDA = 'La URL de imagen tiene que empezar con https://';
 const IMAGEN_PROPIA = 'La URL de imagen tiene que ser una foto, no una dirección de Ventoro';
 const IMPORTADO_SIN_FOTO = 'se importó sin foto: la URL de imagen no puede ser una dirección de Ventoro';
+const IMPORTADO_FOTO_AJENA = 'se importó sin foto: esa foto es de otra tienda';
 
 const Producto = z
   .object(
@@ -162,6 +166,12 @@ const Producto = z
         .refine((t) => t !== '', { error: 'El producto necesita un nombre' })
         .refine((t) => t.length <= 200, { error: 'Nombre: máximo 200 caracteres' }),
       categoria: Texto(100, 'Categoría'),
+      // Absent (an older app): a save keeps the product's code.
+      codigo: z
+        .string({ error: 'El código tiene que ser un texto' })
+        .nullish()
+        .transform((t) => (t === undefined || t === null ? undefined : limpiarNombre(t)))
+        .refine((t) => t === undefined || t.length <= 40, { error: 'Código: máximo 40 caracteres' }),
       descripcion: Texto(2000, 'Descripción', limpiarNota),
       precio: Precio,
       // Whether it points back at this server is told apart once the origins are known.
@@ -196,11 +206,23 @@ function productoDelComercio(p: ProductRow, origin: string): Reply {
     p,
     origin,
   );
-  return { fila: p.id, categoria, nombre, descripcion, precio, imagen, variante, stock, precioOferta };
+  return {
+    fila: p.id,
+    categoria,
+    nombre,
+    descripcion,
+    precio,
+    imagen,
+    variante,
+    stock,
+    precioOferta,
+    codigo: p.codigo,
+  };
 }
 
 function columnasProducto(p: ProductoInput, imagen: string): ColumnasProducto {
   return {
+    codigo: p.codigo ?? '',
     nombre: p.nombre,
     categoria: p.categoria,
     descripcion: p.descripcion,
@@ -223,7 +245,9 @@ const BorrarProducto = z.object({
 
 const MAX_IMPORT = 1000;
 const ImportarProductos = z.object({
-  modo: z.enum(['agregar', 'reemplazar'], { error: 'Modo de importación inválido' }).default('agregar'),
+  modo: z
+    .enum(['agregar', 'reemplazar', 'actualizar'], { error: 'Modo de importación inválido' })
+    .default('agregar'),
   productos: z
     .array(z.unknown(), { error: 'Faltan los productos a importar' })
     .max(MAX_IMPORT, { error: `Máximo ${MAX_IMPORT} productos por envío` }),
@@ -234,6 +258,16 @@ const ImportarProductos = z.object({
     .regex(/^[A-Za-z0-9_-]{8,64}$/, { error: 'Clave de importación inválida' })
     .optional(),
   ultimo: z.boolean({ error: 'Dato inválido: ultimo' }).optional(),
+  // "actualizar" only, read with the batch that applies it: columns the list
+  // lacks (matched products keep theirs), and whether products missing from
+  // the list are left with no stock.
+  conservar: z
+    .array(z.enum(['stock', 'precioOferta'], { error: 'Dato inválido: conservar' }), {
+      error: 'Dato inválido: conservar',
+    })
+    .max(2, { error: 'Dato inválido: conservar' })
+    .default([]),
+  faltantesSinStock: z.boolean({ error: 'Dato inválido: faltantesSinStock' }).default(false),
 });
 
 const BuscarImagen = z.object({
@@ -376,18 +410,21 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
 
   actions.set(
     'guardarProducto',
-    autenticada(demo, GuardarProducto, async ({ db, propios, topes }, { producto }, sesion) => {
+    autenticada(demo, GuardarProducto, async ({ db, propios, topes, now }, { producto }, sesion) => {
       if (credencialAjena(producto.slug, sesion.store.slug, minusculas)) throw new ErrorDeCliente(OTRO_STORE);
       const foto = revisarImagen(producto.imagen, propios);
       if (foto.estado === 'propia') throw new ErrorDeCliente(IMAGEN_PROPIA);
       if (foto.estado !== 'ok') throw new ErrorDeCliente(IMAGEN_INVALIDA);
-      const columnas = columnasProducto(producto, await fotoDeLaTienda(db, sesion.store.id, foto.imagen));
+      const imagen = await fotoDeLaTienda(db, sesion.store.id, foto.imagen);
+      const { codigo, ...resto } = columnasProducto(producto, imagen);
+      const columnas: ColumnasGuardar = producto.codigo === undefined ? resto : { ...resto, codigo };
       const fila = await guardarProducto(
         db,
         sesion.store.id,
         producto.fila ?? null,
         columnas,
         topes.productosPorStore,
+        now(),
       );
       return { success: true, fila };
     }),
@@ -395,8 +432,8 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
 
   actions.set(
     'borrarProducto',
-    autenticada(demo, BorrarProducto, async ({ db }, { fila, nombre }, { store }) => {
-      await borrarProducto(db, store.id, fila, nombre);
+    autenticada(demo, BorrarProducto, async ({ db, now }, { fila, nombre }, { store }) => {
+      await borrarProducto(db, store.id, fila, nombre, now());
       return { success: true };
     }),
   );
@@ -410,18 +447,24 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
       // The same rules as a single save; a bad row is reported and skipped.
       // An http:// picture is asked for over https:// instead (over http://
       // no page or app of ours would show it); one pointing back at this
-      // server is left out, and the row says so.
-      productos.forEach((p, i) => {
+      // server is left out, and the row says so, as is a photo another
+      // store uploaded (it would vanish once that store stops using it).
+      for (const [i, p] of productos.entries()) {
         const parsed = Producto.safeParse(p, { error: enCastellano });
         if (!parsed.success) {
           errores.push(`Producto ${i + 1}: ${parsed.error.issues[0]?.message ?? 'Producto inválido'}`);
-          return;
+          continue;
         }
         const foto = revisarImagen(parsed.data.imagen, propios);
         if (foto.estado === 'propia') errores.push(`Producto ${i + 1}: ${IMPORTADO_SIN_FOTO}`);
-        const imagen = foto.estado === 'ok' ? foto.imagen : foto.estado === 'http' ? foto.https : '';
+        let imagen = foto.estado === 'ok' ? foto.imagen : foto.estado === 'http' ? foto.https : '';
+        imagen = await fotoDeLaTienda(db, store.id, imagen).catch((e: unknown) => {
+          if (!(e instanceof ErrorDeCliente) || e.message !== FOTO_AJENA) throw e;
+          errores.push(`Producto ${i + 1}: ${IMPORTADO_FOTO_AJENA}`);
+          return '';
+        });
         validos.push(columnasProducto(parsed.data, imagen));
-      });
+      }
       const respuesta = {
         success: true,
         importados: validos.length,
@@ -433,13 +476,47 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
         return respuesta;
       }
       const { clave } = input;
+      if ((clave === undefined || input.ultimo === true) && modo === 'actualizar') {
+        const opciones = {
+          conservar: {
+            stock: input.conservar.includes('stock'),
+            precioOferta: input.conservar.includes('precioOferta'),
+          },
+          faltantesSinStock: input.faltantesSinStock,
+        };
+        const resumen = await actualizarCatalogo(
+          db,
+          store.id,
+          validos,
+          clave,
+          opciones,
+          topes.productosPorStore,
+          now(),
+        );
+        return { ...respuesta, aplicado: true, ...resumen };
+      }
       if (clave === undefined || input.ultimo === true) {
-        await reemplazarCatalogo(db, store.id, validos, clave, topes.productosPorStore);
+        await reemplazarCatalogo(db, store.id, validos, clave, topes.productosPorStore, now());
         return { ...respuesta, aplicado: true };
       }
       await apartarLote(db, store.id, clave, validos, now(), topes);
       return { ...respuesta, aplicado: false };
     }),
+  );
+
+  actions.set(
+    'ultimaImportacion',
+    autenticada(demo, z.object({}), async ({ db, now }, _input, { store }) => ({
+      importacion: (await ultimaImportacion(db, store.id, now())) ?? null,
+    })),
+  );
+
+  actions.set(
+    'deshacerImportacion',
+    autenticada(demo, z.object({}), async ({ db, now }, _input, { store }) => ({
+      success: true,
+      ...(await deshacerImportacion(db, store.id, now())),
+    })),
   );
 
   actions.set(

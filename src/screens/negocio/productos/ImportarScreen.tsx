@@ -16,6 +16,7 @@ import {
   type ProductoImport,
   textoCelda,
 } from '@/importacion';
+import { conPrecios, textoResumen } from '@/importacion/actualizacion';
 import { type FinEnvio, FlujoImportacion } from '@/importacion/flujoImportacion';
 import { merchantApi } from '@/merchant/api';
 import { useBackLayer } from '@/navigation/backLayers';
@@ -26,6 +27,7 @@ import { Texto } from '@/ui/Text';
 import { colors, space } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
+import { DeshacerUltima, DialogoDeshacer, MargenYRedondeo, ResumenActualizar } from './ActualizarOpciones';
 import { BuscarFotosScreen } from './BuscarFotosScreen';
 import { AvisoSinFilas, HojaFila, MenuHojas } from './ImportarHojas';
 import { BarraSuperior, Pagina } from './Pagina';
@@ -77,6 +79,15 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
     validas,
     conError,
     nombresSinImagen,
+    hayProductos,
+    precios,
+    faltantesSinStock,
+    resumen,
+    actualizacion,
+    ultima,
+    confirmandoDeshacer,
+    deshaciendo,
+    avisoDeshacer,
   } = useSyncExternalStore(flujo.subscribe, flujo.getSnapshot);
   const [fotos, setFotos] = useState(false);
   const [menuColumna, setMenuColumna] = useState<number | null>(null);
@@ -85,7 +96,10 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
   const ultimaColumna = useRef(0);
   if (menuColumna !== null) ultimaColumna.current = menuColumna;
 
-  useEffect(() => () => flujo.cerrar(), [flujo]);
+  useEffect(() => {
+    void flujo.abrir();
+    return () => flujo.cerrar();
+  }, [flujo]);
 
   const cerrar = useCallback(() => {
     const result = flujo.salir();
@@ -109,6 +123,15 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
   const _importar = () => void flujo.importar().then(alTerminar);
 
   const reintentar = () => void flujo.reintentar().then(alTerminar);
+
+  const deshacer = (
+    <DeshacerUltima
+      disponible={ultima !== null}
+      deshaciendo={deshaciendo}
+      aviso={avisoDeshacer}
+      onPedir={() => flujo.pedirDeshacer()}
+    />
+  );
 
   if (fotos) {
     return (
@@ -181,6 +204,7 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
               {error}
             </Texto>
           ) : null}
+          {deshacer}
         </View>
       );
     }
@@ -233,8 +257,25 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
               />
             ))}
             <Seccion>Vista previa</Seccion>
-            <VistaPrevia filas={validas.slice(0, 5).map((f) => f.datos!)} />
+            <VistaPrevia filas={validas.slice(0, 5).map((f) => conPrecios(f.datos!, precios))} />
+            <Seccion>Precios</Seccion>
+            <MargenYRedondeo precios={precios} onCambio={(p) => flujo.cambiarPrecios(p)} />
             <Seccion>Modo de importación</Seccion>
+            {hayProductos ? (
+              <ModoCard
+                elegido={modo === 'actualizar'}
+                titulo="Actualizar precios y stock"
+                linea="Cambia precio, oferta y stock de lo que ya tenés y agrega lo nuevo."
+                onPress={() => _elegirModo('actualizar')}
+              />
+            ) : null}
+            {modo === 'actualizar' && resumen !== null ? (
+              <ResumenActualizar
+                resumen={resumen}
+                faltantesSinStock={faltantesSinStock}
+                onSinStock={(si) => flujo.dejarSinStock(si)}
+              />
+            ) : null}
             <ModoCard
               elegido={modo === 'agregar'}
               titulo="Agregar al catálogo"
@@ -244,7 +285,7 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
             <ModoCard
               elegido={modo === 'reemplazar'}
               titulo="Reemplazar todo el catálogo"
-              linea="Borra lo actual y deja solo lo de la planilla."
+              linea="Deja solo lo de la planilla; lo que ya tenías conserva su foto."
               rojo
               onPress={() => _elegirModo('reemplazar')}
             />
@@ -290,8 +331,23 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
             <Icon name="check" size={40} color={colors.negocio} />
           </View>
           <Texto variant="titleL" color={colors.text} style={styles.textoCentro}>
-            {`${plural(totales.importados, 'producto')} importado${totales.importados === 1 ? '' : 's'}`}
+            {actualizacion !== null
+              ? 'Catálogo actualizado'
+              : `${plural(totales.importados, 'producto')} importado${totales.importados === 1 ? '' : 's'}`}
           </Texto>
+          {actualizacion !== null ? (
+            <Texto color={colors.text} style={styles.textoCentro}>
+              {textoResumen(
+                {
+                  actualizados: actualizacion.actualizados,
+                  nuevos: actualizacion.agregados,
+                  sinCambios: actualizacion.sinCambios,
+                  faltantes: actualizacion.sinStock,
+                },
+                true,
+              )}
+            </Texto>
+          ) : null}
           {totales.rechazados > 0 || textosError.length > 0 ? (
             <Texto color={colors.text} style={styles.textoCentro}>
               {plural(rechazadosTotal, 'rechazado')}
@@ -303,6 +359,7 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
             </Texto>
           ) : null}
           {textosError.length > 0 ? <ErrorBox textos={textosError} /> : null}
+          {deshacer}
         </ScrollView>
         <View style={styles.barraInferior}>
           {faltan.length > 0 ? (
@@ -343,6 +400,10 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
           if (c !== null && campo !== null) cambiarMapeo(c, campo);
         }}
       />
+      <DialogoDeshacer
+        visible={confirmandoDeshacer}
+        onResponder={(si) => void flujo.confirmarDeshacer(si).then(alTerminar)}
+      />
       <MenuHojas
         visible={menuHojas}
         hojas={hojas}
@@ -361,8 +422,8 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
         <Dialog.Title>Reemplazar todo el catálogo</Dialog.Title>
         <Dialog.Content>
           <Texto color={colors.text}>
-            Se van a BORRAR todos los productos actuales de tu tienda y se cargan solo los de la planilla.
-            Esta acción no se puede deshacer.
+            Se van a BORRAR los productos de tu tienda que no están en la planilla; los que están se quedan
+            con los datos de la planilla y su foto. Esta acción no se puede deshacer.
           </Texto>
         </Dialog.Content>
         <Dialog.Actions>
@@ -524,6 +585,7 @@ function ModoCard(p: { elegido: boolean; titulo: string; linea: string; rojo?: b
       onPress={p.onPress}
       accessibilityRole="radio"
       accessibilityState={{ checked: p.elegido }}
+      aria-checked={p.elegido}
       accessibilityLabel={p.titulo}
     >
       {/* Drawn, not an icon: the icon set travels in the first-load script. */}

@@ -145,6 +145,7 @@ function ProductoForm({ p, onClose }: ProductoFormProps) {
           <View style={styles.half}>{_field('stock', 'Stock (vacío = ilimitado)', 'decimal-pad')}</View>
         </View>
         {_field('variante', 'Variante (ej: talles, sabores)')}
+        {_field('codigo', 'Código (opcional)')}
         {_field('descripcion', 'Descripción', 'default', 3)}
         <_FotoDelProducto
           imagen={t.imagen}

@@ -250,6 +250,11 @@ export function ProductosTab({
             </Texto>
           )}
           <StockLine stock={item.stock} />
+          {item.codigo !== '' ? (
+            <Texto variant="caption" color={colors.textMuted} numberOfLines={1}>
+              {`Cód. ${item.codigo}`}
+            </Texto>
+          ) : null}
         </View>
         <IconButton
           icon="delete-outline"

@@ -46,6 +46,7 @@ export interface ProductoTexto {
   variante: string;
   descripcion: string;
   imagen: string;
+  codigo: string;
 }
 
 export function textoDe(p: MerchantProduct | null): ProductoTexto {
@@ -59,6 +60,7 @@ export function textoDe(p: MerchantProduct | null): ProductoTexto {
     variante: p?.variante ?? '',
     descripcion: p?.descripcion ?? '',
     imagen: p?.imagen ?? '',
+    codigo: p?.codigo ?? '',
   };
 }
 
@@ -110,6 +112,7 @@ export function validarProducto(
       precio,
       stock: stockVacio ? null : stock,
       precioOferta: oferta,
+      codigo: t.codigo.trim(),
     }),
   };
 }

@@ -264,6 +264,56 @@ test('a long reading shows its progress and "Cancelar" stops it, leaving the cho
   expect(screen.queryByText(/No se pudo|dañado/)).toBeNull();
 });
 
+test('with products in the store the list updates them: the preview says what changes, largest first', async () => {
+  const productos = [
+    { fila: 1, nombre: 'Azúcar 1kg', precio: 1000, stock: 10 },
+    { fila: 2, nombre: 'Yerba Mate 500g', precio: 2200, stock: null },
+    { fila: 3, nombre: 'Pan', precio: 300, stock: 4 },
+  ];
+  const extra: Answer = (req) =>
+    req.action === 'listarProductos'
+      ? json({ productos })
+      : json({
+          importacion: { modo: 'agregar', actualizados: 0, agregados: 2, hasta: '2031-01-01T00:00:00Z' },
+        });
+  await show(
+    () =>
+      json({
+        success: true,
+        importados: 2,
+        rechazados: 0,
+        errores: [],
+        aplicado: true,
+        actualizados: 2,
+        agregados: 0,
+        sinCambios: 0,
+        sinStock: 0,
+      }),
+    extra,
+  );
+  expect(await screen.findByText('Deshacer la última importación')).toBeTruthy();
+  await elegir('lista.csv', CSV);
+  expect(
+    await screen.findByText('2 actualizados · 0 nuevos · 0 sin cambios · 1 no está en la lista'),
+  ).toBeTruthy();
+  expect(screen.getByLabelText('Actualizar precios y stock').props.accessibilityState).toMatchObject({
+    checked: true,
+  });
+  const lineas = screen.getAllByText(/ → /).map((t) => t.props.children as string);
+  expect(lineas).toEqual(['Azúcar 1kg $ 1.000 → $ 1.250, +25 %', 'Yerba Mate 500g $ 2.200 → $ 2.301, +5 %']);
+  await fireEvent.press(screen.getByLabelText('Dejar sin stock lo que no está en la lista'));
+  expect(
+    await screen.findByText('2 actualizados · 0 nuevos · 0 sin cambios · 1 queda sin stock'),
+  ).toBeTruthy();
+
+  await fireEvent.press(screen.getByText('Importar 2 productos'));
+  expect(await screen.findByText('Catálogo actualizado')).toBeTruthy();
+  expect(screen.getByText('2 actualizados · 0 nuevos · 0 sin cambios')).toBeTruthy();
+  expect(importados()).toEqual([
+    expect.objectContaining({ modo: 'actualizar', conservar: ['precioOferta'], faltantesSinStock: true }),
+  ]);
+});
+
 test("a wholesaler's workbook: the header's words, the offer, the sheet chooser, zero rows as a warning, an .xls from Cambiar", async () => {
   await show();
   const portada = fila(1, texto('A1', 'Distribuidora Sur')) + fila(2, texto('A2', 'Lista de precios junio'));
