@@ -84,11 +84,12 @@ test('a merchant adds a product with a photo from the search, edits it and puts 
   await expect(page.getByRole('button', { name: 'Cerrar remate de Fideos' })).toHaveCount(0);
   await page.keyboard.press('Escape');
 
-  // The search finds it by a word of its name, accents and case aside, and only it.
+  // The search finds by the start of a word, accents and case aside.
   const buscar = page.getByRole('textbox', { name: 'Buscar productos' });
   await buscar.fill('FIDEO');
   await expect(fila).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Editar / })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Editar Fideos tallarines Nonna Rosa 500 g' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Editar / })).toHaveCount(2);
   await buscar.fill('yerbá campo');
   await expect(page.getByRole('button', { name: 'Editar Yerba mate Campo Verde 1 kg' })).toBeVisible();
   await expect(fila).toHaveCount(0);
