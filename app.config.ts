@@ -18,6 +18,8 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-location',
     'expo-audio',
+    // Order notices with the app closed (an EAS project id gives the device its push token).
+    'expo-notifications',
     // Product photos: the camera and the gallery, never the microphone.
     [
       'expo-image-picker',

@@ -602,6 +602,11 @@ export class MerchantApi {
     await this.send({ action: 'suscribirAvisos', subscription });
   }
 
+  /** A phone's Expo push token ("ExponentPushToken[…]"), kept like a browser's subscription. */
+  async suscribirAvisosDelTelefono(expoToken: string): Promise<void> {
+    await this.send({ action: 'suscribirAvisos', expoToken });
+  }
+
   async desuscribirAvisos(endpoint: string): Promise<void> {
     await this.send({ action: 'desuscribirAvisos', endpoint });
   }

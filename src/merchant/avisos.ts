@@ -12,5 +12,6 @@ export const avisosDePedidos = {
     activarAvisos({
       clavePublica: () => merchantApi.clavePublicaAvisos(),
       enviar: (subscription) => merchantApi.suscribirAvisos(subscription),
+      enviarToken: (token) => merchantApi.suscribirAvisosDelTelefono(token),
     }),
 };

@@ -12,6 +12,8 @@ export interface Servidor {
   clavePublica(): Promise<string>;
   /** Hands the subscription (its JSON form: endpoint and keys) to the server. */
   enviar(subscription: JsonObject): Promise<void>;
+  /** Hands a phone's Expo push token to the server; absent where the server takes none from this side. */
+  enviarToken?(token: string): Promise<void>;
 }
 
 /** Asks for permission, subscribes and tells the server; the state it ends in. */
