@@ -2,15 +2,15 @@
 // address), what they look for, the address suggestions and the results. The
 // tab's view renders a snapshot and forwards the buyer's actions here.
 import { Emitter } from '@/domain/emitter';
-import { isJsonObject, parseJson, real, text } from '@/domain/json';
 import { conLimite } from '@/marketplace/limite';
 import { platform, type TimerId } from '@/platform';
 
 import { type Lugar, LugaresApi, type Sugerencia } from './lugaresApi';
+import { leerLugar, LUGAR_CERCA_KEY, type Posicion } from './lugarRecordado';
+
+export { LUGAR_CERCA_KEY, lugarRecordado, type Posicion } from './lugarRecordado';
 
 const TIEMPO_AGOTADO = 'Tiempo de espera agotado';
-
-export const LUGAR_CERCA_KEY = 'cerca_lugar_v1';
 
 /** Longest wait for a location fix. */
 export const LIMITE_GPS_MS = 12_000;
@@ -39,11 +39,6 @@ export const CHIPS = [
   'Panadería',
   'Carnicería',
 ] as const;
-
-export interface Posicion {
-  readonly lat: number;
-  readonly lng: number;
-}
 
 export interface EstadoCerca {
   readonly posicion: Posicion | null;
@@ -229,31 +224,6 @@ export class Cerca {
 }
 
 // ------------------------------------------------------------------ last place on the device
-
-interface LugarGuardado {
-  posicion: Posicion;
-  etiqueta: string;
-}
-
-/** The buyer's last place from this tab, or null; asks nothing of the buyer. */
-export async function lugarRecordado(): Promise<Posicion | null> {
-  return (await leerLugar())?.posicion ?? null;
-}
-
-async function leerLugar(): Promise<LugarGuardado | null> {
-  try {
-    const raw = await platform().preferences.getItem(LUGAR_CERCA_KEY);
-    if (raw === null) return null;
-    const v = parseJson(raw);
-    if (!isJsonObject(v) || typeof v.lat !== 'number' || typeof v.lng !== 'number') return null;
-    const posicion = { lat: real(v.lat, 0), lng: real(v.lng, 0) };
-    if (Math.abs(posicion.lat) > 90 || Math.abs(posicion.lng) > 180) return null;
-    return { posicion, etiqueta: text(v.etiqueta) };
-  } catch {
-    // A broken or unreadable copy: start as on a first visit.
-    return null;
-  }
-}
 
 function guardarLugar(posicion: Posicion, etiqueta: string): void {
   const value = JSON.stringify({ lat: posicion.lat, lng: posicion.lng, etiqueta });

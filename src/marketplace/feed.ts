@@ -3,7 +3,7 @@
 // answers. The whole chain shares one deadline, so a backend that hangs ends
 // it in LIMITE_CADENA_MS with what arrived by then.
 import { type JsonObject, objectList } from '@/domain/json';
-import { lugarRecordado, type Posicion } from '@/lugares/cerca';
+import { lugarRecordado, type Posicion } from '@/lugares/lugarRecordado';
 
 import { guardarMarketplaceEnDisco } from './diskCache';
 import { deAPocos, LIMITE_CADENA_MS, Plazo } from './limite';

@@ -26,10 +26,9 @@ import { Texto } from '@/ui/Text';
 import { colors, space, type, withOpacity } from '@/ui/tokens';
 
 import { VigiaDePedidos } from './avisoPedidos/VigiaDePedidos';
-import { CercaTab } from './CercaTab';
 import { CurrentCartBar } from './CurrentCartBar';
 import { InicioTab } from './InicioTab';
-import { FichaPage, PerfilPage, StorePage } from './lazyPages';
+import { CercaPage, FichaPage, PerfilPage, StorePage } from './lazyPages';
 import { LugarPage } from './lugar/LugarPage';
 import { NegocioPage } from './negocio/MiNegocio';
 import { PedidosTab } from './PedidosTab';
@@ -193,14 +192,18 @@ export function RootScreen() {
         <Tabs.Screen name="tiendas">
           {() => <TiendasTab query={tab === TAB.tiendas ? query : ''} visible={tab === TAB.tiendas} />}
         </Tabs.Screen>
-        <Tabs.Screen name="cerca">{() => <CercaTab shown={tab === TAB.cerca && !negocioOpen} />}</Tabs.Screen>
+        <Tabs.Screen name="cerca">
+          {() => (
+            <CercaPage shown={tab === TAB.cerca && !negocioOpen} onInicio={() => _onTabChange(TAB.inicio)} />
+          )}
+        </Tabs.Screen>
         <Tabs.Screen name="reels">{() => <ReelsTab />}</Tabs.Screen>
         <Tabs.Screen name="pedidos">
           {() => <PedidosTab visible={tab === TAB.pedidos} onExplorar={onExplorar} />}
         </Tabs.Screen>
       </Tabs.Navigator>
     ),
-    [tab, query, searching, negocioOpen, _stopSearch, _openPerfil, _openNegocio, onExplorar],
+    [tab, query, searching, negocioOpen, _stopSearch, _openPerfil, _openNegocio, onExplorar, _onTabChange],
   );
 
   return (

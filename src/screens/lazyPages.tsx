@@ -23,3 +23,15 @@ export const PerfilPage = lazily<PageProps<'perfil'>>(
   failure('No pudimos abrir tu perfil'),
   goBack,
 );
+
+/** The Cerca tab, with the way back to Inicio when its code cannot be fetched. */
+export interface CercaPageProps {
+  shown: boolean;
+  onInicio(): void;
+}
+
+export const CercaPage = lazily<CercaPageProps>(
+  () => import('./CercaTab').then((m) => m.CercaTab),
+  { title: 'No pudimos abrir Cerca', leaveIcon: 'arrow-left', leaveLabel: 'Volver a Inicio' },
+  ({ onInicio }) => onInicio(),
+);

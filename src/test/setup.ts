@@ -3,10 +3,15 @@ import { configure } from '@testing-library/react-native';
 
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { ICON_PATHS_NEGOCIO } from '@/ui/icons/pathsNegocio.generated';
+import { sumarIconos } from '@/ui/icons/SvgIcon';
 
 declare global {
   var fakePlatform: FakePlatform;
 }
+
+// Merchant screens are tested without the chunk that brings their icons.
+sumarIconos(ICON_PATHS_NEGOCIO);
 
 beforeEach(() => {
   globalThis.fakePlatform = createFakePlatform();

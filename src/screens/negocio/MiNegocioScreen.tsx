@@ -12,6 +12,8 @@ import type { MerchantSession } from '@/merchant/models';
 import { useBackLayer } from '@/navigation/backLayers';
 import { type SeccionNegocio, TAB_NEGOCIO, type TabNegocio } from '@/navigation/types';
 import { Button } from '@/ui/Button';
+import { ICON_PATHS_NEGOCIO } from '@/ui/icons/pathsNegocio.generated';
+import { sumarIconos } from '@/ui/icons/SvgIcon';
 import { LoadingView } from '@/ui/LoadingView';
 import { PaperTheme } from '@/ui/PaperTheme';
 import { useSnack } from '@/ui/snack';
@@ -26,6 +28,9 @@ import { MiTiendaTab } from './miTienda/MiTiendaTab';
 import { NuevaClaveForm } from './NuevaClaveForm';
 import { PedidosTab } from './pedidos/PedidosTab';
 import { ProductosTab } from './productos/ProductosTab';
+
+// The icons only the merchant side draws come with this chunk.
+sumarIconos(ICON_PATHS_NEGOCIO);
 
 // The app shell starts the orders watch once this chunk is in.
 export { vigiaPedidos } from '@/merchant/vigiaPedidos';

@@ -2,9 +2,18 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { IconGlyph } from './IconGlyph';
-import { ICON_PATHS, type SvgIconName } from './paths.generated';
+import { ICON_PATHS, type SvgIconName as SvgIconNameComprador } from './paths.generated';
+import type { SvgIconNameNegocio } from './pathsNegocio.generated';
 
-export type { SvgIconName };
+export type SvgIconName = SvgIconNameComprador | SvgIconNameNegocio;
+
+/** The paths the app can draw now: the buyer's, and the merchant's once their chunk has loaded. */
+const caminos: Record<string, string> = { ...ICON_PATHS };
+
+/** Adds icons that came with a later chunk (Mi negocio's). */
+export function sumarIconos(mas: Readonly<Record<string, string>>): void {
+  Object.assign(caminos, mas);
+}
 
 export interface SvgIconProps {
   name: SvgIconName;
@@ -16,12 +25,12 @@ export interface SvgIconProps {
 
 /** Whether `name` is one of the icons the app carries. */
 export function isSvgIconName(name: string): name is SvgIconName {
-  return Object.prototype.hasOwnProperty.call(ICON_PATHS, name);
+  return Object.prototype.hasOwnProperty.call(caminos, name);
 }
 
 /** A decorative icon: hidden from screen readers, whose label sits on the control around it. */
 export function SvgIcon({ name, size = 24, color = '#000000', style, testID }: SvgIconProps) {
-  return <IconGlyph d={ICON_PATHS[name]} size={size} color={color} style={style} testID={testID} />;
+  return <IconGlyph d={caminos[name] ?? null} size={size} color={color} style={style} testID={testID} />;
 }
 
 /** Props as icon libraries and Paper pass them: any name, which may be missing here. */

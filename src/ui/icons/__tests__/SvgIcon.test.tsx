@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -7,7 +7,14 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { IconButton, PaperProvider } from 'react-native-paper';
 
-import { ICONS_FILE, iconsSource, usedIconNames } from '../../../../scripts/gen-icons';
+import {
+  ICONS_FILE,
+  ICONS_NEGOCIO_FILE,
+  iconSets,
+  iconsNegocioSource,
+  iconsSource,
+  usedIconNames,
+} from '../../../../scripts/gen-icons';
 import { paperSettings } from '../paperSettings';
 import { ICON_PATHS, type SvgIconName } from '../paths.generated';
 import { AnyIcon, SvgIcon } from '../SvgIcon';
@@ -67,6 +74,26 @@ describe('SvgIcon', () => {
 describe('generated icon subset', () => {
   it('holds exactly the icons the source uses (run npm run gen:icons)', () => {
     expect(readFileSync(ICONS_FILE, 'utf8')).toBe(iconsSource());
+    expect(readFileSync(ICONS_NEGOCIO_FILE, 'utf8')).toBe(iconsNegocioSource());
+  });
+
+  it("keeps the merchant side's own icons out of the buyer's set", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'icons-'));
+    const escribir = (carpeta: string, texto: string) => {
+      const d = join(dir, 'src', ...carpeta.split('/'));
+      mkdirSync(d, { recursive: true });
+      writeFileSync(join(d, 'A.tsx'), texto);
+      return join(d, 'A.tsx');
+    };
+    const files = [
+      escribir('screens/store', '<Icon name="magnify" />'),
+      escribir('screens/negocio/pedidos', '<Icon name="magnify" /><Icon name="upload" />'),
+      escribir('importacion', "icon: 'folder-outline'"),
+    ];
+    const { comprador, negocio } = iconSets(files);
+    expect(comprador).toContain('magnify');
+    expect(comprador).not.toContain('upload');
+    expect(negocio).toEqual(['folder-outline', 'upload']);
   });
 
   it.each([
