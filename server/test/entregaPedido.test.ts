@@ -1,6 +1,7 @@
 // An order's pickup or delivery, payment method and the store's hours, checked
 // against the store's own settings; the fee is always the store's.
 import { removeDir, startTestServer, type TestServer } from './helpers';
+import { pedidosA } from './pedidoDePrueba';
 
 // Friday 14 March 2025, 15:30 in Buenos Aires.
 const FECHA = new Date('2025-03-14T18:30:00.000Z');
@@ -28,20 +29,10 @@ const CORRIENTES = { calle: 'Av. Corrientes 1234', piso: '3° B', entre: 'Talcah
 const ENVIO = { tipo: 'envio', direccion: CORRIENTES };
 
 /** Frutilla (3500, tracked stock) and a dozen eggs (3600): 7100, over the delivery minimum. */
-function pedido(overrides: Body = {}): Body {
-  return {
-    action: 'crearPedido',
-    slug: SLUG,
-    clienteNombre: 'Lucía',
-    clienteTelefono: '11 15 4444-5555',
-    nota: '',
-    items: [
-      { nombre: 'Frutilla', cantidad: 1 },
-      { nombre: 'Huevos de color x12', cantidad: 1 },
-    ],
-    ...overrides,
-  };
-}
+const pedido = pedidosA(SLUG, [
+  { nombre: 'Frutilla', cantidad: 1 },
+  { nombre: 'Huevos de color x12', cantidad: 1 },
+]);
 
 describe('crearPedido with pickup or delivery, payment and hours', () => {
   let s: TestServer;

@@ -1,19 +1,10 @@
 import { removeDir, startTestServer, type TestServer } from './helpers';
+import { pedidosA } from './pedidoDePrueba';
 
 const FECHA = new Date('2025-03-14T18:30:00.000Z');
 const SLUG = 'pizzeria-la-esquina';
 
-function pedido(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    action: 'crearPedido',
-    slug: SLUG,
-    clienteNombre: 'Lucía',
-    clienteTelefono: '11 15 4444-5555',
-    nota: '',
-    items: [{ nombre: 'Muzzarella', cantidad: 1 }],
-    ...overrides,
-  };
-}
+const pedido = pedidosA(SLUG, [{ nombre: 'Muzzarella', cantidad: 1 }]);
 
 describe('crearPedido', () => {
   let s: TestServer;

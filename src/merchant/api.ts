@@ -202,9 +202,22 @@ export class MerchantApi {
     used: MerchantSession | null = this._session,
     limiteMs: number = MERCHANT_TIMEOUT_MS,
   ): Promise<JsonObject> {
+    const { reply } = await this._respuesta(() => pedirAlScript(request), used, limiteMs);
+    return reply;
+  }
+
+  /**
+   * The answer to one request, a JSON object with no error, and its HTTP status
+   * (for the messages that name it). `used` as in `_call`.
+   */
+  private async _respuesta(
+    pedir: () => Promise<HttpResponse>,
+    used: MerchantSession | null,
+    limiteMs: number,
+  ): Promise<{ reply: JsonObject; status: number }> {
     let res: HttpResponse;
     try {
-      res = await withTimeout(pedirAlScript(request), limiteMs);
+      res = await withTimeout(pedir(), limiteMs);
     } catch (e) {
       if (e instanceof TiempoAgotado) throw new MerchantTimeoutException();
       throw new MerchantApiException(SIN_CONEXION);
@@ -217,7 +230,7 @@ export class MerchantApi {
     }
     if (!isJsonObject(reply)) throw new MerchantApiException(respuestaInvalida(res.status));
     const error = reply.error;
-    if (error === undefined || error === null) return reply;
+    if (error === undefined || error === null) return { reply, status: res.status };
     const e = text(error);
     if (mentionsInvalidSession(e)) {
       if (this._session !== null && this._session === used) await this.clearSession();
@@ -492,33 +505,13 @@ export class MerchantApi {
     const used = this._session;
     if (used === null) throw new MerchantUnauthorizedException();
     const url = `${settings.webHost}/api/v1/negocio/fotos?slug=${encodeURIComponent(used.slug)}`;
-    let res: HttpResponse;
-    try {
-      res = await withTimeout(
-        platform().http.postBytes(url, jpeg, 'image/jpeg', used.sessionToken),
-        FOTO_TIMEOUT_MS,
-      );
-    } catch (e) {
-      if (e instanceof TiempoAgotado) throw new MerchantTimeoutException();
-      throw new MerchantApiException(SIN_CONEXION);
-    }
-    let reply: Json;
-    try {
-      reply = parseJson(replyText(res));
-    } catch {
-      throw new MerchantApiException(respuestaInvalida(res.status));
-    }
-    if (!isJsonObject(reply)) throw new MerchantApiException(respuestaInvalida(res.status));
-    if (reply.error !== undefined && reply.error !== null) {
-      const e = text(reply.error);
-      if (mentionsInvalidSession(e)) {
-        if (this._session === used) await this.clearSession();
-        throw new MerchantUnauthorizedException();
-      }
-      throw new MerchantApiException(e);
-    }
+    const { reply, status } = await this._respuesta(
+      () => platform().http.postBytes(url, jpeg, 'image/jpeg', used.sessionToken),
+      used,
+      FOTO_TIMEOUT_MS,
+    );
     const imagen = text(reply.imagen).trim();
-    if (imagen === '') throw new MerchantApiException(respuestaInvalida(res.status));
+    if (imagen === '') throw new MerchantApiException(respuestaInvalida(status));
     return imagen;
   }
 

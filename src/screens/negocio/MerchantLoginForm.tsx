@@ -1,7 +1,7 @@
 // The merchant's sign-in form: Google first, then e-mail and password. Failures
 // show in the form's own error box, never as notices.
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { esEmailDemo } from '@/domain/emailDemo';
@@ -9,11 +9,17 @@ import { merchantApi, MerchantApiException } from '@/merchant/api';
 import { useBackLayer } from '@/navigation/backLayers';
 import { platform } from '@/platform';
 import { Button } from '@/ui/Button';
-import { Icon } from '@/ui/Icon';
 import { Texto } from '@/ui/Text';
-import { colors, INPUT_RADIUS, space, WHITE } from '@/ui/tokens';
+import { colors, INPUT_RADIUS, space } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
 
+import {
+  BotonPrincipal,
+  CajaDeError,
+  CampoEmail,
+  estilosFormulario,
+  PaginaDeFormulario,
+} from './formularioNegocio';
 import { GoogleG } from './GoogleG';
 import { OlvideClaveDialog } from './OlvideClaveDialog';
 
@@ -107,138 +113,101 @@ function MerchantLoginForm({ onLoggedIn, onCrearTienda, olvideAbierto = false }:
   };
 
   return (
-    <ScrollView
-      style={styles.scroll}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      automaticallyAdjustKeyboardInsets
+    <PaginaDeFormulario
+      icono="storefront"
+      titulo="Mi negocio"
+      subtitulo="Gestioná los pedidos y la configuración de tu tienda"
+      aparte={
+        <>
+          {olvide ? <OlvideClaveDialog email={email} onClose={() => setOlvide(false)} /> : null}
+          {pedidoEmail !== null ? (
+            <DemoEmailDialog
+              onDone={(value) => {
+                setPedidoEmail(null);
+                pedidoEmail.resolve(value);
+              }}
+            />
+          ) : null}
+        </>
+      }
     >
-      <View style={styles.form}>
-        <View style={styles.logo}>
-          <Icon name="storefront" size={36} color={colors.onBrand} />
-        </View>
-        <Texto variant="display" color={colors.text} style={styles.title} accessibilityRole="header">
-          Mi negocio
+      <Pressable
+        style={[styles.googleButton, busy && estilosFormulario.disabled]}
+        onPress={_googleLogin}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy }}
+        accessibilityLabel={busy ? 'Entrando…' : 'Continuar con Google'}
+      >
+        {busy ? <ActivityIndicator size={20} color={colors.textMuted} /> : <GoogleG size={20} />}
+        <Texto variant="bodyL" weight="semibold" color={colors.text}>
+          {busy ? 'Entrando…' : 'Continuar con Google'}
         </Texto>
-        <Texto variant="body" color={colors.textMuted} style={styles.subtitle}>
-          Gestioná los pedidos y la configuración de tu tienda
+      </Pressable>
+
+      <View style={styles.divider}>
+        <View style={styles.line} />
+        <Texto variant="detail" color={colors.textMuted}>
+          o con tu contraseña
         </Texto>
-
-        <Pressable
-          style={[styles.googleButton, busy && styles.disabled]}
-          onPress={_googleLogin}
-          disabled={busy}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
-          accessibilityLabel={busy ? 'Entrando…' : 'Continuar con Google'}
-        >
-          {busy ? <ActivityIndicator size={20} color={colors.textMuted} /> : <GoogleG size={20} />}
-          <Texto variant="bodyL" weight="semibold" color={colors.text}>
-            {busy ? 'Entrando…' : 'Continuar con Google'}
-          </Texto>
-        </Pressable>
-
-        <View style={styles.divider}>
-          <View style={styles.line} />
-          <Texto variant="detail" color={colors.textMuted}>
-            o con tu contraseña
-          </Texto>
-          <View style={styles.line} />
-        </View>
-
-        <TextInput
-          mode="outlined"
-          label="Email"
-          accessibilityLabel="Email"
-          outlineStyle={styles.outline}
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          autoCorrect={false}
-          left={<TextInput.Icon icon="email-outline" />}
-          style={styles.field}
-        />
-        <TextInput
-          mode="outlined"
-          label="Contraseña"
-          accessibilityLabel="Contraseña"
-          outlineStyle={styles.outline}
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="current-password"
-          textContentType="password"
-          returnKeyType="done"
-          onSubmitEditing={_submit}
-          left={<TextInput.Icon icon="lock-outline" />}
-          style={styles.passwordField}
-        />
-        <Button
-          kind="text"
-          color={colors.negocio}
-          compact
-          style={styles.olvide}
-          onPress={() => setOlvide(true)}
-        >
-          ¿Olvidaste tu contraseña?
-        </Button>
-
-        {error !== null ? (
-          <View style={styles.errorBox} accessibilityRole="alert">
-            <View style={styles.errorRow}>
-              <Icon name="alert-circle-outline" size={20} color={colors.error} />
-              <Texto variant="body" color={colors.error} style={styles.errorText}>
-                {error}
-              </Texto>
-            </View>
-            {storeNotFound ? (
-              <Button
-                kind="text"
-                color={colors.negocio}
-                compact
-                style={styles.errorAction}
-                onPress={onCrearTienda}
-              >
-                Crear mi tienda gratis →
-              </Button>
-            ) : null}
-          </View>
-        ) : null}
-
-        <Pressable
-          style={[styles.submit, busy && styles.disabled]}
-          onPress={_submit}
-          disabled={busy}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
-          accessibilityLabel="Ingresar"
-        >
-          {busy ? (
-            <ActivityIndicator size={20} color={WHITE} />
-          ) : (
-            <Texto variant="button" color={colors.onBrand}>
-              Ingresar
-            </Texto>
-          )}
-        </Pressable>
-
-        <Button kind="text" color={colors.negocio} onPress={onCrearTienda} style={styles.create}>
-          ¿No tenés tienda? Creala gratis
-        </Button>
+        <View style={styles.line} />
       </View>
-      {olvide ? <OlvideClaveDialog email={email} onClose={() => setOlvide(false)} /> : null}
-      {pedidoEmail !== null ? (
-        <DemoEmailDialog
-          onDone={(value) => {
-            setPedidoEmail(null);
-            pedidoEmail.resolve(value);
-          }}
-        />
+
+      <CampoEmail
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        left={<TextInput.Icon icon="email-outline" />}
+        style={styles.field}
+      />
+      <TextInput
+        mode="outlined"
+        label="Contraseña"
+        accessibilityLabel="Contraseña"
+        outlineStyle={estilosFormulario.outline}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="done"
+        onSubmitEditing={_submit}
+        left={<TextInput.Icon icon="lock-outline" />}
+        style={estilosFormulario.field}
+      />
+      <Button
+        kind="text"
+        color={colors.negocio}
+        compact
+        style={styles.olvide}
+        onPress={() => setOlvide(true)}
+      >
+        ¿Olvidaste tu contraseña?
+      </Button>
+
+      {error !== null ? (
+        <CajaDeError texto={error}>
+          {storeNotFound ? (
+            <Button
+              kind="text"
+              color={colors.negocio}
+              compact
+              style={styles.errorAction}
+              onPress={onCrearTienda}
+            >
+              Crear mi tienda gratis →
+            </Button>
+          ) : null}
+        </CajaDeError>
       ) : null}
-    </ScrollView>
+
+      <BotonPrincipal texto="Ingresar" busy={busy} onPress={_submit} />
+
+      <Button kind="text" color={colors.negocio} onPress={onCrearTienda} style={styles.create}>
+        ¿No tenés tienda? Creala gratis
+      </Button>
+    </PaginaDeFormulario>
   );
 }
 
@@ -252,7 +221,7 @@ export function DemoEmailDialog({ onDone }: { onDone(email: string | null): void
   useBackLayer(true, () => onDone(null));
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onDone(null)} style={styles.dialog}>
+      <Dialog visible onDismiss={() => onDone(null)} style={estilosFormulario.dialog}>
         <Dialog.Title>Google de demostración</Dialog.Title>
         <Dialog.Content>
           <Texto style={styles.dialogText}>
@@ -263,7 +232,7 @@ export function DemoEmailDialog({ onDone }: { onDone(email: string | null): void
             mode="outlined"
             label="E-mail de Google"
             accessibilityLabel="E-mail de Google"
-            outlineStyle={styles.outline}
+            outlineStyle={estilosFormulario.outline}
             value={value}
             onChangeText={setValue}
             keyboardType="email-address"
@@ -290,21 +259,6 @@ export function DemoEmailDialog({ onDone }: { onDone(email: string | null): void
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: colors.surface },
-  content: { flexGrow: 1, justifyContent: 'center', padding: space.xl },
-  form: { width: '100%', maxWidth: 400, alignSelf: 'center', alignItems: 'stretch' },
-  logo: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: colors.negocio,
-    alignItems: 'center',
-    justifyContent: 'center',
-    alignSelf: 'center',
-    marginBottom: space.l,
-  },
-  title: { textAlign: 'center' },
-  subtitle: { textAlign: 'center', marginTop: space.xs, marginBottom: space.xl },
   googleButton: {
     height: 48,
     borderRadius: INPUT_RADIUS,
@@ -319,29 +273,8 @@ const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: space.l, gap: space.s },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   field: { marginBottom: space.m, backgroundColor: colors.surface },
-  passwordField: { backgroundColor: colors.surface },
   olvide: { alignSelf: 'flex-end', marginBottom: space.s },
-  outline: { borderRadius: INPUT_RADIUS },
-  errorBox: {
-    backgroundColor: colors.errorBackground,
-    borderColor: colors.errorBorder,
-    borderWidth: 1,
-    borderRadius: INPUT_RADIUS,
-    padding: space.m,
-    marginBottom: space.m,
-  },
-  errorRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.s },
-  errorText: { flex: 1 },
   errorAction: { alignSelf: 'flex-end', marginTop: space.xs },
-  submit: {
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: colors.negocio,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  disabled: { opacity: 0.6 },
   create: { marginTop: space.m },
-  dialog: { backgroundColor: colors.surface, maxWidth: 400, width: '90%', alignSelf: 'center' },
   dialogText: { color: colors.textMuted, marginBottom: space.m },
 });

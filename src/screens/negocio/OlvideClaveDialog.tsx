@@ -2,14 +2,16 @@
 // to choose another. The answer is the same whether the e-mail has an account.
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, Portal, TextInput } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { merchantApi } from '@/merchant/api';
 import { useBackLayer } from '@/navigation/backLayers';
 import { Button } from '@/ui/Button';
 import { Texto } from '@/ui/Text';
-import { colors, INPUT_RADIUS, space } from '@/ui/tokens';
+import { colors, space } from '@/ui/tokens';
 import { useStillShown } from '@/ui/useStillShown';
+
+import { CampoEmail, estilosFormulario } from './formularioNegocio';
 
 export interface OlvideClaveDialogProps {
   /** The e-mail typed in the sign-in form, if any. */
@@ -45,7 +47,7 @@ export function OlvideClaveDialog({ email: inicial, onClose }: OlvideClaveDialog
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog}>
+      <Dialog visible onDismiss={onClose} style={estilosFormulario.dialog}>
         <Dialog.Title>¿Olvidaste tu contraseña?</Dialog.Title>
         <Dialog.Content>
           {enviado !== null ? (
@@ -57,19 +59,12 @@ export function OlvideClaveDialog({ email: inicial, onClose }: OlvideClaveDialog
               <Texto color={colors.textMuted} style={styles.text}>
                 Escribí el e-mail de tu cuenta y te mandamos un link para elegir otra contraseña.
               </Texto>
-              <TextInput
-                mode="outlined"
+              <CampoEmail
                 label="Email de tu cuenta"
-                accessibilityLabel="Email de tu cuenta"
-                outlineStyle={styles.outline}
                 value={email}
                 onChangeText={setEmail}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoComplete="email"
-                autoCorrect={false}
                 autoFocus
-                style={styles.field}
+                style={estilosFormulario.field}
                 onSubmitEditing={_pedir}
               />
               {error !== null ? (
@@ -102,9 +97,6 @@ export function OlvideClaveDialog({ email: inicial, onClose }: OlvideClaveDialog
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.surface, maxWidth: 400, width: '90%', alignSelf: 'center' },
   text: { marginBottom: space.m },
-  field: { backgroundColor: colors.surface },
-  outline: { borderRadius: INPUT_RADIUS },
   error: { marginTop: space.s },
 });
