@@ -15,3 +15,10 @@ export function platform(): Platform {
 export function setPlatform(services: Platform): void {
   current = services;
 }
+
+/** Starts loading what only the merchant side uses (on the web, chunks of their own), ahead of its first use. */
+export function precargarDelComercio(): void {
+  const p = platform();
+  p.files.precargar?.();
+  p.fotos.precargar?.();
+}

@@ -79,6 +79,8 @@ export interface PickedFile {
 export interface FilePicker {
   /** One file restricted to the given extensions (without dot); null when cancelled. */
   pick(extensions: readonly string[]): Promise<PickedFile | null>;
+  /** Starts loading its code ahead of the first pick, where it comes in a chunk of its own. */
+  precargar?(): void;
 }
 
 /** Where a product photo comes from. */
@@ -97,6 +99,8 @@ export interface PhotoPicker {
   elegir(origen: OrigenDeFoto): Promise<FotoElegida | null>;
   /** Frees what a preview holds (an object URL). */
   soltar(foto: FotoElegida): void;
+  /** Starts loading its code ahead of the first photo, where it comes in a chunk of its own. */
+  precargar?(): void;
 }
 
 export interface AlertSound {

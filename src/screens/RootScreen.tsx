@@ -28,10 +28,9 @@ import { colors, space, type, withOpacity } from '@/ui/tokens';
 import { VigiaDePedidos } from './avisoPedidos/VigiaDePedidos';
 import { CurrentCartBar } from './CurrentCartBar';
 import { InicioTab } from './InicioTab';
-import { CercaPage, FichaPage, PerfilPage, StorePage } from './lazyPages';
+import { CercaPage, FichaPage, PedidosPage, PerfilPage, StorePage } from './lazyPages';
 import { LugarPage } from './lugar/LugarPage';
 import { NegocioPage } from './negocio/MiNegocio';
-import { PedidosTab } from './PedidosTab';
 import { ReelsTab } from './ReelsTab';
 import { TiendasTab } from './TiendasTab';
 import { useTabsMontadas } from './useTabsMontadas';
@@ -199,7 +198,13 @@ export function RootScreen() {
         </Tabs.Screen>
         <Tabs.Screen name="reels">{() => <ReelsTab />}</Tabs.Screen>
         <Tabs.Screen name="pedidos">
-          {() => <PedidosTab visible={tab === TAB.pedidos} onExplorar={onExplorar} />}
+          {() => (
+            <PedidosPage
+              visible={tab === TAB.pedidos}
+              onExplorar={onExplorar}
+              onInicio={() => _onTabChange(TAB.inicio)}
+            />
+          )}
         </Tabs.Screen>
       </Tabs.Navigator>
     ),

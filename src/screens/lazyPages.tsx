@@ -35,3 +35,16 @@ export const CercaPage = lazily<CercaPageProps>(
   { title: 'No pudimos abrir Cerca', leaveIcon: 'arrow-left', leaveLabel: 'Volver a Inicio' },
   ({ onInicio }) => onInicio(),
 );
+
+export interface PedidosPageProps {
+  visible: boolean;
+  onExplorar(): void;
+  onInicio(): void;
+}
+
+/** The Pedidos tab: the buyer's orders, loaded when first shown. */
+export const PedidosPage = lazily<PedidosPageProps>(
+  () => import('./PedidosTab').then((m) => m.PedidosTab),
+  { title: 'No pudimos abrir tus pedidos', leaveIcon: 'arrow-left', leaveLabel: 'Volver a Inicio' },
+  ({ onInicio }) => onInicio(),
+);

@@ -11,6 +11,7 @@ import { avisosNegocio } from '@/merchant/avisosNegocio';
 import type { MerchantSession } from '@/merchant/models';
 import { useBackLayer } from '@/navigation/backLayers';
 import { type SeccionNegocio, TAB_NEGOCIO, type TabNegocio } from '@/navigation/types';
+import { precargarDelComercio } from '@/platform';
 import { Button } from '@/ui/Button';
 import { ICON_PATHS_NEGOCIO } from '@/ui/icons/pathsNegocio.generated';
 import { sumarIconos } from '@/ui/icons/SvgIcon';
@@ -78,6 +79,8 @@ function tabDeSeccion(seccion: SeccionNegocio): TabNegocio {
 }
 
 export function MiNegocioScreen(props: MiNegocioProps) {
+  // The photo and file pickers come on their own: fetched now, before the merchant taps.
+  useEffect(() => precargarDelComercio(), []);
   return (
     <PaperTheme>
       <Negocio {...props} />
