@@ -16,7 +16,9 @@ import {
   usedIconNames,
 } from '../../../../scripts/gen-icons';
 import { paperSettings } from '../paperSettings';
-import { ICON_PATHS, type SvgIconName } from '../paths.generated';
+import { ICON_PATHS } from '../paths.generated';
+import { ICON_PATHS_NEGOCIO } from '../pathsNegocio.generated';
+import type { SvgIconName } from '../SvgIcon';
 import { AnyIcon, SvgIcon } from '../SvgIcon';
 
 type Node = { props: Record<string, unknown>; children: (Node | string)[] | null };
@@ -39,7 +41,8 @@ const mdiPath = (name: string) =>
     'mdi' + name.replace(/(^|-)([a-z0-9])/g, (_m, _d, c: string) => c.toUpperCase())
   ];
 
-const NAMES = Object.keys(ICON_PATHS) as SvgIconName[];
+// The buyer's icons and, as once the Mi negocio chunk has loaded, the merchant's own.
+const NAMES = [...Object.keys(ICON_PATHS), ...Object.keys(ICON_PATHS_NEGOCIO)] as SvgIconName[];
 
 describe('SvgIcon', () => {
   it.each(NAMES)('draws %s with its Material Design path', async (name) => {
