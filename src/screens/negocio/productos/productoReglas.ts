@@ -117,7 +117,7 @@ export function validarProducto(
   };
 }
 
-/** What a product is found by in the merchant's searches: its name, then its category and variant. */
+/** What a product is found by in the merchant's searches: its name, then its category, variant and code. */
 export function _buscables(p: MerchantProduct) {
-  return { nombre: p.nombre, otros: [p.categoria, p.variante] };
+  return { nombre: p.nombre, otros: [p.categoria, p.variante, p.codigo] };
 }

@@ -128,6 +128,7 @@ describe('the search and the category filter', () => {
       fila: 4,
       nombre: 'Leche entera',
       categoria: 'Lácteos',
+      codigo: '7790080',
       precio: 1100,
       stock: 9,
       precioOferta: 0,
@@ -140,7 +141,8 @@ describe('the search and the category filter', () => {
     ['azucar', ['Editar Azúcar Ledesma 1 kg']],
     ['LACTEOS', ['Editar Leche entera']],
     ['suave 500', ['Editar Yerba Suave']],
-  ])('"%s" finds by name, category or variant, accents and case folded', async (q, esperadas) => {
+    ['7790080', ['Editar Leche entera']],
+  ])('"%s" finds by name, category, variant or code, accents and case folded', async (q, esperadas) => {
     await show(LISTA, () => json({ success: true }));
     await screen.findByLabelText('Editar Leche entera');
     await fireEvent.changeText(screen.getByLabelText('Buscar productos'), q);
