@@ -8,7 +8,7 @@ import { distanciaMetros } from '@domain/distancia';
 
 import type { Db } from '../db/connection';
 import type { ProductRow } from '../db/schema';
-import { type MarketItemReply, marketplace, productReply } from './catalogo';
+import { type MarketItemReply, productReply } from './catalogo';
 
 /** The most items one page may ask for. */
 export const LIMITE_MAX = 500;
@@ -171,11 +171,6 @@ function itemDe(s: StoreOrdenada, p: ProductRow, origin: string): MarketItemRepl
   };
 }
 
-/**
- * The reply to a client that asks for no page: `{items}` exactly as ever
- * while the feed holds at most TOPE_SIN_LIMITE items; past that the first
- * TOPE_SIN_LIMITE and `cursor`, a key older clients never read.
- */
 /** Whether the active stores hold more products than one whole-feed reply carries. */
 export async function hayMasQueElTope(db: Db): Promise<boolean> {
   const cuenta = await db
@@ -185,16 +180,4 @@ export async function hayMasQueElTope(db: Db): Promise<boolean> {
     .where('stores.active', '=', 1)
     .executeTakeFirst();
   return Number(cuenta?.n ?? 0) > TOPE_SIN_LIMITE;
-}
-
-export async function feedSinLimite(db: Db, origin: string): Promise<Record<string, unknown>> {
-  const cuenta = await db
-    .selectFrom('products')
-    .innerJoin('stores', 'stores.id', 'products.store_id')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('stores.active', '=', 1)
-    .executeTakeFirst();
-  if (Number(cuenta?.n ?? 0) <= TOPE_SIN_LIMITE) return { items: await marketplace(db, origin) };
-  const p = await pagina(db, origin, { limit: TOPE_SIN_LIMITE, desde: null, cursor: null });
-  return { items: p.items, cursor: p.cursor };
 }

@@ -173,7 +173,7 @@ export function CartSheet({ visible, onClose, onPedir, store }: CartSheetProps) 
         </View>
       ) : null}
       {alias !== '' ? (
-        <View style={styles.pagoBox}>
+        <View style={styles.sent}>
           <Texto weight="bold" color={colors.text} style={styles.sentText} selectable>
             {`Alias para transferir: ${alias}`}
           </Texto>
@@ -333,15 +333,6 @@ const styles = StyleSheet.create({
     borderColor: colors.warning,
     backgroundColor: colors.notice,
   },
-  pagoBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    columnGap: space.s,
-    marginBottom: space.m,
-    padding: space.m,
-    borderRadius: 12,
-    backgroundColor: colors.offerSoft,
-  },
   mpButton: { marginBottom: space.m, borderRadius: 14 },
   mpContent: { height: 48 },
   pedir: {
@@ -355,6 +346,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.m,
   },
   pedirOff: { opacity: 0.45 },
+  // The sent order's line, and the payment details under it.
   sent: {
     flexDirection: 'row',
     alignItems: 'center',
