@@ -2,7 +2,7 @@
 // reload (or the browser dropping the tab on the way back from WhatsApp)
 // finds them again. A store's cart that nobody touched for a week goes.
 import { DEFAULT_STORE_COLOR } from '@/domain/color';
-import { isJsonObject, type JsonObject, objectList, parseJson, text, truncated } from '@/domain/json';
+import { isJsonObject, type JsonObject, objectList, parseJson, pesos, text, truncated } from '@/domain/json';
 import { UNIDADES_POR_PRODUCTO } from '@/domain/topesPedido';
 
 import type { CartLine, Enviado } from './cart';
@@ -35,7 +35,7 @@ function lineaDe(o: JsonObject): CartLine | null {
   const id = text(o.id);
   const cantidad = Math.min(truncated(o.c, 0, 'c'), UNIDADES_POR_PRODUCTO);
   if (id === '' || cantidad < 1) return null;
-  return { id, nombre: text(o.n), precio: truncated(o.p, 0, 'p'), cantidad };
+  return { id, nombre: text(o.n), precio: pesos(o.p, 0, 'p'), cantidad };
 }
 
 function enviadoDe(v: unknown): Enviado | null {

@@ -4,6 +4,7 @@
 import type { MetodoPago } from '@/domain/ajustesTienda';
 import { DEFAULT_STORE_COLOR } from '@/domain/color';
 import { Emitter, type Listener } from '@/domain/emitter';
+import { totalDeLineas } from '@/domain/money';
 import {
   PRODUCTOS_POR_PEDIDO,
   textoTopeProductos,
@@ -148,9 +149,7 @@ export class Cart {
   }
 
   get total(): number {
-    let sum = 0;
-    for (const l of this.cur.lines.values()) sum += l.cantidad * l.precio;
-    return sum;
+    return totalDeLineas(this.cur.lines.values());
   }
 
   get count(): number {

@@ -3,7 +3,7 @@
 // screen shows the snack this returns, if it is still shown.
 import { settings } from '@/config/settings';
 import { direccionEnUnaLinea, type MetodoPago } from '@/domain/ajustesTienda';
-import { money } from '@/domain/money';
+import { importe, money, sumar } from '@/domain/money';
 import { Api } from '@/marketplace/api';
 import { conLimite } from '@/marketplace/limite';
 import { PedidoItem, type PedidoResult } from '@/marketplace/models';
@@ -94,7 +94,7 @@ export function lineasDeEleccion(e: EleccionPedido, envio: number, total: number
   if (e.pago !== undefined) out.push(`Pago: ${PAGO_EN_FRASE[e.pago]}`);
   const nota = e.nota?.trim() ?? '';
   if (nota !== '') out.push(`Nota: ${nota}`);
-  if (envio > 0) out.push(`Envío: ${money(envio)}`, `Total con envío: ${money(total + envio)}`);
+  if (envio > 0) out.push(`Envío: ${money(envio)}`, `Total con envío: ${money(sumar([total, envio]))}`);
   return out;
 }
 
@@ -117,7 +117,7 @@ export function mensajePedido(
 ): string {
   let m = `Hola ${tienda}, quiero hacer este pedido:\n\n`;
   for (const l of lines) {
-    m += `\u2022 ${l.cantidad}x ${l.nombre} \u2014 ${money(l.cantidad * l.precio)}\n`;
+    m += `\u2022 ${l.cantidad}x ${l.nombre} \u2014 ${money(importe(l.precio, l.cantidad))}\n`;
   }
   m += `\nTotal: ${money(total)}`;
   if (!registered) m += `\n${AVISO_NO_REGISTRADO}`;

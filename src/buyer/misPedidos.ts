@@ -1,7 +1,7 @@
 // The buyer's own orders, kept on the device only (newest first, at most 50).
 import { DEFAULT_STORE_COLOR } from '@/domain/color';
 import { Emitter, type Listener } from '@/domain/emitter';
-import { type JsonObject, objectList, parseJson, text, truncated } from '@/domain/json';
+import { type JsonObject, objectList, parseJson, pesos, text, truncated } from '@/domain/json';
 import { frozenRecord } from '@/domain/record';
 import { platform } from '@/platform';
 
@@ -16,12 +16,12 @@ export class LineaPedido {
   constructor(
     readonly nombre: string,
     readonly cantidad: number,
-    /** Unit price in whole pesos at ordering time. */
+    /** Unit price in pesos (to the centavo) at ordering time. */
     readonly precio: number,
   ) {}
 
   static deJson(o: JsonObject): LineaPedido {
-    return new LineaPedido(text(o.n), truncated(o.c, 1, 'c'), truncated(o.p, 0, 'p'));
+    return new LineaPedido(text(o.n), truncated(o.c, 1, 'c'), pesos(o.p, 0, 'p'));
   }
 
   aJson(): JsonObject {
@@ -65,7 +65,7 @@ export class PedidoLocal extends frozenRecord<DatosPedido>() {
       color: text(o.color, DEFAULT_STORE_COLOR),
       fecha: leerFecha(text(o.fecha)),
       lineas: objectList(o.lineas, 'lineas').map((l) => LineaPedido.deJson(l)),
-      total: truncated(o.total, 0, 'total'),
+      total: pesos(o.total, 0, 'total'),
       // Only an explicit false means "not registered".
       reg: o.reg !== false,
       ...envioDe(truncated(o.envio, 0, 'envio')),

@@ -1,6 +1,7 @@
 // Lenient JSON decoding, the one way every record is read: a missing key or
 // null takes the field's default, a text field takes the text form of any
 // value, and a number field that holds a non-number fails the record.
+import { redondearPesos } from './money';
 import { roundHalfAwayFromZero } from './redondeo';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -54,6 +55,12 @@ function number(v: Json | undefined, what: string): number | undefined {
 export function rounded(v: Json | undefined, fallback: number, what = 'número'): number {
   const n = number(v, what);
   return n === undefined ? fallback : roundHalfAwayFromZero(n);
+}
+
+/** An amount of pesos, rounded to the centavo (halves away from zero). */
+export function pesos(v: Json | undefined, fallback: number, what = 'número'): number {
+  const n = number(v, what);
+  return n === undefined ? fallback : redondearPesos(n);
 }
 
 /** A number kept as it is (a real). */

@@ -2,7 +2,7 @@
 // sent: the same matching the server runs (@/domain/emparejar), on the
 // products the merchant already has; and the margin and rounding of a cost list.
 import { cambiosDe, type Conservar, emparejar, type ValoresActualizables } from '@/domain/emparejar';
-import { miles, money } from '@/domain/money';
+import { miles, money, redondearPesos } from '@/domain/money';
 import type { MerchantProduct } from '@/merchant/models';
 
 import type { ProductoImport } from './analisis';
@@ -21,7 +21,7 @@ export const SIN_AJUSTE: Precios = { margen: null, redondeo: 0 };
 
 function ajustar(precio: number, p: Precios): number {
   const conMargen = p.margen === null ? precio : precio * (1 + p.margen / 100);
-  if (p.redondeo === 0) return p.margen === null ? precio : Math.round(conMargen * 100) / 100;
+  if (p.redondeo === 0) return p.margen === null ? precio : redondearPesos(conMargen);
   // Up, so a margin is never eaten by the rounding; the small slack keeps 4500 at 4500.
   return Math.ceil(conMargen / p.redondeo - 1e-9) * p.redondeo;
 }
@@ -77,11 +77,11 @@ const valoresProducto = (p: ProductoDeLaTienda): ValoresActualizables => ({
   categoria: p.categoria,
 });
 
-// As the server stores them: whole pesos and whole units.
+// As the server stores them: pesos to the centavo and whole units.
 const valoresFila = (d: ProductoImport): ValoresActualizables => ({
   codigo: d.codigo ?? '',
-  precio: Math.round(d.precio),
-  precioOferta: Math.round(d.precioOferta),
+  precio: redondearPesos(d.precio),
+  precioOferta: redondearPesos(d.precioOferta),
   stock: d.stock === null ? null : Math.round(d.stock),
   imagen: d.imagen,
   descripcion: d.descripcion,

@@ -17,6 +17,7 @@ import {
   type JsonObject,
   nonEmptyText,
   objectList,
+  pesos,
   rounded,
   text,
   truncated,
@@ -37,7 +38,7 @@ export interface MarketItemFields {
   readonly id: string;
   readonly nombre: string;
   readonly descripcion: string;
-  /** Whole pesos. */
+  /** Pesos, to the centavo. */
   readonly precio: number;
   readonly imagen: string;
   readonly emoji: string;
@@ -47,7 +48,7 @@ export interface MarketItemFields {
   /** Hex text as the store sent it; may be empty. */
   readonly storeColor: string;
   readonly variante: string;
-  /** Whole pesos; an offer only counts when 1 ≤ precioOferta < precio. */
+  /** Pesos, to the centavo; an offer only counts when 1 ≤ precioOferta < precio. */
   readonly precioOferta: number;
   /** −1 not tracked, 0 sold out. */
   readonly stock: number;
@@ -66,7 +67,7 @@ export class MarketItem extends frozenRecord<MarketItemFields>() {
       id: text(o.id, nombre),
       nombre,
       descripcion: text(o.descripcion),
-      precio: rounded(o.precio, 0, 'precio'),
+      precio: pesos(o.precio, 0, 'precio'),
       imagen: text(o.imagen),
       emoji: EMOJI_PRODUCTO,
       categoria: nonEmptyText(o.categoria, CATEGORIA_GENERAL),
@@ -74,7 +75,7 @@ export class MarketItem extends frozenRecord<MarketItemFields>() {
       storeNombre: text(o.storeNombre),
       storeColor: text(o.storeColor),
       variante: text(o.variante),
-      precioOferta: rounded(o.precioOferta, 0, 'precioOferta'),
+      precioOferta: pesos(o.precioOferta, 0, 'precioOferta'),
       stock: rounded(o.stock, SIN_CONTROL_DE_STOCK, 'stock'),
     });
   }
@@ -85,7 +86,7 @@ export class MarketItem extends frozenRecord<MarketItemFields>() {
       id: text(o.id),
       nombre: text(o.n),
       descripcion: text(o.d),
-      precio: truncated(o.p, 0, 'p'),
+      precio: pesos(o.p, 0, 'p'),
       imagen: text(o.img),
       emoji: text(o.e),
       categoria: text(o.c),
@@ -93,7 +94,7 @@ export class MarketItem extends frozenRecord<MarketItemFields>() {
       storeNombre: text(o.sn),
       storeColor: text(o.sc),
       variante: text(o.v),
-      precioOferta: truncated(o.po, 0, 'po'),
+      precioOferta: pesos(o.po, 0, 'po'),
       stock: truncated(o.st, SIN_CONTROL_DE_STOCK, 'st'),
     });
   }
@@ -213,11 +214,11 @@ export class Product extends frozenRecord<ProductFields>() {
       nombre,
       categoria: nonEmptyText(o.categoria, CATEGORIA_GENERAL),
       descripcion: text(o.descripcion),
-      precio: rounded(o.precio, 0, 'precio'),
+      precio: pesos(o.precio, 0, 'precio'),
       imagen: text(o.imagen),
       emoji: EMOJI_PRODUCTO,
       variante: text(o.variante),
-      precioOferta: rounded(o.precioOferta, 0, 'precioOferta'),
+      precioOferta: pesos(o.precioOferta, 0, 'precioOferta'),
       stock: rounded(o.stock, SIN_CONTROL_DE_STOCK, 'stock'),
     });
   }
@@ -366,7 +367,7 @@ export class PedidoItem {
 export class PedidoResult {
   constructor(
     readonly pedidoId: string,
-    /** Whole pesos. */
+    /** Pesos, to the centavo. */
     readonly total: number,
     readonly estado: string,
     /** The delivery fee the backend charged, in whole pesos; null when the reply did not say. */
@@ -379,7 +380,7 @@ export class PedidoResult {
     const envio = o.envio === undefined || o.envio === null ? null : rounded(o.envio, 0, 'envio');
     return new PedidoResult(
       text(o.pedidoId),
-      rounded(o.total, 0, 'total'),
+      pesos(o.total, 0, 'total'),
       text(o.estado, 'pendiente'),
       envio,
     );

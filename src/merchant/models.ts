@@ -6,6 +6,7 @@ import { DEFAULT_STORE_COLOR } from '@/domain/color';
 import { ESTADO_CANCELADO, ESTADO_PENDIENTE } from '@/domain/estadosPedido';
 import { parseInstante } from '@/domain/fecha';
 import { type Json, type JsonObject, nonEmptyText, objectList, real, text, truncated } from '@/domain/json';
+import { sumar } from '@/domain/money';
 import { frozenRecord } from '@/domain/record';
 import { platform } from '@/platform';
 
@@ -259,7 +260,7 @@ export class MerchantStats extends frozenRecord<MerchantStatsFields>() {
   static fromOrders(pedidos: readonly MerchantOrder[]): MerchantStats {
     const now = new Date(platform().clock.now());
     const hoy = pedidos.filter((o) => o.esHoy(now) && o.estado !== ESTADO_CANCELADO);
-    const facturado = hoy.reduce((sum, o) => sum + o.total, 0);
+    const facturado = sumar(hoy.map((o) => o.total));
     return new MerchantStats({
       pedidosHoy: hoy.length,
       facturado,

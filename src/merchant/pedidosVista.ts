@@ -15,7 +15,7 @@ import {
   estadoCerrado,
 } from '@/domain/estadosPedido';
 import { parseInstante } from '@/domain/fecha';
-import { moneyFromNumber } from '@/domain/money';
+import { money, sumar } from '@/domain/money';
 import { normalizarWhatsapp } from '@/domain/whatsapp';
 
 import type { MerchantOrder, PedidosFrenados } from './models';
@@ -134,7 +134,7 @@ export function mensajeWhatsappPedido(
   const nombre = o.cliente.trim();
   const g = nombre !== '' ? `¡Hola ${nombre}!` : '¡Hola!';
   // What the buyer pays: the products and the delivery fee.
-  const m = moneyFromNumber(o.total + o.envio);
+  const m = money(sumar([o.total, o.envio]));
   switch (o.estado) {
     case ESTADO_CONFIRMADO: {
       const confirmo = `${g} Te confirmo tu pedido${s} por ${m}. Cualquier cosa me escribís por acá.`;
@@ -184,7 +184,7 @@ export function nombreCliente(o: Pick<MerchantOrder, 'cliente'>): string {
 /** A row's second line after the status: the lines (or `itemsLegible`) and the amount. */
 export function _resumen(o: Pick<MerchantOrder, 'items' | 'itemsLegible' | 'total'>): string {
   const t = o.items.length > 0 ? o.items.map((i) => `${i.cantidad}× ${i.nombre}`).join(', ') : o.itemsLegible;
-  const m = moneyFromNumber(o.total);
+  const m = money(o.total);
   return t === '' ? m : `${t} · ${m}`;
 }
 
@@ -204,10 +204,10 @@ export function _fechaCorta(fecha: string, now: Date): string {
 export function avisoPedidosNuevos(nuevos: readonly Pick<MerchantOrder, 'cliente' | 'total'>[]): string {
   const [unico] = nuevos;
   if (nuevos.length === 1 && unico !== undefined) {
-    return `🛎️ Pedido nuevo de ${unico.cliente.trim() || 'un cliente'} — ${moneyFromNumber(unico.total)}`;
+    return `🛎️ Pedido nuevo de ${unico.cliente.trim() || 'un cliente'} — ${money(unico.total)}`;
   }
-  const suma = nuevos.reduce((s, o) => s + o.total, 0);
-  return `🛎️ ${nuevos.length} pedidos nuevos — ${moneyFromNumber(suma)}`;
+  const suma = sumar(nuevos.map((o) => o.total));
+  return `🛎️ ${nuevos.length} pedidos nuevos — ${money(suma)}`;
 }
 
 /** The notice of orders the store's ceiling refused lately. */

@@ -5,6 +5,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } fr
 import { revisarImagen } from '../base/direccionDeImagen';
 import { bytes, decimal, esPostgres, withAutoId } from './ddl';
 import { lugarDeLaTienda } from './lugarDeLaTienda';
+import { preciosConCentavos } from './preciosConCentavos';
 import { claveOlvidada, cuentasComercio, ingresoSeguro } from './merchantMigration';
 import { renombrarSlugsReservados } from './slugsReservados';
 
@@ -616,6 +617,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0021_categorias_de_arranque': categoriasDeArranque,
   '0021_escala': escala,
   '0022_lugar_de_la_tienda': lugarDeLaTienda,
+  '0023_precios_con_centavos': preciosConCentavos,
 };
 
 const provider: MigrationProvider = {

@@ -15,7 +15,7 @@ import {
 } from '@domain/ajustesTienda';
 import { ESTADO_CANCELADO, ESTADO_PENDIENTE, type EstadoPedido } from '@domain/estadosPedido';
 import { estadoHorario } from '@domain/horario';
-import { money } from '@domain/money';
+import { money, totalDeLineas } from '@domain/money';
 import { precioFinal } from '@domain/precio';
 import { type Kysely, sql, type Transaction } from 'kysely';
 import { z } from 'zod';
@@ -118,7 +118,7 @@ export interface NuevoPedido {
 
 /** Writes a new order ("pendiente") with its lines under the next number; run inside the order's transaction. */
 export async function insertarPedido(trx: Db, p: NuevoPedido): Promise<{ pedidoId: string; total: number }> {
-  const total = p.lineas.reduce((sum, l) => sum + l.precio * l.cantidad, 0);
+  const total = totalDeLineas(p.lineas);
   const pedidoId = await siguientePedidoId(trx);
   await trx
     .insertInto('orders')
@@ -270,7 +270,7 @@ async function registrar(
   });
 
   const tipo = input.entrega?.tipo;
-  const subtotal = lineas.reduce((sum, l) => sum + l.precio * l.cantidad, 0);
+  const subtotal = totalDeLineas(lineas);
   if (comprador && entrega !== null && faltaParaMinimo(entrega, tipo, subtotal) > 0) {
     throw new ErrorDeCliente(`El pedido mínimo para envío es ${money(entrega.minimo)}`);
   }

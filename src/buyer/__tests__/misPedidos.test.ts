@@ -59,7 +59,7 @@ describe('PedidoLocal', () => {
     const p = PedidoLocal.deJson({ lineas: [{ n: 'Fainá' }, { n: 7, c: 2.9, p: -3.7 }], reg: null });
     expect([p.id, p.slug, p.tienda, p.color, p.total, p.reg]).toEqual(['', '', '', '#dc2626', 0, true]);
     expect(p.fecha).toEqual(new Date(2000, 0, 1, 0, 0, 0, 0));
-    expect(p.lineas).toEqual([new LineaPedido('Fainá', 1, 0), new LineaPedido('7', 2, -3)]);
+    expect(p.lineas).toEqual([new LineaPedido('Fainá', 1, 0), new LineaPedido('7', 2, -3.7)]);
     expect(PedidoLocal.deJson({}).reg).toBe(true);
     expect(PedidoLocal.deJson({ reg: 'no' }).reg).toBe(true);
     expect(PedidoLocal.deJson({ color: '' }).color).toBe('');

@@ -12,9 +12,9 @@ describe('MarketItem.fromApiV1', () => {
     ['numeric id becomes text', { id: 17, nombre: 'Yerba' }, { id: '17' }],
     ['null id counts as missing', { id: null, nombre: 'Té' }, { id: 'Té' }],
     [
-      'price rounds half away from zero',
-      { precio: 99.5, precioOferta: -2.5 },
-      { precio: 100, precioOferta: -3 },
+      'prices keep their centavos and round beyond them half away from zero',
+      { precio: 99.5, precioOferta: -2.505 },
+      { precio: 99.5, precioOferta: -2.51 },
     ],
     ['stock missing is not tracked', {}, { stock: -1, precio: 0, precioOferta: 0 }],
     ['stock null is not tracked', { stock: null }, { stock: -1 }],
@@ -38,7 +38,7 @@ describe('MarketItem.fromCache', () => {
   test.each<[string, JsonObject, Partial<MarketItem>]>([
     ['cached empty category stays empty', { c: '' }, { categoria: '' }],
     ['missing keys', {}, { id: '', emoji: '', precio: 0, precioOferta: 0, stock: -1 }],
-    ['numbers are truncated', { p: 12.9, po: -3.7, st: 4.5 }, { precio: 12, precioOferta: -3, stock: 4 }],
+    ['prices keep their centavos, stock is truncated', { p: 12.9, po: -3.705, st: 4.5 }, { precio: 12.9, precioOferta: -3.71, stock: 4 }],
   ])('%s', (_, input, expected) => {
     expect(MarketItem.fromCache(input)).toMatchObject(expected);
   });
@@ -148,7 +148,7 @@ describe('Product and StoreResponse', () => {
     expect(Product.fromJson({ nombre: 'Pan', categoria: '', precio: 10.5 })).toMatchObject({
       id: 'Pan',
       categoria: 'General',
-      precio: 11,
+      precio: 10.5,
       stock: -1,
       emoji: BOLSAS,
     });
@@ -315,7 +315,7 @@ describe('PedidoResult.fromJson', () => {
   test.each<[JsonObject, PedidoResult]>([
     [{}, new PedidoResult('', 0, 'pendiente')],
     [{ estado: null }, new PedidoResult('', 0, 'pendiente')],
-    [{ pedidoId: 42, total: 1500.5, estado: 'confirmado' }, new PedidoResult('42', 1501, 'confirmado')],
+    [{ pedidoId: 42, total: 1500.5, estado: 'confirmado' }, new PedidoResult('42', 1500.5, 'confirmado')],
     [{ pedidoId: 'P-1', envio: 1500 }, new PedidoResult('P-1', 0, 'pendiente', 1500)],
     [{ pedidoId: 'P-1', envio: 0 }, new PedidoResult('P-1', 0, 'pendiente', 0)],
     [{ pedidoId: 'P-1', envio: null }, new PedidoResult('P-1', 0, 'pendiente', null)],

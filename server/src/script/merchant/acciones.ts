@@ -2,6 +2,7 @@
 // session alone: a `sheetId`, `email` or `slug` the client sends must name that
 // same store, or the request is refused; none of them ever selects a store.
 import { ESTADOS_PEDIDO } from '@domain/estadosPedido';
+import { redondearPesos } from '@domain/money';
 import { problemaDeClave } from '@domain/reglasClave';
 import { z } from 'zod';
 
@@ -107,8 +108,8 @@ const UpdateConfig = z.object({
 
 // --- products ------------------------------------------------------------------
 
-// Prices are whole pesos: a fraction is rounded, and the rule is checked on
-// what is stored.
+// Prices are pesos to the centavo: beyond two decimals they are rounded half
+// away from zero, and the rules are checked on what is stored.
 const TOPE = 100_000_000;
 const TOPE_TEXTO = '$ 100.000.000';
 
@@ -118,13 +119,13 @@ const Numero = (nombre: string) =>
     .finite({ error: `${nombre} tiene que ser un número` });
 
 const Precio = Numero('El precio')
-  .transform((n) => Math.round(n))
+  .transform(redondearPesos)
   .refine((n) => n > 0, { error: 'El precio tiene que ser mayor a 0' })
   .refine((n) => n < TOPE, { error: `El precio tiene que ser menor a ${TOPE_TEXTO}` });
 
 const Oferta = Numero('El precio de oferta')
   .min(0, { error: 'El precio de oferta no puede ser negativo' })
-  .transform((n) => Math.round(n))
+  .transform(redondearPesos)
   .refine((n) => n < TOPE, { error: `El precio de oferta tiene que ser menor a ${TOPE_TEXTO}` })
   .nullish()
   .transform((n) => n ?? 0);

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { ESTADOS_PEDIDO } from '@/domain/estadosPedido';
-import { moneyFromNumber } from '@/domain/money';
+import { importe, money, sumar } from '@/domain/money';
 import { formatearWhatsapp } from '@/domain/whatsapp';
 import type { MerchantOrder } from '@/merchant/models';
 import {
@@ -69,7 +69,7 @@ export function DetallePedidoSheet(p: DetallePedidoSheetProps) {
       {o.items.length > 0
         ? o.items.map((i, k) => (
             <Texto key={k} variant="bodyL" color={WA_COLORS.ink} style={styles.line}>
-              {i.cantidad}× {i.nombre} · {moneyFromNumber(i.precio * i.cantidad)}
+              {i.cantidad}× {i.nombre} · {money(importe(i.precio, i.cantidad))}
             </Texto>
           ))
         : o.itemsLegible !== '' && (
@@ -126,10 +126,10 @@ export function DetallePedidoSheet(p: DetallePedidoSheetProps) {
       {o.envio > 0 ? (
         <View style={styles.subtotales}>
           <Texto variant="bodyL" color={WA_COLORS.muted}>
-            Productos {moneyFromNumber(o.total)}
+            Productos {money(o.total)}
           </Texto>
           <Texto variant="bodyL" color={WA_COLORS.muted}>
-            Envío {moneyFromNumber(o.envio)}
+            Envío {money(o.envio)}
           </Texto>
         </View>
       ) : null}
@@ -139,7 +139,7 @@ export function DetallePedidoSheet(p: DetallePedidoSheetProps) {
         color={WA_COLORS.ink}
         style={o.envio > 0 ? styles.totalConEnvio : styles.total}
       >
-        Total: {moneyFromNumber(o.total + o.envio)}
+        Total: {money(sumar([o.total, o.envio]))}
       </Texto>
       {!p.avisar ? (
         <Button

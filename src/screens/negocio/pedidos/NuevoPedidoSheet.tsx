@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { claveNueva } from '@/buyer/checkout';
 import { buscar } from '@/domain/busqueda';
-import { moneyFromNumber } from '@/domain/money';
+import { importe, money, totalDeLineas } from '@/domain/money';
 import { precioFinal } from '@/domain/precio';
 import { merchantApi, MerchantApiException, MerchantUnauthorizedException } from '@/merchant/api';
 import type { MerchantProduct } from '@/merchant/models';
@@ -86,9 +86,8 @@ export function NuevoPedidoSheet({ onClose, onSessionExpired }: NuevoPedidoSheet
         .filter((l) => l.cantidad > 0);
     });
 
-  const total = lineas.reduce(
-    (s, l) => s + precioFinal(l.producto.precio, l.producto.precioOferta) * l.cantidad,
-    0,
+  const total = totalDeLineas(
+    lineas.map((l) => ({ precio: precioFinal(l.producto.precio, l.producto.precioOferta), cantidad: l.cantidad })),
   );
 
   const _registrar = async () => {
@@ -130,7 +129,7 @@ export function NuevoPedidoSheet({ onClose, onSessionExpired }: NuevoPedidoSheet
         <View key={l.producto.nombre} style={styles.linea}>
           <Texto variant="bodyL" color={WA_COLORS.ink} style={styles.lineaTexto} numberOfLines={1}>
             {l.cantidad}× {l.producto.nombre} ·{' '}
-            {moneyFromNumber(precioFinal(l.producto.precio, l.producto.precioOferta) * l.cantidad)}
+            {money(importe(precioFinal(l.producto.precio, l.producto.precioOferta), l.cantidad))}
           </Texto>
           <Button
             kind="text"
@@ -154,7 +153,7 @@ export function NuevoPedidoSheet({ onClose, onSessionExpired }: NuevoPedidoSheet
       ))}
       {lineas.length > 0 ? (
         <Texto variant="title" weight="bold" color={WA_COLORS.ink} style={styles.total}>
-          Total: {moneyFromNumber(total)}
+          Total: {money(total)}
         </Texto>
       ) : null}
 
@@ -175,7 +174,7 @@ export function NuevoPedidoSheet({ onClose, onSessionExpired }: NuevoPedidoSheet
           accessibilityLabel={`Agregar ${p.nombre}`}
         >
           <Texto variant="bodyL" color={colors.text} numberOfLines={1}>
-            {p.nombre} · {moneyFromNumber(precioFinal(p.precio, p.precioOferta))}
+            {p.nombre} · {money(precioFinal(p.precio, p.precioOferta))}
           </Texto>
         </Pressable>
       ))}

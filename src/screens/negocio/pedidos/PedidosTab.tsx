@@ -14,7 +14,8 @@ import {
 } from 'react-native';
 
 import { ESTADO_CANCELADO, ESTADOS_PEDIDO } from '@/domain/estadosPedido';
-import { moneyFromNumber } from '@/domain/money';
+import { money } from '@/domain/money';
+import { roundHalfAwayFromZero } from '@/domain/redondeo';
 import { merchantApi, MerchantApiException, MerchantUnauthorizedException } from '@/merchant/api';
 import { avisosNegocio } from '@/merchant/avisosNegocio';
 import { type MerchantOrder, MerchantStats } from '@/merchant/models';
@@ -323,8 +324,9 @@ function StatsBar({ pedidos }: { pedidos: readonly MerchantOrder[] }) {
   const s = MerchantStats.fromOrders(pedidos);
   const cells: [string, string, boolean][] = [
     [String(s.pedidosHoy), 'Pedidos hoy', false],
-    [moneyFromNumber(s.facturado), 'Facturado', false],
-    [moneyFromNumber(s.ticketPromedio), 'Ticket prom.', false],
+    [money(s.facturado), 'Facturado', false],
+    // An average: whole pesos are close enough, and read at a glance.
+    [money(roundHalfAwayFromZero(s.ticketPromedio)), 'Ticket prom.', false],
     [String(s.pendientes), 'Pendientes', true],
   ];
   return (

@@ -1,5 +1,6 @@
 // The product form's rules: how prices and stock are read and written as text,
 // and the checks a product passes before it is sent.
+import { aCentavos, redondearPesos } from '@/domain/money';
 import { parseNumeroPlanilla } from '@/importacion/numero';
 import { MerchantProduct } from '@/merchant/models';
 
@@ -24,6 +25,18 @@ export function _numToText(n: number | null | undefined): string {
   if (n === null || n === undefined || n === 0 || !Number.isFinite(n)) return '';
   if (Number.isInteger(n)) return String(n);
   return String(n).replace('.', ',');
+}
+
+/**
+ * A price as the form shows it: digits for whole pesos, otherwise with both
+ * centavo digits after a comma ("1500,50"); "" for none or 0.
+ */
+export function _precioToText(n: number | null | undefined): string {
+  if (n === null || n === undefined || n === 0 || !Number.isFinite(n)) return '';
+  const c = aCentavos(n);
+  if (c % 100 === 0) return String(c / 100);
+  const a = Math.abs(c);
+  return `${c < 0 ? '-' : ''}${Math.floor(a / 100)},${String(a % 100).padStart(2, '0')}`;
 }
 
 /** The characters the price, offer and stock fields accept. */
@@ -52,8 +65,8 @@ export interface ProductoTexto {
 export function textoDe(p: MerchantProduct | null): ProductoTexto {
   return {
     nombre: p?.nombre ?? '',
-    precio: p === null ? '' : _numToText(p.precio),
-    oferta: p !== null && p.precioOferta > 0 ? _numToText(p.precioOferta) : '',
+    precio: p === null ? '' : _precioToText(p.precio),
+    oferta: p !== null && p.precioOferta > 0 ? _precioToText(p.precioOferta) : '',
     categoria: p?.categoria ?? '',
     // A stock of 0 shows the digit 0: it means "none left", not "unlimited".
     stock: p === null || p.stock === null ? '' : p.stock === 0 ? '0' : _numToText(p.stock),
@@ -91,9 +104,12 @@ export function validarProducto(
     const miles = _milesConComa(t[campo]);
     if (miles !== null) return { error: `¿Quisiste decir ${miles}?`, corregir: { campo, texto: miles } };
   }
-  const precio = _parseNum(t.precio);
+  // Prices keep their centavos; beyond them they round as the server does.
+  const leido = _parseNum(t.precio);
+  const precio = leido === null ? null : redondearPesos(leido);
   if (precio === null || !(precio > 0)) return { error: ERROR_PRECIO };
-  const ofertaLeida = _parseNum(t.oferta);
+  const ofertaTexto = _parseNum(t.oferta);
+  const ofertaLeida = ofertaTexto === null ? null : redondearPesos(ofertaTexto);
   // Typed but unreadable is a mistake, not "no offer".
   if (t.oferta.trim() !== '' && ofertaLeida === null) return { error: ERROR_OFERTA };
   const oferta = ofertaLeida ?? 0;

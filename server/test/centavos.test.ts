@@ -1,0 +1,115 @@
+// Prices with centavos, through every reply and total, on both engines.
+import { tituloDePedido } from '../src/avisos/avisos';
+import { removeDir, startTestServer, type TestServer } from './helpers';
+
+type Body = Record<string, unknown>;
+
+const A = 'almacen-don-pepe';
+
+describe('prices with centavos', () => {
+  let s: TestServer;
+  let sesion: Body;
+
+  const comoA = async (request: Body): Promise<Body> => {
+    const res = await s.exec({
+      ...request,
+      sheetId: sesion.sheetId,
+      email: sesion.email,
+      sessionToken: sesion.sessionToken,
+    });
+    expect(res.status).toBe(200);
+    return res.body as Body;
+  };
+  const fila = (id: unknown) =>
+    s.db
+      .selectFrom('products')
+      .select(['precio', 'precio_oferta'])
+      .where('id', '=', Number(id))
+      .executeTakeFirstOrThrow();
+  const enLaTienda = async (nombre: string): Promise<Body | undefined> =>
+    ((await s.get(`/api/v1/stores/${A}`)).body as { products: Body[] }).products.find(
+      (p) => p.nombre === nombre,
+    );
+
+  beforeAll(async () => {
+    s = await startTestServer();
+    sesion = (await s.exec({ action: 'login', email: `${A}@ventoro.test`, password: 'clave-de-prueba' }))
+      .body as Body;
+  });
+  afterAll(async () => {
+    await s.close();
+    removeDir(s.dir);
+  });
+
+  it.each([
+    {
+      name: '$ 1.500,50 with an offer of $ 1.200,25',
+      precio: 1500.5,
+      oferta: 1200.25,
+      guardado: [1500.5, 1200.25],
+    },
+    {
+      name: 'a third decimal rounds half away from zero',
+      precio: 12.345,
+      oferta: 10.005,
+      guardado: [12.35, 10.01],
+    },
+    { name: 'whole pesos stay whole', precio: 1500, oferta: 0, guardado: [1500, 0] },
+  ])('keeps $name, in the row and in every reply', async ({ name, precio, oferta, guardado }) => {
+    const nombre = `Queso ${name}`;
+    const { fila: id } = await comoA({
+      action: 'guardarProducto',
+      producto: { nombre, precio, precioOferta: oferta },
+    });
+    const [p, po] = guardado;
+    expect(await fila(id)).toEqual({ precio: p, precio_oferta: po });
+    const listado = ((await comoA({ action: 'listarProductos' })).productos as Body[]).find(
+      (x) => x.fila === id,
+    );
+    expect(listado).toMatchObject({ precio: p, precioOferta: po });
+    expect(await enLaTienda(nombre)).toMatchObject({ precio: p, precioOferta: po });
+  });
+
+  it('refuses a price that rounds to 0 centavos', async () => {
+    expect(await comoA({ action: 'guardarProducto', producto: { nombre: 'Nada', precio: 0.004 } })).toEqual({
+      error: 'El precio tiene que ser mayor a 0',
+    });
+  });
+
+  it('totals 3 × $ 0,10 as exactly $ 0,30, stored and listed', async () => {
+    const nombre = 'Caramelo';
+    await comoA({ action: 'guardarProducto', producto: { nombre, precio: 0.1 } });
+    const pedido = (
+      await s.exec({
+        action: 'crearPedido',
+        slug: A,
+        clienteNombre: 'Ana',
+        clienteTelefono: '11 15 4444-5555',
+        nota: '',
+        items: [
+          { nombre, cantidad: 1 },
+          { nombre, cantidad: 2 },
+        ],
+      })
+    ).body as Body;
+    expect(pedido).toMatchObject({ ok: true, total: 0.3 });
+    const id = String(pedido.pedidoId);
+    const orden = await s.db
+      .selectFrom('orders')
+      .select('total')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(orden.total).toBe(0.3);
+    const lineas = await s.db.selectFrom('order_items').select('precio').where('order_id', '=', id).execute();
+    expect(lineas.map((l) => l.precio)).toEqual([0.1, 0.1]);
+    const listado = ((await comoA({ action: 'listarPedidos' })).pedidos as Body[]).find((o) => o.id === id);
+    expect(listado).toMatchObject({
+      total: 0.3,
+      items: [
+        { nombre, precio: 0.1, cantidad: 1 },
+        { nombre, precio: 0.1, cantidad: 2 },
+      ],
+    });
+    expect(tituloDePedido('Ana', Number(listado?.total))).toBe('🛎️ Pedido nuevo de Ana — $ 0,30');
+  });
+});
