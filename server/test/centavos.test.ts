@@ -55,7 +55,7 @@ describe('prices with centavos', () => {
       guardado: [12.35, 10.01],
     },
     { name: 'whole pesos stay whole', precio: 1500, oferta: 0, guardado: [1500, 0] },
-  ])('keeps $name, in the row and in every reply', async ({ name, precio, oferta, guardado }) => {
+  ])('$name: kept in the row and in every reply', async ({ name, precio, oferta, guardado }) => {
     const nombre = `Queso ${name}`;
     const { fila: id } = await comoA({
       action: 'guardarProducto',

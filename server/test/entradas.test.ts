@@ -310,7 +310,7 @@ describe('bad input', () => {
             texto('javascript:alert(1)', 'ftp://x.com/a.png', 'http://', '/img/p/../../etc.svg', ...SQL),
           ),
         },
-        { ruta: ['producto', 'precio'], malos: numero(-1, 0, 0.4, 1e8, 1e20) },
+        { ruta: ['producto', 'precio'], malos: numero(-1, 0, 0.004, 1e8, 1e20) },
         { ruta: ['producto', 'stock'], malos: opcional(numero(-1, 1e8, 1e20)) },
         { ruta: ['producto', 'precioOferta'], malos: opcional(numero(-1, 100, 150, 1e20)) },
         { ruta: ['producto', 'slug'], malos: [...NO_TEXTO, v('otra-tienda')] },

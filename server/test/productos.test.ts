@@ -19,7 +19,7 @@ const MALOS: [string, unknown, string][] = [
   ['no price', { nombre: 'Mate' }, 'El precio tiene que ser un número'],
   ['a price as text', { ...BUENO, precio: '6500' }, 'El precio tiene que ser un número'],
   ['a price of 0', { ...BUENO, precio: 0 }, 'El precio tiene que ser mayor a 0'],
-  ['a price that rounds to 0', { ...BUENO, precio: 0.4 }, 'El precio tiene que ser mayor a 0'],
+  ['a price that rounds to 0', { ...BUENO, precio: 0.004 }, 'El precio tiene que ser mayor a 0'],
   ['a negative price', { ...BUENO, precio: -10 }, 'El precio tiene que ser mayor a 0'],
   [
     'a price of 100 millions',
@@ -28,7 +28,7 @@ const MALOS: [string, unknown, string][] = [
   ],
   [
     'a price that rounds to 100 millions',
-    { ...BUENO, precio: 99_999_999.5 },
+    { ...BUENO, precio: 99_999_999.995 },
     'El precio tiene que ser menor a $ 100.000.000',
   ],
   [

@@ -112,6 +112,23 @@ describe('mensajePedido', () => {
     );
   });
 
+  it('shows centavos in the lines and in a total the cart adds up in centavos', () => {
+    Cart.resetForTests();
+    const c = Cart.instance;
+    c.setStore('Almacén', '5491155556666', 'almacen', '#123456');
+    c.rearmar('Almacén', 'almacen', '', [
+      { id: 'q', nombre: 'Queso', precio: 1500.5, cantidad: 1 },
+      { id: 'c', nombre: 'Caramelo', precio: 0.1, cantidad: 3 },
+    ]);
+    expect(c.total).toBe(1500.8);
+    expect(mensajePedido('Almacén', c.lines, c.total, 'P-000009', true, {}, 1500)).toBe(
+      'Hola Almacén, quiero hacer este pedido:\n\n' +
+        '\u2022 1x Queso \u2014 $ 1.500,50\n' +
+        '\u2022 3x Caramelo \u2014 $ 0,30\n' +
+        '\nTotal: $ 1.500,80\nPedido: P-000009\nEnvío: $ 1.500\nTotal con envío: $ 3.000,80',
+    );
+  });
+
   it('goes percent-encoded after the number in the click-to-chat address', () => {
     const url = whatsappUrl('5491155556666', 'Hola & chau\n#1');
     expect(url).toBe(`${settings.whatsappBase}5491155556666?text=Hola%20%26%20chau%0A%231`);

@@ -1,4 +1,6 @@
-import { conPrecios, textoCambioPrecio, textoResumen } from '../actualizacion';
+import { MerchantProduct } from '@/merchant/models';
+
+import { conPrecios, resumirActualizacion, textoCambioPrecio, textoResumen } from '../actualizacion';
 import type { ProductoImport } from '../analisis';
 
 const fila = (precio: number, precioOferta = 0): ProductoImport => ({
@@ -70,5 +72,29 @@ describe('texts', () => {
     [{ nombre: 'Pan', antes: 1000, despues: 995, porcentaje: -0.5 }, 'Pan $ 1.000 → $ 995, -0,5 %'],
   ])('%j reads %s', (c, texto) => {
     expect(textoCambioPrecio(c)).toBe(texto);
+  });
+});
+
+describe('resumirActualizacion with centavos', () => {
+  const tienda = (precio: number) => [MerchantProduct.fromJson({ fila: 1, nombre: 'Pan', precio })];
+  const conservar = { stock: true, precioOferta: true };
+  it.each([
+    {
+      name: 'a row at the stored price with centavos changes nothing',
+      antes: 1500.5,
+      fila: 1500.5,
+      cambios: [],
+    },
+    {
+      name: 'centavos are a change of price',
+      antes: 100,
+      fila: 100.5,
+      cambios: ['Pan $ 100 → $ 100,50, +0,5 %'],
+    },
+    { name: 'beyond the centavo the row is read as stored', antes: 1500.51, fila: 1500.505, cambios: [] },
+  ])('$name', ({ antes, fila: precio, cambios }) => {
+    const r = resumirActualizacion(tienda(antes), [fila(precio)], conservar);
+    expect(r.cambiosPrecio.map(textoCambioPrecio)).toEqual(cambios);
+    expect([r.actualizados, r.sinCambios]).toEqual(cambios.length > 0 ? [1, 0] : [0, 1]);
   });
 });

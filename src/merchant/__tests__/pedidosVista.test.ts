@@ -232,7 +232,7 @@ test.each<{ name: string; o: JsonObject; text: string }>([
     o: { itemsLegible: 'Pan x2', total: 1000 },
     text: 'Pan x2 · $ 1.000',
   },
-  { name: 'nothing to list: the amount alone', o: { total: 999.6 }, text: '$ 1.000' },
+  { name: 'nothing to list: the amount alone, centavos kept', o: { total: 999.6 }, text: '$ 999,60' },
 ])('_resumen: $name', ({ o, text }) => {
   expect(_resumen(pedido(o))).toBe(text);
 });

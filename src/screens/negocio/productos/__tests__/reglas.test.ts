@@ -4,6 +4,7 @@ import { MerchantProduct } from '@/merchant/models';
 import {
   _numToText,
   _parseNum,
+  _precioToText,
   ERROR_NOMBRE,
   ERROR_OFERTA,
   ERROR_PRECIO,
@@ -74,6 +75,50 @@ describe('validarProducto', () => {
     const r = validarProducto({ ...base, ...t }, 9);
     expect('producto' in r && r.producto.toJson()).toMatchObject({ fila: 9, nombre: 'Yerba', ...sent });
   });
+
+  // Prices keep their centavos, however the merchant writes them.
+  it.each([
+    { name: 'price 1.500,50', t: { precio: '1.500,50' }, sent: { precio: 1500.5 } },
+    { name: 'price 1500,50', t: { precio: '1500,50' }, sent: { precio: 1500.5 } },
+    { name: 'price 1500.50', t: { precio: '1500.50' }, sent: { precio: 1500.5 } },
+    { name: 'price 0,10', t: { precio: '0,10' }, sent: { precio: 0.1 } },
+    {
+      name: 'a third decimal rounds half away from zero',
+      t: { precio: '1500,505' },
+      sent: { precio: 1500.51 },
+    },
+    {
+      name: 'offer 1.499,99',
+      t: { precio: '1.500,50', oferta: '1.499,99' },
+      sent: { precio: 1500.5, precioOferta: 1499.99 },
+    },
+  ])('sends $name', ({ t, sent }) => {
+    const r = validarProducto({ ...base, ...t }, 9);
+    expect('producto' in r && r.producto.toJson()).toMatchObject(sent);
+  });
+
+  it.each([
+    { name: 'a price that rounds to 0', t: { precio: '0,0049' }, error: ERROR_PRECIO },
+    { name: 'an offer that rounds to the price', t: { precio: '10', oferta: '9,9999' }, error: ERROR_OFERTA },
+  ])('refuses $name', ({ t, error }) => {
+    expect(validarProducto({ ...base, ...t }, null)).toEqual({ error });
+  });
+
+  it.each([
+    { precio: 1500.5, oferta: 1200.05, texto: { precio: '1500,50', oferta: '1200,05' } },
+    { precio: 0.1, oferta: 0, texto: { precio: '0,10', oferta: '' } },
+    { precio: 1234567.89, oferta: 0, texto: { precio: '1234567,89', oferta: '' } },
+  ])(
+    'a product at $precio opens with both centavo digits and saves unchanged',
+    ({ precio, oferta, texto }) => {
+      const p = producto({ precio, precioOferta: oferta });
+      const t = textoDe(p);
+      expect(t).toMatchObject(texto);
+      expect(_precioToText(precio)).toBe(texto.precio);
+      const r = validarProducto(t, p.fila);
+      expect('producto' in r && r.producto).toEqual(p);
+    },
+  );
 
   it.each([
     { t: { precio: '1,500' }, corregir: { campo: 'precio', texto: '1.500' } },
