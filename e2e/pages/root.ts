@@ -21,11 +21,11 @@ export class RootPage {
     return this.page.getByPlaceholder(/^Buscar (productos|tiendas)\.\.\.$/);
   }
 
-  /** A product card of the home feed: its name says the product, then its price. */
+  /** A product card of the home feed: its name says the product, then its price (centavos after a comma). */
   card(nombre: string): Locator {
     const escaped = nombre.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     return this.page.getByRole('button', {
-      name: new RegExp(`^${escaped}, (\\$ [\\d.]+(, antes \\$ [\\d.]+)?|sin stock)$`),
+      name: new RegExp(`^${escaped}, (\\$ [\\d.,]+(, antes \\$ [\\d.,]+)?|sin stock)$`),
     });
   }
 
