@@ -378,11 +378,6 @@ export class PedidoResult {
 
   static fromJson(o: JsonObject): PedidoResult {
     const envio = o.envio === undefined || o.envio === null ? null : rounded(o.envio, 0, 'envio');
-    return new PedidoResult(
-      text(o.pedidoId),
-      pesos(o.total, 0, 'total'),
-      text(o.estado, 'pendiente'),
-      envio,
-    );
+    return new PedidoResult(text(o.pedidoId), pesos(o.total, 0, 'total'), text(o.estado, 'pendiente'), envio);
   }
 }

@@ -5,8 +5,8 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } fr
 import { revisarImagen } from '../base/direccionDeImagen';
 import { bytes, decimal, esPostgres, withAutoId } from './ddl';
 import { lugarDeLaTienda } from './lugarDeLaTienda';
-import { preciosConCentavos } from './preciosConCentavos';
 import { claveOlvidada, cuentasComercio, ingresoSeguro } from './merchantMigration';
+import { preciosConCentavos } from './preciosConCentavos';
 import { renombrarSlugsReservados } from './slugsReservados';
 
 // The builders are untyped (Kysely<unknown>) on purpose: a migration describes the

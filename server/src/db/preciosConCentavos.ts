@@ -20,7 +20,9 @@ export const preciosConCentavos: Migration = {
   async up(db: Kysely<unknown>) {
     if (!esPostgres(db)) return;
     for (const [tabla, columna, tipo] of COLUMNAS) {
-      await sql`ALTER TABLE ${sql.table(tabla)} ALTER COLUMN ${sql.ref(columna)} TYPE ${sql.raw(tipo)}`.execute(db);
+      await sql`ALTER TABLE ${sql.table(tabla)} ALTER COLUMN ${sql.ref(columna)} TYPE ${sql.raw(tipo)}`.execute(
+        db,
+      );
     }
   },
   async down(db: Kysely<unknown>) {

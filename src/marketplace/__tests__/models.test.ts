@@ -38,7 +38,11 @@ describe('MarketItem.fromCache', () => {
   test.each<[string, JsonObject, Partial<MarketItem>]>([
     ['cached empty category stays empty', { c: '' }, { categoria: '' }],
     ['missing keys', {}, { id: '', emoji: '', precio: 0, precioOferta: 0, stock: -1 }],
-    ['prices keep their centavos, stock is truncated', { p: 12.9, po: -3.705, st: 4.5 }, { precio: 12.9, precioOferta: -3.71, stock: 4 }],
+    [
+      'prices keep their centavos, stock is truncated',
+      { p: 12.9, po: -3.705, st: 4.5 },
+      { precio: 12.9, precioOferta: -3.71, stock: 4 },
+    ],
   ])('%s', (_, input, expected) => {
     expect(MarketItem.fromCache(input)).toMatchObject(expected);
   });

@@ -87,7 +87,10 @@ export function NuevoPedidoSheet({ onClose, onSessionExpired }: NuevoPedidoSheet
     });
 
   const total = totalDeLineas(
-    lineas.map((l) => ({ precio: precioFinal(l.producto.precio, l.producto.precioOferta), cantidad: l.cantidad })),
+    lineas.map((l) => ({
+      precio: precioFinal(l.producto.precio, l.producto.precioOferta),
+      cantidad: l.cantidad,
+    })),
   );
 
   const _registrar = async () => {
