@@ -84,7 +84,7 @@ test('a CSV is previewed, a column corrected, and the import sends what the prev
   expect(screen.getByText('Producto')).toBeTruthy();
   expect(screen.getByText('Sección')).toBeTruthy();
   expect(screen.getAllByText('Azúcar 1kg')).toHaveLength(1);
-  expect(screen.getByText('$ 2.301')).toBeTruthy();
+  expect(screen.getByText('$ 2.300,50')).toBeTruthy();
   // Column C was not recognised; the merchant names it.
   await fireEvent.press(screen.getByLabelText('Columna C: Ignorar'));
   await fireEvent.press(await screen.findByRole('menuitem', { name: 'Categoría' }));
@@ -129,7 +129,7 @@ test('a workbook with a title row reads from the row under its header; a bad fil
   expect(screen.getByText('Precio venta')).toBeTruthy();
   expect(screen.getAllByText('Fideos 500 g')).toHaveLength(1);
   // A number cell keeps its fraction; "Agotado" is a stock of 0.
-  expect(screen.getByText('$ 458')).toBeTruthy();
+  expect(screen.getByText('$ 457,88')).toBeTruthy();
   await fireEvent.press(screen.getByText('Importar 2 productos'));
   expect(await screen.findByText('2 productos importados')).toBeTruthy();
   expect(importados()[0]!.productos).toEqual([
@@ -300,7 +300,10 @@ test('with products in the store the list updates them: the preview says what ch
     checked: true,
   });
   const lineas = screen.getAllByText(/ → /).map((t) => t.props.children as string);
-  expect(lineas).toEqual(['Azúcar 1kg $ 1.000 → $ 1.250, +25 %', 'Yerba Mate 500g $ 2.200 → $ 2.301, +5 %']);
+  expect(lineas).toEqual([
+    'Azúcar 1kg $ 1.000 → $ 1.250, +25 %',
+    'Yerba Mate 500g $ 2.200 → $ 2.300,50, +5 %',
+  ]);
   await fireEvent.press(screen.getByLabelText('Dejar sin stock lo que no está en la lista'));
   expect(
     await screen.findByText('2 actualizados · 0 nuevos · 0 sin cambios · 1 queda sin stock'),
