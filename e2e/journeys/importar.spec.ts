@@ -77,7 +77,7 @@ test('a merchant imports a CSV and a workbook, corrects a column, picks photos; 
   await page.getByRole('button', { name: 'Columna C: Ignorar' }).click();
   await page.getByRole('menuitem', { name: 'Categoría' }).click();
   await expect(page.getByRole('button', { name: 'Columna C: Categoría' })).toBeVisible();
-  await expect(page.getByText('$ 891')).toBeVisible();
+  await expect(page.getByText('$ 890,50')).toBeVisible();
   await page.screenshot({ path: info.outputPath('preview-csv.png'), fullPage: true });
   // The store has products, so updating them is offered first; these are added.
   await page.getByRole('radio', { name: 'Agregar al catálogo' }).click();
