@@ -1,6 +1,6 @@
 // Prices with centavos, through every reply and total, on both engines.
 import { tituloDePedido } from '../src/avisos/avisos';
-import { removeDir, startTestServer, type TestServer } from './helpers';
+import { antesDeLaMigracion, removeDir, startTestServer, type TestServer } from './helpers';
 
 type Body = Record<string, unknown>;
 
@@ -111,5 +111,61 @@ describe('prices with centavos', () => {
       ],
     });
     expect(tituloDePedido('Ana', Number(listado?.total))).toBe('🛎️ Pedido nuevo de Ana — $ 0,30');
+  });
+});
+
+describe('a database from before prices had centavos', () => {
+  it('keeps its whole-peso prices and orders, and takes centavos afterwards', async () => {
+    const s = await startTestServer();
+    const { dir } = s;
+    try {
+      const precios = () =>
+        s.db.selectFrom('products').select(['id', 'precio', 'precio_oferta']).orderBy('id').execute();
+      const antes = await precios();
+      const pedido = {
+        action: 'crearPedido',
+        slug: A,
+        clienteNombre: 'Ana',
+        clienteTelefono: '11 15 4444-5555',
+        nota: '',
+        items: [{ nombre: 'Yerba mate Campo Verde 1 kg', cantidad: 2 }],
+      };
+      const viejo = (await s.exec(pedido)).body as Body;
+      await antesDeLaMigracion(s.db, '0023_precios_con_centavos');
+      await s.close();
+      const again = await startTestServer({ dir });
+      try {
+        expect(
+          await again.db
+            .selectFrom('products')
+            .select(['id', 'precio', 'precio_oferta'])
+            .orderBy('id')
+            .execute(),
+        ).toEqual(antes);
+        const orden = await again.db
+          .selectFrom('orders')
+          .select('total')
+          .where('id', '=', String(viejo.pedidoId))
+          .executeTakeFirstOrThrow();
+        expect(orden.total).toBe(viejo.total);
+        const id = antes[0]?.id ?? 0;
+        await again.db
+          .updateTable('products')
+          .set({ precio: 1500.5, precio_oferta: 0 })
+          .where('id', '=', id)
+          .execute();
+        expect(
+          await again.db
+            .selectFrom('products')
+            .select('precio')
+            .where('id', '=', id)
+            .executeTakeFirstOrThrow(),
+        ).toEqual({ precio: 1500.5 });
+      } finally {
+        await again.close();
+      }
+    } finally {
+      removeDir(dir);
+    }
   });
 });
