@@ -14,6 +14,7 @@ export function miles(n: number): string {
  */
 export function aCentavos(pesos: number): number {
   if (!Number.isFinite(pesos)) return 0;
+  if (Number.isInteger(pesos)) return pesos === 0 ? 0 : pesos * 100;
   const a = Math.abs(pesos);
   const t = String(a);
   const c = t.includes('e') ? Math.round(a * 100) : Math.round(Number(`${t}e2`));
@@ -52,6 +53,8 @@ export function sumar(montos: Iterable<number>): number {
  * first rounded to the centavo.
  */
 export function money(amount: number): string {
+  // Whole pesos, most prices, take the short way.
+  if (Number.isInteger(amount)) return `$ ${amount < 0 ? '-' : ''}${miles(amount)}`;
   const c = aCentavos(amount);
   const a = Math.abs(c);
   const resto = a % 100;
