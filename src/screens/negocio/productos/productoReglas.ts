@@ -31,7 +31,7 @@ export function _numToText(n: number | null | undefined): string {
  * A price as the form shows it: digits for whole pesos, otherwise with both
  * centavo digits after a comma ("1500,50"); "" for none or 0.
  */
-export function _precioToText(n: number | null | undefined): string {
+export function precioATexto(n: number | null | undefined): string {
   if (n === null || n === undefined || n === 0 || !Number.isFinite(n)) return '';
   const c = aCentavos(n);
   if (c % 100 === 0) return String(c / 100);
@@ -65,8 +65,8 @@ export interface ProductoTexto {
 export function textoDe(p: MerchantProduct | null): ProductoTexto {
   return {
     nombre: p?.nombre ?? '',
-    precio: p === null ? '' : _precioToText(p.precio),
-    oferta: p !== null && p.precioOferta > 0 ? _precioToText(p.precioOferta) : '',
+    precio: p === null ? '' : precioATexto(p.precio),
+    oferta: p !== null && p.precioOferta > 0 ? precioATexto(p.precioOferta) : '',
     categoria: p?.categoria ?? '',
     // A stock of 0 shows the digit 0: it means "none left", not "unlimited".
     stock: p === null || p.stock === null ? '' : p.stock === 0 ? '0' : _numToText(p.stock),

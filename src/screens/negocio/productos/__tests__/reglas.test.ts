@@ -4,11 +4,11 @@ import { MerchantProduct } from '@/merchant/models';
 import {
   _numToText,
   _parseNum,
-  _precioToText,
   ERROR_NOMBRE,
   ERROR_OFERTA,
   ERROR_PRECIO,
   ERROR_STOCK,
+  precioATexto,
   type ProductoTexto,
   textoDe,
   validarProducto,
@@ -114,7 +114,7 @@ describe('validarProducto', () => {
       const p = producto({ precio, precioOferta: oferta });
       const t = textoDe(p);
       expect(t).toMatchObject(texto);
-      expect(_precioToText(precio)).toBe(texto.precio);
+      expect(precioATexto(precio)).toBe(texto.precio);
       const r = validarProducto(t, p.fila);
       expect('producto' in r && r.producto).toEqual(p);
     },
