@@ -166,6 +166,26 @@ describe('search on the server', () => {
     }
   });
 
+  it('goes on past a store taken off the list between two pages: nothing lost, nothing repeated', async () => {
+    const antes = await buscarEnServidor('leche');
+    const primera = await get<PaginaBody>('/api/v1/marketplace?q=leche&limit=2');
+    const ida = primera.items[1]?.storeSlug ?? '';
+    expect(antes.filter((i) => i.storeSlug === ida).length).toBeGreaterThan(1);
+    await s.db.updateTable('stores').set({ active: 0 }).where('slug', '=', ida).execute();
+    try {
+      const resto: Item[] = [];
+      let cursor = primera.cursor;
+      while (cursor !== null) {
+        const p: PaginaBody = await get<PaginaBody>(`/api/v1/marketplace?q=leche&limit=2&cursor=${cursor}`);
+        resto.push(...p.items);
+        cursor = p.cursor;
+      }
+      expect(ids(resto)).toEqual(ids(antes.slice(2).filter((i) => i.storeSlug !== ida)));
+    } finally {
+      await s.db.updateTable('stores').set({ active: 1 }).where('slug', '=', ida).execute();
+    }
+  });
+
   it('gives the items in the paged feed shape', async () => {
     const [primero] = (await get<PaginaBody>('/api/v1/marketplace?q=yerba&limit=1')).items;
     const delFeed = (await feedEntero()).find((i) => i.id === primero?.id);

@@ -97,14 +97,10 @@ const enPg = (db: Db): boolean => esPostgres(db as Kysely<unknown>);
 
 type Fila = { [K in keyof Hallado]: number | string };
 
-/**
- * The entries (products, or stores with `deStores`) holding every term, each
- * with the count of terms its name holds.
- */
-async function hallados(db: Db, ts: readonly Termino[], deStores: boolean): Promise<Hallado[]> {
+/** The SELECT of the entries (products, or stores with `deStores`) holding every term, with `n`. */
+function seleccion(db: Db, ts: readonly Termino[], deStores: boolean) {
   const lugar = deStores ? sql`e.id AS store_id, e.position` : sql`e.store_id, e.position`;
   const de = sql.raw(deStores ? 'stores' : 'products');
-  let filas: Fila[];
   if (enPg(db)) {
     const tabla = sql.raw(deStores ? 'busqueda_stores' : 'busqueda_filas');
     const id = sql.raw(deStores ? 'store_id' : 'product_id');
@@ -113,30 +109,60 @@ async function hallados(db: Db, ts: readonly Termino[], deStores: boolean): Prom
       ts.map((t) => sql`(b.nombre @@ ${tsquery(t)}::tsquery)::int`),
       sql` + `,
     );
-    filas = (
-      await sql<Fila>`SELECT e.id, ${n} AS n, ${lugar}
-        FROM ${tabla} b JOIN ${de} e ON e.id = b.${id} WHERE b.todo @@ ${todos}::tsquery`.execute(db)
-    ).rows;
-  } else {
-    const tabla = sql.raw(deStores ? 'busqueda_stores_fts' : 'busqueda_fts');
-    const todos = ts.map((t) => `todo : (${fts5(t)})`).join(' AND ');
-    const n = sql.join(
-      ts.map(
-        (t) => sql`(e.id IN (SELECT rowid FROM ${tabla} WHERE ${tabla} MATCH ${`nombre : (${fts5(t)})`}))`,
-      ),
-      sql` + `,
-    );
-    filas = (
-      await sql<Fila>`SELECT e.id, ${n} AS n, ${lugar}
-        FROM ${tabla} JOIN ${de} e ON e.id = ${tabla}.rowid WHERE ${tabla} MATCH ${todos}`.execute(db)
-    ).rows;
+    return sql`SELECT e.id, ${n} AS n, ${lugar}
+      FROM ${tabla} b JOIN ${de} e ON e.id = b.${id} WHERE b.todo @@ ${todos}::tsquery`;
   }
-  return filas.map((f) => ({
-    id: Number(f.id),
-    n: Number(f.n),
-    store_id: Number(f.store_id),
-    position: Number(f.position),
-  }));
+  const tabla = sql.raw(deStores ? 'busqueda_stores_fts' : 'busqueda_fts');
+  const todos = ts.map((t) => `todo : (${fts5(t)})`).join(' AND ');
+  const n = sql.join(
+    ts.map(
+      (t) => sql`(e.id IN (SELECT rowid FROM ${tabla} WHERE ${tabla} MATCH ${`nombre : (${fts5(t)})`}))`,
+    ),
+    sql` + `,
+  );
+  return sql`SELECT e.id, ${n} AS n, ${lugar}
+    FROM ${tabla} JOIN ${de} e ON e.id = ${tabla}.rowid WHERE ${tabla} MATCH ${todos}`;
+}
+
+const hallado = (f: Fila): Hallado => ({
+  id: Number(f.id),
+  n: Number(f.n),
+  store_id: Number(f.store_id),
+  position: Number(f.position),
+});
+
+/** Every entry holding every term. */
+async function hallados(db: Db, ts: readonly Termino[], deStores: boolean): Promise<Hallado[]> {
+  return (await seleccion(db, ts, deStores).$castTo<Fila>().execute(db)).rows.map(hallado);
+}
+
+/**
+ * Up to `limit` products holding every term, in the search's order: more
+ * words in the name first, then stores by their place in `stores` (order k
+ * for store id), then the store's own order; after `despues` ([-n, k, position,
+ * id]; a k between two stores' for a store gone). Sorted and cut in the
+ * database, so a word in every product does not bring them all here.
+ */
+async function paginaDeHallados(
+  db: Db,
+  ts: readonly Termino[],
+  stores: readonly [number, number][],
+  despues: readonly number[] | null,
+  limit: number,
+): Promise<Hallado[]> {
+  if (stores.length === 0) return [];
+  const orden = sql.join(stores.map(([id, k]) => sql`(CAST(${id} AS integer), CAST(${k} AS integer))`));
+  const tras =
+    despues === null
+      ? sql``
+      : sql`WHERE (-h.n, o.k, h.position, h.id) > (${sql.join(despues.map((v) => sql`CAST(${v} AS integer)`))})`;
+  const r = await sql<Fila>`SELECT h.id, h.n, h.store_id, h.position
+    FROM (${seleccion(db, ts, false)}) h
+    JOIN (SELECT column1 AS sid, column2 AS k FROM (VALUES ${orden}) AS v) o ON o.sid = h.store_id
+    ${tras}
+    ORDER BY h.n DESC, o.k, h.position, h.id
+    LIMIT ${limit}`.execute(db);
+  return r.rows.map(hallado);
 }
 
 export interface PedidoDeBusqueda {
@@ -179,21 +205,31 @@ export async function paginaDeBusqueda(db: Db, origin: string, pedido: PedidoDeB
   if (pedido.cursor !== null && marca === undefined) throw new RangeError(CURSOR_INVALIDO);
   const desde = marca !== undefined ? marca.desde : pedido.desde;
   await ponerAlDia(db);
-  const encontrados = await hallados(db, await terminos(db, pedido.palabras), false);
-  if (encontrados.length === 0) return { items: [], cursor: null };
-  const stores = new Map((await storesEnOrden(db, desde)).map((s) => [s.id, s]));
-  const clave = (h: Hallado, s: { clave: ClaveStore }) => [-h.n, ...s.clave, h.position, h.id];
-  const hasta = marca === undefined ? null : [-marca.n, ...marca.store, ...marca.producto];
-  const orden: { id: number; clave: number[] }[] = [];
-  for (const h of encontrados) {
-    const s = stores.get(h.store_id);
-    // Stores not listed (inactive) are not in the feed.
-    if (s === undefined) continue;
-    const k = clave(h, s);
-    if (hasta === null || comparar(k, hasta) > 0) orden.push({ id: h.id, clave: k });
+  const enOrden = await storesEnOrden(db, desde);
+  const stores = new Map(enOrden.map((s) => [s.id, s]));
+  // Stores by their place, twice over: a store a cursor names and that is gone sits between two.
+  const k = new Map(enOrden.map((s, i) => [s.id, 2 * i]));
+  let despues: number[] | null = null;
+  if (marca !== undefined) {
+    const i = enOrden.findIndex((s) => comparar(s.clave, marca.store) >= 0);
+    const kMarca =
+      i < 0
+        ? 2 * enOrden.length - 1
+        : comparar(enOrden[i]?.clave ?? [], marca.store) === 0
+          ? 2 * i
+          : 2 * i - 1;
+    despues = [-marca.n, kMarca, ...marca.producto];
   }
-  orden.sort((a, b) => comparar(a.clave, b.clave));
-  const dados = orden.slice(0, pedido.limit);
+  const ts = await terminos(db, pedido.palabras);
+  const hallada = await paginaDeHallados(
+    db,
+    ts,
+    enOrden.map((s) => [s.id, k.get(s.id) ?? 0]),
+    despues,
+    // One more than the page, so the last page says so itself.
+    pedido.limit + 1,
+  );
+  const dados = hallada.slice(0, pedido.limit);
   const filas = new Map(
     dados.length === 0
       ? []
@@ -212,15 +248,15 @@ export async function paginaDeBusqueda(db: Db, origin: string, pedido: PedidoDeB
   const items = [];
   for (const d of dados) {
     const p = filas.get(d.id);
-    const s = p === undefined ? undefined : stores.get(p.store_id);
+    const s = stores.get(d.store_id);
     if (p !== undefined && s !== undefined) items.push(itemDe(s, p, origin));
   }
   const ultimo = dados[dados.length - 1];
-  let cursor: string | null = null;
-  if (orden.length > pedido.limit && ultimo !== undefined) {
-    const [menosN = 0, s0 = 0, s1 = 0, s2 = 0, s3 = 0, pos = 0, id = 0] = ultimo.clave;
-    cursor = cursorDeBusqueda({ desde, n: -menosN, store: [s0, s1, s2, s3], producto: [pos, id] });
-  }
+  const s = ultimo === undefined ? undefined : stores.get(ultimo.store_id);
+  const cursor =
+    hallada.length > pedido.limit && ultimo !== undefined && s !== undefined
+      ? cursorDeBusqueda({ desde, n: ultimo.n, store: s.clave, producto: [ultimo.position, ultimo.id] })
+      : null;
   return { items, cursor };
 }
 
