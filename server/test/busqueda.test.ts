@@ -1,7 +1,7 @@
 // Search on the server: the buyer's rule answered by the database, the same
 // items in the same order as the app's own `buscar` over the whole feed, a
 // page at a time, on either engine; whatever is typed is only ever words.
-import { buscar } from '@domain/busqueda';
+import { buscar, palabras } from '@domain/busqueda';
 
 import { casosDeBusqueda, catalogo } from '../../src/test/casosDeBusqueda';
 import { readConfig } from '../src/base/config';
@@ -167,20 +167,27 @@ describe('search on the server', () => {
   });
 
   it('goes on past a store taken off the list between two pages: nothing lost, nothing repeated', async () => {
-    const antes = await buscarEnServidor('leche');
-    const primera = await get<PaginaBody>('/api/v1/marketplace?q=leche&limit=2');
-    const ida = primera.items[1]?.storeSlug ?? '';
-    expect(antes.filter((i) => i.storeSlug === ida).length).toBeGreaterThan(1);
+    const q = 'de';
+    const antes = await buscarEnServidor(q);
+    // A page that ends on a store's last name hit, the next store's name hit coming next.
+    const enNombre = (i: Item | undefined) => palabras(i?.nombre ?? '').some((w) => w.startsWith(q));
+    const corte = antes.findIndex(
+      (i, n) => n > 0 && i.storeSlug !== antes[n - 1]?.storeSlug && enNombre(i) && enNombre(antes[n - 1]),
+    );
+    expect(corte).toBeGreaterThan(0);
+    const primera = await get<PaginaBody>(`/api/v1/marketplace?q=${q}&limit=${corte}`);
+    const ida = antes[corte - 1]?.storeSlug ?? '';
+    expect(primera.items[corte - 1]?.storeSlug).toBe(ida);
     await s.db.updateTable('stores').set({ active: 0 }).where('slug', '=', ida).execute();
     try {
       const resto: Item[] = [];
       let cursor = primera.cursor;
       while (cursor !== null) {
-        const p: PaginaBody = await get<PaginaBody>(`/api/v1/marketplace?q=leche&limit=2&cursor=${cursor}`);
+        const p: PaginaBody = await get<PaginaBody>(`/api/v1/marketplace?q=${q}&limit=3&cursor=${cursor}`);
         resto.push(...p.items);
         cursor = p.cursor;
       }
-      expect(ids(resto)).toEqual(ids(antes.slice(2).filter((i) => i.storeSlug !== ida)));
+      expect(ids(resto)).toEqual(ids(antes.slice(corte).filter((i) => i.storeSlug !== ida)));
     } finally {
       await s.db.updateTable('stores').set({ active: 1 }).where('slug', '=', ida).execute();
     }
