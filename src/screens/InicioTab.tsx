@@ -157,7 +157,8 @@ function Feed(p: FeedProps) {
   );
   const buscando = busqueda.estado === 'buscando';
   let aviso: string | null = null;
-  if (buscando) aviso = BUSCANDO_EN_TODAS;
+  // With nothing held to show meanwhile, the spinner in the middle says it alone.
+  if (buscando && visibles.length > 0) aviso = BUSCANDO_EN_TODAS;
   else if (busqueda.estado === 'fallida') aviso = busqueda.aviso;
 
   if (items.length === 0) {
