@@ -416,8 +416,13 @@ describe('a merchant of store A against store B', () => {
       .execute();
     // B's pending row under the same key never came into A's catalogue.
     expect(nombres.map((p) => p.nombre)).toEqual([INTRUSO.nombre]);
-    // A's own remates close and lose the link to the products that went.
-    expect(cambiadas(antes, await todo())).toEqual(['counters', 'products', 'remates']);
+    // A's own remates close and lose the link to the products that went; A's search rows are due a rebuild.
+    expect(cambiadas(antes, await todo())).toEqual([
+      'busqueda_pendientes',
+      'counters',
+      'products',
+      'remates',
+    ]);
     expect(await deB()).toEqual(antesB);
   });
 

@@ -174,6 +174,9 @@ const TABLAS: Record<keyof Database, true> = {
   avisos_suscripciones: true,
   avisos_enviados: true,
   avisos_del_comprador: true,
+  busqueda_pendientes: true,
+  busqueda_palabras: true,
+  busqueda_filas: true,
 };
 
 /** Every row of every table but `sin`, as sorted JSON texts per table (the same on both engines). */

@@ -5,10 +5,11 @@
 // `Api` is the one door the screens use; the work lives next to it: the
 // transports (transport.ts), the memory caches it shares with them
 // (memoryCache.ts), the disk copies (diskCache.ts), store loading
-// (stores.ts), the progressive feed (feed.ts), remates (remates.ts) and
-// orders (pedidos.ts).
+// (stores.ts), the progressive feed (feed.ts) and its search on the server
+// (busquedaRemota.ts), remates (remates.ts) and orders (pedidos.ts).
 import { type Json, type JsonObject, text } from '@/domain/json';
 
+import * as busquedaRemota from './busquedaRemota';
 import * as diskCache from './diskCache';
 import * as feed from './feed';
 import { LIMITE_PETICION_MS } from './limite';
@@ -20,6 +21,7 @@ import * as seguimiento from './seguimiento';
 import * as stores from './stores';
 import { callScript, getRest, RespuestaConError } from './transport';
 
+export { BUSQUEDA_MAX_LETRAS, sePuedePedir } from './busquedaRemota';
 export { CACHE_MARKET_KEY, CACHE_STORES_KEY } from './diskCache';
 export type { MarketplaceListener, MarketplaceSubscription } from './feed';
 export { FRESCURA_MS } from './memoryCache';
@@ -136,6 +138,11 @@ export class Api {
   /** The home feed, delivered progressively to one listener (see feed.ts). */
   static marketplaceProgresivo(listener: feed.MarketplaceListener): feed.MarketplaceSubscription {
     return feed.marketplaceProgresivo(listener);
+  }
+
+  /** One page of the feed's search on the server (see busquedaRemota.ts). */
+  static buscarEnServidor(q: string, cursor: string | null): Promise<busquedaRemota.PaginaDeBusqueda> {
+    return busquedaRemota.paginaDeBusqueda(q, cursor);
   }
 
   // ---------------------------------------------------------------- remates and orders

@@ -14,9 +14,11 @@ import { LoadFailed, OfflineBar, StateMsg } from '@/ui/StateMsg';
 import { useLoad } from '@/ui/useLoad';
 import { useTardanza } from '@/ui/useTardanza';
 
+import { AvisoDeBusqueda } from './inicio/AvisoDeBusqueda';
 import { ChipsRow } from './inicio/ChipsRow';
 import { categoriasDe, filtrarFeed, TODAS } from './inicio/feed';
 import { ProductGrid } from './inicio/ProductGrid';
+import { BUSCANDO_EN_TODAS, useBusquedaRemota } from './inicio/useBusquedaRemota';
 import { RematesStrip } from './remates/RematesStrip';
 import { useDiskCopy } from './useDiskCopy';
 
@@ -143,8 +145,21 @@ interface FeedProps {
 
 function Feed(p: FeedProps) {
   const { items, query, category, onCategory, onOpenNegocio, onOpen } = p;
+  // Past the pages held, the search is the server's; the rule runs again on
+  // its answer (a no-op there) for the category chip and for older servers
+  // that do not search.
+  const { busqueda, siguiente } = useBusquedaRemota(query, p.hayMas);
+  const delServidor = busqueda.estado === 'lista' ? busqueda.items : null;
   const categorias = useMemo(() => categoriasDe(items), [items]);
-  const visibles = useMemo(() => filtrarFeed(items, query, category), [items, query, category]);
+  const visibles = useMemo(
+    () => filtrarFeed(delServidor ?? items, query, category),
+    [delServidor, items, query, category],
+  );
+  const buscando = busqueda.estado === 'buscando';
+  let aviso: string | null = null;
+  // With nothing held to show meanwhile, the spinner in the middle says it alone.
+  if (buscando && visibles.length > 0) aviso = BUSCANDO_EN_TODAS;
+  else if (busqueda.estado === 'fallida') aviso = busqueda.aviso;
 
   if (items.length === 0) {
     return (
@@ -163,14 +178,17 @@ function Feed(p: FeedProps) {
         onSelect={onCategory}
         onOpenNegocio={onOpenNegocio}
       />
-      {visibles.length === 0 ? (
+      {aviso !== null ? <AvisoDeBusqueda texto={aviso} buscando={buscando} /> : null}
+      {visibles.length === 0 && buscando ? (
+        <LoadingView />
+      ) : visibles.length === 0 ? (
         <StateMsg icon="magnify-close" title="Sin resultados" message="Probá con otra palabra o categoría." />
       ) : (
         <ProductGrid
           items={visibles}
           onOpen={onOpen}
-          onNearEnd={p.onNearEnd}
-          cargandoMas={p.hayMas}
+          onNearEnd={delServidor !== null ? siguiente : p.onNearEnd}
+          cargandoMas={busqueda.estado === 'lista' ? busqueda.hayMas : p.hayMas}
           // The remates strip, between the chips and the products; it scrolls away with them.
           header={
             p.remates.length > 0 && query.trim() === '' && category === TODAS ? (

@@ -40,8 +40,8 @@ export interface Pagina {
  * Where a store sits in the order: [not placed (0/1), distance in metres,
  * list position, id]. Without a position the first two are 0.
  */
-type ClaveStore = [number, number, number, number];
-type ClaveProducto = [number, number];
+export type ClaveStore = [number, number, number, number];
+export type ClaveProducto = [number, number];
 
 interface Marca {
   desde: Posicion | null;
@@ -49,7 +49,7 @@ interface Marca {
   producto: ClaveProducto;
 }
 
-function comparar(a: readonly number[], b: readonly number[]): number {
+export function comparar(a: readonly number[], b: readonly number[]): number {
   for (let i = 0; i < a.length; i++) {
     const d = (a[i] ?? 0) - (b[i] ?? 0);
     if (d !== 0) return d;
@@ -86,7 +86,7 @@ export function leerCursor(cursor: string): Marca | undefined {
   return { desde, store: [s[0] ?? 0, s[1] ?? 0, s[2] ?? 0, s[3] ?? 0], producto: [p[0] ?? 0, p[1] ?? 0] };
 }
 
-interface StoreOrdenada {
+export interface StoreOrdenada {
   id: number;
   slug: string;
   name: string;
@@ -95,7 +95,7 @@ interface StoreOrdenada {
 }
 
 /** Every active store in the feed's order from `desde`. */
-async function storesEnOrden(db: Db, desde: Posicion | null): Promise<StoreOrdenada[]> {
+export async function storesEnOrden(db: Db, desde: Posicion | null): Promise<StoreOrdenada[]> {
   const rows = await db
     .selectFrom('stores')
     .select(['id', 'slug', 'name', 'color', 'position', 'lat', 'lng'])
@@ -161,7 +161,7 @@ export async function pagina(db: Db, origin: string, pedido: PedidoDePagina): Pr
 }
 
 /** A product as the feed lists it: the same item the whole-feed reply gives. */
-function itemDe(s: StoreOrdenada, p: ProductRow, origin: string): MarketItemReply {
+export function itemDe(s: StoreOrdenada, p: ProductRow, origin: string): MarketItemReply {
   return {
     id: `${s.slug}:${p.nombre}`,
     ...productReply(p, origin),

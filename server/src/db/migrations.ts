@@ -3,6 +3,7 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 
 import { revisarImagen } from '../base/direccionDeImagen';
+import { busqueda } from './busquedaMigration';
 import { bytes, decimal, esPostgres, withAutoId } from './ddl';
 import { lugarDeLaTienda } from './lugarDeLaTienda';
 import { claveOlvidada, cuentasComercio, ingresoSeguro } from './merchantMigration';
@@ -618,6 +619,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0021_escala': escala,
   '0022_lugar_de_la_tienda': lugarDeLaTienda,
   '0023_precios_con_centavos': preciosConCentavos,
+  '0025_busqueda': busqueda,
 };
 
 const provider: MigrationProvider = {

@@ -226,7 +226,29 @@ export interface ImportacionCambiosTable {
   despues: string;
 }
 
+/** Stores whose search rows are to be rebuilt; marca moves with each write (db/busquedaMigration.ts). */
+export interface BusquedaPendientesTable {
+  store_id: number;
+  marca: number;
+}
+
+/** The distinct folded words of a store's search rows, by length. */
+export interface BusquedaPalabrasTable {
+  store_id: number;
+  palabra: string;
+  largo: number;
+}
+
+/** Which store a product's search row belongs to (the words are engine-specific columns). */
+export interface BusquedaFilasTable {
+  product_id: number;
+  store_id: number;
+}
+
 export interface Database extends MerchantTables, AvisosTables {
+  busqueda_pendientes: BusquedaPendientesTable;
+  busqueda_palabras: BusquedaPalabrasTable;
+  busqueda_filas: BusquedaFilasTable;
   fotos_subidas: FotosSubidasTable;
   importaciones: ImportacionesTable;
   importacion_cambios: ImportacionCambiosTable;

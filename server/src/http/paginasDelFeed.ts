@@ -1,9 +1,11 @@
 // The query of a paged feed request: `limit` (1..LIMITE_MAX), an optional
 // `lat` and `lng` (nearest stores first) and the `cursor` of the page before.
 // A request with neither `limit` nor `cursor` is the whole-feed request of
-// older clients and peers, answered as it always was.
+// older clients and peers, answered as it always was. With `q` it is a search
+// of the feed, answered a page at a time, its cursor one of the search's.
 import { z } from 'zod';
 
+import { leerCursorDeBusqueda, palabrasDeBusqueda, type PedidoDeBusqueda } from '../catalogo/busqueda';
 import {
   CURSOR_INVALIDO,
   leerCursor,
@@ -60,4 +62,33 @@ export function pedidoDePagina(query: Record<string, string>): PedidoLeido | nul
       cursor: cursor ?? null,
     },
   };
+}
+
+export type BusquedaLeida =
+  | { ok: true; pedido: PedidoDeBusqueda }
+  | { ok: true; sinPalabras: PedidoDePagina }
+  | { ok: false; error: string };
+
+/**
+ * The search asked for; null without `q`. A text with no word in it is no
+ * search: the feed's own pages, from its own cursor.
+ */
+export function pedidoDeBusqueda(query: Record<string, string>): BusquedaLeida | null {
+  const q = query.q;
+  if (q === undefined) return null;
+  const ws = palabrasDeBusqueda(q);
+  if (!ws.ok) return ws;
+  const { cursor, ...resto } = query;
+  // A search that names no page size gets the largest.
+  const leido = pedidoDePagina({ ...resto, limit: query.limit ?? String(LIMITE_MAX) });
+  if (leido === null || !leido.ok) return leido ?? { ok: false, error: 'Pedido inválido' };
+  const pedido = { ...leido.pedido, cursor: cursor ?? null };
+  if (ws.palabras.length === 0) {
+    if (cursor !== undefined && leerCursor(cursor) === undefined)
+      return { ok: false, error: CURSOR_INVALIDO };
+    return { ok: true, sinPalabras: pedido };
+  }
+  if (cursor !== undefined && leerCursorDeBusqueda(cursor) === undefined)
+    return { ok: false, error: CURSOR_INVALIDO };
+  return { ok: true, pedido: { ...pedido, palabras: ws.palabras } };
 }

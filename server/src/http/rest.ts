@@ -4,6 +4,7 @@
 // and carry a validator, so a client that has the reply gets a 304.
 import { type Context, Hono } from 'hono';
 
+import { buscarStores, paginaDeBusqueda, palabrasDeBusqueda } from '../catalogo/busqueda';
 import { getStore, listStores, normalizarSlug } from '../catalogo/catalogo';
 import { feedVersion, versionDeStore } from '../catalogo/feedVersion';
 import { hayMasQueElTope, pagina, TOPE_SIN_LIMITE } from '../catalogo/paginas';
@@ -12,7 +13,7 @@ import { rematesActivos } from '../remates/remates';
 import { replyFor, type VariantReply } from './encoding';
 import { FeedCache } from './feedCache';
 import { type OriginOptions, serverOrigin } from './origin';
-import { pedidoDePagina } from './paginasDelFeed';
+import { pedidoDeBusqueda, pedidoDePagina } from './paginasDelFeed';
 import { CachePorVersion, jsonVariants } from './replyCache';
 
 export interface RestOptions {
@@ -47,6 +48,15 @@ export function restRoutes(options: RestOptions): Hono {
 
   app.get('/marketplace', async (c) => {
     const origin = serverOrigin(c, options.origin);
+    const busqueda = pedidoDeBusqueda(c.req.query());
+    if (busqueda !== null) {
+      if (!busqueda.ok) return c.json({ error: busqueda.error }, 400);
+      const p =
+        'sinPalabras' in busqueda
+          ? await pagina(db, origin, busqueda.sinPalabras)
+          : await paginaDeBusqueda(db, origin, busqueda.pedido);
+      return send(c, await jsonVariants({ items: p.items, cursor: p.cursor }));
+    }
     const paginado = pedidoDePagina(c.req.query());
     if (paginado !== null) {
       if (!paginado.ok) return c.json({ error: paginado.error }, 400);
@@ -62,6 +72,14 @@ export function restRoutes(options: RestOptions): Hono {
   });
   app.get('/stores', async (c) => {
     const origin = serverOrigin(c, options.origin);
+    const q = c.req.query('q');
+    if (q !== undefined) {
+      const ws = palabrasDeBusqueda(q);
+      if (!ws.ok) return c.json({ error: ws.error }, 400);
+      const stores =
+        ws.palabras.length === 0 ? await listStores(db, origin) : await buscarStores(db, origin, ws.palabras);
+      return send(c, await jsonVariants({ stores }));
+    }
     // Orders move stores' own versions only: they change no name, picture or count of the list.
     const version = String(await feedVersion(db));
     const r = await cache.get(`stores ${origin}`, version, async () =>
