@@ -5,7 +5,7 @@
 // build:web runs it after `expo export`; the server loads the file if it is
 // there (server/src/http/primeraPantalla.ts) and serves the plain page if not.
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
 
@@ -47,11 +47,12 @@ function publicas(): Record<string, string> {
   return out;
 }
 
-async function main(): Promise<void> {
-  mkdirSync(join(RAIZ, 'dist-server'), { recursive: true });
+/** Bundles the server's entry into `salida`; its size in bytes. */
+export async function construirPrimera(salida = SALIDA): Promise<number> {
+  mkdirSync(dirname(salida), { recursive: true });
   const r = await build({
     entryPoints: [join(RAIZ, 'src/ssr/servidor.tsx')],
-    outfile: SALIDA,
+    outfile: salida,
     bundle: true,
     platform: 'node',
     format: 'cjs',
@@ -74,11 +75,14 @@ async function main(): Promise<void> {
     logLevel: 'warning',
     metafile: true,
   });
-  const bytes = Object.values(r.metafile.outputs).reduce((n, o) => n + o.bytes, 0);
-  console.log(`dist-server/primera.js: ${(bytes / 1024).toFixed(0)} KB`);
+  return Object.values(r.metafile.outputs).reduce((n, o) => n + o.bytes, 0);
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+if (require.main === module) {
+  construirPrimera()
+    .then((bytes) => console.log(`dist-server/primera.js: ${(bytes / 1024).toFixed(0)} KB`))
+    .catch((e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    });
+}

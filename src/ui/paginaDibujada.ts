@@ -6,13 +6,11 @@
 // mounted (the page taken over), views use the device's own window, clock
 // and copies as always.
 import { asObject, type Json, objectList, parseJson } from '@/domain/json';
+import { ID_DATOS_DIBUJADOS } from '@/domain/paginaDibujada';
 import type { Remate } from '@/domain/remate';
 import { MarketItem } from '@/marketplace/models';
 import { platform } from '@/platform';
 import { decodificarRemates } from '@/remates/lista';
-
-/** The id of the page's data element. */
-export const ID_DATOS_DIBUJADOS = 'ventoro-primera';
 
 /**
  * The window the server draws for: a phone. Everything that changes the
@@ -80,5 +78,9 @@ export function enHidratacion(): boolean {
 /** The root has mounted: later renders use the device's own window, clock and copies. */
 export function terminarHidratacion(): void {
   leida = true;
+  if (hidratando && typeof document !== 'undefined') {
+    // The server marks the drawn page busy until the app answers taps.
+    document.getElementById('root')?.removeAttribute('aria-busy');
+  }
   hidratando = false;
 }

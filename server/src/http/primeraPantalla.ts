@@ -9,8 +9,9 @@
 // A page is drawn once per catalogue version and origin, and again when it is
 // older than EDAD_MAXIMA_MS (the remates strip shows countdowns): a stale page
 // is served while its successor is drawn.
-import { createRequire } from 'node:module';
+import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { ID_DATOS_DIBUJADOS } from '@domain/paginaDibujada';
 import type { Context } from 'hono';
@@ -35,36 +36,72 @@ export interface Dibujo {
 }
 
 /** The server bundle's entry: the app drawn at an address from the page's data. */
-export type Dibujar = (datos: unknown, ruta: string) => Dibujo;
+export type Dibujar = (datos: unknown, ruta: string) => Promise<Dibujo>;
 
-/** The bundle's `dibujar`, or undefined (logged) when the file is missing or does not load. */
-export function cargarDibujo(archivo: string, log: (m: string) => void = console.warn): Dibujar | undefined {
-  const ruta = path.resolve(archivo);
-  let mod: unknown;
+// The bundle runs in a thread of its own: drawing never holds up the requests
+// of the event loop, and the app's modules stay out of the server's own.
+const HILO = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { dibujar } = require(workerData.archivo);
+parentPort.on('message', ({ id, datos, ruta }) => {
   try {
-    mod = createRequire(ruta)(ruta);
+    const d = dibujar(datos, ruta);
+    parentPort.postMessage({ id, html: d.html, css: d.css });
   } catch (e) {
-    const falta = e instanceof Error && 'code' in e && e.code === 'MODULE_NOT_FOUND';
-    log(
-      falta
-        ? `primera pantalla: sin ${archivo} (npm run build:web lo escribe); / se sirve sin dibujar`
-        : `primera pantalla: ${archivo} no carga (${e instanceof Error ? e.message : String(e)}); / se sirve sin dibujar`,
-    );
+    parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
+  }
+});
+`;
+
+interface Respuesta {
+  id: number;
+  html?: unknown;
+  css?: unknown;
+  error?: unknown;
+}
+
+/**
+ * The bundle's `dibujar`, run in a worker thread; undefined (said once) when
+ * the file is missing. A bundle that does not load, or dies, fails every
+ * drawing with its error.
+ */
+export function cargarDibujo(
+  archivo: string,
+  log: (m: string) => void = console.warn,
+): (Dibujar & { cerrar(): Promise<void> }) | undefined {
+  const ruta = path.resolve(archivo);
+  if (!fs.existsSync(ruta)) {
+    log(`primera pantalla: sin ${archivo} (npm run build:web lo escribe); / se sirve sin dibujar`);
     return undefined;
   }
-  const fn = typeof mod === 'object' && mod !== null ? (mod as { dibujar?: unknown }).dibujar : undefined;
-  if (typeof fn !== 'function') {
-    log(`primera pantalla: ${archivo} no exporta dibujar; / se sirve sin dibujar`);
-    return undefined;
-  }
-  return (datos, ruta) => {
-    const r: unknown = fn(datos, ruta);
-    if (typeof r !== 'object' || r === null) throw new Error('dibujar no devolvió un dibujo');
-    const { html, css } = r as { html?: unknown; css?: unknown };
-    if (typeof html !== 'string' || typeof css !== 'string')
-      throw new Error('dibujar no devolvió html y css');
-    return { html, css };
+  const hilo = new Worker(HILO, { eval: true, workerData: { archivo: ruta } });
+  // The thread never keeps the process alive.
+  hilo.unref();
+  const esperando = new Map<number, { resolve: (d: Dibujo) => void; reject: (e: Error) => void }>();
+  let muerto: Error | undefined;
+  const morir = (e: Error) => {
+    muerto = e;
+    for (const p of esperando.values()) p.reject(e);
+    esperando.clear();
   };
+  hilo.on('error', morir);
+  hilo.on('exit', (code) => morir(new Error(`el dibujo terminó (${code})`)));
+  hilo.on('message', (r: Respuesta) => {
+    const p = esperando.get(r.id);
+    if (p === undefined) return;
+    esperando.delete(r.id);
+    if (typeof r.html === 'string' && typeof r.css === 'string') p.resolve({ html: r.html, css: r.css });
+    else p.reject(new Error(typeof r.error === 'string' ? r.error : 'dibujar no devolvió html y css'));
+  });
+  let siguiente = 0;
+  const dibujar: Dibujar = (datos, rutaApp) =>
+    new Promise<Dibujo>((resolve, reject) => {
+      if (muerto !== undefined) return reject(muerto);
+      const id = siguiente++;
+      esperando.set(id, { resolve, reject });
+      hilo.postMessage({ id, datos, ruta: rutaApp });
+    });
+  return Object.assign(dibujar, { cerrar: () => hilo.terminate().then(() => undefined) });
 }
 
 /** JSON inside a script element: nothing in it may close the element or open a comment. */
@@ -77,7 +114,7 @@ export function jsonEnHtml(datos: unknown): string {
 }
 
 /** The root element's opening tag and the end of its content in index.html. */
-function raizDe(index: string): { desde: number; hasta: number } | undefined {
+function raizDe(index: string): { abre: number; desde: number; hasta: number } | undefined {
   const abre = /<div\s+id="root"[^>]*>/i.exec(index);
   if (abre === null) return undefined;
   const desde = abre.index + abre[0].length;
@@ -87,7 +124,7 @@ function raizDe(index: string): { desde: number; hasta: number } | undefined {
   let abiertos = 1;
   for (let m = tags.exec(index); m !== null; m = tags.exec(index)) {
     abiertos += m[1] === '/' ? -1 : 1;
-    if (abiertos === 0) return { desde, hasta: m.index };
+    if (abiertos === 0) return { abre: abre.index, desde, hasta: m.index };
   }
   return undefined;
 }
@@ -103,6 +140,8 @@ export function paginaDibujada(index: string, dibujo: Dibujo, datos: unknown): s
   if (raiz === undefined || head < 0 || head > raiz.desde) return undefined;
   // Read by Expo's web registry when the bundle runs: take the HTML over, do not draw anew.
   const bandera = '<script>globalThis.__EXPO_ROUTER_HYDRATE__=true</script>';
+  // The page reads without script now; the plain page's notice that it needs script goes.
+  const sinAviso = (t: string) => t.replace(/<noscript>[\s\S]*?<\/noscript>\s*/i, '');
   const datosJson = `<script type="application/json" id="${ID_DATOS_DIBUJADOS}">${jsonEnHtml(datos)}</script>`;
   const headAbre = /<head[^>]*>/i.exec(index);
   const alAbrir = headAbre === null ? head : headAbre.index + headAbre[0].length;
@@ -111,7 +150,10 @@ export function paginaDibujada(index: string, dibujo: Dibujo, datos: unknown): s
     bandera +
     index.slice(alAbrir, head) +
     dibujo.css +
-    index.slice(head, raiz.desde) +
+    sinAviso(index.slice(head, raiz.abre)) +
+    // Busy until the script has taken the page over (the app clears it): taps do nothing before.
+    index.slice(raiz.abre, raiz.desde - 1) +
+    ' aria-busy="true">' +
     dibujo.html +
     index.slice(raiz.hasta, raiz.hasta + '</div>'.length) +
     datosJson +
@@ -160,7 +202,7 @@ export function primeraPantalla(options: PrimeraPantallaOptions): Inicio {
     const datos = { items: p.items, remates };
     let html: string | undefined;
     try {
-      html = paginaDibujada(index.html, dibujo(datos, '/'), datos);
+      html = paginaDibujada(index.html, await dibujo(datos, '/'), datos);
       if (html === undefined) throw new Error('index.html no tiene <div id="root">');
     } catch (e) {
       // Once: every later version would most likely say the same.
