@@ -63,7 +63,6 @@ export const APP_ADDRESSES = [
  */
 export function esPaginaDeLaApp(): (o: { request: Request; url: URL }) => boolean {
   const lista = (rs: readonly RegExp[]) => `[${rs.map((r) => r.toString()).join(', ')}]`;
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the source text is the point (see above)
   return new Function(
     'o',
     `const ruta = o.url.pathname + o.url.search;
