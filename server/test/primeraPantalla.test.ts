@@ -11,7 +11,13 @@ import { ID_DATOS_DIBUJADOS } from '@domain/paginaDibujada';
 
 import { construirPrimera } from '../../scripts/ssr-bundle';
 import { invalidateFeed } from '../src/catalogo/feedVersion';
-import { cargarDibujo, type Dibujar, jsonEnHtml, paginaDibujada } from '../src/http/primeraPantalla';
+import {
+  cargarDibujo,
+  type Dibujar,
+  EDAD_MAXIMA_MS,
+  jsonEnHtml,
+  paginaDibujada,
+} from '../src/http/primeraPantalla';
 import { removeDir, startTestServer, tempDir, type TestServer } from './helpers';
 
 const INDEX = `<!doctype html><html lang="es-AR"><head><meta charset="utf-8"><title>Ventoro</title>
@@ -154,6 +160,33 @@ describe('the home page drawn by the server', () => {
     expect(sinEntidades(raiz(nueva.html))).toContain(`>${MALO}</div>`);
     const datos = datosDe(nueva.html) as { items: { nombre: string }[] };
     expect(datos.items.map((i) => i.nombre)).toContain(MALO);
+  });
+
+  it('is drawn again once older than its clocks allow, serving the old one meanwhile', async () => {
+    let reloj = Date.parse('2026-12-20T12:00:00Z');
+    let veces = 0;
+    const otro = await startTestServer({
+      dir: tempDir(),
+      webDir: web,
+      now: () => new Date(reloj),
+      dibujar: (datos, ruta) => {
+        veces++;
+        return dibujo(datos, ruta);
+      },
+    });
+    try {
+      const primera = await pagina(otro);
+      expect(veces).toBe(1);
+      reloj += EDAD_MAXIMA_MS - 1;
+      expect((await pagina(otro)).headers.get('etag')).toBe(primera.headers.get('etag'));
+      expect(veces).toBe(1);
+      reloj += 2;
+      // This request still gets the old page; the drawing of the new one has started.
+      expect((await pagina(otro)).headers.get('etag')).toBe(primera.headers.get('etag'));
+      expect(veces).toBe(2);
+    } finally {
+      await otro.close();
+    }
   });
 });
 
