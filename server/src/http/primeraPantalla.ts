@@ -40,7 +40,11 @@ export type Dibujar = (datos: unknown, ruta: string) => Promise<Dibujo>;
 
 // The bundle runs in a thread of its own: drawing never holds up the requests
 // of the event loop, and the app's modules stay out of the server's own.
+// The app's EXPO_PUBLIC_* settings were fixed when it was bundled, as in the
+// browser's bundle; the server's own environment (this thread's copy of it)
+// must not change what the app draws.
 const HILO = `
+for (const k of Object.keys(process.env)) if (k.startsWith('EXPO_PUBLIC_')) delete process.env[k];
 const { parentPort, workerData } = require('node:worker_threads');
 const { dibujar } = require(workerData.archivo);
 parentPort.on('message', ({ id, datos, ruta }) => {
