@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { ID_DATOS_DIBUJADOS } from '../../src/domain/paginaDibujada';
 import { RootPage } from '../pages/root';
 
 // `/` comes drawn by the server: its HTML already shows the feed, and the
@@ -62,4 +63,33 @@ test('the script takes the drawn elements over: same nodes, live, no mismatch', 
   await card.click();
   await expect(page.getByRole('button', { name: 'Agregar al pedido' })).toBeVisible();
   expect(mensajes.filter((m) => DESACUERDO.test(m))).toEqual([]);
+});
+
+test.describe('with the service worker installed', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a returning buyer gets the drawn page from the network, and offline the copy kept', async ({
+    page,
+    context,
+  }) => {
+    const root = new RootPage(page);
+    await root.open();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const nombre = PRIMERAS[0]?.nombre ?? '';
+    const dibujada = (html: string) => html.includes(`id="${ID_DATOS_DIBUJADOS}"`) && html.includes(nombre);
+
+    const enLinea = await page.reload();
+    expect(enLinea?.fromServiceWorker()).toBe(true);
+    expect(dibujada((await enLinea?.text()) ?? '')).toBe(true);
+
+    await context.setOffline(true);
+    const sinRed = await page.reload();
+    expect(sinRed?.fromServiceWorker()).toBe(true);
+    expect(dibujada((await sinRed?.text()) ?? '')).toBe(true);
+    await root.vivo();
+    await root.card(nombre).click();
+    await expect(page.getByRole('button', { name: 'Agregar al pedido' })).toBeVisible();
+  });
 });
