@@ -134,6 +134,7 @@ export default tseslint.config(
       'node_modules/',
       'bench/node_modules/',
       'dist/',
+      'dist-server/',
       '.expo/',
       'data/',
       'test-results/',

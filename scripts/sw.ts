@@ -4,8 +4,10 @@
 //
 // A Workbox service worker that precaches the app shell (index.html, the
 // bundles and chunks, the manifest and its icons) and opens the app from it
-// when the network is down. Only the app's own addresses are answered with the
-// shell (the tabs, the business screen, a store, a product); the server's own
+// when the network is down. The app's own addresses (the tabs, the business
+// screen, a store, a product) come from the network first, so a returning
+// buyer gets the first screen the server drew; offline, the copy of that
+// page kept last, else the shell. The server's own
 // pages (terms, privacy, claims) always come from the network. The API (/exec,
 // /api/) is never answered from its caches: the app keeps its own device copy
 // and decides what to show. Pictures (/img/) are kept, a bounded number, for an
@@ -22,6 +24,7 @@
 // was built with, so it never loads a chunk of another version mid-session.
 import { createHash } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
@@ -53,6 +56,27 @@ export const APP_ADDRESSES = [
   /^\/[^/.?#]+\/?(?:[?#].*)?$/,
   /^\/[^/.?#]+\/p\/[^/?#]+\/?(?:[?#].*)?$/,
 ];
+
+/**
+ * A navigation to an address of the app. Workbox writes this function into
+ * sw.js by its source text, so the address rules go into that text as literals.
+ */
+export function esPaginaDeLaApp(): (o: { request: Request; url: URL }) => boolean {
+  const lista = (rs: readonly RegExp[]) => `[${rs.map((r) => r.toString()).join(', ')}]`;
+  return new Function(
+    'o',
+    `const ruta = o.url.pathname + o.url.search;
+    return o.request.mode === 'navigate' && o.url.origin === self.location.origin &&
+      ${lista(APP_ADDRESSES)}.some((r) => r.test(ruta)) &&
+      !${lista(NOT_THE_SHELL)}.some((r) => r.test(ruta));`,
+  ) as (o: { request: Request; url: URL }) => boolean;
+}
+
+/** A short hash of the built index.html, which names this build's bundles. */
+async function huellaDelShell(): Promise<string> {
+  const html = await readFile(join(DIST, 'index.html'));
+  return createHash('sha256').update(html).digest('hex').slice(0, 12);
+}
 
 /** Where the notices' bundle goes, inside dist. */
 const AVISOS_DIR = '_expo/static/sw';
@@ -94,14 +118,28 @@ async function main(): Promise<void> {
     // The bundles carry their content hash in their names.
     dontCacheBustURLsMatching: /^_expo\/static\//,
     maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
-    navigateFallback: '/index.html',
-    navigateFallbackAllowlist: APP_ADDRESSES,
-    navigateFallbackDenylist: NOT_THE_SHELL,
+    // `/` is never answered from the precache: the server draws it (see paginas below).
+    directoryIndex: null,
     cleanupOutdatedCaches: true,
     inlineWorkboxRuntime: true,
     sourcemap: false,
     mode: 'production',
     runtimeCaching: [
+      {
+        // The app's pages from the network first, so a returning buyer gets
+        // the page the server drew with today's feed; offline, the last one
+        // kept, and else the shell. Kept per build: a page names the bundles
+        // of its own build, which the next build's precache no longer holds.
+        urlPattern: esPaginaDeLaApp(),
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: `ventoro-paginas-${await huellaDelShell()}`,
+          networkTimeoutSeconds: 4,
+          cacheableResponse: { statuses: [200] },
+          expiration: { maxEntries: 20, purgeOnQuotaError: true },
+          precacheFallback: { fallbackURL: '/index.html' },
+        },
+      },
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/img/'),
         handler: 'StaleWhileRevalidate',

@@ -7,6 +7,12 @@ export class RootPage {
   async open(path = '/'): Promise<void> {
     await this.page.goto(path);
     await this.tab('Inicio').waitFor();
+    await this.vivo();
+  }
+
+  /** Waits for the app to answer taps: a page the server drew is busy until the script takes it over. */
+  async vivo(): Promise<void> {
+    await this.page.locator('#root:not([aria-busy])').waitFor({ state: 'attached' });
   }
 
   tab(label: string): Locator {

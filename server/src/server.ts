@@ -22,11 +22,14 @@ import { type Db, openDatabase } from './db/connection';
 import { iniciarRematesDemo } from './db/seedRemates';
 import { limpiarHits } from './guard/rateLimit';
 import { createApp } from './http/app';
+import type { Dibujar } from './http/primeraPantalla';
 import { lineaDeError, resumenDeError } from './http/registroErrores';
 import { sembrarCuentasDemo } from './merchant/cuentas';
 import { googleTokenInfo, type GoogleVerifier } from './merchant/google';
 
 export interface StartOptions extends ServerConfig {
+  /** Draws `/` (see http/primeraPantalla.ts); by default the bundle beside the export. */
+  dibujar?: Dibujar;
   /** Time limits on clients; the defaults are CONNECTION_LIMITS. */
   connectionLimits?: Partial<ConnectionLimits>;
   now?: () => Date;
@@ -226,6 +229,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     correo,
     rest: options.rest,
     webDir: options.webDir,
+    dibujar: options.dibujar,
     demo: options.demo,
     demoGoogle: options.demoGoogle,
     publicUrl: options.publicUrl,

@@ -56,5 +56,6 @@ export function useBackLayer(open: boolean, close: Closer): void {
 }
 
 export function useBackLayerCount(layers: BackLayers): number {
-  return useSyncExternalStore(layers.subscribe, () => layers.count);
+  const count = () => layers.count;
+  return useSyncExternalStore(layers.subscribe, count, count);
 }

@@ -10,6 +10,7 @@ import { fichaFromMarketItem } from '@/marketplace/ficha';
 import type { MarketItem } from '@/marketplace/models';
 import { Remates } from '@/remates/lista';
 import { LoadingView, SlowLoadingView } from '@/ui/LoadingView';
+import { primeraPantalla } from '@/ui/paginaDibujada';
 import { LoadFailed, OfflineBar, StateMsg } from '@/ui/StateMsg';
 import { useLoad } from '@/ui/useLoad';
 import { useTardanza } from '@/ui/useTardanza';
@@ -21,6 +22,9 @@ import { ProductGrid } from './inicio/ProductGrid';
 import { BUSCANDO_EN_TODAS, useBusquedaRemota } from './inicio/useBusquedaRemota';
 import { RematesStrip } from './remates/RematesStrip';
 import { useDiskCopy } from './useDiskCopy';
+
+const copiaInicial = (): readonly MarketItem[] | null =>
+  primeraPantalla()?.items ?? Api.marketplaceDeDiscoLeido();
 
 /** With nothing on screen yet, after this long the wait says it is slow and offers a retry. */
 export const ESPERA_LENTA_MS = 8000;
@@ -54,7 +58,8 @@ export function InicioTab({ query, onOpenNegocio, visible = true }: InicioTabPro
     // What the old sequence showed (even its failure) stays until the new one delivers.
     { mantenerAlRecargar: true },
   );
-  const disk = useDiskCopy(Api.marketplaceDeDisco, Api.marketplaceDeDiscoLeido);
+  // The feed the server drew the page with, when it did, comes before the device's copy.
+  const disk = useDiskCopy(Api.marketplaceDeDisco, copiaInicial);
   // Background load: a failure keeps the list that was there (none at first).
   const remates = useLoad(() => Remates.activos().catch(() => undefined), [], { mantenerAlRecargar: true });
   const _cargarRemates = remates.recargar;
@@ -104,7 +109,7 @@ export function InicioTab({ query, onOpenNegocio, visible = true }: InicioTabPro
         onCategory={setCategory}
         onOpenNegocio={onOpenNegocio}
         onOpen={openFicha}
-        remates={remates.datos ?? []}
+        remates={remates.datos ?? primeraPantalla()?.remates ?? []}
         rematesVisibles={shown}
         onOpenStore={openStore}
         onNearEnd={_masPaginas}

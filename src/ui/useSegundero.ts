@@ -9,6 +9,13 @@ import { Emitter } from '@/domain/emitter';
 import { platform } from '@/platform';
 import type { Clock, TimerId } from '@/platform/types';
 
+import { enHidratacion, primeraPantalla } from './paginaDibujada';
+
+/** The device clock reading the server's page was drawn at, while the app takes it over; else null. */
+function relojDibujado(): number | null {
+  return enHidratacion() ? (primeraPantalla()?.reloj ?? null) : null;
+}
+
 /** The app is in front: on phones its state, on the web the page visible (react-native-web's AppState). */
 export function useAppDelante(): boolean {
   const [delante, setDelante] = useState(AppState.currentState !== 'background');
@@ -109,10 +116,16 @@ export function useLecturaDelSegundero<T extends string | number | boolean>(
   });
   // Only a trigger: what is shown is read again at each rebuild, with the props of that rebuild.
   const [, setUltima] = useState<T | undefined>(undefined);
+  // Taking over the server's page: its texts were read at the server's instant.
+  const [dibujado, setDibujado] = useState(relojDibujado);
+  useEffect(() => {
+    if (dibujado !== null) setDibujado(null);
+  }, [dibujado]);
   useEffect(() => {
     if (!corre) return undefined;
     setUltima(leerActual.current(platform().clock.now()));
     return segundero.subscribe(() => setUltima(leerActual.current(segundero.ahora)));
   }, [corre]);
+  if (dibujado !== null) return leer(dibujado);
   return leer(corre && segundero.corriendo ? segundero.ahora : platform().clock.now());
 }

@@ -3,6 +3,9 @@
 // (a store's address gets the page with its link preview).
 // Requests are never logged: the script protocol carries credentials in the
 // query string or the body.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { claseDeAccion } from '@domain/accionesScript';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -27,6 +30,7 @@ import { lugaresRoutes } from './lugares';
 import { clientAddress, origenesPropios, serverOrigin } from './origin';
 import { contactSection, pageRoutes } from './pages';
 import { storePages } from './paginasDeStore';
+import { cargarDibujo, type Dibujar, primeraPantalla } from './primeraPantalla';
 import { lineaDeError } from './registroErrores';
 import { restRoutes } from './rest';
 import { staticSite } from './static';
@@ -37,6 +41,11 @@ export interface AppOptions {
   rest?: boolean;
   /** Directory of the web export. */
   webDir: string;
+  /**
+   * Draws the first screen of `/`; by default the server bundle next to the
+   * export (dist-server/primera.js beside dist/), when it is there.
+   */
+  dibujar?: Dibujar;
   /** Demo conveniences (the seeded accounts) are allowed. */
   demo?: boolean;
   /** The local Google stand-in is on (only together with `demo`). */
@@ -67,6 +76,12 @@ export interface AppOptions {
  * (MAX_HEADER_BYTES in server.ts) fits here too.
  */
 export const MAX_CUERPO_BYTES = 256 * 1024;
+
+/** The server bundle written beside a built export, or undefined (said once) when missing. */
+function dibujoJuntoA(webDir: string): Dibujar | undefined {
+  if (!fs.existsSync(path.join(webDir, 'index.html'))) return undefined;
+  return cargarDibujo(path.join(path.dirname(path.resolve(webDir)), 'dist-server', 'primera.js'));
+}
 
 function methodNotAllowed(c: Context): Response {
   c.header('Allow', 'GET, POST');
@@ -189,6 +204,7 @@ export function createApp(options: AppOptions): Hono {
   const site = staticSite(options.webDir, {
     indexExtra: contactSection({ contactEmail: options.contactEmail }),
     appPage: storePages(db, origin),
+    inicio: primeraPantalla({ db, origin, now, dibujar: options.dibujar ?? dibujoJuntoA(options.webDir) }),
   });
   app.get('*', site);
 

@@ -76,7 +76,7 @@ export function pageSecurityHeaders(inlineScriptHashes: readonly string[] = []):
   };
 }
 
-function inlineScriptHashes(html: string): string[] {
+export function inlineScriptHashes(html: string): string[] {
   const out: string[] = [];
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     if (/\bsrc\s*=/i.test(m[1] ?? '') || (m[2] ?? '') === '') continue;
@@ -183,6 +183,8 @@ export interface StaticSiteOptions {
   /** Extra HTML placed at the end of index.html's body (the contact section). */
   indexExtra?: string;
   appPage?: AppPage;
+  /** The reply for `/` in place of the plain page (the drawn first screen), or undefined for the plain one. */
+  inicio?: (c: Context, index: IndexPage) => Promise<Response | undefined>;
 }
 
 function plain(status: 404 | 400, text: string): Response {
@@ -243,6 +245,10 @@ export function staticSite(
       acceptEncoding: c.req.header('accept-encoding'),
       ifNoneMatch: c.req.header('if-none-match'),
     };
+    if (urlPath === '/' && options.inicio !== undefined && indexPage !== undefined) {
+      const drawn = await options.inicio(c, indexPage);
+      if (drawn !== undefined) return drawn;
+    }
     if (entry !== undefined) return replyFor(request, entry);
     // A missing file (it has an extension) is a real 404; anything else is a
     // route of the app. (HEAD is answered by the router from these GET replies.)

@@ -13,7 +13,7 @@ export function textoPendientes(n: number): string {
  * nothing while none waits or nobody is signed in. Taps go through to what it sits on.
  */
 export function PendientesBadge({ style }: { style?: StyleProp<ViewStyle> }) {
-  const n = useSyncExternalStore(avisosNegocio.subscribe, () => avisosNegocio.estado.pendientes);
+  const n = useSyncExternalStore(avisosNegocio.subscribe, pendientes, pendientes);
   if (n <= 0) return null;
   return (
     <View style={style} pointerEvents="none" accessible accessibilityLabel={textoPendientes(n)}>
@@ -21,3 +21,5 @@ export function PendientesBadge({ style }: { style?: StyleProp<ViewStyle> }) {
     </View>
   );
 }
+
+const pendientes = (): number => avisosNegocio.estado.pendientes;

@@ -45,7 +45,11 @@ export function VigiaDePedidos({ onVerPedidos }: VigiaDePedidosProps) {
     onVer.current = onVerPedidos;
   });
   const snack = useSnack();
-  const { avisos } = useSyncExternalStore(avisosNegocio.subscribe, avisosNegocio.getEstado);
+  const { avisos } = useSyncExternalStore(
+    avisosNegocio.subscribe,
+    avisosNegocio.getEstado,
+    avisosNegocio.getEstado,
+  );
   /** Notice id → snack key, for every notice handed to the snack host. */
   const mostrados = useRef(new Map<number, number>());
   useEffect(() => {

@@ -1,20 +1,22 @@
 import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
+  type DimensionValue,
   FlatList,
   type LayoutChangeEvent,
   type ListRenderItem,
   Platform,
   StyleSheet,
-  useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import type { MarketItem } from '@/marketplace/models';
 import { marcarPrimeraPantalla } from '@/ui/primeraPantalla';
 import { colors, space } from '@/ui/tokens';
+import { useVentana } from '@/ui/useVentana';
 
-import { GRID_GAP, GRID_SIDE, GRID_TOP, gridPara } from './feed';
+import { GRID_GAP, GRID_SIDE, GRID_TOP, gridPara, TILE_ASPECT } from './feed';
 import { _MarketCard } from './MarketCard';
 
 /** The cards of the first screen: their pictures are asked for first, not when scrolled to. */
@@ -45,16 +47,13 @@ export function ProductGrid({
   onNearEnd,
   cargandoMas = false,
 }: ProductGridProps) {
-  const window = useWindowDimensions();
+  const window = useVentana();
   // The real width arrives with the first layout; the window width is a good first guess.
   const [measured, setMeasured] = useState<number | null>(null);
   const width = measured ?? window.width;
   const { columns, tileWidth, tileHeight } = useMemo(() => gridPara(width), [width]);
 
-  const tileStyle = useMemo(
-    () => ({ width: tileWidth, height: tileHeight, marginBottom: GRID_GAP }),
-    [tileWidth, tileHeight],
-  );
+  const tileStyle = useMemo(() => tileDe(columns, tileWidth, tileHeight), [columns, tileWidth, tileHeight]);
   const rowLength = tileHeight + GRID_GAP;
   // The first render makes the rows of one screen; the rest follow in later batches.
   const filasPorPantalla = Math.max(1, Math.ceil(window.height / rowLength));
@@ -134,6 +133,18 @@ export function ProductGrid({
       accessibilityLabel="Productos"
     />
   );
+}
+
+/**
+ * One tile's box. On the web its width is a share of the row and its height
+ * follows from it, so the page the server drew for one phone's width already
+ * fits another one's, and nothing moves when the app takes it over.
+ */
+function tileDe(columns: number, tileWidth: number, tileHeight: number): ViewStyle {
+  if (Platform.OS !== 'web') return { width: tileWidth, height: tileHeight, marginBottom: GRID_GAP };
+  // react-native-web writes the text as the CSS value; React Native's types know no calc().
+  const width = `calc((100% - ${GRID_GAP * (columns - 1)}px) / ${columns})` as DimensionValue;
+  return { width, aspectRatio: TILE_ASPECT, marginBottom: GRID_GAP };
 }
 
 const styles = StyleSheet.create({

@@ -7,6 +7,7 @@ import type { HttpResponse } from '@/platform/types';
 import { asked, type Deferred, deferred, flush, onRest, onScript } from '@/test/fakeBackend';
 import { producto } from '@/test/nombres';
 import { fichaPageText, renderTab } from '@/test/tabs';
+import { decodificarPrimeraPantalla, dibujarCon, terminarHidratacion } from '@/ui/paginaDibujada';
 
 import { InicioTab } from '../../InicioTab';
 
@@ -60,6 +61,24 @@ function chipLabels(): unknown[] {
 }
 
 describe('InicioTab loading', () => {
+  test('the feed the server drew is the first render, ahead of the disk copy; the network replaces it', async () => {
+    diskHolds('Yerba del disco');
+    const rest = marketplaceOnHold();
+    dibujarCon(decodificarPrimeraPantalla({ items: [restItem({ nombre: 'Pan dibujado' })], remates: [] }, 0));
+    try {
+      await renderTab(<InicioTab query="" onOpenNegocio={jest.fn()} />);
+      expect(card('Pan dibujado')).toBeOnTheScreen();
+      expect(card('Yerba del disco')).not.toBeOnTheScreen();
+      expect(screen.queryByLabelText('Cargando')).not.toBeOnTheScreen();
+      await act(async () => rest.resolve(json({ items: [restItem({ nombre: 'Leche' })] })));
+      expect(await screen.findByRole('button', { name: producto('Leche') })).toBeOnTheScreen();
+      expect(card('Pan dibujado')).not.toBeOnTheScreen();
+    } finally {
+      terminarHidratacion();
+      dibujarCon(null);
+    }
+  });
+
   test('no network and no disk copy: loading, then the failure; Reintentar recovers', async () => {
     const first = marketplaceOnHold();
     await renderTab(<InicioTab query="" onOpenNegocio={jest.fn()} />);

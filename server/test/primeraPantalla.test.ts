@@ -1,0 +1,260 @@
+// `/` drawn by the app's own server bundle: the feed's first products in the
+// HTML, the data they came from beside them, the hydration flag allowed by
+// the page's policy, one drawing per catalogue version, and the plain page
+// whenever there is no drawing.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { money } from '@domain/money';
+import { ID_DATOS_DIBUJADOS } from '@domain/paginaDibujada';
+
+import { construirPrimera } from '../../scripts/ssr-bundle';
+import { invalidateFeed } from '../src/catalogo/feedVersion';
+import {
+  cargarDibujo,
+  type Dibujar,
+  EDAD_MAXIMA_MS,
+  jsonEnHtml,
+  paginaDibujada,
+} from '../src/http/primeraPantalla';
+import { removeDir, startTestServer, tempDir, type TestServer } from './helpers';
+
+const INDEX = `<!doctype html><html lang="es-AR"><head><meta charset="utf-8"><title>Ventoro</title>
+<script src="/_expo/static/js/web/index-0123456789abcdef.js" defer></script></head>
+<body><noscript>Ventoro necesita JavaScript para funcionar.</noscript><div id="root"><div id="splash"><svg></svg></div></div></body></html>`;
+
+const MALO = 'Queso </script><script>x()</script> <!--';
+
+interface Pagina {
+  status: number;
+  html: string;
+  headers: Headers;
+}
+
+async function pagina(s: TestServer, headers: Record<string, string> = {}): Promise<Pagina> {
+  const res = await fetch(`${s.url}/`, { headers });
+  return { status: res.status, html: await res.text(), headers: res.headers };
+}
+
+function datosDe(html: string): unknown {
+  const m = new RegExp(`<script type="application/json" id="${ID_DATOS_DIBUJADOS}">([^<]*)</script>`).exec(
+    html,
+  );
+  if (m === null) throw new Error('la página no trae sus datos');
+  return JSON.parse(m[1] ?? '');
+}
+
+/** The root's content as the page holds it. */
+function raiz(html: string): string {
+  const desde = html.indexOf('<div id="root"');
+  const hasta = html.indexOf(`<script type="application/json"`);
+  return html.slice(desde, hasta);
+}
+
+function sinEntidades(text: string): string {
+  return text
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&');
+}
+
+describe('the home page drawn by the server', () => {
+  let dir: string;
+  let web: string;
+  let dibujo: Dibujar & { cerrar(): Promise<void> };
+  let s: TestServer;
+  let dibujos = 0;
+
+  beforeAll(async () => {
+    dir = tempDir();
+    web = path.join(dir, 'web');
+    fs.mkdirSync(web);
+    fs.writeFileSync(path.join(web, 'index.html'), INDEX);
+    const archivo = path.join(dir, 'primera.js');
+    await construirPrimera(archivo);
+    const cargado = cargarDibujo(archivo);
+    if (cargado === undefined) throw new Error('el dibujo no cargó');
+    dibujo = cargado;
+    s = await startTestServer({
+      dir,
+      webDir: web,
+      dibujar: (datos, ruta) => {
+        dibujos++;
+        return dibujo(datos, ruta);
+      },
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    await s.close();
+    await dibujo.cerrar();
+    removeDir(dir);
+  });
+
+  it('holds the first products with their prices, and the data of the feed first page', async () => {
+    const { status, html, headers } = await pagina(s);
+    expect(status).toBe(200);
+    const rest = (await s.get('/api/v1/marketplace?limit=200')).body as {
+      items: { nombre: string; precio: number; precioOferta: number }[];
+    };
+    expect(rest.items.length).toBeGreaterThan(4);
+    const dibujada = sinEntidades(raiz(html));
+    for (const item of rest.items.slice(0, 4)) {
+      expect(dibujada).toContain(`>${item.nombre}</div>`);
+      // An offer's price sits in a span of its own, beside the struck one.
+      const precio = money(item.precioOferta > 0 ? item.precioOferta : item.precio);
+      expect([`>${precio}</div>`, `>${precio}</span>`].filter((t) => dibujada.includes(t))).not.toEqual([]);
+    }
+    expect(dibujada).toContain('>Todos</div>');
+    expect(datosDe(html)).toEqual({ items: rest.items, remates: expect.any(Array) });
+    // The splash and the notice for browsers without script are gone; the page is busy until hydrated.
+    expect(html).not.toContain('id="splash"');
+    expect(html).not.toContain('<noscript>');
+    expect(html).toMatch(/<div id="root" aria-busy="true">/);
+    expect(html).toMatch(/<head><script>globalThis.__EXPO_ROUTER_HYDRATE__=true<\/script>/);
+    expect(html).toMatch(/<style id="react-native-stylesheet">[^<]*\.css-[\s\S]*<\/style><\/head>/);
+    expect(headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('lets in, by hash, exactly the inline scripts it holds', async () => {
+    const { html, headers } = await pagina(s);
+    const csp = headers.get('content-security-policy') ?? '';
+    const scriptSrc = /script-src ([^;]*)/.exec(csp)?.[1]?.split(' ') ?? [];
+    const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+      (m) =>
+        `'sha256-${crypto
+          .createHash('sha256')
+          .update(m[1] ?? '')
+          .digest('base64')}'`,
+    );
+    expect(inline).toHaveLength(2);
+    expect(scriptSrc.sort()).toEqual(["'self'", ...inline].sort());
+  });
+
+  it('is drawn once per catalogue version, and answers its validator with 304', async () => {
+    const primera = await pagina(s);
+    const antes = dibujos;
+    const otra = await pagina(s);
+    expect(dibujos).toBe(antes);
+    expect(otra.html).toBe(primera.html);
+    const etag = primera.headers.get('etag') ?? '';
+    expect(etag).not.toBe('');
+    expect((await fetch(`${s.url}/`, { headers: { 'if-none-match': etag } })).status).toBe(304);
+
+    const primero = await s.db
+      .selectFrom('products')
+      .select('id')
+      .orderBy('store_id')
+      .orderBy('position')
+      .executeTakeFirstOrThrow();
+    await s.db.updateTable('products').set({ nombre: MALO }).where('id', '=', primero.id).execute();
+    await invalidateFeed(s.db);
+    const nueva = await pagina(s);
+    expect(dibujos).toBe(antes + 1);
+    expect(nueva.headers.get('etag')).not.toBe(etag);
+    // A name that tries to close the data element stays inside it, and is text in the drawing.
+    expect(nueva.html).not.toContain('<script>x()');
+    expect(nueva.html).not.toContain('<!--');
+    expect(sinEntidades(raiz(nueva.html))).toContain(`>${MALO}</div>`);
+    const datos = datosDe(nueva.html) as { items: { nombre: string }[] };
+    expect(datos.items.map((i) => i.nombre)).toContain(MALO);
+  });
+
+  it('is drawn again once older than its clocks allow, serving the old one meanwhile', async () => {
+    let reloj = Date.parse('2026-12-20T12:00:00Z');
+    let veces = 0;
+    const otro = await startTestServer({
+      dir: tempDir(),
+      webDir: web,
+      now: () => new Date(reloj),
+      dibujar: (datos, ruta) => {
+        veces++;
+        return dibujo(datos, ruta);
+      },
+    });
+    try {
+      const primera = await pagina(otro);
+      expect(veces).toBe(1);
+      reloj += EDAD_MAXIMA_MS - 1;
+      expect((await pagina(otro)).headers.get('etag')).toBe(primera.headers.get('etag'));
+      expect(veces).toBe(1);
+      reloj += 2;
+      // This request still gets the old page; the drawing of the new one has started.
+      expect((await pagina(otro)).headers.get('etag')).toBe(primera.headers.get('etag'));
+      expect(veces).toBe(2);
+    } finally {
+      await otro.close();
+    }
+  });
+});
+
+describe('the plain page when nothing is drawn', () => {
+  let dir: string;
+  let web: string;
+
+  beforeAll(() => {
+    dir = tempDir();
+    web = path.join(dir, 'web');
+    fs.mkdirSync(web);
+    fs.writeFileSync(path.join(web, 'index.html'), INDEX);
+  });
+
+  afterAll(() => removeDir(dir));
+
+  it('serves the plain page when the drawing throws, and says so once', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = await startTestServer({
+      dir: tempDir(),
+      webDir: web,
+      dibujar: () => Promise.reject(new Error('se rompió')),
+    });
+    try {
+      for (let i = 0; i < 2; i++) {
+        const { status, html } = await pagina(s);
+        expect(status).toBe(200);
+        expect(html).toContain('<div id="root"><div id="splash">');
+        expect(html).not.toContain('__EXPO_ROUTER_HYDRATE__');
+      }
+      const lineas = log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('primera pantalla'));
+      expect(lineas).toEqual([expect.stringContaining('no se pudo dibujar (se rompió)')]);
+    } finally {
+      log.mockRestore();
+      await s.close();
+    }
+  });
+
+  it('loads no drawing from a missing bundle, and says which file it wanted', () => {
+    const dicho: string[] = [];
+    const archivo = path.join(dir, 'no-esta.js');
+    expect(cargarDibujo(archivo, (m) => dicho.push(m))).toBeUndefined();
+    expect(dicho).toEqual([expect.stringContaining(`sin ${archivo}`)]);
+  });
+});
+
+describe('the pieces of the drawn page', () => {
+  it.each([
+    { name: 'closing the element', valor: '</script><script>alert(1)</script>' },
+    { name: 'opening a comment', valor: '<!-- x' },
+    { name: 'line separators', valor: 'a\u2028b\u2029c' },
+    { name: 'plain text', valor: 'Yerba "Campo" & café' },
+  ])('JSON in a script element: $name', ({ valor }) => {
+    const texto = jsonEnHtml({ v: valor });
+    expect(texto).not.toMatch(/[<>\u2028\u2029]/);
+    expect(JSON.parse(texto)).toEqual({ v: valor });
+  });
+
+  it('puts nothing in a page without a root', () => {
+    const sinRaiz = INDEX.replace('<div id="root"><div id="splash"><svg></svg></div></div>', '');
+    expect(paginaDibujada(sinRaiz, { html: '<p>x</p>', css: '' }, {})).toBeUndefined();
+  });
+
+  it('puts the drawing in the root and the data right after it', () => {
+    const html = paginaDibujada(INDEX, { html: '<p>dibujo</p>', css: '<style id="s"></style>' }, { a: 1 });
+    expect(html).toContain(
+      `<div id="root" aria-busy="true"><p>dibujo</p></div><script type="application/json" id="${ID_DATOS_DIBUJADOS}">{"a":1}</script></body>`,
+    );
+    expect(html).toContain('<style id="s"></style></head>');
+  });
+});

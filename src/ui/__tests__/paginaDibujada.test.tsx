@@ -1,0 +1,78 @@
+import { render, screen } from '@testing-library/react-native';
+import { Dimensions, Text, useWindowDimensions } from 'react-native';
+
+import {
+  decodificarPrimeraPantalla,
+  dibujarCon,
+  MARCO_DIBUJADO,
+  terminarHidratacion,
+} from '../paginaDibujada';
+import { useLecturaDelSegundero } from '../useSegundero';
+import { useVentana } from '../useVentana';
+
+const clock = () => globalThis.fakePlatform.clock;
+
+afterEach(() => {
+  terminarHidratacion();
+  dibujarCon(null);
+});
+
+describe('the page the server drew', () => {
+  it('reads its items and remates as the REST replies carry them', () => {
+    const p = decodificarPrimeraPantalla(
+      {
+        items: [{ id: 'don-pepe:1', nombre: 'Yerba', precio: 4500, storeSlug: 'don-pepe' }],
+        remates: [
+          { id: '7', producto: 'Fernet', precioInicial: 9000, servidorAhora: '2026-12-20T12:00:00Z' },
+        ],
+      },
+      1000,
+    );
+    expect(p.items.map((i) => [i.nombre, i.precio, i.storeSlug])).toEqual([['Yerba', 4500, 'don-pepe']]);
+    expect(p.remates.map((r) => [r.producto, r.precioInicial])).toEqual([['Fernet', 9000]]);
+    expect(p.reloj).toBe(1000);
+  });
+
+  it.each([
+    { name: 'items that are not objects', datos: { items: [1], remates: [] } },
+    {
+      name: 'a price that is not a number',
+      datos: { items: [{ nombre: 'x', precio: 'caro' }], remates: [] },
+    },
+    { name: 'not an object', datos: [] },
+  ])('refuses $name', ({ datos }) => {
+    expect(() => decodificarPrimeraPantalla(datos, 0)).toThrow();
+  });
+
+  it('while taken over, views get the frame the server drew for and its clock; then the real ones', async () => {
+    const inicio = clock().now();
+    dibujarCon(decodificarPrimeraPantalla({ items: [], remates: [] }, inicio - 60_000));
+    const vistos: string[] = [];
+    function Sonda() {
+      const v = useVentana();
+      const real = useWindowDimensions();
+      const reloj = useLecturaDelSegundero(false, (ahora) => ahora);
+      vistos.push(`${v.width}x${v.height} ${reloj - inicio}`);
+      return <Text>{real.width === v.width ? 'real' : 'dibujada'}</Text>;
+    }
+    await render(<Sonda />);
+    expect(vistos[0]).toBe(`${MARCO_DIBUJADO.width}x${MARCO_DIBUJADO.height} -60000`);
+    // The real window here is not the drawn one, so the two readings differ.
+    const { width, height } = Dimensions.get('window');
+    expect(`${width}x${height}`).not.toBe(`${MARCO_DIBUJADO.width}x${MARCO_DIBUJADO.height}`);
+    expect(vistos.at(-1)).toBe(`${width}x${height} 0`);
+    expect(screen.getByText('real')).toBeOnTheScreen();
+  });
+
+  it('a view first made after the takeover never sees the drawn frame', async () => {
+    dibujarCon(decodificarPrimeraPantalla({ items: [], remates: [] }, 0));
+    terminarHidratacion();
+    const vistos: number[] = [];
+    function Sonda() {
+      vistos.push(useVentana().width);
+      return null;
+    }
+    await render(<Sonda />);
+    expect(vistos).not.toContain(MARCO_DIBUJADO.width);
+  });
+});
