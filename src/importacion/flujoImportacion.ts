@@ -178,6 +178,8 @@ export class FlujoImportacion {
   private enviadosRonda = 0;
   private totales: Totales = CERO;
   private faltan: readonly JsonObject[] = [];
+  // The key of the last addition sent, which its retry carries too.
+  private claveAgregar: string | null = null;
   private tocado = false;
   private existentes: readonly MerchantProduct[] | null = null;
   private modoElegido = false;
@@ -494,6 +496,8 @@ export class FlujoImportacion {
   ): Promise<FinEnvio> {
     if (registros.length === 0 || this.ocupado || this.cerrada) return null;
     this.ocupado = true;
+    // A retry goes under the key of the addition it completes: one import to undo.
+    const clave = base !== null ? this.claveAgregar : null;
     const plan =
       modoEnvio === 'actualizar'
         ? planDeEnvio(registros, modoEnvio).map((l) => ({
@@ -501,7 +505,10 @@ export class FlujoImportacion {
             conservar: this.conservar(),
             faltantesSinStock: this.faltantesSinStock,
           }))
-        : planDeEnvio(registros, modoEnvio);
+        : clave !== null
+          ? planDeEnvio(registros, modoEnvio, () => clave)
+          : planDeEnvio(registros, modoEnvio);
+    this.claveAgregar = modoEnvio === 'agregar' ? (plan[0]?.clave ?? null) : null;
     let t: Totales = base ?? CERO;
     this.vista = 'importando';
     this.progreso = 0;
@@ -553,8 +560,8 @@ export class FlujoImportacion {
     const tiempo = e instanceof MerchantTimeoutException;
     const texto = mensaje(e);
     const lote = plan[i]!;
-    if (lote.clave !== undefined) {
-      // A staged replace: only its last batch touches the catalogue.
+    if (lote.clave !== undefined && lote.modo !== 'agregar') {
+      // A staged replace or update: only its last batch touches the catalogue.
       if (tiempo && lote.ultimo === true) {
         this.tocado = true;
         this.error = `No sabemos si se reemplazó el catálogo: ${texto}`;

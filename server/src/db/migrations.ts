@@ -4,6 +4,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } fr
 
 import { revisarImagen } from '../base/direccionDeImagen';
 import { bytes, decimal, esPostgres, withAutoId } from './ddl';
+import { deshacerAgregar } from './deshacerAgregar';
 import { lugarDeLaTienda } from './lugarDeLaTienda';
 import { claveOlvidada, cuentasComercio, ingresoSeguro } from './merchantMigration';
 import { renombrarSlugsReservados } from './slugsReservados';
@@ -616,6 +617,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0021_categorias_de_arranque': categoriasDeArranque,
   '0021_escala': escala,
   '0022_lugar_de_la_tienda': lugarDeLaTienda,
+  '0024_deshacer_agregar': deshacerAgregar,
 };
 
 const provider: MigrationProvider = {

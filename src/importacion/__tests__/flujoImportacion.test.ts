@@ -25,12 +25,12 @@ const fp = () => globalThis.fakePlatform;
 
 type Respuesta = ResultadoImport | Error | Promise<ResultadoImport>;
 
-/** Takes every product of a batch; a staged batch of a replace is not applied yet. */
+/** Takes every product of a batch; a staged batch of a replace or update is not applied yet. */
 const acepta = (envio: EnvioLote<JsonObject>): ResultadoImport => ({
   importados: envio.productos.length,
   rechazados: 0,
   errores: [],
-  aplicado: envio.clave === undefined || envio.ultimo === true,
+  aplicado: envio.modo === 'agregar' || envio.clave === undefined || envio.ultimo === true,
 });
 
 /** The merchant client played in memory: batch i gets `respuestas[i]`, else it is taken. */
@@ -396,6 +396,7 @@ describe('sending', () => {
     expect(cliente.envios).toEqual([
       {
         modo: 'agregar',
+        clave: expect.stringMatching(/^[A-Za-z0-9_-]{8,64}$/),
         productos: [
           expect.objectContaining({ nombre: 'Azúcar 1kg', precio: 1250, stock: 10 }),
           expect.objectContaining({ nombre: 'Yerba', precio: 2300.5, stock: null }),
@@ -504,6 +505,8 @@ describe('"Reintentar lo que faltó"', () => {
     expect(await envio).toBeNull();
     expect(cliente.nombres(2)).toEqual(reenviados);
     expect(new Set(cliente.envios.slice(2).map((e) => e.modo))).toEqual(new Set(['agregar']));
+    // Under the key of the addition it completes, so undoing takes it all.
+    expect(new Set(cliente.envios.map((e) => e.clave)).size).toBe(1);
     expect(f.getSnapshot()).toMatchObject({
       vista: 'resultado',
       error: null,

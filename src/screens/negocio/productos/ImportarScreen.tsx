@@ -423,7 +423,7 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
         <Dialog.Content>
           <Texto color={colors.text}>
             Se van a BORRAR los productos de tu tienda que no están en la planilla; los que están se quedan
-            con los datos de la planilla y su foto. Esta acción no se puede deshacer.
+            con los datos de la planilla y su foto. Lo podés deshacer durante 24 horas.
           </Texto>
         </Dialog.Content>
         <Dialog.Actions>
