@@ -416,8 +416,16 @@ describe('a merchant of store A against store B', () => {
       .execute();
     // B's pending row under the same key never came into A's catalogue.
     expect(nombres.map((p) => p.nombre)).toEqual([INTRUSO.nombre]);
-    // A's own remates close and lose the link to the products that went.
-    expect(cambiadas(antes, await todo())).toEqual(['counters', 'products', 'remates']);
+    // A's own remates close and lose the link to the products that went; A's
+    // last import, to undo, is this replace.
+    expect(cambiadas(antes, await todo())).toEqual([
+      'counters',
+      'importacion_cambios',
+      'importacion_quitados',
+      'importaciones',
+      'products',
+      'remates',
+    ]);
     expect(await deB()).toEqual(antesB);
   });
 

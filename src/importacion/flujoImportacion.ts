@@ -22,6 +22,7 @@ import {
   type Precios,
   type ResumenPrevio,
   resumirActualizacion,
+  resumirActualizacionEnPartes,
   SIN_AJUSTE,
 } from './actualizacion';
 import {
@@ -34,11 +35,17 @@ import {
   parsearFilasEnPartes,
   type ProductoImport,
 } from './analisis';
-import { Cortes, LecturaCancelada } from './cortes';
+import { Cortes, LecturaCancelada, type OpcionesLectura } from './cortes';
 import { type EnvioLote, type ModoImport, planDeEnvio } from './lotes';
 import { leerPlanilla } from './planilla';
 
 type _Paso = 'elegir' | 'preview' | 'importando' | 'resultado';
+
+/**
+ * Products plus rows up to which the update's preview is worked out at once
+ * (a few milliseconds); past it, in slices.
+ */
+export const RESUMEN_AL_MOMENTO = 1000;
 
 export interface Totales {
   readonly enviados: number;
@@ -97,6 +104,8 @@ export interface VistaImportacion {
   readonly faltantesSinStock: boolean;
   /** What "actualizar" will do, while it is the mode and the products are known. */
   readonly resumen: ResumenPrevio | null;
+  /** That is being worked out (a long list, in slices); resumen is null meanwhile. */
+  readonly resumiendo: boolean;
   /** What an applied "actualizar" did. */
   readonly actualizacion: ResumenActualizacion | null;
   /** The last import while it can be undone. */
@@ -186,6 +195,9 @@ export class FlujoImportacion {
   private precios: Precios = SIN_AJUSTE;
   private faltantesSinStock = false;
   private resumen: ResumenPrevio | null = null;
+  private resumiendo = false;
+  // The running preview's cancel mark: a newer file, margin or mode drops it.
+  private senalResumen: { aborted: boolean } | null = null;
   private actualizacion: ResumenActualizacion | null = null;
   private ultima: UltimaImportacion | null = null;
   private confirmandoDeshacer = false;
@@ -199,7 +211,11 @@ export class FlujoImportacion {
   private snap: VistaImportacion | null = null;
   private readonly emitter = new Emitter();
 
-  constructor(private readonly cliente: ClienteImport) {}
+  /** `resumenEnPartes`: the slices of a long preview (their length, how they yield). */
+  constructor(
+    private readonly cliente: ClienteImport,
+    private readonly resumenEnPartes: Pick<OpcionesLectura, 'presupuestoMs' | 'ceder'> = {},
+  ) {}
 
   subscribe = (listener: Listener): (() => void) => this.emitter.subscribe(listener);
 
@@ -229,6 +245,7 @@ export class FlujoImportacion {
       precios: this.precios,
       faltantesSinStock: this.faltantesSinStock,
       resumen: this.resumen,
+      resumiendo: this.resumiendo,
       actualizacion: this.actualizacion,
       ultima: this.ultima,
       confirmandoDeshacer: this.confirmandoDeshacer,
@@ -264,17 +281,43 @@ export class FlujoImportacion {
     return this.validas.map((f) => registro(conPrecios(f.datos!, this.precios)));
   }
 
+  /**
+   * Works out the update's preview again. A short list against a small store
+   * is matched at once; a longer one in slices, the preview showing that it
+   * is being worked out, and whatever asks for it again meanwhile (another
+   * file, sheet, margin or mode) drops the one running, so a stale preview
+   * is never shown.
+   */
   private resumir(): void {
-    if (this.modo !== 'actualizar' || this.existentes === null || this.analisis === null) {
-      this.resumen = null;
+    if (this.senalResumen !== null) this.senalResumen.aborted = true;
+    this.senalResumen = null;
+    this.resumiendo = false;
+    this.resumen = null;
+    const existentes = this.existentes;
+    if (this.modo !== 'actualizar' || existentes === null || this.analisis === null) return;
+    const c = this.conservar();
+    const conservar = { stock: c.includes('stock'), precioOferta: c.includes('precioOferta') };
+    const filas = this.validas.map((f) => conPrecios(f.datos!, this.precios));
+    if (existentes.length + filas.length <= RESUMEN_AL_MOMENTO) {
+      this.resumen = resumirActualizacion(existentes, filas, conservar);
       return;
     }
-    const conservar = this.conservar();
-    this.resumen = resumirActualizacion(
-      this.existentes,
-      this.validas.map((f) => conPrecios(f.datos!, this.precios)),
-      { stock: conservar.includes('stock'), precioOferta: conservar.includes('precioOferta') },
+    const senal = { aborted: false };
+    this.senalResumen = senal;
+    this.resumiendo = true;
+    resumirActualizacionEnPartes(existentes, filas, conservar, new Cortes({ ...this.resumenEnPartes, signal: senal })).then(
+      (r) => this.resumido(senal, r),
+      // Cancelled, or failed: no preview then; the server still matches.
+      () => this.resumido(senal, null),
     );
+  }
+
+  private resumido(senal: { aborted: boolean }, r: ResumenPrevio | null): void {
+    if (this.cerrada || senal.aborted || this.senalResumen !== senal) return;
+    this.senalResumen = null;
+    this.resumiendo = false;
+    this.resumen = r;
+    this.cambio();
   }
 
   /**
@@ -363,6 +406,7 @@ export class FlujoImportacion {
   cerrar(): void {
     this.cerrada = true;
     this.cancelarLectura();
+    if (this.senalResumen !== null) this.senalResumen.aborted = true;
   }
 
   /**

@@ -83,6 +83,7 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
     precios,
     faltantesSinStock,
     resumen,
+    resumiendo,
     actualizacion,
     ultima,
     confirmandoDeshacer,
@@ -268,6 +269,12 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
                 linea="Cambia precio, oferta y stock de lo que ya tenés y agrega lo nuevo."
                 onPress={() => _elegirModo('actualizar')}
               />
+            ) : null}
+            {modo === 'actualizar' && resumiendo ? (
+              <View style={styles.resumiendo} accessibilityRole="progressbar">
+                <ActivityIndicator size="small" color={colors.negocio} />
+                <Texto color={colors.textMuted}>Comparando la lista con tus productos…</Texto>
+              </View>
             ) : null}
             {modo === 'actualizar' && resumen !== null ? (
               <ResumenActualizar
@@ -605,6 +612,7 @@ function ModoCard(p: { elegido: boolean; titulo: string; linea: string; rojo?: b
 }
 
 const styles = StyleSheet.create({
+  resumiendo: { flexDirection: 'row', alignItems: 'center', gap: space.s, paddingVertical: space.s },
   fill: { flex: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl, gap: space.m },
   centrado: { alignSelf: 'center' },
