@@ -305,7 +305,12 @@ export class FlujoImportacion {
     const senal = { aborted: false };
     this.senalResumen = senal;
     this.resumiendo = true;
-    resumirActualizacionEnPartes(existentes, filas, conservar, new Cortes({ ...this.resumenEnPartes, signal: senal })).then(
+    resumirActualizacionEnPartes(
+      existentes,
+      filas,
+      conservar,
+      new Cortes({ ...this.resumenEnPartes, signal: senal }),
+    ).then(
       (r) => this.resumido(senal, r),
       // Cancelled, or failed: no preview then; the server still matches.
       () => this.resumido(senal, null),
