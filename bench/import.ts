@@ -24,7 +24,8 @@ import { buildSync } from 'esbuild';
 import { strToU8, type Zippable, zipSync } from 'fflate';
 
 import { analizarPlanilla, leerPlanilla, parsearFilas } from '../src/importacion';
-import { resumirActualizacion } from '../src/importacion/actualizacion';
+import { resumirActualizacion, resumirActualizacionEnPartes } from '../src/importacion/actualizacion';
+import { Cortes } from '../src/importacion/cortes';
 
 const ROOT = resolve(__dirname, '..');
 const BENCH = __dirname;
@@ -239,6 +240,8 @@ async function actualizar(rutaLibro: string, filas: (string | number)[][]): Prom
   const piso: number[] = [];
   const conResumen: number[] = [];
   const soloResumen: number[] = [];
+  const enPartes: number[] = [];
+  const tramoMax: number[] = [];
   let actualizados = 0;
   for (let i = 0; i < RUNS + 1; i++) {
     let t = performance.now();
@@ -249,10 +252,32 @@ async function actualizar(rutaLibro: string, filas: (string | number)[][]): Prom
     const t2 = performance.now();
     actualizados = resumirActualizacion(tienda, validas, { stock: false, precioOferta: false }).actualizados;
     const fin = performance.now();
+    // The screen's way: slices of 12 ms that give the loop back; the longest
+    // stretch between two yields is what the screen waits at most.
+    let ultimo = performance.now();
+    let largo = 0;
+    const cortes = new Cortes({
+      ceder: () => {
+        const ahora = performance.now();
+        largo = Math.max(largo, ahora - ultimo);
+        return new Promise<void>((r) =>
+          setImmediate(() => {
+            ultimo = performance.now();
+            r();
+          }),
+        );
+      },
+    });
+    const t3 = performance.now();
+    await resumirActualizacionEnPartes(tienda, validas, { stock: false, precioOferta: false }, cortes);
+    const fin3 = performance.now();
+    largo = Math.max(largo, fin3 - ultimo);
     if (i === 0) continue;
     piso.push(p);
     conResumen.push(fin - t);
     soloResumen.push(fin - t2);
+    enPartes.push(fin3 - t3);
+    tramoMax.push(largo);
   }
   const med = (x: number[]): number => [...x].sort((p, q) => p - q)[x.length >> 1]!;
   console.log(
@@ -263,6 +288,9 @@ async function actualizar(rutaLibro: string, filas: (string | number)[][]): Prom
     `  lo mismo y emparejar              ${medianaYRango(conResumen)}  (${actualizados} actualizados)`,
   );
   console.log(`  solo emparejar                    ${medianaYRango(soloResumen)}`);
+  console.log(
+    `  emparejar en partes (la pantalla) ${medianaYRango(enPartes)}, el tramo más largo ${medianaYRango(tramoMax)}`,
+  );
   console.log(`  → ${(med(conResumen) / med(piso)).toFixed(2)}× el piso; mediana y rango de ${RUNS}\n`);
 }
 

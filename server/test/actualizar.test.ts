@@ -189,7 +189,7 @@ describe('actualizar precios y stock', () => {
     expect((await call({ action: 'ultimaImportacion' })).importacion).toBeNull();
   });
 
-  it('an update is no longer undone after 24 hours, nor after a later addition or replace', async () => {
+  it('an update is no longer undone after 24 hours, nor once a later addition or replace is the last import', async () => {
     await importar('actualizar', [{ nombre: 'Galletitas', precio: 800 }]);
     expect((await call({ action: 'ultimaImportacion' })).importacion).toMatchObject({
       modo: 'actualizar',
@@ -202,11 +202,15 @@ describe('actualizar precios y stock', () => {
 
     for (const [modo, productos, precio] of [
       ['agregar', [{ nombre: 'Galletitas de agua', precio: 700 }], 900],
-      ['reemplazar', CATALOGO, 950],
+      ['reemplazar', [...CATALOGO, { nombre: 'Galletitas', precio: 1000 }], 950],
     ] as const) {
       await importar('actualizar', [{ nombre: 'Galletitas', precio }]);
-      expect((await call({ action: 'ultimaImportacion' })).importacion).not.toBeNull();
+      expect((await call({ action: 'ultimaImportacion' })).importacion).toMatchObject({ modo: 'actualizar' });
       await importar(modo, [...productos]);
+      expect((await call({ action: 'ultimaImportacion' })).importacion).toMatchObject({ modo });
+      // Undoing the later one leaves the update as it is.
+      expect(await call({ action: 'deshacerImportacion' })).toMatchObject({ success: true });
+      expect((await porNombre()).Galletitas).toMatchObject({ precio });
       expect((await call({ action: 'ultimaImportacion' })).importacion).toBeNull();
     }
   });

@@ -416,10 +416,14 @@ describe('a merchant of store A against store B', () => {
       .execute();
     // B's pending row under the same key never came into A's catalogue.
     expect(nombres.map((p) => p.nombre)).toEqual([INTRUSO.nombre]);
-    // A's own remates close and lose the link to the products that went; A's search rows are due a rebuild.
+    // A's own remates close and lose the link to the products that went; A's
+    // last import, to undo, is this replace; A's search rows are due a rebuild.
     expect(cambiadas(antes, await todo())).toEqual([
       'busqueda_pendientes',
       'counters',
+      'importacion_cambios',
+      'importacion_quitados',
+      'importaciones',
       'products',
       'remates',
     ]);

@@ -425,5 +425,50 @@ describe('uploaded photos', () => {
       expect(await barrerFotos(s.db, en(49))).toBe(3);
       expect((await servida(foto)).status).toBe(404);
     });
+
+    it('a photo only the products an undone addition added showed goes a day later', async () => {
+      const foto = ruta((await subir(await png(120, 120, '#c0392b'))).body.imagen);
+      await importar(sesionA, 'agregar', [{ codigo: 'F-3', nombre: 'Martillo', precio: 7000, imagen: foto }]);
+      await s.db.updateTable('fotos_subidas').set({ sin_uso_desde: null }).execute();
+      const t0 = new Date();
+      const en = (horas: number): Date => new Date(t0.getTime() + horas * HORA);
+
+      expect(await barrerFotos(s.db, t0)).toBe(0);
+      const d = await s.exec({ action: 'deshacerImportacion', sessionToken: sesionA.sessionToken });
+      expect(d.body).toMatchObject({ success: true, quitados: 1 });
+      expect(await barrerFotos(s.db, en(1))).toBe(0);
+      expect(await barrerFotos(s.db, en(24))).toBe(0);
+      expect((await servida(foto)).status).toBe(200);
+      expect(await barrerFotos(s.db, en(25))).toBe(3);
+      expect((await servida(foto)).status).toBe(404);
+    });
+
+    it('keep the photo of a product a replace removed while undoing brings it back', async () => {
+      const foto = ruta((await subir(await png(120, 120, '#8e44ad'))).body.imagen);
+      const fila = { codigo: 'F-4', nombre: 'Pinza', precio: 6000, imagen: foto };
+      await importar(sesionA, 'agregar', [fila]);
+      await importar(sesionA, 'reemplazar', [{ codigo: 'F-5', nombre: 'Lima', precio: 900 }]);
+      await s.db.updateTable('fotos_subidas').set({ sin_uso_desde: null }).execute();
+      const t0 = new Date();
+      const en = (horas: number): Date => new Date(t0.getTime() + horas * HORA);
+      const marcada = async (): Promise<boolean> =>
+        (await s.db.selectFrom('fotos_subidas').select('sin_uso_desde').execute()).some(
+          (f) => f.sin_uso_desde !== null,
+        );
+
+      expect(await barrerFotos(s.db, t0)).toBe(0);
+      expect(await barrerFotos(s.db, en(23))).toBe(0);
+      expect(await marcada()).toBe(false);
+      const d = await s.exec({ action: 'deshacerImportacion', sessionToken: sesionA.sessionToken });
+      expect(d.body).toMatchObject({ success: true });
+      expect(await imagenDe(storeA, 'F-4')).toBe(foto);
+
+      // Removed again; once that replace can no longer be undone, the day starts.
+      await importar(sesionA, 'reemplazar', [{ codigo: 'F-5', nombre: 'Lima', precio: 900 }]);
+      expect(await barrerFotos(s.db, en(25))).toBe(0);
+      expect(await marcada()).toBe(true);
+      expect(await barrerFotos(s.db, en(49))).toBe(3);
+      expect((await servida(foto)).status).toBe(404);
+    });
   });
 });

@@ -161,6 +161,7 @@ const TABLAS: Record<keyof Database, true> = {
   fotos_subidas: true,
   importaciones: true,
   importacion_cambios: true,
+  importacion_quitados: true,
   stores: true,
   products: true,
   orders: true,

@@ -33,9 +33,19 @@ class Cola<E> {
   }
 }
 
-function indice<E>(lista: readonly E[], clave: (e: E) => string | null): Map<string, Cola<E>> {
+/** Steps of work between two chances to yield, in the step-by-step forms below. */
+const PASO = 256;
+
+/** Yields the share of work done every PASO steps; the whole runs to the same result either way. */
+function* indice<E>(
+  lista: readonly E[],
+  clave: (e: E) => string | null,
+  hecho: (i: number) => number,
+): Generator<number, Map<string, Cola<E>>> {
   const grupos = new Map<string, E[]>();
-  for (const e of lista) {
+  for (let i = 0; i < lista.length; i++) {
+    if (i % PASO === PASO - 1) yield hecho(i);
+    const e = lista[i]!;
     const k = clave(e);
     if (k === null) continue;
     const g = grupos.get(k);
@@ -45,6 +55,14 @@ function indice<E>(lista: readonly E[], clave: (e: E) => string | null): Map<str
   const colas = new Map<string, Cola<E>>();
   for (const [k, g] of grupos) colas.set(k, new Cola(g));
   return colas;
+}
+
+/** Runs a step-by-step computation to its end, without yielding. */
+export function correr<T>(pasos: Generator<unknown, T>): T {
+  for (;;) {
+    const r = pasos.next();
+    if (r.done === true) return r.value;
+  }
 }
 
 export interface Emparejamiento<E> {
@@ -66,32 +84,67 @@ export function emparejar<E extends Emparejable, F extends Emparejable>(
   existentes: readonly E[],
   filas: readonly F[],
 ): Emparejamiento<E> {
-  const porCodigo = indice(existentes, (e) => {
-    const c = claveCodigo(e.codigo ?? '');
-    return c === '' ? null : c;
-  });
-  const porNombre = indice(existentes, (e) => claveNombre(e.nombre, e.variante));
-  const sinCodigo = indice(existentes, (e) =>
-    claveCodigo(e.codigo ?? '') === '' ? claveNombre(e.nombre, e.variante) : null,
+  return correr(emparejarPorPasos(existentes, filas));
+}
+
+/**
+ * emparejar, step by step: yields the share of work done (0 to 1) every few
+ * hundred products or rows, so a long list can be matched in slices that
+ * leave the screen drawing.
+ */
+export function* emparejarPorPasos<E extends Emparejable, F extends Emparejable>(
+  existentes: readonly E[],
+  filas: readonly F[],
+): Generator<number, Emparejamiento<E>> {
+  // Three passes over the products, then two over the rows.
+  const total = 3 * existentes.length + 3 * filas.length || 1;
+  let base = 0;
+  const hecho = (i: number): number => (base + i) / total;
+  const porCodigo = yield* indice(
+    existentes,
+    (e) => {
+      const c = claveCodigo(e.codigo ?? '');
+      return c === '' ? null : c;
+    },
+    hecho,
   );
+  base += existentes.length;
+  const porNombre = yield* indice(existentes, (e) => claveNombre(e.nombre, e.variante), hecho);
+  base += existentes.length;
+  const sinCodigo = yield* indice(
+    existentes,
+    (e) => (claveCodigo(e.codigo ?? '') === '' ? claveNombre(e.nombre, e.variante) : null),
+    hecho,
+  );
+  base += existentes.length;
   const usados = new Set<E>();
   const pares: (E | undefined)[] = new Array<E | undefined>(filas.length).fill(undefined);
-  const codigos = filas.map((f) => claveCodigo(f.codigo ?? ''));
-  codigos.forEach((c, i) => {
-    if (c === '') return;
+  const codigos: string[] = new Array<string>(filas.length);
+  for (let i = 0; i < filas.length; i++) {
+    if (i % PASO === PASO - 1) yield hecho(i);
+    codigos[i] = claveCodigo(filas[i]!.codigo ?? '');
+  }
+  base += filas.length;
+  for (let i = 0; i < filas.length; i++) {
+    if (i % PASO === PASO - 1) yield hecho(i);
+    const c = codigos[i]!;
+    if (c === '') continue;
     const e = porCodigo.get(c)?.tomar(usados);
-    if (e === undefined) return;
+    if (e === undefined) continue;
     usados.add(e);
     pares[i] = e;
-  });
-  filas.forEach((f, i) => {
-    if (pares[i] !== undefined) return;
+  }
+  base += filas.length;
+  for (let i = 0; i < filas.length; i++) {
+    if (i % PASO === PASO - 1) yield hecho(i);
+    if (pares[i] !== undefined) continue;
+    const f = filas[i]!;
     const colas = codigos[i] === '' ? porNombre : sinCodigo;
     const e = colas.get(claveNombre(f.nombre, f.variante))?.tomar(usados);
-    if (e === undefined) return;
+    if (e === undefined) continue;
     usados.add(e);
     pares[i] = e;
-  });
+  }
   return { pares, sobrantes: existentes.filter((e) => !usados.has(e)) };
 }
 

@@ -1,11 +1,18 @@
 // What "Actualizar precios y stock" will do to the store, shown before it is
 // sent: the same matching the server runs (@/domain/emparejar), on the
 // products the merchant already has; and the margin and rounding of a cost list.
-import { cambiosDe, type Conservar, emparejar, type ValoresActualizables } from '@/domain/emparejar';
+import {
+  cambiosDe,
+  type Conservar,
+  correr,
+  emparejarPorPasos,
+  type ValoresActualizables,
+} from '@/domain/emparejar';
 import { miles, money, redondearPesos } from '@/domain/money';
 import type { MerchantProduct } from '@/merchant/models';
 
 import type { ProductoImport } from './analisis';
+import type { Pausas } from './cortes';
 
 /** Prices rounded up to a multiple of this many pesos; 0 leaves them as they are. */
 export type Redondeo = 0 | 10 | 50 | 100;
@@ -97,17 +104,56 @@ export function resumirActualizacion(
   filas: readonly ProductoImport[],
   conservar: Conservar,
 ): ResumenPrevio {
-  const { pares, sobrantes } = emparejar(existentes, filas);
+  return correr(resumenPorPasos(existentes, filas, conservar));
+}
+
+/**
+ * resumirActualizacion in slices that give the event loop back (a long list
+ * against a big store takes a good part of a second), so the preview keeps
+ * drawing; the same result. Fails with LecturaCancelada once `pausas` is cancelled.
+ */
+export async function resumirActualizacionEnPartes(
+  existentes: readonly ProductoDeLaTienda[],
+  filas: readonly ProductoImport[],
+  conservar: Conservar,
+  pausas: Pausas,
+): Promise<ResumenPrevio> {
+  const pasos = resumenPorPasos(existentes, filas, conservar);
+  for (;;) {
+    const r = pasos.next();
+    if (r.done === true) return r.value;
+    if (pausas.vencido()) await pausas.pausa(r.value);
+  }
+}
+
+// Matching takes most of the work; the pass over the pairs the rest.
+const PARTE_EMPAREJAR = 0.8;
+const PASO = 256;
+
+function* resumenPorPasos(
+  existentes: readonly ProductoDeLaTienda[],
+  filas: readonly ProductoImport[],
+  conservar: Conservar,
+): Generator<number, ResumenPrevio> {
+  const emparejando = emparejarPorPasos(existentes, filas);
+  let paso = emparejando.next();
+  while (paso.done !== true) {
+    yield paso.value * PARTE_EMPAREJAR;
+    paso = emparejando.next();
+  }
+  const { pares, sobrantes } = paso.value;
   let actualizados = 0;
   let sinCambios = 0;
   const cambiosPrecio: CambioPrecio[] = [];
-  filas.forEach((f, i) => {
+  for (let i = 0; i < filas.length; i++) {
+    if (i % PASO === PASO - 1) yield PARTE_EMPAREJAR + ((1 - PARTE_EMPAREJAR) * i) / filas.length;
+    const f = filas[i]!;
     const e = pares[i];
-    if (e === undefined) return;
+    if (e === undefined) continue;
     const cambios = cambiosDe(valoresProducto(e), valoresFila(f), conservar);
     if (Object.keys(cambios).length === 0) {
       sinCambios++;
-      return;
+      continue;
     }
     actualizados++;
     if (cambios.precio !== undefined && e.precio > 0) {
@@ -118,7 +164,7 @@ export function resumirActualizacion(
         porcentaje: ((cambios.precio - e.precio) / e.precio) * 100,
       });
     }
-  });
+  }
   cambiosPrecio.sort(
     (a, b) =>
       Math.abs(b.porcentaje) - Math.abs(a.porcentaje) ||

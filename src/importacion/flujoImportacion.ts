@@ -22,6 +22,7 @@ import {
   type Precios,
   type ResumenPrevio,
   resumirActualizacion,
+  resumirActualizacionEnPartes,
   SIN_AJUSTE,
 } from './actualizacion';
 import {
@@ -34,11 +35,17 @@ import {
   parsearFilasEnPartes,
   type ProductoImport,
 } from './analisis';
-import { Cortes, LecturaCancelada } from './cortes';
+import { Cortes, LecturaCancelada, type OpcionesLectura } from './cortes';
 import { type EnvioLote, type ModoImport, planDeEnvio } from './lotes';
 import { leerPlanilla } from './planilla';
 
 type _Paso = 'elegir' | 'preview' | 'importando' | 'resultado';
+
+/**
+ * Products plus rows up to which the update's preview is worked out at once
+ * (a few milliseconds); past it, in slices.
+ */
+export const RESUMEN_AL_MOMENTO = 1000;
 
 export interface Totales {
   readonly enviados: number;
@@ -97,6 +104,8 @@ export interface VistaImportacion {
   readonly faltantesSinStock: boolean;
   /** What "actualizar" will do, while it is the mode and the products are known. */
   readonly resumen: ResumenPrevio | null;
+  /** That is being worked out (a long list, in slices); resumen is null meanwhile. */
+  readonly resumiendo: boolean;
   /** What an applied "actualizar" did. */
   readonly actualizacion: ResumenActualizacion | null;
   /** The last import while it can be undone. */
@@ -178,12 +187,17 @@ export class FlujoImportacion {
   private enviadosRonda = 0;
   private totales: Totales = CERO;
   private faltan: readonly JsonObject[] = [];
+  // The key of the last addition sent, which its retry carries too.
+  private claveAgregar: string | null = null;
   private tocado = false;
   private existentes: readonly MerchantProduct[] | null = null;
   private modoElegido = false;
   private precios: Precios = SIN_AJUSTE;
   private faltantesSinStock = false;
   private resumen: ResumenPrevio | null = null;
+  private resumiendo = false;
+  // The running preview's cancel mark: a newer file, margin or mode drops it.
+  private senalResumen: { aborted: boolean } | null = null;
   private actualizacion: ResumenActualizacion | null = null;
   private ultima: UltimaImportacion | null = null;
   private confirmandoDeshacer = false;
@@ -197,7 +211,11 @@ export class FlujoImportacion {
   private snap: VistaImportacion | null = null;
   private readonly emitter = new Emitter();
 
-  constructor(private readonly cliente: ClienteImport) {}
+  /** `resumenEnPartes`: the slices of a long preview (their length, how they yield). */
+  constructor(
+    private readonly cliente: ClienteImport,
+    private readonly resumenEnPartes: Pick<OpcionesLectura, 'presupuestoMs' | 'ceder'> = {},
+  ) {}
 
   subscribe = (listener: Listener): (() => void) => this.emitter.subscribe(listener);
 
@@ -227,6 +245,7 @@ export class FlujoImportacion {
       precios: this.precios,
       faltantesSinStock: this.faltantesSinStock,
       resumen: this.resumen,
+      resumiendo: this.resumiendo,
       actualizacion: this.actualizacion,
       ultima: this.ultima,
       confirmandoDeshacer: this.confirmandoDeshacer,
@@ -262,17 +281,48 @@ export class FlujoImportacion {
     return this.validas.map((f) => registro(conPrecios(f.datos!, this.precios)));
   }
 
+  /**
+   * Works out the update's preview again. A short list against a small store
+   * is matched at once; a longer one in slices, the preview showing that it
+   * is being worked out, and whatever asks for it again meanwhile (another
+   * file, sheet, margin or mode) drops the one running, so a stale preview
+   * is never shown.
+   */
   private resumir(): void {
-    if (this.modo !== 'actualizar' || this.existentes === null || this.analisis === null) {
-      this.resumen = null;
+    if (this.senalResumen !== null) this.senalResumen.aborted = true;
+    this.senalResumen = null;
+    this.resumiendo = false;
+    this.resumen = null;
+    const existentes = this.existentes;
+    if (this.modo !== 'actualizar' || existentes === null || this.analisis === null) return;
+    const c = this.conservar();
+    const conservar = { stock: c.includes('stock'), precioOferta: c.includes('precioOferta') };
+    const filas = this.validas.map((f) => conPrecios(f.datos!, this.precios));
+    if (existentes.length + filas.length <= RESUMEN_AL_MOMENTO) {
+      this.resumen = resumirActualizacion(existentes, filas, conservar);
       return;
     }
-    const conservar = this.conservar();
-    this.resumen = resumirActualizacion(
-      this.existentes,
-      this.validas.map((f) => conPrecios(f.datos!, this.precios)),
-      { stock: conservar.includes('stock'), precioOferta: conservar.includes('precioOferta') },
+    const senal = { aborted: false };
+    this.senalResumen = senal;
+    this.resumiendo = true;
+    resumirActualizacionEnPartes(
+      existentes,
+      filas,
+      conservar,
+      new Cortes({ ...this.resumenEnPartes, signal: senal }),
+    ).then(
+      (r) => this.resumido(senal, r),
+      // Cancelled, or failed: no preview then; the server still matches.
+      () => this.resumido(senal, null),
     );
+  }
+
+  private resumido(senal: { aborted: boolean }, r: ResumenPrevio | null): void {
+    if (this.cerrada || senal.aborted || this.senalResumen !== senal) return;
+    this.senalResumen = null;
+    this.resumiendo = false;
+    this.resumen = r;
+    this.cambio();
   }
 
   /**
@@ -361,6 +411,7 @@ export class FlujoImportacion {
   cerrar(): void {
     this.cerrada = true;
     this.cancelarLectura();
+    if (this.senalResumen !== null) this.senalResumen.aborted = true;
   }
 
   /**
@@ -494,6 +545,8 @@ export class FlujoImportacion {
   ): Promise<FinEnvio> {
     if (registros.length === 0 || this.ocupado || this.cerrada) return null;
     this.ocupado = true;
+    // A retry goes under the key of the addition it completes: one import to undo.
+    const clave = base !== null ? this.claveAgregar : null;
     const plan =
       modoEnvio === 'actualizar'
         ? planDeEnvio(registros, modoEnvio).map((l) => ({
@@ -501,7 +554,10 @@ export class FlujoImportacion {
             conservar: this.conservar(),
             faltantesSinStock: this.faltantesSinStock,
           }))
-        : planDeEnvio(registros, modoEnvio);
+        : clave !== null
+          ? planDeEnvio(registros, modoEnvio, () => clave)
+          : planDeEnvio(registros, modoEnvio);
+    this.claveAgregar = modoEnvio === 'agregar' ? (plan[0]?.clave ?? null) : null;
     let t: Totales = base ?? CERO;
     this.vista = 'importando';
     this.progreso = 0;
@@ -553,8 +609,8 @@ export class FlujoImportacion {
     const tiempo = e instanceof MerchantTimeoutException;
     const texto = mensaje(e);
     const lote = plan[i]!;
-    if (lote.clave !== undefined) {
-      // A staged replace: only its last batch touches the catalogue.
+    if (lote.clave !== undefined && lote.modo !== 'agregar') {
+      // A staged replace or update: only its last batch touches the catalogue.
       if (tiempo && lote.ultimo === true) {
         this.tocado = true;
         this.error = `No sabemos si se reemplazó el catálogo: ${texto}`;

@@ -42,7 +42,7 @@ export type ModoImport = 'agregar' | 'reemplazar' | 'actualizar';
 export interface EnvioLote<T> {
   productos: T[];
   modo: ModoImport;
-  /** Same in every batch of a replace of several batches. */
+  /** Same in every batch of an addition, and of a replace or update of several batches. */
   clave?: string;
   /** The last batch of such a replace: only then the old catalogue goes. */
   ultimo?: boolean;
@@ -52,7 +52,7 @@ export interface EnvioLote<T> {
   faltantesSinStock?: boolean;
 }
 
-/** A replace key: not a secret, only unique among one store's imports. */
+/** An import's key: not a secret, only unique among one store's imports. */
 export function nuevaClaveReemplazo(): string {
   let s = '';
   while (s.length < 20) s += Math.random().toString(36).slice(2);
@@ -60,10 +60,11 @@ export function nuevaClaveReemplazo(): string {
 }
 
 /**
- * The requests of an import, in order. "agregar" batches simply add. A
- * replace or an update of one batch is one request; one of several carries
- * one key in every batch and marks the last, so the store keeps its
- * catalogue as it was until the whole list has arrived.
+ * The requests of an import, in order. "agregar" batches each add at once,
+ * all under one key, so the backend keeps them (and a retry under the same
+ * key) as one import to undo. A replace or an update of one batch is one
+ * request; one of several carries one key in every batch and marks the last,
+ * so the store keeps its catalogue as it was until the whole list has arrived.
  */
 export function planDeEnvio<T>(
   registros: readonly T[],
@@ -71,7 +72,12 @@ export function planDeEnvio<T>(
   clave: () => string = nuevaClaveReemplazo,
 ): EnvioLote<T>[] {
   const lotes = dividirEnLotes(registros);
-  if (modo === 'agregar' || lotes.length === 1) return lotes.map((productos) => ({ productos, modo }));
+  if (modo === 'agregar') {
+    if (lotes.length === 0) return [];
+    const k = clave();
+    return lotes.map((productos) => ({ productos, modo, clave: k }));
+  }
+  if (lotes.length === 1) return lotes.map((productos) => ({ productos, modo }));
   const k = clave();
   return lotes.map((productos, i) => ({
     productos,

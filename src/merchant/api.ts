@@ -423,7 +423,8 @@ export class MerchantApi {
   }
 
   /**
-   * One batch. `clave` and `ultimo` go only with a replace of several batches.
+   * One batch. `clave` goes with every batch of an addition and of a replace
+   * or update of several batches, `ultimo` with the last of those.
    * A batch that outlives IMPORT_TIMEOUT_MS fails with MerchantTimeoutException
    * and IMPORT_TIEMPO_AGOTADO: it may have been applied.
    */

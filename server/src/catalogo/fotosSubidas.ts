@@ -224,7 +224,8 @@ export async function fotoDeLaTienda(db: Db, storeId: number, imagen: string): P
 }
 
 // A product of the photo's store shows it, or undoing the store's last import
-// would put it back on one (while that can still be done).
+// would put it back on one, or bring back a removed product that shows it
+// (while that can still be done).
 const enUso = (ahora: Date) => {
   const guardada = sql`${sql.lit('/img/f/')} || fotos_subidas.hash || ${sql.lit(`-${ANCHO_GUARDADO}.webp`)}`;
   const desde = new Date(ahora.getTime() - VIDA_DESHACER_MS).toISOString();
@@ -233,7 +234,11 @@ const enUso = (ahora: Date) => {
   OR EXISTS (SELECT 1 FROM importaciones i
     JOIN importacion_cambios c ON c.importacion_id = i.id
     WHERE i.store_id = fotos_subidas.store_id AND i.deshecha_at IS NULL AND i.created_at > ${desde}
-    AND c.antes LIKE ${sql.lit('%"')} || ${guardada} || ${sql.lit('"%')}))`;
+    AND c.antes LIKE ${sql.lit('%"')} || ${guardada} || ${sql.lit('"%')})
+  OR EXISTS (SELECT 1 FROM importaciones i
+    JOIN importacion_quitados q ON q.importacion_id = i.id
+    WHERE i.store_id = fotos_subidas.store_id AND i.deshecha_at IS NULL AND i.created_at > ${desde}
+    AND q.datos LIKE ${sql.lit('%"')} || ${guardada} || ${sql.lit('"%')}))`;
 };
 
 /**

@@ -1,7 +1,7 @@
-// The monthly update of a catalogue from a supplier's list, and undoing it.
-// Rows are matched to the store's products here, inside the write's
-// transaction (the phone's preview runs the same rule), so two devices
-// sending one list can never add it twice.
+// The monthly update of a catalogue from a supplier's list, an addition or a
+// replace, and undoing the last of them. Rows are matched to the store's
+// products here, inside the write's transaction (the phone's preview runs the
+// same rule), so two devices sending one list can never add it twice.
 import { cambiosDe, type Conservar, emparejar, type ValoresActualizables } from '@domain/emparejar';
 import { miles } from '@domain/money';
 import type { Updateable } from 'kysely';
@@ -37,6 +37,7 @@ export interface FilaCatalogo {
 /** A product of the store, with what a match and an undo need. */
 export interface Existente {
   id: number;
+  position: number;
   codigo: string;
   nombre: string;
   variante: string;
@@ -54,6 +55,7 @@ export function existentesDe(trx: Db, storeId: number): Promise<Existente[]> {
     .selectFrom('products')
     .select([
       'id',
+      'position',
       'codigo',
       'nombre',
       'variante',
@@ -169,7 +171,7 @@ export async function quitarProductos(
   }
 }
 
-/** The store's imports are no longer undoable (a replace, whose removals cannot come back). */
+/** The store's imports are no longer undoable: a newer one is the last. */
 export async function olvidarImportaciones(trx: Db, storeId: number): Promise<void> {
   await trx.deleteFrom('importaciones').where('store_id', '=', storeId).execute();
 }
@@ -181,7 +183,25 @@ interface Cambio {
   despues: string;
 }
 
-/** Keeps what an import changed as the store's one undoable import. */
+const agregado = (product_id: number): Cambio => ({ product_id, agregado: 1, antes: '{}', despues: '{}' });
+
+async function anotarCambios(trx: Db, importacionId: number, cambios: readonly Cambio[]): Promise<void> {
+  // Five columns a row: far below either engine's limit of bound values.
+  for (const t of enTrozos(cambios)) {
+    await trx
+      .insertInto('importacion_cambios')
+      .values(t.map((c) => ({ ...c, importacion_id: importacionId })))
+      .execute();
+  }
+}
+
+/** A product a replace removed, whole, as it is put back. */
+interface Quitado {
+  product_id: number;
+  datos: string;
+}
+
+/** Keeps what an import changed as the store's one undoable import; one that changed nothing is none. */
 async function registrar(
   trx: Db,
   storeId: number,
@@ -189,9 +209,11 @@ async function registrar(
   cambios: readonly Cambio[],
   resumen: { actualizados: number; agregados: number },
   ahora: Date,
+  extra: { clave?: string; quitados?: readonly Quitado[] } = {},
 ): Promise<void> {
   await olvidarImportaciones(trx, storeId);
-  if (cambios.length === 0) return;
+  const quitados = extra.quitados ?? [];
+  if (cambios.length === 0 && quitados.length === 0) return;
   const { id } = await trx
     .insertInto('importaciones')
     .values({
@@ -201,14 +223,15 @@ async function registrar(
       agregados: resumen.agregados,
       created_at: ahora.toISOString(),
       deshecha_at: null,
+      clave: extra.clave ?? null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  // Five columns a row: far below either engine's limit of bound values.
-  for (const t of enTrozos(cambios)) {
+  await anotarCambios(trx, id, cambios);
+  for (const t of enTrozos(quitados)) {
     await trx
-      .insertInto('importacion_cambios')
-      .values(t.map((c) => ({ ...c, importacion_id: id })))
+      .insertInto('importacion_quitados')
+      .values(t.map((q) => ({ ...q, importacion_id: id })))
       .execute();
   }
 }
@@ -305,7 +328,7 @@ export async function actualizarEn(
     }
   }
   const ids = await insertarConIds(trx, storeId, nuevas);
-  for (const id of ids) log.push({ product_id: id, agregado: 1, antes: '{}', despues: '{}' });
+  for (const id of ids) log.push(agregado(id));
   await registrar(
     trx,
     storeId,
@@ -318,14 +341,139 @@ export async function actualizarEn(
 }
 
 /**
- * Adds rows after the store's products, inside the caller's transaction. An
- * addition arrives batch by batch with nothing tying them together, so it is
- * not undoable; it ends the undo of an earlier update, which is no longer
- * the last import.
+ * Adds rows after the store's products, inside the caller's transaction. The
+ * batches of one addition (and its retries) carry one key: a batch whose key
+ * is the last import's joins it, so undoing takes the whole addition away.
+ * Any other addition is a new last import, which ends the undo of the one
+ * before.
  */
-export async function agregarEn(trx: Db, storeId: number, filas: readonly FilaCatalogo[]): Promise<void> {
-  await insertarConIds(trx, storeId, filas);
-  await olvidarImportaciones(trx, storeId);
+export async function agregarEn(
+  trx: Db,
+  storeId: number,
+  filas: readonly FilaCatalogo[],
+  clave: string | undefined,
+  ahora: Date,
+): Promise<void> {
+  const ids = await insertarConIds(trx, storeId, filas);
+  const ultima = clave === undefined ? undefined : await vigente(trx, storeId, ahora);
+  if (ultima !== undefined && ultima.modo === 'agregar' && ultima.clave === clave) {
+    await anotarCambios(trx, ultima.id, ids.map(agregado));
+    await trx
+      .updateTable('importaciones')
+      .set({ agregados: ultima.agregados + ids.length })
+      .where('id', '=', ultima.id)
+      .execute();
+    return;
+  }
+  await registrar(
+    trx,
+    storeId,
+    'agregar',
+    ids.map(agregado),
+    { actualizados: 0, agregados: ids.length },
+    ahora,
+    {
+      ...(clave !== undefined ? { clave } : {}),
+    },
+  );
+}
+
+/** A product's columns as a replace writes them, and as undoing it puts them back. */
+const ColumnasReemplazo = z.object({
+  position: z.number(),
+  nombre: z.string(),
+  categoria: z.string(),
+  descripcion: z.string(),
+  precio: z.number(),
+  imagen: z.string(),
+  variante: z.string(),
+  precio_oferta: z.number(),
+  stock: z.number().nullable(),
+  codigo: z.string(),
+});
+
+/** A removed product whole: what the replace wrote over, plus what it never touches. */
+const ProductoQuitado = ColumnasReemplazo.extend({ emoji: z.string(), editado_at: z.string().nullable() });
+
+/**
+ * The replace itself, inside the caller's transaction (the store's turn
+ * already taken): the catalogue becomes `filas`. A product the list names (by
+ * code, else by name and variant) stays the same product with the list's
+ * values, keeping its photo and code when the list has none, its orders and
+ * remates; the others go, and their remates close. Undoable like any import:
+ * the matched products' columns and the removed products whole are kept.
+ */
+export async function reemplazarEn(
+  trx: Db,
+  storeId: number,
+  filas: readonly FilaCatalogo[],
+  ahora: Date,
+): Promise<void> {
+  const { pares, sobrantes } = emparejar(await existentesDe(trx, storeId), filas);
+  const quitados: Quitado[] = [];
+  for (const t of enTrozos(sobrantes.map((e) => e.id))) {
+    const filasQuitadas = await trx.selectFrom('products').selectAll().where('id', 'in', t).execute();
+    for (const p of filasQuitadas) {
+      quitados.push({ product_id: p.id, datos: JSON.stringify(ProductoQuitado.parse(p)) });
+    }
+  }
+  await quitarProductos(
+    trx,
+    storeId,
+    sobrantes.map((e) => e.id),
+    ahora,
+  );
+  const log: Cambio[] = [];
+  for (let position = 0; position < filas.length; position++) {
+    const fila = filas[position]!;
+    const e = pares[position];
+    if (e === undefined) {
+      const { id } = await trx
+        .insertInto('products')
+        .values({ ...fila, store_id: storeId, position, emoji: '' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      log.push(agregado(id));
+      continue;
+    }
+    const nuevo = {
+      ...fila,
+      codigo: fila.codigo !== '' ? fila.codigo : e.codigo,
+      imagen: fila.imagen !== '' ? fila.imagen : e.imagen,
+      position,
+    };
+    await trx.updateTable('products').set(nuevo).where('id', '=', e.id).execute();
+    const antes: z.infer<typeof ColumnasReemplazo> = {
+      position: e.position,
+      nombre: e.nombre,
+      categoria: e.categoria,
+      descripcion: e.descripcion,
+      precio: e.precio,
+      imagen: e.imagen,
+      variante: e.variante,
+      precio_oferta: e.precio_oferta,
+      stock: e.stock,
+      codigo: e.codigo,
+    };
+    log.push({
+      product_id: e.id,
+      agregado: 0,
+      antes: JSON.stringify(antes),
+      despues: JSON.stringify({ stock: nuevo.stock }),
+    });
+  }
+  await registrar(
+    trx,
+    storeId,
+    'reemplazar',
+    log,
+    {
+      actualizados: filas.length - log.filter((c) => c.agregado === 1).length,
+      agregados: log.filter((c) => c.agregado === 1).length,
+    },
+    ahora,
+    { quitados },
+  );
 }
 
 /** The store's last import while it can still be undone. */
@@ -365,8 +513,26 @@ export async function ultimaImportacion(
   };
 }
 
+/** Puts back, with their ids, the products a replace removed; answers how many. */
+async function reponerQuitados(trx: Db, storeId: number, importacionId: number): Promise<number> {
+  const quitados = await trx
+    .selectFrom('importacion_quitados')
+    .select(['product_id', 'datos'])
+    .where('importacion_id', '=', importacionId)
+    .orderBy('product_id')
+    .execute();
+  for (const q of quitados) {
+    const p = ProductoQuitado.parse(JSON.parse(q.datos));
+    await trx
+      .insertInto('products')
+      .values({ ...p, id: q.product_id, store_id: storeId })
+      .execute();
+  }
+  return quitados.length;
+}
+
 export interface Deshecho {
-  /** Products whose price, offer and stock came back. */
+  /** Products whose values came back, and those a replace removed, back in the list. */
   restaurados: number;
   /** Products the import had added, removed. */
   quitados: number;
@@ -374,10 +540,17 @@ export interface Deshecho {
   conservados: number;
 }
 
+/** Units sold since the import stay sold: the stock put back drops by as many. */
+function stockDeVuelta(antes: number | null, despues: number | null, ahora: number | null): number | null {
+  if (antes === null || despues === null || ahora === null) return antes;
+  return Math.max(0, antes + ahora - despues);
+}
+
 /**
  * Undoes the store's last import within a day of it: updated products get
- * their values back (units sold since stay sold), added ones go. A product
- * the merchant saved by hand after the import keeps that edit.
+ * their values back (units sold since stay sold), added ones go, those a
+ * replace removed come back (their remates stay closed). A product the
+ * merchant saved by hand after the import keeps that edit.
  */
 export async function deshacerImportacion(db: Db, storeId: number, ahora: Date): Promise<Deshecho> {
   const r = await db.transaction().execute(async (trx) => {
@@ -409,17 +582,24 @@ export async function deshacerImportacion(db: Db, storeId: number, ahora: Date):
         quitar.push(f.product_id);
         continue;
       }
-      const antes = Guardados.parse(JSON.parse(f.antes));
-      const despues = Guardados.parse(JSON.parse(f.despues));
-      // Units sold since the import stay sold.
-      if (antes.stock != null && despues.stock != null && f.stock !== null) {
-        antes.stock = Math.max(0, antes.stock + f.stock - despues.stock);
+      if (imp.modo === 'reemplazar') {
+        const antes = ColumnasReemplazo.parse(JSON.parse(f.antes));
+        const despues = Guardados.parse(JSON.parse(f.despues));
+        antes.stock = stockDeVuelta(antes.stock, despues.stock ?? null, f.stock);
+        await trx.updateTable('products').set(antes).where('id', '=', f.product_id).execute();
+      } else {
+        const antes = Guardados.parse(JSON.parse(f.antes));
+        const despues = Guardados.parse(JSON.parse(f.despues));
+        if (antes.stock !== undefined && despues.stock !== undefined) {
+          antes.stock = stockDeVuelta(antes.stock, despues.stock, f.stock);
+        }
+        await trx.updateTable('products').set(columnas(antes)).where('id', '=', f.product_id).execute();
       }
-      await trx.updateTable('products').set(columnas(antes)).where('id', '=', f.product_id).execute();
       res.restaurados++;
     }
     await quitarProductos(trx, storeId, quitar, ahora);
     res.quitados = quitar.length;
+    res.restaurados += await reponerQuitados(trx, storeId, imp.id);
     await trx
       .updateTable('importaciones')
       .set({ deshecha_at: ahora.toISOString() })

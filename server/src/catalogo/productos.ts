@@ -1,7 +1,6 @@
 // The merchant's writes to its own catalogue: one product saved or deleted,
 // and imports that add to the list or replace it (in one request, or over
 // several batches that wait aside until the last one lands).
-import { emparejar } from '@domain/emparejar';
 import { miles } from '@domain/money';
 import { type ExpressionBuilder, sql } from 'kysely';
 import { z } from 'zod';
@@ -14,10 +13,9 @@ import { invalidateFeed } from './feedVersion';
 import {
   actualizarEn,
   agregarEn,
-  existentesDe,
-  olvidarImportaciones,
   type OpcionesActualizar,
   quitarProductos,
+  reemplazarEn,
   type ResumenActualizacion,
 } from './importaciones';
 
@@ -184,7 +182,9 @@ export async function agregarProductos(
   db: Db,
   storeId: number,
   filas: readonly ColumnasProducto[],
+  clave: string | undefined,
   maxProductos: number,
+  ahora: Date,
 ): Promise<void> {
   if (filas.length === 0) return;
   await db.transaction().execute(async (trx) => {
@@ -197,7 +197,7 @@ export async function agregarProductos(
           `(máximo ${miles(maxProductos)}). No se agregó ninguno.`,
       );
     }
-    await agregarEn(trx, storeId, filas);
+    await agregarEn(trx, storeId, filas, clave, ahora);
   });
   await invalidateFeed(db);
 }
@@ -233,12 +233,9 @@ async function soltarApartadas(trx: Db, storeId: number, clave: string | undefin
 }
 
 /**
- * The replace itself: the catalogue becomes the list (the batches kept under
- * `clave`, then `filas`) in one transaction. A product the list names (by
- * code, else by name and variant) stays the same product with the list's
- * values, keeping its photo when the list has none, its orders and remates;
- * the others go, and their remates close. Refused, with nothing changed,
- * when there is no row at all.
+ * The replace: the catalogue becomes the list (the batches kept under
+ * `clave`, then `filas`) in one transaction; see reemplazarEn. Refused, with
+ * nothing changed, when there is no row at all.
  */
 export async function reemplazarCatalogo(
   db: Db,
@@ -254,36 +251,7 @@ export async function reemplazarCatalogo(
     // Never empty a catalogue for a list with nothing usable in it.
     if (todos.length === 0) return false;
     if (todos.length > maxProductos) throw new ErrorDeCliente(planillaGrande(todos.length, maxProductos));
-    const { pares, sobrantes } = emparejar(await existentesDe(trx, storeId), todos);
-    await quitarProductos(
-      trx,
-      storeId,
-      sobrantes.map((e) => e.id),
-      ahora,
-    );
-    for (let position = 0; position < todos.length; position++) {
-      const fila = todos[position]!;
-      const e = pares[position];
-      if (e === undefined) {
-        await trx
-          .insertInto('products')
-          .values({ ...fila, store_id: storeId, position, emoji: '' })
-          .execute();
-        continue;
-      }
-      await trx
-        .updateTable('products')
-        .set({
-          ...fila,
-          codigo: fila.codigo !== '' ? fila.codigo : e.codigo,
-          imagen: fila.imagen !== '' ? fila.imagen : e.imagen,
-          position,
-        })
-        .where('id', '=', e.id)
-        .execute();
-    }
-    // What went cannot come back: there is no undoing a replace.
-    await olvidarImportaciones(trx, storeId);
+    await reemplazarEn(trx, storeId, todos, ahora);
     await soltarApartadas(trx, storeId, clave);
     return true;
   });

@@ -5,6 +5,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } fr
 import { revisarImagen } from '../base/direccionDeImagen';
 import { busqueda } from './busquedaMigration';
 import { bytes, decimal, esPostgres, withAutoId } from './ddl';
+import { deshacerAgregar } from './deshacerAgregar';
 import { lugarDeLaTienda } from './lugarDeLaTienda';
 import { claveOlvidada, cuentasComercio, ingresoSeguro } from './merchantMigration';
 import { preciosConCentavos } from './preciosConCentavos';
@@ -620,6 +621,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0022_lugar_de_la_tienda': lugarDeLaTienda,
   '0023_precios_con_centavos': preciosConCentavos,
   '0025_busqueda': busqueda,
+  '0024_deshacer_agregar': deshacerAgregar,
 };
 
 const provider: MigrationProvider = {

@@ -208,12 +208,14 @@ export interface FotosSubidasTable {
 export interface ImportacionesTable {
   id: Generated<number>;
   store_id: number;
-  /** "actualizar" or "agregar". */
+  /** "actualizar", "agregar" or "reemplazar". */
   modo: string;
   actualizados: number;
   agregados: number;
   created_at: string;
   deshecha_at: string | null;
+  /** The key every batch of an addition carries; null for an import of one request. */
+  clave: Generated<string | null>;
 }
 
 /** A product an import changed or added, with its values before and after (JSON). */
@@ -245,6 +247,13 @@ export interface BusquedaFilasTable {
   store_id: number;
 }
 
+/** A product a replace removed, its row whole (JSON): undoing puts it back. */
+export interface ImportacionQuitadosTable {
+  importacion_id: number;
+  product_id: number;
+  datos: string;
+}
+
 export interface Database extends MerchantTables, AvisosTables {
   busqueda_pendientes: BusquedaPendientesTable;
   busqueda_palabras: BusquedaPalabrasTable;
@@ -252,6 +261,7 @@ export interface Database extends MerchantTables, AvisosTables {
   fotos_subidas: FotosSubidasTable;
   importaciones: ImportacionesTable;
   importacion_cambios: ImportacionCambiosTable;
+  importacion_quitados: ImportacionQuitadosTable;
   import_pendientes: ImportPendientesTable;
   stores: StoresTable;
   products: ProductsTable;

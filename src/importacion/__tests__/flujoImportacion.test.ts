@@ -12,6 +12,7 @@ import { MerchantProduct } from '@/merchant/models';
 import { deferred, flush } from '@/test/fakeBackend';
 import { fila, latin1, libroXlsx, num, texto } from '@/test/planillas';
 
+import { resumirActualizacion } from '../actualizacion';
 import {
   _nombresSinImagen,
   type ClienteImport,
@@ -25,12 +26,12 @@ const fp = () => globalThis.fakePlatform;
 
 type Respuesta = ResultadoImport | Error | Promise<ResultadoImport>;
 
-/** Takes every product of a batch; a staged batch of a replace is not applied yet. */
+/** Takes every product of a batch; a staged batch of a replace or update is not applied yet. */
 const acepta = (envio: EnvioLote<JsonObject>): ResultadoImport => ({
   importados: envio.productos.length,
   rechazados: 0,
   errores: [],
-  aplicado: envio.clave === undefined || envio.ultimo === true,
+  aplicado: envio.modo === 'agregar' || envio.clave === undefined || envio.ultimo === true,
 });
 
 /** The merchant client played in memory: batch i gets `respuestas[i]`, else it is taken. */
@@ -396,6 +397,7 @@ describe('sending', () => {
     expect(cliente.envios).toEqual([
       {
         modo: 'agregar',
+        clave: expect.stringMatching(/^[A-Za-z0-9_-]{8,64}$/),
         productos: [
           expect.objectContaining({ nombre: 'Azúcar 1kg', precio: 1250, stock: 10 }),
           expect.objectContaining({ nombre: 'Yerba', precio: 2300.5, stock: null }),
@@ -504,6 +506,8 @@ describe('"Reintentar lo que faltó"', () => {
     expect(await envio).toBeNull();
     expect(cliente.nombres(2)).toEqual(reenviados);
     expect(new Set(cliente.envios.slice(2).map((e) => e.modo))).toEqual(new Set(['agregar']));
+    // Under the key of the addition it completes, so undoing takes it all.
+    expect(new Set(cliente.envios.map((e) => e.clave)).size).toBe(1);
     expect(f.getSnapshot()).toMatchObject({
       vista: 'resultado',
       error: null,
@@ -631,5 +635,83 @@ describe('actualizar precios y stock', () => {
       tocado,
       confirmandoDeshacer: false,
     });
+  });
+});
+
+describe('the preview of a long update', () => {
+  // Past the size matched at once: it is worked out in slices.
+  const productos = Array.from({ length: 1200 }, (_v, i) =>
+    MerchantProduct.fromJson({ fila: i + 1, nombre: `Producto ${i}`, precio: 1000, stock: 5 }),
+  );
+  const csv = (filas: string[]) => latin1(['Producto;Precio;Stock', ...filas].join('\n'));
+
+  it('shows that it is being worked out, and a newer file picked meanwhile wins', async () => {
+    const esperas: (() => void)[] = [];
+    const cliente = new ClienteFalso();
+    cliente.productos = productos;
+    const f = new FlujoImportacion(cliente, {
+      presupuestoMs: 0,
+      ceder: () => new Promise<void>((r) => esperas.push(r)),
+    });
+    await f.abrir();
+    fp().files.next = { name: 'vieja.csv', bytes: csv(['Producto 1;999;5']) };
+    await f.elegirArchivo();
+    expect(f.getSnapshot()).toMatchObject({
+      vista: 'preview',
+      modo: 'actualizar',
+      resumiendo: true,
+      resumen: null,
+    });
+
+    fp().files.next = {
+      name: 'nueva.csv',
+      bytes: csv(['Producto 2;777;5', 'Producto 3;888;5', 'Nuevo;10;1']),
+    };
+    await f.elegirArchivo();
+    expect(f.getSnapshot()).toMatchObject({ nombreArchivo: 'nueva.csv', resumiendo: true, resumen: null });
+    // The newest first: the older one, let go after it, must not overwrite it.
+    while (esperas.length > 0) {
+      esperas.pop()!();
+      await flush();
+    }
+    const v = f.getSnapshot();
+    expect(v.resumiendo).toBe(false);
+    expect(v.resumen).toEqual(
+      resumirActualizacion(
+        productos,
+        v.validas.map((x) => x.datos!),
+        { stock: false, precioOferta: true },
+      ),
+    );
+    expect(v.resumen).toMatchObject({ actualizados: 2, nuevos: 1, sinCambios: 0, faltantes: 1198 });
+  });
+
+  it('a change of margin meanwhile drops the running one; closing drops it silently', async () => {
+    const esperas: (() => void)[] = [];
+    const cliente = new ClienteFalso();
+    cliente.productos = productos;
+    const f = new FlujoImportacion(cliente, {
+      presupuestoMs: 0,
+      ceder: () => new Promise<void>((r) => esperas.push(r)),
+    });
+    await f.abrir();
+    fp().files.next = { name: 'lista.csv', bytes: csv(['Producto 1;1000;5', 'Producto 2;1000;5']) };
+    await f.elegirArchivo();
+    f.cambiarPrecios({ margen: 10, redondeo: 0 });
+    while (esperas.length > 0) {
+      esperas.pop()!();
+      await flush();
+    }
+    expect(f.getSnapshot().resumen).toMatchObject({ actualizados: 2, sinCambios: 0 });
+
+    f.cambiarPrecios({ margen: null, redondeo: 0 });
+    const antes = f.getSnapshot();
+    expect(antes.resumiendo).toBe(true);
+    f.cerrar();
+    while (esperas.length > 0) {
+      esperas.pop()!();
+      await flush();
+    }
+    expect(f.getSnapshot()).toBe(antes);
   });
 });

@@ -49,11 +49,14 @@ describe('planDeEnvio', () => {
   const resumen = (plan: ReturnType<typeof planDeEnvio>) =>
     plan.map(({ productos, ...resto }) => ({ n: productos.length, ...resto }));
 
-  it('adds batch after batch', () => {
-    expect(resumen(planDeEnvio(registros, 'agregar'))).toEqual([
-      { n: 500, modo: 'agregar' },
-      { n: 500, modo: 'agregar' },
-      { n: 200, modo: 'agregar' },
+  it('adds batch after batch, all under one key', () => {
+    expect(resumen(planDeEnvio(registros, 'agregar', () => 'clave-fija-2'))).toEqual([
+      { n: 500, modo: 'agregar', clave: 'clave-fija-2' },
+      { n: 500, modo: 'agregar', clave: 'clave-fija-2' },
+      { n: 200, modo: 'agregar', clave: 'clave-fija-2' },
+    ]);
+    expect(resumen(planDeEnvio(registros.slice(0, 3), 'agregar', () => 'clave-fija-3'))).toEqual([
+      { n: 3, modo: 'agregar', clave: 'clave-fija-3' },
     ]);
   });
 

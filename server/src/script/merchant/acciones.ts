@@ -252,8 +252,9 @@ const ImportarProductos = z.object({
   productos: z
     .array(z.unknown(), { error: 'Faltan los productos a importar' })
     .max(MAX_IMPORT, { error: `Máximo ${MAX_IMPORT} productos por envío` }),
-  // A replace sent in several batches: every batch carries the same key, and
-  // the last one says so. Without a key a replace is one batch.
+  // A replace or update sent in several batches: every batch carries the same
+  // key, and the last one says so. Without a key it is one batch. The batches
+  // of an addition carry one key too, so undoing takes them all away.
   clave: z
     .string({ error: 'Clave de importación inválida' })
     .regex(/^[A-Za-z0-9_-]{8,64}$/, { error: 'Clave de importación inválida' })
@@ -473,7 +474,7 @@ export function merchantActions(options: MerchantOptions): ReadonlyMap<string, A
         errores,
       };
       if (modo === 'agregar') {
-        await agregarProductos(db, store.id, validos, topes.productosPorStore);
+        await agregarProductos(db, store.id, validos, input.clave, topes.productosPorStore, now());
         return respuesta;
       }
       const { clave } = input;

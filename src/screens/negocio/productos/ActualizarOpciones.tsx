@@ -162,8 +162,8 @@ export function DialogoDeshacer(p: { visible: boolean; onResponder(si: boolean):
         <Dialog.Title>Deshacer la última importación</Dialog.Title>
         <Dialog.Content>
           <Texto color={colors.text}>
-            Los productos que actualizó vuelven a los precios, ofertas y stock de antes, y se quitan los que
-            agregó. Lo que editaste a mano después queda como lo dejaste.
+            Los productos que cambió vuelven a como estaban, se quitan los que agregó y vuelven los que borró.
+            Lo que editaste a mano después queda como lo dejaste.
           </Texto>
         </Dialog.Content>
         <Dialog.Actions>

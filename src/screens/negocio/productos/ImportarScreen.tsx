@@ -83,6 +83,7 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
     precios,
     faltantesSinStock,
     resumen,
+    resumiendo,
     actualizacion,
     ultima,
     confirmandoDeshacer,
@@ -269,6 +270,12 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
                 onPress={() => _elegirModo('actualizar')}
               />
             ) : null}
+            {modo === 'actualizar' && resumiendo ? (
+              <View style={styles.resumiendo} accessibilityRole="progressbar">
+                <ActivityIndicator size="small" color={colors.negocio} />
+                <Texto color={colors.textMuted}>Comparando la lista con tus productos…</Texto>
+              </View>
+            ) : null}
             {modo === 'actualizar' && resumen !== null ? (
               <ResumenActualizar
                 resumen={resumen}
@@ -423,7 +430,7 @@ export function ImportarScreen({ onSessionExpired, onClose }: ImportarScreenProp
         <Dialog.Content>
           <Texto color={colors.text}>
             Se van a BORRAR los productos de tu tienda que no están en la planilla; los que están se quedan
-            con los datos de la planilla y su foto. Esta acción no se puede deshacer.
+            con los datos de la planilla y su foto. Lo podés deshacer durante 24 horas.
           </Texto>
         </Dialog.Content>
         <Dialog.Actions>
@@ -605,6 +612,7 @@ function ModoCard(p: { elegido: boolean; titulo: string; linea: string; rojo?: b
 }
 
 const styles = StyleSheet.create({
+  resumiendo: { flexDirection: 'row', alignItems: 'center', gap: space.s, paddingVertical: space.s },
   fill: { flex: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl, gap: space.m },
   centrado: { alignSelf: 'center' },

@@ -1,6 +1,6 @@
 // The store's catalogue: the import and remate entries, the product rows with
 // delete, and the form to add or edit a product.
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -132,10 +132,10 @@ export function ProductosTab({
     [recargar, stillShown],
   );
 
-  const _openForm = (producto: MerchantProduct | null) => {
+  const _openForm = useCallback((producto: MerchantProduct | null) => {
     formKey.current += 1;
     setForm({ producto, key: formKey.current });
-  };
+  }, []);
 
   const formCerrado = async (guardado: string | null) => {
     const era = form?.producto ?? null;
@@ -221,51 +221,19 @@ export function ProductosTab({
       snack.show('Remate en marcha. Tus clientes ya lo ven en la tienda.', 4000);
   };
 
-  const _productRow = ({ item }: { item: MerchantProduct }) => {
-    const oferta = item.precioOferta > 0 && item.precioOferta < item.precio;
-    return (
-      <Pressable
-        style={[styles.row, resaltado?.nombre === item.nombre && styles.resaltada]}
-        onPress={() => _openForm(item)}
-        disabled={bloqueado}
-        accessibilityRole="button"
-        accessibilityLabel={`Editar ${item.nombre}`}
-      >
-        {_thumb(item)}
-        <View style={styles.rowText}>
-          <Texto variant="name" color={colors.text} numberOfLines={1}>
-            {item.nombre}
-          </Texto>
-          {oferta ? (
-            <Texto>
-              <Texto style={styles.struck}>{money(item.precio)}</Texto>
-              <Texto weight="bold" color={colors.offer}>
-                {' '}
-                {money(item.precioOferta)}
-              </Texto>
-            </Texto>
-          ) : (
-            <Texto weight="bold" color={colors.offer}>
-              {money(item.precio)}
-            </Texto>
-          )}
-          <StockLine stock={item.stock} />
-          {item.codigo !== '' ? (
-            <Texto variant="caption" color={colors.textMuted} numberOfLines={1}>
-              {`Cód. ${item.codigo}`}
-            </Texto>
-          ) : null}
-        </View>
-        <IconButton
-          icon="delete-outline"
-          iconColor={colors.textMuted}
-          disabled={bloqueado}
-          accessibilityLabel={`Borrar ${item.nombre}`}
-          onPress={() => setABorrar(item)}
-        />
-      </Pressable>
-    );
-  };
+  const nombreResaltado = resaltado?.nombre ?? null;
+  const _productRow = useCallback(
+    ({ item }: { item: MerchantProduct }) => (
+      <FilaProducto
+        item={item}
+        resaltada={nombreResaltado === item.nombre}
+        bloqueado={bloqueado}
+        onEditar={_openForm}
+        onBorrar={setABorrar}
+      />
+    ),
+    [nombreResaltado, bloqueado, _openForm],
+  );
 
   const _body = () => {
     if (lista.estado === 'cargando' || (lista.estado === 'error' && lista.recargando)) {
@@ -322,7 +290,7 @@ export function ProductosTab({
               listaRef.current?.scrollToIndex({ index: info.index, viewPosition: 0.5, animated: false });
           }, 50);
         }}
-        keyExtractor={(p, i) => `${p.fila ?? 'n'}-${i}`}
+        keyExtractor={claveDeFila}
         renderItem={_productRow}
         ItemSeparatorComponent={Separador}
         contentContainerStyle={styles.listPad}
@@ -513,6 +481,69 @@ function Filtros(p: {
   );
 }
 
+const claveDeFila = (p: MerchantProduct, i: number): string => `${p.fila ?? 'n'}-${i}`;
+
+/**
+ * One product row. Memoized with stable handlers: while the list scrolls
+ * only the rows coming into view are drawn, not every row already there.
+ */
+const FilaProducto = memo(function FilaProducto(p: {
+  item: MerchantProduct;
+  resaltada: boolean;
+  bloqueado: boolean;
+  onEditar(item: MerchantProduct): void;
+  onBorrar(item: MerchantProduct): void;
+}) {
+  const { item, bloqueado } = p;
+  const oferta = item.precioOferta > 0 && item.precioOferta < item.precio;
+  return (
+    <Pressable
+      style={[styles.row, p.resaltada && styles.resaltada]}
+      onPress={() => p.onEditar(item)}
+      disabled={bloqueado}
+      accessibilityRole="button"
+      accessibilityLabel={`Editar ${item.nombre}`}
+    >
+      {_thumb(item)}
+      <View style={styles.rowText}>
+        <Texto variant="name" color={colors.text} numberOfLines={1}>
+          {item.nombre}
+        </Texto>
+        {oferta ? (
+          <Texto>
+            <Texto style={styles.struck}>{money(item.precio)}</Texto>
+            <Texto weight="bold" color={colors.offer}>
+              {' '}
+              {money(item.precioOferta)}
+            </Texto>
+          </Texto>
+        ) : (
+          <Texto weight="bold" color={colors.offer}>
+            {money(item.precio)}
+          </Texto>
+        )}
+        <StockLine stock={item.stock} />
+        {item.codigo !== '' ? (
+          <Texto variant="caption" color={colors.textMuted} numberOfLines={1}>
+            {`Cód. ${item.codigo}`}
+          </Texto>
+        ) : null}
+      </View>
+      {/* A plain pressable, not Paper's IconButton: thousands of rows are drawn while scrolling. */}
+      <Pressable
+        style={[styles.borrar, bloqueado && styles.disabled]}
+        onPress={() => p.onBorrar(item)}
+        disabled={bloqueado}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: bloqueado }}
+        accessibilityLabel={`Borrar ${item.nombre}`}
+      >
+        <Icon name="delete-outline" size={24} color={colors.textMuted} />
+      </Pressable>
+    </Pressable>
+  );
+});
+
 function Separador() {
   return <View style={styles.separator} />;
 }
@@ -609,6 +640,7 @@ const styles = StyleSheet.create({
   rubroOff: { backgroundColor: colors.surface, borderColor: colors.border },
   cuantos: { paddingHorizontal: space.l, paddingTop: space.s },
   rowText: { flex: 1 },
+  borrar: { width: TAP, height: TAP, borderRadius: TAP / 2, alignItems: 'center', justifyContent: 'center' },
   thumb: { width: 48, height: 48, borderRadius: 24 },
   struck: { color: colors.struck, textDecorationLine: 'line-through' },
   separator: {

@@ -1,0 +1,325 @@
+// `npm run bench:productos`: the merchant's products tab with 5,000 products,
+// scrolled top to bottom on a slow phone. A throwaway database gets one store
+// of 5,000 products (direct inserts, the demo's pictures), the reference
+// backend serves dist/ over it, and headless Chromium at 390×844 with the CPU
+// slowed 4× (CDP Emulation.setCPUThrottlingRate) signs in as the merchant,
+// opens the tab and scrolls the list at a steady speed while the page records
+// every frame with requestAnimationFrame. Printed: the time from opening the
+// tab to its first rows, and the frame times (median, p95, p99, share over
+// 50 ms), next to a floor measured the same way in the same run: the same
+// scroll over a plain HTML page of 5,000 rows of the same look, no script.
+// Runs alternate app and floor; each figure is a median with its range.
+// A benchmark, not a test: it prints figures and never fails on them.
+//
+//   npm run bench:productos                     build dist/, then measure
+//   npm run bench:productos -- --no-build       measure the dist/ that is there
+//   npm run bench:productos -- --rondas 5 --velocidad 6000
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+import { findChromium } from '../e2e/chromium';
+import { openDatabase } from '../server/src/db/connection';
+import { arrancarServidor, detenerServidor, ROOT } from './servidor';
+
+function numero(flag: string, fallback: number): number {
+  const i = process.argv.indexOf(flag);
+  const n = i > 0 ? Number(process.argv[i + 1]) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+const PRODUCTOS = 5_000;
+const SLUG = 'almacen-don-pepe';
+const CLAVE = process.env.VENTORO_DEMO_PASSWORD ?? 'ventoro-demo';
+const RONDAS = Math.round(numero('--rondas', 3));
+/** Pixels a second: a steady, brisk thumb. */
+const VELOCIDAD = numero('--velocidad', 8_000);
+const CPU = 4;
+const DIST = join(ROOT, 'dist');
+
+const nombre = (i: number): string => `Producto ${String(i).padStart(5, '0')} de la lista`;
+
+/** The demo store's catalogue becomes 5,000 products with the demo's pictures. */
+async function llenar(file: string): Promise<void> {
+  const d = await openDatabase({ file });
+  try {
+    const { id } = await d
+      .selectFrom('stores')
+      .select('id')
+      .where('slug', '=', SLUG)
+      .executeTakeFirstOrThrow();
+    const fotos = (await d.selectFrom('products').select('imagen').where('store_id', '=', id).execute())
+      .map((p) => p.imagen)
+      .filter((f) => f !== '');
+    await d.deleteFrom('remates').where('store_id', '=', id).execute();
+    await d.deleteFrom('products').where('store_id', '=', id).execute();
+    for (let desde = 0; desde < PRODUCTOS; desde += 500) {
+      const filas = Array.from({ length: Math.min(500, PRODUCTOS - desde) }, (_v, j) => {
+        const i = desde + j;
+        return {
+          store_id: id,
+          position: i,
+          nombre: nombre(i),
+          categoria: ['Almacén', 'Bebidas', 'Limpieza', 'Lácteos'][i % 4] ?? '',
+          descripcion: `Presentación de ${1 + (i % 12)} unidades`,
+          precio: 1000 + ((i * 37) % 9000),
+          // Some with an offer, some with a code, some sold out: rows of each look.
+          precio_oferta: i % 5 === 0 ? 900 : 0,
+          variante: '',
+          emoji: '',
+          stock: i % 7 === 0 ? 0 : i % 3 === 0 ? null : 10 + (i % 40),
+          codigo: i % 2 === 0 ? `COD-${String(i).padStart(6, '0')}` : '',
+          imagen: fotos.length > 0 ? (fotos[i % fotos.length] ?? '') : '',
+        };
+      });
+      await d.insertInto('products').values(filas).execute();
+    }
+  } finally {
+    await d.destroy();
+  }
+}
+
+interface Cuadros {
+  /** Milliseconds between consecutive frames while scrolling. */
+  deltas: number[];
+  /** The list reached its last row. */
+  alFinal: boolean;
+}
+
+/**
+ * Scrolls the scrollable ancestor of `selector`'s first match from top to
+ * bottom at VELOCIDAD px/s (by the clock, so a slow frame jumps further, as a
+ * finger would), recording every frame. Runs in the page.
+ */
+async function desplazar(page: Page, selector: string, ultimo: string): Promise<Cuadros> {
+  const r: unknown = await page.evaluate(
+    `(${EN_LA_PAGINA})(${JSON.stringify({ selector, velocidad: VELOCIDAD, ultimo })})`,
+  );
+  const o = r as { deltas?: unknown; alFinal?: unknown };
+  if (!Array.isArray(o.deltas) || typeof o.alFinal !== 'boolean') throw new Error('la página no midió');
+  return { deltas: o.deltas.map(Number), alFinal: o.alFinal };
+}
+
+// Plain JavaScript, handed to the page as text (tsx would add helpers the page lacks).
+const EN_LA_PAGINA = `async ({ selector, velocidad, ultimo }) => {
+  let el = document.querySelector(selector);
+  while (el !== null) {
+    const s = getComputedStyle(el);
+    if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && el.scrollHeight > el.clientHeight + 10) break;
+    el = el.parentElement;
+  }
+  const caja = el ?? document.scrollingElement;
+  caja.scrollTop = 0;
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  const deltas = [];
+  const fin = () => document.querySelector('[aria-label=' + JSON.stringify(ultimo) + ']');
+  return new Promise((resolve) => {
+    let inicio = -1;
+    let antes = -1;
+    let quieto = 0;
+    const cuadro = (t) => {
+      if (inicio < 0) inicio = t;
+      else deltas.push(t - antes);
+      antes = t;
+      const max = caja.scrollHeight - caja.clientHeight;
+      const meta = (velocidad * (t - inicio)) / 1000;
+      caja.scrollTop = Math.min(meta, max);
+      // A virtual list grows as it draws: the end is its last row shown at the bottom.
+      const alFinal = meta >= max && caja.scrollTop >= max - 1 && fin() !== null;
+      quieto = alFinal ? quieto + 1 : 0;
+      if (quieto >= 30 || t - inicio > 240000) {
+        resolve({ deltas: deltas.slice(0, Math.max(0, deltas.length - quieto)), alFinal });
+        return;
+      }
+      requestAnimationFrame(cuadro);
+    };
+    requestAnimationFrame(cuadro);
+  });
+}`;
+
+const esc = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+
+/** 5,000 rows of the tab's look (picture, name, price, stock, code, a delete mark), no script. */
+function pisoHtml(base: string, fotos: string[]): string {
+  const filas: string[] = [];
+  for (let i = 0; i < PRODUCTOS; i++) {
+    const foto = fotos[i % Math.max(1, fotos.length)] ?? '';
+    const src = foto.startsWith('/') ? `${base}${foto}` : foto;
+    filas.push(
+      `<div class="f" role="button" aria-label="${esc(`Editar ${nombre(i)}`)}">` +
+        `<img src="${esc(src)}" width="56" height="56" alt="">` +
+        `<div class="t"><b>${esc(nombre(i))}</b><span class="p">$ ${1000 + ((i * 37) % 9000)}</span>` +
+        `<span class="s">Stock: ${10 + (i % 40)}</span>${i % 2 === 0 ? `<small>Cód. COD-${i}</small>` : ''}</div>` +
+        `<span class="x">🗑</span></div>`,
+    );
+  }
+  return (
+    '<!doctype html><meta name="viewport" content="width=device-width"><style>' +
+    'body{margin:0;font:15px system-ui}#l{height:100vh;overflow-y:auto}' +
+    '.f{display:flex;align-items:center;gap:12px;padding:12px 16px;border-bottom:1px solid #eee}' +
+    '.f img{border-radius:8px;object-fit:cover;background:#f3f3f3}.t{flex:1;display:flex;flex-direction:column}' +
+    '.p{color:#c2410c;font-weight:700}.s,small{color:#666}.x{color:#888}' +
+    `</style><div id="l">${filas.join('')}</div>`
+  );
+}
+
+function mediana(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 === 1 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+function percentil(xs: readonly number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]!;
+}
+
+interface Figuras {
+  mediana: number;
+  p95: number;
+  p99: number;
+  /** Percent of frames over 50 ms. */
+  lentos: number;
+  cuadros: number;
+  segundos: number;
+}
+
+function figuras(d: readonly number[]): Figuras {
+  return {
+    mediana: mediana(d),
+    p95: percentil(d, 95),
+    p99: percentil(d, 99),
+    lentos: d.length === 0 ? NaN : (100 * d.filter((x) => x > 50).length) / d.length,
+    cuadros: d.length,
+    segundos: d.reduce((a, b) => a + b, 0) / 1000,
+  };
+}
+
+async function pagina(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  return context.newPage();
+}
+
+async function lento(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+}
+
+/** One app run: sign in, open the tab at 4× CPU, then the scroll. */
+async function rondaApp(browser: Browser, base: string): Promise<{ primeras: number; cuadros: Cuadros }> {
+  const page = await pagina(browser);
+  try {
+    await page.goto(`${base}/`);
+    await page.getByRole('button', { name: 'Vender', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Email' }).fill(`${SLUG}@ventoro.test`);
+    await page.getByRole('textbox', { name: 'Contraseña' }).fill(CLAVE);
+    await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+    const tab = page.getByRole('tab', { name: 'Productos', exact: true });
+    await tab.waitFor({ state: 'visible', timeout: 60_000 });
+    await lento(page);
+    const primera = page.getByRole('button', { name: `Editar ${nombre(0)}`, exact: true });
+    const desde = Date.now();
+    await tab.click();
+    await primera.waitFor({ state: 'visible', timeout: 120_000 });
+    const primeras = Date.now() - desde;
+    const cuadros = await desplazar(
+      page,
+      `[aria-label="Editar ${nombre(0)}"]`,
+      `Editar ${nombre(PRODUCTOS - 1)}`,
+    );
+    return { primeras, cuadros };
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function rondaPiso(browser: Browser, html: string): Promise<Cuadros> {
+  const page = await pagina(browser);
+  try {
+    await page.setContent(html, { waitUntil: 'load', timeout: 120_000 });
+    await lento(page);
+    return await desplazar(page, `[aria-label="Editar ${nombre(0)}"]`, `Editar ${nombre(PRODUCTOS - 1)}`);
+  } finally {
+    await page.context().close();
+  }
+}
+
+const ms = (x: number): string => (Number.isNaN(x) ? '–' : `${x.toFixed(1)} ms`);
+const rango = (xs: number[], f: (x: number) => string): string =>
+  `${f(mediana(xs))} (${f(Math.min(...xs))}–${f(Math.max(...xs))})`;
+
+async function main(): Promise<void> {
+  if (!process.argv.includes('--no-build') || !existsSync(join(DIST, 'index.html'))) {
+    console.log('· npm run build:web');
+    execFileSync('npm', ['run', 'build:web'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'ventoro-bench-productos-'));
+  console.log(`· una tienda de ${PRODUCTOS.toLocaleString('es-AR')} productos`);
+  await llenar(join(dir, 'ventoro.db'));
+  const { child, url } = await arrancarServidor(dir, {}, { VENTORO_WEB_DIR: DIST });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
+  try {
+    const fotos =
+      (
+        (await (await fetch(`${url}/api/v1/stores/${SLUG}`)).json()) as { products?: { imagen?: unknown }[] }
+      ).products
+        ?.map((p) => (typeof p.imagen === 'string' ? p.imagen : ''))
+        .filter((f) => f !== '') ?? [];
+    const html = pisoHtml(url, fotos);
+    const app: { primeras: number; f: Figuras; alFinal: boolean }[] = [];
+    const piso: Figuras[] = [];
+    console.log(`· ${RONDAS} rondas a ${CPU}× CPU, ${VELOCIDAD} px/s, app y piso alternados`);
+    for (let r = 0; r < RONDAS; r++) {
+      const a = await rondaApp(browser, url);
+      app.push({ primeras: a.primeras, f: figuras(a.cuadros.deltas), alFinal: a.cuadros.alFinal });
+      const p = await rondaPiso(browser, html);
+      piso.push(figuras(p.deltas));
+      const ult = app[app.length - 1]!;
+      console.log(
+        `  ronda ${r + 1}: app mediana ${ms(ult.f.mediana)} p95 ${ms(ult.f.p95)} p99 ${ms(ult.f.p99)} ` +
+          `>50 ms ${ult.f.lentos.toFixed(1)} % (${ult.f.cuadros} cuadros, ${ult.f.segundos.toFixed(1)} s` +
+          `${ult.alFinal ? '' : ', sin llegar a la última fila'}) · primeras filas ${ult.primeras} ms · ` +
+          `piso mediana ${ms(piso[r]!.mediana)} p95 ${ms(piso[r]!.p95)} >50 ms ${piso[r]!.lentos.toFixed(1)} %`,
+      );
+    }
+    const col = (xs: Figuras[], k: keyof Figuras, f: (x: number) => string) =>
+      rango(
+        xs.map((x) => x[k]),
+        f,
+      );
+    const pct = (x: number): string => `${x.toFixed(1)} %`;
+    const af = app.map((a) => a.f);
+    console.log(
+      `\nProductos (${PRODUCTOS.toLocaleString('es-AR')}), ${CPU}× CPU, 390×844, mediana (rango) de ${RONDAS}:`,
+    );
+    console.log(
+      `  primeras filas al abrir la pestaña: ${rango(
+        app.map((a) => a.primeras),
+        (x) => `${x} ms`,
+      )}`,
+    );
+    console.log(`                  app                      piso (HTML sin script)`);
+    for (const [titulo, k, f] of [
+      ['cuadro mediano', 'mediana', ms],
+      ['p95           ', 'p95', ms],
+      ['p99           ', 'p99', ms],
+      ['> 50 ms       ', 'lentos', pct],
+    ] as const) {
+      console.log(`  ${titulo}  ${col(af, k, f).padEnd(24)} ${col(piso, k, f)}`);
+    }
+    const ratio = (k: keyof Figuras) => mediana(af.map((a, i) => a[k] / piso[i]![k]));
+    console.log(`  app ÷ piso: mediana ${ratio('mediana').toFixed(2)}×, p95 ${ratio('p95').toFixed(2)}×`);
+  } finally {
+    await browser.close();
+    await detenerServidor(child, dir);
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
