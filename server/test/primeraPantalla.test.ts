@@ -129,7 +129,8 @@ describe('the home page drawn by the server', () => {
           .update(m[1] ?? '')
           .digest('base64')}'`,
     );
-    expect(inline).toHaveLength(2);
+    // The hydration flag, the data and the loader of the app's scripts.
+    expect(inline).toHaveLength(3);
     expect(scriptSrc.sort()).toEqual(["'self'", ...inline].sort());
   });
 
@@ -245,6 +246,38 @@ describe('the pieces of the drawn page', () => {
     expect(JSON.parse(texto)).toEqual({ v: valor });
   });
 
+  it('asks for the scripts, in order, once the pictures have come', () => {
+    const index = INDEX.replace(
+      '</head>',
+      '<script src="/a.js" defer></script><script src="/b.js" defer></script><script>x=1</script></head>',
+    );
+    const html = paginaDibujada(index, { html: '<p>dibujo</p>', css: '' }, {}) ?? '';
+    expect(html).not.toMatch(/<script[^>]*\bsrc=/);
+    expect(html).toContain('<script>x=1</script>');
+    const cargador = /<script>(\(function\(\)\{var s=[\s\S]*?)<\/script><\/body>/.exec(html)?.[1] ?? '';
+    const pedidos: { src: string; async: boolean }[] = [];
+    const oyentes: Record<string, () => void> = {};
+    const tiempos: (() => void)[] = [];
+    const documento = {
+      createElement: () => ({ src: '', async: true }),
+      body: { appendChild: (e: { src: string; async: boolean }) => pedidos.push(e) },
+    };
+    new Function('document', 'addEventListener', 'setTimeout', cargador)(
+      documento,
+      (tipo: string, f: () => void) => (oyentes[tipo] = f),
+      (f: () => void) => tiempos.push(f),
+    );
+    expect(pedidos).toEqual([]);
+    oyentes.load?.();
+    // The time limit after the load asks for nothing twice.
+    tiempos.forEach((f) => f());
+    expect(pedidos).toEqual([
+      { src: '/_expo/static/js/web/index-0123456789abcdef.js', async: false },
+      { src: '/a.js', async: false },
+      { src: '/b.js', async: false },
+    ]);
+  });
+
   it('puts nothing in a page without a root', () => {
     const sinRaiz = INDEX.replace('<div id="root"><div id="splash"><svg></svg></div></div>', '');
     expect(paginaDibujada(sinRaiz, { html: '<p>x</p>', css: '' }, {})).toBeUndefined();
@@ -253,8 +286,9 @@ describe('the pieces of the drawn page', () => {
   it('puts the drawing in the root and the data right after it', () => {
     const html = paginaDibujada(INDEX, { html: '<p>dibujo</p>', css: '<style id="s"></style>' }, { a: 1 });
     expect(html).toContain(
-      `<div id="root" aria-busy="true"><p>dibujo</p></div><script type="application/json" id="${ID_DATOS_DIBUJADOS}">{"a":1}</script></body>`,
+      `<div id="root" aria-busy="true"><p>dibujo</p></div><script type="application/json" id="${ID_DATOS_DIBUJADOS}">{"a":1}</script><script>`,
     );
+    expect(html).toMatch(/<\/script><\/body><\/html>$/);
     expect(html).toContain('<style id="s"></style></head>');
   });
 });

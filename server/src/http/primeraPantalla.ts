@@ -27,6 +27,9 @@ import { type IndexPage, inlineScriptHashes, pageSecurityHeaders } from './stati
 /** Items of the app's first feed page (PAGINA_FEED in src/marketplace/feed.ts). */
 export const PRIMERA_PAGINA = 200;
 
+/** The longest the drawn page's scripts wait for its pictures. */
+export const TRAS_LAS_FOTOS_MS = 4_000;
+
 /** A drawn page is drawn again after this long, for its remates' clocks. */
 export const EDAD_MAXIMA_MS = 60_000;
 
@@ -149,7 +152,7 @@ export function paginaDibujada(index: string, dibujo: Dibujo, datos: unknown): s
   const datosJson = `<script type="application/json" id="${ID_DATOS_DIBUJADOS}">${jsonEnHtml(datos)}</script>`;
   const headAbre = /<head[^>]*>/i.exec(index);
   const alAbrir = headAbre === null ? head : headAbre.index + headAbre[0].length;
-  return (
+  const pagina =
     index.slice(0, alAbrir) +
     bandera +
     index.slice(alAbrir, head) +
@@ -161,8 +164,30 @@ export function paginaDibujada(index: string, dibujo: Dibujo, datos: unknown): s
     dibujo.html +
     index.slice(raiz.hasta, raiz.hasta + '</div>'.length) +
     datosJson +
-    index.slice(raiz.hasta + '</div>'.length)
-  );
+    index.slice(raiz.hasta + '</div>'.length);
+  return scriptsTrasLasFotos(pagina);
+}
+
+/**
+ * The drawn page already shows the first cards: its scripts are asked for once
+ * the page's pictures have come (the window's load), or after TRAS_LAS_FOTOS_MS
+ * at most, so on a slow line the first pictures do not share it with them.
+ */
+export function scriptsTrasLasFotos(html: string): string {
+  const fuentes: string[] = [];
+  const sin = html.replace(/<script\b([^>]*)><\/script>\s*/gi, (tag, attrs: string) => {
+    const src = /\bsrc="([^"]+)"/i.exec(attrs);
+    if (src?.[1] === undefined || !/\bdefer\b/i.test(attrs)) return tag;
+    fuentes.push(src[1]);
+    return '';
+  });
+  const fin = sin.search(/<\/body>/i);
+  if (fuentes.length === 0 || fin < 0) return html;
+  const cargador =
+    `<script>(function(){var s=${jsonEnHtml(fuentes)},h=0;function c(){if(h)return;h=1;` +
+    `s.forEach(function(u){var e=document.createElement("script");e.src=u;e.async=false;document.body.appendChild(e)})}` +
+    `addEventListener("load",c);setTimeout(c,${TRAS_LAS_FOTOS_MS})})()</script>`;
+  return sin.slice(0, fin) + cargador + sin.slice(fin);
 }
 
 interface Dibujada {
