@@ -3,7 +3,7 @@
 // static requests hit real files), every rate limit off and the store's
 // ceiling on orders out of reach.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(__dirname, '..');
@@ -11,16 +11,18 @@ const TSX = join(ROOT, 'node_modules/.bin/tsx');
 
 /**
  * Starts the server; `archivos` are extra files of the web export (name →
- * text); `env` adds settings (a DATABASE_URL, say).
+ * text); `env` adds settings (a DATABASE_URL, say). With `web` it serves that
+ * export (a copy of the built app, say) instead of a small one of its own.
  */
 export function arrancarServidor(
   dir: string,
   archivos: Record<string, string> = {},
   env: Record<string, string> = {},
+  web = join(dir, 'web'),
 ): Promise<{ child: ChildProcess; url: string }> {
-  const web = join(dir, 'web');
   mkdirSync(web, { recursive: true });
-  writeFileSync(join(web, 'index.html'), '<!doctype html><title>Ventoro</title><div id="root"></div>');
+  const index = join(web, 'index.html');
+  if (!existsSync(index)) writeFileSync(index, '<!doctype html><title>Ventoro</title><div id="root"></div>');
   for (const [nombre, texto] of Object.entries(archivos)) writeFileSync(join(web, nombre), texto);
   return new Promise((resolvePromise, reject) => {
     const child = spawn(TSX, [join(ROOT, 'server/src/main.ts')], {

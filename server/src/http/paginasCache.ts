@@ -1,12 +1,13 @@
 // Pages of the feed kept ready to send, each under the versions of the stores
 // it was read from (see catalogo/feedVersion.ts). Every request reads the
-// versions of all active stores (one query, as the whole feed does), so no
-// process ever serves a page older than a write another process committed;
-// an order in one store rebuilds only the pages that read that store, and
-// the others are sent as they are. A page is at most LIMITE_MAX items (or the
+// versions of the stores its kept page spans (one query by primary key), so
+// no process ever serves a page older than a write another process
+// committed; an order in one store rebuilds only the pages that read that
+// store, and the others are sent as they are. A store added or moved bumps
+// the catalogue-wide version, which every store's version carries. A page is at most LIMITE_MAX items (or the
 // whole-feed cap): it is serialised in short turns and compressed on libuv's
 // thread pool by jsonVariants, never on the event loop.
-import { storesConVersion } from '../catalogo/feedVersion';
+import { storesConVersion, versionesDe } from '../catalogo/feedVersion';
 import { pagina, type PedidoDePagina } from '../catalogo/paginas';
 import type { Db } from '../db/connection';
 import type { VariantReply } from './encoding';
@@ -34,13 +35,19 @@ export class CacheDePaginas {
 
   /** The page asked for, at the stores' current versions. Throws RangeError on a bad cursor. */
   async get(origin: string, pedido: PedidoDePagina): Promise<VariantReply> {
+    const clave = claveDe(origin, pedido);
+    const hecha = this.guardadas.get(clave);
+    if (hecha !== undefined) {
+      const ahora = await versionesDe(
+        this.db,
+        hecha.tramo.map(([id]) => id),
+      );
+      if (hecha.tramo.every(([id, v]) => ahora.get(id) === v)) return hecha.reply;
+    }
     // Versions first, page after: a write committed meanwhile leaves a page
     // newer than its versions, which the next request rebuilds, never an older one.
     const stores = await storesConVersion(this.db);
     const versiones = new Map(stores.map((s) => [s.id, s.version]));
-    const clave = claveDe(origin, pedido);
-    const hecha = this.guardadas.get(clave);
-    if (hecha !== undefined && hecha.tramo.every(([id, v]) => versiones.get(id) === v)) return hecha.reply;
     // Concurrent misses at the same versions share one build.
     const k = `${clave} ${stores.map((s) => `${s.id}:${s.version}`).join(',')}`;
     const corriendo = this.enCurso.get(k);
@@ -63,7 +70,9 @@ export class CacheDePaginas {
     const p = await pagina(this.db, origin, pedido);
     this.armadas += 1;
     const reply = await jsonVariants({ items: p.items, cursor: p.cursor });
-    // A store that left the list since the versions were read has none: the page is not kept.
+    // A store that joined the list since the versions were read has none, and
+    // a page that read no store has nothing to check: neither is kept.
+    if (p.tramo.length === 0) return reply;
     const tramo: [number, string][] = [];
     for (const id of p.tramo) {
       const v = versiones.get(id);
