@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(__dirname, '..');
 const TSX = join(ROOT, 'node_modules/.bin/tsx');
+const ERRORES_A_LA_VISTA = 10;
 
 /**
  * Starts the server; `archivos` are extra files of the web export (name →
@@ -37,7 +38,22 @@ export function arrancarServidor(
         VENTORO_MAX_ORDERS_PER_STORE: '1000000/1m',
         ...env,
       },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    // Its errors go on to ours, the first few whole; a flood of them (a
+    // notice per order, say) is counted, not printed.
+    let lineas = 0;
+    child.stderr?.on('data', (d: Buffer) => {
+      for (const linea of d.toString('utf8').split('\n')) {
+        if (linea === '') continue;
+        lineas += 1;
+        if (lineas <= ERRORES_A_LA_VISTA) process.stderr.write(`${linea}\n`);
+      }
+    });
+    child.once('exit', () => {
+      if (lineas > ERRORES_A_LA_VISTA) {
+        process.stderr.write(`(el servidor escribió ${lineas - ERRORES_A_LA_VISTA} líneas de error más)\n`);
+      }
     });
     let out = '';
     child.stdout?.on('data', (d: Buffer) => {
