@@ -276,9 +276,28 @@ function cpuMaquina(): { ocupado: number; total: number } {
   return { ocupado: total - (n[3] ?? 0) - (n[4] ?? 0), total };
 }
 
+/** CPU seconds of every PostgreSQL process of the machine (the throwaway cluster's, on a bench machine). */
+function cpuDePostgres(): number {
+  let s = 0;
+  for (const pid of readdirSync('/proc')) {
+    if (!/^\d+$/.test(pid)) continue;
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      if (!stat.includes('(postgres)')) continue;
+      const campos = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      s += (Number(campos[11]) + Number(campos[12])) / HZ;
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return s;
+}
+
 interface Cpu {
   /** Cores the server processes kept busy. */
   servidor: number;
+  /** Cores PostgreSQL kept busy (0 on SQLite). */
+  base: number;
   /** Cores this load client kept busy. */
   cliente: number;
   /** Share of the whole machine busy (every process, PostgreSQL's included). */
@@ -287,6 +306,7 @@ interface Cpu {
 
 async function conCpu<T>(pids: readonly number[], medir: () => Promise<T>): Promise<[T, Cpu]> {
   const s0 = pids.reduce((a, p) => a + cpuDeArbol(p), 0);
+  const b0 = cpuDePostgres();
   const c0 = process.cpuUsage();
   const m0 = cpuMaquina();
   const t0 = performance.now();
@@ -298,6 +318,7 @@ async function conCpu<T>(pids: readonly number[], medir: () => Promise<T>): Prom
     r,
     {
       servidor: (pids.reduce((a, p) => a + cpuDeArbol(p), 0) - s0) / seg,
+      base: (cpuDePostgres() - b0) / seg,
       cliente: (c.user + c.system) / 1e6 / seg,
       maquina: (m1.ocupado - m0.ocupado) / Math.max(1, m1.total - m0.total),
     },
@@ -498,7 +519,7 @@ function informar(motor: Motor, medidas: Map<number, Medida>): void {
       'piso req/s',
       `feed req/s bajo ${2 * PEDIDOS_POR_CLIENTE} pedidos/s (ok/s)`,
       'feed ÷ piso',
-      'pedidos/s (CPU servidor / cliente / máquina)',
+      `pedidos/s (núcleos servidor / ${motor === 'pg' ? 'PostgreSQL / ' : ''}cliente, máquina ocupada)`,
       ...(motor === 'pg' ? ['dos procesos pedidos/s (CPU)', 'dos ÷ uno'] : []),
     ]),
   );
@@ -506,9 +527,11 @@ function informar(motor: Motor, medidas: Map<number, Medida>): void {
   for (const [p, m] of medidas) {
     const r = m.rondas;
     const cpu = (c: readonly Cpu[]) =>
-      `${mediana(c.map((x) => x.servidor)).toFixed(2)} / ${mediana(c.map((x) => x.cliente)).toFixed(2)} / ${(
-        mediana(c.map((x) => x.maquina)) * 100
-      ).toFixed(0)} %`;
+      `${mediana(c.map((x) => x.servidor)).toFixed(2)} / ${
+        motor === 'pg' ? `${mediana(c.map((x) => x.base)).toFixed(2)} / ` : ''
+      }${mediana(c.map((x) => x.cliente)).toFixed(2)}, ${(mediana(c.map((x) => x.maquina)) * 100).toFixed(
+        0,
+      )} %`;
     console.log(
       col([
         etiqueta(p),
