@@ -5,6 +5,7 @@ import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { marketplace } from '../src/catalogo/catalogo';
+import { invalidateFeed } from '../src/catalogo/feedVersion';
 import { pagina } from '../src/catalogo/paginas';
 import type { VariantReply } from '../src/http/encoding';
 import { FeedCache } from '../src/http/feedCache';
@@ -174,6 +175,12 @@ describe('pages of the feed, kept per store version', () => {
     expect(rehechas).toEqual(leen);
     expect(cache.armadas).toBe(antes.length + leen.length);
     expect(stock(despues.map(leer))).toBe(Number(stock(paginas)) - 1);
+
+    // A catalogue-wide write (an edit, an import, a store added) moves every store's version.
+    await invalidateFeed(s.db);
+    const tras = await recorrer();
+    expect(tras.every((r, i) => r !== despues[i])).toBe(true);
+    expect(cache.armadas).toBe(2 * antes.length + leen.length);
   });
 });
 
