@@ -3,24 +3,27 @@
 // static requests hit real files), every rate limit off and the store's
 // ceiling on orders out of reach.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(__dirname, '..');
 const TSX = join(ROOT, 'node_modules/.bin/tsx');
+const ERRORES_A_LA_VISTA = 10;
 
 /**
  * Starts the server; `archivos` are extra files of the web export (name →
- * text); `env` adds settings (a DATABASE_URL, say).
+ * text); `env` adds settings (a DATABASE_URL, say). With `web` it serves that
+ * export (a copy of the built app, say) instead of a small one of its own.
  */
 export function arrancarServidor(
   dir: string,
   archivos: Record<string, string> = {},
   env: Record<string, string> = {},
+  web = join(dir, 'web'),
 ): Promise<{ child: ChildProcess; url: string }> {
-  const web = join(dir, 'web');
   mkdirSync(web, { recursive: true });
-  writeFileSync(join(web, 'index.html'), '<!doctype html><title>Ventoro</title><div id="root"></div>');
+  const index = join(web, 'index.html');
+  if (!existsSync(index)) writeFileSync(index, '<!doctype html><title>Ventoro</title><div id="root"></div>');
   for (const [nombre, texto] of Object.entries(archivos)) writeFileSync(join(web, nombre), texto);
   return new Promise((resolvePromise, reject) => {
     const child = spawn(TSX, [join(ROOT, 'server/src/main.ts')], {
@@ -35,7 +38,22 @@ export function arrancarServidor(
         VENTORO_MAX_ORDERS_PER_STORE: '1000000/1m',
         ...env,
       },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    // Its errors go on to ours, the first few whole; a flood of them (a
+    // notice per order, say) is counted, not printed.
+    let lineas = 0;
+    child.stderr?.on('data', (d: Buffer) => {
+      for (const linea of d.toString('utf8').split('\n')) {
+        if (linea === '') continue;
+        lineas += 1;
+        if (lineas <= ERRORES_A_LA_VISTA) process.stderr.write(`${linea}\n`);
+      }
+    });
+    child.once('exit', () => {
+      if (lineas > ERRORES_A_LA_VISTA) {
+        process.stderr.write(`(el servidor escribió ${lineas - ERRORES_A_LA_VISTA} líneas de error más)\n`);
+      }
     });
     let out = '';
     child.stdout?.on('data', (d: Buffer) => {

@@ -5,7 +5,11 @@ import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { marketplace } from '../src/catalogo/catalogo';
+import { invalidateFeed } from '../src/catalogo/feedVersion';
+import { pagina } from '../src/catalogo/paginas';
+import type { VariantReply } from '../src/http/encoding';
 import { FeedCache } from '../src/http/feedCache';
+import { CacheDePaginas } from '../src/http/paginasCache';
 import { jsonEnPartes } from '../src/http/replyCache';
 import { antesDeLaMigracion, removeDir, startTestServer, type TestServer } from './helpers';
 
@@ -22,10 +26,14 @@ const pedido = (i: number) => ({
 });
 
 /** The feed in one coding, decoded here (fetch would decode it out of sight); gunzip checks the CRC. */
-function feedEn(s: TestServer, coding: string): Promise<{ coding: string | null; bytes: Buffer }> {
+function feedEn(
+  s: TestServer,
+  coding: string,
+  ruta = '/api/v1/marketplace',
+): Promise<{ coding: string | null; bytes: Buffer }> {
   return new Promise((resolve, reject) => {
     http
-      .get(`${s.url}/api/v1/marketplace`, { headers: { 'Accept-Encoding': coding } }, (res) => {
+      .get(`${s.url}${ruta}`, { headers: { 'Accept-Encoding': coding } }, (res) => {
         const partes: Buffer[] = [];
         res.on('data', (d: Buffer) => partes.push(d));
         res.on('end', () => {
@@ -87,6 +95,92 @@ describe('the feed, store by store', () => {
       ...Object.fromEntries(primeras),
       [PIZZERIA]: 2,
     });
+  });
+});
+
+describe('pages of the feed, kept per store version', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer();
+  });
+  afterAll(async () => {
+    await s.close();
+    removeDir(s.dir);
+  });
+
+  interface Item {
+    nombre: string;
+    storeSlug: string;
+    stock: number | null;
+  }
+  const leer = (r: VariantReply) =>
+    JSON.parse(Buffer.from(r.variants.identity).toString('utf8')) as { items: Item[]; cursor: string | null };
+
+  it('sends a kept page byte for byte as a fresh one, in every coding, before and after an order', async () => {
+    const cursor = (await pagina(s.db, s.url, { limit: 30, desde: null, cursor: null })).cursor ?? '';
+    for (let vuelta = 0; vuelta < 2; vuelta++) {
+      for (const pedidoDe of [
+        { ruta: 'limit=30', cursor: null },
+        { ruta: `limit=30&cursor=${cursor}`, cursor },
+      ]) {
+        const fresca = await pagina(s.db, s.url, { limit: 30, desde: null, cursor: pedidoDe.cursor });
+        const esperado = Buffer.from(await jsonEnPartes({ items: fresca.items, cursor: fresca.cursor }));
+        // Asked twice in each coding: built once, then sent from the cache.
+        for (const coding of ['identity', 'gzip', 'br', 'br', 'gzip', 'identity']) {
+          const r = await feedEn(s, coding, `/api/v1/marketplace?${pedidoDe.ruta}`);
+          expect(r.coding).toBe(coding === 'identity' ? null : coding);
+          expect(r.bytes.equals(esperado)).toBe(true);
+        }
+      }
+      expect((await s.exec(pedido(100 + vuelta))).body).toMatchObject({ ok: true });
+    }
+  });
+
+  it('after an order rebuilds only the pages that read its store, and they show the new stock', async () => {
+    const cache = new CacheDePaginas(s.db);
+    const recorrer = async (): Promise<VariantReply[]> => {
+      const out: VariantReply[] = [];
+      let cursor: string | null = null;
+      do {
+        const r = await cache.get(s.url, { limit: 7, desde: null, cursor });
+        out.push(r);
+        cursor = leer(r).cursor;
+      } while (cursor !== null);
+      return out;
+    };
+    const antes = await recorrer();
+    expect(cache.armadas).toBe(antes.length);
+    // A page reads the store of its items and of the one item it looks ahead
+    // to (the next page's first).
+    const paginas = antes.map(leer);
+    const leen = paginas
+      .map((p, i) =>
+        [...p.items, ...(paginas[i + 1]?.items.slice(0, 1) ?? [])].some((x) => x.storeSlug === PIZZERIA)
+          ? i
+          : -1,
+      )
+      .filter((i) => i >= 0);
+    expect(leen.length).toBeGreaterThan(0);
+    expect(leen.length).toBeLessThan(antes.length - 2);
+
+    expect((await recorrer()).every((r, i) => r === antes[i])).toBe(true);
+    expect(cache.armadas).toBe(antes.length);
+
+    const stock = (ps: { items: Item[] }[]) =>
+      ps.flatMap((p) => p.items).find((x) => x.storeSlug === PIZZERIA && x.nombre === CERVEZA)?.stock;
+    expect((await s.exec(pedido(200))).body).toMatchObject({ ok: true });
+    const despues = await recorrer();
+    expect(despues).toHaveLength(antes.length);
+    const rehechas = despues.map((r, i) => (r === antes[i] ? -1 : i)).filter((i) => i >= 0);
+    expect(rehechas).toEqual(leen);
+    expect(cache.armadas).toBe(antes.length + leen.length);
+    expect(stock(despues.map(leer))).toBe(Number(stock(paginas)) - 1);
+
+    // A catalogue-wide write (an edit, an import, a store added) moves every store's version.
+    await invalidateFeed(s.db);
+    const tras = await recorrer();
+    expect(tras.every((r, i) => r !== despues[i])).toBe(true);
+    expect(cache.armadas).toBe(2 * antes.length + leen.length);
   });
 });
 

@@ -200,7 +200,11 @@ export function leerCursorDeBusqueda(cursor: string): MarcaDeBusqueda | undefine
  * One page of the feed's search: the items `buscar` would give over the whole
  * feed in its order (names holding more words first), from the cursor on.
  */
-export async function paginaDeBusqueda(db: Db, origin: string, pedido: PedidoDeBusqueda): Promise<Pagina> {
+export async function paginaDeBusqueda(
+  db: Db,
+  origin: string,
+  pedido: PedidoDeBusqueda,
+): Promise<Omit<Pagina, 'tramo'>> {
   const marca = pedido.cursor === null ? undefined : leerCursorDeBusqueda(pedido.cursor);
   if (pedido.cursor !== null && marca === undefined) throw new RangeError(CURSOR_INVALIDO);
   const desde = marca !== undefined ? marca.desde : pedido.desde;

@@ -100,3 +100,28 @@ export async function versionDeStore(db: Kysely<Database>, slug: string): Promis
   if (row === undefined) return undefined;
   return versionDe(Number(row.global ?? 0), row.version === null ? null : Number(row.version));
 }
+
+/**
+ * The versions of some active stores by id (a store no longer active is
+ * missing): the read of a kept page, which spans a few stores of many.
+ */
+export async function versionesDe(
+  db: Kysely<Database>,
+  ids: readonly number[],
+): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('stores')
+    .leftJoin('store_versions', 'store_versions.store_id', 'stores.id')
+    .select((eb) => [
+      'stores.id',
+      'store_versions.version',
+      eb.selectFrom('counters').select('value').where('name', '=', NAME).as('global'),
+    ])
+    .where('stores.id', 'in', ids)
+    .where('stores.active', '=', 1)
+    .execute();
+  return new Map(
+    rows.map((r) => [r.id, versionDe(Number(r.global ?? 0), r.version === null ? null : Number(r.version))]),
+  );
+}

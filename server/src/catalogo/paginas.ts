@@ -34,6 +34,8 @@ export interface Pagina {
   items: MarketItemReply[];
   /** Where the next page starts; null after the last item. */
   cursor: string | null;
+  /** Ids of the stores read for the page: their versions alone decide whether it still holds. */
+  tramo: number[];
 }
 
 /**
@@ -141,6 +143,7 @@ export async function pagina(db: Db, origin: string, pedido: PedidoDePagina): Pr
   const desde = marca !== undefined ? marca.desde : pedido.desde;
   const querer = pedido.limit + 1;
   const filas: { s: StoreOrdenada; p: ProductRow }[] = [];
+  const tramo: number[] = [];
   for (const s of await storesEnOrden(db, desde)) {
     let despues: ClaveProducto | null = null;
     if (marca !== undefined) {
@@ -148,6 +151,8 @@ export async function pagina(db: Db, origin: string, pedido: PedidoDePagina): Pr
       if (c < 0) continue;
       if (c === 0) despues = marca.producto;
     }
+    // Read stores with no product left count too: one that gains a product changes the page.
+    tramo.push(s.id);
     for (const p of await productosDespues(db, s.id, despues, querer - filas.length)) filas.push({ s, p });
     if (filas.length >= querer) break;
   }
@@ -157,7 +162,7 @@ export async function pagina(db: Db, origin: string, pedido: PedidoDePagina): Pr
     filas.length > pedido.limit && ultimo !== undefined
       ? cursorDe({ desde, store: ultimo.s.clave, producto: [ultimo.p.position, ultimo.p.id] })
       : null;
-  return { items: dados.map(({ s, p }) => itemDe(s, p, origin)), cursor };
+  return { items: dados.map(({ s, p }) => itemDe(s, p, origin)), cursor, tramo };
 }
 
 /** A product as the feed lists it: the same item the whole-feed reply gives. */

@@ -7,12 +7,13 @@ import { type Context, Hono } from 'hono';
 import { buscarStores, paginaDeBusqueda, palabrasDeBusqueda } from '../catalogo/busqueda';
 import { getStore, listStores, normalizarSlug } from '../catalogo/catalogo';
 import { feedVersion, versionDeStore } from '../catalogo/feedVersion';
-import { hayMasQueElTope, pagina, TOPE_SIN_LIMITE } from '../catalogo/paginas';
+import { hayMasQueElTope, TOPE_SIN_LIMITE } from '../catalogo/paginas';
 import type { Db } from '../db/connection';
 import { rematesActivos } from '../remates/remates';
 import { replyFor, type VariantReply } from './encoding';
 import { FeedCache } from './feedCache';
 import { type OriginOptions, serverOrigin } from './origin';
+import { CacheDePaginas } from './paginasCache';
 import { pedidoDeBusqueda, pedidoDePagina } from './paginasDelFeed';
 import { CachePorVersion, jsonVariants } from './replyCache';
 
@@ -37,6 +38,14 @@ export function restRoutes(options: RestOptions): Hono {
   const app = new Hono();
   const cache = new CachePorVersion();
   const feed = new FeedCache(db);
+  const paginas = new CacheDePaginas(db);
+  // Only catalogue-wide writes add or remove products: the count is read again when they move it.
+  let tope = { version: -1, hay: false };
+  const pasaDelTope = async (): Promise<boolean> => {
+    const version = await feedVersion(db);
+    if (version !== tope.version) tope = { version, hay: await hayMasQueElTope(db) };
+    return tope.hay;
+  };
 
   const marketplaceRoutes = ['/marketplace', '/stores', '/stores/*', '/remates'];
   for (const route of marketplaceRoutes) {
@@ -51,22 +60,18 @@ export function restRoutes(options: RestOptions): Hono {
     const busqueda = pedidoDeBusqueda(c.req.query());
     if (busqueda !== null) {
       if (!busqueda.ok) return c.json({ error: busqueda.error }, 400);
-      const p =
-        'sinPalabras' in busqueda
-          ? await pagina(db, origin, busqueda.sinPalabras)
-          : await paginaDeBusqueda(db, origin, busqueda.pedido);
+      if ('sinPalabras' in busqueda) return send(c, await paginas.get(origin, busqueda.sinPalabras));
+      const p = await paginaDeBusqueda(db, origin, busqueda.pedido);
       return send(c, await jsonVariants({ items: p.items, cursor: p.cursor }));
     }
     const paginado = pedidoDePagina(c.req.query());
     if (paginado !== null) {
       if (!paginado.ok) return c.json({ error: paginado.error }, 400);
-      const p = await pagina(db, origin, paginado.pedido);
-      return send(c, await jsonVariants({ items: p.items, cursor: p.cursor }));
+      return send(c, await paginas.get(origin, paginado.pedido));
     }
     // The whole feed, kept per store; past the cap, its first page and a cursor.
-    if (await hayMasQueElTope(db)) {
-      const p = await pagina(db, origin, { limit: TOPE_SIN_LIMITE, desde: null, cursor: null });
-      return send(c, await jsonVariants({ items: p.items, cursor: p.cursor }));
+    if (await pasaDelTope()) {
+      return send(c, await paginas.get(origin, { limit: TOPE_SIN_LIMITE, desde: null, cursor: null }));
     }
     return send(c, await feed.get(origin));
   });

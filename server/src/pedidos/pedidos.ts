@@ -30,6 +30,7 @@ import type { Database, PedidoRow, ProductRow, StoreRow } from '../db/schema';
 import { type Alta, unaVezPorClave } from '../guard/idempotency';
 import {
   anotarRechazo,
+  contarHits,
   type Hit,
   LimiteSuperado,
   type Rechazos,
@@ -186,9 +187,15 @@ export async function crearPedido(
   let tomoStock: number | undefined;
   let creado: PedidoCreado;
   try {
-    creado = await unaVezPorClave(db, clave, { ...alta, hits: [...(alta.hits ?? []), delStore] }, (trx) =>
-      registrar(trx, input, alta.now, (storeId) => (tomoStock = storeId), 'comprador'),
-    );
+    creado = await unaVezPorClave(db, clave, alta, async (trx) => {
+      const r = await registrar(trx, input, alta.now, (storeId) => (tomoStock = storeId), 'comprador');
+      // Every order of the store updates the ceiling's row: counted last, the
+      // row stays locked from here to the commit, not through the whole order,
+      // so orders of one store on several processes overlap. Still in the
+      // transaction: an order over the ceiling leaves nothing behind.
+      await contarHits(trx, [delStore], alta.now());
+      return r;
+    });
   } catch (e) {
     if (e instanceof LimiteSuperado && e.key === delStore.key) {
       await anotarRechazo(db, claveFrenados(slug), FRENADOS_RECIENTES_MS, alta.now());
