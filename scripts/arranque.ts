@@ -30,6 +30,8 @@ const ROOT = resolve(__dirname, '..');
 const FIRST_CARD = 'Yerba mate Campo Verde 1 kg';
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
+/** The bundle's module loader, under which every factory runs. */
+const LOADER = /metro-require\/require|metro-runtime\/src\/polyfills\/require/;
 
 // ---- trace shapes ----------------------------------------------------------------
 
@@ -152,7 +154,14 @@ function sourceOf(exportDir: string, frame: CallFrame): { file: string; name: st
       lo = mid + 1;
     } else hi = mid - 1;
   }
-  const src = at >= 0 ? (line.sources[at] ?? -1) : -1;
+  let src = at >= 0 ? (line.sources[at] ?? -1) : -1;
+  // A module's factory starts in the loader's unmapped wrapper: the module is
+  // the source of the first mapped code after it.
+  for (let l = frame.lineNumber, i = at + 1; src < 0 && l < frame.lineNumber + 3; l++, i = 0) {
+    const ahead = map.lines[l];
+    if (!ahead) break;
+    for (; i < ahead.sources.length && src < 0; i++) src = ahead.sources[i] ?? -1;
+  }
   if (src < 0) return { file: '(sin mapa)', name };
   const file = (map.sources[src] ?? '?').replace(/^.*?\/(node_modules\/)/, '$1').replace(ROOT + '/', '');
   const mappedName = line.names[at] ?? -1;
@@ -226,6 +235,8 @@ interface RunFigures {
   longTasks: number;
   toCard: number;
   modules: Map<string, number>;
+  /** Module start by the module whose factory ran (its own top level, not what it required). */
+  starting: Map<string, number>;
   functions: Map<string, number>;
 }
 
@@ -370,6 +381,7 @@ function analyse(events: TraceEvent[], exportDir: string): RunFigures {
   }
 
   const modules = new Map<string, number>();
+  const starting = new Map<string, number>();
   const functions = new Map<string, number>();
   const phases = { module: 0, react: 0, other: 0 };
   const sourceCache = new Map<number, { file: string; name: string }>();
@@ -401,22 +413,35 @@ function analyse(events: TraceEvent[], exportDir: string): RunFigures {
     // and react-native-web's style work); else, under a module's factory run
     // by the loader, it is module start.
     let phase: keyof typeof phases = 'other';
+    // The innermost module whose factory runs: the frame just under the loader.
+    let below: string | null = null;
+    let factory: string | null = null;
     for (
       let n: ProfileNode | undefined = leaf;
       n;
       n = n.parent === undefined ? undefined : nodes.get(n.parent)
     ) {
       const file = src(n).file;
-      if (file.startsWith('node_modules/react-dom/') || file.startsWith('node_modules/scheduler/')) {
+      if (
+        phase === 'other' &&
+        (file.startsWith('node_modules/react-dom/') || file.startsWith('node_modules/scheduler/'))
+      ) {
         phase = 'react';
         break;
       }
-      if (/metro-require\/require|metro-runtime\/src\/polyfills\/require/.test(file)) {
+      if (LOADER.test(file)) {
         phase = 'module';
-        break;
-      }
+        if (below !== null) {
+          factory = below;
+          break;
+        }
+      } else below = file;
     }
     phases[phase] += dt;
+    if (phase === 'module') {
+      const key = factory ?? '(cargador)';
+      starting.set(key, (starting.get(key) ?? 0) + dt);
+    }
     if (process.env.ARRANQUE_DEBUG && phase === 'other') {
       const chain: string[] = [];
       for (
@@ -470,7 +495,7 @@ function analyse(events: TraceEvent[], exportDir: string): RunFigures {
     kinds['render de React'] = (script * phases.react) / sampled;
     kinds['otro script'] = (script * phases.other) / sampled;
   }
-  return { kinds, busy, blocked, longTasks, toCard: to - from, modules, functions };
+  return { kinds, busy, blocked, longTasks, toCard: to - from, modules, starting, functions };
 }
 
 async function traceOnce(base: string, exportDir: string, chromePath: string): Promise<RunFigures> {
@@ -598,6 +623,10 @@ function print(dir: string, runs: RunFigures[], top: number): void {
   }
   console.log('  módulos por tiempo propio (JS muestreado)');
   for (const l of topOf(runs, (r) => groupMap(r.modules), top)) console.log(l);
+  console.log('  arranque de módulos, por paquete o carpeta del módulo que arranca');
+  for (const l of topOf(runs, (r) => groupMap(r.starting), top)) console.log(l);
+  console.log('  arranque de módulos, por módulo');
+  for (const l of topOf(runs, (r) => r.starting, top)) console.log(l);
   console.log('  archivos por tiempo propio');
   for (const l of topOf(runs, (r) => r.modules, top)) console.log(l);
   console.log('  funciones por tiempo propio');

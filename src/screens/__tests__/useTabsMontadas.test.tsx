@@ -11,7 +11,7 @@ afterEach(() => jest.useRealTimers());
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 test('before the first cards only the shown tab exists, idle or not; a tab chosen meanwhile is made at once', async () => {
-  const { result, rerender } = await renderHook(({ shown }) => useTabsMontadas(4, shown), {
+  const { result, rerender } = await renderHook(({ shown }: { shown: number }) => useTabsMontadas(4, shown), {
     initialProps: { shown: 0 },
   });
   await advance(ESPERA_PRIMERA_PANTALLA_MS - 100);
@@ -21,7 +21,7 @@ test('before the first cards only the shown tab exists, idle or not; a tab chose
 });
 
 test('once the cards are drawn, the hidden tabs are made one per idle turn, and stay', async () => {
-  const { result, rerender } = await renderHook(({ shown }) => useTabsMontadas(3, shown), {
+  const { result, rerender } = await renderHook(({ shown }: { shown: number }) => useTabsMontadas(3, shown), {
     initialProps: { shown: 1 },
   });
   await advance(1000);
