@@ -30,6 +30,8 @@ const ROOT = resolve(__dirname, '..');
 const FIRST_CARD = 'Yerba mate Campo Verde 1 kg';
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
+/** How long after the first card the trace goes on. */
+const DESPUES_MS = 5000;
 /** The bundle's module loader, under which every factory runs. */
 const LOADER = /metro-require\/require|metro-runtime\/src\/polyfills\/require/;
 
@@ -232,7 +234,10 @@ interface RunFigures {
   kinds: Record<Kind, number>;
   busy: number;
   blocked: number;
-  longTasks: number;
+  /** Blocking beyond 50 ms per task from the first paint to a while after the card (TBT's way). */
+  blockedAfterPaint: number;
+  /** The tasks over the long-task line: start (from the navigation) and length. */
+  long: { at: number; dur: number }[];
   toCard: number;
   modules: Map<string, number>;
   /** Module start by the module whose factory ran (its own top level, not what it required). */
@@ -265,13 +270,22 @@ function selfTimes(events: TraceEvent[], from: number, to: number): Map<string, 
   return out;
 }
 
+/** The first `name` event of the page's process after `from` (a paint mark); `from` when none. */
+function onMainFrame(events: TraceEvent[], pid: number, name: string, from: number): number {
+  const found = events
+    .filter((e) => e.name === name && e.pid === pid && e.ts >= from)
+    .sort((a, b) => a.ts - b.ts)[0];
+  return found?.ts ?? from;
+}
+
 function kindOfEvent(name: string): Kind {
   if (STYLE_LAYOUT.has(name)) return 'estilo y layout';
   if (PAINT.has(name)) return 'pintado';
   if (COMPILE.has(name)) return 'compilar script';
-  if (SCRIPT.has(name)) return 'otro script';
-  if (name === 'ParseHTML') return 'HTML';
   if (/GC|Gc|gc_/.test(name)) return 'GC';
+  // V8's own slices inside a call (tier-up, interrupts, deopts) are script too.
+  if (SCRIPT.has(name) || /^v8\./i.test(name)) return 'otro script';
+  if (name === 'ParseHTML') return 'HTML';
   return 'otro';
 }
 
@@ -294,9 +308,6 @@ function analyse(events: TraceEvent[], exportDir: string): RunFigures {
       );
     })
     .sort((a, b) => a.ts - b.ts)[0];
-  if (process.env.ARRANQUE_DEBUG)
-    for (const e of events.filter((x) => x.name === 'navigationStart'))
-      console.log('nav', e.pid, ms(e.ts - mark.ts), JSON.stringify(e.args));
   const from = nav?.ts ?? Math.min(...events.filter((e) => e.pid === main.pid).map((e) => e.ts));
   const to = mark.ts;
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
@@ -304,19 +315,29 @@ function analyse(events: TraceEvent[], exportDir: string): RunFigures {
   const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.ts >= from && e.ts < to);
   let busy = 0;
   let blocked = 0;
-  let longTasks = 0;
+  const long: { at: number; dur: number }[] = [];
   for (const t of tasks) {
     const dur = Math.min(t.ts + (t.dur ?? 0), to) - t.ts;
     busy += dur;
     if (dur > LONG_TASK_MS * 1000) {
       blocked += dur - LONG_TASK_MS * 1000;
-      longTasks++;
+      long.push({ at: t.ts - from, dur });
     }
+  }
+
+  // Blocking from the first paint to a while after the card, as Lighthouse
+  // counts it: each task cut to the window, its time beyond 50 ms.
+  const fcp = onMainFrame(events, main.pid, 'firstContentfulPaint', from);
+  let blockedAfterPaint = 0;
+  for (const t of onMain) {
+    if (t.name !== 'RunTask' || t.ph !== 'X') continue;
+    const start = Math.max(t.ts, fcp);
+    const end = Math.min(t.ts + (t.dur ?? 0), to + DESPUES_MS * 1000);
+    if (end - start > LONG_TASK_MS * 1000) blockedAfterPaint += end - start - LONG_TASK_MS * 1000;
   }
 
   const kinds = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<Kind, number>;
   for (const [name, self] of selfTimes(onMain, from, to)) {
-    if (process.env.ARRANQUE_DEBUG) console.log('evento', name, Math.round(self / 1000));
     if (name === 'RunTask') kinds.otro += self;
     else kinds[kindOfEvent(name)] += self;
   }
@@ -361,24 +382,6 @@ function analyse(events: TraceEvent[], exportDir: string): RunFigures {
     }
   }
   samples.sort((a, b) => a.ts - b.ts);
-  if (process.env.ARRANQUE_DEBUG) {
-    console.log(
-      'perfiles',
-      [...profileIds],
-      'muestras',
-      samples.length,
-      ms((samples[0]?.ts ?? 0) - from),
-      ms((samples[samples.length - 1]?.ts ?? 0) - from),
-      'fin',
-      ms(to - from),
-    );
-    for (const e of onMain.filter(
-      (x) =>
-        (x.name === 'EvaluateScript' || x.name === 'v8.compile' || x.name === 'FunctionCall') &&
-        (x.dur ?? 0) > 5000,
-    ))
-      console.log(e.name, ms(e.ts - from), ms(e.dur ?? 0), JSON.stringify(e.args).slice(0, 160));
-  }
 
   const modules = new Map<string, number>();
   const starting = new Map<string, number>();
@@ -442,50 +445,6 @@ function analyse(events: TraceEvent[], exportDir: string): RunFigures {
       const key = factory ?? '(cargador)';
       starting.set(key, (starting.get(key) ?? 0) + dt);
     }
-    if (process.env.ARRANQUE_DEBUG && phase === 'other') {
-      const chain: string[] = [];
-      for (
-        let n: ProfileNode | undefined = leaf;
-        n;
-        n = n.parent === undefined ? undefined : nodes.get(n.parent)
-      )
-        chain.push(`${src(n).name}@${src(n).file}:${n.callFrame.lineNumber}`);
-      console.log('pila', chain.slice(-6).join(' < '));
-    }
-  }
-  if (process.env.ARRANQUE_DEBUG) {
-    for (const t of tasks.filter((x) => (x.dur ?? 0) > 30000)) {
-      const inTask = new Map<string, number>();
-      for (let i = 0; i < samples.length - 1; i++) {
-        const s = samples[i];
-        const nx = samples[i + 1];
-        if (!s || !nx || s.ts < t.ts || s.ts >= t.ts + (t.dur ?? 0)) continue;
-        const leaf = nodes.get(s.node);
-        if (!leaf) continue;
-        let top = '';
-        for (
-          let n: ProfileNode | undefined = leaf;
-          n;
-          n = n.parent === undefined ? undefined : nodes.get(n.parent)
-        ) {
-          const f = src(n).file;
-          if (f.startsWith('/src/')) {
-            top = f;
-          }
-        }
-        inTask.set(top, (inTask.get(top) ?? 0) + nx.ts - s.ts);
-      }
-      console.log(
-        'tarea',
-        ms(t.ts - from),
-        ms(t.dur ?? 0),
-        [...inTask]
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 5)
-          .map(([k, v]) => `${k}=${ms(v)}`)
-          .join(' '),
-      );
-    }
   }
   // The sampled script time is split in the proportions of its samples.
   const script = kinds['otro script'];
@@ -495,7 +454,7 @@ function analyse(events: TraceEvent[], exportDir: string): RunFigures {
     kinds['render de React'] = (script * phases.react) / sampled;
     kinds['otro script'] = (script * phases.other) / sampled;
   }
-  return { kinds, busy, blocked, longTasks, toCard: to - from, modules, starting, functions };
+  return { kinds, busy, blocked, blockedAfterPaint, long, toCard: to - from, modules, starting, functions };
 }
 
 async function traceOnce(base: string, exportDir: string, chromePath: string): Promise<RunFigures> {
@@ -543,8 +502,9 @@ async function traceOnce(base: string, exportDir: string, chromePath: string): P
         polling: 100,
       },
     );
-    // Let the last samples of the task that drew the card be flushed.
-    await page.waitForTimeout(500);
+    // What follows the card (hidden tabs, preloads) counts for the blocking
+    // after the first paint, as Lighthouse's TBT would see it.
+    await page.waitForTimeout(DESPUES_MS);
     const buf = await browser.stopTracing();
     return analyse(asEvents(JSON.parse(buf.toString('utf8'))), exportDir);
   } finally {
@@ -613,7 +573,10 @@ function print(dir: string, runs: RunFigures[], top: number): void {
   console.log(`  hasta la primera tarjeta   ${figure(runs.map((r) => r.toCard))}`);
   console.log(`  hilo principal ocupado     ${figure(runs.map((r) => r.busy))}`);
   console.log(
-    `  bloqueo > ${LONG_TASK_MS} ms por tarea    ${figure(runs.map((r) => r.blocked))}, tareas largas ${median(runs.map((r) => r.longTasks))}`,
+    `  bloqueo desde el primer pintado hasta ${DESPUES_MS / 1000} s tras la tarjeta ${figure(runs.map((r) => r.blockedAfterPaint))}`,
+  );
+  console.log(
+    `  bloqueo > ${LONG_TASK_MS} ms por tarea    ${figure(runs.map((r) => r.blocked))}, tareas largas ${median(runs.map((r) => r.long.length))}`,
   );
   const total = median(runs.map((r) => KINDS.reduce((s, k) => s + r.kinds[k], 0)));
   for (const k of KINDS) {
@@ -685,7 +648,7 @@ async function main(): Promise<void> {
         const run = await traceOnce(bases[i] ?? '', dir, chromePath);
         results[i]?.push(run);
         console.log(
-          `· ${basename(dir)} ${r + 1}/${runsEach}: primera tarjeta ${ms(run.toCard)} ms, ocupado ${ms(run.busy)} ms, bloqueo ${ms(run.blocked)} ms`,
+          `· ${basename(dir)} ${r + 1}/${runsEach}: primera tarjeta ${ms(run.toCard)} ms, ocupado ${ms(run.busy)} ms, bloqueo ${ms(run.blocked)} ms, tras el primer pintado ${ms(run.blockedAfterPaint)} ms; tareas largas (inicio+duración) ${run.long.map((t) => `${ms(t.at)}+${ms(t.dur)}`).join(' ')}`,
         );
       }
     }
