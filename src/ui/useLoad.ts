@@ -1,6 +1,6 @@
 // The one way a screen loads its data: loading / error / ready, and only the
 // latest attempt of a still-shown screen may write.
-import { type DependencyList, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { type DependencyList, useCallback, useEffect, useRef, useState } from 'react';
 
 export type LoadState<T> =
   | { readonly estado: 'cargando'; readonly datos: null; readonly error: null }
@@ -81,14 +81,9 @@ export function useLoad<T>(load: LoadFn<T>, deps: DependencyList, options: LoadO
         if (attempts.vigente === mine) attempts.vigente += 1;
         for (const cancel of cancels.splice(0)) cancel();
       };
-      // Data that arrives is drawn as a transition: React renders it in
-      // slices between which the page stays responsive (a feed of cards is
-      // one long task otherwise), and a tap or a keystroke goes first.
       const listo = (datos: T): void => {
-        startTransition(() => {
-          setState({ estado: 'listo', datos, error: null });
-          setRecargando(false);
-        });
+        setState({ estado: 'listo', datos, error: null });
+        setRecargando(false);
       };
       let answer: Promise<T | void>;
       try {
