@@ -67,12 +67,9 @@ export function buscar<T>(lista: readonly T[], consulta: string, campos: (t: T) 
   return halladas.sort((a, b) => b.enNombre - a.enNombre).map((h) => h.t);
 }
 
-// Made on first use: building a collator loads its locale's rules, a cost
-// the app's start-up need not pay before the first list is sorted.
-let collator: Intl.Collator | null = null;
+const collator = new Intl.Collator('es');
 
 /** Texts in Spanish alphabetical order ("Lácteos" before "Limpieza"); a new list. */
 export function ordenAlfabetico(textos: Iterable<string>): string[] {
-  collator ??= new Intl.Collator('es');
   return [...textos].sort(collator.compare);
 }
