@@ -13,6 +13,7 @@
 //   npm run bench:web                 build, then measure
 //   npm run bench:web -- --no-build   measure the dist/ that is there
 //   npm run bench:web -- --server DIR another checkout's backend serves this dist/
+//   npm run bench:web -- --dist DIR   measure a saved export, no build
 //
 // Lighthouse and autocannon live in bench/'s own package so the root install
 // and CI never pull them; the first run installs them.
@@ -32,7 +33,9 @@ import { findChromium } from '../e2e/chromium';
 
 const ROOT = resolve(__dirname, '..');
 const BENCH = __dirname;
-const DIST = join(ROOT, 'dist');
+const distAt = process.argv.indexOf('--dist');
+/** `--dist DIR` measures a saved export (a before/after pair) and skips the build. */
+const DIST = distAt > 0 ? resolve(process.argv[distAt + 1] ?? 'dist') : join(ROOT, 'dist');
 /** The first product of the demo feed; its card is a button named after it (and its price). */
 const FIRST_CARD = 'Yerba mate Campo Verde 1 kg';
 const FIRST_CARD_NAME = new RegExp(`^${FIRST_CARD.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:,|$)`);
@@ -443,7 +446,7 @@ async function main(): Promise<void> {
   ensureBenchPackage();
   const tools = await loadTools();
   const chromePath = process.env.CHROME_PATH ?? findChromium();
-  if (!process.argv.includes('--no-build')) {
+  if (!process.argv.includes('--no-build') && distAt < 0) {
     console.log('· npm run build:web');
     execFileSync('npm', ['run', 'build:web'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
   }

@@ -28,11 +28,18 @@ import { colors, space, type, withOpacity } from '@/ui/tokens';
 import { VigiaDePedidos } from './avisoPedidos/VigiaDePedidos';
 import { CurrentCartBar } from './CurrentCartBar';
 import { InicioTab } from './InicioTab';
-import { CercaPage, FichaPage, PedidosPage, PerfilPage, StorePage } from './lazyPages';
+import {
+  CercaPage,
+  FichaPage,
+  PedidosPage,
+  PerfilPage,
+  precargarPaginas,
+  StorePage,
+  TiendasPage,
+} from './lazyPages';
 import { LugarPage } from './lugar/LugarPage';
 import { NegocioPage } from './negocio/MiNegocio';
 import { ReelsTab } from './ReelsTab';
-import { TiendasTab } from './TiendasTab';
 import { useTabsMontadas } from './useTabsMontadas';
 
 /** The bottom bar, in the order of `TAB`. */
@@ -80,6 +87,7 @@ function mismaVista(a: Vista, b: Vista): boolean {
 export function RootScreen() {
   // The carts kept on the device come back at start.
   useEffect(() => void Cart.instance.restaurar(), []);
+  useEffect(precargarPaginas, []);
   const navigatorKey = useRef(createNavigationContainerRef<PageParams>()).current;
   const backLayers = useRef(new BackLayers()).current;
   const linking = useRef<ReturnType<typeof linkingOptions> | null>(null);
@@ -189,7 +197,13 @@ export function RootScreen() {
           )}
         </Tabs.Screen>
         <Tabs.Screen name="tiendas">
-          {() => <TiendasTab query={tab === TAB.tiendas ? query : ''} visible={tab === TAB.tiendas} />}
+          {() => (
+            <TiendasPage
+              query={tab === TAB.tiendas ? query : ''}
+              visible={tab === TAB.tiendas}
+              onInicio={() => _onTabChange(TAB.inicio)}
+            />
+          )}
         </Tabs.Screen>
         <Tabs.Screen name="cerca">
           {() => (

@@ -2,6 +2,7 @@
 // loaded when first opened (on the web, their own chunks).
 import type { PageParams, PageProps } from '@/navigation/types';
 import { lazily, type LoadFailure } from '@/ui/lazily';
+import { alDescansarTrasPrimeraPantalla } from '@/ui/primeraPantalla';
 
 const failure = (title: string): LoadFailure => ({ title, leaveIcon: 'arrow-left', leaveLabel: 'Volver' });
 const goBack = <K extends keyof PageParams>({ navigation }: PageProps<K>) => navigation.goBack();
@@ -48,3 +49,28 @@ export const PedidosPage = lazily<PedidosPageProps>(
   { title: 'No pudimos abrir tus pedidos', leaveIcon: 'arrow-left', leaveLabel: 'Volver a Inicio' },
   ({ onInicio }) => onInicio(),
 );
+
+export interface TiendasPageProps {
+  query: string;
+  visible: boolean;
+  onInicio(): void;
+}
+
+/** The Tiendas tab, made in idle time after the first cards (or when first shown). */
+export const TiendasPage = lazily<TiendasPageProps>(
+  () => import('./TiendasTab').then((m) => m.TiendasTab),
+  { title: 'No pudimos abrir las tiendas', leaveIcon: 'arrow-left', leaveLabel: 'Volver a Inicio' },
+  ({ onInicio }) => onInicio(),
+);
+
+/**
+ * What a tap on the first screen opens (a card's product page, a remate's
+ * store) is fetched in idle time once the cards are drawn, so it opens with
+ * no wait; the result cancels it.
+ */
+export function precargarPaginas(): () => void {
+  return alDescansarTrasPrimeraPantalla(() => {
+    FichaPage.precargar();
+    StorePage.precargar();
+  });
+}

@@ -1,9 +1,10 @@
 // Which tabs of the root exist yet: the one shown at once, the others one by
-// one in idle time after start-up, so the first paint pays for one tab only.
+// one in idle time once the first cards are drawn, so start-up pays for one
+// tab only and a hidden tab neither renders nor fetches before then.
 // Once made, a tab stays alive (its scroll and data survive switching).
 import { useEffect, useState } from 'react';
 
-import { alDescansar } from '@/ui/alDescansar';
+import { alDescansarTrasPrimeraPantalla } from '@/ui/primeraPantalla';
 
 /** For each of `count` tabs, whether its content is mounted; `shown` always is. */
 export function useTabsMontadas(count: number, shown: number): readonly boolean[] {
@@ -17,7 +18,7 @@ export function useTabsMontadas(count: number, shown: number): readonly boolean[
   const siguiente = montadas.indexOf(false);
   useEffect(() => {
     if (siguiente < 0) return undefined;
-    return alDescansar(() => setMontadas((m) => m.map((v, i) => v || i === siguiente)));
+    return alDescansarTrasPrimeraPantalla(() => setMontadas((m) => m.map((v, i) => v || i === siguiente)));
   }, [siguiente]);
   return montadas;
 }

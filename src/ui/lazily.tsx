@@ -56,20 +56,46 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
+/** A lazily loaded view, and the way to fetch its code before it is first shown. */
+export type LazyView<P extends object> = ComponentType<P> & {
+  /** Starts fetching the code (idle time after start-up); a failure is forgotten, the show retries. */
+  precargar(): void;
+};
+
 /**
- * `load` runs on the first show; every instance shares what it loaded, so a
- * page opened again renders at once. A failed load is not kept: the retry, or
- * the next show, fetches again (a lazy component remembers its failure).
+ * `load` runs on the first show (or on `precargar`); every instance shares
+ * what it loaded, so a page opened again renders at once. A failed load is
+ * not kept: the retry, or the next show, fetches again (a lazy component
+ * remembers its failure).
  */
 export function lazily<P extends object>(
   load: () => Promise<ComponentType<P>>,
   failure: LoadFailure,
   onLeave: (props: P) => void,
-): ComponentType<P> {
+): LazyView<P> {
   let failed = false;
+  // The load under way or done, shared by the preload and the first show;
+  // once it has come, new instances render the view itself, with no wait.
+  let pending: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
+  const fetchOnce = (): Promise<ComponentType<P>> => {
+    if (pending === null) {
+      const attempt = Promise.resolve().then(load);
+      pending = attempt;
+      attempt.then(
+        (view) => {
+          loaded = view;
+        },
+        () => {
+          if (pending === attempt) pending = null;
+        },
+      );
+    }
+    return pending;
+  };
   const make = () =>
     lazy(() =>
-      load().then(
+      fetchOnce().then(
         (view) => ({ default: view }),
         (e: unknown) => {
           failed = true;
@@ -85,7 +111,11 @@ export function lazily<P extends object>(
   };
 
   function Lazily(props: P) {
-    const [attempt, setAttempt] = useState(() => ({ n: 0, Screen: failed ? fresh() : shared }));
+    // Chosen once per instance: switching a shown view's type would remake it.
+    const [attempt, setAttempt] = useState(() => ({
+      n: 0,
+      Screen: loaded ?? (failed ? fresh() : shared),
+    }));
     const { Screen } = attempt;
     return (
       <LoadBoundary
@@ -100,7 +130,9 @@ export function lazily<P extends object>(
       </LoadBoundary>
     );
   }
-  return Lazily;
+  return Object.assign(Lazily, {
+    precargar: () => void fetchOnce().catch(() => undefined),
+  });
 }
 
 const styles = StyleSheet.create({

@@ -2,6 +2,7 @@
 // compete with it on a first visit (the service worker's precache, the
 // hidden tabs, the chunks they pull in) waits for it; when no feed is shown
 // (a store's address, a failure) it waits for a while instead.
+import { alDescansar } from './alDescansar';
 
 /** Longest wait for the first cards before the deferred work runs anyway. */
 export const ESPERA_PRIMERA_PANTALLA_MS = 6000;
@@ -40,5 +41,17 @@ export function trasPrimeraPantalla(fn: () => void): Cancelar {
     hecho = true;
     clearTimeout(t);
     esperando.delete(una);
+  };
+}
+
+/** Runs `fn` at the first idle moment after the first cards are drawn; the result cancels it. */
+export function alDescansarTrasPrimeraPantalla(fn: () => void): Cancelar {
+  let cancelarDescanso: Cancelar | null = null;
+  const cancelarEspera = trasPrimeraPantalla(() => {
+    cancelarDescanso = alDescansar(fn);
+  });
+  return () => {
+    cancelarEspera();
+    cancelarDescanso?.();
   };
 }

@@ -41,3 +41,32 @@ describe('trasPrimeraPantalla', () => {
     expect(cancelada).not.toHaveBeenCalled();
   });
 });
+
+describe('alDescansarTrasPrimeraPantalla', () => {
+  test('idle time before the first cards does not count: the work waits for them, then for idle', () => {
+    const { alDescansarTrasPrimeraPantalla, marcarPrimeraPantalla } = fresco();
+    const fn = jest.fn();
+    alDescansarTrasPrimeraPantalla(fn);
+    jest.advanceTimersByTime(1000);
+    expect(fn).not.toHaveBeenCalled();
+    marcarPrimeraPantalla();
+    // The idle wait is its own turn, never inside the render that drew the cards.
+    expect(fn).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(50);
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    { name: 'cancelled while waiting for the cards', cancelAfterCards: false },
+    { name: 'cancelled while waiting for idle time', cancelAfterCards: true },
+  ])('$name, it never runs', ({ cancelAfterCards }) => {
+    const { alDescansarTrasPrimeraPantalla, marcarPrimeraPantalla, ESPERA_PRIMERA_PANTALLA_MS } = fresco();
+    const fn = jest.fn();
+    const cancel = alDescansarTrasPrimeraPantalla(fn);
+    if (cancelAfterCards) marcarPrimeraPantalla();
+    cancel();
+    marcarPrimeraPantalla();
+    jest.advanceTimersByTime(ESPERA_PRIMERA_PANTALLA_MS * 2);
+    expect(fn).not.toHaveBeenCalled();
+  });
+});
