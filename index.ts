@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 
 import { VentoroApp } from './src/App';
 import { Api } from './src/marketplace/api';
@@ -8,7 +9,10 @@ import { trasPrimeraPantalla } from './src/ui/primeraPantalla';
 
 // The device copy of the feed is read while the first render runs.
 Api.adelantarMarketplaceDeDisco();
-registerRootComponent(VentoroApp);
+// As a transition the first render (or the taking over of the page the server
+// drew) is done in slices that let the browser in, not in one long task; a tap
+// on a part not yet taken over has React finish that part first.
+startTransition(() => registerRootComponent(VentoroApp));
 // The worker's precache (every chunk included) would compete with the first
 // cards for the line: it starts once they are drawn, in idle time.
 trasPrimeraPantalla(() => alDescansar(registerServiceWorker));

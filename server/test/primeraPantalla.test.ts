@@ -262,13 +262,36 @@ describe('the pieces of the drawn page', () => {
       createElement: () => ({ src: '', async: true }),
       body: { appendChild: (e: { src: string; async: boolean }) => pedidos.push(e) },
     };
-    new Function('document', 'addEventListener', 'setTimeout', cargador)(
+    const cuadros: (() => void)[] = [];
+    let pintura: ((lista: { getEntriesByName: (n: string) => unknown[] }) => void) | undefined;
+    class Observador {
+      static supportedEntryTypes = ['paint'];
+      constructor(f: typeof pintura) {
+        pintura = f;
+      }
+      observe() {}
+    }
+    new Function(
+      'document',
+      'addEventListener',
+      'setTimeout',
+      'requestAnimationFrame',
+      'PerformanceObserver',
+      cargador,
+    )(
       documento,
       (tipo: string, f: () => void) => (oyentes[tipo] = f),
       (f: () => void) => tiempos.push(f),
+      (f: () => void) => cuadros.push(f),
+      Observador,
     );
-    expect(pedidos).toEqual([]);
     oyentes.load?.();
+    expect(cuadros).toEqual([]);
+    // The first paint on screen, then two frames on.
+    pintura?.({ getEntriesByName: (n) => (n === 'first-contentful-paint' ? [{}] : []) });
+    cuadros.shift()?.();
+    expect(pedidos).toEqual([]);
+    cuadros.shift()?.();
     // The time limit after the load asks for nothing twice.
     tiempos.forEach((f) => f());
     expect(pedidos).toEqual([

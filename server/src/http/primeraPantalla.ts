@@ -170,8 +170,10 @@ export function paginaDibujada(index: string, dibujo: Dibujo, datos: unknown): s
 
 /**
  * The drawn page already shows the first cards: its scripts are asked for once
- * the page's pictures have come (the window's load), or after TRAS_LAS_FOTOS_MS
- * at most, so on a slow line the first pictures do not share it with them.
+ * the page's pictures have come (the window's load) and the first paint is on
+ * screen (two frames on), or after TRAS_LAS_FOTOS_MS at most (a page opened in the
+ * background gets no frames), so on a slow line the first pictures do not
+ * share it with them, and their paint does not wait on the script's start.
  */
 export function scriptsTrasLasFotos(html: string): string {
   const fuentes: string[] = [];
@@ -183,10 +185,16 @@ export function scriptsTrasLasFotos(html: string): string {
   });
   const fin = sin.search(/<\/body>/i);
   if (fuentes.length === 0 || fin < 0) return html;
+  // The first contentful paint is reported once the frame is on screen, which
+  // is later than the frames requestAnimationFrame sees; where the browser
+  // cannot say (no paint timing), the load and two frames on are enough.
   const cargador =
-    `<script>(function(){var s=${jsonEnHtml(fuentes)},h=0;function c(){if(h)return;h=1;` +
+    `<script>(function(){var s=${jsonEnHtml(fuentes)},h=0,l=0,p=0;function c(){if(h)return;h=1;` +
     `s.forEach(function(u){var e=document.createElement("script");e.src=u;e.async=false;document.body.appendChild(e)})}` +
-    `addEventListener("load",c);setTimeout(c,${TRAS_LAS_FOTOS_MS})})()</script>`;
+    `function y(){if(l&&p)requestAnimationFrame(function(){requestAnimationFrame(c)})}` +
+    `var o=typeof PerformanceObserver=="function"&&(PerformanceObserver.supportedEntryTypes||[]).indexOf("paint")>=0;` +
+    `if(o)new PerformanceObserver(function(x){if(x.getEntriesByName("first-contentful-paint").length){p=1;y()}}).observe({type:"paint",buffered:true});else p=1;` +
+    `addEventListener("load",function(){l=1;y()});setTimeout(c,${TRAS_LAS_FOTOS_MS})})()</script>`;
   return sin.slice(0, fin) + cargador + sin.slice(fin);
 }
 
