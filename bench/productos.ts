@@ -14,10 +14,11 @@
 //   npm run bench:productos                     build dist/, then measure
 //   npm run bench:productos -- --no-build       measure the dist/ that is there
 //   npm run bench:productos -- --rondas 5 --velocidad 6000
+//   npm run bench:productos -- --no-build --dist .tmp/dist-antes   another export, side by side
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
@@ -38,7 +39,12 @@ const RONDAS = Math.round(numero('--rondas', 3));
 /** Pixels a second: a steady, brisk thumb. */
 const VELOCIDAD = numero('--velocidad', 8_000);
 const CPU = 4;
-const DIST = join(ROOT, 'dist');
+function texto(flag: string): string | undefined {
+  const i = process.argv.indexOf(flag);
+  return i > 0 ? process.argv[i + 1] : undefined;
+}
+
+const DIST = resolve(ROOT, texto('--dist') ?? 'dist');
 
 const nombre = (i: number): string => `Producto ${String(i).padStart(5, '0')} de la lista`;
 
@@ -254,6 +260,8 @@ const rango = (xs: number[], f: (x: number) => string): string =>
 
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build') || !existsSync(join(DIST, 'index.html'))) {
+    if (DIST !== join(ROOT, 'dist'))
+      throw new Error(`${DIST}: sin index.html (--dist se mide, no se construye)`);
     console.log('· npm run build:web');
     execFileSync('npm', ['run', 'build:web'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
   }
