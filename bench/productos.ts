@@ -6,7 +6,7 @@
 // opens the tab and scrolls the list at a steady speed while the page records
 // every frame with requestAnimationFrame. Printed: the time from opening the
 // tab to its first rows, and the frame times (median, p95, p99, share over
-// 50 ms), next to a floor measured the same way in the same run: the same
+// 50 ms, share of frames whose middle of the list showed no row yet), next to a floor measured the same way in the same run: the same
 // scroll over a plain HTML page of 5,000 rows of the same look, no script.
 // Runs alternate app and floor; each figure is a median with its range.
 // A benchmark, not a test: it prints figures and never fails on them.
@@ -14,10 +14,11 @@
 //   npm run bench:productos                     build dist/, then measure
 //   npm run bench:productos -- --no-build       measure the dist/ that is there
 //   npm run bench:productos -- --rondas 5 --velocidad 6000
+//   npm run bench:productos -- --no-build --dist .tmp/dist-antes   another export, side by side
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
@@ -38,7 +39,12 @@ const RONDAS = Math.round(numero('--rondas', 3));
 /** Pixels a second: a steady, brisk thumb. */
 const VELOCIDAD = numero('--velocidad', 8_000);
 const CPU = 4;
-const DIST = join(ROOT, 'dist');
+function texto(flag: string): string | undefined {
+  const i = process.argv.indexOf(flag);
+  return i > 0 ? process.argv[i + 1] : undefined;
+}
+
+const DIST = resolve(ROOT, texto('--dist') ?? 'dist');
 
 const nombre = (i: number): string => `Producto ${String(i).padStart(5, '0')} de la lista`;
 
@@ -87,6 +93,8 @@ interface Cuadros {
   deltas: number[];
   /** The list reached its last row. */
   alFinal: boolean;
+  /** Frames whose middle of the list showed no row: a list drawing behind the thumb. */
+  huecos: number;
 }
 
 /**
@@ -98,9 +106,10 @@ async function desplazar(page: Page, selector: string, ultimo: string): Promise<
   const r: unknown = await page.evaluate(
     `(${EN_LA_PAGINA})(${JSON.stringify({ selector, velocidad: VELOCIDAD, ultimo })})`,
   );
-  const o = r as { deltas?: unknown; alFinal?: unknown };
-  if (!Array.isArray(o.deltas) || typeof o.alFinal !== 'boolean') throw new Error('la página no midió');
-  return { deltas: o.deltas.map(Number), alFinal: o.alFinal };
+  const o = r as { deltas?: unknown; alFinal?: unknown; huecos?: unknown };
+  if (!Array.isArray(o.deltas) || typeof o.alFinal !== 'boolean' || typeof o.huecos !== 'number')
+    throw new Error('la página no midió');
+  return { deltas: o.deltas.map(Number), alFinal: o.alFinal, huecos: o.huecos };
 }
 
 // Plain JavaScript, handed to the page as text (tsx would add helpers the page lacks).
@@ -115,6 +124,9 @@ const EN_LA_PAGINA = `async ({ selector, velocidad, ultimo }) => {
   caja.scrollTop = 0;
   await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   const deltas = [];
+  let huecos = 0;
+  const caja2 = caja.getBoundingClientRect();
+  const medio = [caja2.left + caja2.width / 2, caja2.top + caja2.height / 2];
   const fin = () => document.querySelector('[aria-label=' + JSON.stringify(ultimo) + ']');
   return new Promise((resolve) => {
     let inicio = -1;
@@ -122,7 +134,12 @@ const EN_LA_PAGINA = `async ({ selector, velocidad, ultimo }) => {
     let quieto = 0;
     const cuadro = (t) => {
       if (inicio < 0) inicio = t;
-      else deltas.push(t - antes);
+      else {
+        deltas.push(t - antes);
+        // What the last frame showed in the middle of the list: a row, or nothing yet.
+        const e = document.elementFromPoint(medio[0], medio[1]);
+        if (e === null || e.closest('[aria-label^="Editar "]') === null) huecos++;
+      }
       antes = t;
       const max = caja.scrollHeight - caja.clientHeight;
       const meta = (velocidad * (t - inicio)) / 1000;
@@ -131,7 +148,7 @@ const EN_LA_PAGINA = `async ({ selector, velocidad, ultimo }) => {
       const alFinal = meta >= max && caja.scrollTop >= max - 1 && fin() !== null;
       quieto = alFinal ? quieto + 1 : 0;
       if (quieto >= 30 || t - inicio > 240000) {
-        resolve({ deltas: deltas.slice(0, Math.max(0, deltas.length - quieto)), alFinal });
+        resolve({ deltas: deltas.slice(0, Math.max(0, deltas.length - quieto)), alFinal, huecos });
         return;
       }
       requestAnimationFrame(cuadro);
@@ -184,12 +201,15 @@ interface Figuras {
   p99: number;
   /** Percent of frames over 50 ms. */
   lentos: number;
+  /** Percent of frames with no row in the middle of the list. */
+  vacios: number;
   cuadros: number;
   segundos: number;
 }
 
-function figuras(d: readonly number[]): Figuras {
+function figuras({ deltas: d, huecos }: Cuadros): Figuras {
   return {
+    vacios: d.length === 0 ? NaN : (100 * Math.min(huecos, d.length)) / d.length,
     mediana: mediana(d),
     p95: percentil(d, 95),
     p99: percentil(d, 99),
@@ -254,6 +274,8 @@ const rango = (xs: number[], f: (x: number) => string): string =>
 
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build') || !existsSync(join(DIST, 'index.html'))) {
+    if (DIST !== join(ROOT, 'dist'))
+      throw new Error(`${DIST}: sin index.html (--dist se mide, no se construye)`);
     console.log('· npm run build:web');
     execFileSync('npm', ['run', 'build:web'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
   }
@@ -275,13 +297,13 @@ async function main(): Promise<void> {
     console.log(`· ${RONDAS} rondas a ${CPU}× CPU, ${VELOCIDAD} px/s, app y piso alternados`);
     for (let r = 0; r < RONDAS; r++) {
       const a = await rondaApp(browser, url);
-      app.push({ primeras: a.primeras, f: figuras(a.cuadros.deltas), alFinal: a.cuadros.alFinal });
+      app.push({ primeras: a.primeras, f: figuras(a.cuadros), alFinal: a.cuadros.alFinal });
       const p = await rondaPiso(browser, html);
-      piso.push(figuras(p.deltas));
+      piso.push(figuras(p));
       const ult = app[app.length - 1]!;
       console.log(
         `  ronda ${r + 1}: app mediana ${ms(ult.f.mediana)} p95 ${ms(ult.f.p95)} p99 ${ms(ult.f.p99)} ` +
-          `>50 ms ${ult.f.lentos.toFixed(1)} % (${ult.f.cuadros} cuadros, ${ult.f.segundos.toFixed(1)} s` +
+          `>50 ms ${ult.f.lentos.toFixed(1)} % huecos ${ult.f.vacios.toFixed(1)} % (${ult.f.cuadros} cuadros, ${ult.f.segundos.toFixed(1)} s` +
           `${ult.alFinal ? '' : ', sin llegar a la última fila'}) · primeras filas ${ult.primeras} ms · ` +
           `piso mediana ${ms(piso[r]!.mediana)} p95 ${ms(piso[r]!.p95)} >50 ms ${piso[r]!.lentos.toFixed(1)} %`,
       );
@@ -308,6 +330,7 @@ async function main(): Promise<void> {
       ['p95           ', 'p95', ms],
       ['p99           ', 'p99', ms],
       ['> 50 ms       ', 'lentos', pct],
+      ['con hueco     ', 'vacios', pct],
     ] as const) {
       console.log(`  ${titulo}  ${col(af, k, f).padEnd(24)} ${col(piso, k, f)}`);
     }

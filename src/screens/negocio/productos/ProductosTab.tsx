@@ -52,18 +52,18 @@ export function _thumb(product: MerchantProduct) {
 function StockLine({ stock }: { stock: number | null }) {
   if (stock === null)
     return (
-      <Texto variant="caption" color={colors.textMuted}>
+      <Texto variant="caption" color={colors.textMuted} numberOfLines={1} style={styles.lineaStockTexto}>
         Stock: sin control
       </Texto>
     );
   if (stock <= 0)
     return (
-      <Texto variant="caption" color={colors.error}>
+      <Texto variant="caption" color={colors.error} numberOfLines={1} style={styles.lineaStockTexto}>
         Sin stock
       </Texto>
     );
   return (
-    <Texto variant="caption" color={colors.textMuted}>
+    <Texto variant="caption" color={colors.textMuted} numberOfLines={1} style={styles.lineaStockTexto}>
       Stock: {roundHalfAwayFromZero(stock)}
     </Texto>
   );
@@ -223,9 +223,10 @@ export function ProductosTab({
 
   const nombreResaltado = resaltado?.nombre ?? null;
   const _productRow = useCallback(
-    ({ item }: { item: MerchantProduct }) => (
+    ({ item, index }: { item: MerchantProduct; index: number }) => (
       <FilaProducto
         item={item}
+        separada={index > 0}
         resaltada={nombreResaltado === item.nombre}
         bloqueado={bloqueado}
         onEditar={_openForm}
@@ -282,17 +283,16 @@ export function ProductosTab({
         ref={listaRef}
         data={visibles}
         keyboardShouldPersistTaps="handled"
-        onScrollToIndexFailed={(info) => {
-          // Rows past the rendered window have no measure yet: jump near, then aim again.
-          listaRef.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
-          setTimeout(() => {
-            if (info.index < visibles.length)
-              listaRef.current?.scrollToIndex({ index: info.index, viewPosition: 0.5, animated: false });
-          }, 50);
-        }}
         keyExtractor={claveDeFila}
         renderItem={_productRow}
-        ItemSeparatorComponent={Separador}
+        // Every row has the same height, so the list knows its whole length and
+        // any row's place without drawing it: the scroll bar is true from the
+        // start and a scroll to a row far down lands at once.
+        getItemLayout={filaEnLista}
+        initialNumToRender={FILAS_INICIALES}
+        maxToRenderPerBatch={FILAS_POR_TANDA}
+        windowSize={VENTANA}
+        removeClippedSubviews={Platform.OS === 'android'}
         contentContainerStyle={styles.listPad}
         // A browser has no pull to refresh.
         ListHeaderComponent={
@@ -483,12 +483,31 @@ function Filtros(p: {
 
 const claveDeFila = (p: MerchantProduct, i: number): string => `${p.fila ?? 'n'}-${i}`;
 
+/** A row's height: its name, price, and stock-and-code lines, whatever they say. */
+export const ALTO_FILA = 72;
+/** The browser's "Actualizar" strip over the rows (a phone pulls to refresh instead). */
+const ALTO_ENCABEZADO = Platform.OS === 'web' ? TAP : 0;
+/** A first screen of rows and a little more; the list area is about eight rows on a phone. */
+const FILAS_INICIALES = 12;
+const FILAS_POR_TANDA = 8;
+/** Screens of rows kept drawn, this one included: enough ahead for a brisk thumb. */
+const VENTANA = 7;
+
+export function filaEnLista(
+  _datos: ArrayLike<MerchantProduct> | null | undefined,
+  index: number,
+): { length: number; offset: number; index: number } {
+  return { length: ALTO_FILA, offset: ALTO_ENCABEZADO + ALTO_FILA * index, index };
+}
+
 /**
  * One product row. Memoized with stable handlers: while the list scrolls
  * only the rows coming into view are drawn, not every row already there.
  */
 const FilaProducto = memo(function FilaProducto(p: {
   item: MerchantProduct;
+  /** A line over it, inset past the picture, as between rows. */
+  separada: boolean;
   resaltada: boolean;
   bloqueado: boolean;
   onEditar(item: MerchantProduct): void;
@@ -504,13 +523,14 @@ const FilaProducto = memo(function FilaProducto(p: {
       accessibilityRole="button"
       accessibilityLabel={`Editar ${item.nombre}`}
     >
+      {p.separada ? <View style={styles.separator} /> : null}
       {_thumb(item)}
       <View style={styles.rowText}>
-        <Texto variant="name" color={colors.text} numberOfLines={1}>
+        <Texto variant="name" color={colors.text} numberOfLines={1} style={styles.lineaNombre}>
           {item.nombre}
         </Texto>
         {oferta ? (
-          <Texto>
+          <Texto numberOfLines={1} style={styles.lineaPrecio}>
             <Texto style={styles.struck}>{money(item.precio)}</Texto>
             <Texto weight="bold" color={colors.offer}>
               {' '}
@@ -518,16 +538,19 @@ const FilaProducto = memo(function FilaProducto(p: {
             </Texto>
           </Texto>
         ) : (
-          <Texto weight="bold" color={colors.offer}>
+          <Texto weight="bold" color={colors.offer} numberOfLines={1} style={styles.lineaPrecio}>
             {money(item.precio)}
           </Texto>
         )}
-        <StockLine stock={item.stock} />
-        {item.codigo !== '' ? (
-          <Texto variant="caption" color={colors.textMuted} numberOfLines={1}>
-            {`Cód. ${item.codigo}`}
-          </Texto>
-        ) : null}
+        {/* The code shares the stock's line, so that every row has one height. */}
+        <View style={styles.lineaStock}>
+          <StockLine stock={item.stock} />
+          {item.codigo !== '' ? (
+            <Texto variant="caption" color={colors.textMuted} numberOfLines={1} style={styles.codigo}>
+              {`Cód. ${item.codigo}`}
+            </Texto>
+          ) : null}
+        </View>
       </View>
       {/* A plain pressable, not Paper's IconButton: thousands of rows are drawn while scrolling. */}
       <Pressable
@@ -543,10 +566,6 @@ const FilaProducto = memo(function FilaProducto(p: {
     </Pressable>
   );
 });
-
-function Separador() {
-  return <View style={styles.separator} />;
-}
 
 function Entrada(p: { icon: ReactNode; title: string; line: string; onPress(): void; disabled?: boolean }) {
   return (
@@ -573,7 +592,7 @@ function Entrada(p: { icon: ReactNode; title: string; line: string; onPress(): v
 }
 
 const styles = StyleSheet.create({
-  actualizar: { flexDirection: 'row', justifyContent: 'flex-end' },
+  actualizar: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', height: TAP },
   page: { flex: 1, backgroundColor: colors.surface },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl, gap: space.m },
@@ -601,10 +620,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.m,
+    height: ALTO_FILA,
+    overflow: 'hidden',
     paddingLeft: space.l,
     paddingRight: space.xs,
-    paddingVertical: space.s,
   },
+  // Line heights of their own: the row's height must not hang on a font's.
+  lineaNombre: { lineHeight: 20 },
+  lineaPrecio: { lineHeight: 18 },
+  lineaStock: { flexDirection: 'row', alignItems: 'center', gap: space.s, height: 16 },
+  lineaStockTexto: { lineHeight: 16, flexShrink: 0 },
+  codigo: { flexShrink: 1, lineHeight: 16 },
   resaltada: { backgroundColor: colors.negocioSuave },
   filtros: {
     paddingVertical: space.s,
@@ -644,9 +670,12 @@ const styles = StyleSheet.create({
   thumb: { width: 48, height: 48, borderRadius: 24 },
   struck: { color: colors.struck, textDecorationLine: 'line-through' },
   separator: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    left: space.l + 48 + space.m,
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.divider,
-    marginLeft: space.l + 48 + space.m,
   },
   listPad: { paddingBottom: FLOATING_ROOM },
   fab: {

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import type { JsonObject } from '@/domain/json';
 import { MERCHANT_SESSION_KEY, merchantApi } from '@/merchant/api';
@@ -179,4 +180,42 @@ test('a long catalogue: the remate picker draws 50 products and its search finds
   await fireEvent.changeText(screen.getByLabelText('Buscar producto para rematar'), 'queso');
   await fireEvent.press(screen.getByLabelText('Rematar Queso cremoso'));
   expect(screen.getByLabelText('Producto: Queso cremoso')).toBeTruthy();
+});
+
+test('a long catalogue draws a window of rows; a row saved far down is scrolled to by its place in the whole list', async () => {
+  const muchos: JsonObject[] = Array.from({ length: 300 }, (_, i) => ({
+    fila: i + 2,
+    nombre: `Producto ${i + 1}`,
+    codigo: i === 249 ? 'COD-250' : '',
+    precio: 1000 + i,
+    stock: 9,
+    precioOferta: 0,
+    imagen: '',
+  }));
+  const aFila = jest.spyOn(FlatList.prototype, 'scrollToIndex');
+  const aDistancia = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  try {
+    await show(muchos, () => json({ success: true }));
+    await screen.findByLabelText('Editar Producto 1');
+    expect(screen.queryByLabelText('Editar Producto 250')).toBeNull();
+    expect(screen.getAllByLabelText(/^Editar /).length).toBeLessThan(40);
+
+    await fireEvent.changeText(screen.getByLabelText('Buscar productos'), 'cod-250');
+    // The code rides on the stock's line, and the row keeps both texts.
+    expect(screen.getByText('Stock: 9')).toBeTruthy();
+    expect(screen.getByText('Cód. COD-250')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Editar Producto 250'));
+    await fireEvent.changeText(screen.getByLabelText('Precio *'), '2000');
+    await fireEvent.press(screen.getByLabelText('Guardar cambios'));
+
+    // The search gives way, and the row is sought at its place among all 300, not the one it had while found.
+    await waitFor(() => expect(aFila).toHaveBeenCalledWith(expect.objectContaining({ index: 249 })));
+    expect(screen.getByLabelText('Buscar productos').props.value).toBe('');
+    // Every row's place is known without drawing it: no guess by the average and a second aim.
+    expect(aFila).toHaveBeenCalledTimes(1);
+    expect(aDistancia).not.toHaveBeenCalled();
+  } finally {
+    aFila.mockRestore();
+    aDistancia.mockRestore();
+  }
 });
