@@ -1,6 +1,6 @@
 // The monthly update from a supplier's list ("actualizar"), undoing the last
 // import, and a replace that keeps what it matches.
-import { removeDir, startTestServer, type TestServer } from './helpers';
+import { accionConSesion, removeDir, startTestServer, type TestServer } from './helpers';
 
 const PASSWORD = 'clave-de-prueba';
 const A = 'almacen-don-pepe';
@@ -39,11 +39,10 @@ describe('actualizar precios y stock', () => {
   let sesion: Body;
   let reloj = Date.now();
 
-  const call = async (request: Body): Promise<Body> => {
-    const res = await s.exec({ ...request, sheetId: sesion.sheetId, sessionToken: sesion.sessionToken });
-    expect(res.status).toBe(200);
-    return res.body as Body;
-  };
+  const call = accionConSesion(
+    () => s,
+    () => sesion,
+  );
   const importar = (modo: string, productos: Body[], extra: Body = {}) =>
     call({ action: 'importarProductos', modo, productos, ...extra });
   const productos = async (): Promise<Body[]> =>

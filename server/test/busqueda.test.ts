@@ -8,7 +8,7 @@ import { readConfig } from '../src/base/config';
 import { BUSQUEDA_CON_MUCHAS_PALABRAS, BUSQUEDA_LARGA } from '../src/catalogo/busqueda';
 import { invalidateFeed } from '../src/catalogo/feedVersion';
 import { CURSOR_INVALIDO } from '../src/catalogo/paginas';
-import { removeDir, startTestServer, type TestServer } from './helpers';
+import { accionConSesion, removeDir, startTestServer, type TestServer } from './helpers';
 
 const A = 'almacen-don-pepe';
 
@@ -246,16 +246,10 @@ describe('search on the server', () => {
 
   describe('follows every write of the catalogue', () => {
     let sesion: Body;
-    const call = async (request: Body): Promise<Body> => {
-      const res = await s.exec({
-        ...request,
-        sheetId: sesion.sheetId,
-        email: sesion.email,
-        sessionToken: sesion.sessionToken,
-      });
-      expect(res.status).toBe(200);
-      return res.body as Body;
-    };
+    const call = accionConSesion(
+      () => s,
+      () => sesion,
+    );
     const nombres = async (q: string) => (await buscarEnServidor(q)).map((i) => i.nombre);
 
     beforeAll(async () => {

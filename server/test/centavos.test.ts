@@ -1,6 +1,6 @@
 // Prices with centavos, through every reply and total, on both engines.
 import { tituloDePedido } from '../src/avisos/avisos';
-import { antesDeLaMigracion, removeDir, startTestServer, type TestServer } from './helpers';
+import { accionConSesion, antesDeLaMigracion, removeDir, startTestServer, type TestServer } from './helpers';
 
 type Body = Record<string, unknown>;
 
@@ -10,16 +10,10 @@ describe('prices with centavos', () => {
   let s: TestServer;
   let sesion: Body;
 
-  const comoA = async (request: Body): Promise<Body> => {
-    const res = await s.exec({
-      ...request,
-      sheetId: sesion.sheetId,
-      email: sesion.email,
-      sessionToken: sesion.sessionToken,
-    });
-    expect(res.status).toBe(200);
-    return res.body as Body;
-  };
+  const comoA = accionConSesion(
+    () => s,
+    () => sesion,
+  );
   const fila = (id: unknown) =>
     s.db
       .selectFrom('products')

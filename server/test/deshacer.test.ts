@@ -1,7 +1,7 @@
 // Undoing the last import, whatever its mode: an addition (in batches, with
 // retries) goes whole, a replace brings back what it removed and what it
 // overwrote, for a day, and a hand edit since stays.
-import { removeDir, startTestServer, type TestServer } from './helpers';
+import { accionConSesion, removeDir, startTestServer, type TestServer } from './helpers';
 
 const A = 'almacen-don-pepe';
 const HORA = 3_600_000;
@@ -40,11 +40,10 @@ describe('deshacer la última importación', () => {
   let sesion: Body;
   let reloj = Date.now();
 
-  const call = async (request: Body): Promise<Body> => {
-    const res = await s.exec({ ...request, sheetId: sesion.sheetId, sessionToken: sesion.sessionToken });
-    expect(res.status).toBe(200);
-    return res.body as Body;
-  };
+  const call = accionConSesion(
+    () => s,
+    () => sesion,
+  );
   const importar = (modo: string, productos: Body[], extra: Body = {}) =>
     call({ action: 'importarProductos', modo, productos, ...extra });
   const productos = async (): Promise<Body[]> =>

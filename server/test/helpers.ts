@@ -209,3 +209,19 @@ export async function antesDeLaMigracion(db: Db, nombre: string): Promise<void> 
   for (const n of posteriores) await migrations[n]?.down?.(k);
   await sql`DELETE FROM kysely_migration WHERE name >= ${nombre}`.execute(k);
 }
+
+/**
+ * A merchant action sender under the session `sesion()` gives, read at each
+ * call (tests sign in in a beforeAll); it expects 200 and answers the body.
+ */
+export function accionConSesion(
+  server: () => TestServer,
+  sesion: () => Record<string, unknown>,
+): (request: Record<string, unknown>) => Promise<Record<string, unknown>> {
+  return async (request) => {
+    const { sheetId, email, sessionToken } = sesion();
+    const res = await server().exec({ ...request, sheetId, email, sessionToken });
+    expect(res.status).toBe(200);
+    return res.body as Record<string, unknown>;
+  };
+}

@@ -1,5 +1,5 @@
 // Catalogue import over several batches, as the import screen sends it.
-import { removeDir, startTestServer, type TestServer } from './helpers';
+import { accionConSesion, removeDir, startTestServer, type TestServer } from './helpers';
 
 const PASSWORD = 'clave-de-prueba';
 const A = 'almacen-don-pepe';
@@ -10,16 +10,10 @@ describe('importarProductos', () => {
   let s: TestServer;
   let sesion: Body;
 
-  const call = async (request: Body): Promise<Body> => {
-    const res = await s.exec({
-      ...request,
-      sheetId: sesion.sheetId,
-      email: sesion.email,
-      sessionToken: sesion.sessionToken,
-    });
-    expect(res.status).toBe(200);
-    return res.body as Body;
-  };
+  const call = accionConSesion(
+    () => s,
+    () => sesion,
+  );
   const nombres = async (): Promise<string[]> =>
     ((await call({ action: 'listarProductos' })).productos as Body[]).map((p) => String(p.nombre));
   const lote = (desde: number, n: number) =>

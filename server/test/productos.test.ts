@@ -1,7 +1,7 @@
 // A merchant's product writes: every field checked (one rule for a save, an
 // edit and an import row), pictures from the backend's own library, and
 // changes the buyer sees at once.
-import { removeDir, startTestServer, type TestServer } from './helpers';
+import { accionConSesion, removeDir, startTestServer, type TestServer } from './helpers';
 
 type Body = Record<string, unknown>;
 
@@ -94,16 +94,10 @@ describe('merchant products', () => {
   let storeId: number;
   let fila: number; // a product of the store, edited by the cases
 
-  const call = async (request: Body): Promise<Body> => {
-    const res = await s.exec({
-      ...request,
-      sheetId: sesion.sheetId,
-      email: sesion.email,
-      sessionToken: sesion.sessionToken,
-    });
-    expect(res.status).toBe(200);
-    return res.body as Body;
-  };
+  const call = accionConSesion(
+    () => s,
+    () => sesion,
+  );
   const productos = () =>
     s.db.selectFrom('products').selectAll().where('store_id', '=', storeId).orderBy('id').execute();
   const storeRest = async (): Promise<Body[]> => {
