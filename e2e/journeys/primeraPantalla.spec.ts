@@ -65,6 +65,57 @@ test('the script takes the drawn elements over: same nodes, live, no mismatch', 
   expect(mensajes.filter((m) => DESACUERDO.test(m))).toEqual([]);
 });
 
+const STORE = { slug: 'almacen-don-pepe', nombre: 'Almacén Don Pepe' };
+
+test("without script, a store's page shows the store and its first products", async ({ browser }) => {
+  const context = await browser.newContext({
+    javaScriptEnabled: false,
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  await page.goto(`/${STORE.slug}`);
+  await expect(page).toHaveTitle(`${STORE.nombre} · Ventoro`);
+  await expect(page.getByRole('heading', { name: STORE.nombre, exact: true })).toBeVisible();
+  const root = new RootPage(page);
+  for (const { nombre, precio } of PRIMERAS) {
+    const tile = root.card(nombre);
+    await expect(tile).toBeVisible();
+    await expect(tile.getByText(precio, { exact: true })).toBeVisible();
+  }
+  await context.close();
+});
+
+test("a store's drawn page is taken over: same nodes, live, no mismatch", async ({ page }) => {
+  const mensajes: string[] = [];
+  page.on('console', (m) => mensajes.push(m.text()));
+  page.on('pageerror', (e) => mensajes.push(e.message));
+  let soltar = (): void => undefined;
+  const marcado = new Promise<void>((resolve) => {
+    soltar = resolve;
+  });
+  await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (r) => {
+    await marcado;
+    await r.continue();
+  });
+
+  await page.goto(`/${STORE.slug}`, { waitUntil: 'commit' });
+  const root = new RootPage(page);
+  const nombre = PRIMERAS[0]?.nombre ?? '';
+  const tile = root.card(nombre);
+  await expect(tile).toBeVisible();
+  await expect(page.locator('#root')).toHaveAttribute('aria-busy', 'true');
+  await tile.evaluate((el) => el.setAttribute('data-marca', 'dibujada'));
+  soltar();
+
+  await root.vivo();
+  await expect(tile).toHaveAttribute('data-marca', 'dibujada');
+  await page.getByRole('button', { name: new RegExp(`^${nombre}, .*, agregar$`) }).click();
+  await expect(page.getByRole('button', { name: '1 en tu pedido' })).toBeVisible();
+  await tile.click();
+  await expect(page).toHaveURL(new RegExp(`/${STORE.slug}/p/`));
+  expect(mensajes.filter((m) => DESACUERDO.test(m))).toEqual([]);
+});
+
 test.describe('with the service worker installed', () => {
   test.use({ serviceWorkers: 'allow' });
 

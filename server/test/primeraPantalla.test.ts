@@ -10,7 +10,7 @@ import { money } from '@domain/money';
 import { ID_DATOS_DIBUJADOS } from '@domain/paginaDibujada';
 
 import { construirPrimera } from '../../scripts/ssr-bundle';
-import { invalidateFeed } from '../src/catalogo/feedVersion';
+import { invalidarStore, invalidateFeed } from '../src/catalogo/feedVersion';
 import {
   cargarDibujo,
   type Dibujar,
@@ -188,6 +188,132 @@ describe('the home page drawn by the server', () => {
     } finally {
       await otro.close();
     }
+  });
+});
+
+interface StoreRest {
+  store: { slug: string; storeName: string };
+  products: { nombre: string; precio: number; precioOferta: number }[];
+}
+
+/** The head without what the drawing adds to it: the hydration flag and the drawn styles. */
+function headSinDibujo(html: string): string {
+  return (html.split('</head>')[0] ?? '')
+    .replace('<script>globalThis.__EXPO_ROUTER_HYDRATE__=true</script>', '')
+    .replace(/<style id="react-native-stylesheet">[\s\S]*?<\/style>/, '');
+}
+
+describe("a store's page drawn by the server", () => {
+  let dir: string;
+  let web: string;
+  let dibujo: Dibujar & { cerrar(): Promise<void> };
+  let s: TestServer;
+  let llano: TestServer;
+  const rutas: string[] = [];
+  let slug = '';
+
+  beforeAll(async () => {
+    dir = tempDir();
+    web = path.join(dir, 'web');
+    fs.mkdirSync(web);
+    fs.writeFileSync(path.join(web, 'index.html'), INDEX);
+    const archivo = path.join(dir, 'primera.js');
+    await construirPrimera(archivo);
+    const cargado = cargarDibujo(archivo);
+    if (cargado === undefined) throw new Error('el dibujo no cargó');
+    dibujo = cargado;
+    const dibujar: Dibujar = (datos, ruta) => {
+      rutas.push(ruta);
+      return dibujo(datos, ruta);
+    };
+    s = await startTestServer({ dir, webDir: web, dibujar });
+    // The same seed, with a drawing that always fails: the plain pages.
+    llano = await startTestServer({ webDir: web, dibujar: () => Promise.reject(new Error('sin dibujo')) });
+    const lista = (await s.get('/api/v1/stores')).body as { stores: { slug: string }[] };
+    slug = lista.stores[0]?.slug ?? '';
+  }, 60_000);
+
+  afterAll(async () => {
+    await s.close();
+    await llano.close();
+    await dibujo.cerrar();
+    removeDir(dir);
+  });
+
+  const tienda = async (server: TestServer, ruta = `/${slug}`): Promise<Pagina> => {
+    const res = await fetch(`${server.url}${ruta}`);
+    return { status: res.status, html: await res.text(), headers: res.headers };
+  };
+
+  it('holds the store and its first products with prices, the store reply, and the same head', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { status, html } = await tienda(s);
+      expect(status).toBe(200);
+      const rest = (await s.get(`/api/v1/stores/${slug}`)).body as StoreRest;
+      expect(rest.products.length).toBeGreaterThan(3);
+      const dibujada = sinEntidades(raiz(html));
+      expect(dibujada).toContain(`>${rest.store.storeName}</h1>`);
+      for (const p of rest.products.slice(0, 3)) {
+        expect(dibujada).toContain(`>${p.nombre}</div>`);
+        const precio = money(p.precioOferta > 0 ? p.precioOferta : p.precio);
+        expect([`>${precio}</div>`, `>${precio}</span>`].filter((t) => dibujada.includes(t))).not.toEqual([]);
+      }
+      expect(datosDe(html)).toEqual({ store: rest, dibujadaEn: expect.any(Number) });
+      expect(html).toMatch(/<head><script>globalThis.__EXPO_ROUTER_HYDRATE__=true<\/script>/);
+      expect(html).toMatch(/<div id="root" aria-busy="true">/);
+
+      // Head as the plain page has it: title, description, canonical, OG tags.
+      const plain = await tienda(llano);
+      expect(plain.html).toContain('<div id="root"><div id="splash">');
+      expect(plain.html).toContain('og:title');
+      // Apart from the origin, and the app's script, which the drawn page asks for after its first paint.
+      const llanoHead = (plain.html.split('</head>')[0] ?? '')
+        .replace(/<script src="[^"]*" defer><\/script>/, '')
+        .replaceAll(llano.url, s.url);
+      expect(llanoHead).toContain(`<link rel="canonical" href="${s.url}/${slug}">`);
+      expect(headSinDibujo(html)).toBe(llanoHead);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('is drawn once per store version, with a hostile name as text', async () => {
+    const primera = await tienda(s);
+    const antes = rutas.length;
+    expect((await tienda(s)).html).toBe(primera.html);
+    expect(rutas.length).toBe(antes);
+
+    const row = await s.db
+      .selectFrom('stores')
+      .select('id')
+      .where('slug', '=', slug)
+      .executeTakeFirstOrThrow();
+    await s.db.updateTable('stores').set({ name: MALO }).where('id', '=', row.id).execute();
+    await invalidarStore(s.db, row.id);
+    const nueva = await tienda(s);
+    expect(rutas.slice(antes)).toEqual([`/${slug}`]);
+    expect(nueva.headers.get('etag')).not.toBe(primera.headers.get('etag'));
+    // Nowhere raw: not in the title, the drawing or the data.
+    expect(nueva.html).not.toContain(MALO);
+    expect(nueva.html).toContain(`<title>Queso &lt;/script&gt;`);
+    expect(sinEntidades(raiz(nueva.html))).toContain(`>${MALO}</h1>`);
+    expect((datosDe(nueva.html) as { store: StoreRest }).store.store.storeName).toBe(MALO);
+  });
+
+  it.each([
+    { name: 'an unknown store answers the 404 page', ruta: '/no-hay-tal-tienda', status: 404 },
+    { name: "a product's address stays plain", ruta: 'producto', status: 200 },
+  ])('$name, undrawn', async ({ ruta, status }) => {
+    const antes = rutas.length;
+    const producto = (await s.get(`/api/v1/stores/${slug}`)).body as StoreRest;
+    const a =
+      ruta === 'producto' ? `/${slug}/p/${encodeURIComponent(producto.products[0]?.nombre ?? '')}` : ruta;
+    const { status: st, html } = await tienda(s, a);
+    expect(st).toBe(status);
+    expect(html).toContain('<div id="root"><div id="splash">');
+    expect(html).not.toContain('__EXPO_ROUTER_HYDRATE__');
+    expect(rutas.length).toBe(antes);
   });
 });
 

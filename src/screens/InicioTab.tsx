@@ -23,8 +23,11 @@ import { BUSCANDO_EN_TODAS, useBusquedaRemota } from './inicio/useBusquedaRemota
 import { RematesStrip } from './remates/RematesStrip';
 import { useDiskCopy } from './useDiskCopy';
 
-const copiaInicial = (): readonly MarketItem[] | null =>
-  primeraPantalla()?.items ?? Api.marketplaceDeDiscoLeido();
+// Under a drawn store's page the feed was drawn loading; so is its first render here.
+const copiaInicial = (): readonly MarketItem[] | null => {
+  const p = primeraPantalla();
+  return p === null ? Api.marketplaceDeDiscoLeido() : p.items;
+};
 
 /** With nothing on screen yet, after this long the wait says it is slow and offers a retry. */
 export const ESPERA_LENTA_MS = 8000;

@@ -24,6 +24,7 @@ import { PreguntaDeCompra } from '@/remates/pregunta';
 import { AppBar, BarBack } from '@/ui/AppBar';
 import { accionCompartir } from '@/ui/compartir';
 import { LoadingView } from '@/ui/LoadingView';
+import { storeDibujada } from '@/ui/paginaDibujada';
 import { useScreenSnack } from '@/ui/snack';
 import { LoadFailed, OfflineBar } from '@/ui/StateMsg';
 import { colors, FLOATING_ROOM, space } from '@/ui/tokens';
@@ -56,7 +57,14 @@ export function StoreScreen({ navigation, route }: PageProps<'store'>) {
 
   // A store that cannot load shows its last copy seen, with the offline bar;
   // a retry keeps it on screen until the store answers.
-  const carga = useLoad(() => storeParaVer(slug), [slug], { mantenerAlRecargar: true });
+  // Taking over the page the server drew: its store is on screen at once.
+  const carga = useLoad(() => storeParaVer(slug), [slug], {
+    mantenerAlRecargar: true,
+    inicial: () => {
+      const dibujada = storeDibujada(slug);
+      return dibujada === null ? undefined : { respuesta: dibujada, copia: false };
+    },
+  });
   // Background load: a failure keeps the list that was there (none at first).
   const remates = useLoad(() => Remates.deStore(slug).catch(() => undefined), [slug], {
     mantenerAlRecargar: true,

@@ -9,7 +9,13 @@ import { StyleSheet } from 'react-native';
 
 import { VentoroApp } from '@/App';
 import type { Json } from '@/domain/json';
+import { StorePage } from '@/screens/lazyPages';
+import { StoreScreen } from '@/screens/StoreScreen';
 import { decodificarPrimeraPantalla, dibujarCon } from '@/ui/paginaDibujada';
+
+// A drawing cannot wait for a chunk: the pages the server draws are at hand
+// here, where the browser loads their chunk before it takes the page over.
+StorePage.fijar(StoreScreen);
 
 /** The app at an address: the navigation reads the request's path instead of the browser's. */
 function Raiz({ ruta }: { ruta: string }) {
@@ -29,7 +35,7 @@ export interface Dibujo {
   css: string;
 }
 
-/** Draws the app at `ruta` from `datos` (`{ items, remates }`, as the page carries them). */
+/** Draws the app at `ruta` from `datos` (`{ items, remates }`, or `{ store, dibujadaEn }`, as the page carries them). */
 export function dibujar(datos: Json, ruta: string): Dibujo {
   dibujarCon(decodificarPrimeraPantalla(datos, Date.now()));
   try {

@@ -60,6 +60,10 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
 export type LazyView<P extends object> = ComponentType<P> & {
   /** Starts fetching the code (idle time after start-up); a failure is forgotten, the show retries. */
   precargar(): void;
+  /** Fetches the code and settles once it is there (or failed): the app waits on it before taking over a drawn page. */
+  cargar(): Promise<void>;
+  /** The view itself, already at hand (the server's bundle holds it): every show renders it at once. */
+  fijar(view: ComponentType<P>): void;
 };
 
 /**
@@ -112,26 +116,43 @@ export function lazily<P extends object>(
 
   function Lazily(props: P) {
     // Chosen once per instance: switching a shown view's type would remake it.
+    // A view already loaded goes without a Suspense boundary: taking over a
+    // drawn page, React would hydrate a boundary's content in a later pass,
+    // after the root's own takeover has ended (and with it the drawn data).
     const [attempt, setAttempt] = useState(() => ({
       n: 0,
       Screen: loaded ?? (failed ? fresh() : shared),
+      aMano: loaded !== null,
     }));
-    const { Screen } = attempt;
+    const { Screen, aMano } = attempt;
     return (
       <LoadBoundary
         key={attempt.n}
         failure={failure}
         onLeave={() => onLeave(props)}
-        onRetry={() => setAttempt((a) => ({ n: a.n + 1, Screen: fresh() }))}
+        onRetry={() => setAttempt((a) => ({ n: a.n + 1, Screen: fresh(), aMano: false }))}
       >
-        <Suspense fallback={<LoadingView />}>
+        {aMano ? (
           <Screen {...props} />
-        </Suspense>
+        ) : (
+          <Suspense fallback={<LoadingView />}>
+            <Screen {...props} />
+          </Suspense>
+        )}
       </LoadBoundary>
     );
   }
   return Object.assign(Lazily, {
     precargar: () => void fetchOnce().catch(() => undefined),
+    cargar: () =>
+      fetchOnce().then(
+        () => undefined,
+        () => undefined,
+      ),
+    fijar: (view: ComponentType<P>) => {
+      loaded = view;
+      pending = Promise.resolve(view);
+    },
   });
 }
 

@@ -8,7 +8,7 @@
 import { asObject, type Json, objectList, parseJson } from '@/domain/json';
 import { ID_DATOS_DIBUJADOS } from '@/domain/paginaDibujada';
 import type { Remate } from '@/domain/remate';
-import { MarketItem } from '@/marketplace/models';
+import { MarketItem, StoreResponse } from '@/marketplace/models';
 import { platform } from '@/platform';
 import { decodificarRemates } from '@/remates/lista';
 
@@ -20,21 +20,43 @@ import { decodificarRemates } from '@/remates/lista';
 export const MARCO_DIBUJADO = { width: 390, height: 844 } as const;
 
 export interface PrimeraPantalla {
-  /** The first page of the feed, in the server's (location-free) order. */
-  items: readonly MarketItem[];
+  /**
+   * The first page of the feed, in the server's (location-free) order; null
+   * on a store's page, which draws the feed beneath it as still loading.
+   */
+  items: readonly MarketItem[] | null;
   remates: readonly Remate[];
   /** The device clock when the data was read: with each remate's offset, the server's drawing instant. */
   reloj: number;
+  /** On a store's page, the store as `GET /api/v1/stores/<slug>` answers it. */
+  store: StoreResponse | null;
+  /** The server's clock when it drew a store's page: its opening hours line was read then. */
+  dibujadaEn: number | null;
 }
 
-/** Reads what the server sends: `{ items, remates }`, each as the REST replies carry them. */
+/**
+ * Reads what the server sends: `{ items, remates }` for the home, `{ store,
+ * dibujadaEn }` for a store's page, each part as the REST replies carry it.
+ */
 export function decodificarPrimeraPantalla(datos: Json, reloj: number): PrimeraPantalla {
   const o = asObject(datos, 'primera pantalla');
+  const dibujadaEn = o.dibujadaEn;
+  if (dibujadaEn !== undefined && (typeof dibujadaEn !== 'number' || !Number.isFinite(dibujadaEn)))
+    throw new Error('primera pantalla: dibujadaEn no es un número');
   return {
-    items: objectList(o.items, 'items').map((i) => MarketItem.fromApiV1(i)),
-    remates: decodificarRemates(objectList(o.remates, 'remates')),
+    items: o.items === undefined ? null : objectList(o.items, 'items').map((i) => MarketItem.fromApiV1(i)),
+    remates: o.remates === undefined ? [] : decodificarRemates(objectList(o.remates, 'remates')),
     reloj,
+    store: o.store === undefined ? null : StoreResponse.fromJson(asObject(o.store, 'store')),
+    dibujadaEn: dibujadaEn ?? null,
   };
+}
+
+/** The store the server drew the page with, while the app takes that page over; else null. */
+export function storeDibujada(slug: string): StoreResponse | null {
+  if (!enHidratacion()) return null;
+  const s = primeraPantalla()?.store ?? null;
+  return s !== null && s.store.slug === slug.trim().toLowerCase() ? s : null;
 }
 
 let leida = false;

@@ -32,13 +32,19 @@ export interface Intento<T> {
  */
 export type LoadFn<T> = (intento: Intento<T>) => Promise<T | void>;
 
-export interface LoadOptions {
+export interface LoadOptions<T = unknown> {
   /**
    * On `recargar`, keep showing the data or the error until the new attempt
    * answers (`recargando` is true meanwhile). Without it the screen goes back
    * to 'cargando'.
    */
   readonly mantenerAlRecargar?: boolean;
+  /**
+   * Data the first render already has (the page the server drew): shown as
+   * ready, while the load still runs and replaces it. Read once; undefined
+   * starts at 'cargando'.
+   */
+  readonly inicial?: () => T | undefined;
 }
 
 const CARGANDO: LoadState<never> = Object.freeze({ estado: 'cargando', datos: null, error: null });
@@ -60,9 +66,12 @@ interface Attempts {
  * `recargar`. Each attempt holds a number; only the latest one of a mounted
  * screen writes, so a late answer never overwrites a newer one.
  */
-export function useLoad<T>(load: LoadFn<T>, deps: DependencyList, options: LoadOptions = {}): Load<T> {
+export function useLoad<T>(load: LoadFn<T>, deps: DependencyList, options: LoadOptions<T> = {}): Load<T> {
   const mantener = options.mantenerAlRecargar === true;
-  const [state, setState] = useState<LoadState<T>>(CARGANDO);
+  const [state, setState] = useState<LoadState<T>>(() => {
+    const datos = options.inicial?.();
+    return datos === undefined ? CARGANDO : { estado: 'listo', datos, error: null };
+  });
   const [recargando, setRecargando] = useState(false);
   const [attempts] = useState<Attempts>(() => ({ vigente: 0, stop: () => undefined }));
   // recargar runs the load of the latest render.

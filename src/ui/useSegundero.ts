@@ -87,12 +87,20 @@ export function useMinutero(enMarcha: boolean): number {
   const delante = useAppDelante();
   const corre = enMarcha && delante;
   const [minuto, setMinuto] = useState(() => minutoDe(platform().clock.now()));
+  // Taking over a store's drawn page: its hours line was read at the server's instant.
+  const [dibujado, setDibujado] = useState(() =>
+    enHidratacion() ? (primeraPantalla()?.dibujadaEn ?? null) : null,
+  );
+  useEffect(() => {
+    if (dibujado !== null) setDibujado(null);
+  }, [dibujado]);
   useEffect(() => {
     if (!corre) return undefined;
     setMinuto(minutoDe(platform().clock.now()));
     // The same minute again leaves the state as it was: no rebuild.
     return segundero.subscribe(() => setMinuto(minutoDe(segundero.ahora)));
   }, [corre]);
+  if (dibujado !== null) return minutoDe(dibujado) * 60_000;
   return (corre ? minuto : minutoDe(platform().clock.now())) * 60_000;
 }
 

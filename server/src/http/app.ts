@@ -201,10 +201,12 @@ export function createApp(options: AppOptions): Hono {
 
   app.route('/', pageRoutes());
 
+  // One worker draws `/` and the stores' pages.
+  const dibujar = options.dibujar ?? dibujoJuntoA(options.webDir);
   const site = staticSite(options.webDir, {
     indexExtra: contactSection({ contactEmail: options.contactEmail }),
-    appPage: storePages(db, origin),
-    inicio: primeraPantalla({ db, origin, now, dibujar: options.dibujar ?? dibujoJuntoA(options.webDir) }),
+    appPage: storePages(db, origin, { now, dibujar }),
+    inicio: primeraPantalla({ db, origin, now, dibujar }),
   });
   app.get('*', site);
 

@@ -5,13 +5,19 @@
 // exist answers the same page with 404, for the app's own "no existe" view,
 // and a text for clients without script. Pages are built once per catalogue
 // version.
+//
+// With the app's server bundle at hand, a store's address also comes with the
+// store screen drawn (its header, hours line and first products) and the
+// store's reply beside it, as `/` comes with the feed (primeraPantalla.ts):
+// drawn once per store version, and again when older than EDAD_MAXIMA_MS for
+// its hours line. A product's address stays the plain page.
 import { money } from '@domain/money';
 import { enOferta, precioFinal } from '@domain/precio';
 import { esSlugReservado } from '@domain/rutasReservadas';
 import type { Context } from 'hono';
 
-import { findStore, normalizarSlug } from '../catalogo/catalogo';
-import { feedVersion } from '../catalogo/feedVersion';
+import { findStore, getStore, normalizarSlug } from '../catalogo/catalogo';
+import { feedVersion, versionDeStore } from '../catalogo/feedVersion';
 import type { Db } from '../db/connection';
 import { esIdValido } from '../db/ids';
 import type { ProductRow, StoreRow } from '../db/schema';
@@ -19,11 +25,14 @@ import { compressOnce, etagOf, replyFor, type VariantReply } from './encoding';
 import { productoDe, storeLink, tarjetaProductoPath, tarjetaStorePath } from './imagenesPng';
 import { type OriginOptions, serverOrigin } from './origin';
 import { escapeHtml } from './pages';
+import { type Dibujar, EDAD_MAXIMA_MS, paginaDibujada } from './primeraPantalla';
 import { ReplyCache } from './replyCache';
-import type { AppPage, IndexPage } from './static';
+import { type AppPage, type IndexPage, inlineScriptHashes, pageSecurityHeaders } from './static';
 import { TARJETA } from './tarjetas';
 
 export const NO_EXISTE = 'Esta tienda no existe';
+/** Drawn store pages kept at once (per origin and store); the oldest goes first. */
+export const STORES_DIBUJADAS = 64;
 const SIN_LEMA = 'Mirá el catálogo y pedí por WhatsApp.';
 const MAX_DESCRIPCION = 200;
 
@@ -154,14 +163,130 @@ function pagina(html: string, headers: Record<string, string>): VariantReply {
   return { variants: compressOnce(body, 6), etag: etagOf(body), headers };
 }
 
-export function storePages(db: Db, origin: OriginOptions): AppPage {
+export interface StoreDibujadaOptions {
+  /** The bundle's drawing; undefined serves every store's page plain. */
+  dibujar: Dibujar | undefined;
+  now?: () => Date;
+  log?: (m: string) => void;
+}
+
+interface Dibujada {
+  clave: string;
+  hecha: number;
+  /** null: the drawing failed at this version; the plain page is served until the next one. */
+  reply: VariantReply | null;
+}
+
+/**
+ * A store's page drawn, per origin and store, at most STORES_DIBUJADAS kept;
+ * undefined when the store does not exist (or its drawing is not to be had).
+ */
+function storesDibujadas(db: Db, options: StoreDibujadaOptions) {
+  const { dibujar } = options;
+  const now = options.now ?? (() => new Date());
+  const log = options.log ?? console.error;
+  const hechas = new Map<string, Dibujada>();
+  const dibujando = new Map<string, { clave: string; p: Promise<Dibujada | undefined> }>();
+  let fallo = false;
+
+  const dibujarStore = async (
+    dibujo: Dibujar,
+    base: string,
+    slug: string,
+    clave: string,
+    index: IndexPage,
+  ): Promise<Dibujada | undefined> => {
+    const ahora = now();
+    const [s, version, reply] = await Promise.all([
+      findStore(db, slug),
+      feedVersion(db),
+      getStore(db, slug, base),
+    ]);
+    if (s === undefined || reply === undefined) return undefined;
+    const datos = { store: reply, dibujadaEn: ahora.getTime() };
+    let html: string | undefined;
+    try {
+      const plain = paginaConVista(index.html, vistaDeStore(s, base, version));
+      html = paginaDibujada(plain, await dibujo(datos, `/${encodeURIComponent(s.slug)}`), datos);
+      if (html === undefined) throw new Error('index.html no tiene <div id="root">');
+    } catch (e) {
+      // Once: every other store would most likely say the same.
+      if (!fallo) log(`página de tienda: no se pudo dibujar (${e instanceof Error ? e.message : String(e)})`);
+      fallo = true;
+      return { clave, hecha: ahora.getTime(), reply: null };
+    }
+    const headers = { ...index.headers, ...pageSecurityHeaders(inlineScriptHashes(html)) };
+    return { clave, hecha: ahora.getTime(), reply: pagina(html, headers) };
+  };
+
+  /** The drawing of `slug` at `clave`; concurrent requests share one. */
+  const obtener = (
+    dibujo: Dibujar,
+    base: string,
+    slug: string,
+    clave: string,
+    index: IndexPage,
+  ): Promise<Dibujada | undefined> => {
+    const key = `${base} ${slug}`;
+    const corriendo = dibujando.get(key);
+    if (corriendo?.clave === clave) return corriendo.p;
+    const p = dibujarStore(dibujo, base, slug, clave, index).then((d) => {
+      if (d === undefined) return undefined;
+      // Bounded: re-set at the end, and the oldest drawn goes when full.
+      hechas.delete(key);
+      hechas.set(key, d);
+      if (hechas.size > STORES_DIBUJADAS) {
+        const vieja = hechas.keys().next();
+        if (vieja.done !== true) hechas.delete(vieja.value);
+      }
+      return d;
+    });
+    dibujando.set(key, { clave, p });
+    const olvidar = () => {
+      if (dibujando.get(key)?.p === p) dibujando.delete(key);
+    };
+    p.then(olvidar, olvidar);
+    return p;
+  };
+
+  return async (c: Context, base: string, slug: string, index: IndexPage): Promise<Response | undefined> => {
+    if (dibujar === undefined) return undefined;
+    const version = await versionDeStore(db, slug);
+    if (version === undefined) return undefined;
+    const clave = `${version} ${await feedVersion(db)}`;
+    let d = hechas.get(`${base} ${slug}`);
+    if (d === undefined || d.clave !== clave) {
+      // A failed read serves the plain page; the next request tries again.
+      d = await obtener(dibujar, base, slug, clave, index).catch(() => undefined);
+    } else if (d.reply !== null && now().getTime() - d.hecha > EDAD_MAXIMA_MS) {
+      // Stale only by its hours line: this request gets it, a later one the new drawing.
+      obtener(dibujar, base, slug, clave, index).catch(() => undefined);
+    }
+    if (d?.reply == null) return undefined;
+    return replyFor(
+      { acceptEncoding: c.req.header('accept-encoding'), ifNoneMatch: c.req.header('if-none-match') },
+      d.reply,
+    );
+  };
+}
+
+export function storePages(
+  db: Db,
+  origin: OriginOptions,
+  dibujo: StoreDibujadaOptions = { dibujar: undefined },
+): AppPage {
   const cache = new ReplyCache(db);
+  const dibujadas = storesDibujadas(db, dibujo);
   let noExiste: { index: IndexPage; reply: VariantReply } | undefined;
 
   return async (c: Context, urlPath: string, index: IndexPage) => {
     const dir = direccionDe(urlPath);
     if (dir === undefined) return undefined;
     const base = serverOrigin(c, origin);
+    if (dir.producto === undefined) {
+      const drawn = await dibujadas(c, base, dir.slug, index);
+      if (drawn !== undefined) return drawn;
+    }
     const key = `pagina ${base} ${dir.slug} ${dir.producto ?? ''}`;
     const r = await cache.get(key, async () => {
       const s = await findStore(db, dir.slug);

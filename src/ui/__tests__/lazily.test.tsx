@@ -14,6 +14,39 @@ function Vista({ nombre }: { nombre: string }) {
   return <Text>vista {nombre}</Text>;
 }
 
+describe('lazily() with its view at hand', () => {
+  test('fijar: the view renders in the first commit and its code is never fetched', async () => {
+    const load = jest.fn(() => Promise.resolve(Vista));
+    const View = lazily(load, failure, jest.fn());
+    View.fijar(Vista);
+    const commits = jest.fn();
+    await render(
+      <Profiler id="vista" onRender={commits}>
+        <View nombre="dos" />
+      </Profiler>,
+    );
+    expect(screen.getByText('vista dos')).toBeOnTheScreen();
+    expect(commits).toHaveBeenCalledTimes(1);
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    { name: 'once the code has come', load: () => Promise.resolve(Vista), vista: true },
+    { name: 'and when it cannot be fetched', load: () => Promise.reject(new Error('sin red')), vista: false },
+  ])('cargar settles $name', async ({ load, vista }) => {
+    const View = lazily(load, failure, jest.fn());
+    await expect(View.cargar()).resolves.toBeUndefined();
+    const commits = jest.fn();
+    await render(
+      <Profiler id="vista" onRender={commits}>
+        <View nombre="tres" />
+      </Profiler>,
+    );
+    // Loaded, the first commit is the view's; not loaded, the show goes through its own attempt.
+    expect(commits.mock.calls.length === 1).toBe(vista);
+  });
+});
+
 describe('lazily().precargar', () => {
   test('fetches the code once; a view shown after it renders at once, with no loading view', async () => {
     const load = jest.fn(() => Promise.resolve(Vista));
