@@ -110,7 +110,8 @@ test("a store's drawn page is taken over: same nodes, live, no mismatch", async 
   await root.vivo();
   await expect(tile).toHaveAttribute('data-marca', 'dibujada');
   await page.getByRole('button', { name: new RegExp(`^${nombre}, .*, agregar$`) }).click();
-  await expect(page.getByRole('button', { name: '1 en tu pedido' })).toBeVisible();
+  await expect(page.getByRole('button', { name: `Quitar ${nombre}`, exact: true })).toBeVisible();
+  await expect(page.getByLabel('1 en tu pedido', { exact: true })).toBeVisible();
   await tile.click();
   await expect(page).toHaveURL(new RegExp(`/${STORE.slug}/p/`));
   expect(mensajes.filter((m) => DESACUERDO.test(m))).toEqual([]);
