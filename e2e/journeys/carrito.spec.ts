@@ -119,10 +119,10 @@ test('two stores with the same name keep separate carts, and each order goes to 
     const store = new StorePage(page);
     const lineas = page.getByRole('dialog');
 
-    await page.goto('/almacen-don-pepe');
+    await store.open('almacen-don-pepe');
     await expect(store.title('Almacén Don Pepe')).toBeVisible();
     await store.add('Yerba mate Campo Verde 1 kg');
-    await page.goto('/kiosco-24');
+    await store.open('kiosco-24');
     await expect(store.addButton('Chicles de menta')).toBeVisible();
     await expect(store.cartBar).toHaveCount(0);
     await store.add('Chicles de menta');
@@ -142,7 +142,7 @@ test('two stores with the same name keep separate carts, and each order goes to 
     expect(wa.searchParams.get('text')).not.toContain('Yerba');
     await page.bringToFront();
 
-    await page.goto('/almacen-don-pepe');
+    await store.open('almacen-don-pepe');
     await expect(store.cartBar).toContainText('1 ítem');
     await store.cartBar.click();
     await expect(lineas.getByText('Yerba mate Campo Verde 1 kg')).toBeVisible();

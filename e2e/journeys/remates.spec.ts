@@ -165,6 +165,8 @@ test('a remate bought at a lower price than shown: both notices, one after the o
     localStorage.setItem('perfil_comprador_v1', JSON.stringify({ nombre: 'Beto', whatsapp: '11 2233 4455' })),
   );
   await page.goto('/pizzeria-la-esquina');
+  // The store's page comes drawn: it answers taps once the app has taken it over.
+  await root.vivo();
   const banner = page.getByLabel('Remate de Fugazzeta rellena', { exact: true });
   const boton = banner.getByRole('button', { name: /^Lo compro a \$ / });
   await expect(boton).toBeVisible();

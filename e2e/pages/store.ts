@@ -6,6 +6,12 @@ import type { RootPage } from './root';
 export class StorePage {
   constructor(readonly page: Page) {}
 
+  /** Opens a store's address and waits until it answers taps: its page comes drawn by the server. */
+  async open(slug: string): Promise<void> {
+    await this.page.goto(`/${slug}`);
+    await this.page.locator('#root:not([aria-busy])').waitFor({ state: 'attached' });
+  }
+
   title(nombre: string): Locator {
     return this.page.getByRole('heading', { name: nombre, exact: true });
   }
