@@ -301,6 +301,38 @@ describe("a store's page drawn by the server", () => {
     expect((datosDe(nueva.html) as { store: StoreRest }).store.store.storeName).toBe(MALO);
   });
 
+  it('is drawn again once older than its hours line allows, serving the old one meanwhile', async () => {
+    let reloj = Date.parse('2026-12-20T12:00:00Z');
+    const vistas: string[] = [];
+    let segunda = (): void => undefined;
+    const otraVez = new Promise<void>((resolve) => {
+      segunda = resolve;
+    });
+    const otro = await startTestServer({
+      webDir: web,
+      now: () => new Date(reloj),
+      dibujar: (datos, ruta) => {
+        vistas.push(ruta);
+        if (vistas.length === 2) segunda();
+        return dibujo(datos, ruta);
+      },
+    });
+    try {
+      const primera = await tienda(otro);
+      expect(datosDe(primera.html)).toMatchObject({ dibujadaEn: reloj });
+      reloj += EDAD_MAXIMA_MS - 1;
+      expect((await tienda(otro)).headers.get('etag')).toBe(primera.headers.get('etag'));
+      expect(vistas).toEqual([`/${slug}`]);
+      reloj += 2;
+      // This request still gets the old page; the new one is drawn behind it.
+      expect((await tienda(otro)).headers.get('etag')).toBe(primera.headers.get('etag'));
+      await otraVez;
+      expect(vistas).toEqual([`/${slug}`, `/${slug}`]);
+    } finally {
+      await otro.close();
+    }
+  });
+
   it.each([
     { name: 'an unknown store answers the 404 page', ruta: '/no-hay-tal-tienda', status: 404 },
     { name: "a product's address stays plain", ruta: 'producto', status: 200 },
