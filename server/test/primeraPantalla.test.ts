@@ -166,12 +166,17 @@ describe('the home page drawn by the server', () => {
   it('is drawn again once older than its clocks allow, serving the old one meanwhile', async () => {
     let reloj = Date.parse('2026-12-20T12:00:00Z');
     let veces = 0;
+    let segunda = (): void => undefined;
+    const otraVez = new Promise<void>((resolve) => {
+      segunda = resolve;
+    });
     const otro = await startTestServer({
       dir: tempDir(),
       webDir: web,
       now: () => new Date(reloj),
       dibujar: (datos, ruta) => {
         veces++;
+        if (veces === 2) segunda();
         return dibujo(datos, ruta);
       },
     });
@@ -182,8 +187,10 @@ describe('the home page drawn by the server', () => {
       expect((await pagina(otro)).headers.get('etag')).toBe(primera.headers.get('etag'));
       expect(veces).toBe(1);
       reloj += 2;
-      // This request still gets the old page; the drawing of the new one has started.
+      // This request still gets the old page; the drawing of the new one has started
+      // (after its reads of the catalogue, which may still be under way).
       expect((await pagina(otro)).headers.get('etag')).toBe(primera.headers.get('etag'));
+      await otraVez;
       expect(veces).toBe(2);
     } finally {
       await otro.close();
