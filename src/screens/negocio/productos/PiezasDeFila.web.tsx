@@ -39,8 +39,8 @@ const BOTON = {
   cursor: 'pointer',
 } as const;
 const BOTON_APAGADO = { ...BOTON, opacity: 0.5, cursor: 'default' } as const;
-// Rows are of one height and clip what they hold: the browser lays out and
-// paints each one alone.
+// Rows are of one height (ProductosTab's ALTO_FILA) and clip what they hold:
+// the browser lays out and paints each one alone.
 const CELDA = {
   contain: 'strict',
   height: 72,
