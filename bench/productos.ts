@@ -8,12 +8,15 @@
 // tab to its first rows, and the frame times (median, p95, p99, share over
 // 50 ms, share of frames whose middle of the list showed no row yet), next to a floor measured the same way in the same run: the same
 // scroll over a plain HTML page of 5,000 rows of the same look, no script.
+// Each round scrolls twice: the whole list at a brisk 8,000 px/s, and a
+// finger's pace (3,000 px/s, a fling) over the first 30,000 px, the stretch a
+// person scrolls before slowing to read.
 // Runs alternate app and floor; each figure is a median with its range.
 // A benchmark, not a test: it prints figures and never fails on them.
 //
 //   npm run bench:productos                     build dist/, then measure
 //   npm run bench:productos -- --no-build       measure the dist/ that is there
-//   npm run bench:productos -- --rondas 5 --velocidad 6000
+//   npm run bench:productos -- --rondas 5 --velocidad 6000 --dedo 2500
 //   npm run bench:productos -- --no-build --dist .tmp/dist-antes   another export, side by side
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
@@ -36,8 +39,11 @@ const PRODUCTOS = 5_000;
 const SLUG = 'almacen-don-pepe';
 const CLAVE = process.env.VENTORO_DEMO_PASSWORD ?? 'ventoro-demo';
 const RONDAS = Math.round(numero('--rondas', 3));
-/** Pixels a second: a steady, brisk thumb. */
+/** Pixels a second: a steady, brisk thumb, over the whole list. */
 const VELOCIDAD = numero('--velocidad', 8_000);
+/** Pixels a second at a person's pace: a fling, over a stretch of TRAMO_DEDO. */
+const DEDO = numero('--dedo', 3_000);
+const TRAMO_DEDO = 30_000;
 const CPU = 4;
 function texto(flag: string): string | undefined {
   const i = process.argv.indexOf(flag);
@@ -97,14 +103,24 @@ interface Cuadros {
   huecos: number;
 }
 
+/** How one scroll goes: its speed, and how far (null: to the last row). */
+interface Pasada {
+  velocidad: number;
+  hasta: number | null;
+}
+const PASADAS: readonly Pasada[] = [
+  { velocidad: VELOCIDAD, hasta: null },
+  { velocidad: DEDO, hasta: TRAMO_DEDO },
+];
+
 /**
- * Scrolls the scrollable ancestor of `selector`'s first match from top to
- * bottom at VELOCIDAD px/s (by the clock, so a slow frame jumps further, as a
- * finger would), recording every frame. Runs in the page.
+ * Scrolls the scrollable ancestor of `selector`'s first match from the top at
+ * `pasada`'s speed (by the clock, so a slow frame jumps further, as a finger
+ * would), recording every frame. Runs in the page.
  */
-async function desplazar(page: Page, selector: string, ultimo: string): Promise<Cuadros> {
+async function desplazar(page: Page, selector: string, ultimo: string, pasada: Pasada): Promise<Cuadros> {
   const r: unknown = await page.evaluate(
-    `(${EN_LA_PAGINA})(${JSON.stringify({ selector, velocidad: VELOCIDAD, ultimo })})`,
+    `(${EN_LA_PAGINA})(${JSON.stringify({ selector, ultimo, ...pasada })})`,
   );
   const o = r as { deltas?: unknown; alFinal?: unknown; huecos?: unknown };
   if (!Array.isArray(o.deltas) || typeof o.alFinal !== 'boolean' || typeof o.huecos !== 'number')
@@ -113,7 +129,7 @@ async function desplazar(page: Page, selector: string, ultimo: string): Promise<
 }
 
 // Plain JavaScript, handed to the page as text (tsx would add helpers the page lacks).
-const EN_LA_PAGINA = `async ({ selector, velocidad, ultimo }) => {
+const EN_LA_PAGINA = `async ({ selector, velocidad, ultimo, hasta }) => {
   let el = document.querySelector(selector);
   while (el !== null) {
     const s = getComputedStyle(el);
@@ -141,11 +157,11 @@ const EN_LA_PAGINA = `async ({ selector, velocidad, ultimo }) => {
         if (e === null || e.closest('[aria-label^="Editar "]') === null) huecos++;
       }
       antes = t;
-      const max = caja.scrollHeight - caja.clientHeight;
+      const max = Math.min(caja.scrollHeight - caja.clientHeight, hasta ?? Infinity);
       const meta = (velocidad * (t - inicio)) / 1000;
       caja.scrollTop = Math.min(meta, max);
       // A virtual list grows as it draws: the end is its last row shown at the bottom.
-      const alFinal = meta >= max && caja.scrollTop >= max - 1 && fin() !== null;
+      const alFinal = meta >= max && caja.scrollTop >= max - 1 && (hasta !== null || fin() !== null);
       quieto = alFinal ? quieto + 1 : 0;
       if (quieto >= 30 || t - inicio > 240000) {
         resolve({ deltas: deltas.slice(0, Math.max(0, deltas.length - quieto)), alFinal, huecos });
@@ -230,7 +246,7 @@ async function lento(page: Page): Promise<void> {
 }
 
 /** One app run: sign in, open the tab at 4× CPU, then the scroll. */
-async function rondaApp(browser: Browser, base: string): Promise<{ primeras: number; cuadros: Cuadros }> {
+async function rondaApp(browser: Browser, base: string): Promise<{ primeras: number; cuadros: Cuadros[] }> {
   const page = await pagina(browser);
   try {
     await page.goto(`${base}/`);
@@ -246,23 +262,38 @@ async function rondaApp(browser: Browser, base: string): Promise<{ primeras: num
     await tab.click();
     await primera.waitFor({ state: 'visible', timeout: 120_000 });
     const primeras = Date.now() - desde;
-    const cuadros = await desplazar(
-      page,
-      `[aria-label="Editar ${nombre(0)}"]`,
-      `Editar ${nombre(PRODUCTOS - 1)}`,
-    );
+    const cuadros: Cuadros[] = [];
+    for (const pasada of PASADAS)
+      cuadros.push(
+        await desplazar(
+          page,
+          `[aria-label="Editar ${nombre(0)}"]`,
+          `Editar ${nombre(PRODUCTOS - 1)}`,
+          pasada,
+        ),
+      );
     return { primeras, cuadros };
   } finally {
     await page.context().close();
   }
 }
 
-async function rondaPiso(browser: Browser, html: string): Promise<Cuadros> {
+async function rondaPiso(browser: Browser, html: string): Promise<Cuadros[]> {
   const page = await pagina(browser);
   try {
     await page.setContent(html, { waitUntil: 'load', timeout: 120_000 });
     await lento(page);
-    return await desplazar(page, `[aria-label="Editar ${nombre(0)}"]`, `Editar ${nombre(PRODUCTOS - 1)}`);
+    const cuadros: Cuadros[] = [];
+    for (const pasada of PASADAS)
+      cuadros.push(
+        await desplazar(
+          page,
+          `[aria-label="Editar ${nombre(0)}"]`,
+          `Editar ${nombre(PRODUCTOS - 1)}`,
+          pasada,
+        ),
+      );
+    return cuadros;
   } finally {
     await page.context().close();
   }
@@ -292,21 +323,32 @@ async function main(): Promise<void> {
         ?.map((p) => (typeof p.imagen === 'string' ? p.imagen : ''))
         .filter((f) => f !== '') ?? [];
     const html = pisoHtml(url, fotos);
-    const app: { primeras: number; f: Figuras; alFinal: boolean }[] = [];
-    const piso: Figuras[] = [];
-    console.log(`· ${RONDAS} rondas a ${CPU}× CPU, ${VELOCIDAD} px/s, app y piso alternados`);
+    const primeras: number[] = [];
+    // Per pass: the app's figures of each round, and the floor's.
+    const app: Figuras[][] = PASADAS.map(() => []);
+    const piso: Figuras[][] = PASADAS.map(() => []);
+    const nombrePasada = (p: Pasada): string =>
+      `${p.velocidad} px/s, ${p.hasta === null ? 'toda la lista' : `${p.hasta.toLocaleString('es-AR')} px`}`;
+    console.log(
+      `· ${RONDAS} rondas a ${CPU}× CPU (${PASADAS.map(nombrePasada).join('; ')}), app y piso alternados`,
+    );
     for (let r = 0; r < RONDAS; r++) {
       const a = await rondaApp(browser, url);
-      app.push({ primeras: a.primeras, f: figuras(a.cuadros), alFinal: a.cuadros.alFinal });
+      primeras.push(a.primeras);
       const p = await rondaPiso(browser, html);
-      piso.push(figuras(p));
-      const ult = app[app.length - 1]!;
-      console.log(
-        `  ronda ${r + 1}: app mediana ${ms(ult.f.mediana)} p95 ${ms(ult.f.p95)} p99 ${ms(ult.f.p99)} ` +
-          `>50 ms ${ult.f.lentos.toFixed(1)} % huecos ${ult.f.vacios.toFixed(1)} % (${ult.f.cuadros} cuadros, ${ult.f.segundos.toFixed(1)} s` +
-          `${ult.alFinal ? '' : ', sin llegar a la última fila'}) · primeras filas ${ult.primeras} ms · ` +
-          `piso mediana ${ms(piso[r]!.mediana)} p95 ${ms(piso[r]!.p95)} >50 ms ${piso[r]!.lentos.toFixed(1)} %`,
-      );
+      PASADAS.forEach((pasada, k) => {
+        const fa = figuras(a.cuadros[k]!);
+        const fp = figuras(p[k]!);
+        app[k]!.push(fa);
+        piso[k]!.push(fp);
+        console.log(
+          `  ronda ${r + 1}, ${nombrePasada(pasada)}: app mediana ${ms(fa.mediana)} p95 ${ms(fa.p95)} p99 ${ms(fa.p99)} ` +
+            `>50 ms ${fa.lentos.toFixed(1)} % huecos ${fa.vacios.toFixed(1)} % (${fa.cuadros} cuadros, ${fa.segundos.toFixed(1)} s` +
+            `${a.cuadros[k]!.alFinal ? '' : ', sin llegar al final'})` +
+            `${k === 0 ? ` · primeras filas ${a.primeras} ms` : ''} · ` +
+            `piso mediana ${ms(fp.mediana)} p95 ${ms(fp.p95)} >50 ms ${fp.lentos.toFixed(1)} %`,
+        );
+      });
     }
     const col = (xs: Figuras[], k: keyof Figuras, f: (x: number) => string) =>
       rango(
@@ -314,28 +356,27 @@ async function main(): Promise<void> {
         f,
       );
     const pct = (x: number): string => `${x.toFixed(1)} %`;
-    const af = app.map((a) => a.f);
     console.log(
       `\nProductos (${PRODUCTOS.toLocaleString('es-AR')}), ${CPU}× CPU, 390×844, mediana (rango) de ${RONDAS}:`,
     );
-    console.log(
-      `  primeras filas al abrir la pestaña: ${rango(
-        app.map((a) => a.primeras),
-        (x) => `${x} ms`,
-      )}`,
-    );
-    console.log(`                  app                      piso (HTML sin script)`);
-    for (const [titulo, k, f] of [
-      ['cuadro mediano', 'mediana', ms],
-      ['p95           ', 'p95', ms],
-      ['p99           ', 'p99', ms],
-      ['> 50 ms       ', 'lentos', pct],
-      ['con hueco     ', 'vacios', pct],
-    ] as const) {
-      console.log(`  ${titulo}  ${col(af, k, f).padEnd(24)} ${col(piso, k, f)}`);
-    }
-    const ratio = (k: keyof Figuras) => mediana(af.map((a, i) => a[k] / piso[i]![k]));
-    console.log(`  app ÷ piso: mediana ${ratio('mediana').toFixed(2)}×, p95 ${ratio('p95').toFixed(2)}×`);
+    console.log(`  primeras filas al abrir la pestaña: ${rango(primeras, (x) => `${x} ms`)}`);
+    PASADAS.forEach((pasada, n) => {
+      const af = app[n]!;
+      const pf = piso[n]!;
+      console.log(`\n  ${nombrePasada(pasada)}`);
+      console.log(`                  app                      piso (HTML sin script)`);
+      for (const [titulo, k, f] of [
+        ['cuadro mediano', 'mediana', ms],
+        ['p95           ', 'p95', ms],
+        ['p99           ', 'p99', ms],
+        ['> 50 ms       ', 'lentos', pct],
+        ['con hueco     ', 'vacios', pct],
+      ] as const) {
+        console.log(`  ${titulo}  ${col(af, k, f).padEnd(24)} ${col(pf, k, f)}`);
+      }
+      const ratio = (k: keyof Figuras) => mediana(af.map((a, i) => a[k] / pf[i]![k]));
+      console.log(`  app ÷ piso: mediana ${ratio('mediana').toFixed(2)}×, p95 ${ratio('p95').toFixed(2)}×`);
+    });
   } finally {
     await browser.close();
     await detenerServidor(child, dir);

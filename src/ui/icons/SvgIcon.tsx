@@ -23,6 +23,11 @@ export interface SvgIconProps {
   testID?: string;
 }
 
+/** The path of an icon, for a view that draws it itself; null while its chunk has not loaded. */
+export function caminoDeIcono(name: SvgIconName): string | null {
+  return caminos[name] ?? null;
+}
+
 /** Whether `name` is one of the icons the app carries. */
 export function isSvgIconName(name: string): name is SvgIconName {
   return Object.prototype.hasOwnProperty.call(caminos, name);

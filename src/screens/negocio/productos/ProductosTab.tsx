@@ -21,7 +21,6 @@ import { merchantApi, MerchantUnauthorizedException } from '@/merchant/api';
 import type { MerchantProduct } from '@/merchant/models';
 import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
-import { NetImage } from '@/ui/NetImage';
 import { sinContorno } from '@/ui/sinContorno';
 import { useSnack } from '@/ui/snack';
 import { Texto } from '@/ui/Text';
@@ -31,22 +30,14 @@ import { useRuedaHorizontal } from '@/ui/useRuedaHorizontal';
 import { useStillShown } from '@/ui/useStillShown';
 
 import type { MerchantTabProps } from '../MiNegocioScreen';
-import { waAvatar } from '../pedidos/waStyle';
 import { ImportarScreen } from './ImportarScreen';
+import { BotonBorrar, CeldaFila, IconoBorrar, MiniaturaFila } from './PiezasDeFila';
 import { _ProductoForm } from './ProductoForm';
 import { _buscables } from './productoReglas';
 import { useRemateSheet } from './RemateSheet';
 
 function mensaje(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-export function _thumb(product: MerchantProduct) {
-  const uri = product.imagen.trim();
-  if (uri === '') return waAvatar(product.nombre, 48);
-  return (
-    <NetImage uri={uri} ancho={48} fit="cover" style={styles.thumb} fallback={waAvatar(product.nombre, 48)} />
-  );
 }
 
 function StockLine({ stock }: { stock: number | null }) {
@@ -289,6 +280,7 @@ export function ProductosTab({
         // any row's place without drawing it: the scroll bar is true from the
         // start and a scroll to a row far down lands at once.
         getItemLayout={filaEnLista}
+        CellRendererComponent={CeldaFila}
         initialNumToRender={FILAS_INICIALES}
         maxToRenderPerBatch={FILAS_POR_TANDA}
         windowSize={VENTANA}
@@ -516,54 +508,49 @@ const FilaProducto = memo(function FilaProducto(p: {
   const { item, bloqueado } = p;
   const oferta = item.precioOferta > 0 && item.precioOferta < item.precio;
   return (
-    <Pressable
-      style={[styles.row, p.resaltada && styles.resaltada]}
-      onPress={() => p.onEditar(item)}
-      disabled={bloqueado}
-      accessibilityRole="button"
-      accessibilityLabel={`Editar ${item.nombre}`}
-    >
+    <View style={[styles.row, p.resaltada && styles.resaltada]}>
       {p.separada ? <View style={styles.separator} /> : null}
-      {_thumb(item)}
-      <View style={styles.rowText}>
-        <Texto variant="name" color={colors.text} numberOfLines={1} style={styles.lineaNombre}>
-          {item.nombre}
-        </Texto>
-        {oferta ? (
-          <Texto numberOfLines={1} style={styles.lineaPrecio}>
-            <Texto style={styles.struck}>{money(item.precio)}</Texto>
-            <Texto weight="bold" color={colors.offer}>
-              {' '}
-              {money(item.precioOferta)}
-            </Texto>
-          </Texto>
-        ) : (
-          <Texto weight="bold" color={colors.offer} numberOfLines={1} style={styles.lineaPrecio}>
-            {money(item.precio)}
-          </Texto>
-        )}
-        {/* The code shares the stock's line, so that every row has one height. */}
-        <View style={styles.lineaStock}>
-          <StockLine stock={item.stock} />
-          {item.codigo !== '' ? (
-            <Texto variant="caption" color={colors.textMuted} numberOfLines={1} style={styles.codigo}>
-              {`Cód. ${item.codigo}`}
-            </Texto>
-          ) : null}
-        </View>
-      </View>
-      {/* A plain pressable, not Paper's IconButton: thousands of rows are drawn while scrolling. */}
       <Pressable
-        style={[styles.borrar, bloqueado && styles.disabled]}
-        onPress={() => p.onBorrar(item)}
+        style={styles.editar}
+        onPress={() => p.onEditar(item)}
         disabled={bloqueado}
         accessibilityRole="button"
-        accessibilityState={{ disabled: bloqueado }}
-        accessibilityLabel={`Borrar ${item.nombre}`}
+        accessibilityLabel={`Editar ${item.nombre}`}
       >
-        <Icon name="delete-outline" size={24} color={colors.textMuted} />
+        <MiniaturaFila product={item} />
+        <View style={styles.rowText}>
+          <Texto variant="name" color={colors.text} numberOfLines={1} style={styles.lineaNombre}>
+            {item.nombre}
+          </Texto>
+          {oferta ? (
+            <Texto numberOfLines={1} style={styles.lineaPrecio}>
+              <Texto style={styles.struck}>{money(item.precio)}</Texto>
+              <Texto weight="bold" color={colors.offer}>
+                {' '}
+                {money(item.precioOferta)}
+              </Texto>
+            </Texto>
+          ) : (
+            <Texto weight="bold" color={colors.offer} numberOfLines={1} style={styles.lineaPrecio}>
+              {money(item.precio)}
+            </Texto>
+          )}
+          {/* The code shares the stock's line, so that every row has one height. */}
+          <View style={styles.lineaStock}>
+            <StockLine stock={item.stock} />
+            {item.codigo !== '' ? (
+              <Texto variant="caption" color={colors.textMuted} numberOfLines={1} style={styles.codigo}>
+                {`Cód. ${item.codigo}`}
+              </Texto>
+            ) : null}
+          </View>
+        </View>
       </Pressable>
-    </Pressable>
+      {/* Beside the row's button, not inside it; a plain button, not Paper's IconButton: thousands of rows are drawn while scrolling. */}
+      <BotonBorrar label={`Borrar ${item.nombre}`} disabled={bloqueado} onPress={() => p.onBorrar(item)}>
+        <IconoBorrar />
+      </BotonBorrar>
+    </View>
   );
 });
 
@@ -619,11 +606,19 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.m,
     height: ALTO_FILA,
     overflow: 'hidden',
-    paddingLeft: space.l,
     paddingRight: space.xs,
+  },
+  // The whole row but its delete button edits.
+  editar: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.m,
+    paddingLeft: space.l,
+    paddingRight: space.m,
   },
   // Line heights of their own: the row's height must not hang on a font's.
   lineaNombre: { lineHeight: 20 },
@@ -666,8 +661,6 @@ const styles = StyleSheet.create({
   rubroOff: { backgroundColor: colors.surface, borderColor: colors.border },
   cuantos: { paddingHorizontal: space.l, paddingTop: space.s },
   rowText: { flex: 1 },
-  borrar: { width: TAP, height: TAP, borderRadius: TAP / 2, alignItems: 'center', justifyContent: 'center' },
-  thumb: { width: 48, height: 48, borderRadius: 24 },
   struck: { color: colors.struck, textDecorationLine: 'line-through' },
   separator: {
     position: 'absolute',
