@@ -250,6 +250,8 @@ async function rondaApp(browser: Browser, base: string): Promise<{ primeras: num
   const page = await pagina(browser);
   try {
     await page.goto(`${base}/`);
+    // A page the server drew takes taps only once the app has taken it over.
+    await page.locator('#root:not([aria-busy])').waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: 'Vender', exact: true }).click();
     await page.getByRole('textbox', { name: 'Email' }).fill(`${SLUG}@ventoro.test`);
     await page.getByRole('textbox', { name: 'Contraseña' }).fill(CLAVE);
