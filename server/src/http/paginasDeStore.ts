@@ -25,7 +25,7 @@ import { compressOnce, etagOf, replyFor, type VariantReply } from './encoding';
 import { productoDe, storeLink, tarjetaProductoPath, tarjetaStorePath } from './imagenesPng';
 import { type OriginOptions, serverOrigin } from './origin';
 import { escapeHtml } from './pages';
-import { type Dibujar, EDAD_MAXIMA_MS, paginaDibujada } from './primeraPantalla';
+import { type Dibujada, type Dibujar, dibujosGuardados, paginaDibujada } from './primeraPantalla';
 import { ReplyCache } from './replyCache';
 import { type AppPage, type IndexPage, inlineScriptHashes, pageSecurityHeaders } from './static';
 import { TARJETA } from './tarjetas';
@@ -170,13 +170,6 @@ export interface StoreDibujadaOptions {
   log?: (m: string) => void;
 }
 
-interface Dibujada {
-  clave: string;
-  hecha: number;
-  /** null: the drawing failed at this version; the plain page is served until the next one. */
-  reply: VariantReply | null;
-}
-
 /**
  * A store's page drawn, per origin and store, at most STORES_DIBUJADAS kept;
  * undefined when the store does not exist (or its drawing is not to be had).
@@ -185,8 +178,7 @@ function storesDibujadas(db: Db, options: StoreDibujadaOptions) {
   const { dibujar } = options;
   const now = options.now ?? (() => new Date());
   const log = options.log ?? console.error;
-  const hechas = new Map<string, Dibujada>();
-  const dibujando = new Map<string, { clave: string; p: Promise<Dibujada | undefined> }>();
+  const guardadas = dibujosGuardados(STORES_DIBUJADAS, now);
   let fallo = false;
 
   const dibujarStore = async (
@@ -219,53 +211,18 @@ function storesDibujadas(db: Db, options: StoreDibujadaOptions) {
     return { clave, hecha: ahora.getTime(), reply: pagina(html, headers) };
   };
 
-  /** The drawing of `slug` at `clave`; concurrent requests share one. */
-  const obtener = (
-    dibujo: Dibujar,
-    base: string,
-    slug: string,
-    clave: string,
-    index: IndexPage,
-  ): Promise<Dibujada | undefined> => {
-    const key = `${base} ${slug}`;
-    const corriendo = dibujando.get(key);
-    if (corriendo?.clave === clave) return corriendo.p;
-    const p = dibujarStore(dibujo, base, slug, clave, index).then((d) => {
-      if (d === undefined) return undefined;
-      // Bounded: re-set at the end, and the oldest drawn goes when full.
-      hechas.delete(key);
-      hechas.set(key, d);
-      if (hechas.size > STORES_DIBUJADAS) {
-        const vieja = hechas.keys().next();
-        if (vieja.done !== true) hechas.delete(vieja.value);
-      }
-      return d;
-    });
-    dibujando.set(key, { clave, p });
-    const olvidar = () => {
-      if (dibujando.get(key)?.p === p) dibujando.delete(key);
-    };
-    p.then(olvidar, olvidar);
-    return p;
-  };
-
   return async (c: Context, base: string, slug: string, index: IndexPage): Promise<Response | undefined> => {
     if (dibujar === undefined) return undefined;
     const version = await versionDeStore(db, slug);
     if (version === undefined) return undefined;
     const clave = `${version} ${await feedVersion(db)}`;
-    let d = hechas.get(`${base} ${slug}`);
-    if (d === undefined || d.clave !== clave) {
-      // A failed read serves the plain page; the next request tries again.
-      d = await obtener(dibujar, base, slug, clave, index).catch(() => undefined);
-    } else if (d.reply !== null && now().getTime() - d.hecha > EDAD_MAXIMA_MS) {
-      // Stale only by its hours line: this request gets it, a later one the new drawing.
-      obtener(dibujar, base, slug, clave, index).catch(() => undefined);
-    }
-    if (d?.reply == null) return undefined;
+    const reply = await guardadas(`${base} ${slug}`, clave, () =>
+      dibujarStore(dibujar, base, slug, clave, index),
+    );
+    if (reply === undefined) return undefined;
     return replyFor(
       { acceptEncoding: c.req.header('accept-encoding'), ifNoneMatch: c.req.header('if-none-match') },
-      d.reply,
+      reply,
     );
   };
 }

@@ -198,11 +198,64 @@ export function scriptsTrasLasFotos(html: string): string {
   return sin.slice(0, fin) + cargador + sin.slice(fin);
 }
 
-interface Dibujada {
+export interface Dibujada {
   clave: string;
   hecha: number;
   /** null: the drawing failed at this version; the plain page is served until the next one. */
   reply: VariantReply | null;
+}
+
+/**
+ * Drawn pages kept per key (at most `tope`, the oldest drawn going first): a
+ * page is drawn again when its `clave` moved, concurrent requests share one
+ * drawing, and a page older than EDAD_MAXIMA_MS is served once more while its
+ * successor is drawn. A drawing that answers undefined keeps nothing; a failed
+ * drawing or read serves the plain page, and the next request tries again.
+ */
+export function dibujosGuardados(tope: number, now: () => Date) {
+  const hechas = new Map<string, Dibujada>();
+  const dibujando = new Map<string, { clave: string; p: Promise<Dibujada | undefined> }>();
+
+  const obtener = (
+    key: string,
+    clave: string,
+    dibujar: () => Promise<Dibujada | undefined>,
+  ): Promise<Dibujada | undefined> => {
+    const corriendo = dibujando.get(key);
+    if (corriendo?.clave === clave) return corriendo.p;
+    const p = dibujar().then((d) => {
+      if (d === undefined) return undefined;
+      // Many keys (Host headers, stores) must not grow the map without end.
+      hechas.delete(key);
+      hechas.set(key, d);
+      if (hechas.size > tope) {
+        const vieja = hechas.keys().next();
+        if (vieja.done !== true) hechas.delete(vieja.value);
+      }
+      return d;
+    });
+    dibujando.set(key, { clave, p });
+    const olvidar = () => {
+      if (dibujando.get(key)?.p === p) dibujando.delete(key);
+    };
+    p.then(olvidar, olvidar);
+    return p;
+  };
+
+  return async (
+    key: string,
+    clave: string,
+    dibujar: () => Promise<Dibujada | undefined>,
+  ): Promise<VariantReply | undefined> => {
+    let d = hechas.get(key);
+    if (d === undefined || d.clave !== clave) {
+      d = await obtener(key, clave, dibujar).catch(() => undefined);
+    } else if (d.reply !== null && now().getTime() - d.hecha > EDAD_MAXIMA_MS) {
+      // Stale only by its clocks: this request gets it, a later one the new drawing.
+      obtener(key, clave, dibujar).catch(() => undefined);
+    }
+    return d?.reply ?? undefined;
+  };
 }
 
 export interface PrimeraPantallaOptions {
@@ -221,8 +274,7 @@ export function primeraPantalla(options: PrimeraPantallaOptions): Inicio {
   const { db, dibujar } = options;
   const now = options.now ?? (() => new Date());
   const log = options.log ?? console.error;
-  const hechas = new Map<string, Dibujada>();
-  const dibujando = new Map<string, { clave: string; p: Promise<Dibujada> }>();
+  const guardadas = dibujosGuardados(16, now);
   let fallo = false;
 
   const dibujarPagina = async (
@@ -256,40 +308,15 @@ export function primeraPantalla(options: PrimeraPantallaOptions): Inicio {
     };
   };
 
-  /** The drawing for `origin` at `clave`; concurrent requests share one. */
-  const obtener = (dibujo: Dibujar, origin: string, clave: string, index: IndexPage): Promise<Dibujada> => {
-    const corriendo = dibujando.get(origin);
-    if (corriendo?.clave === clave) return corriendo.p;
-    const p = dibujarPagina(dibujo, origin, clave, index).then((d) => {
-      // Many origins (Host headers) must not grow the map without end.
-      if (!hechas.has(origin) && hechas.size >= 16) hechas.clear();
-      hechas.set(origin, d);
-      return d;
-    });
-    dibujando.set(origin, { clave, p });
-    const olvidar = () => {
-      if (dibujando.get(origin)?.p === p) dibujando.delete(origin);
-    };
-    p.then(olvidar, olvidar);
-    return p;
-  };
-
   return async (c, index) => {
     if (dibujar === undefined) return undefined;
     const origin = serverOrigin(c, options.origin);
     const clave = String(await feedVersion(db));
-    let d = hechas.get(origin);
-    if (d === undefined || d.clave !== clave) {
-      // A failed read of the catalogue serves the plain page; the next request tries again.
-      d = await obtener(dibujar, origin, clave, index).catch(() => undefined);
-    } else if (d.reply !== null && now().getTime() - d.hecha > EDAD_MAXIMA_MS) {
-      // Stale only by its clocks: this request gets it, a later one the new drawing.
-      obtener(dibujar, origin, clave, index).catch(() => undefined);
-    }
-    if (d?.reply == null) return undefined;
+    const reply = await guardadas(origin, clave, () => dibujarPagina(dibujar, origin, clave, index));
+    if (reply === undefined) return undefined;
     return replyFor(
       { acceptEncoding: c.req.header('accept-encoding'), ifNoneMatch: c.req.header('if-none-match') },
-      d.reply,
+      reply,
     );
   };
 }
