@@ -112,8 +112,7 @@ test.describe('with the service worker installed', () => {
       await navigator.serviceWorker.ready;
     });
     // The worker answers this page's visits from now on.
-    await page.reload();
-    await root.tab('Inicio').waitFor();
+    await root.recargar();
     await root.profileButton.click();
     const popup = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Términos y condiciones', exact: true }).click();

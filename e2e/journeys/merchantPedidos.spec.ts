@@ -246,8 +246,7 @@ test('a remate buyer who did not come: the unit goes back and that buyer cannot 
   await page.screenshot({ path: info.outputPath('no-vino-done.png') });
 
   await bp.bringToFront();
-  await bp.reload();
-  await broot.tab('Inicio').waitFor();
+  await broot.recargar();
   await broot.tab('Tiendas').click();
   await bp.getByRole('button', { name: tienda, exact: true }).click();
   await expect(banner.getByText('quedan 2', { exact: true })).toBeVisible();
@@ -408,8 +407,7 @@ test('a cancelled order undone: "Deshacer" puts it back, on the server too; the 
   );
 
   // The server has it pending again.
-  await page.reload();
-  await root.tab('Inicio').waitFor();
+  await root.recargar();
   await signIn(root);
   await page.getByRole('button', { name: 'Pendiente', exact: true }).click(); // the filter
   await expect(page.getByRole('button', { name: `Pedido de ${cliente}` })).toBeVisible();

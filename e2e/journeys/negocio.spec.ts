@@ -46,8 +46,7 @@ test('a merchant signs in with e-mail and password, stays signed in across a rel
   await expectSignedIn(page, 'Almacén Don Pepe');
   await page.screenshot({ path: info.outputPath('signed-in.png') });
 
-  await page.reload();
-  await root.tab('Inicio').waitFor();
+  await root.recargar();
   await openNegocio(root);
   await expectSignedIn(page, 'Almacén Don Pepe');
   await expect(page.getByText(FORM)).toHaveCount(0);
@@ -57,8 +56,7 @@ test('a merchant signs in with e-mail and password, stays signed in across a rel
   await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
   await expect(page.getByText(FORM)).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue('');
-  await page.reload();
-  await root.tab('Inicio').waitFor();
+  await root.recargar();
   await openNegocio(root);
   await expect(page.getByText(FORM)).toBeVisible();
 });

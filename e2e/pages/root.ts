@@ -10,6 +10,13 @@ export class RootPage {
     await this.vivo();
   }
 
+  /** Reloads the page and waits until the app answers taps again. */
+  async recargar(): Promise<void> {
+    await this.page.reload();
+    await this.tab('Inicio').waitFor();
+    await this.vivo();
+  }
+
   /** Waits for the app to answer taps: a page the server drew is busy until the script takes it over. */
   async vivo(): Promise<void> {
     await this.page.locator('#root:not([aria-busy])').waitFor({ state: 'attached' });
