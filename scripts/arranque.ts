@@ -10,7 +10,10 @@
 //   EXPO_PUBLIC_GOOGLE_DEMO=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
 //     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 npx expo export --platform web \
 //     --source-maps --output-dir /tmp/arranque-map
-//   tsx scripts/arranque.ts /tmp/arranque-map [OTHER_EXPORT ...] [--runs N] [--top N]
+//   tsx scripts/arranque.ts /tmp/arranque-map [OTHER_EXPORT ...] [--runs N] [--top N] [--entero]
+//
+// The figures cover navigation → first card; with --entero, up to 5 s after
+// it, which on a page the server drew is where the script's start-up falls.
 //
 // With several exports (a before and an after) the runs alternate between
 // them, so the machine's load falls on both alike.
@@ -237,7 +240,7 @@ interface RunFigures {
   /** Blocking beyond 50 ms per task from the first paint to a while after the card (TBT's way). */
   blockedAfterPaint: number;
   /** The tasks over the long-task line: start (from the navigation) and length. */
-  long: { at: number; dur: number }[];
+  long: { at: number; dur: number; what?: string }[];
   toCard: number;
   modules: Map<string, number>;
   /** Module start by the module whose factory ran (its own top level, not what it required). */
@@ -289,7 +292,7 @@ function kindOfEvent(name: string): Kind {
   return 'otro';
 }
 
-function analyse(events: TraceEvent[], exportDir: string): RunFigures {
+function analyse(events: TraceEvent[], exportDir: string, entero = false): RunFigures {
   const mark = events.find((e) => e.name === 'arranque:primera-tarjeta');
   if (!mark) throw new Error('la traza no tiene la marca de la primera tarjeta');
   const main = { pid: mark.pid, tid: mark.tid };
@@ -309,21 +312,28 @@ function analyse(events: TraceEvent[], exportDir: string): RunFigures {
     })
     .sort((a, b) => a.ts - b.ts)[0];
   const from = nav?.ts ?? Math.min(...events.filter((e) => e.pid === main.pid).map((e) => e.ts));
-  const to = mark.ts;
+  // With --entero the figures cover the whole start-up: the taking over of a
+  // page the server drew comes after its first card.
+  const card = mark.ts;
+  const to = entero ? card + DESPUES_MS * 1000 : card;
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
 
   const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.ts >= from && e.ts < to);
   let busy = 0;
   let blocked = 0;
-  const long: { at: number; dur: number }[] = [];
+  const long: { at: number; dur: number; what?: string }[] = [];
+  const longTasks: TraceEvent[] = [];
   for (const t of tasks) {
     const dur = Math.min(t.ts + (t.dur ?? 0), to) - t.ts;
     busy += dur;
     if (dur > LONG_TASK_MS * 1000) {
       blocked += dur - LONG_TASK_MS * 1000;
       long.push({ at: t.ts - from, dur });
+      longTasks.push(t);
     }
   }
+  /** What each long task's samples were doing, by phase and package. */
+  const perTask = new Map<TraceEvent, Map<string, number>>();
 
   // Blocking from the first paint to a while after the card, as Lighthouse
   // counts it: each task cut to the window, its time beyond 50 ms.
@@ -332,7 +342,7 @@ function analyse(events: TraceEvent[], exportDir: string): RunFigures {
   for (const t of onMain) {
     if (t.name !== 'RunTask' || t.ph !== 'X') continue;
     const start = Math.max(t.ts, fcp);
-    const end = Math.min(t.ts + (t.dur ?? 0), to + DESPUES_MS * 1000);
+    const end = Math.min(t.ts + (t.dur ?? 0), card + DESPUES_MS * 1000);
     if (end - start > LONG_TASK_MS * 1000) blockedAfterPaint += end - start - LONG_TASK_MS * 1000;
   }
 
@@ -441,10 +451,27 @@ function analyse(events: TraceEvent[], exportDir: string): RunFigures {
       } else below = file;
     }
     phases[phase] += dt;
+    const task = longTasks.find((t) => s.ts >= t.ts && s.ts < t.ts + (t.dur ?? 0));
+    if (task) {
+      const into = perTask.get(task) ?? new Map<string, number>();
+      perTask.set(task, into);
+      const key = `${phase === 'module' ? 'arranque' : phase === 'react' ? 'React' : 'script'} · ${groupOf(own.file)}`;
+      into.set(key, (into.get(key) ?? 0) + dt);
+    }
     if (phase === 'module') {
       const key = factory ?? '(cargador)';
       starting.set(key, (starting.get(key) ?? 0) + dt);
     }
+  }
+  for (const [i, t] of longTasks.entries()) {
+    const into = perTask.get(t);
+    const entry = long[i];
+    if (!into || !entry) continue;
+    entry.what = [...into]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([k, v]) => `${k} ${ms(v)}`)
+      .join(', ');
   }
   // The sampled script time is split in the proportions of its samples.
   const script = kinds['otro script'];
@@ -454,7 +481,7 @@ function analyse(events: TraceEvent[], exportDir: string): RunFigures {
     kinds['render de React'] = (script * phases.react) / sampled;
     kinds['otro script'] = (script * phases.other) / sampled;
   }
-  return { kinds, busy, blocked, blockedAfterPaint, long, toCard: to - from, modules, starting, functions };
+  return { kinds, busy, blocked, blockedAfterPaint, long, toCard: card - from, modules, starting, functions };
 }
 
 async function traceOnce(base: string, exportDir: string, chromePath: string): Promise<RunFigures> {
@@ -506,7 +533,7 @@ async function traceOnce(base: string, exportDir: string, chromePath: string): P
     // after the first paint, as Lighthouse's TBT would see it.
     await page.waitForTimeout(DESPUES_MS);
     const buf = await browser.stopTracing();
-    return analyse(asEvents(JSON.parse(buf.toString('utf8'))), exportDir);
+    return analyse(asEvents(JSON.parse(buf.toString('utf8'))), exportDir, process.argv.includes('--entero'));
   } finally {
     await browser.close();
   }
@@ -650,6 +677,13 @@ async function main(): Promise<void> {
         console.log(
           `· ${basename(dir)} ${r + 1}/${runsEach}: primera tarjeta ${ms(run.toCard)} ms, ocupado ${ms(run.busy)} ms, bloqueo ${ms(run.blocked)} ms, tras el primer pintado ${ms(run.blockedAfterPaint)} ms; tareas largas (inicio+duración) ${run.long.map((t) => `${ms(t.at)}+${ms(t.dur)}`).join(' ')}`,
         );
+      }
+    }
+    if (process.argv.includes('--entero')) {
+      for (const [i, dir] of dirs.entries()) {
+        console.log(`\n==== ${basename(dir)}: tareas largas de cada corrida ====`);
+        for (const [r, run] of (results[i] ?? []).entries())
+          for (const t of run.long) console.log(`  ${r + 1}. ${ms(t.at)}+${ms(t.dur)} ms  ${t.what ?? ''}`);
       }
     }
     for (const [i, dir] of dirs.entries()) print(dir, results[i] ?? [], top);
