@@ -455,7 +455,9 @@ function analyse(events: TraceEvent[], exportDir: string, entero = false): RunFi
     if (task) {
       const into = perTask.get(task) ?? new Map<string, number>();
       perTask.set(task, into);
-      const key = `${phase === 'module' ? 'arranque' : phase === 'react' ? 'React' : 'script'} · ${groupOf(own.file)}`;
+      // The app's own files by name (which screen rendered), packages as one.
+      const donde = own.file.startsWith('/src/') ? own.file.slice(1) : groupOf(own.file);
+      const key = `${phase === 'module' ? 'arranque' : phase === 'react' ? 'React' : 'script'} · ${donde}`;
       into.set(key, (into.get(key) ?? 0) + dt);
     }
     if (phase === 'module') {
@@ -463,14 +465,17 @@ function analyse(events: TraceEvent[], exportDir: string, entero = false): RunFi
       starting.set(key, (starting.get(key) ?? 0) + dt);
     }
   }
+  const commits = events.filter((e) => e.pid === main.pid && e.name.startsWith('commit p'));
   for (const [i, t] of longTasks.entries()) {
-    const into = perTask.get(t);
+    const into = perTask.get(t) ?? new Map<string, number>();
     const entry = long[i];
-    if (!into || !entry) continue;
+    if (!entry) continue;
+    for (const c of commits)
+      if (c.ts >= t.ts && c.ts < t.ts + (t.dur ?? 0)) into.set(`[${c.name}]`, Number.MAX_SAFE_INTEGER);
     entry.what = [...into]
       .sort((a, b) => b[1] - a[1])
-      .slice(0, 4)
-      .map(([k, v]) => `${k} ${ms(v)}`)
+      .slice(0, 7)
+      .map(([k, v]) => (v === Number.MAX_SAFE_INTEGER ? k : `${k} ${ms(v)}`))
       .join(', ');
   }
   // The sampled script time is split in the proportions of its samples.
@@ -504,6 +509,18 @@ async function traceOnce(base: string, exportDir: string, chromePath: string): P
       });
       obs.observe(document, { childList: true, subtree: true, attributes: true });
     })();`);
+    // With --commits each React commit leaves a mark: its priority (1 sync …
+    // 3 normal, transitions included) and how many components rendered for it.
+    if (process.argv.includes('--commits')) {
+      await page.addInitScript(`(() => {
+        const contar = (f) => { let n = 0; for (let x = f; x; x = x.sibling) { if ((x.flags & 1) && typeof x.type === 'function') n++; n += contar(x.child); } return n; };
+        window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+          supportsFiber: true, renderers: new Map(), isDisabled: false, checkDCE() {},
+          inject() { return 1; }, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {}, setStrictMode() {},
+          onCommitFiberRoot(id, root, prioridad) { performance.mark('commit p' + prioridad + ' n' + contar(root.current.child)); },
+        };
+      })();`);
+    }
     // Same origin first, so the throttled renderer is the one the app runs in.
     await page.goto(`${base}/manifest.webmanifest`);
     const cdp = await context.newCDPSession(page);

@@ -12,6 +12,7 @@ import { Remates } from '@/remates/lista';
 import { LoadingView, SlowLoadingView } from '@/ui/LoadingView';
 import { primeraPantalla } from '@/ui/paginaDibujada';
 import { LoadFailed, OfflineBar, StateMsg } from '@/ui/StateMsg';
+import { useIgualQueAntes } from '@/ui/useIgualQueAntes';
 import { useLoad } from '@/ui/useLoad';
 import { useTardanza } from '@/ui/useTardanza';
 
@@ -24,6 +25,8 @@ import { RematesStrip } from './remates/RematesStrip';
 import { useDiskCopy } from './useDiskCopy';
 
 // Under a drawn store's page the feed was drawn loading; so is its first render here.
+const SIN_REMATES: readonly Remate[] = [];
+
 const copiaInicial = (): readonly MarketItem[] | null => {
   const p = primeraPantalla();
   return p === null ? Api.marketplaceDeDiscoLeido() : p.items;
@@ -101,7 +104,10 @@ export function InicioTab({ query, onOpenNegocio, visible = true }: InicioTabPro
 
   // Delivered lists win; until the first one, and after a failure, the disk
   // copy; the failed view only when there is nothing to show.
-  const items = carga.estado === 'listo' ? carga.datos : disk;
+  // A list that matches the one shown (the drawn page's, the device copy)
+  // keeps its objects, so the cards and the strip do not render again.
+  const items = useIgualQueAntes(carga.estado === 'listo' ? carga.datos : disk);
+  const rematesVistos = useIgualQueAntes(remates.datos ?? primeraPantalla()?.remates ?? SIN_REMATES);
   const lento = useTardanza(items === null && carga.estado === 'cargando', ESPERA_LENTA_MS, vuelta);
   if (items !== null) {
     const feed = (
@@ -112,7 +118,7 @@ export function InicioTab({ query, onOpenNegocio, visible = true }: InicioTabPro
         onCategory={setCategory}
         onOpenNegocio={onOpenNegocio}
         onOpen={openFicha}
-        remates={remates.datos ?? primeraPantalla()?.remates ?? []}
+        remates={rematesVistos}
         rematesVisibles={shown}
         onOpenStore={openStore}
         onNearEnd={_masPaginas}
@@ -163,6 +169,14 @@ function Feed(p: FeedProps) {
     () => filtrarFeed(delServidor ?? items, query, category),
     [delServidor, items, query, category],
   );
+  // The remates strip, between the chips and the products; it scrolls away with them.
+  const { remates, rematesVisibles, onOpenStore } = p;
+  const conTira = remates.length > 0 && query.trim() === '' && category === TODAS;
+  const tira = useMemo(
+    () =>
+      conTira ? <RematesStrip remates={remates} visible={rematesVisibles} onOpenStore={onOpenStore} /> : null,
+    [conTira, remates, rematesVisibles, onOpenStore],
+  );
   const buscando = busqueda.estado === 'buscando';
   let aviso: string | null = null;
   // With nothing held to show meanwhile, the spinner in the middle says it alone.
@@ -197,12 +211,7 @@ function Feed(p: FeedProps) {
           onOpen={onOpen}
           onNearEnd={delServidor !== null ? siguiente : p.onNearEnd}
           cargandoMas={busqueda.estado === 'lista' ? busqueda.hayMas : p.hayMas}
-          // The remates strip, between the chips and the products; it scrolls away with them.
-          header={
-            p.remates.length > 0 && query.trim() === '' && category === TODAS ? (
-              <RematesStrip remates={p.remates} visible={p.rematesVisibles} onOpenStore={p.onOpenStore} />
-            ) : null
-          }
+          header={tira}
         />
       )}
     </View>

@@ -2,7 +2,9 @@
 // one in idle time once the first cards are drawn, so start-up pays for one
 // tab only and a hidden tab neither renders nor fetches before then.
 // Once made, a tab stays alive (its scroll and data survive switching).
-import { useEffect, useState } from 'react';
+// A hidden tab is made as a transition: its render yields to the browser
+// every few milliseconds instead of holding the main thread for all of it.
+import { startTransition, useEffect, useState } from 'react';
 
 import { alDescansarTrasPrimeraPantalla } from '@/ui/primeraPantalla';
 
@@ -18,7 +20,9 @@ export function useTabsMontadas(count: number, shown: number): readonly boolean[
   const siguiente = montadas.indexOf(false);
   useEffect(() => {
     if (siguiente < 0) return undefined;
-    return alDescansarTrasPrimeraPantalla(() => setMontadas((m) => m.map((v, i) => v || i === siguiente)));
+    return alDescansarTrasPrimeraPantalla(() =>
+      startTransition(() => setMontadas((m) => m.map((v, i) => v || i === siguiente))),
+    );
   }, [siguiente]);
   return montadas;
 }

@@ -1,6 +1,6 @@
 // The one way a screen loads its data: loading / error / ready, and only the
 // latest attempt of a still-shown screen may write.
-import { type DependencyList, useCallback, useEffect, useRef, useState } from 'react';
+import { type DependencyList, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 export type LoadState<T> =
   | { readonly estado: 'cargando'; readonly datos: null; readonly error: null }
@@ -90,10 +90,13 @@ export function useLoad<T>(load: LoadFn<T>, deps: DependencyList, options: LoadO
         if (attempts.vigente === mine) attempts.vigente += 1;
         for (const cancel of cancels.splice(0)) cancel();
       };
-      const listo = (datos: T): void => {
-        setState({ estado: 'listo', datos, error: null });
-        setRecargando(false);
-      };
+      // What arrives is drawn as a transition: a long list renders in slices
+      // that let taps and frames in, and a tap meanwhile is served first.
+      const listo = (datos: T): void =>
+        startTransition(() => {
+          setState({ estado: 'listo', datos, error: null });
+          setRecargando(false);
+        });
       let answer: Promise<T | void>;
       try {
         answer = run({

@@ -93,6 +93,29 @@ export function ProductGrid({
     if (w > 0) setMeasured((old) => (old !== null && Math.abs(old - w) < 0.5 ? old : w));
   }, []);
 
+  // Kept while they stay the same, so the list (a pure component) and its
+  // rows are not drawn again when the feed renders for something else.
+  const encabezado = useMemo(
+    () =>
+      header === null ? null : (
+        <View style={styles.header} onLayout={onHeaderLayout}>
+          {header}
+        </View>
+      ),
+    [header, onHeaderLayout],
+  );
+  const pie = useMemo(
+    () =>
+      cargandoMas ? (
+        <ActivityIndicator
+          style={styles.footer}
+          color={colors.brand}
+          accessibilityLabel="Cargando más productos"
+        />
+      ) : null,
+    [cargandoMas],
+  );
+
   return (
     <FlatList
       // A FlatList cannot change its column count in place.
@@ -105,22 +128,8 @@ export function ProductGrid({
       keyExtractor={keyOf}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
-      ListHeaderComponent={
-        header === null ? null : (
-          <View style={styles.header} onLayout={onHeaderLayout}>
-            {header}
-          </View>
-        )
-      }
-      ListFooterComponent={
-        cargandoMas ? (
-          <ActivityIndicator
-            style={styles.footer}
-            color={colors.brand}
-            accessibilityLabel="Cargando más productos"
-          />
-        ) : null
-      }
+      ListHeaderComponent={encabezado}
+      ListFooterComponent={pie}
       onEndReached={onNearEnd}
       onEndReachedThreshold={2}
       onLayout={onLayout}

@@ -2,7 +2,7 @@
 // in a horizontal row; a card opens its store. One timer for the strip; each
 // tick rebuilds only the texts it changes (a countdown, a price at its drop),
 // and the row itself only when a remate ends.
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { colorFromHex, marcaLegible } from '@/domain/color';
@@ -23,7 +23,9 @@ export interface RematesStripProps {
 const CARD_WIDTH = 210;
 const GAP = 10;
 
-export function RematesStrip({ remates, visible, onOpenStore }: RematesStripProps) {
+// Memoised: the feed renders again for what it holds (a page more, a chip),
+// and the strip only for its own remates.
+export const RematesStrip = memo(function RematesStrip({ remates, visible, onOpenStore }: RematesStripProps) {
   const [enMarcha, setEnMarcha] = useState(true);
   const corre = visible && enMarcha;
   // Every card reads the same tick, the one a store's banners read.
@@ -63,7 +65,7 @@ export function RematesStrip({ remates, visible, onOpenStore }: RematesStripProp
       />
     </View>
   );
-}
+});
 
 const claveDe = (r: Remate): string => `${r.slug}:${r.id}`;
 

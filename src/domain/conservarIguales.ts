@@ -1,0 +1,40 @@
+// Structural sharing for data that arrives again: a list fetched anew that
+// holds what is already on screen gives back the very objects shown, so
+// memoised views of them (the feed's cards, the remates strip) do not
+// render again. Only plain data is compared (what JSON decodes to); any
+// other object counts as equal only to itself.
+
+const esPlano = (v: unknown): v is Record<string, unknown> => {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+};
+
+/**
+ * `ahora`, with every part equal to the same place in `antes` replaced by
+ * that part of `antes`; `antes` itself when the two are equal throughout.
+ */
+export function conservarIguales<T>(antes: T, ahora: T): T {
+  if (Object.is(antes, ahora)) return antes;
+  if (Array.isArray(antes) && Array.isArray(ahora)) {
+    let iguales = antes.length === ahora.length;
+    const out = ahora.map((v: unknown, i) => {
+      const c = i < antes.length ? conservarIguales<unknown>(antes[i], v) : v;
+      if (!Object.is(c, antes[i])) iguales = false;
+      return c;
+    });
+    return (iguales ? antes : out) as T;
+  }
+  if (esPlano(antes) && esPlano(ahora)) {
+    const claves = Object.keys(ahora);
+    let iguales = claves.length === Object.keys(antes).length;
+    const out: Record<string, unknown> = {};
+    for (const k of claves) {
+      const c = k in antes ? conservarIguales(antes[k], ahora[k]) : ahora[k];
+      if (!(k in antes) || !Object.is(c, antes[k])) iguales = false;
+      out[k] = c;
+    }
+    return (iguales ? antes : out) as T;
+  }
+  return ahora;
+}
