@@ -67,9 +67,26 @@ export function buscar<T>(lista: readonly T[], consulta: string, campos: (t: T) 
   return halladas.sort((a, b) => b.enNombre - a.enNombre).map((h) => h.t);
 }
 
-const collator = new Intl.Collator('es');
+// Spanish order without Intl.Collator, whose making costs 10–15 ms of the
+// app's start on a phone: first the letters with accents and case folded and
+// ñ after n, then unaccented before accented, then lower case before upper.
+// For category and store names this is the collator's order (tested against it).
+const primaria = (t: string): string =>
+  t
+    .toLowerCase()
+    .replace(/ñ/g, 'n\uffff')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
+
+const antes = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /** Texts in Spanish alphabetical order ("Lácteos" before "Limpieza"); a new list. */
 export function ordenAlfabetico(textos: Iterable<string>): string[] {
-  return [...textos].sort(collator.compare);
+  return [...textos]
+    .map((t) => {
+      const nfc = t.normalize('NFC');
+      return { t, p: primaria(nfc), s: nfc.toLowerCase(), nfc };
+    })
+    .sort((a, b) => antes(a.p, b.p) || antes(a.s, b.s) || antes(b.nfc, a.nfc))
+    .map((k) => k.t);
 }

@@ -28,6 +28,58 @@ describe('aUnaErrata', () => {
 });
 
 describe('ordenAlfabetico', () => {
+  test('the same order as the Spanish collator for names of categories and stores', () => {
+    const nombres = [
+      'Almacén',
+      'almacén',
+      'Almacen',
+      'ALMACÉN',
+      'Ábaco',
+      'Ñandú',
+      'ñoquis',
+      'Nuez',
+      'Niño',
+      'Ninos',
+      'Nzz',
+      'Bebidas',
+      'Bebidas sin alcohol',
+      'Bebidas-con gas',
+      'Bebidasx',
+      '2x1',
+      '10 % off',
+      'Ofertas',
+      'Zumos',
+      'Verdulería',
+      'Verduleria',
+      'Lácteos',
+      'Lacteos',
+      'Limpieza',
+      'Llaves',
+      'Luz',
+      'Chocolates',
+      'Churros',
+      'Cacao',
+      'Güira',
+      'Guiso',
+      'Guíso',
+      'Úrsula',
+      'Ultramarinos',
+      'Art. limpieza',
+      'Arte',
+      'Fiambrería y quesos',
+      'fiambreria',
+      'Pañales',
+      'Panadería',
+      'Pan',
+      'Ü',
+      'ú',
+      'u',
+      'U',
+    ];
+    const collator = new Intl.Collator('es');
+    expect(ordenAlfabetico(nombres)).toEqual([...nombres].sort(collator.compare));
+  });
+
   test('Spanish order: accents and case fold, ñ after n', () => {
     expect(ordenAlfabetico(['Limpieza', 'Ñoquis', 'bebidas', 'Lácteos', 'Zapatos', 'Nueces'])).toEqual([
       'bebidas',
