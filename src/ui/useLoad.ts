@@ -81,7 +81,7 @@ export function useLoad<T>(load: LoadFn<T>, deps: DependencyList, options: LoadO
   });
 
   const start = useCallback(
-    (run: LoadFn<T>): Promise<void> => {
+    (run: LoadFn<T>, enTransicion: boolean): Promise<void> => {
       attempts.stop();
       const mine = ++attempts.vigente;
       const live = (): boolean => attempts.vigente === mine;
@@ -90,13 +90,15 @@ export function useLoad<T>(load: LoadFn<T>, deps: DependencyList, options: LoadO
         if (attempts.vigente === mine) attempts.vigente += 1;
         for (const cancel of cancels.splice(0)) cancel();
       };
-      // What arrives is drawn as a transition: a long list renders in slices
-      // that let taps and frames in, and a tap meanwhile is served first.
-      const listo = (datos: T): void =>
-        startTransition(() => {
-          setState({ estado: 'listo', datos, error: null });
-          setRecargando(false);
-        });
+      const poner = (datos: T): void => {
+        setState({ estado: 'listo', datos, error: null });
+        setRecargando(false);
+      };
+      // What the screen's own load brings is drawn as a transition: a long
+      // list renders in slices that let taps and frames in, and a tap
+      // meanwhile is served first. What `recargar` brings is drawn at once,
+      // so its caller (a save scrolling to the new row) finds it there.
+      const listo = (datos: T): void => (enTransicion ? startTransition(() => poner(datos)) : poner(datos));
       let answer: Promise<T | void>;
       try {
         answer = run({
@@ -128,7 +130,7 @@ export function useLoad<T>(load: LoadFn<T>, deps: DependencyList, options: LoadO
 
   useEffect(
     () => {
-      void start(load);
+      void start(load, true);
       // Unmounting or new deps: the running attempt may no longer write.
       return () => attempts.stop();
     },
@@ -141,7 +143,7 @@ export function useLoad<T>(load: LoadFn<T>, deps: DependencyList, options: LoadO
   const recargar = useCallback((): Promise<void> => {
     if (mantener) setRecargando(true);
     else setState(CARGANDO);
-    return start(latest.current);
+    return start(latest.current, false);
   }, [mantener, start]);
 
   return { ...state, recargar, recargando };
