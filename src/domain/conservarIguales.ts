@@ -1,8 +1,10 @@
 // Structural sharing for data that arrives again: a list fetched anew that
 // holds what is already on screen gives back the very objects shown, so
 // memoised views of them (the feed's cards, the remates strip) do not
-// render again. Only plain data is compared (what JSON decodes to); any
-// other object counts as equal only to itself.
+// render again. Plain data (what JSON decodes to) is compared part by part;
+// a record (frozenRecord) equals one of its class with equal fields, a date
+// one of the same instant; any other object is equal only to itself.
+import { esRegistro } from './record';
 
 const esPlano = (v: unknown): v is Record<string, unknown> => {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
@@ -35,6 +37,21 @@ export function conservarIguales<T>(antes: T, ahora: T): T {
       out[k] = c;
     }
     return (iguales ? antes : out) as T;
+  }
+  if (antes instanceof Date && ahora instanceof Date) {
+    return antes.getTime() === ahora.getTime() ? antes : ahora;
+  }
+  // A record cannot be rebuilt from parts: the old one when every field is equal.
+  if (
+    esRegistro(antes) &&
+    esRegistro(ahora) &&
+    Object.getPrototypeOf(antes) === Object.getPrototypeOf(ahora)
+  ) {
+    const claves = Object.keys(ahora);
+    const iguales =
+      claves.length === Object.keys(antes).length &&
+      claves.every((k) => k in antes && Object.is(conservarIguales(antes[k], ahora[k]), antes[k]));
+    return iguales ? antes : ahora;
   }
   return ahora;
 }

@@ -1,4 +1,8 @@
 import { conservarIguales } from '../conservarIguales';
+import { frozenRecord } from '../record';
+
+class Item extends frozenRecord<{ id: string; precio: number; desde: Date }>() {}
+class Otro extends frozenRecord<{ id: string; precio: number; desde: Date }>() {}
 
 const yerba = { id: 'p1', nombre: 'Yerba 1 kg', precio: 1500, fotos: ['a.webp'] };
 const azucar = { id: 'p2', nombre: 'Azúcar 1 kg', precio: 890.5, fotos: [] };
@@ -32,11 +36,24 @@ describe('conservarIguales', () => {
     ['a key less', { a: 1, b: 2 }, { a: 1 }],
     ['a key renamed', { a: 1 }, { b: 1 }],
     ['a list for an object', { 0: 'x' }, ['x']],
-    ['another date', { d: new Date(0) }, { d: new Date(0) }],
+    ['another instant', { d: new Date(0) }, { d: new Date(1) }],
+    ['a map, equal only to itself', { m: new Map() }, { m: new Map() }],
   ])('%s is a change', (_caso, antes, ahora) => {
     const out = conservarIguales(antes, ahora);
     expect(out).not.toBe(antes);
     expect(out).toEqual(ahora);
+  });
+
+  it('keeps a record whose fields are all equal, and a date of the same instant', () => {
+    const antes = [new Item({ id: 'p1', precio: 1500, desde: new Date(5) })];
+    expect(conservarIguales(antes, [new Item({ id: 'p1', precio: 1500, desde: new Date(5) })])).toBe(antes);
+    const cambiado = [new Item({ id: 'p1', precio: 1600, desde: new Date(5) })];
+    expect(conservarIguales(antes, cambiado)[0]).toBe(cambiado[0]);
+    const otraFecha = [new Item({ id: 'p1', precio: 1500, desde: new Date(6) })];
+    expect(conservarIguales(antes, otraFecha)[0]).toBe(otraFecha[0]);
+    // Another class with the same fields is another thing.
+    const otraClase = [new Otro({ id: 'p1', precio: 1500, desde: new Date(5) })];
+    expect(conservarIguales(antes, otraClase)[0]).toBe(otraClase[0]);
   });
 
   it('counts NaN equal to NaN and -0 apart from 0', () => {
