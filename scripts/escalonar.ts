@@ -264,10 +264,21 @@ function cierre(fuente: string): { desde: number; hasta: number; llamadas: strin
   return { desde: offset(desde), hasta: offset(hasta), llamadas: lineas.slice(desde, hasta).join('') };
 }
 
+/** Each id as the step from the one before: the list compresses to half. */
+const enPasos = (orden: readonly number[]): number[] => orden.map((id, k) => id - (orden[k - 1] ?? 0));
+
+/** Where lazily loaded chunks register the order of their modules, by the path they are loaded by. */
+const ORDENES = '__ordenDeTrozos';
+
 /**
  * The main bundle with its closing `__r(...)` calls replaced by the stepped
  * start; `previas` are the files the page loads before it. Null when the
  * bundle does not end in `__r` calls or was already rewritten.
+ *
+ * Once started it also wraps the loader of lazy chunks: a chunk that left
+ * its order (see `escalonarTrozo`) has its modules started in steps after it
+ * loads and before the import that asked for it resolves. A module that
+ * fails there stops the steps; the import then fails as it would have.
  */
 export function escalonar(principal: string, previas: readonly string[] = []): string | null {
   if (principal.includes(MARCA)) return null;
@@ -277,34 +288,105 @@ export function escalonar(principal: string, previas: readonly string[] = []): s
   const modulos = [...previas, principal].flatMap(modulosDe);
   const ultima = entradas[entradas.length - 1];
   const orden = ordenDeArranque(modulos, entradas).filter((id) => id !== ultima);
-  // Each id as the step from the one before: the list compresses to half.
-  const pasos = orden.map((id, k) => id - (orden[k - 1] ?? 0));
+  const antesDeLaUltima = fin.llamadas.replace(`__r(${ultima});`, '');
   const arranque =
-    `${MARCA}(function(){var o=${JSON.stringify(pasos)},n=0,p=0,c=typeof MessageChannel=='function'?new MessageChannel():null;` +
-    `function s(){var t=performance.now();while(n<o.length){__r(p+=o[n++]);if(performance.now()-t>=${PASO_MS})break}` +
-    `if(n<o.length)c?c.port2.postMessage(0):setTimeout(s,0);else{${fin.llamadas}}}` +
-    `if(c)c.port1.onmessage=s;s()})();\n`;
+    `${MARCA}(function(){var M=typeof MessageChannel=='function';` +
+    // Runs the steps `o`, then `fin`; `seguro` stops at a module that throws.
+    `function correr(o,seguro,fin){var n=0,p=0,c=M?new MessageChannel():null;` +
+    `function s(){var t=performance.now();while(n<o.length){if(seguro)try{__r(p+=o[n++])}catch(e){n=o.length;break}else __r(p+=o[n++]);` +
+    `if(performance.now()-t>=${PASO_MS})break}if(n<o.length)c?c.port2.postMessage(0):setTimeout(s,0);else fin()}` +
+    `if(c)c.port1.onmessage=s;s()}` +
+    `correr(${JSON.stringify(enPasos(orden))},false,function(){${antesDeLaUltima}` +
+    `var k=(globalThis.__METRO_GLOBAL_PREFIX__||'')+'__loadBundleAsync',l=globalThis[k],q=globalThis.${ORDENES}||(globalThis.${ORDENES}={});` +
+    `if(typeof l=='function')globalThis[k]=function(r){return l(r).then(function(){var o=q[r];if(!o)return;delete q[r];return new Promise(function(h){correr(o,true,h)})})};` +
+    `__r(${ultima})})})();\n`;
   return principal.slice(0, fin.desde) + arranque + principal.slice(fin.hasta);
 }
 
-/** Rewrites the export's main bundle in place; the number of modules started ahead. */
-export function escalonarExport(dist: string): number {
+/** The comments that close a file (its source map's address), where they start. */
+function finDeCodigo(fuente: string): number {
+  const lineas = fuente.split('\n');
+  let hasta = lineas.length;
+  while (hasta > 0 && /^(\/\/.*)?$/.test(lineas[hasta - 1] ?? '')) hasta--;
+  return lineas.slice(0, hasta).reduce((n, l) => n + l.length + 1, 0);
+}
+
+/**
+ * A lazy chunk with the order of its modules added, registered under `ruta`
+ * (the path its importers load it by); `entradas` are the modules imported
+ * from it. Null when it has nothing to start ahead or was already rewritten.
+ */
+export function escalonarTrozo(fuente: string, ruta: string, entradas: readonly number[]): string | null {
+  if (fuente.includes(MARCA)) return null;
+  const orden = ordenDeArranque(modulosDe(fuente), entradas);
+  if (orden.length === 0) return null;
+  const at = finDeCodigo(fuente);
+  const registro =
+    `${MARCA}(globalThis.${ORDENES}||(globalThis.${ORDENES}={}))[${JSON.stringify(ruta)}]=` +
+    `${JSON.stringify(enPasos(orden))};\n`;
+  return fuente.slice(0, at) + registro + fuente.slice(at);
+}
+
+/** The lazy chunks the bundles name, each with the modules imported from it. */
+function trozosNombrados(fuentes: readonly string[]): Map<string, number[]> {
+  const out = new Map<string, number[]>();
+  for (const f of fuentes) {
+    for (const m of f.matchAll(/"paths":(\{[^{}]*\})/g)) {
+      for (const [id, ruta] of Object.entries(JSON.parse(m[1] ?? '{}') as Record<string, string>)) {
+        const ids = out.get(ruta) ?? [];
+        if (!ids.includes(Number(id))) ids.push(Number(id));
+        out.set(ruta, ids);
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * Rewrites the export's main bundle and its lazy chunks in place; the number
+ * of modules started in steps at start-up, and of chunks that start theirs so.
+ */
+export function escalonarExport(dist: string): { modulos: number; trozos: number } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]*\ssrc="(\/_expo\/static\/js\/[^"]+\.js)"/g)].map((m) =>
-    join(dist, m[1] ?? ''),
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="(\/_expo\/static\/js\/[^"]+\.js)"/g)].map(
+    (m) => m[1] ?? '',
   );
   const principal = scripts[scripts.length - 1];
-  if (!principal) throw new Error(`${dist}/index.html no carga ningún script`);
-  const fuente = readFileSync(principal, 'utf8');
-  const previas = scripts.slice(0, -1).map((f) => readFileSync(f, 'utf8'));
-  if (fuente.includes(MARCA)) return 0;
+  if (principal === undefined) throw new Error(`${dist}/index.html no carga ningún script`);
+  const leer = (ruta: string) => readFileSync(join(dist, ruta), 'utf8');
+  const fuente = leer(principal);
+  if (fuente.includes(MARCA)) return { modulos: 0, trozos: 0 };
+  const previas = scripts.slice(0, -1).map(leer);
   const nuevo = escalonar(fuente, previas);
   if (nuevo === null) throw new Error(`${principal} no termina en __r(...)`);
-  writeFileSync(principal, nuevo);
-  return JSON.parse(/var o=(\[[^\]]*\])/.exec(nuevo)?.[1] ?? '[]').length;
+
+  // Chunks are named by the bundles and by one another.
+  const trozos = trozosNombrados([fuente, ...previas]);
+  for (let cambio = true; cambio;) {
+    cambio = false;
+    for (const ruta of [...trozos.keys()]) {
+      for (const [r, ids] of trozosNombrados([leer(ruta)])) {
+        if (!trozos.has(r)) {
+          trozos.set(r, ids);
+          cambio = true;
+        }
+      }
+    }
+  }
+  let escalonados = 0;
+  for (const [ruta, entradas] of trozos) {
+    if (scripts.includes(ruta)) continue;
+    const trozo = escalonarTrozo(leer(ruta), ruta, entradas);
+    if (trozo === null) continue;
+    writeFileSync(join(dist, ruta), trozo);
+    escalonados++;
+  }
+  writeFileSync(join(dist, principal), nuevo);
+  return { modulos: JSON.parse(/correr\((\[[^\]]*\])/.exec(nuevo)?.[1] ?? '[]').length, trozos: escalonados };
 }
 
 if (require.main === module) {
   const dist = resolve(process.argv[2] ?? 'dist');
-  console.log(`escalonar: ${escalonarExport(dist)} módulos arrancan por partes`);
+  const { modulos, trozos } = escalonarExport(dist);
+  console.log(`escalonar: ${modulos} módulos arrancan por partes, y los de ${trozos} trozos al cargarlos`);
 }

@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 
-import { escalonar, PASO_MS } from '../../scripts/escalonar';
+import { escalonar, escalonarTrozo, PASO_MS } from '../../scripts/escalonar';
 
 // A bundle written the way Metro writes one: factories with the minified
 // parameters (g, r, i, a, m, e, d), requires by dependency index, and the
@@ -65,6 +65,60 @@ function correr(...archivos: string[]): Corrida {
   return { log, tareas };
 }
 
+// A lazy chunk: its entry (20) requires one of its own modules and one of
+// the main bundle's that the main start left alone (6).
+const TROZO = `__d(function(g,r,i,a,m,e,d){var t=r(d[0]),n=r(d[1]);log('fin 20')},20,[21,22]);
+__d(function(g,r,i,a,m,e,d){var t=r(d[0]);log('fin 21')},21,[6]);
+__d(function(g,r,i,a,m,e,d){log('fin 22')},22,[]);
+//# sourceMappingURL=/trozo.js.map
+`;
+
+/**
+ * Runs the main files, then imports the chunk as Expo's loader does (the
+ * script loads, then its entry is required); promises and queued messages
+ * are run until none is left. The clock moves 5 ms per reading.
+ */
+async function correrConTrozo(principal: string, trozo: string): Promise<Corrida> {
+  const log: string[] = [];
+  const cola: (() => void)[] = [];
+  let ahora = 0;
+  class MessageChannel {
+    port1: { onmessage: (() => void) | null } = { onmessage: null };
+    port2 = { postMessage: () => cola.push(() => this.port1.onmessage?.()) };
+  }
+  const contexto: Record<string, unknown> = {
+    log: (s: string) => log.push(s),
+    MessageChannel,
+    performance: { now: () => (ahora += 5) },
+    Promise,
+    trozo,
+  };
+  const cargador = `${CARGADOR}
+globalThis.__loadBundleAsync = function (ruta) {
+  return Promise.resolve().then(function () { if (ruta === '/trozo.js') (0, eval)(trozo); });
+};`;
+  runInNewContext(cargador + PREVIA + '\n' + principal, contexto);
+  let tareas = 0;
+  const vaciar = async () => {
+    for (;;) {
+      await new Promise((r) => setImmediate(r));
+      const t = cola.shift();
+      if (!t) return;
+      tareas++;
+      t();
+    }
+  };
+  await vaciar();
+  log.push('importa');
+  tareas = 0;
+  runInNewContext(
+    `globalThis.__loadBundleAsync('/trozo.js').then(function () { __r(20); log('importado'); })`,
+    contexto,
+  );
+  await vaciar();
+  return { log, tareas };
+}
+
 describe('the stepped start of the bundle', () => {
   it('finishes the same modules in the same order as the bundle as it was, over several tasks', () => {
     const antes = correr(PREVIA, PRINCIPAL);
@@ -91,6 +145,25 @@ describe('the stepped start of the bundle', () => {
     expect(ahora.log).toEqual(antes.log);
     // 3 ms per clock reading against a step of PASO_MS: more than one task.
     expect(ahora.tareas).toBeGreaterThanOrEqual(Math.ceil((antes.log.length * 3) / PASO_MS / 2));
+  });
+
+  it('starts a lazy chunk in steps after it loads, in the order its import would, before the import resolves', async () => {
+    const antes = await correrConTrozo(PRINCIPAL, TROZO);
+    const principal = escalonar(PRINCIPAL, [PREVIA]) ?? '';
+    const trozo = escalonarTrozo(TROZO, '/trozo.js', [20]) ?? '';
+    expect(trozo.endsWith('//# sourceMappingURL=/trozo.js.map\n')).toBe(true);
+    const ahora = await correrConTrozo(principal, trozo);
+
+    expect(antes.log.slice(antes.log.indexOf('importa'))).toEqual([
+      'importa',
+      'fin 6',
+      'fin 21',
+      'fin 22',
+      'fin 20',
+      'importado',
+    ]);
+    expect(ahora.log).toEqual(antes.log);
+    expect(ahora.tareas).toBeGreaterThan(antes.tareas);
   });
 
   it('keeps the comments after the closing calls and leaves other files alone', () => {
