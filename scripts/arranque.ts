@@ -472,6 +472,11 @@ function analyse(events: TraceEvent[], exportDir: string, entero = false): RunFi
     if (!entry) continue;
     for (const c of commits)
       if (c.ts >= t.ts && c.ts < t.ts + (t.dur ?? 0)) into.set(`[${c.name}]`, Number.MAX_SAFE_INTEGER);
+    // A task with little script in it: its heaviest trace events (style, layout, parsing…).
+    if ([...into.values()].reduce((a, b) => a + b, 0) < (t.dur ?? 0) / 2) {
+      for (const [name, self] of selfTimes(onMain, t.ts, t.ts + (t.dur ?? 0)))
+        if (name !== 'RunTask' && self > 5000) into.set(`{${name}}`, self);
+    }
     entry.what = [...into]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 7)
