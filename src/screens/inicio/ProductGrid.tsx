@@ -1,4 +1,4 @@
-import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type DimensionValue,
@@ -57,20 +57,23 @@ export function ProductGrid({
   const rowLength = tileHeight + GRID_GAP;
   // The first render makes the rows of one screen; the rest follow in later batches.
   const filasPorPantalla = Math.max(1, Math.ceil(window.height / rowLength));
-  // Rows are placed without measuring them; only the header's height is measured.
-  const [headerHeight, setHeaderHeight] = useState(0);
-  const alto = header === null ? 0 : headerHeight;
+  // Rows are placed without measuring them; only the header's height is
+  // measured. It is read when the list asks for a row's place (on a scroll,
+  // a jump to a row) and is not state: the list and its rows are not drawn
+  // again when it arrives, and the list moves its window on the header's
+  // own layout.
+  const headerHeight = useRef(0);
+  const conHeader = header !== null;
   const getItemLayout = useCallback(
     (_data: ArrayLike<MarketItem> | null | undefined, index: number) => ({
       length: rowLength,
-      offset: GRID_TOP + alto + rowLength * index,
+      offset: GRID_TOP + (conHeader ? headerHeight.current : 0) + rowLength * index,
       index,
     }),
-    [rowLength, alto],
+    [rowLength, conHeader],
   );
   const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
-    const h = e.nativeEvent.layout.height;
-    setHeaderHeight((old) => (Math.abs(old - h) < 0.5 ? old : h));
+    headerHeight.current = e.nativeEvent.layout.height;
   }, []);
   const renderItem = useCallback<ListRenderItem<MarketItem>>(
     ({ item, index }) => (
