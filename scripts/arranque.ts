@@ -10,10 +10,13 @@
 //   EXPO_PUBLIC_GOOGLE_DEMO=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
 //     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 npx expo export --platform web \
 //     --source-maps --output-dir /tmp/arranque-map
-//   tsx scripts/arranque.ts /tmp/arranque-map [OTHER_EXPORT ...] [--runs N] [--top N] [--entero]
+//   tsx scripts/arranque.ts /tmp/arranque-map [OTHER_EXPORT ...] [--runs N] [--top N] [--entero] [--commits]
 //
 // The figures cover navigation → first card; with --entero, up to 5 s after
-// it, which on a page the server drew is where the script's start-up falls.
+// it, which on a page the server drew is where the script's start-up falls,
+// and each long task of each run is listed with what it was doing (with
+// --commits, also the React commits inside it and how many components each
+// drew).
 //
 // With several exports (a before and an after) the runs alternate between
 // them, so the machine's load falls on both alike.
