@@ -42,8 +42,8 @@ interface Corrida {
   tareas: number;
 }
 
-/** Runs the files in one context; queued messages are the tasks, the clock moves 3 ms per reading. */
-function correr(...archivos: string[]): Corrida {
+/** A context with a log, a MessageChannel whose messages wait in `cola`, and a clock moving `paso` ms per reading. */
+function entorno(paso: number) {
   const log: string[] = [];
   const cola: (() => void)[] = [];
   let ahora = 0;
@@ -51,11 +51,17 @@ function correr(...archivos: string[]): Corrida {
     port1: { onmessage: (() => void) | null } = { onmessage: null };
     port2 = { postMessage: () => cola.push(() => this.port1.onmessage?.()) };
   }
-  const contexto = {
+  const contexto: Record<string, unknown> = {
     log: (s: string) => log.push(s),
     MessageChannel,
-    performance: { now: () => (ahora += 3) },
+    performance: { now: () => (ahora += paso) },
   };
+  return { log, cola, contexto };
+}
+
+/** Runs the files in one context; queued messages are the tasks, the clock moves 3 ms per reading. */
+function correr(...archivos: string[]): Corrida {
+  const { log, cola, contexto } = entorno(3);
   runInNewContext(CARGADOR + archivos.join('\n'), contexto);
   let tareas = 1;
   for (let t = cola.shift(); t; t = cola.shift()) {
@@ -79,20 +85,8 @@ __d(function(g,r,i,a,m,e,d){log('fin 22')},22,[]);
  * are run until none is left. The clock moves 5 ms per reading.
  */
 async function correrConTrozo(principal: string, trozo: string): Promise<Corrida> {
-  const log: string[] = [];
-  const cola: (() => void)[] = [];
-  let ahora = 0;
-  class MessageChannel {
-    port1: { onmessage: (() => void) | null } = { onmessage: null };
-    port2 = { postMessage: () => cola.push(() => this.port1.onmessage?.()) };
-  }
-  const contexto: Record<string, unknown> = {
-    log: (s: string) => log.push(s),
-    MessageChannel,
-    performance: { now: () => (ahora += 5) },
-    Promise,
-    trozo,
-  };
+  const { log, cola, contexto } = entorno(5);
+  Object.assign(contexto, { Promise, trozo });
   const cargador = `${CARGADOR}
 globalThis.__loadBundleAsync = function (ruta) {
   return Promise.resolve().then(function () { if (ruta === '/trozo.js') (0, eval)(trozo); });
