@@ -20,14 +20,14 @@
 //
 // With several exports (a before and an after) the runs alternate between
 // them, so the machine's load falls on both alike.
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { arrancarServidor, detenerServidor } from '../bench/servidor';
 import { findChromium } from '../e2e/chromium';
 import { decodeVlq, groupOf } from './bundle-report';
 
@@ -564,33 +564,7 @@ async function traceOnce(base: string, exportDir: string, chromePath: string): P
   }
 }
 
-// ---- servers and figures ------------------------------------------------------------
-
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const srv = createServer();
-    srv.once('error', rej);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr !== null ? addr.port : 0;
-      srv.close(() => res(port));
-    });
-  });
-}
-
-async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
-  const until = Date.now() + 60_000;
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error('el servidor terminó antes de arrancar');
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`el servidor no respondió en ${url}`);
-}
+// ---- figures ----------------------------------------------------------------------
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -677,22 +651,9 @@ async function main(): Promise<void> {
   try {
     const bases: string[] = [];
     for (const [i, dir] of dirs.entries()) {
-      const port = await freePort();
-      const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-        cwd: ROOT,
-        env: {
-          ...process.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          VENTORO_DB: join(tmp, `ventoro-${i}.db`),
-          VENTORO_WEB_DIR: dir,
-        },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      });
-      servers.push(server);
-      const base = `http://127.0.0.1:${port}`;
-      await waitUntilUp(`${base}/api/v1/stores`, server);
-      bases.push(base);
+      const { child, url } = await arrancarServidor(join(tmp, String(i)), {}, {}, dir);
+      servers.push(child);
+      bases.push(url);
     }
     const results: RunFigures[][] = dirs.map(() => []);
     for (let r = 0; r < runsEach; r++) {
@@ -713,7 +674,7 @@ async function main(): Promise<void> {
     }
     for (const [i, dir] of dirs.entries()) print(dir, results[i] ?? [], top);
   } finally {
-    for (const s of servers) s.kill('SIGTERM');
+    await Promise.all(servers.map((s) => detenerServidor(s)));
     rmSync(tmp, { recursive: true, force: true });
   }
 }

@@ -252,16 +252,29 @@ export function ordenDeArranque(modulos: readonly Modulo[], entradas: readonly n
 /** Marks a bundle already rewritten. */
 const MARCA = '/*escalonado*/';
 
+/** The index of the first of the comment (or blank) lines that close a file's lines. */
+function antesDeLosComentarios(lineas: readonly string[]): number {
+  let hasta = lineas.length;
+  while (hasta > 0 && /^(\/\/.*)?$/.test(lineas[hasta - 1] ?? '')) hasta--;
+  return hasta;
+}
+
+/** The offset in the text where line `i` starts. */
+const inicioDeLinea = (lineas: readonly string[], i: number): number =>
+  lineas.slice(0, i).reduce((n, l) => n + l.length + 1, 0);
+
 /** Where the bundle's closing `__r(N);` lines are (comments after them aside), or null. */
 function cierre(fuente: string): { desde: number; hasta: number; llamadas: string } | null {
   const lineas = fuente.split('\n');
-  let hasta = lineas.length;
-  while (hasta > 0 && /^(\/\/.*)?$/.test(lineas[hasta - 1] ?? '')) hasta--;
+  const hasta = antesDeLosComentarios(lineas);
   let desde = hasta;
   while (desde > 0 && /^__r\(\d+\);$/.test(lineas[desde - 1] ?? '')) desde--;
   if (desde === hasta) return null;
-  const offset = (i: number) => lineas.slice(0, i).reduce((n, l) => n + l.length + 1, 0);
-  return { desde: offset(desde), hasta: offset(hasta), llamadas: lineas.slice(desde, hasta).join('') };
+  return {
+    desde: inicioDeLinea(lineas, desde),
+    hasta: inicioDeLinea(lineas, hasta),
+    llamadas: lineas.slice(desde, hasta).join(''),
+  };
 }
 
 /** Each id as the step from the one before: the list compresses to half. */
@@ -281,6 +294,14 @@ const ORDENES = '__ordenDeTrozos';
  * fails there stops the steps; the import then fails as it would have.
  */
 export function escalonar(principal: string, previas: readonly string[] = []): string | null {
+  return arranqueEscalonado(principal, previas)?.codigo ?? null;
+}
+
+/** `escalonar`'s bundle, with how many modules it starts in steps. */
+function arranqueEscalonado(
+  principal: string,
+  previas: readonly string[],
+): { codigo: string; modulos: number } | null {
   if (principal.includes(MARCA)) return null;
   const fin = cierre(principal);
   if (!fin) return null;
@@ -300,15 +321,16 @@ export function escalonar(principal: string, previas: readonly string[] = []): s
     `var k=(globalThis.__METRO_GLOBAL_PREFIX__||'')+'__loadBundleAsync',l=globalThis[k],q=globalThis.${ORDENES}||(globalThis.${ORDENES}={});` +
     `if(typeof l=='function')globalThis[k]=function(r){return l(r).then(function(){var o=q[r];if(!o)return;delete q[r];return new Promise(function(h){correr(o,true,h)})})};` +
     `__r(${ultima})})})();\n`;
-  return principal.slice(0, fin.desde) + arranque + principal.slice(fin.hasta);
+  return {
+    codigo: principal.slice(0, fin.desde) + arranque + principal.slice(fin.hasta),
+    modulos: orden.length,
+  };
 }
 
-/** The comments that close a file (its source map's address), where they start. */
+/** Where the comments that close a file (its source map's address) start. */
 function finDeCodigo(fuente: string): number {
   const lineas = fuente.split('\n');
-  let hasta = lineas.length;
-  while (hasta > 0 && /^(\/\/.*)?$/.test(lineas[hasta - 1] ?? '')) hasta--;
-  return lineas.slice(0, hasta).reduce((n, l) => n + l.length + 1, 0);
+  return inicioDeLinea(lineas, antesDeLosComentarios(lineas));
 }
 
 /**
@@ -353,24 +375,30 @@ export function escalonarExport(dist: string): { modulos: number; trozos: number
   );
   const principal = scripts[scripts.length - 1];
   if (principal === undefined) throw new Error(`${dist}/index.html no carga ningún script`);
-  const leer = (ruta: string) => readFileSync(join(dist, ruta), 'utf8');
+  // Each file is read once: the chunks are read again while their names are followed.
+  const leidos = new Map<string, string>();
+  const leer = (ruta: string): string => {
+    const hecho = leidos.get(ruta);
+    if (hecho !== undefined) return hecho;
+    const texto = readFileSync(join(dist, ruta), 'utf8');
+    leidos.set(ruta, texto);
+    return texto;
+  };
   const fuente = leer(principal);
   if (fuente.includes(MARCA)) return { modulos: 0, trozos: 0 };
   const previas = scripts.slice(0, -1).map(leer);
-  const nuevo = escalonar(fuente, previas);
+  const nuevo = arranqueEscalonado(fuente, previas);
   if (nuevo === null) throw new Error(`${principal} no termina en __r(...)`);
 
-  // Chunks are named by the bundles and by one another.
+  // Chunks are named by the bundles and by one another: each is read for the
+  // names it holds once, and the modules imported from it are gathered from all.
   const trozos = trozosNombrados([fuente, ...previas]);
-  for (let cambio = true; cambio;) {
-    cambio = false;
-    for (const ruta of [...trozos.keys()]) {
-      for (const [r, ids] of trozosNombrados([leer(ruta)])) {
-        if (!trozos.has(r)) {
-          trozos.set(r, ids);
-          cambio = true;
-        }
-      }
+  const porLeer = [...trozos.keys()];
+  for (let ruta = porLeer.pop(); ruta !== undefined; ruta = porLeer.pop()) {
+    for (const [r, ids] of trozosNombrados([leer(ruta)])) {
+      const ya = trozos.get(r);
+      if (ya === undefined) porLeer.push(r);
+      trozos.set(r, [...new Set([...(ya ?? []), ...ids])]);
     }
   }
   let escalonados = 0;
@@ -381,8 +409,8 @@ export function escalonarExport(dist: string): { modulos: number; trozos: number
     writeFileSync(join(dist, ruta), trozo);
     escalonados++;
   }
-  writeFileSync(join(dist, principal), nuevo);
-  return { modulos: JSON.parse(/correr\((\[[^\]]*\])/.exec(nuevo)?.[1] ?? '[]').length, trozos: escalonados };
+  writeFileSync(join(dist, principal), nuevo.codigo);
+  return { modulos: nuevo.modulos, trozos: escalonados };
 }
 
 if (require.main === module) {
