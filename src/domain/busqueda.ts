@@ -71,12 +71,7 @@ export function buscar<T>(lista: readonly T[], consulta: string, campos: (t: T) 
 // app's start on a phone: first the letters with accents and case folded and
 // ñ after n, then unaccented before accented, then lower case before upper.
 // For category and store names this is the collator's order (tested against it).
-const primaria = (t: string): string =>
-  t
-    .toLowerCase()
-    .replace(/ñ/g, 'n\uffff')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '');
+const primaria = (t: string): string => plegar(t.toLowerCase().replace(/ñ/g, 'n\uffff'));
 
 const antes = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 

@@ -27,31 +27,24 @@ export function conservarIguales<T>(antes: T, ahora: T): T {
     });
     return (iguales ? antes : out) as T;
   }
-  if (esPlano(antes) && esPlano(ahora)) {
-    const claves = Object.keys(ahora);
-    let iguales = claves.length === Object.keys(antes).length;
-    const out: Record<string, unknown> = {};
-    for (const k of claves) {
-      const c = k in antes ? conservarIguales(antes[k], ahora[k]) : ahora[k];
-      if (!(k in antes) || !Object.is(c, antes[k])) iguales = false;
-      out[k] = c;
-    }
-    return (iguales ? antes : out) as T;
-  }
   if (antes instanceof Date && ahora instanceof Date) {
     return antes.getTime() === ahora.getTime() ? antes : ahora;
   }
   // A record cannot be rebuilt from parts: the old one when every field is equal.
-  if (
-    esRegistro(antes) &&
-    esRegistro(ahora) &&
-    Object.getPrototypeOf(antes) === Object.getPrototypeOf(ahora)
-  ) {
-    const claves = Object.keys(ahora);
-    const iguales =
-      claves.length === Object.keys(antes).length &&
-      claves.every((k) => k in antes && Object.is(conservarIguales(antes[k], ahora[k]), antes[k]));
-    return iguales ? antes : ahora;
+  const registros =
+    esRegistro(antes) && esRegistro(ahora) && Object.getPrototypeOf(antes) === Object.getPrototypeOf(ahora);
+  if (registros || (esPlano(antes) && esPlano(ahora))) {
+    const viejo = antes as Record<string, unknown>;
+    const nuevo = ahora as Record<string, unknown>;
+    const claves = Object.keys(nuevo);
+    let iguales = claves.length === Object.keys(viejo).length;
+    const out: Record<string, unknown> = {};
+    for (const k of claves) {
+      const c = k in viejo ? conservarIguales(viejo[k], nuevo[k]) : nuevo[k];
+      if (!(k in viejo) || !Object.is(c, viejo[k])) iguales = false;
+      out[k] = c;
+    }
+    return iguales ? antes : registros ? ahora : (out as T);
   }
   return ahora;
 }

@@ -6,9 +6,12 @@ import { useState } from 'react';
 import { conservarIguales } from '@/domain/conservarIguales';
 
 export function useIgualQueAntes<T>(valor: T): T {
-  const [guardado, setGuardado] = useState(valor);
-  const actual = conservarIguales(guardado, valor);
+  // The last value given and what was made of it: a render with the same
+  // value compares nothing.
+  const [ultimo, setUltimo] = useState({ valor, salida: valor });
+  if (Object.is(ultimo.valor, valor)) return ultimo.salida;
+  const salida = conservarIguales(ultimo.salida, valor);
   // Kept for the next render; set while rendering, as a value derived from props.
-  if (actual !== guardado) setGuardado(actual);
-  return actual;
+  setUltimo({ valor, salida });
+  return salida;
 }
