@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { ID_DATOS_DIBUJADOS } from '../../src/domain/paginaDibujada';
 import { RootPage } from '../pages/root';
@@ -14,6 +14,25 @@ const PRIMERAS = [
 
 /** What React says when the page's HTML and the app's first render differ. */
 const DESACUERDO = /hydrat|did not match|Text content does not match|Minified React error #4(18|19|23|25)/i;
+
+/**
+ * Holds the app's bundle back until `soltar` is called (so a drawn node can
+ * be marked first) and gathers the page's console messages and errors.
+ */
+async function retenerElBundle(page: Page): Promise<{ mensajes: string[]; soltar: () => void }> {
+  const mensajes: string[] = [];
+  page.on('console', (m) => mensajes.push(m.text()));
+  page.on('pageerror', (e) => mensajes.push(e.message));
+  let soltar = (): void => undefined;
+  const marcado = new Promise<void>((resolve) => {
+    soltar = resolve;
+  });
+  await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (r) => {
+    await marcado;
+    await r.continue();
+  });
+  return { mensajes, soltar };
+}
 
 test('without script, the page itself shows the first products and their prices', async ({ browser }) => {
   const context = await browser.newContext({
@@ -35,18 +54,7 @@ test('without script, the page itself shows the first products and their prices'
 });
 
 test('the script takes the drawn elements over: same nodes, live, no mismatch', async ({ page }) => {
-  const mensajes: string[] = [];
-  page.on('console', (m) => mensajes.push(m.text()));
-  page.on('pageerror', (e) => mensajes.push(e.message));
-  // The app's bundle waits until the drawn card has been marked.
-  let soltar = (): void => undefined;
-  const marcado = new Promise<void>((resolve) => {
-    soltar = resolve;
-  });
-  await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (r) => {
-    await marcado;
-    await r.continue();
-  });
+  const { mensajes, soltar } = await retenerElBundle(page);
 
   // Deferred scripts hold DOMContentLoaded back: the page is read as it arrives.
   await page.goto('/', { waitUntil: 'commit' });
@@ -86,17 +94,7 @@ test("without script, a store's page shows the store and its first products", as
 });
 
 test("a store's drawn page is taken over: same nodes, live, no mismatch", async ({ page }) => {
-  const mensajes: string[] = [];
-  page.on('console', (m) => mensajes.push(m.text()));
-  page.on('pageerror', (e) => mensajes.push(e.message));
-  let soltar = (): void => undefined;
-  const marcado = new Promise<void>((resolve) => {
-    soltar = resolve;
-  });
-  await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (r) => {
-    await marcado;
-    await r.continue();
-  });
+  const { mensajes, soltar } = await retenerElBundle(page);
 
   await page.goto(`/${STORE.slug}`, { waitUntil: 'commit' });
   const root = new RootPage(page);
