@@ -60,6 +60,37 @@ function sinEntidades(text: string): string {
     .replace(/&amp;/g, '&');
 }
 
+/** The server bundle, built once for the file: each block loads its own drawer from it. */
+let dirDelBundle: string | null = null;
+let bundle: Promise<string> | null = null;
+function archivoDelBundle(): Promise<string> {
+  bundle ??= (async () => {
+    dirDelBundle = tempDir();
+    const archivo = path.join(dirDelBundle, 'primera.js');
+    await construirPrimera(archivo);
+    return archivo;
+  })();
+  return bundle;
+}
+afterAll(() => {
+  if (dirDelBundle !== null) removeDir(dirDelBundle);
+});
+
+/** A directory with a web export holding only INDEX, and a drawer loaded from the server bundle. */
+async function prepararDibujo(): Promise<{
+  dir: string;
+  web: string;
+  dibujo: Dibujar & { cerrar(): Promise<void> };
+}> {
+  const dir = tempDir();
+  const web = path.join(dir, 'web');
+  fs.mkdirSync(web);
+  fs.writeFileSync(path.join(web, 'index.html'), INDEX);
+  const dibujo = cargarDibujo(await archivoDelBundle());
+  if (dibujo === undefined) throw new Error('el dibujo no cargó');
+  return { dir, web, dibujo };
+}
+
 describe('the home page drawn by the server', () => {
   let dir: string;
   let web: string;
@@ -68,15 +99,7 @@ describe('the home page drawn by the server', () => {
   let dibujos = 0;
 
   beforeAll(async () => {
-    dir = tempDir();
-    web = path.join(dir, 'web');
-    fs.mkdirSync(web);
-    fs.writeFileSync(path.join(web, 'index.html'), INDEX);
-    const archivo = path.join(dir, 'primera.js');
-    await construirPrimera(archivo);
-    const cargado = cargarDibujo(archivo);
-    if (cargado === undefined) throw new Error('el dibujo no cargó');
-    dibujo = cargado;
+    ({ dir, web, dibujo } = await prepararDibujo());
     s = await startTestServer({
       dir,
       webDir: web,
@@ -220,15 +243,7 @@ describe("a store's page drawn by the server", () => {
   let slug = '';
 
   beforeAll(async () => {
-    dir = tempDir();
-    web = path.join(dir, 'web');
-    fs.mkdirSync(web);
-    fs.writeFileSync(path.join(web, 'index.html'), INDEX);
-    const archivo = path.join(dir, 'primera.js');
-    await construirPrimera(archivo);
-    const cargado = cargarDibujo(archivo);
-    if (cargado === undefined) throw new Error('el dibujo no cargó');
-    dibujo = cargado;
+    ({ dir, web, dibujo } = await prepararDibujo());
     const dibujar: Dibujar = (datos, ruta) => {
       rutas.push(ruta);
       return dibujo(datos, ruta);
